@@ -1,0 +1,18 @@
+// Build-time settings. Both default to the page's own origin, which is how the stand-in
+// service and a same-origin deployment are served.
+
+function trimTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+function settingOrPageOrigin(value: string | undefined): string {
+  const trimmed = value?.trim()
+  if (trimmed) return trimTrailingSlash(trimmed)
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** The one origin that serves "/api/", "/auth/" and the sockets. */
+export const API_ORIGIN = settingOrPageOrigin(import.meta.env.VITE_API_ORIGIN)
+
+/** The public site's base address (documentation links, the update manifest). */
+export const SITE_BASE = settingOrPageOrigin(import.meta.env.VITE_SITE_BASE)

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto'
+import { HttpError, type StandinRequest } from './http'
+
+export interface StandinUser {
+  id: string
+  name: string
+  email: string
+  pictureUrl: string | null
+  isAdmin: boolean
+}
+
+export interface StandinWorkspace {
+  id: string
+  name: string
+  slug: string
+  workspaceType: 'personal' | 'team'
+  timezone: string
+}
+
+export interface Membership {
+  userId: string
+  workspaceId: string
+  role: 'owner' | 'admin' | 'member'
+}
+
+export const SESSION_COOKIE = 'tessaryn_session'
+
+/** A browser session (cookie) or a bearer token pair; both name the user they were made for. */
+export interface Session {
+  userId: string
+  cookie: string | null
+  accessToken: string | null
+  refreshToken: string | null
+  expired: boolean
+}
+
+function token(prefix: string): string {
+  return `${prefix}_${randomBytes(12).toString('hex')}`
+}
+
+/** The records every area reads: who exists, which workspaces, who is signed in. */
+export class StandinCore {
+  users: StandinUser[] = []
+  workspaces: StandinWorkspace[] = []
+  memberships: Membership[] = []
+  sessions: Session[] = []
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.users = [
+      { id: 'usr_demo', name: 'Ada Demo', email: 'demo@tessaryn.test', pictureUrl: null, isAdmin: false },
+      { id: 'usr_other', name: 'Oskar Other', email: 'other@tessaryn.test', pictureUrl: null, isAdmin: false },
+      { id: 'usr_admin', name: 'Ines Admin', email: 'admin@tessaryn.test', pictureUrl: null, isAdmin: true },
+    ]
+    this.workspaces = [
+      { id: 'ws_personal', name: 'Ada Demo', slug: 'ada', workspaceType: 'personal', timezone: 'Europe/Berlin' },
+      { id: 'ws_team', name: 'Northwind Studio', slug: 'northwind', workspaceType: 'team', timezone: 'Europe/Berlin' },
+      { id: 'ws_other', name: 'Orbit Labs', slug: 'orbit-labs', workspaceType: 'team', timezone: 'America/New_York' },
+    ]
+    this.memberships = [
+      { userId: 'usr_demo', workspaceId: 'ws_personal', role: 'owner' },
+      { userId: 'usr_demo', workspaceId: 'ws_team', role: 'member' },
+      { userId: 'usr_other', workspaceId: 'ws_other', role: 'owner' },
+      { userId: 'usr_admin', workspaceId: 'ws_team', role: 'admin' },
+    ]
+    this.sessions = []
+  }
+
+  userByEmail(email: string): StandinUser | undefined {
+    return this.users.find((user) => user.email === email)
+  }
+
+  openCookieSession(userId: string): Session {
+    const session: Session = { userId, cookie: token('sess'), accessToken: null, refreshToken: null, expired: false }
+    this.sessions.push(session)
+    return session
+  }
+
+  openBearerSession(userId: string): Session {
+    const session: Session = {
+      userId,
+      cookie: null,
+      accessToken: token('acc'),
+      refreshToken: token('ref'),
+      expired: false,
+    }
+    this.sessions.push(session)
+    return session
+  }
+
+  /** The session a request carries (cookie or bearer header), expired or not. */
+  sessionOf(request: StandinRequest): Session | undefined {
+    const authorization = request.headers.authorization
+    if (authorization?.startsWith('Bearer ')) {
+      const access = authorization.slice('Bearer '.length)
+      return this.sessions.find((session) => session.accessToken === access)
+    }
+    const cookie = request.cookies[SESSION_COOKIE]
+    return cookie ? this.sessions.find((session) => session.cookie === cookie) : undefined
+  }
+
+  /** The signed-in user, or a 401 the client answers with one refresh. */
+  requireUser(request: StandinRequest): StandinUser {
+    const session = this.sessionOf(request)
+    const user =
+      session && !session.expired ? this.users.find((candidate) => candidate.id === session.userId) : undefined
+    if (!user) throw new HttpError(401, 'Not signed in', 'unauthorized')
+    return user
+  }
+
+  /** Ends every session's current credentials; a refresh may still revive them unless refused. */
+  expireSessions(): void {
+    for (const session of this.sessions) session.expired = true
+  }
+
+  workspaceByIdOrSlug(idOrSlug: string): StandinWorkspace | undefined {
+    return this.workspaces.find((workspace) => workspace.id === idOrSlug || workspace.slug === idOrSlug)
+  }
+
+  membership(userId: string, workspaceId: string): Membership | undefined {
+    return this.memberships.find((entry) => entry.userId === userId && entry.workspaceId === workspaceId)
+  }
+
+  /** The workspace of a "/api/w/:workspace/…" call, checked against the caller's membership. */
+  requireWorkspace(request: StandinRequest, idOrSlug: string): { user: StandinUser; workspace: StandinWorkspace } {
+    const user = this.requireUser(request)
+    const workspace = this.workspaceByIdOrSlug(idOrSlug)
+    if (!workspace) throw new HttpError(404, 'Workspace not found', 'not_found')
+    if (!this.membership(user.id, workspace.id) && !user.isAdmin) {
+      throw new HttpError(403, 'You are not a member of this workspace', 'forbidden')
+    }
+    return { user, workspace }
+  }
+}

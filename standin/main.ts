@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { startStandin } from './server'
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const port = Number(process.env.PORT ?? 5300)
+const withClient = !process.argv.includes('--service-only')
+
+if (withClient && !existsSync(distDir)) {
+  console.error('[standin] no built client in dist/; run `npm run build` first, or pass --service-only')
+  process.exit(1)
+}
+
+const standin = await startStandin({
+  port,
+  distDir: withClient ? distDir : undefined,
+  control: process.argv.includes('--control'),
+})
+console.log(`Tessaryn stand-in service at ${standin.origin}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void standin.close().then(() => process.exit(0)))
+}

@@ -1,0 +1,161 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Area, StandinContext } from './area'
+import { areas } from './areaList'
+import { controlArea } from './areas/controlArea'
+import { StandinCore } from './core'
+import { Faults } from './faults'
+import { errorBody, HttpError, json, parseBody, parseCookies, type StandinRequest, type StandinResponse } from './http'
+import { RequestLog } from './requestLog'
+import { RouteTable } from './routeTable'
+import { SocketHub } from './socketHub'
+import { serveStatic } from './staticFiles'
+
+export interface StandinOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** The built client to serve; without it only the service paths answer. */
+  distDir?: string
+  /** Turns on the test control interface under "/__standin/". */
+  control?: boolean
+}
+
+export interface RunningStandin {
+  origin: string
+  context: StandinContext
+  close(): Promise<void>
+}
+
+const SERVICE_PREFIXES = ['/api/', '/auth/', '/ws', '/__standin/']
+
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
+}
+
+function readRaw(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    request.on('end', () => resolve(Buffer.concat(chunks)))
+    request.on('error', reject)
+  })
+}
+
+function toStandinRequest(raw: IncomingMessage, rawBody: Buffer): StandinRequest {
+  const url = new URL(raw.url ?? '/', 'http://standin.local')
+  return {
+    method: (raw.method ?? 'GET').toUpperCase(),
+    path: url.pathname,
+    query: url.searchParams,
+    headers: raw.headers,
+    cookies: parseCookies(raw.headers.cookie),
+    body: parseBody(rawBody, raw.headers['content-type']),
+    rawBody,
+    params: {},
+  }
+}
+
+function bodyForLog(request: StandinRequest): unknown {
+  return Buffer.isBuffer(request.body) ? { bytes: request.body.length } : request.body
+}
+
+function send(res: ServerResponse, answer: StandinResponse): void {
+  if (answer.stream) {
+    answer.stream(res)
+    return
+  }
+  res.writeHead(answer.status, answer.headers)
+  res.end(answer.body)
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export async function startStandin(options: StandinOptions = {}): Promise<RunningStandin> {
+  const log = new RequestLog()
+  const context: StandinContext = {
+    core: new StandinCore(),
+    routes: new RouteTable(),
+    sockets: new SocketHub(log),
+    faults: new Faults(),
+    log,
+  }
+  const installed: Area[] = []
+  const resetAll = () => {
+    context.core.reset()
+    context.faults.reset()
+    context.sockets.release()
+    context.log.clear()
+    for (const area of installed) area.reset()
+  }
+  if (options.control) installed.push(controlArea(resetAll)(context))
+  for (const factory of areas) installed.push(factory(context))
+
+  async function answer(request: StandinRequest): Promise<StandinResponse> {
+    const scripted = context.faults.take(request.method, request.path)
+    if (scripted) {
+      if (scripted.delayMs) await sleep(scripted.delayMs)
+      const body = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? {})
+      const contentType =
+        typeof scripted.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
+      return { status: scripted.status, headers: { 'content-type': contentType, ...scripted.headers }, body }
+    }
+    const found = context.routes.find(request.method, request.path)
+    if (found === 'wrong-method') return json(405, errorBody('Method not allowed', 'method_not_allowed'))
+    if (found) {
+      try {
+        return await found.handler({ ...request, params: found.params })
+      } catch (error) {
+        if (error instanceof HttpError) return json(error.status, errorBody(error.message, error.code))
+        console.error('[standin] handler failed', request.method, request.path, error)
+        return json(500, errorBody('Internal error', 'internal'))
+      }
+    }
+    if (!isServicePath(request.path) && options.distDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      const file = await serveStatic(options.distDir, request.path)
+      if (file) return file
+    }
+    return json(404, errorBody('Not found', 'not_found'))
+  }
+
+  const server = createServer(async (raw, res) => {
+    try {
+      const request = toStandinRequest(raw, await readRaw(raw))
+      if (!request.path.startsWith('/__standin/') && isServicePath(request.path)) {
+        context.log.record({
+          kind: 'http',
+          method: request.method,
+          path: request.path,
+          query: Object.fromEntries(request.query),
+          headers: {
+            authorization: request.headers.authorization,
+            cookie: request.headers.cookie,
+            contentType: request.headers['content-type'],
+          },
+          body: bodyForLog(request),
+        })
+      }
+      send(res, await answer(request))
+    } catch (error) {
+      console.error('[standin] request failed', error)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    }
+  })
+
+  server.on('upgrade', (raw, socket, head) => {
+    const request = toStandinRequest(raw, Buffer.alloc(0))
+    context.sockets.upgrade(raw, socket, head, request)
+  })
+
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    context,
+    async close() {
+      context.sockets.closeAll()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}

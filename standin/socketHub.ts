@@ -1,0 +1,120 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { compilePattern } from './routeTable'
+import type { RequestLog } from './requestLog'
+import type { StandinRequest } from './http'
+
+export interface SocketConnection {
+  socket: WebSocket
+  path: string
+  request: StandinRequest
+  params: Record<string, string>
+}
+
+export type SocketHandler = (connection: SocketConnection) => void
+
+/**
+ * Accepts the client's sockets by path and lets tests drop them, stall new ones and push frames.
+ * A handler may refuse a connection by throwing an HttpError from `authorize`.
+ */
+export class SocketHub {
+  private readonly server = new WebSocketServer({ noServer: true })
+  private readonly handlers: {
+    match: (path: string) => Record<string, string> | null
+    open: SocketHandler
+    authorize?: (request: StandinRequest, params: Record<string, string>) => void
+  }[] = []
+  private readonly open = new Set<SocketConnection>()
+  private stalledPrefixes: string[] = []
+  private readonly stalledUpgrades = new Set<Duplex>()
+
+  constructor(private readonly log: RequestLog) {}
+
+  on(
+    pattern: string,
+    open: SocketHandler,
+    authorize?: (request: StandinRequest, params: Record<string, string>) => void,
+  ): void {
+    this.handlers.push({ match: compilePattern(pattern), open, authorize })
+  }
+
+  handlesPath(path: string): boolean {
+    return this.handlers.some((handler) => handler.match(path))
+  }
+
+  upgrade(raw: IncomingMessage, socket: Duplex, head: Buffer, request: StandinRequest): void {
+    this.log.record({
+      kind: 'socket-open',
+      method: 'GET',
+      path: request.path,
+      query: Object.fromEntries(request.query),
+      headers: {},
+      body: undefined,
+    })
+    if (this.stalledPrefixes.some((prefix) => request.path.startsWith(prefix))) {
+      this.stalledUpgrades.add(socket)
+      socket.on('close', () => this.stalledUpgrades.delete(socket))
+      return
+    }
+    for (const handler of this.handlers) {
+      const params = handler.match(request.path)
+      if (!params) continue
+      try {
+        handler.authorize?.(request, params)
+      } catch (error) {
+        const status = (error as { status?: number }).status ?? 500
+        socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+        return
+      }
+      this.server.handleUpgrade(raw, socket, head, (ws) => {
+        const connection: SocketConnection = { socket: ws, path: request.path, request, params }
+        this.open.add(connection)
+        ws.on('message', (data: RawData, isBinary: boolean) => {
+          const body = isBinary ? { binaryBytes: (data as Buffer).length } : data.toString()
+          this.log.record({ kind: 'socket-message', method: 'SEND', path: request.path, query: {}, headers: {}, body })
+        })
+        ws.on('close', () => this.open.delete(connection))
+        handler.open(connection)
+      })
+      return
+    }
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+  }
+
+  connections(pathPrefix = ''): SocketConnection[] {
+    return [...this.open].filter((connection) => connection.path.startsWith(pathPrefix))
+  }
+
+  /** Cuts matching sockets as a network drop would: no closing handshake. */
+  drop(pathPrefix = ''): number {
+    const matching = this.connections(pathPrefix)
+    for (const connection of matching) connection.socket.terminate()
+    return matching.length
+  }
+
+  /** New sockets under the prefix are accepted by TCP but never opened, until `release`. */
+  stall(pathPrefix = ''): void {
+    this.stalledPrefixes.push(pathPrefix)
+  }
+
+  release(): void {
+    this.stalledPrefixes = []
+    for (const socket of this.stalledUpgrades) socket.destroy()
+    this.stalledUpgrades.clear()
+  }
+
+  push(pathPrefix: string, frame: unknown): number {
+    const data = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    const matching = this.connections(pathPrefix)
+    for (const connection of matching) connection.socket.send(data)
+    return matching.length
+  }
+
+  closeAll(): void {
+    this.release()
+    for (const connection of this.open) connection.socket.terminate()
+    this.open.clear()
+    this.server.close()
+  }
+}

@@ -1,0 +1,63 @@
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
+import type { StandinResponse } from './http'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+}
+
+async function fileAt(path: string): Promise<string | null> {
+  try {
+    const info = await stat(path)
+    if (info.isFile()) return path
+    if (info.isDirectory()) {
+      const index = join(path, 'index.html')
+      return (await stat(index).catch(() => null))?.isFile() ? index : null
+    }
+  } catch {
+    // not there
+  }
+  return null
+}
+
+/**
+ * Serves the built client: the file itself, a prerendered "path/index.html", or the app's own
+ * index.html for any other page path so that client-side routes load.
+ */
+export async function serveStatic(distDir: string, urlPath: string): Promise<StandinResponse | null> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  const root = normalize(distDir)
+  const target = normalize(join(root, decoded))
+  if (target !== root && !target.startsWith(root + sep)) return null
+  const found = (await fileAt(target)) ?? (extname(decoded) ? null : await fileAt(join(root, 'index.html')))
+  if (!found) return null
+  const immutable = found.includes(`${sep}assets${sep}`)
+  return {
+    status: 200,
+    headers: {
+      'content-type': CONTENT_TYPES[extname(found)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    },
+    body: await readFile(found),
+  }
+}

@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { SESSION_COOKIE } from '../../../standin/core'
+import { startStandin, type RunningStandin } from '../../../standin/server'
+import { StandinControl } from '../../support/standinControl'
+import { launchChromium } from './browser'
+
+const distDir = fileURLToPath(new URL('../../../dist', import.meta.url))
+const screenshotDir = fileURLToPath(new URL('../../../test-results', import.meta.url))
+
+export interface OpenOptions {
+  /** Signs in as this seeded user before the page loads; signed out when absent. */
+  signedInAs?: string
+  /** The width and height of the window; a desktop window unless given. */
+  viewport?: { width: number; height: number }
+}
+
+export interface BrowserApp {
+  /** The stand-in's origin, serving the production build and the service. */
+  readonly origin: string
+  readonly control: StandinControl
+  /** Opens a path in a fresh browser context; console errors are gathered in `consoleErrors`. */
+  open(path: string, options?: OpenOptions): Promise<Page>
+  readonly consoleErrors: string[]
+}
+
+/**
+ * One stand-in and one Chromium per test file, a fresh context and clean data per test,
+ * and a screenshot of every open page when a test fails.
+ */
+export function useBrowserApp(): BrowserApp {
+  let standin: RunningStandin
+  let browser: Browser
+  let control: StandinControl
+  const contexts: BrowserContext[] = []
+  const pages: Page[] = []
+  const consoleErrors: string[] = []
+
+  beforeAll(async () => {
+    standin = await startStandin({ distDir, control: true })
+    control = new StandinControl(standin.origin)
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await standin?.close()
+  })
+  beforeEach(async () => {
+    await control.reset()
+    consoleErrors.length = 0
+  })
+  afterEach(async ({ task }) => {
+    if (task.result?.errors?.length) await screenshotPages(task.name)
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+    pages.length = 0
+  })
+
+  async function screenshotPages(testName: string) {
+    mkdirSync(screenshotDir, { recursive: true })
+    const name = testName.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
+    await Promise.all(
+      pages.map((page, index) =>
+        page.screenshot({ path: `${screenshotDir}/${name}-${index}.png`, fullPage: true }).catch(() => undefined),
+      ),
+    )
+  }
+
+  return {
+    get origin() {
+      return standin.origin
+    },
+    get control() {
+      return control
+    },
+    consoleErrors,
+    async open(path, options = {}) {
+      const context = await browser.newContext({
+        baseURL: standin.origin,
+        locale: 'en-US',
+        timezoneId: 'UTC',
+        viewport: options.viewport ?? { width: 1280, height: 800 },
+      })
+      contexts.push(context)
+      if (options.signedInAs) {
+        const session = await control.openSession(options.signedInAs)
+        await context.addCookies([{ name: SESSION_COOKIE, value: session.cookie!, url: standin.origin }])
+      }
+      const page = await context.newPage()
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') consoleErrors.push(message.text())
+      })
+      page.on('pageerror', (error) => consoleErrors.push(error.message))
+      pages.push(page)
+      await page.goto(path)
+      return page
+    },
+  }
+}

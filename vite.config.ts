@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import tailwindcss from '@tailwindcss/vite'
+
+const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
+
+export default defineConfig({
+  plugins: [vue(), tailwindcss()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { manifest: true, sourcemap: true },
+  server: {
+    // Development mode: the stand-in carries the service paths, Vite the client.
+    proxy: {
+      '/api': { target: standinOrigin, ws: true },
+      '/auth': standinOrigin,
+      '/ws': { target: standinOrigin, ws: true },
+    },
+  },
+})
