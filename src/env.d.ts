@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   /** Base address of the public site; the page's own origin when unset. */
   readonly VITE_SITE_BASE?: string
+  /** "true" adds the development screens (kit gallery, graph fixtures) to a production build. */
+  readonly VITE_DEV_SCREENS?: string
 }
 
 interface ImportMeta {

@@ -1,0 +1,9 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+// Screens for trying components by hand (the kit gallery, graph fixtures). They are part of
+// development builds and of the build the browser tests run; a release build leaves them out.
+const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === 'true'
+
+const screens: RouteRecordRaw[] = []
+
+export const devRoutes: RouteRecordRaw[] = enabled ? screens : []
