@@ -1,0 +1,63 @@
+import { GRAPH_LOCALE } from './graphLocale'
+import type { GraphDurationUnit, GraphNumberFormat } from './types'
+
+const formatters = new Map<string, Intl.NumberFormat>()
+
+/** One locale formatter per option set: building one costs far more than using it. */
+export function graphNumberFormatter(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = JSON.stringify(options)
+  let formatter = formatters.get(key)
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(GRAPH_LOCALE, options)
+    formatters.set(key, formatter)
+  }
+  return formatter
+}
+
+function digits(fractionDigits: number | undefined): Intl.NumberFormatOptions {
+  return fractionDigits === undefined ? {} : { maximumFractionDigits: fractionDigits }
+}
+
+const BYTE_UNITS = ['B', 'KiB', 'MiB', 'GiB', 'TiB', 'PiB']
+
+/** Binary byte sizes ("1.5 MiB"); whole bytes carry no fraction. */
+export function formatGraphBytes(value: number, fractionDigits = 1): string {
+  let size = value
+  let unit = 0
+  while (Math.abs(size) >= 1024 && unit < BYTE_UNITS.length - 1) {
+    size /= 1024
+    unit += 1
+  }
+  const text = graphNumberFormatter(digits(unit === 0 ? 0 : fractionDigits)).format(size)
+  return `${text} ${BYTE_UNITS[unit]}`
+}
+
+/** A duration in its one largest unit, "1.5h", "1.5m" or "59s". */
+export function formatGraphDuration(value: number, unit?: GraphDurationUnit, fractionDigits?: number): string {
+  const seconds = unit === 'milliseconds' ? value / 1000 : unit === 'minutes' ? value * 60 : value
+  const formatter = graphNumberFormatter(digits(fractionDigits))
+  const size = Math.abs(seconds)
+  if (size >= 3600) return `${formatter.format(seconds / 3600)}h`
+  if (size >= 60) return `${formatter.format(seconds / 60)}m`
+  return `${formatter.format(seconds)}s`
+}
+
+export function formatGraphNumber(value: number, format?: GraphNumberFormat): string {
+  const fraction = format?.maximumFractionDigits
+  switch (format?.type) {
+    case undefined:
+      return graphNumberFormatter({}).format(value)
+    case 'number':
+      return graphNumberFormatter(digits(fraction)).format(value)
+    case 'compact':
+      return graphNumberFormatter({ notation: 'compact', ...digits(fraction) }).format(value)
+    case 'percent':
+      return graphNumberFormatter({ style: 'percent', ...digits(fraction) }).format(value)
+    case 'currency':
+      return graphNumberFormatter({ style: 'currency', currency: format.currency, ...digits(fraction) }).format(value)
+    case 'bytes':
+      return formatGraphBytes(value, fraction)
+    case 'duration':
+      return formatGraphDuration(value, format.unit, fraction)
+  }
+}
