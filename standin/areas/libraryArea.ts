@@ -48,7 +48,7 @@ const ORDERINGS = ['updated', 'name'] as const
 export const libraryArea: AreaFactory = ({ core, routes }) => {
   const items = new WorkspaceRecords(seed)
 
-  routes.get('/api/w/:workspace/library/level', (request) => {
+  routes.get('/api/w/:workspace/library/list', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const parent = request.query.get('parent') || null
     const offset = Number(request.query.get('cursor') ?? '0')

@@ -63,12 +63,12 @@ describe('workflows area', () => {
 
 describe('library area', () => {
   it('pages through one level of the tree', async () => {
-    const first = await call('/library/level?limit=3')
+    const first = await call('/library/list?limit=3')
     expect(first.body).toMatchObject({ has_more: true, next_cursor: '3' })
-    const second = await call('/library/level?limit=3&cursor=3')
+    const second = await call('/library/list?limit=3&cursor=3')
     expect(second.body).toMatchObject({ has_more: false, next_cursor: null })
     expect([...ids(first.body.items), ...ids(second.body.items)]).toHaveLength(5)
-    expect(ids((await call('/library/level?parent=lib_projects')).body.items)).toEqual(['lib_tessaryn'])
+    expect(ids((await call('/library/list?parent=lib_projects')).body.items)).toEqual(['lib_tessaryn'])
   })
 
   it('lists documents by their last update, newest first', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { jobDisplayName, jobOrigin, jobPriorityLabel, jobTime, jobTint, type JobRowFields } from './jobRows'
+import type { Job } from '@/workflows/types'
+import { jobDisplayName, jobOrigin, jobPriorityLabel, jobTime, jobTint } from './jobRows'
 
-function makeJob(fields: Partial<JobRowFields> = {}): JobRowFields {
+function makeJob(fields: Partial<Job> = {}): Job {
   return {
     id: 'job_1',
     name: 'Reindex',
@@ -29,10 +30,10 @@ describe('job rows', () => {
   })
 
   it.each([
-    { fields: { status: 'failed', warning_count: 3 }, tint: 'error' },
-    { fields: { status: 'completed_with_warnings' }, tint: 'warning' },
-    { fields: { status: 'completed', warning_count: 1 }, tint: 'warning' },
-    { fields: { status: 'running' }, tint: null },
+    { fields: { status: 'failed' as const, warning_count: 3 }, tint: 'error' },
+    { fields: { status: 'completed_with_warnings' as const }, tint: 'warning' },
+    { fields: { status: 'completed' as const, warning_count: 1 }, tint: 'warning' },
+    { fields: { status: 'running' as const }, tint: null },
   ])('tints $fields as $tint', ({ fields, tint }) => {
     expect(jobTint(makeJob(fields))).toBe(tint)
   })

@@ -1,40 +1,28 @@
-/** The fields of a job that its activity row reads. */
-export interface JobRowFields {
-  id: string
-  name: string
-  status: string
-  priority: string | null
-  warning_count: number
-  submitted_at: string | null
-  started_at: string | null
-  completed_at: string | null
-  workflow_id: string | null
-  result: Record<string, unknown> | null
-}
+import type { Job } from '@/workflows/types'
 
 const WORKFLOW_PREFIX = 'Workflow: '
 
 /** A workflow run is named after its workflow; the row leaves the "Workflow: " in front out. */
-export function jobDisplayName(job: Pick<JobRowFields, 'name'>): string {
+export function jobDisplayName(job: Pick<Job, 'name'>): string {
   return job.name.startsWith(WORKFLOW_PREFIX) ? job.name.slice(WORKFLOW_PREFIX.length) : job.name
 }
 
 /** The row's tint: failed runs as errors, runs with warnings as warnings. */
-export function jobTint(job: Pick<JobRowFields, 'status' | 'warning_count'>): 'error' | 'warning' | null {
+export function jobTint(job: Pick<Job, 'status' | 'warning_count'>): 'error' | 'warning' | null {
   if (job.status === 'failed') return 'error'
   if (job.status === 'completed_with_warnings' || job.warning_count > 0) return 'warning'
   return null
 }
 
 /** The priority badge's text, none for the normal priority. */
-export function jobPriorityLabel(job: Pick<JobRowFields, 'priority'>): string | null {
+export function jobPriorityLabel(job: Pick<Job, 'priority'>): string | null {
   const priority = job.priority
   if (!priority || priority === 'normal') return null
   return priority.charAt(0).toUpperCase() + priority.slice(1)
 }
 
 /** When the job last changed: its completion, else its start, else its submission. */
-export function jobTime(job: Pick<JobRowFields, 'completed_at' | 'started_at' | 'submitted_at'>): string | null {
+export function jobTime(job: Pick<Job, 'completed_at' | 'started_at' | 'submitted_at'>): string | null {
   return job.completed_at ?? job.started_at ?? job.submitted_at
 }
 
@@ -45,7 +33,7 @@ export interface JobOrigin {
 
 /** Where a job came from: the workflow run it was, or the agent session it answered; none otherwise. */
 export function jobOrigin(
-  job: Pick<JobRowFields, 'id' | 'workflow_id' | 'result'>,
+  job: Pick<Job, 'id' | 'workflow_id' | 'result'>,
   viewPath: (viewType: string, id?: string) => string,
 ): JobOrigin | null {
   if (job.workflow_id) {

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { asOneOf, asOptionalText, asRecord, decodeItems } from './decode'
+
+describe('strict readers', () => {
+  it('names the field and the value it refused', () => {
+    expect(() => asOneOf('paused', ['running', 'failed'], 'items[2].status', 'job status')).toThrow(
+      'items[2].status: unknown job status: paused',
+    )
+    expect(() => asRecord([], 'answer')).toThrow('answer: must be an object')
+  })
+
+  it('reads an absent optional text as null', () => {
+    expect(asOptionalText(undefined, 'x')).toBeNull()
+    expect(() => asOptionalText(3, 'x')).toThrow('x: must be text')
+  })
+
+  it('decodes the items of a list answer with their places, and none when missing', () => {
+    expect(decodeItems({ items: [1, 2] }, (value, field) => `${field}=${String(value)}`)).toEqual([
+      'items[0]=1',
+      'items[1]=2',
+    ])
+    expect(decodeItems({}, () => 0)).toEqual([])
+    expect(() => decodeItems({ items: 'x' }, () => 0)).toThrow('items: must be a list')
+  })
+})

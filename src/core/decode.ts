@@ -1,0 +1,49 @@
+/**
+ * Small strict readers for decoding service records: each names the field it refused, so a changed
+ * answer fails loudly at the boundary instead of deep inside a screen.
+ */
+export type Fields = Record<string, unknown>
+
+export function fail(field: string, problem: string): never {
+  throw new Error(`${field}: ${problem}`)
+}
+
+export function asRecord(value: unknown, field: string): Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Fields)
+    : fail(field, 'must be an object')
+}
+
+export function asList(value: unknown, field: string): unknown[] {
+  return Array.isArray(value) ? value : fail(field, 'must be a list')
+}
+
+export function asText(value: unknown, field: string): string {
+  return typeof value === 'string' ? value : fail(field, 'must be text')
+}
+
+/** Text or null; an absent field counts as null. */
+export function asOptionalText(value: unknown, field: string): string | null {
+  return value === undefined || value === null ? null : asText(value, field)
+}
+
+export function asNumber(value: unknown, field: string): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fail(field, 'must be a number')
+}
+
+export function asBoolean(value: unknown, field: string): boolean {
+  return typeof value === 'boolean' ? value : fail(field, 'must be true or false')
+}
+
+/** One of a closed set of values; anything else is refused with the field and the value. */
+export function asOneOf<T extends string>(value: unknown, known: readonly T[], field: string, what: string): T {
+  if (typeof value === 'string' && (known as readonly string[]).includes(value)) return value as T
+  return fail(field, `unknown ${what}: ${String(value)}`)
+}
+
+/** The `items` list of a list answer, each decoded with the item's place in the message. */
+export function decodeItems<T>(answer: unknown, decode: (value: unknown, field: string) => T, key = 'items'): T[] {
+  const record = asRecord(answer, 'answer')
+  const items = record[key] === undefined ? [] : asList(record[key], key)
+  return items.map((item, index) => decode(item, `${key}[${index}]`))
+}

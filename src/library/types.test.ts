@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { decodeLibraryLevelPage, decodeTableDetail, describeColumnType } from './types'
+
+describe('library records', () => {
+  it('reads has_more from the answer, else from the next cursor', () => {
+    expect(decodeLibraryLevelPage({ items: [], has_more: false, next_cursor: null }).has_more).toBe(false)
+    expect(decodeLibraryLevelPage({ items: [], next_cursor: '50' }).has_more).toBe(true)
+  })
+
+  it('refuses a table column without a type kind, naming it', () => {
+    expect(() =>
+      decodeTableDetail({ schema: { id: 't', name: 'T', columns: [{ name: 'a', column_type: {} }] }, row_count: 0 }),
+    ).toThrow('schema.columns[0].column_type.kind: must be text')
+  })
+})
+
+describe('describeColumnType', () => {
+  it.each([
+    { type: { kind: 'text' }, text: 'Text' },
+    { type: { kind: 'list', element: { kind: 'date_time' } }, text: 'List of date and time' },
+    { type: { kind: 'object', fields: [{}] }, text: 'Object of 1 column' },
+    { type: { kind: 'select', options: [{ value: 'a' }, { value: 'b' }] }, text: 'Select of 2 options' },
+    { type: { kind: 'resource', resource: 'document' }, text: 'Link to a document' },
+  ])('describes $type.kind as "$text"', ({ type, text }) => {
+    expect(describeColumnType(type)).toBe(text)
+  })
+})

@@ -1,0 +1,133 @@
+import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
+
+export interface LibraryItem {
+  id: string
+  slug: string | null
+  name: string
+  kind: string
+  updated_at: string | null
+}
+
+export interface LibraryLevelPage {
+  items: LibraryItem[]
+  has_more: boolean
+  next_cursor: string | null
+}
+
+export interface ColumnType {
+  kind: string
+  [member: string]: unknown
+}
+
+export interface TableColumn {
+  name: string
+  column_type: ColumnType
+}
+
+export interface TableListing {
+  slug: string
+  description: string | null
+  column_count: number
+}
+
+export interface TableDetail {
+  schema: { id: string; name: string; description: string | null; columns: TableColumn[]; id_format: string | null }
+  row_count: number
+}
+
+function decodeLibraryItem(value: unknown, field: string): LibraryItem {
+  const record = asRecord(value, field)
+  return {
+    id: asText(record.id, `${field}.id`),
+    slug: asOptionalText(record.slug, `${field}.slug`),
+    name: asText(record.name, `${field}.name`),
+    kind: asText(record.kind, `${field}.kind`),
+    updated_at: asOptionalText(record.updated_at, `${field}.updated_at`),
+  }
+}
+
+export function decodeLibraryItems(answer: unknown): LibraryItem[] {
+  return decodeItems(answer, decodeLibraryItem)
+}
+
+export function decodeLibraryLevelPage(answer: unknown): LibraryLevelPage {
+  const record = asRecord(answer, 'answer')
+  const nextCursor = asOptionalText(record.next_cursor, 'next_cursor')
+  return {
+    items: decodeLibraryItems(answer),
+    has_more: record.has_more === undefined ? nextCursor !== null : asBoolean(record.has_more, 'has_more'),
+    next_cursor: nextCursor,
+  }
+}
+
+export function decodeTableListings(answer: unknown): TableListing[] {
+  return decodeItems(answer, (value, field) => {
+    const record = asRecord(value, field)
+    return {
+      slug: asText(record.slug, `${field}.slug`),
+      description: asOptionalText(record.description, `${field}.description`),
+      column_count: asNumber(record.column_count, `${field}.column_count`),
+    }
+  })
+}
+
+export function decodeTableDetail(answer: unknown): TableDetail {
+  const record = asRecord(answer, 'answer')
+  const schema = asRecord(record.schema, 'schema')
+  return {
+    schema: {
+      id: asText(schema.id, 'schema.id'),
+      name: asText(schema.name, 'schema.name'),
+      description: asOptionalText(schema.description, 'schema.description'),
+      id_format: asOptionalText(schema.id_format, 'schema.id_format'),
+      columns: asList(schema.columns ?? [], 'schema.columns').map((value, index) => {
+        const column = asRecord(value, `schema.columns[${index}]`)
+        const type = asRecord(column.column_type, `schema.columns[${index}].column_type`)
+        return {
+          name: asText(column.name, `schema.columns[${index}].name`),
+          column_type: { ...type, kind: asText(type.kind, `schema.columns[${index}].column_type.kind`) },
+        }
+      }),
+    },
+    row_count: asNumber(record.row_count, 'row_count'),
+  }
+}
+
+const KIND_LABELS: Record<string, string> = {
+  text: 'Text',
+  long_text: 'Long text',
+  block: 'Rich text',
+  json: 'JSON',
+  tool_group: 'Tool group',
+  select: 'Select',
+  resource: 'Resource',
+  integer: 'Integer',
+  decimal: 'Decimal',
+  boolean: 'Boolean',
+  date: 'Date',
+  date_time: 'Date and time',
+  list: 'List',
+  object: 'Object',
+}
+
+const RESOURCE_LABELS: Record<string, string> = { document: 'Document', table: 'Table', workflow: 'Workflow' }
+
+const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`
+
+/** A short description of a column's type, as tables name it. */
+export function describeColumnType(type: ColumnType): string {
+  switch (type.kind) {
+    case 'list':
+      return `List of ${describeColumnType((type.element as ColumnType | undefined) ?? { kind: 'json' }).toLowerCase()}`
+    case 'object':
+      return `Object of ${plural(Array.isArray(type.fields) ? type.fields.length : 0, 'column')}`
+    case 'select':
+      return `Select of ${plural(Array.isArray(type.options) ? type.options.length : 0, 'option')}`
+    case 'resource': {
+      const kind = typeof type.resource === 'string' ? type.resource : 'resource'
+      return `Link to a ${(RESOURCE_LABELS[kind] ?? kind).toLowerCase()}`
+    }
+    default:
+      return KIND_LABELS[type.kind] ?? type.kind
+  }
+}
