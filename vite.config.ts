@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [vue(), tailwindcss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, sourcemap: true },
+  // Module workers keep their dynamic imports as chunks (the highlighter's grammars load on demand).
+  worker: { format: 'es' },
   server: {
     // Development mode: the stand-in carries the service paths, Vite the client.
     proxy: {

@@ -28,8 +28,13 @@ export interface RunningStandin {
 
 const SERVICE_PREFIXES = ['/api/', '/auth/', '/ws', '/__standin/']
 
+// A prefix without a trailing slash names one path and what lies below it: "/ws" is the socket,
+// while a page path such as "/ws_team/…" (a workspace id) is the client's.
 function isServicePath(path: string): boolean {
-  return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
+  return SERVICE_PREFIXES.some((prefix) => {
+    const base = prefix.replace(/\/$/, '')
+    return path === base || path.startsWith(`${base}/`)
+  })
 }
 
 function readRaw(request: IncomingMessage): Promise<Buffer> {

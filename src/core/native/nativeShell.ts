@@ -1,0 +1,46 @@
+import type { Router } from 'vue-router'
+
+/** Signs in through the shell instead of the browser's redirect to the service. */
+export interface NativeSignInProvider {
+  kind: 'android' | 'desktop'
+  signIn(): Promise<void>
+  signOut(): Promise<void>
+}
+
+/** The phone's social sign-in plugin, as far as the Google sign-in uses it. */
+export interface SocialSignInPlugin {
+  initialize(options: { google: { webClientId: string; mode: 'online' } }): Promise<void>
+  login(options: {
+    provider: 'google'
+    options: { style: 'bottom'; filterByAuthorizedAccounts: boolean; nonce: string }
+  }): Promise<{ result: { responseType: 'online' | 'offline'; idToken?: string | null } }>
+  logout(options: { provider: 'google' }): Promise<void>
+}
+
+/** What a phone or desktop shell brings to the client; the browser has none. */
+export interface NativeShell {
+  kind: 'android' | 'desktop'
+  /** Runs before anything is drawn (the phone switches the transport to bearer mode here). */
+  initialise(): Promise<void>
+  /** Routes the shell opens at launch; the guard sends them on to sign-in or the workspace. */
+  startRouteNames: readonly string[]
+  registerRouter(router: Router): void
+  signInProvider: NativeSignInProvider
+  /** Loaded on demand, the first time the user signs in with Google. */
+  loadSocialSignIn?(): Promise<SocialSignInPlugin>
+}
+
+let installed: NativeShell | null = null
+
+/** Called once by a shell's own entry before start-up. */
+export function installNativeShell(shell: NativeShell | null): void {
+  installed = shell
+}
+
+export function nativeShell(): NativeShell | null {
+  return installed
+}
+
+export function nativeSignInProvider(): NativeSignInProvider | null {
+  return installed?.signInProvider ?? null
+}
