@@ -1,0 +1,70 @@
+import { isReservedRouteSlug, isValidRouteSlug } from './routeSlugs'
+import type { LayoutNode, PageEntry, PageLayoutConfig, PegboardPageConfig, SpaceConfig } from './types'
+
+export const LAYOUT_WEIGHT_MIN = 0.1
+export const LAYOUT_WEIGHT_MAX = 100
+export const MAX_WIDGET_TITLE_LENGTH = 64
+/** The place of the top-level pages in messages: "Page 2 name cannot be blank". */
+export const TOP_LEVEL_PAGE_LABEL = 'Page'
+
+/** Appends the problems of a node and its descendants, each a sentence beginning with the node's place. */
+export function validateLayoutNode(node: LayoutNode, errors: string[], path: string): void {
+  const { weight } = node
+  if (!Number.isFinite(weight) || weight < LAYOUT_WEIGHT_MIN || weight > LAYOUT_WEIGHT_MAX) {
+    errors.push(`${path} weight must be ${LAYOUT_WEIGHT_MIN}-${LAYOUT_WEIGHT_MAX}`)
+  }
+  if (node.kind === 'widget') {
+    if (typeof node.widget?.widget_type !== 'string' || node.widget.widget_type.trim() === '') {
+      errors.push(`${path} widget type cannot be blank`)
+    }
+    const title = node.widget?.title
+    if (title !== undefined) {
+      const trimmed = typeof title === 'string' ? title.trim() : ''
+      if (trimmed.length < 1 || trimmed.length > MAX_WIDGET_TITLE_LENGTH) {
+        errors.push(`${path} title must be 1-${MAX_WIDGET_TITLE_LENGTH} characters`)
+      }
+    }
+    return
+  }
+  const children = Array.isArray(node.children) ? node.children : []
+  children.forEach((child, index) => validateLayoutNode(child, errors, `${path}.${index}`))
+}
+
+/** Appends the problems of a list of pages, their children and their nodes. */
+export function validatePages(
+  pages: readonly PageEntry[],
+  errors: string[],
+  label: string,
+  allowSpaces: boolean,
+): void {
+  const seen = new Set<string>()
+  pages.forEach((page, index) => {
+    const place = `${label} ${index + 1}`
+    if (typeof page.name !== 'string' || page.name.trim() === '') errors.push(`${place} name cannot be blank`)
+    const slug = page.route_slug
+    if (!isValidRouteSlug(slug)) errors.push(`${place} route is invalid`)
+    else if (isReservedRouteSlug(slug)) errors.push(`${place} route is reserved`)
+    else if (seen.has(slug)) errors.push(`${place} route is already used`)
+    seen.add(slug)
+    const viewType = page.view?.view_type
+    if (viewType === 'space' && !allowSpaces) errors.push(`${place} cannot be a Space`)
+    if (viewType === 'pegboard') {
+      const root = (page.view.config as Partial<PegboardPageConfig>).root
+      ;(Array.isArray(root) ? root : []).forEach((node, nodeIndex) =>
+        validateLayoutNode(node, errors, `${place} node ${nodeIndex + 1}`),
+      )
+    }
+    if (viewType === 'space') {
+      const children = (page.view.config as Partial<SpaceConfig>).pages
+      validatePages(Array.isArray(children) ? children : [], errors, `${place} child`, false)
+    }
+  })
+}
+
+/** Judges a whole layout: every problem is collected, and callers show the first. */
+export function validateLayoutConfig(config: PageLayoutConfig): { valid: boolean; errors: string[] } {
+  const errors: string[] = []
+  if (!Array.isArray(config.pages)) errors.push('The page layout must list its pages')
+  else validatePages(config.pages, errors, TOP_LEVEL_PAGE_LABEL, true)
+  return { valid: errors.length === 0, errors }
+}

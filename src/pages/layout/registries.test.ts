@@ -1,0 +1,118 @@
+import type { Component } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { ConfigSchema } from '@/pages/config/configSchema'
+import { listNavigationActions, registerNavigationAction } from './navigationActions'
+import { defaultViewConfig, getViewType, registerViewType, resolveViewConfig, viewTypeLabel } from './viewTypes'
+import {
+  defaultEditorLayout,
+  defaultWidgetNode,
+  defaultWidgetSize,
+  getWidgetType,
+  listWidgetTypes,
+  registerWidgetType,
+  resolveWidgetConfig,
+} from './widgetTypes'
+
+// Registries hold components by reference; plain objects stand in for them.
+const Renderer: Component = { name: 'Renderer', render: () => null }
+const Other: Component = { name: 'Other', render: () => null }
+const schema: ConfigSchema = {
+  type: 'record',
+  fields: [
+    { name: 'limit', schema: { type: 'integer', min: 5 } },
+    { name: 'title', schema: { type: 'string' } },
+  ],
+}
+
+describe('widget types', () => {
+  it('stores a registration with the default size, compactness and editor layout, components by reference', () => {
+    registerWidgetType({ type: 'test_plain', title: 'Plain', renderer: Renderer })
+    const definition = getWidgetType('test_plain')!
+    expect(definition).toMatchObject({ size: defaultWidgetSize, compact: false, editorLayout: defaultEditorLayout })
+    expect(definition.renderer).toBe(Renderer)
+  })
+
+  it('keeps the later record of a type registered twice, and an alias leads to its later owner', () => {
+    registerWidgetType({ type: 'test_first', aliases: ['test_alias'], title: 'First', renderer: Renderer })
+    registerWidgetType({ type: 'test_second', aliases: ['test_alias'], title: 'Second', renderer: Renderer })
+    registerWidgetType({
+      type: 'test_second',
+      title: 'Second again',
+      renderer: Other,
+      size: 'tall',
+      category: 'Charts',
+    })
+    expect(getWidgetType('test_alias')?.title).toBe('Second again')
+    expect(getWidgetType('test_second')).toMatchObject({ renderer: Other, size: 'tall' })
+    expect(listWidgetTypes().filter((type) => type.type === 'test_second')).toHaveLength(1)
+    expect(getWidgetType('test_unknown')).toBeUndefined()
+  })
+
+  it('completes a stored configuration from the schema, else from the default configuration', () => {
+    registerWidgetType({ type: 'test_schema', title: 'Schema', renderer: Renderer, configSchema: schema })
+    registerWidgetType({
+      type: 'test_defaults',
+      title: 'Defaults',
+      renderer: Renderer,
+      defaultConfig: () => ({ a: 1, b: 2 }),
+    })
+    expect(resolveWidgetConfig(getWidgetType('test_schema')!, { title: 'Mine', extra: true })).toEqual({
+      limit: 5,
+      title: 'Mine',
+      extra: true,
+    })
+    expect(resolveWidgetConfig(getWidgetType('test_defaults')!, { b: 3 })).toEqual({ a: 1, b: 3 })
+    expect(resolveWidgetConfig(getWidgetType('test_defaults')!, 'broken')).toEqual({ a: 1, b: 2 })
+  })
+
+  it('makes default nodes of a type, from its default configuration unless it gives its own', () => {
+    expect(defaultWidgetNode('test_x')).toEqual({
+      kind: 'widget',
+      weight: 1,
+      widget: { widget_type: 'test_x', config: {} },
+    })
+    registerWidgetType({ type: 'test_node', title: 'Node', renderer: Renderer, defaultConfig: () => ({ n: 1 }) })
+    expect(getWidgetType('test_node')!.defaultNode().widget.config).toEqual({ n: 1 })
+  })
+})
+
+describe('view types', () => {
+  it('replaces a kind registered twice and names registered and built-in kinds', () => {
+    registerViewType({ view_type: 'test_view', label: 'First', icon: 'ph:x', component: Renderer })
+    registerViewType({ view_type: 'test_view', label: 'Second', icon: 'ph:x', component: Other })
+    expect(getViewType('test_view')?.component).toBe(Other)
+    expect(viewTypeLabel('test_view')).toBe('Second')
+    expect(viewTypeLabel('knowledge_graph')).toBe('Knowledge graph')
+    expect(viewTypeLabel('never_registered')).toBe('never_registered')
+  })
+
+  it('makes and completes page configurations from the defaults or the schema', () => {
+    registerViewType({
+      view_type: 'test_schema_view',
+      label: 'S',
+      icon: 'ph:x',
+      component: Renderer,
+      configSchema: schema,
+    })
+    registerViewType({
+      view_type: 'test_default_view',
+      label: 'D',
+      icon: 'ph:x',
+      component: Renderer,
+      defaultConfig: () => ({ range: 'week' }),
+    })
+    expect(defaultViewConfig(getViewType('test_schema_view')!)).toEqual({ limit: 5, title: '' })
+    expect(defaultViewConfig(getViewType('test_default_view')!)).toEqual({ range: 'week' })
+    expect(resolveViewConfig(getViewType('test_schema_view')!, { limit: 9 })).toEqual({ limit: 9, title: '' })
+    expect(resolveViewConfig(getViewType('test_default_view')!, { zoom: 2 })).toEqual({ range: 'week', zoom: 2 })
+  })
+})
+
+describe('navigation actions', () => {
+  it('lists actions in their order, the later registration of an id in place of the earlier', () => {
+    registerNavigationAction({ id: 'test_a', icon: Renderer, label: 'A', tooltip: 'a', content: Renderer })
+    registerNavigationAction({ id: 'test_b', icon: Renderer, label: 'B', tooltip: 'b', content: Renderer })
+    registerNavigationAction({ id: 'test_a', icon: Renderer, label: 'A2', tooltip: 'a', content: Renderer })
+    expect(listNavigationActions().map((action) => action.label)).toEqual(['A2', 'B'])
+  })
+})

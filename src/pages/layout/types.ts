@@ -1,0 +1,204 @@
+export type ContainerLayout = 'row' | 'column' | 'grid'
+
+export interface WidgetInstance {
+  widget_type: string
+  title?: string
+  config: Record<string, unknown>
+}
+
+export interface WidgetNode {
+  kind: 'widget'
+  weight: number
+  widget: WidgetInstance
+  /** Only in editor copies; never saved. */
+  editorId?: string
+}
+
+export interface ContainerNode {
+  kind: 'container'
+  layout: ContainerLayout
+  weight: number
+  children: LayoutNode[]
+  /** Only in editor copies; never saved. */
+  editorId?: string
+}
+
+export type LayoutNode = WidgetNode | ContainerNode
+
+export interface PageView {
+  view_type: string
+  config: Record<string, unknown>
+}
+
+export interface PageEntry {
+  name: string
+  icon: string
+  route_slug: string
+  hidden: boolean
+  view: PageView
+  /** Only in editor copies; never saved. */
+  editorId?: string
+}
+
+export interface PageLayoutConfig {
+  version: 1
+  pages: PageEntry[]
+}
+
+/** The config of a "space" page: child pages one level deep (never spaces). */
+export interface SpaceConfig {
+  version: 1
+  pages: PageEntry[]
+  default_child_route_slug?: string
+}
+
+export type PegboardWidth = 'full' | 'reading' | 'wide' | (string & {})
+
+/** The config of a "pegboard" page: a tree of widgets stacked top to bottom. */
+export interface PegboardPageConfig {
+  width: PegboardWidth
+  background_url?: string
+  root: LayoutNode[]
+}
+
+/** A page by position, since slugs change while a layout is edited. */
+export type PageLocation =
+  { kind: 'top'; pageIndex: number } | { kind: 'space-child'; spacePageIndex: number; childPageIndex: number }
+
+/** A page named for a move: the slug of the space that holds it (null at the top) and its own slug. */
+export interface PageAddress {
+  spaceSlug: string | null
+  slug: string
+}
+
+export type DropPosition = 'inside' | 'before' | 'after' | 'split-start' | 'split-end'
+
+export interface DropIntent {
+  sourceId: string
+  targetId: string
+  position: DropPosition
+  /** Only with the split positions: the layout of the new container. */
+  axis?: 'row' | 'column'
+}
+
+/** The widget a configuration change is for. */
+export interface WidgetTarget {
+  pageLocation: PageLocation
+  editorId?: string
+  /** 0-based indices into the page's `root`, then into `children`. */
+  nodePath: number[]
+  widgetType: string
+}
+
+/** What both page-layout operations of the service answer. */
+export interface PegboardConfigAnswer {
+  config: PageLayoutConfig
+  updated_at: string | null
+  persisted: boolean
+}
+
+const CONTAINER_LAYOUTS: readonly ContainerLayout[] = ['row', 'column', 'grid']
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function fail(place: string, problem: string): never {
+  throw new Error(`${place}: ${problem}`)
+}
+
+function record(value: unknown, place: string): Record<string, unknown> {
+  return isRecord(value) ? value : fail(place, 'must be an object')
+}
+
+function text(value: unknown, place: string, fallback?: string): string {
+  if (value === undefined && fallback !== undefined) return fallback
+  return typeof value === 'string' ? value : fail(place, 'must be text')
+}
+
+function list(value: unknown, place: string): unknown[] {
+  return Array.isArray(value) ? value : fail(place, 'must be a list')
+}
+
+export function decodeLayoutNode(value: unknown, place: string): LayoutNode {
+  const node = record(value, place)
+  const weight = node.weight === undefined ? 1 : node.weight
+  if (typeof weight !== 'number') fail(`${place}.weight`, 'must be a number')
+  if (node.kind === 'widget') {
+    const widget = record(node.widget, `${place}.widget`)
+    const instance: WidgetInstance = {
+      widget_type: text(widget.widget_type, `${place}.widget.widget_type`),
+      config: widget.config === undefined ? {} : record(widget.config, `${place}.widget.config`),
+    }
+    if (widget.title !== undefined && widget.title !== null)
+      instance.title = text(widget.title, `${place}.widget.title`)
+    return { kind: 'widget', weight, widget: instance }
+  }
+  if (node.kind === 'container') {
+    const layout = node.layout as ContainerLayout
+    if (!CONTAINER_LAYOUTS.includes(layout)) fail(`${place}.layout`, `unknown container layout: ${String(node.layout)}`)
+    const children = list(node.children ?? [], `${place}.children`)
+    return {
+      kind: 'container',
+      layout,
+      weight,
+      children: children.map((child, index) => decodeLayoutNode(child, `${place}.children[${index}]`)),
+    }
+  }
+  return fail(`${place}.kind`, `unknown layout node kind: ${String(node.kind)}`)
+}
+
+/** Reads one page; the trees of pegboards and the children of spaces are read strictly too. */
+export function decodePageEntry(value: unknown, place: string): PageEntry {
+  const page = record(value, place)
+  const view = record(page.view, `${place}.view`)
+  const viewType = text(view.view_type, `${place}.view.view_type`)
+  const config = view.config === undefined || view.config === null ? {} : record(view.config, `${place}.view.config`)
+  if (page.hidden !== undefined && typeof page.hidden !== 'boolean') fail(`${place}.hidden`, 'must be true or false')
+  let decodedConfig = config
+  if (viewType === 'pegboard') {
+    const root = list(config.root ?? [], `${place}.view.config.root`)
+    decodedConfig = {
+      ...config,
+      root: root.map((node, index) => decodeLayoutNode(node, `${place}.view.config.root[${index}]`)),
+    }
+  } else if (viewType === 'space') {
+    const children = list(config.pages ?? [], `${place}.view.config.pages`)
+    decodedConfig = {
+      ...config,
+      pages: children.map((child, index) => decodePageEntry(child, `${place}.view.config.pages[${index}]`)),
+    }
+  }
+  return {
+    name: text(page.name, `${place}.name`, ''),
+    icon: text(page.icon, `${place}.icon`, ''),
+    route_slug: text(page.route_slug, `${place}.route_slug`, ''),
+    hidden: page.hidden === true,
+    view: { view_type: viewType, config: decodedConfig },
+  }
+}
+
+/** Reads a page layout strictly; a problem throws an error that names its place ("pages[2].view.view_type: …"). */
+export function decodePageLayoutConfig(value: unknown): PageLayoutConfig {
+  const config = record(value, 'config')
+  if (config.version !== undefined && config.version !== 1)
+    fail('config.version', `unsupported version: ${String(config.version)}`)
+  const pages = list(config.pages, 'config.pages')
+  return { version: 1, pages: pages.map((page, index) => decodePageEntry(page, `pages[${index}]`)) }
+}
+
+export function decodePegboardConfigAnswer(value: unknown): PegboardConfigAnswer {
+  const answer = record(value, 'answer')
+  const updatedAt =
+    answer.updated_at === undefined || answer.updated_at === null ? null : text(answer.updated_at, 'updated_at')
+  if (typeof answer.persisted !== 'boolean') fail('persisted', 'must be true or false')
+  return { config: decodePageLayoutConfig(answer.config), updated_at: updatedAt, persisted: answer.persisted }
+}
+
+export function spaceConfigOf(page: PageEntry): SpaceConfig | null {
+  return page.view.view_type === 'space' ? (page.view.config as unknown as SpaceConfig) : null
+}
+
+export function pegboardConfigOf(page: PageEntry): PegboardPageConfig | null {
+  return page.view.view_type === 'pegboard' ? (page.view.config as unknown as PegboardPageConfig) : null
+}

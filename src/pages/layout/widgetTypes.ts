@@ -1,0 +1,96 @@
+import type { Component } from 'vue'
+import { applyConfigDefaults, type ConfigSchema } from '@/pages/config/configSchema'
+import { DEFAULT_NODE_WEIGHT } from './layoutConfig'
+import type { WidgetNode } from './types'
+
+export type WidgetSize = 'short' | 'tall' | 'xtall'
+export type WidgetEditorLayout = 'wide' | 'normal'
+
+export const defaultWidgetSize: WidgetSize = 'short'
+/** Editors are full forms (tables, charts, data views); they get the wide dialog unless a type says otherwise. */
+export const defaultEditorLayout: WidgetEditorLayout = 'wide'
+
+/** The height of each size class: a fixed box in a normal frame, an upper bound in a compact one. */
+export const widgetSizeClasses: Readonly<Record<WidgetSize, { normal: string; compact: string }>> = {
+  short: { normal: 'h-72', compact: 'max-h-72' },
+  tall: { normal: 'h-[28rem]', compact: 'max-h-[28rem]' },
+  xtall: { normal: 'h-[40rem]', compact: 'max-h-[40rem]' },
+}
+
+export interface WidgetTypeRegistration {
+  type: string
+  aliases?: string[]
+  title: string
+  description?: string
+  category?: string
+  icon?: Component
+  /** Drawn with at least `config`, `workspaceBasePath` and `widgetPath`. */
+  renderer: Component
+  size?: WidgetSize
+  compact?: boolean
+  /** Edits the configuration: props `config`, event "update:config". */
+  editor?: Component
+  editorLayout?: WidgetEditorLayout
+  defaultConfig?: () => Record<string, unknown>
+  configSchema?: ConfigSchema
+  previewLabel?: (config: Record<string, unknown>) => string | null | undefined
+  defaultNode?: () => WidgetNode
+}
+
+/** A registered widget kind, with every default filled in. */
+export interface WidgetTypeDefinition extends WidgetTypeRegistration {
+  size: WidgetSize
+  compact: boolean
+  editorLayout: WidgetEditorLayout
+  defaultConfig: () => Record<string, unknown>
+  defaultNode: () => WidgetNode
+}
+
+const widgetTypes = new Map<string, WidgetTypeDefinition>()
+const aliases = new Map<string, string>()
+
+/** A widget node of the type with that configuration (an empty record when none is given). */
+export function defaultWidgetNode(type: string, config: Record<string, unknown> = {}): WidgetNode {
+  return { kind: 'widget', weight: DEFAULT_NODE_WEIGHT, widget: { widget_type: type, config } }
+}
+
+/** Registers a widget kind; the same type or alias registered again leads to the later record. */
+export function registerWidgetType(registration: WidgetTypeRegistration): void {
+  for (const alias of registration.aliases ?? []) aliases.set(alias, registration.type)
+  const defaultConfig = registration.defaultConfig ?? (() => ({}))
+  widgetTypes.set(registration.type, {
+    ...registration,
+    size: registration.size ?? defaultWidgetSize,
+    compact: registration.compact ?? false,
+    editorLayout: registration.editorLayout ?? defaultEditorLayout,
+    defaultConfig,
+    defaultNode: registration.defaultNode ?? (() => defaultWidgetNode(registration.type, defaultConfig())),
+  })
+}
+
+/** A kind by its type, else through one of its aliases. */
+export function getWidgetType(typeOrAlias: string): WidgetTypeDefinition | undefined {
+  const direct = widgetTypes.get(typeOrAlias)
+  if (direct) return direct
+  const target = aliases.get(typeOrAlias)
+  return target === undefined ? undefined : widgetTypes.get(target)
+}
+
+/** Every registered kind, in the order they were first registered. */
+export function listWidgetTypes(): WidgetTypeDefinition[] {
+  return [...widgetTypes.values()]
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The stored configuration completed for editing, from the kind's schema or its default configuration. */
+export function resolveWidgetConfig(definition: WidgetTypeDefinition, config: unknown): Record<string, unknown> {
+  const stored = isRecord(config) ? config : definition.defaultConfig()
+  if (definition.configSchema) {
+    const completed = applyConfigDefaults(definition.configSchema, stored)
+    return isRecord(completed) ? completed : stored
+  }
+  return { ...definition.defaultConfig(), ...stored }
+}

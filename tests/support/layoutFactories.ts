@@ -1,0 +1,56 @@
+import type {
+  ContainerLayout,
+  ContainerNode,
+  LayoutNode,
+  PageEntry,
+  PageLayoutConfig,
+  WidgetNode,
+} from '@/pages/layout/types'
+
+/** Small builders for page layouts, so a change of record shape touches one place. */
+export function makeWidget(widgetType = 'note', changes: Partial<WidgetNode> = {}): WidgetNode {
+  return { kind: 'widget', weight: 1, widget: { widget_type: widgetType, config: {} }, ...changes }
+}
+
+export function makeContainer(
+  layout: ContainerLayout,
+  children: LayoutNode[],
+  changes: Partial<ContainerNode> = {},
+): ContainerNode {
+  return { kind: 'container', layout, weight: 1, children, ...changes }
+}
+
+export function makePage(slug: string, changes: Partial<PageEntry> = {}): PageEntry {
+  return {
+    name: slug.charAt(0).toUpperCase() + slug.slice(1),
+    icon: 'ph:file',
+    route_slug: slug,
+    hidden: false,
+    view: { view_type: 'note', config: {} },
+    ...changes,
+  }
+}
+
+export function makePegboard(slug: string, root: LayoutNode[] = [], changes: Partial<PageEntry> = {}): PageEntry {
+  return makePage(slug, { view: { view_type: 'pegboard', config: { width: 'wide', root } }, ...changes })
+}
+
+export function makeSpace(
+  slug: string,
+  children: PageEntry[],
+  defaultChild: string | undefined = children[0]?.route_slug,
+  changes: Partial<PageEntry> = {},
+): PageEntry {
+  const config: Record<string, unknown> = { version: 1, pages: children }
+  if (defaultChild !== undefined) config.default_child_route_slug = defaultChild
+  return makePage(slug, { view: { view_type: 'space', config }, ...changes })
+}
+
+export function makeLayout(pages: PageEntry[]): PageLayoutConfig {
+  return { version: 1, pages }
+}
+
+/** A root container holding nodes whose editor ids are their names, for tree edits. */
+export function makeTree(children: LayoutNode[]): ContainerNode {
+  return makeContainer('column', children, { editorId: 'root' })
+}
