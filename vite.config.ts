@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { iconSet } from './scripts/viteIconSet'
 
 const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
-  plugins: [vue(), tailwindcss()],
+  plugins: [vue(), tailwindcss(), iconSet()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, sourcemap: true },
   // Module workers keep their dynamic imports as chunks (the highlighter's grammars load on demand).

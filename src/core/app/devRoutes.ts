@@ -4,6 +4,8 @@ import type { RouteRecordRaw } from 'vue-router'
 // development builds and of the build the browser tests run; a release build leaves them out.
 const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === 'true'
 
-const screens: RouteRecordRaw[] = []
+const screens: RouteRecordRaw[] = [
+  { path: '/__dev/kit', name: 'dev-kit', component: () => import('@/core/kit/gallery/KitGalleryView.vue') },
+]
 
 export const devRoutes: RouteRecordRaw[] = enabled ? screens : []

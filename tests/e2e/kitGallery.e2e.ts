@@ -1,0 +1,61 @@
+import AxeBuilder from '@axe-core/playwright'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+describe('the kit gallery', () => {
+  it('has no accessibility violations at WCAG 2.2 AA', async () => {
+    const page = await app.open('/__dev/kit')
+    await page.getByRole('heading', { name: 'Kit gallery' }).waitFor()
+
+    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
+
+    expect(
+      results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
+    ).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
+    const page = await app.open('/__dev/kit')
+    const opener = page.getByRole('button', { name: 'Open dialog' })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: 'Rename page' })
+    await dialog.waitFor()
+
+    await page.keyboard.press('Escape')
+
+    await dialog.waitFor({ state: 'detached' })
+    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
+  it('steps a number field with the arrow keys and clamps typed text when the field is left', async () => {
+    const page = await app.open('/__dev/kit')
+    const quantity = page.getByRole('spinbutton', { name: 'Quantity (1 to 10)' })
+
+    await quantity.focus()
+    await page.keyboard.press('ArrowUp')
+    expect(await quantity.inputValue()).toBe('4')
+
+    await quantity.fill('25')
+    await page.keyboard.press('Tab')
+    expect(await quantity.inputValue()).toBe('10')
+  })
+
+  it('draws a stored icon from a chunk of its own build, without reaching outside', async () => {
+    const outside: string[] = []
+    const page = await app.open('/__dev/kit')
+    page.on('request', (request) => {
+      if (!request.url().startsWith(app.origin)) outside.push(request.url())
+    })
+
+    await page.getByLabel('Stored icon name').fill('ph:rocket-launch')
+
+    await page.getByRole('img', { name: 'Icon ph:rocket-launch' }).locator('path').first().waitFor()
+    expect(outside).toEqual([])
+  })
+})
