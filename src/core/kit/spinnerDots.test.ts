@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { spinnerDots } from './spinnerDots'
 
-const shape = { count: 4, reach: 30, dotSize: 10, farScale: 0.5, nearScale: 1, lapMs: 1000, turnMs: 4000 } as const
+const shape = { count: 4, reach: 30, dotSize: 10, farScale: 0.5, nearScale: 1, lapMs: 1000, turnMs: 4000 }
 
 describe('spinnerDots', () => {
   it('places dots on the figure-eight, larger on the near side', () => {

@@ -1,5 +1,15 @@
+export interface SpinnerShape {
+  count: number
+  reach: number
+  dotSize: number
+  farScale: number
+  nearScale: number
+  lapMs: number
+  turnMs: number
+}
+
 /** The figure-eight the spinner's dots rest on; positions in percent of the spinner's width. */
-export const SPINNER_SHAPE = {
+export const SPINNER_SHAPE: Readonly<SpinnerShape> = {
   count: 8,
   /** Reach of the path from the centre, percent of the width. */
   reach: 34,
@@ -9,7 +19,7 @@ export const SPINNER_SHAPE = {
   nearScale: 1,
   lapMs: 1400,
   turnMs: 5600,
-} as const
+}
 
 export interface SpinnerDot {
   /** Offset from the centre, percent of the width, two decimals. */
@@ -26,7 +36,7 @@ function round(value: number, decimals: number): number {
 }
 
 /** Dot k sits at angle 2πk/N on x = R·sin a, y = R·sin 2a, larger where (sin a + 1)/2 is nearer 1. */
-export function spinnerDots(shape: typeof SPINNER_SHAPE = SPINNER_SHAPE): SpinnerDot[] {
+export function spinnerDots(shape: Readonly<SpinnerShape> = SPINNER_SHAPE): SpinnerDot[] {
   return Array.from({ length: shape.count }, (_, k) => {
     const angle = (2 * Math.PI * k) / shape.count
     return {

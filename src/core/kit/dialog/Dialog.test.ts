@@ -1,21 +1,21 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import Dialog from './Dialog.vue'
 import DialogContent from './DialogContent.vue'
 import DialogTitle from './DialogTitle.vue'
 
-const Host = defineComponent({
-  components: { Dialog, DialogContent, DialogTitle },
-  setup: () => ({ open: ref(false) }),
-  template: `
-    <button id="opener" @click="open = true">Open</button>
-    <Dialog v-model:open="open">
-      <DialogContent aria-describedby="">
-        <DialogTitle>Rename</DialogTitle>
-        <input aria-label="Name" />
-      </DialogContent>
-    </Dialog>`,
+const Host = defineComponent(() => {
+  const open = ref(false)
+  return () => [
+    h('button', { id: 'opener', onClick: () => (open.value = true) }, 'Open'),
+    h(Dialog, { open: open.value, 'onUpdate:open': (value: boolean) => (open.value = value) }, () =>
+      h(DialogContent, { 'aria-describedby': undefined }, () => [
+        h(DialogTitle, () => 'Rename'),
+        h('input', { 'aria-label': 'Name' }),
+      ]),
+    ),
+  ]
 })
 
 async function openDialog() {
