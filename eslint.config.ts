@@ -43,7 +43,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
-    ignores: ['src/core/app/**'],
+    ignores: ['src/core/app/**', 'src/core/service/operations/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -62,6 +62,23 @@ export default tseslint.config(
                 '@/reference/*',
               ],
               message: 'The core imports no feature; wire features in from core/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An operation module decodes its answers with the records of the feature it serves, and nothing more.
+    files: ['src/core/service/operations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(pages|library|workflows|agents|coding|planning|settings|site|reference)/(?!(.+/)?types$)',
+              message: "An operation module imports only a feature's types.ts (its records and decoders).",
             },
           ],
         },

@@ -2,9 +2,24 @@ import type { AreaFactory } from './area'
 import { capturesArea } from './areas/capturesArea'
 import { jobsArea } from './areas/jobsArea'
 import { libraryArea } from './areas/libraryArea'
+import { meArea } from './areas/meArea'
+import { memoryListArea } from './areas/memoryListArea'
+import { sessionArea } from './areas/sessionArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { workflowsArea } from './areas/workflowsArea'
+import { workspaceFilesArea } from './areas/workspaceFilesArea'
 
 /** Every resource family the stand-in serves; each issue that adds a screen adds its area here. */
-export const areas: AreaFactory[] = [jobsArea, workflowsArea, libraryArea, tablesArea, capturesArea, timersArea]
+export const areas: AreaFactory[] = [
+  jobsArea,
+  workflowsArea,
+  libraryArea,
+  tablesArea,
+  capturesArea,
+  timersArea,
+  sessionArea,
+  meArea,
+  memoryListArea,
+  workspaceFilesArea,
+]

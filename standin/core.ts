@@ -44,6 +44,10 @@ export class StandinCore {
   workspaces: StandinWorkspace[] = []
   memberships: Membership[] = []
   sessions: Session[] = []
+  /** One-time socket tickets (bearer mode), each spent by the first socket that shows it. */
+  private socketTickets = new Map<string, Session>()
+  /** One-time desktop hand-off codes. */
+  desktopCodes = new Map<string, string>()
 
   constructor() {
     this.reset()
@@ -67,6 +71,8 @@ export class StandinCore {
       { userId: 'usr_admin', workspaceId: 'ws_team', role: 'admin' },
     ]
     this.sessions = []
+    this.socketTickets.clear()
+    this.desktopCodes.clear()
   }
 
   userByEmail(email: string): StandinUser | undefined {
@@ -116,6 +122,69 @@ export class StandinCore {
     for (const session of this.sessions) session.expired = true
   }
 
+  /** A session that may be refreshed: found by its cookie or refresh token, whether expired or not. */
+  sessionByCookie(cookie: string | undefined): Session | undefined {
+    return cookie ? this.sessions.find((session) => session.cookie === cookie) : undefined
+  }
+
+  sessionByRefreshToken(refreshToken: unknown): Session | undefined {
+    return typeof refreshToken === 'string' && refreshToken
+      ? this.sessions.find((session) => session.refreshToken === refreshToken)
+      : undefined
+  }
+
+  /** A successful refresh: the session works again; a bearer session gets a new access token. */
+  revive(session: Session): Session {
+    session.expired = false
+    if (session.accessToken) session.accessToken = token('acc')
+    return session
+  }
+
+  /** Logout or a refused refresh: the session's credentials are gone for good. */
+  endSession(session: Session): void {
+    this.sessions = this.sessions.filter((candidate) => candidate !== session)
+    for (const [ticket, owner] of this.socketTickets) if (owner === session) this.socketTickets.delete(ticket)
+  }
+
+  /** The live session a request carries, or a 401. */
+  requireSession(request: StandinRequest): Session {
+    const session = this.sessionOf(request)
+    if (!session || session.expired) throw new HttpError(401, 'Not signed in', 'unauthorized')
+    return session
+  }
+
+  issueSocketTicket(session: Session): string {
+    const ticket = token('tkt')
+    this.socketTickets.set(ticket, session)
+    return ticket
+  }
+
+  /**
+   * The user a socket opening belongs to: a one-time `ticket` in the query (spent here) or the
+   * session cookie. Throws the 401 that refuses the upgrade.
+   */
+  requireSocketUser(request: StandinRequest): StandinUser {
+    const ticket = request.query.get('ticket')
+    if (ticket) {
+      const session = this.socketTickets.get(ticket)
+      this.socketTickets.delete(ticket)
+      const user =
+        session && !session.expired ? this.users.find((candidate) => candidate.id === session.userId) : undefined
+      if (!user) throw new HttpError(401, 'Socket ticket refused', 'unauthorized')
+      return user
+    }
+    return this.requireUser(request)
+  }
+
+  /** A workspace socket's user, checked against the workspace it names. */
+  requireSocketWorkspace(
+    request: StandinRequest,
+    idOrSlug: string,
+  ): { user: StandinUser; workspace: StandinWorkspace } {
+    const user = this.requireSocketUser(request)
+    return { user, workspace: this.checkAccess(user, idOrSlug) }
+  }
+
   workspaceByIdOrSlug(idOrSlug: string): StandinWorkspace | undefined {
     return this.workspaces.find((workspace) => workspace.id === idOrSlug || workspace.slug === idOrSlug)
   }
@@ -127,11 +196,15 @@ export class StandinCore {
   /** The workspace of a "/api/w/:workspace/…" call, checked against the caller's membership. */
   requireWorkspace(request: StandinRequest, idOrSlug: string): { user: StandinUser; workspace: StandinWorkspace } {
     const user = this.requireUser(request)
+    return { user, workspace: this.checkAccess(user, idOrSlug) }
+  }
+
+  private checkAccess(user: StandinUser, idOrSlug: string): StandinWorkspace {
     const workspace = this.workspaceByIdOrSlug(idOrSlug)
     if (!workspace) throw new HttpError(404, 'Workspace not found', 'not_found')
     if (!this.membership(user.id, workspace.id) && !user.isAdmin) {
       throw new HttpError(403, 'You are not a member of this workspace', 'forbidden')
     }
-    return { user, workspace }
+    return workspace
   }
 }

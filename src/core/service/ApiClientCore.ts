@@ -1,0 +1,133 @@
+import { API_ORIGIN } from '@/core/config'
+import { readServiceError } from './errorBody'
+import { NetworkError, serviceError } from './errors'
+import { refreshOrThrow } from './sessionRefresh'
+import { authFetch } from './transport'
+
+const NO_WORKSPACE = 'Workspace not set. Call setWorkspace() first.'
+
+/** The platform's fetch rejects with a TypeError when no answer arrives; an abort is a DOMException. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError
+}
+
+async function sendOrNetworkError(path: string, url: string, options: RequestInit): Promise<Response> {
+  try {
+    return await authFetch(url, options)
+  } catch (error) {
+    if (isNetworkFailure(error)) throw new NetworkError(path, undefined, { cause: error })
+    throw error
+  }
+}
+
+function workspaceHeaders(options: RequestInit): Headers {
+  const headers = new Headers(options.body instanceof FormData ? undefined : { 'Content-Type': 'application/json' })
+  new Headers(options.headers).forEach((value, name) => headers.set(name, value))
+  return headers
+}
+
+/**
+ * The machinery of the one service client: the current workspace and the calls every operation
+ * module is built on. Operations live in `operations/`, one module per resource, and are joined
+ * onto this class in `apiClient.ts`.
+ */
+export class ApiClientCore {
+  /** The slug of the workspace that workspace paths name; none until the auth store adopts one. */
+  protected workspaceId: string | null = null
+  readonly apiBaseUrl: string
+
+  constructor(options: { apiBaseUrl?: string } = {}) {
+    this.apiBaseUrl = options.apiBaseUrl ?? API_ORIGIN
+  }
+
+  get currentWorkspaceId(): string | null {
+    return this.workspaceId
+  }
+
+  setWorkspace(slug: string): void {
+    this.workspaceId = slug
+  }
+
+  reset(): void {
+    this.workspaceId = null
+  }
+
+  /** The workspace a call will use, fixed when it starts; 400 when none is chosen. */
+  requireWorkspace(workspace: string | null = this.workspaceId): string {
+    if (!workspace) throw serviceError(NO_WORKSPACE, 400)
+    return workspace
+  }
+
+  workspaceUrl(workspace: string, path: string): string {
+    return `${this.apiBaseUrl}/api/w/${encodeURIComponent(workspace)}${path}`
+  }
+
+  /**
+   * One workspace call: a 401 leads to one shared session refresh and one repetition, so bodies must be
+   * resendable; any other failure becomes a `ServiceError` read from the error body.
+   */
+  async workspaceResponse(
+    path: string,
+    options: RequestInit = {},
+    isRetry = false,
+    workspace: string | null = this.workspaceId,
+  ): Promise<Response> {
+    const slug = this.requireWorkspace(workspace)
+    const response = await sendOrNetworkError(path, this.workspaceUrl(slug, path), {
+      ...options,
+      headers: workspaceHeaders(options),
+    })
+    if (response.status === 401 && !isRetry) {
+      await refreshOrThrow()
+      return this.workspaceResponse(path, options, true, slug)
+    }
+    if (!response.ok) throw await readServiceError(response)
+    return response
+  }
+
+  /** The parsed JSON answer of a workspace call; an empty answer (204) gives undefined. */
+  async workspaceRest(path: string, options: RequestInit = {}, workspace?: string | null): Promise<unknown> {
+    const response = await this.workspaceResponse(
+      path,
+      options,
+      false,
+      workspace === undefined ? this.workspaceId : workspace,
+    )
+    const text = await response.text()
+    if (text.trim() === '') return undefined
+    try {
+      return JSON.parse(text) as unknown
+    } catch (cause) {
+      throw serviceError('Tessaryn sent an answer that could not be read.', response.status, { cause })
+    }
+  }
+
+  /** A workspace call whose body the caller reads as a stream. */
+  workspaceStream(path: string, options: RequestInit = {}): Promise<Response> {
+    return this.workspaceResponse(path, options)
+  }
+
+  /** JSON GET of a workspace path, for the list operations. */
+  restFetch(path: string): Promise<unknown> {
+    return this.workspaceRest(path)
+  }
+
+  /** Raw GET of a workspace path for file answers; the caller handles 401 itself. */
+  fetchWorkspaceFile(path: string): Promise<Response> {
+    const slug = this.requireWorkspace()
+    return sendOrNetworkError(path, this.workspaceUrl(slug, path), { method: 'GET' })
+  }
+
+  /** `fetchWorkspaceFile` with the one refresh and repetition that workspace calls get on 401. */
+  async fetchWorkspaceFileRefreshingOnce(path: string): Promise<Response> {
+    const response = await this.fetchWorkspaceFile(path)
+    if (response.status !== 401) return response
+    await refreshOrThrow()
+    return this.fetchWorkspaceFile(path)
+  }
+
+  /** A call under "/api/me/": the user's own records, which never refresh the session. */
+  meResponse(path: string, options: RequestInit = {}): Promise<Response> {
+    return sendOrNetworkError(path, `${this.apiBaseUrl}/api/me${path}`, options)
+  }
+}

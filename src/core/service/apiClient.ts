@@ -1,0 +1,25 @@
+import { ApiClientCore } from './ApiClientCore'
+import { jobOperations } from './operations/jobOperations'
+import { libraryOperations } from './operations/libraryOperations'
+import { meOperations } from './operations/meOperations'
+import { memoryOperations } from './operations/memoryOperations'
+import { tableOperations } from './operations/tableOperations'
+
+// Every resource's operations, one module each; a new resource adds its module here.
+const operations = {
+  ...meOperations,
+  ...libraryOperations,
+  ...tableOperations,
+  ...jobOperations,
+  ...memoryOperations,
+}
+
+export type ApiClient = ApiClientCore & typeof operations
+
+/** A client of its own, for tests; the app uses the one `apiClient`. */
+export function createApiClient(options: ConstructorParameters<typeof ApiClientCore>[0] = {}): ApiClient {
+  return Object.assign(new ApiClientCore(options), operations)
+}
+
+/** The one service client of the page. */
+export const apiClient: ApiClient = createApiClient()

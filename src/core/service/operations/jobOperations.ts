@@ -1,0 +1,31 @@
+import type { ApiClientCore } from '../ApiClientCore'
+import { nonEmpty, nonZero, queryString } from '../queryString'
+
+export interface JobFilter {
+  state?: string
+  limit?: number
+  offset?: number
+  kind?: string
+  workflowId?: string
+  from?: string
+  to?: string
+}
+
+export function jobQueryKeys(filter: JobFilter): Record<string, string | undefined> {
+  return {
+    state: nonEmpty(filter.state),
+    limit: nonZero(filter.limit),
+    offset: nonZero(filter.offset),
+    kind: nonEmpty(filter.kind),
+    workflow_id: nonEmpty(filter.workflowId),
+    from: nonEmpty(filter.from),
+    to: nonEmpty(filter.to),
+  }
+}
+
+export const jobOperations = {
+  /** {items, total} as the service sends it; the jobs page decodes the records. */
+  listJobs(this: ApiClientCore, filter: JobFilter = {}): Promise<unknown> {
+    return this.restFetch(`/jobs${queryString(jobQueryKeys(filter))}`)
+  },
+}

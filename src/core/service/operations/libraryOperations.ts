@@ -1,0 +1,37 @@
+import type { ApiClientCore } from '../ApiClientCore'
+import { filenameFromContentDisposition } from '../contentDisposition'
+import { serviceError } from '../errors'
+import { nonEmpty, queryString } from '../queryString'
+
+export interface LibraryLevelOptions {
+  parentId?: string
+  unfiled?: boolean
+  order?: { sort: string; direction: 'asc' | 'desc' }
+  limit?: number
+  cursor?: string
+}
+
+export function libraryLevelQueryKeys(options: LibraryLevelOptions): Record<string, string | undefined> {
+  return {
+    unfiled: options.unfiled ? 'true' : undefined,
+    parent: options.unfiled ? undefined : nonEmpty(options.parentId),
+    sort: options.order?.sort,
+    direction: options.order?.direction,
+    limit: String(options.limit ?? 50),
+    cursor: nonEmpty(options.cursor),
+  }
+}
+
+export const libraryOperations = {
+  /** One level of the library tree, as the service pages it (the library feature decodes it). */
+  listLibraryLevel(this: ApiClientCore, options: LibraryLevelOptions = {}): Promise<unknown> {
+    return this.restFetch(`/library/list${queryString(libraryLevelQueryKeys(options))}`)
+  },
+
+  async downloadDocumentMarkdown(this: ApiClientCore, documentId: string): Promise<{ blob: Blob; filename: string }> {
+    const response = await this.fetchWorkspaceFileRefreshingOnce(`/library/${encodeURIComponent(documentId)}/markdown`)
+    if (!response.ok) throw serviceError('Failed to download document', response.status)
+    const filename = filenameFromContentDisposition(response.headers.get('content-disposition')) ?? `${documentId}.md`
+    return { blob: await response.blob(), filename }
+  },
+}

@@ -1,0 +1,16 @@
+import type { ApiClientCore } from '../ApiClientCore'
+import { filenameFromContentDisposition } from '../contentDisposition'
+import { readServiceError } from '../errorBody'
+import { saveBlobAsFile } from '../saveBlobAsFile'
+
+export const tableOperations = {
+  /** Saves the table as a file through the browser; id and format are encoded so neither can reshape the path. */
+  async downloadTableExport(this: ApiClientCore, tableId: string, format: string): Promise<void> {
+    const path = `/tables/${encodeURIComponent(tableId)}/export?format=${encodeURIComponent(format)}`
+    const response = await this.fetchWorkspaceFileRefreshingOnce(path)
+    if (!response.ok) throw await readServiceError(response)
+    const filename =
+      filenameFromContentDisposition(response.headers.get('content-disposition')) ?? `${tableId}-export.${format}`
+    saveBlobAsFile(await response.blob(), filename)
+  },
+}

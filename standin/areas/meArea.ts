@@ -1,0 +1,61 @@
+import type { AreaFactory } from '../area'
+import { HttpError, json } from '../http'
+
+/** The signed-in user's own records under "/api/me/": visual preferences, the background image, feedback. */
+export const meArea: AreaFactory = ({ core, routes }) => {
+  const preferences = new Map<string, Record<string, unknown>>()
+  const feedback: { userId: string; title: string; body: string; feedback_type: string }[] = []
+  const preferencesOf = (userId: string) => preferences.get(userId) ?? {}
+
+  routes.get('/api/me/visual-preferences', (request) =>
+    json(200, { preferences: preferencesOf(core.requireUser(request).id) }),
+  )
+
+  routes.put('/api/me/visual-preferences', (request) => {
+    const user = core.requireUser(request)
+    const patch = request.body
+    if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
+      throw new HttpError(400, 'Visual preferences must be an object', 'invalid')
+    }
+    preferences.set(user.id, { ...preferencesOf(user.id), ...(patch as Record<string, unknown>) })
+    return json(200, { preferences: preferencesOf(user.id) })
+  })
+
+  routes.put('/api/me/background-image', (request) => {
+    const user = core.requireUser(request)
+    if (request.rawBody.length === 0) throw new HttpError(400, 'The image is empty', 'invalid')
+    const type = request.headers['content-type'] ?? 'application/octet-stream'
+    preferences.set(user.id, {
+      ...preferencesOf(user.id),
+      background_image: {
+        url: `/media/backgrounds/${user.id}`,
+        content_type: type,
+        size_bytes: request.rawBody.length,
+      },
+    })
+    return json(200, { preferences: preferencesOf(user.id) })
+  })
+
+  routes.post('/api/me/feedback', (request) => {
+    const user = core.requireUser(request)
+    const record = (request.body ?? {}) as Record<string, unknown>
+    if (typeof record.title !== 'string' || !record.title.trim()) {
+      return json(422, { message: 'Give your feedback a title.' })
+    }
+    const entry = {
+      userId: user.id,
+      title: record.title,
+      body: String(record.body ?? ''),
+      feedback_type: String(record.feedback_type ?? 'general'),
+    }
+    feedback.push(entry)
+    return json(201, { id: `fb_${feedback.length}`, title: entry.title, feedback_type: entry.feedback_type })
+  })
+
+  return {
+    reset() {
+      preferences.clear()
+      feedback.length = 0
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import type { AreaFactory } from '../area'
+import { HttpError, json } from '../http'
+
+/** Seeded documents whose Markdown can be downloaded, and tables that can be exported. */
+const DOCUMENTS: Record<string, { title: string; markdown: string }> = {
+  doc_welcome: { title: 'Welcome', markdown: '# Welcome\n\nThis is your workspace.\n' },
+  'doc with space': { title: 'Spaced out', markdown: '# Spaced out\n' },
+}
+
+const TABLES: Record<string, { rows: string[][]; namedFile: boolean }> = {
+  tbl_contacts: {
+    rows: [
+      ['name', 'email'],
+      ['Ada', 'ada@example.test'],
+    ],
+    namedFile: true,
+  },
+  tbl_unnamed: { rows: [['n'], ['1']], namedFile: false },
+}
+
+/** The workspace's file answers: document Markdown and table exports. */
+export const workspaceFilesArea: AreaFactory = ({ core, routes }) => {
+  routes.get('/api/w/:workspace/library/:id/markdown', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const document = DOCUMENTS[request.params.id!]
+    if (!document) throw new HttpError(404, 'Document not found', 'not_found')
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'text/markdown; charset=utf-8',
+        'content-disposition': `attachment; filename="${document.title}.md"`,
+      },
+      body: document.markdown,
+    }
+  })
+
+  routes.get('/api/w/:workspace/tables/:id/export', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const table = TABLES[request.params.id!]
+    if (!table) throw new HttpError(404, 'Table not found', 'not_found')
+    const format = request.query.get('format')
+    if (format !== 'csv' && format !== 'json') {
+      return json(400, { error: { message: `Unknown export format: ${format ?? ''}`, code: 'TABLE_EXPORT_FORMAT' } })
+    }
+    const body =
+      format === 'csv' ? table.rows.map((row) => row.join(',')).join('\n') + '\n' : JSON.stringify(table.rows)
+    const headers: Record<string, string> = { 'content-type': format === 'csv' ? 'text/csv' : 'application/json' }
+    if (table.namedFile) headers['content-disposition'] = `attachment; filename="${request.params.id}.${format}"`
+    return { status: 200, headers, body }
+  })
+
+  return { reset() {} }
+}

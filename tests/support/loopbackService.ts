@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { SESSION_COOKIE } from '../../standin/core'
+import { startStandin, type RunningStandin } from '../../standin/server'
+import { StandinControl } from './standinControl'
+
+export interface LoopbackService {
+  readonly origin: string
+  readonly control: StandinControl
+  readonly standin: RunningStandin
+  /** The session cookie the fake browser sends, as a browser's cookie jar would. */
+  readonly cookies: Map<string, string>
+  /** Opens a cookie session for a seeded user and puts it in the jar. */
+  signInWithCookie(email?: string): Promise<void>
+}
+
+/**
+ * A stand-in on a free loopback port for one test file, with the client's build settings pointed at it.
+ * Client modules read their settings when first imported, so a test file imports them in its own
+ * `beforeAll` (after this one has run). Node's fetch keeps no cookies, so a small jar plays the browser's
+ * part for requests sent with credentials; Node 20 has no WebSocket, so the `ws` one stands in.
+ */
+export function useLoopbackService(): LoopbackService {
+  let standin: RunningStandin
+  let control: StandinControl
+  const cookies = new Map<string, string>()
+  const platformFetch = globalThis.fetch
+
+  const jarFetch: typeof fetch = async (input, init = {}) => {
+    const url = String(input instanceof Request ? input.url : input)
+    const ours = url.startsWith(standin.origin) && !url.includes('/__standin/')
+    const headers = new Headers(init.headers)
+    if (ours && init.credentials !== 'omit' && cookies.size > 0) {
+      headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '))
+    }
+    const response = await platformFetch(input, { ...init, headers })
+    if (ours && init.credentials !== 'omit') {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair = ''] = line.split(';')
+        const at = pair.indexOf('=')
+        const name = pair.slice(0, at).trim()
+        const value = pair.slice(at + 1).trim()
+        if (value && !/max-age=0/i.test(line)) cookies.set(name, value)
+        else cookies.delete(name)
+      }
+    }
+    return response
+  }
+
+  beforeAll(async () => {
+    standin = await startStandin({ control: true })
+    control = new StandinControl(standin.origin)
+    vi.stubEnv('VITE_API_ORIGIN', standin.origin)
+    vi.stubGlobal('fetch', jarFetch)
+    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', NodeWebSocket)
+  })
+  afterAll(async () => {
+    vi.unstubAllGlobals()
+    vi.unstubAllEnvs()
+    await standin?.close()
+  })
+  beforeEach(async () => {
+    cookies.clear()
+    await control.reset()
+  })
+
+  return {
+    get origin() {
+      return standin.origin
+    },
+    get control() {
+      return control
+    },
+    get standin() {
+      return standin
+    },
+    cookies,
+    async signInWithCookie(email = 'demo@tessaryn.test') {
+      const session = await control.openSession(email)
+      cookies.set(SESSION_COOKIE, session.cookie!)
+    },
+  }
+}
