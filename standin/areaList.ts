@@ -5,6 +5,7 @@ import { libraryArea } from './areas/libraryArea'
 import { meArea } from './areas/meArea'
 import { memoryListArea } from './areas/memoryListArea'
 import { sessionArea } from './areas/sessionArea'
+import { signInArea } from './areas/signInArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { workflowsArea } from './areas/workflowsArea'
@@ -19,6 +20,7 @@ export const areas: AreaFactory[] = [
   capturesArea,
   timersArea,
   sessionArea,
+  signInArea,
   meArea,
   memoryListArea,
   workspaceFilesArea,

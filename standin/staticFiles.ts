@@ -36,8 +36,9 @@ async function fileAt(path: string): Promise<string | null> {
 }
 
 /**
- * Serves the built client: the file itself, a prerendered "path/index.html", or the app's own
- * index.html for any other page path so that client-side routes load.
+ * Serves the built client: the file itself, a prerendered "path/index.html", or the app's plain
+ * page for any other page path so that client-side routes load. The plain page is "app.html" when
+ * the build has one (its "index.html" then holds the prerendered landing page).
  */
 export async function serveStatic(distDir: string, urlPath: string): Promise<StandinResponse | null> {
   let decoded: string
@@ -49,7 +50,8 @@ export async function serveStatic(distDir: string, urlPath: string): Promise<Sta
   const root = normalize(distDir)
   const target = normalize(join(root, decoded))
   if (target !== root && !target.startsWith(root + sep)) return null
-  const found = (await fileAt(target)) ?? (extname(decoded) ? null : await fileAt(join(root, 'index.html')))
+  const fallback = async () => (await fileAt(join(root, 'app.html'))) ?? (await fileAt(join(root, 'index.html')))
+  const found = (await fileAt(target)) ?? (extname(decoded) ? null : await fallback())
   if (!found) return null
   const immutable = found.includes(`${sep}assets${sep}`)
   return {

@@ -1,13 +1,24 @@
-import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import { routeGuard } from '@/core/session/routeGuard'
+import { buildRouteTable, sessionRouteNames } from '@/core/session/routeTable'
+import { installSessionWatch } from '@/core/session/sessionWatch'
 import { devRoutes } from './devRoutes'
+import { routeScreens } from './routeScreens'
 
-export function createAppRouter(): Router {
-  return createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/', name: 'welcome', component: () => import('./WelcomeView.vue') },
-      ...devRoutes,
-      { path: '/:rest(.*)*', redirect: '/' },
-    ],
+export const APP_NAME = 'Tessaryn'
+
+/** The router with its guard and session watch; every navigation passes the guard. */
+export function createAppRouter(history: RouterHistory): Router {
+  const router = createRouter({
+    history,
+    routes: buildRouteTable({
+      appName: APP_NAME,
+      screens: routeScreens,
+      // Development screens stand outside any workspace and need no session.
+      extraRoutes: devRoutes.map((route) => ({ ...route, meta: { workspace: false, ...route.meta } })),
+    }),
   })
+  router.beforeEach((to) => routeGuard(to, sessionRouteNames, { appName: APP_NAME }))
+  installSessionWatch(router, sessionRouteNames)
+  return router
 }

@@ -10,6 +10,8 @@ import { launchChromium } from './browser'
 const distDir = fileURLToPath(new URL('../../../dist', import.meta.url))
 const screenshotDir = fileURLToPath(new URL('../../../test-results', import.meta.url))
 
+const SIGNED_OUT_ANSWER = 'Failed to load resource: the server responded with a status of 401'
+
 export interface OpenOptions {
   /** Signs in as this seeded user before the page loads; signed out when absent. */
   signedInAs?: string
@@ -89,7 +91,10 @@ export function useBrowserApp(): BrowserApp {
       }
       const page = await context.newPage()
       page.on('console', (message) => {
-        if (message.type() === 'error' || message.type() === 'warning') consoleErrors.push(message.text())
+        if (message.type() !== 'error' && message.type() !== 'warning') return
+        // Chromium reports every 401 answer; a signed-out visitor's session check is answered so.
+        if (message.text().startsWith(SIGNED_OUT_ANSWER)) return
+        consoleErrors.push(message.text())
       })
       page.on('pageerror', (error) => consoleErrors.push(error.message))
       pages.push(page)

@@ -1,0 +1,32 @@
+import type { RouteScreens } from '@/core/session/routeTable'
+
+// Each feature's screens, loaded on the first visit of their route. Routes whose feature has
+// not arrived yet show the placeholder with their title.
+const placeholder = () => import('./PlaceholderView.vue')
+
+export const routeScreens: RouteScreens = {
+  LandingView: () => import('@/site/views/LandingView.vue'),
+  AboutView: () => import('@/site/views/AboutView.vue'),
+  LoginView: () => import('@/settings/views/LoginView.vue'),
+  WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),
+  InviteAcceptView: placeholder,
+  OnboardingView: placeholder,
+  AccountView: placeholder,
+  CreateWorkspaceView: placeholder,
+  WorkspacePortalView: placeholder,
+  DesktopAuthorizeView: placeholder,
+  SharedItemView: placeholder,
+  InternalLayout: () => import('./NestedRouteView.vue'),
+  InternalOverviewView: placeholder,
+  InternalRequestsView: placeholder,
+  InternalErrorsView: placeholder,
+  InternalFeedbackView: placeholder,
+  InternalWorkspacesView: placeholder,
+  InternalHealthView: placeholder,
+  InternalProfilingView: placeholder,
+  WorkspaceHomeView: placeholder,
+  ViewResolverView: placeholder,
+  SurfaceView: placeholder,
+  SettingsView: placeholder,
+  NotFoundView: placeholder,
+}

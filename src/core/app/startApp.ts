@@ -1,0 +1,45 @@
+import { createWebHistory } from 'vue-router'
+import { nativeShell } from '@/core/native/nativeShell'
+import { useAuthStore } from '@/core/session/authStore'
+import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
+import { createTessarynApp } from './createTessarynApp'
+
+export interface MountDecision {
+  hydrate: boolean
+  renderedAt?: Date
+}
+
+/** Hydrate exactly when the page was rendered ahead of time for this very path and there is no query. */
+export function decideMount(element: HTMLElement, location: Pick<Location, 'pathname' | 'search'>): MountDecision {
+  const { prerendered, renderedAt } = element.dataset
+  const hydrate = prerendered !== undefined && prerendered === location.pathname && location.search === ''
+  if (!hydrate) return { hydrate }
+  const time = renderedAt ? new Date(renderedAt) : null
+  return time && !Number.isNaN(time.getTime()) ? { hydrate, renderedAt: time } : { hydrate }
+}
+
+export async function startApp(): Promise<void> {
+  const shell = nativeShell()
+  if (shell?.kind === 'android') await shell.initialise()
+
+  const element = document.getElementById('app')
+  if (!element) throw new Error('[startApp] the page has no element with id "app"')
+  const decision = decideMount(element, window.location)
+
+  const { app, router } = createTessarynApp({
+    history: createWebHistory(),
+    ssr: decision.hydrate,
+    renderedAt: decision.renderedAt,
+  })
+  shell?.registerRouter(router)
+  app.provide(codeHighlighterKey, CodeHighlightPool.create())
+
+  const auth = useAuthStore()
+  const startInBackground = () => {
+    void router.isReady().then(() => auth.init({ reason: 'background' }))
+  }
+
+  if (decision.hydrate) await router.isReady()
+  app.mount(element)
+  startInBackground()
+}

@@ -1,0 +1,232 @@
+import { defineStore } from 'pinia'
+import { computed, ref, shallowRef } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { readJson } from '@/core/service/readJson'
+import { logoutSession, useAuthEndpoints } from '@/core/service/authEndpoints'
+import { tryRefreshSession } from '@/core/service/sessionRefresh'
+import { authFetch, fetchWithTimeout, isBearerTransport } from '@/core/service/transport'
+import { nativeSignInProvider } from '@/core/native/nativeShell'
+import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
+import { clearLastWorkspace, readLastWorkspace, writeLastWorkspace } from './lastWorkspace'
+import { forgetRememberedAccount, rememberAccount } from './rememberedAccount'
+import {
+  decodeCurrentWorkspace,
+  decodeSessionAnswer,
+  decodeWorkspaceSummary,
+  type CurrentWorkspace,
+  type SessionUser,
+  type WorkspaceSummary,
+  type WorkspaceType,
+} from './types'
+
+export interface AuthStateChange {
+  user?: SessionUser | null
+  workspaces?: WorkspaceSummary[]
+  currentWorkspace?: CurrentWorkspace | null
+  isLoading?: boolean
+}
+
+function navigatePage(address: string): void {
+  window.location.assign(address)
+}
+
+function browserTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+async function createFailureMessage(response: Response): Promise<string> {
+  try {
+    const body = (await response.json()) as { message?: unknown } | null
+    if (body && typeof body.message === 'string' && body.message !== '') return body.message
+  } catch {
+    // not JSON
+  }
+  return 'Failed to create workspace'
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const user = shallowRef<SessionUser | null>(null)
+  const workspaces = shallowRef<WorkspaceSummary[]>([])
+  const currentWorkspace = shallowRef<CurrentWorkspace | null>(null)
+  const isLoading = ref(true)
+  const initialized = ref(false)
+  const reachable = ref(true)
+  let loadInFlight: Promise<void> | null = null
+
+  const isAuthenticated = computed(() => user.value !== null)
+
+  const defaultWorkspace = computed<WorkspaceSummary | null>(() => {
+    const last = readLastWorkspace()
+    const list = workspaces.value
+    return (
+      (last ? list.find((entry) => entry.id === last || entry.slug === last) : undefined) ??
+      list.find((entry) => entry.id === currentWorkspace.value?.id) ??
+      list[0] ??
+      null
+    )
+  })
+
+  const openWorkspaceLabel = computed(() => {
+    const workspace = defaultWorkspace.value
+    if (!workspace || (workspace.workspaceType === 'personal' && workspace.role === 'owner')) return 'Open workspace'
+    return `Open ${workspace.name}`
+  })
+
+  function signedOut(): void {
+    user.value = null
+    workspaces.value = []
+    currentWorkspace.value = null
+  }
+
+  async function load(): Promise<void> {
+    isLoading.value = true
+    reachable.value = true
+    const meUrl = `${useAuthEndpoints().authBaseUrl}/auth/me`
+    try {
+      let response = await fetchWithTimeout(meUrl, {})
+      if (response.status === 401 && (await tryRefreshSession())) response = await fetchWithTimeout(meUrl, {})
+      if (response.ok) {
+        const answer = decodeSessionAnswer(await readJson(response, 'Failed to load user data'))
+        user.value = answer.user
+        rememberAccount(answer.user)
+        workspaces.value = answer.workspaces
+      } else if (response.status === 401 || response.status === 403) {
+        signedOut()
+      } else {
+        reachable.value = false
+      }
+    } catch {
+      reachable.value = false
+    } finally {
+      isLoading.value = false
+      if (reachable.value) initialized.value = true
+      loadInFlight = null
+    }
+  }
+
+  /** Loads the session once; the guard and the background start share the one request. */
+  function init(_options: { reason: 'route' | 'background' } = { reason: 'route' }): Promise<void> {
+    if (initialized.value) return Promise.resolve()
+    loadInFlight ??= load()
+    return loadInFlight
+  }
+
+  function refresh(): Promise<void> {
+    initialized.value = false
+    return init({ reason: 'route' })
+  }
+
+  function endSession(): void {
+    signedOut()
+    initialized.value = false
+  }
+
+  function login(): void {
+    const provider = nativeSignInProvider()
+    if (provider) {
+      provider.signIn().catch(() => undefined)
+      return
+    }
+    navigatePage(useAuthEndpoints().googleAuthUrl)
+  }
+
+  /** Forgets what this browser kept of the signed-in account. */
+  function clearSignInTraces(): void {
+    forgetRememberedAccount()
+    clearLastWorkspace()
+    clearAdminOverrides()
+  }
+
+  async function logout(): Promise<void> {
+    // In the phone app the session is the stored token pair: it is ended at the service and
+    // forgotten, or a reload would sign the user straight back in.
+    const ending = isBearerTransport()
+      ? logoutSession()
+      : authFetch(`${useAuthEndpoints().authBaseUrl}/auth/logout`, { method: 'POST' })
+    await ending.catch(() => undefined)
+    await nativeSignInProvider()
+      ?.signOut()
+      .catch(() => undefined)
+    clearSignInTraces()
+    endSession()
+    apiClient.reset()
+    navigatePage('/')
+  }
+
+  function adoptWorkspace(idOrSlug: string): CurrentWorkspace | null {
+    const found = workspaces.value.find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
+    if (!found) return null
+    const adopted: CurrentWorkspace = {
+      id: found.id,
+      name: found.name,
+      slug: found.slug,
+      workspaceType: found.workspaceType,
+      access: { kind: 'member', role: found.role },
+    }
+    currentWorkspace.value = adopted
+    writeLastWorkspace(found.slug)
+    apiClient.setWorkspace(found.slug)
+    return adopted
+  }
+
+  async function enterWithAdminOverride(idOrSlug: string): Promise<string | null> {
+    let entered: CurrentWorkspace
+    try {
+      const response = await authFetch(`${useAuthEndpoints().authBaseUrl}/api/w/${encodeURIComponent(idOrSlug)}`, {})
+      if (!response.ok) return null
+      entered = decodeCurrentWorkspace(await readJson(response, 'Failed to load workspace'))
+    } catch {
+      return null
+    }
+    currentWorkspace.value = entered
+    apiClient.setWorkspace(entered.slug)
+    if (entered.access.kind === 'adminOverride') {
+      allowAdminOverride(entered.id)
+      allowAdminOverride(entered.slug)
+    }
+    return entered.slug
+  }
+
+  async function createWorkspace(kind: WorkspaceType = 'personal', name: string): Promise<WorkspaceSummary> {
+    const path = kind === 'personal' ? '/api/workspace/personal' : '/api/workspace/team'
+    const response = await authFetch(`${useAuthEndpoints().authBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name, timezone: browserTimeZone() }),
+    })
+    if (!response.ok) throw new Error(await createFailureMessage(response))
+    const created = decodeWorkspaceSummary(await readJson(response, 'Failed to create workspace'))
+    workspaces.value = [...workspaces.value, created]
+    return created
+  }
+
+  function setAuthState(change: AuthStateChange): void {
+    if (change.user !== undefined) user.value = change.user
+    if (change.workspaces !== undefined) workspaces.value = change.workspaces
+    if (change.currentWorkspace !== undefined) currentWorkspace.value = change.currentWorkspace
+    if (change.isLoading !== undefined) isLoading.value = change.isLoading
+    initialized.value = true
+  }
+
+  return {
+    user,
+    workspaces,
+    currentWorkspace,
+    isLoading,
+    initialized,
+    reachable,
+    isAuthenticated,
+    defaultWorkspace,
+    openWorkspaceLabel,
+    init,
+    refresh,
+    revalidate: refresh,
+    endSession,
+    login,
+    logout,
+    adoptWorkspace,
+    enterWithAdminOverride,
+    createWorkspace,
+    setAuthState,
+  }
+})

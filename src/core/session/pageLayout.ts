@@ -1,0 +1,40 @@
+import { shallowRef } from 'vue'
+
+/** A page of the workspace's page layout, as far as routes, titles and navigation read it. */
+export interface LayoutPage {
+  name: string
+  route_slug: string
+  view: { view_type: string; config?: unknown }
+}
+
+/**
+ * Where the session layer reads the page layout and the view-type labels. The page-layout
+ * feature owns both; start-up connects them here, so the core imports no feature.
+ */
+export interface PageLayoutSource {
+  /** Whether the workspace's layout has been loaded, so `pages` is the whole of it. */
+  loaded(): boolean
+  /** The live layout's top pages, in layout order; empty while it is not loaded. */
+  pages(): readonly LayoutPage[]
+  /** The label the view-type registry gives a view type. */
+  viewTypeLabel(viewType: string): string | undefined
+}
+
+const unconnected: PageLayoutSource = { loaded: () => false, pages: () => [], viewTypeLabel: () => undefined }
+const source = shallowRef<PageLayoutSource>(unconnected)
+
+export function connectPageLayout(next: PageLayoutSource): void {
+  source.value = next
+}
+
+export function pageLayout(): PageLayoutSource {
+  return source.value
+}
+
+/** The child pages of a space page; none for any other page. */
+export function spaceChildren(page: LayoutPage): readonly LayoutPage[] {
+  if (page.view.view_type !== 'space') return []
+  const config = page.view.config
+  const children = config && typeof config === 'object' ? (config as { pages?: unknown }).pages : undefined
+  return Array.isArray(children) ? (children as LayoutPage[]) : []
+}

@@ -1,0 +1,20 @@
+import 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The route's own title; page routes take their page's name instead. */
+    title?: string
+    /** false on every route outside a workspace; absent inside one. */
+    workspace?: false
+    /** false where the shell must not show the service-health indication. */
+    backendHealth?: false
+    /** true where the screen works without any session. */
+    sessionless?: true
+    /** true on the internal administration routes. */
+    platformAdmin?: true
+    /** On a surface route: the view type it shows by itself. */
+    viewType?: string
+  }
+}
+
+export {}

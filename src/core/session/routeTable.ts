@@ -1,0 +1,193 @@
+import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
+import './routeMeta'
+import { viewSurfaces } from './viewSurfaces'
+
+type Screen = RouteRecordSingleView['component']
+
+/**
+ * The screens of the routes. The core names what it routes to; the features own the screens,
+ * and start-up hands them in as lazy imports so each loads on its first visit.
+ */
+export interface RouteScreens {
+  LandingView: Screen
+  AboutView: Screen
+  LoginView: Screen
+  InviteAcceptView: Screen
+  OnboardingView: Screen
+  AccountView: Screen
+  CreateWorkspaceView: Screen
+  WorkspacePortalView: Screen
+  WorkspaceAccessDeniedView: Screen
+  DesktopAuthorizeView: Screen
+  SharedItemView: Screen
+  InternalLayout: Screen
+  InternalOverviewView: Screen
+  InternalRequestsView: Screen
+  InternalErrorsView: Screen
+  InternalFeedbackView: Screen
+  InternalWorkspacesView: Screen
+  InternalHealthView: Screen
+  InternalProfilingView: Screen
+  WorkspaceHomeView: Screen
+  ViewResolverView: Screen
+  SurfaceView: Screen
+  SettingsView: Screen
+  NotFoundView: Screen
+}
+
+/** The route names the guard and the session watch send users to. */
+export interface SessionRouteNames {
+  login: string
+  onboarding: string
+  createWorkspace: string
+  workspaces: string
+  workspaceAccessDenied: string
+}
+
+export const sessionRouteNames: SessionRouteNames = {
+  login: 'login',
+  onboarding: 'onboarding',
+  createWorkspace: 'create-workspace',
+  workspaces: 'workspaces',
+  workspaceAccessDenied: 'workspace-access-denied',
+}
+
+export const DEFAULT_APP_NAME = 'Tessaryn'
+
+const outside = { workspace: false } as const
+
+const internalReports: [path: string, name: string, title: string, screen: keyof RouteScreens][] = [
+  ['requests', 'internal-requests', 'Internal Requests', 'InternalRequestsView'],
+  ['errors', 'internal-errors', 'Internal Errors', 'InternalErrorsView'],
+  ['feedback', 'internal-feedback', 'Internal Feedback', 'InternalFeedbackView'],
+  ['workspaces', 'internal-workspaces', 'Internal Workspaces', 'InternalWorkspacesView'],
+  ['health', 'internal-health', 'Internal Health', 'InternalHealthView'],
+  ['profiling', 'internal-profiling', 'Internal Profiling', 'InternalProfilingView'],
+]
+
+/** Routes outside a workspace first, then the workspace routes, which begin with any one segment. */
+export function buildRouteTable(options: {
+  appName?: string
+  screens: RouteScreens
+  extraRoutes?: RouteRecordRaw[]
+}): RouteRecordRaw[] {
+  const { screens } = options
+  const appName = options.appName ?? DEFAULT_APP_NAME
+  const admin = { ...outside, platformAdmin: true } as const
+  return [
+    {
+      path: '/invite/:token',
+      name: 'invite-accept',
+      component: screens.InviteAcceptView,
+      meta: { ...outside, title: 'Accept Invitation' },
+    },
+    {
+      path: '/onboarding',
+      name: 'onboarding',
+      component: screens.OnboardingView,
+      meta: { ...outside, title: 'Welcome' },
+    },
+    { path: '/account', name: 'account', component: screens.AccountView, meta: { ...outside, title: 'Account' } },
+    {
+      path: '/create-workspace',
+      name: 'create-workspace',
+      component: screens.CreateWorkspaceView,
+      meta: { ...outside, title: 'Create Workspace' },
+    },
+    {
+      path: '/workspaces',
+      name: 'workspaces',
+      component: screens.WorkspacePortalView,
+      meta: { ...outside, title: 'Select Workspace' },
+    },
+    {
+      path: '/workspace-access-denied',
+      name: 'workspace-access-denied',
+      component: screens.WorkspaceAccessDeniedView,
+      meta: { ...outside, title: 'Access Denied' },
+    },
+    {
+      path: '/login',
+      name: 'login',
+      component: screens.LoginView,
+      meta: { ...outside, title: 'Sign in', backendHealth: false },
+    },
+    {
+      path: '/desktop/authorize',
+      name: 'desktop-authorize',
+      component: screens.DesktopAuthorizeView,
+      meta: { ...outside, title: 'Authorize desktop app', backendHealth: false },
+    },
+    { path: '/', name: 'landing', component: screens.LandingView, meta: { ...outside, title: appName } },
+    { path: '/about', name: 'about', component: screens.AboutView, meta: { ...outside, title: 'About' } },
+    {
+      path: '/s/:token',
+      name: 'shared-item',
+      component: screens.SharedItemView,
+      meta: { ...outside, title: 'Shared', backendHealth: false, sessionless: true },
+    },
+    {
+      path: '/internal',
+      component: screens.InternalLayout,
+      meta: { ...admin, title: 'Internal' },
+      children: [
+        {
+          path: '',
+          name: 'internal-overview',
+          component: screens.InternalOverviewView,
+          meta: { ...admin, title: 'Internal Overview' },
+        },
+        ...internalReports.map(([path, name, title, screen]) => ({
+          path,
+          name,
+          component: screens[screen],
+          meta: { ...admin, title },
+        })),
+      ],
+    },
+    ...(options.extraRoutes ?? []),
+    { path: '/:workspaceId', name: 'home', component: screens.WorkspaceHomeView, meta: { title: 'Home' } },
+    {
+      path: '/:workspaceId/view/:viewSlug/:resourceId?/:childResourceId?',
+      name: 'view-resolver',
+      component: screens.ViewResolverView,
+    },
+    { path: '/:workspaceId/settings', name: 'settings', component: screens.SettingsView, meta: { title: 'Settings' } },
+    {
+      path: '/:workspaceId/settings/general',
+      name: 'general-settings',
+      component: screens.SettingsView,
+      meta: { title: 'General' },
+    },
+    {
+      path: '/:workspaceId/settings/connections',
+      name: 'connections',
+      component: screens.SettingsView,
+      meta: { title: 'Connections' },
+    },
+    {
+      path: '/:workspaceId/settings/members',
+      name: 'settings-members',
+      component: screens.SettingsView,
+      meta: { title: 'Members' },
+    },
+    {
+      path: '/:workspaceId/settings/:section',
+      name: 'settings-section',
+      component: screens.SettingsView,
+      meta: { title: 'Settings' },
+    },
+    ...viewSurfaces.map((surface) => ({
+      path: `/:workspaceId/${surface.slug}/:resourceId?`,
+      name: surface.name,
+      component: screens.SurfaceView,
+      meta: { viewType: surface.viewType },
+    })),
+    {
+      path: '/:pathMatch(.*)*',
+      name: 'not-found',
+      component: screens.NotFoundView,
+      meta: { ...outside, title: 'Not found' },
+    },
+  ]
+}

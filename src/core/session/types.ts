@@ -1,0 +1,96 @@
+/** The signed-in user as "/auth/me" gives it; `isAdmin` marks a platform administrator. */
+export interface SessionUser {
+  id: string
+  name: string
+  email: string
+  pictureUrl: string | null
+  isAdmin: boolean
+  [field: string]: unknown
+}
+
+export type WorkspaceType = 'personal' | 'team'
+
+/** A workspace of the signed-in user as "/auth/me" lists it. */
+export interface WorkspaceSummary {
+  id: string
+  name: string
+  slug: string
+  workspaceType: WorkspaceType
+  role: string
+}
+
+export type WorkspaceAccess = { kind: 'member'; role: string } | { kind: 'adminOverride' }
+
+/** The workspace being worked in; paths name it by slug. */
+export interface CurrentWorkspace {
+  id: string
+  name: string
+  slug: string
+  workspaceType: WorkspaceType
+  access: WorkspaceAccess
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`${what}: expected an object`)
+  return value as Record<string, unknown>
+}
+
+function text(source: Record<string, unknown>, field: string, what: string): string {
+  const value = source[field]
+  if (typeof value !== 'string') throw new Error(`${what}: ${field} must be text`)
+  return value
+}
+
+function workspaceType(source: Record<string, unknown>, what: string): WorkspaceType {
+  const value = source.workspaceType
+  if (value !== 'personal' && value !== 'team') throw new Error(`${what}: unknown workspaceType: ${String(value)}`)
+  return value
+}
+
+export function decodeSessionUser(value: unknown): SessionUser {
+  const source = record(value, 'user')
+  const picture = source.pictureUrl
+  return {
+    ...source,
+    id: text(source, 'id', 'user'),
+    name: text(source, 'name', 'user'),
+    email: text(source, 'email', 'user'),
+    pictureUrl: typeof picture === 'string' ? picture : null,
+    isAdmin: source.isAdmin === true,
+  }
+}
+
+export function decodeWorkspaceSummary(value: unknown): WorkspaceSummary {
+  const source = record(value, 'workspace')
+  return {
+    id: text(source, 'id', 'workspace'),
+    name: text(source, 'name', 'workspace'),
+    slug: text(source, 'slug', 'workspace'),
+    workspaceType: workspaceType(source, 'workspace'),
+    role: text(source, 'role', 'workspace'),
+  }
+}
+
+export function decodeCurrentWorkspace(value: unknown): CurrentWorkspace {
+  const source = record(value, 'workspace')
+  const access = record(source.access, 'workspace access')
+  let decodedAccess: WorkspaceAccess
+  if (access.kind === 'member') decodedAccess = { kind: 'member', role: text(access, 'role', 'workspace access') }
+  else if (access.kind === 'adminOverride') decodedAccess = { kind: 'adminOverride' }
+  else throw new Error(`workspace access: unknown kind: ${String(access.kind)}`)
+  return {
+    id: text(source, 'id', 'workspace'),
+    name: text(source, 'name', 'workspace'),
+    slug: text(source, 'slug', 'workspace'),
+    workspaceType: workspaceType(source, 'workspace'),
+    access: decodedAccess,
+  }
+}
+
+/** The answer of "/auth/me". */
+export function decodeSessionAnswer(value: unknown): { user: SessionUser; workspaces: WorkspaceSummary[] } {
+  const source = record(value, 'session')
+  const workspaces = source.workspaces
+  if (!Array.isArray(workspaces)) throw new Error('session: workspaces must be a list')
+  return { user: decodeSessionUser(source.user), workspaces: workspaces.map(decodeWorkspaceSummary) }
+}

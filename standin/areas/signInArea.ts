@@ -1,0 +1,97 @@
+import type { AreaFactory } from '../area'
+import { SESSION_COOKIE, type StandinCore, type StandinUser, type StandinWorkspace } from '../core'
+import { HttpError, json, redirect, type StandinRequest } from '../http'
+
+/** The same rule the client applies: a path on this site that no browser reads as another host. */
+export function isSafeReturnPath(path: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\') && !/[\u0000-\u001f\u007f]/.test(path)
+}
+
+const DEMO_EMAIL = 'demo@tessaryn.test'
+
+function sessionCookie(value: string, maxAgeSeconds?: number): string {
+  const age = maxAgeSeconds === undefined ? '' : `; Max-Age=${maxAgeSeconds}`
+  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax${age}`
+}
+
+function summaryOf(core: StandinCore, user: StandinUser, workspace: StandinWorkspace) {
+  const role = core.membership(user.id, workspace.id)?.role ?? 'member'
+  return { id: workspace.id, name: workspace.name, slug: workspace.slug, workspaceType: workspace.workspaceType, role }
+}
+
+function slugFrom(name: string, taken: (slug: string) => boolean): string {
+  const base =
+    name
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || 'workspace'
+  let slug = base
+  for (let n = 2; taken(slug); n++) slug = `${base}-${n}`
+  return slug
+}
+
+/**
+ * Who is signed in ("/auth/me"), the development sign-in that stands for the service's Google
+ * sign-in, one workspace by id or slug, and workspace creation.
+ */
+export const signInArea: AreaFactory = ({ core, routes }) => {
+  let nextWorkspace = 1
+
+  routes.get('/auth/me', (request) => {
+    const user = core.requireUser(request)
+    const workspaces = core.workspaces
+      .filter((workspace) => core.membership(user.id, workspace.id))
+      .map((workspace) => summaryOf(core, user, workspace))
+    return json(200, { user, workspaces })
+  })
+
+  // Development sign-in: signs in as the demo user at once and returns to a safe `return_to`.
+  routes.get('/auth/google', ({ query }) => {
+    const user = core.userByEmail(DEMO_EMAIL)
+    if (!user) throw new HttpError(500, 'The demo user is missing')
+    const session = core.openCookieSession(user.id)
+    const returnTo = query.get('return_to')
+    const target = returnTo && isSafeReturnPath(returnTo) ? returnTo : '/'
+    return redirect(target, { 'set-cookie': sessionCookie(session.cookie!) })
+  })
+
+  routes.get('/api/w/:workspace', (request: StandinRequest) => {
+    const { user, workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const membership = core.membership(user.id, workspace.id)
+    const access = membership ? { kind: 'member', role: membership.role } : { kind: 'adminOverride' }
+    return json(200, {
+      id: workspace.id,
+      name: workspace.name,
+      slug: workspace.slug,
+      workspaceType: workspace.workspaceType,
+      access,
+    })
+  })
+
+  const createWorkspace = (workspaceType: 'personal' | 'team') => (request: StandinRequest) => {
+    const user = core.requireUser(request)
+    const body = (request.body ?? {}) as { name?: unknown; timezone?: unknown }
+    const name = typeof body.name === 'string' ? body.name.trim() : ''
+    if (!name) throw new HttpError(400, 'A workspace needs a name', 'invalid_name')
+    const workspace: StandinWorkspace = {
+      id: `ws_new_${nextWorkspace++}`,
+      name,
+      slug: slugFrom(name, (slug) => core.workspaceByIdOrSlug(slug) !== undefined),
+      workspaceType,
+      timezone: typeof body.timezone === 'string' && body.timezone ? body.timezone : 'UTC',
+    }
+    core.workspaces.push(workspace)
+    core.memberships.push({ userId: user.id, workspaceId: workspace.id, role: 'owner' })
+    return json(201, summaryOf(core, user, workspace))
+  }
+  routes.post('/api/workspace/personal', createWorkspace('personal'))
+  routes.post('/api/workspace/team', createWorkspace('team'))
+
+  return {
+    reset() {
+      nextWorkspace = 1
+    },
+  }
+}

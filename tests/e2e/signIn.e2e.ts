@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+
+describe('signing in', () => {
+  it('sends a signed-out visit of a workspace page to sign-in and back to it', async () => {
+    const page = await app.open('/ada/view/board?tab=2')
+
+    await page.waitForURL((url) => url.pathname === '/login')
+    expect(new URL(page.url()).searchParams.get('return_to')).toBe('/ada/view/board?tab=2')
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Sign in')
+
+    await page.getByRole('link', { name: 'Sign in with Google' }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/view/board')
+
+    expect(new URL(page.url()).search).toBe('?tab=2')
+    const signIn = await app.control.requests({ path: '/auth/google' })
+    expect(signIn.map((entry) => entry.query)).toEqual([{ return_to: '/ada/view/board?tab=2' }])
+    const me = await app.control.requests({ path: '/auth/me' })
+    expect(me.at(-1)?.headers.cookie).toContain('tessaryn_session=')
+  })
+
+  it.each([
+    ['//evil.example/phish', 'a path that another host would be read from'],
+    ['/ok\\..\\evil', 'a backslash'],
+  ])('drops an unsafe return path %s (%s) from the sign-in link', async (returnTo) => {
+    const page = await app.open(`/login?return_to=${encodeURIComponent(returnTo)}`)
+
+    const link = page.getByRole('link', { name: 'Sign in with Google' })
+    expect(await link.getAttribute('href')).toBe(`${app.origin}/auth/google`)
+  })
+
+  it('makes one "/auth/me" request on a cold load, shared by the guard and the background start', async () => {
+    const page = await app.open('/northwind', { signedInAs: 'demo@tessaryn.test' })
+
+    await page.getByRole('heading', { name: 'Home' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await app.control.requests({ path: '/auth/me' })).toHaveLength(1)
+    expect(page.url()).toBe(`${app.origin}/northwind`)
+  })
+})
+
+describe('workspace addresses', () => {
+  it('rewrites a workspace named by its id to its slug, keeping the rest of the path and the query', async () => {
+    const page = await app.open('/ws_team/view/board/child?task=t1#notes', { signedInAs: 'demo@tessaryn.test' })
+
+    await page.waitForURL((url) => url.pathname.startsWith('/northwind'))
+    expect(page.url()).toBe(`${app.origin}/northwind/view/board/child?task=t1#notes`)
+  })
+
+  it("sends a member of other workspaces to access denied for someone else's workspace", async () => {
+    const page = await app.open('/orbit-labs/view/board', { signedInAs: 'demo@tessaryn.test' })
+
+    await page.waitForURL((url) => url.pathname === '/workspace-access-denied')
+    const query = new URL(page.url()).searchParams
+    expect(query.get('workspace')).toBe('orbit-labs')
+    expect(query.get('redirect')).toBe('/orbit-labs/view/board')
+    await page.getByRole('heading', { name: 'Access Denied' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Admin Bypass Enter' }).count()).toBe(0)
+    expect(await app.control.requests({ pathPrefix: '/api/w/' })).toEqual([])
+  })
+
+  it('lets a platform administrator enter a foreign workspace through the override', async () => {
+    const page = await app.open('/orbit-labs/view/board', { signedInAs: 'admin@tessaryn.test' })
+    await page.waitForURL((url) => url.pathname === '/workspace-access-denied')
+
+    await page.getByRole('button', { name: 'Admin Bypass Enter' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/orbit-labs/view/board')
+    const entered = await app.control.requests({ path: '/api/w/orbit-labs' })
+    expect(entered).toHaveLength(1)
+  })
+})
