@@ -6,6 +6,7 @@ import { meArea } from './areas/meArea'
 import { memoryListArea } from './areas/memoryListArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
+import { pagesArea } from './areas/pagesArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { workflowsArea } from './areas/workflowsArea'
@@ -24,4 +25,5 @@ export const areas: AreaFactory[] = [
   meArea,
   memoryListArea,
   workspaceFilesArea,
+  pagesArea,
 ]

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import {
+  makeContainer,
+  makeLayout,
+  makePage,
+  makePegboard,
+  makeSpace,
+  makeWidget,
+} from '../../../tests/support/layoutFactories'
+import { findWidgetNode, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
+import type { PageAddress, PageLayoutConfig, SpaceConfig } from './types'
+
+const slugs = (layout: PageLayoutConfig) => layout.pages.map((page) => page.route_slug)
+const space = (layout: PageLayoutConfig, slug: string) =>
+  layout.pages.find((page) => page.route_slug === slug)!.view.config as unknown as SpaceConfig
+const top = (slug: string): PageAddress => ({ spaceSlug: null, slug })
+const child = (spaceSlug: string, slug: string): PageAddress => ({ spaceSlug, slug })
+
+function sample(): PageLayoutConfig {
+  return makeLayout([
+    makePage('a'),
+    makePage('b'),
+    makePage('c'),
+    makeSpace('team', [makePage('x'), makePage('y'), makePage('a')], 'x'),
+    makeSpace('other', [makePage('c')], 'c'),
+  ])
+}
+
+describe('removePageAt', () => {
+  it('keeps the last visible top page and allows removing a hidden one while a visible one stays', () => {
+    const layout = makeLayout([makePage('seen'), makePage('hidden', { hidden: true })])
+    expect(removePageAt(layout, { kind: 'top', pageIndex: 0 })).toBe(false)
+    expect(removePageAt(layout, { kind: 'top', pageIndex: 1 })).toBe(true)
+    expect(slugs(layout)).toEqual(['seen'])
+  })
+
+  it.each([
+    { childIndex: 0, defaultChild: 'y', left: ['y', 'a'] },
+    { childIndex: 1, defaultChild: 'x', left: ['x', 'a'] },
+  ])('keeps the default child valid when child $childIndex goes', ({ childIndex, defaultChild, left }) => {
+    const layout = sample()
+    expect(removePageAt(layout, { kind: 'space-child', spacePageIndex: 3, childPageIndex: childIndex })).toBe(true)
+    expect(space(layout, 'team').pages.map((page) => page.route_slug)).toEqual(left)
+    expect(space(layout, 'team').default_child_route_slug).toBe(defaultChild)
+  })
+
+  it('clears the default when the only child goes, and refuses locations that name nothing', () => {
+    const layout = sample()
+    expect(removePageAt(layout, { kind: 'space-child', spacePageIndex: 4, childPageIndex: 0 })).toBe(true)
+    expect(space(layout, 'other').default_child_route_slug).toBeUndefined()
+    expect(removePageAt(layout, { kind: 'space-child', spacePageIndex: 0, childPageIndex: 0 })).toBe(false)
+    expect(removePageAt(layout, { kind: 'top', pageIndex: 9 })).toBe(false)
+  })
+})
+
+describe('movePageTo', () => {
+  it.each<{ to: string; position: PageMovePosition; order: string[] }>([
+    { to: 'c', position: 'after', order: ['b', 'c', 'a', 'team', 'other'] },
+    { to: 'c', position: 'before', order: ['b', 'a', 'c', 'team', 'other'] },
+    { to: 'b', position: 'after', order: ['b', 'a', 'c', 'team', 'other'] },
+  ])('moves the first page $position $to', ({ to, position, order }) => {
+    const layout = sample()
+    expect(movePageTo(layout, top('a'), top(to), position)).toBe(true)
+    expect(slugs(layout)).toEqual(order)
+  })
+
+  it('moves a page into a space and a child out to the top, keeping both defaults valid', () => {
+    const layout = sample()
+    expect(movePageTo(layout, top('b'), top('team'), 'inside')).toBe(true)
+    expect(space(layout, 'team').pages.map((page) => page.route_slug)).toEqual(['x', 'y', 'a', 'b'])
+    expect(movePageTo(layout, child('other', 'c'), top('a'), 'before')).toBe(false)
+    expect(movePageTo(layout, child('team', 'x'), top('a'), 'before')).toBe(true)
+    expect(slugs(layout)).toEqual(['x', 'a', 'c', 'team', 'other'])
+    expect(space(layout, 'team').default_child_route_slug).toBe('y')
+  })
+
+  it.each<{ from: PageAddress; to: PageAddress; position: PageMovePosition; why: string }>([
+    { from: top('a'), to: top('a'), position: 'before', why: 'onto itself' },
+    { from: top('team'), to: top('other'), position: 'inside', why: 'a space into a space' },
+    { from: top('team'), to: child('other', 'c'), position: 'before', why: 'a space among children' },
+    { from: top('a'), to: child('team', 'x'), position: 'after', why: 'into a list that has its slug' },
+    { from: top('a'), to: child('team', 'x'), position: 'inside', why: 'inside a child' },
+    { from: top('a'), to: top('b'), position: 'inside', why: 'inside a page that is no space' },
+    { from: top('ghost'), to: top('b'), position: 'after', why: 'a page that does not exist' },
+    { from: top('a'), to: top('ghost'), position: 'after', why: 'next to a page that does not exist' },
+    { from: child('nowhere', 'x'), to: top('b'), position: 'after', why: 'from a space that does not exist' },
+  ])('refuses to move $why', ({ from, to, position }) => {
+    const layout = sample()
+    const before = JSON.stringify(layout)
+    expect(movePageTo(layout, from, to, position)).toBe(false)
+    expect(JSON.stringify(layout)).toBe(before)
+  })
+})
+
+describe('findWidgetNode', () => {
+  const layout = makeLayout([
+    makePage('home'),
+    makePegboard('board', [makeWidget('note'), makeContainer('row', [makeWidget('chart', { editorId: 'ed-chart' })])]),
+  ])
+  const location = { kind: 'top', pageIndex: 1 } as const
+
+  it.each([
+    { target: { nodePath: [0], widgetType: 'note' }, found: 'note' },
+    { target: { nodePath: [1, 0], widgetType: 'chart' }, found: 'chart' },
+    { target: { nodePath: [9], editorId: 'ed-chart', widgetType: 'chart' }, found: 'chart' },
+    { target: { nodePath: [0], widgetType: 'chart' }, found: null },
+    { target: { nodePath: [1], widgetType: 'chart' }, found: null },
+    { target: { nodePath: [], widgetType: 'note' }, found: null },
+  ])('finds $target as $found', ({ target, found }) => {
+    expect(findWidgetNode(layout, { pageLocation: location, ...target })?.widget.widget_type ?? null).toBe(found)
+  })
+
+  it('finds nothing on a page that is no pegboard', () => {
+    expect(
+      findWidgetNode(layout, { pageLocation: { kind: 'top', pageIndex: 0 }, nodePath: [0], widgetType: 'note' }),
+    ).toBeNull()
+  })
+})
+
+describe('renamePageAt', () => {
+  it('makes a slug no sibling uses, and the space default follows its child', () => {
+    const layout = sample()
+    expect(renamePageAt(layout, { kind: 'top', pageIndex: 0 }, 'B')).toBe('b-2')
+    expect(renamePageAt(layout, { kind: 'top', pageIndex: 1 }, 'b')).toBe('b')
+    expect(renamePageAt(layout, { kind: 'space-child', spacePageIndex: 3, childPageIndex: 0 }, 'Intro Notes')).toBe(
+      'intro-notes',
+    )
+    expect(space(layout, 'team').default_child_route_slug).toBe('intro-notes')
+    expect(renamePageAt(layout, { kind: 'top', pageIndex: 40 }, 'x')).toBeNull()
+  })
+})

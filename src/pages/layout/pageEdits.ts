@@ -1,0 +1,128 @@
+import { withValidDefaultChild } from './layoutConfig'
+import { findNodePath, nodeAtPath } from './layoutTree'
+import { slugifyPageName } from './routeSlugs'
+import {
+  spaceConfigOf,
+  type LayoutNode,
+  type PageAddress,
+  type PageEntry,
+  type PageLayoutConfig,
+  type PageLocation,
+  type PegboardPageConfig,
+  type WidgetNode,
+  type WidgetTarget,
+} from './types'
+
+// The edits below change the layout they are given; the store hands them a copy of its own.
+
+export type PageMovePosition = 'before' | 'after' | 'inside'
+
+export function pageAt(layout: PageLayoutConfig, location: PageLocation): PageEntry | null {
+  if (location.kind === 'top') return layout.pages[location.pageIndex] ?? null
+  const space = layout.pages[location.spacePageIndex]
+  const config = space ? spaceConfigOf(space) : null
+  return config?.pages[location.childPageIndex] ?? null
+}
+
+/** The list a page sits in: the top pages, or the children of its space. */
+export function siblingsAt(layout: PageLayoutConfig, location: PageLocation): PageEntry[] | null {
+  if (location.kind === 'top') return layout.pages
+  const space = layout.pages[location.spacePageIndex]
+  return (space && spaceConfigOf(space)?.pages) ?? null
+}
+
+/** The top pages for null; the children of the top-level space with that slug; null when there is no such space. */
+function listOfSpace(layout: PageLayoutConfig, spaceSlug: string | null): PageEntry[] | null {
+  if (spaceSlug === null) return layout.pages
+  const space = layout.pages.find((page) => page.route_slug === spaceSlug)
+  return (space && spaceConfigOf(space)?.pages) ?? null
+}
+
+/** After a change to a space's children, its default child names one of them again. */
+export function ensureDefaultChild(layout: PageLayoutConfig, spaceSlug: string | null): void {
+  if (spaceSlug === null) return
+  const space = layout.pages.find((page) => page.route_slug === spaceSlug)
+  const config = space ? spaceConfigOf(space) : null
+  if (space && config) space.view.config = withValidDefaultChild(config) as unknown as Record<string, unknown>
+}
+
+/** Takes a page out; the last top page that is not hidden stays. Reports whether it applied. */
+export function removePageAt(layout: PageLayoutConfig, location: PageLocation): boolean {
+  if (location.kind === 'top') {
+    const index = location.pageIndex
+    if (!layout.pages[index]) return false
+    if (!layout.pages.some((page, at) => at !== index && !page.hidden)) return false
+    layout.pages.splice(index, 1)
+    return true
+  }
+  const space = layout.pages[location.spacePageIndex]
+  const children = space && spaceConfigOf(space)?.pages
+  if (!space || !children?.[location.childPageIndex]) return false
+  children.splice(location.childPageIndex, 1)
+  ensureDefaultChild(layout, space.route_slug)
+  return true
+}
+
+/** Moves a page before or after another, or to the end of a space; slugs never change. Reports whether it applied. */
+export function movePageTo(
+  layout: PageLayoutConfig,
+  from: PageAddress,
+  to: PageAddress,
+  position: PageMovePosition,
+): boolean {
+  if (position !== 'inside' && from.spaceSlug === to.spaceSlug && from.slug === to.slug) return false
+  const source = listOfSpace(layout, from.spaceSlug)
+  const target =
+    position === 'inside'
+      ? to.spaceSlug === null
+        ? listOfSpace(layout, to.slug)
+        : null
+      : listOfSpace(layout, to.spaceSlug)
+  const fromIndex = source?.findIndex((page) => page.route_slug === from.slug) ?? -1
+  if (!source || !target || fromIndex < 0) return false
+  const page = source[fromIndex]!
+  const targetIsSpaceChildren = target !== layout.pages
+  if (page.view.view_type === 'space' && targetIsSpaceChildren) return false
+  if (source !== target && target.some((other) => other.route_slug === page.route_slug)) return false
+
+  let index = position === 'inside' ? target.length : target.findIndex((other) => other.route_slug === to.slug)
+  if (index < 0) return false
+  source.splice(fromIndex, 1)
+  if (source === target && fromIndex < index) index -= 1
+  if (position === 'after') index += 1
+  target.splice(index, 0, page)
+
+  ensureDefaultChild(layout, from.spaceSlug)
+  ensureDefaultChild(layout, position === 'inside' ? to.slug : to.spaceSlug)
+  return true
+}
+
+/** The widget node a target names: by editor id when given, else by its path; it must hold the expected type. */
+export function findWidgetNode(layout: PageLayoutConfig, target: WidgetTarget): WidgetNode | null {
+  const page = pageAt(layout, target.pageLocation)
+  if (page?.view.view_type !== 'pegboard') return null
+  const board = page.view.config as unknown as PegboardPageConfig
+  const root: LayoutNode = { kind: 'container', layout: 'column', weight: 1, children: board.root ?? [] }
+  const path = target.editorId ? findNodePath(root, target.editorId) : target.nodePath
+  const node = path && path.length > 0 ? nodeAtPath(root, path) : null
+  return node?.kind === 'widget' && node.widget.widget_type === target.widgetType ? node : null
+}
+
+/**
+ * Gives a page a slug made from the requested one that no sibling uses; a space's default child follows
+ * its renamed child. The new slug, or null when there is no page there.
+ */
+export function renamePageAt(layout: PageLayoutConfig, location: PageLocation, requested: string): string | null {
+  const page = pageAt(layout, location)
+  const siblings = siblingsAt(layout, location)
+  if (!page || !siblings) return null
+  const used = new Set(siblings.filter((other) => other !== page).map((other) => other.route_slug))
+  const slug = slugifyPageName(requested, used)
+  const previous = page.route_slug
+  page.route_slug = slug
+  if (location.kind === 'space-child') {
+    const config = spaceConfigOf(layout.pages[location.spacePageIndex]!)!
+    if (config.default_child_route_slug === previous) config.default_child_route_slug = slug
+  }
+  return slug
+}

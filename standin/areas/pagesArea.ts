@@ -1,0 +1,89 @@
+import type { AreaFactory } from '../area'
+import { HttpError, json } from '../http'
+
+/** A page layout as the service stores it: the client's `PageLayoutConfig`, kept as sent. */
+interface StoredLayout {
+  config: { version: 1; pages: unknown[] }
+  updated_at: string
+}
+
+const SEED_TIME = '2026-01-05T09:00:00.000Z'
+
+const page = (name: string, icon: string, route_slug: string, view_type: string, config: object, hidden = false) => ({
+  name,
+  icon,
+  route_slug,
+  hidden,
+  view: { view_type, config },
+})
+
+/**
+ * Each seeded workspace's layout: a home pegboard, a space with two child pages, and a hidden page.
+ * Features that draw on these pages add their widgets and pages here, in one place.
+ */
+export function seedPageLayouts(): Record<string, StoredLayout> {
+  const layoutFor = (spaceName: string, spaceSlug: string) => ({
+    config: {
+      version: 1 as const,
+      pages: [
+        page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: [] }),
+        page(spaceName, 'ph:folders', spaceSlug, 'space', {
+          version: 1,
+          default_child_route_slug: 'overview',
+          pages: [
+            page('Overview', 'ph:squares-four', 'overview', 'pegboard', { width: 'wide', root: [] }),
+            page('Library', 'ph:books', 'library', 'library', {}),
+          ],
+        }),
+        page('Archive', 'ph:archive', 'archive', 'pegboard', { width: 'reading', root: [] }, true),
+      ],
+    },
+    updated_at: SEED_TIME,
+  })
+  return { ws_personal: layoutFor('Projects', 'projects'), ws_team: layoutFor('Studio', 'studio') }
+}
+
+/** What a workspace that never saved a layout is given: one home board, not yet persisted. */
+function defaultLayout(): StoredLayout['config'] {
+  return { version: 1, pages: [page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: [] })] }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The workspace's page layout, read and written whole. */
+export const pagesArea: AreaFactory = ({ core, routes }) => {
+  let layouts = new Map(Object.entries(seedPageLayouts()))
+
+  routes.get('/api/w/:workspace/pegboard', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const stored = layouts.get(workspace.id)
+    if (!stored) return json(200, { config: defaultLayout(), updated_at: null, persisted: false })
+    return json(200, { config: stored.config, updated_at: stored.updated_at, persisted: true })
+  })
+
+  routes.put('/api/w/:workspace/pegboard', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const body = request.body
+    const config = isRecord(body) ? body.config : undefined
+    if (!isRecord(config) || config.version !== 1 || !Array.isArray(config.pages)) {
+      throw new HttpError(400, 'The page layout must have version 1 and a list of pages', 'invalid_layout')
+    }
+    if (!config.pages.every((entry) => isRecord(entry) && isRecord(entry.view))) {
+      throw new HttpError(400, 'Every page needs a view', 'invalid_layout')
+    }
+    const stored: StoredLayout = {
+      config: { version: 1, pages: config.pages },
+      updated_at: new Date().toISOString(),
+    }
+    layouts.set(workspace.id, stored)
+    return json(200, { config: stored.config, updated_at: stored.updated_at, persisted: true })
+  })
+
+  return {
+    reset: () => {
+      layouts = new Map(Object.entries(seedPageLayouts()))
+    },
+  }
+}
