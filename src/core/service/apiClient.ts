@@ -3,6 +3,7 @@ import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
 import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
+import { pegboardOperations } from './operations/pegboardOperations'
 import { tableOperations } from './operations/tableOperations'
 
 // Every resource's operations, one module each; a new resource adds its module here.
@@ -12,6 +13,7 @@ const operations = {
   ...tableOperations,
   ...jobOperations,
   ...memoryOperations,
+  ...pegboardOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

@@ -1,0 +1,16 @@
+import { decodePegboardConfigAnswer, type PageLayoutConfig, type PegboardConfigAnswer } from '@/pages/layout/types'
+import type { ApiClientCore } from '../ApiClientCore'
+
+export const pegboardOperations = {
+  /** The workspace's whole page layout. */
+  getPegboardConfig(this: ApiClientCore): Promise<PegboardConfigAnswer> {
+    return this.workspaceRest('/pegboard').then(decodePegboardConfigAnswer)
+  },
+
+  /** Replaces the whole page layout; the answer is the layout as the service kept it. */
+  updatePegboardConfig(this: ApiClientCore, config: PageLayoutConfig): Promise<PegboardConfigAnswer> {
+    return this.workspaceRest('/pegboard', { method: 'PUT', body: JSON.stringify({ config }) }).then(
+      decodePegboardConfigAnswer,
+    )
+  },
+}
