@@ -19,6 +19,30 @@ describe('the kit gallery', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('has no violations with a dialog open', async () => {
+    const page = await app.open('/__dev/kit')
+    await page.getByRole('button', { name: 'Open dialog' }).click()
+    await page.getByRole('dialog', { name: 'Rename page' }).waitFor()
+
+    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
+
+    expect(results.violations.map((violation) => violation.id)).toEqual([])
+  })
+
+  it('runs a menu item from the keyboard and returns the focus to the menu button', async () => {
+    const page = await app.open('/__dev/kit')
+    const trigger = page.getByRole('button', { name: 'Open menu' })
+    await trigger.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('menu').waitFor()
+
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+
+    await page.getByText('Last menu action: duplicate').waitFor()
+    expect(await trigger.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
   it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
     const page = await app.open('/__dev/kit')
     const opener = page.getByRole('button', { name: 'Open dialog' })
