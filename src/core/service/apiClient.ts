@@ -4,7 +4,10 @@ import { libraryOperations } from './operations/libraryOperations'
 import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
+import { modelOperations } from './operations/modelOperations'
+import { planningOperations } from './operations/planningOperations'
 import { tableOperations } from './operations/tableOperations'
+import { workflowOperations } from './operations/workflowOperations'
 
 // Every resource's operations, one module each; a new resource adds its module here.
 const operations = {
@@ -14,6 +17,9 @@ const operations = {
   ...jobOperations,
   ...memoryOperations,
   ...pegboardOperations,
+  ...workflowOperations,
+  ...planningOperations,
+  ...modelOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

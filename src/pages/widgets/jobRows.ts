@@ -31,20 +31,22 @@ export interface JobOrigin {
   label: string
 }
 
-/** Where a job came from: the workflow run it was, or the agent session it answered; none otherwise. */
+/**
+ * Where a job came from: the workflow run it was, or the agent session it answered; none otherwise, and
+ * none while the page layout cannot yet tell where that view lives.
+ */
 export function jobOrigin(
   job: Pick<Job, 'id' | 'workflow_id' | 'result'>,
-  viewPath: (viewType: string, id?: string) => string,
+  viewPath: (viewType: string, id?: string) => string | null,
 ): JobOrigin | null {
   if (job.workflow_id) {
-    return {
-      to: { path: viewPath('workflows', job.workflow_id), query: { execution: job.id } },
-      label: 'Open workflow run',
-    }
+    const path = viewPath('workflows', job.workflow_id)
+    return path === null ? null : { to: { path, query: { execution: job.id } }, label: 'Open workflow run' }
   }
   const sessionId = job.result?.session_id
   if (typeof sessionId === 'string' && sessionId) {
-    return { to: { path: viewPath('agents', sessionId) }, label: 'Open agent session' }
+    const path = viewPath('agents', sessionId)
+    return path === null ? null : { to: { path }, label: 'Open agent session' }
   }
   return null
 }

@@ -1,7 +1,7 @@
 import type { ApiClientCore } from '../ApiClientCore'
 import { filenameFromContentDisposition } from '../contentDisposition'
 import { serviceError } from '../errors'
-import { nonEmpty, queryString } from '../queryString'
+import { nonEmpty, nonZero, queryString } from '../queryString'
 
 export interface LibraryLevelOptions {
   parentId?: string
@@ -22,7 +22,25 @@ export function libraryLevelQueryKeys(options: LibraryLevelOptions): Record<stri
   }
 }
 
+export interface LibraryItemsQuery {
+  kind?: string
+  sort?: string
+  direction?: 'asc' | 'desc'
+  limit?: number
+}
+
 export const libraryOperations = {
+  /** {items}: library items across the tree, of one kind and in one order when asked. */
+  listLibraryItems(this: ApiClientCore, query: LibraryItemsQuery = {}): Promise<unknown> {
+    const keys = {
+      kind: nonEmpty(query.kind),
+      sort: nonEmpty(query.sort),
+      direction: query.direction,
+      limit: nonZero(query.limit),
+    }
+    return this.restFetch(`/library/items${queryString(keys)}`)
+  },
+
   /** One level of the library tree, as the service pages it (the library feature decodes it). */
   listLibraryLevel(this: ApiClientCore, options: LibraryLevelOptions = {}): Promise<unknown> {
     return this.restFetch(`/library/list${queryString(libraryLevelQueryKeys(options))}`)

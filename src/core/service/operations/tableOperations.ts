@@ -4,6 +4,16 @@ import { readServiceError } from '../errorBody'
 import { saveBlobAsFile } from '../saveBlobAsFile'
 
 export const tableOperations = {
+  /** {items}: the workspace's tables with their column counts. */
+  listTables(this: ApiClientCore): Promise<unknown> {
+    return this.restFetch('/tables')
+  },
+
+  /** One table's schema and row count, by id or slug. */
+  getTable(this: ApiClientCore, idOrSlug: string): Promise<unknown> {
+    return this.restFetch(`/tables/${encodeURIComponent(idOrSlug)}`)
+  },
+
   /** Saves the table as a file through the browser; id and format are encoded so neither can reshape the path. */
   async downloadTableExport(this: ApiClientCore, tableId: string, format: string): Promise<void> {
     const path = `/tables/${encodeURIComponent(tableId)}/export?format=${encodeURIComponent(format)}`

@@ -1,0 +1,16 @@
+import type { ApiClientCore } from '../ApiClientCore'
+import { queryString } from '../queryString'
+
+export const modelOperations = {
+  /** {items}: the voices a model of a connection offers. */
+  listModelVoices(this: ApiClientCore, connectionId: string, modelId: string): Promise<unknown> {
+    return this.restFetch(
+      `/connections/${encodeURIComponent(connectionId)}/models/${encodeURIComponent(modelId)}/voices`,
+    )
+  },
+
+  /** {catalog: {groups}}: the tool groups offered for a kind of tool selection. */
+  getToolSelectionCatalog(this: ApiClientCore, kind: string): Promise<unknown> {
+    return this.restFetch(`/tool-selection/catalog${queryString({ kind })}`)
+  },
+}

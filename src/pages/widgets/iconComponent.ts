@@ -1,0 +1,14 @@
+import type { IconifyIcon } from '@iconify/vue/offline'
+import { defineComponent, h, type Component } from 'vue'
+import Icon from '@/core/kit/icons/Icon.vue'
+
+/** An icon of the bundled set as a component, the form the widget-type registry holds icons in. */
+export function iconComponent(name: string, data: IconifyIcon): Component {
+  return defineComponent({
+    name: `Icon-${name}`,
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () => h(Icon, { ...attrs, icon: data })
+    },
+  })
+}
