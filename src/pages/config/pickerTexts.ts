@@ -35,3 +35,9 @@ export function pickerTexts(type: ReferenceType, schemaPlaceholder?: string): Pi
     emptyText: `No ${many}`,
   }
 }
+
+/** One choice of a reference picker. */
+export interface ReferenceItem {
+  id: string
+  name: string
+}
