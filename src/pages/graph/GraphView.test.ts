@@ -1,0 +1,57 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import GraphView from './GraphView.vue'
+import { makePieSpec, makeScalarSpec } from './graphFixtures'
+
+// The kit itself draws only in a real browser (the browser tests); here the chart receives options.
+vi.mock('./GraphChart.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    name: 'GraphChart',
+    props: { option: { type: Object, required: true } },
+    setup: (props) => () => h('div', { 'data-chart': JSON.stringify(props.option.series ?? null) }),
+  }),
+}))
+
+async function mountGraph(props: Record<string, unknown>) {
+  const wrapper = mount(GraphView, { props: { spec: null, ...props } })
+  await flushPromises()
+  return wrapper
+}
+
+describe('GraphView', () => {
+  it('names a ready graph by its description and lists its values in the table', async () => {
+    const wrapper = await mountGraph({
+      spec: makePieSpec({ slices: [{ key: 'a', label: 'Alpha', value: 2, tooltip: 'note' }] }),
+    })
+    expect(wrapper.get('section').attributes('aria-label')).toBe('Pie graph with 1 slices.')
+    expect(wrapper.findAll('th').map((cell) => cell.text())).toEqual(['Series', 'Category', 'Value', 'Details'])
+    expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['Slice', 'Alpha', '2', 'note'])
+    expect(wrapper.get('[aria-hidden="true"]').find('[data-chart]').exists()).toBe(true)
+  })
+
+  it.each([
+    { spec: { type: 'pie', slices: 'none' }, role: 'alert', text: 'Pie slices must be an array.' },
+    { spec: makePieSpec({ slices: [] }), role: 'status', text: 'No data is available for this graph.' },
+  ])('shows the message with the role $role instead of a graph', async ({ spec, role, text }) => {
+    const wrapper = await mountGraph({ spec })
+    expect(wrapper.get(`[role="${role}"]`).text()).toBe(text)
+    expect(wrapper.get('section').attributes('aria-label')).toBe('Graph unavailable.')
+    expect(wrapper.find('table').exists()).toBe(false)
+    expect(wrapper.find('[data-chart]').exists()).toBe(false)
+  })
+
+  it('draws the new spec when it changes', async () => {
+    const wrapper = await mountGraph({ spec: makeScalarSpec() })
+    await wrapper.setProps({ spec: makeScalarSpec({ type: 'line' }) })
+    expect(wrapper.get('section').attributes('aria-label')).toBe('line graph with 1 series and 3 data points.')
+    expect(wrapper.get('[data-chart]').attributes('data-chart')).toContain('"type":"line"')
+  })
+
+  it('keeps the legend off when asked', async () => {
+    const wrapper = await mountGraph({ spec: makePieSpec(), legend: false })
+    const chart = wrapper.findComponent({ name: 'GraphChart' })
+    expect((chart.props('option') as { legend: unknown }).legend).toEqual({ show: false })
+  })
+})
