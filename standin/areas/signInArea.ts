@@ -47,13 +47,16 @@ export const signInArea: AreaFactory = ({ core, routes }) => {
     return json(200, { user, workspaces })
   })
 
-  // Development sign-in: signs in as the demo user at once and returns to a safe `return_to`.
+  // Development sign-in: signs in as the demo user at once and returns to a safe `return_to`,
+  // or without one opens the user's first workspace.
   routes.get('/auth/google', ({ query }) => {
     const user = core.userByEmail(DEMO_EMAIL)
     if (!user) throw new HttpError(500, 'The demo user is missing')
     const session = core.openCookieSession(user.id)
     const returnTo = query.get('return_to')
-    const target = returnTo && isSafeReturnPath(returnTo) ? returnTo : '/'
+    const firstWorkspace = core.workspaces.find((workspace) => core.membership(user.id, workspace.id))
+    const start = firstWorkspace ? `/${firstWorkspace.slug}` : '/'
+    const target = returnTo && isSafeReturnPath(returnTo) ? returnTo : start
     return redirect(target, { 'set-cookie': sessionCookie(session.cookie!) })
   })
 

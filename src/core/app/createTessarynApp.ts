@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp, createSSRApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import AppRoot from './AppRoot.vue'
+import { connectPageLayoutFeature } from './connectPageLayoutFeature'
 import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
 
@@ -16,6 +17,7 @@ export interface AppOptions {
 export function createTessarynApp(options: AppOptions): { app: App; router: Router } {
   const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
   app.use(createPinia())
+  connectPageLayoutFeature()
   const router = createAppRouter(options.history)
   app.use(router)
   app.provide(renderedAtKey, options.renderedAt ?? null)

@@ -7,6 +7,11 @@ const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === 'tru
 const screens: RouteRecordRaw[] = [
   { path: '/__dev/kit', name: 'dev-kit', component: () => import('@/core/kit/gallery/KitGalleryView.vue') },
   { path: '/__dev/graphs', name: 'dev-graphs', component: () => import('@/pages/graph/GraphGalleryView.vue') },
+  {
+    path: '/__dev/code-highlight',
+    name: 'dev-code-highlight',
+    component: () => import('@/core/shell/gallery/CodeHighlightView.vue'),
+  },
 ]
 
 export const devRoutes: RouteRecordRaw[] = enabled ? screens : []

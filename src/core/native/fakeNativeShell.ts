@@ -12,6 +12,7 @@ export function createFakeNativeShell(
     startRouteNames?: string[]
     signInFails?: boolean
     signOutFails?: boolean
+    socialSignIn?: SocialSignInPlugin
   } = {},
 ): FakeNativeShell {
   const calls: string[] = []
@@ -36,6 +37,7 @@ export function createFakeNativeShell(
         if (options.signOutFails) throw new Error('sign-out failed')
       },
     },
+    ...(options.socialSignIn ? { loadSocialSignIn: async () => options.socialSignIn! } : {}),
   }
 }
 
@@ -46,6 +48,7 @@ export interface FakeSocialSignIn extends SocialSignInPlugin {
 /** The phone's social sign-in plugin for tests; answers with the given result or failure. */
 export function createFakeSocialSignIn(
   answer: { responseType: 'online' | 'offline'; idToken?: string | null } | Error,
+  options: { logoutFails?: boolean } = {},
 ): FakeSocialSignIn {
   const calls: FakeSocialSignIn['calls'] = []
   return {
@@ -58,8 +61,9 @@ export function createFakeSocialSignIn(
       if (answer instanceof Error) throw answer
       return { result: answer }
     },
-    async logout(options) {
-      calls.push({ method: 'logout', options })
+    async logout(logoutOptions) {
+      calls.push({ method: 'logout', options: logoutOptions })
+      if (options.logoutFails) throw new Error('logout failed')
     },
   }
 }
