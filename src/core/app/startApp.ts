@@ -1,7 +1,10 @@
 import { createWebHistory } from 'vue-router'
 import { nativeShell } from '@/core/native/nativeShell'
 import { useAuthStore } from '@/core/session/authStore'
+import { connectPageLayout } from '@/core/session/pageLayout'
 import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
+import { pegboardPageLayoutSource } from '@/pages/layout/pageLayoutSource'
+import { usePegboardStore } from '@/pages/layout/store'
 import { createTessarynApp } from './createTessarynApp'
 
 export interface MountDecision {
@@ -33,6 +36,7 @@ export async function startApp(): Promise<void> {
   })
   shell?.registerRouter(router)
   app.provide(codeHighlighterKey, CodeHighlightPool.create())
+  connectPageLayout(pegboardPageLayoutSource(usePegboardStore()))
 
   const auth = useAuthStore()
   const startInBackground = () => {

@@ -41,6 +41,16 @@ function withChildrenAt(
   return { ...root, children }
 }
 
+/** A new tree with the node at `path` replaced; the root itself when the path names no node. */
+export function replaceLayoutNode(root: LayoutNode, path: NodePath, node: LayoutNode): LayoutNode {
+  if (path.length === 0) return node
+  const index = path[path.length - 1]!
+  if (!nodeAtPath(root, path)) return root
+  return withChildrenAt(root, path.slice(0, -1), (children) =>
+    children.map((child, at) => (at === index ? node : child)),
+  )
+}
+
 export function removeLayoutNode(root: LayoutNode, path: NodePath): { root: LayoutNode; removed: LayoutNode } {
   if (path.length === 0) return { root: cloneJson(root), removed: cloneJson(root) }
   const parentPath = path.slice(0, -1)
