@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { rankPaletteItems, scoreCommandMatch, scorePaletteItem } from './paletteScoring'
+import type { PaletteItem } from './types'
+
+function command(title: string, order: number, keywords: string[] = []): PaletteItem {
+  return { kind: 'command', key: `command:${title}`, id: title, title, keywords, icon: '', color: '', order }
+}
+
+function page(title: string, keywords: string[] = []): PaletteItem {
+  return {
+    kind: 'nav',
+    key: `nav:/ada/view/${title}`,
+    path: `/ada/view/${title}`,
+    title,
+    keywords,
+    icon: '',
+    order: 1000,
+  }
+}
+
+describe('scoreCommandMatch', () => {
+  it.each([
+    { text: 'new page', query: 'np', score: 15.6 },
+    { text: 'new page', query: 'ne', score: 11.6 },
+    { text: 'open settings', query: 'set', score: 14.35 },
+    { text: 'tasks', query: '', score: 0 },
+    // Word starts are preferred over earlier letters inside a word.
+    { text: 'xa a', query: 'a', score: 8 - 0.2 * 3 - 0.05 * 4 },
+    // A late word start is not taken when it would leave no room for the letters after it.
+    { text: 'ab-a', query: 'ab', score: 8 + 4 - 0.05 * 4 },
+  ])('scores "$query" in "$text" as $score', ({ text, query, score }) => {
+    expect(scoreCommandMatch(text, query)).toBeCloseTo(score, 10)
+  })
+
+  it.each([
+    { text: 'tasks', query: 'x' },
+    { text: 'cab', query: 'abc' },
+    { text: 'a', query: 'aa' },
+    { text: '', query: 'a' },
+  ])('gives no match for "$query" in "$text"', ({ text, query }) => {
+    expect(scoreCommandMatch(text, query)).toBeNull()
+  })
+})
+
+describe('scorePaletteItem', () => {
+  it('takes half of a keyword score when only a keyword matches', () => {
+    const keywordScore = scoreCommandMatch('calendar', 'cal') as number
+    expect(scorePaletteItem(command('Planner', 1, ['calendar']), 'cal')).toBeCloseTo(keywordScore / 2, 10)
+  })
+
+  it('keeps the title score when it beats every keyword', () => {
+    expect(scorePaletteItem(command('New page', 1, ['np']), 'np')).toBeCloseTo(15.6, 10)
+  })
+
+  it('keeps a negative score as a match', () => {
+    const score = scorePaletteItem(command('zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzza', 1), 'a')
+    expect(score).not.toBeNull()
+    expect(score as number).toBeLessThan(0)
+  })
+
+  it('gives null when neither the title nor a keyword matches', () => {
+    expect(scorePaletteItem(command('Tasks', 1, ['todo']), 'x')).toBeNull()
+  })
+})
+
+describe('rankPaletteItems', () => {
+  const items = [command('Open settings', 20), command('New page', 10), page('Notes'), page('Inbox')]
+
+  it.each(['', '   '])('lists everything by order for the query %j, keeping list order among equals', (query) => {
+    expect(rankPaletteItems(items, query).map((item) => item.title)).toEqual([
+      'New page',
+      'Open settings',
+      'Notes',
+      'Inbox',
+    ])
+  })
+
+  it('ranks by score, a shorter text and an earlier word start first', () => {
+    expect(rankPaletteItems(items, 'n').map((item) => item.title)).toEqual([
+      'Notes',
+      'New page',
+      'Inbox',
+      'Open settings',
+    ])
+  })
+
+  it('drops items that do not match', () => {
+    expect(rankPaletteItems(items, 'set').map((item) => item.title)).toEqual(['Open settings'])
+  })
+
+  it('trims and lower-cases the query', () => {
+    expect(rankPaletteItems(items, '  NP ').map((item) => item.title)).toEqual(['New page'])
+  })
+
+  it('breaks equal scores by order, then by title', () => {
+    const tied = [page('Beta'), command('Bbbb', 5), page('Bata')]
+    // Same length, first letter at a word start: equal scores for "b".
+    expect(rankPaletteItems(tied, 'b').map((item) => item.title)).toEqual(['Bbbb', 'Bata', 'Beta'])
+  })
+})
