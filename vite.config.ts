@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { iconSet } from './scripts/viteIconSet'
+import { iconSet } from './scripts/viteIconSet.ts'
 
 const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
 

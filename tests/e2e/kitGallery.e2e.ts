@@ -57,6 +57,27 @@ describe('the kit gallery', () => {
     expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true)
   })
 
+  it('opens a sheet at its anchor inside the window and closes it on Escape from anywhere', async () => {
+    const page = await app.open('/__dev/kit', { viewport: { width: 1280, height: 800 } })
+    const opener = page.getByRole('button', { name: 'Show link actions' })
+    await opener.scrollIntoViewIfNeeded()
+    await opener.click()
+    const sheet = page.getByRole('dialog', { name: 'Link actions' })
+    await sheet.waitFor()
+
+    const [openerBox, sheetBox] = await Promise.all([opener.boundingBox(), sheet.boundingBox()])
+    expect(sheetBox!.x).toBe(openerBox!.x)
+    expect(sheetBox!.y).toBeGreaterThanOrEqual(12)
+    expect(sheetBox!.y + sheetBox!.height).toBeLessThanOrEqual(800 - 12)
+
+    await page.getByRole('heading', { name: 'Kit gallery' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    await opener.click()
+    await sheet.waitFor()
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+  })
+
   it('steps a number field with the arrow keys and clamps typed text when the field is left', async () => {
     const page = await app.open('/__dev/kit')
     const quantity = page.getByRole('spinbutton', { name: 'Quantity (1 to 10)' })
