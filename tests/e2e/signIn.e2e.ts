@@ -21,6 +21,17 @@ describe('signing in', () => {
     expect(me.at(-1)?.headers.cookie).toContain('tessaryn_session=')
   })
 
+  it('takes a newcomer from the landing page into the demo workspace', async () => {
+    const page = await app.open('/')
+
+    await page.getByRole('link', { name: 'Sign in' }).click()
+    await page.getByRole('link', { name: 'Sign in with Google' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/ada')
+    await page.getByRole('heading', { name: 'Home' }).waitFor()
+    expect(await page.title()).toContain('Home · Tessaryn')
+  })
+
   it.each([
     ['//evil.example/phish', 'a path that another host would be read from'],
     ['/ok\\..\\evil', 'a backslash'],

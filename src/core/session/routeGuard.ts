@@ -14,7 +14,8 @@ export function signInLocation(names: SessionRouteNames, returnTo: string): Rout
   return { name: names.login, query: { return_to: returnTo } }
 }
 
-function setDocumentTitle(to: GuardTarget, appName: string): void {
+/** The tab's title for a route; also kept up to date by the app root as page names arrive. */
+export function setDocumentTitle(to: Pick<RouteFacts, 'name' | 'params' | 'meta'>, appName: string): void {
   if (typeof document === 'undefined') return
   document.title = documentTitle(pageTitleLabel(to, pageLayout()), appName, location.hostname)
 }
