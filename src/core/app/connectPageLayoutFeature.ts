@@ -1,11 +1,8 @@
 import { connectPageLayout } from '@/core/session/pageLayout'
-import { builtInViewTypeLabels, getViewType } from '@/pages/layout/viewTypes'
+import { pegboardPageLayoutSource } from '@/pages/layout/pageLayoutSource'
+import { usePegboardStore } from '@/pages/layout/store'
 
-/** Lets routes, titles and navigation read the page-layout feature's view-type labels. */
+/** Lets routes, titles and navigation read the live page layout; call once Pinia is installed. */
 export function connectPageLayoutFeature(): void {
-  connectPageLayout({
-    loaded: () => false,
-    pages: () => [],
-    viewTypeLabel: (viewType) => getViewType(viewType)?.label ?? builtInViewTypeLabels[viewType],
-  })
+  connectPageLayout(pegboardPageLayoutSource(usePegboardStore()))
 }

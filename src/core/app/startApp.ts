@@ -1,10 +1,7 @@
 import { createWebHistory } from 'vue-router'
 import { nativeShell } from '@/core/native/nativeShell'
 import { useAuthStore } from '@/core/session/authStore'
-import { connectPageLayout } from '@/core/session/pageLayout'
 import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
-import { pegboardPageLayoutSource } from '@/pages/layout/pageLayoutSource'
-import { usePegboardStore } from '@/pages/layout/store'
 import { createTessarynApp } from './createTessarynApp'
 
 export interface MountDecision {
@@ -36,7 +33,6 @@ export async function startApp(): Promise<void> {
   })
   shell?.registerRouter(router)
   app.provide(codeHighlighterKey, CodeHighlightPool.create())
-  connectPageLayout(pegboardPageLayoutSource(usePegboardStore()))
 
   const auth = useAuthStore()
   const startInBackground = () => {

@@ -82,3 +82,22 @@ describe('installSessionWatch: coming back to the page', () => {
     expect(router.currentRoute.value.name).toBe(revalidated ? 'workspace-access-denied' : 'view-resolver')
   })
 })
+
+describe('installSessionWatch: during the first navigation', () => {
+  it('waits for the page to arrive and then sends it to sign-in', async () => {
+    fakeFetch({ 'GET /auth/me': meAnswer(), 'POST /auth/refresh': { status: 401 } })
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable({ screens }) })
+    let admitted: (() => void) | null = null
+    router.beforeEach(() => (admitted ? true : new Promise<true>((resolve) => (admitted = () => resolve(true)))))
+    installSessionWatch(router, sessionRouteNames)
+    const arriving = router.push('/ada/view/board')
+    await settle()
+
+    await expect(refreshOrThrow()).rejects.toThrow()
+    admitted!()
+    await arriving
+    await settle()
+
+    expect(router.currentRoute.value.query).toEqual({ return_to: '/ada/view/board', session: 'expired' })
+  })
+})

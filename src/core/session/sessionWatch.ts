@@ -10,12 +10,17 @@ export const MIN_HIDDEN_MS = 60_000
 
 /** Ties the end of a session to the router, and looks at the session again after a long absence. */
 export function installSessionWatch(router: Router, names: SessionRouteNames): void {
-  onSessionExpired(() => {
-    useAuthStore().endSession()
-    clearAdminOverrides()
+  const sendWorkspacePageToSignIn = () => {
     const current = router.currentRoute.value
     if (current.meta.workspace === false) return
     void router.replace({ name: names.login, query: { return_to: current.fullPath, session: 'expired' } })
+  }
+  onSessionExpired(() => {
+    useAuthStore().endSession()
+    clearAdminOverrides()
+    // During the first navigation there is no current page yet: decide once it has arrived.
+    if (router.currentRoute.value.matched.length === 0) void router.isReady().then(sendWorkspacePageToSignIn, () => {})
+    else sendWorkspacePageToSignIn()
   })
 
   if (typeof document === 'undefined') return
