@@ -1,6 +1,7 @@
 import type { StandinCore } from './core'
 import type { Faults } from './faults'
 import type { RequestLog } from './requestLog'
+import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'
 import type { SocketHub } from './socketHub'
 
@@ -10,6 +11,8 @@ export interface StandinContext {
   sockets: SocketHub
   faults: Faults
   log: RequestLog
+  /** The "/ws" socket's actions and events. */
+  rpc: RpcHub
 }
 
 /** One resource family of the service: its routes and sockets, and its own data with a reset to the seed. */

@@ -2,8 +2,10 @@ import type { AreaFactory } from './area'
 import { capturesArea } from './areas/capturesArea'
 import { jobsArea } from './areas/jobsArea'
 import { libraryArea } from './areas/libraryArea'
+import { liveEchoArea } from './areas/liveEchoArea'
 import { meArea } from './areas/meArea'
 import { memoryListArea } from './areas/memoryListArea'
+import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
@@ -26,4 +28,6 @@ export const areas: AreaFactory[] = [
   memoryListArea,
   workspaceFilesArea,
   pagesArea,
+  rpcArea,
+  liveEchoArea,
 ]

@@ -8,6 +8,7 @@ import { Faults } from './faults'
 import { errorBody, HttpError, json, parseBody, parseCookies, type StandinRequest, type StandinResponse } from './http'
 import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
+import { RpcHub } from './rpcHub'
 import { SocketHub } from './socketHub'
 import { serveStatic } from './staticFiles'
 
@@ -83,6 +84,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     sockets: new SocketHub(log),
     faults: new Faults(),
     log,
+    rpc: new RpcHub(),
   }
   const installed: Area[] = []
   const resetAll = () => {

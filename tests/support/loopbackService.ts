@@ -47,12 +47,20 @@ export function useLoopbackService(): LoopbackService {
     return response
   }
 
+  // The browser sends the site's cookies with a socket's opening; so does this one.
+  class JarWebSocket extends NodeWebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+      super(url, protocols, cookie ? { headers: { cookie } } : {})
+    }
+  }
+
   beforeAll(async () => {
     standin = await startStandin({ control: true })
     control = new StandinControl(standin.origin)
     vi.stubEnv('VITE_API_ORIGIN', standin.origin)
     vi.stubGlobal('fetch', jarFetch)
-    if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', NodeWebSocket)
+    vi.stubGlobal('WebSocket', JarWebSocket)
   })
   afterAll(async () => {
     vi.unstubAllGlobals()

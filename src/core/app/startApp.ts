@@ -1,5 +1,6 @@
 import { createWebHistory } from 'vue-router'
 import { nativeShell } from '@/core/native/nativeShell'
+import { startAppLifecycle } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
 import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
 import { createTessarynApp } from './createTessarynApp'
@@ -21,6 +22,7 @@ export function decideMount(element: HTMLElement, location: Pick<Location, 'path
 export async function startApp(): Promise<void> {
   const shell = nativeShell()
   if (shell?.kind === 'android') await shell.initialise()
+  startAppLifecycle()
 
   const element = document.getElementById('app')
   if (!element) throw new Error('[startApp] the page has no element with id "app"')

@@ -1,10 +1,18 @@
 import { API_ORIGIN } from '@/core/config'
 import { readServiceError } from './errorBody'
 import { NetworkError, serviceError } from './errors'
+import { RpcConnection } from './rpcConnection'
+import { RPC_SOCKET_PATH } from './rpcWire'
 import { refreshOrThrow } from './sessionRefresh'
+import { socketAddress } from './socketAddress'
 import { authFetch } from './transport'
 
 const NO_WORKSPACE = 'Workspace not set. Call setWorkspace() first.'
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
 
 /** The platform's fetch rejects with a TypeError when no answer arrives; an abort is a DOMException. */
 function isNetworkFailure(error: unknown): boolean {
@@ -35,21 +43,45 @@ export class ApiClientCore {
   /** The slug of the workspace that workspace paths name; none until the auth store adopts one. */
   protected workspaceId: string | null = null
   readonly apiBaseUrl: string
+  /** The identity of this client's socket connection; the service leaves a client's own changes out of its events. */
+  readonly connectionId = randomId()
+  /** The RPC socket behind `request` and `subscribe`. */
+  readonly rpc: RpcConnection
 
   constructor(options: { apiBaseUrl?: string } = {}) {
     this.apiBaseUrl = options.apiBaseUrl ?? API_ORIGIN
+    this.rpc = new RpcConnection(() => this.rpcSocketUrl())
   }
 
   get currentWorkspaceId(): string | null {
     return this.workspaceId
   }
 
+  /** Later calls reach this workspace; a socket opened for another one is closed, to reopen here on next use. */
   setWorkspace(slug: string): void {
+    if (slug === this.workspaceId) return
     this.workspaceId = slug
+    this.rpc.disconnectWebSocket()
   }
 
   reset(): void {
     this.workspaceId = null
+    this.rpc.disconnectWebSocket()
+  }
+
+  private rpcSocketUrl(): string {
+    const query = new URLSearchParams({ workspace: this.requireWorkspace(), connection_id: this.connectionId })
+    return socketAddress(`${RPC_SOCKET_PATH}?${query}`)
+  }
+
+  /** Sends an action over the RPC socket and gives the service's answer. */
+  request(action: string, payload: unknown): Promise<unknown> {
+    return this.rpc.request(action, payload)
+  }
+
+  /** Delivers the events of an action until the returned function is called (any number of times). */
+  subscribe(action: string, listener: (payload: unknown) => void): () => void {
+    return this.rpc.subscribe(action, listener)
   }
 
   /** The workspace a call will use, fixed when it starts; 400 when none is chosen. */
