@@ -43,6 +43,26 @@ describe('the kit gallery', () => {
     expect(await trigger.evaluate((element) => element === document.activeElement)).toBe(true)
   })
 
+  it('shows toasts with no violations, and keeps one the user clicked', async () => {
+    const page = await app.open('/__dev/kit')
+    await page.getByRole('button', { name: 'Failure toast' }).click()
+    const toast = page.locator('[data-toast]').filter({ hasText: 'Upload failed' })
+    await toast.waitFor()
+
+    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
+    expect(results.violations.map((violation) => violation.id)).toEqual([])
+
+    await toast.getByRole('button', { name: 'Close' }).click()
+    await toast.waitFor({ state: 'detached' })
+
+    // This one counts 2.5 seconds; a click stops that, so it is still there well after.
+    await page.getByRole('button', { name: 'Info toast' }).click()
+    const reading = page.locator('[data-toast]').filter({ hasText: 'Sync finished' })
+    await reading.click()
+    await page.waitForTimeout(3500)
+    expect(await reading.isVisible()).toBe(true)
+  })
+
   it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
     const page = await app.open('/__dev/kit')
     const opener = page.getByRole('button', { name: 'Open dialog' })
