@@ -11,6 +11,7 @@ import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
+import { usageArea } from './areas/usageArea'
 import { workflowsArea } from './areas/workflowsArea'
 import { workspaceFilesArea } from './areas/workspaceFilesArea'
 
@@ -22,6 +23,7 @@ export const areas: AreaFactory[] = [
   tablesArea,
   capturesArea,
   timersArea,
+  usageArea,
   sessionArea,
   signInArea,
   meArea,

@@ -8,6 +8,7 @@ import { modelOperations } from './operations/modelOperations'
 import { planningOperations } from './operations/planningOperations'
 import { tableOperations } from './operations/tableOperations'
 import { workflowOperations } from './operations/workflowOperations'
+import { usageOperations } from './operations/usageOperations'
 
 // Every resource's operations, one module each; a new resource adds its module here.
 const operations = {
@@ -20,6 +21,7 @@ const operations = {
   ...workflowOperations,
   ...planningOperations,
   ...modelOperations,
+  ...usageOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations
