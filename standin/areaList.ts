@@ -3,8 +3,10 @@ import { capturesArea } from './areas/capturesArea'
 import { jobsArea } from './areas/jobsArea'
 import { libraryArea } from './areas/libraryArea'
 import { liveEchoArea } from './areas/liveEchoArea'
+import { mediaUploadArea } from './areas/mediaUploadArea'
 import { meArea } from './areas/meArea'
 import { memoryListArea } from './areas/memoryListArea'
+import { resourcesArea } from './areas/resourcesArea'
 import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
@@ -32,4 +34,6 @@ export const areas: AreaFactory[] = [
   pagesArea,
   rpcArea,
   liveEchoArea,
+  resourcesArea,
+  mediaUploadArea,
 ]

@@ -1,11 +1,13 @@
 import { ApiClientCore } from './ApiClientCore'
 import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
+import { mediaUploadOperations } from './operations/mediaUploadOperations'
 import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
 import { modelOperations } from './operations/modelOperations'
 import { planningOperations } from './operations/planningOperations'
+import { resourceOperations } from './operations/resourceOperations'
 import { tableOperations } from './operations/tableOperations'
 import { workflowOperations } from './operations/workflowOperations'
 import { usageOperations } from './operations/usageOperations'
@@ -22,6 +24,8 @@ const operations = {
   ...planningOperations,
   ...modelOperations,
   ...usageOperations,
+  ...resourceOperations,
+  ...mediaUploadOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

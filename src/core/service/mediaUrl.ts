@@ -1,0 +1,42 @@
+import { API_ORIGIN } from '@/core/config'
+
+/** The service path under which media bytes are served. */
+export const MEDIA_PATH_PREFIX = '/media/'
+
+const SAFE_PROTOCOLS = new Set(['http:', 'https:', 'blob:'])
+
+function pageOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin
+}
+
+/**
+ * The absolute URL for a link or media address found in service data. Only http, https and blob URLs
+ * come out (anything else gives ""), so a value from the service can never become a script link.
+ * `mediaBase` is the origin that serves media for this build; empty when the page's own origin does.
+ */
+export function resolveMediaUrl(
+  text: string,
+  mediaBase: string = API_ORIGIN === pageOrigin() ? '' : API_ORIGIN,
+): string {
+  const trimmed = text.trim()
+  if (!trimmed) return ''
+  const origin = pageOrigin()
+  if (trimmed.startsWith('/') && !trimmed.startsWith('//')) {
+    const base = mediaBase || origin
+    return base ? safe(new URL(trimmed, base)) : trimmed
+  }
+  let url: URL
+  try {
+    url = new URL(trimmed, origin ?? (mediaBase || undefined))
+  } catch {
+    return ''
+  }
+  if (mediaBase && origin && url.origin === origin && url.pathname.startsWith(MEDIA_PATH_PREFIX)) {
+    return safe(new URL(`${url.pathname}${url.search}${url.hash}`, mediaBase))
+  }
+  return safe(url)
+}
+
+function safe(url: URL): string {
+  return SAFE_PROTOCOLS.has(url.protocol) ? url.toString() : ''
+}
