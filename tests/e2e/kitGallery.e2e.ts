@@ -63,6 +63,20 @@ describe('the kit gallery', () => {
     expect(await reading.isVisible()).toBe(true)
   })
 
+  it('filters the command list as the user types and runs the highlighted entry with Enter', async () => {
+    const page = await app.open('/__dev/kit')
+    const search = page.getByRole('combobox', { name: 'Search commands' }).or(page.getByLabel('Search commands'))
+    await search.fill('logout')
+    await page.getByRole('option', { name: 'Settings' }).waitFor({ state: 'detached' })
+    expect(await page.getByRole('option', { name: 'Sign out' }).isVisible()).toBe(true)
+
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+
+    await page.getByText('Chosen command: sign-out').waitFor()
+    expect(await search.inputValue()).toBe('')
+  })
+
   it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
     const page = await app.open('/__dev/kit')
     const opener = page.getByRole('button', { name: 'Open dialog' })
