@@ -8,6 +8,11 @@ const screens: RouteRecordRaw[] = [
   { path: '/__dev/kit', name: 'dev-kit', component: () => import('@/core/kit/gallery/KitGalleryView.vue') },
   { path: '/__dev/graphs', name: 'dev-graphs', component: () => import('@/pages/graph/GraphGalleryView.vue') },
   {
+    path: '/__dev/usage/:workspace',
+    name: 'dev-usage',
+    component: () => import('@/pages/widgets/UsageWidgetGalleryView.vue'),
+  },
+  {
     path: '/__dev/code-highlight',
     name: 'dev-code-highlight',
     component: () => import('@/core/shell/gallery/CodeHighlightView.vue'),

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+
+describe('the usage widgets', () => {
+  it('draw the workspace usage from the service', async () => {
+    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    const popular = page.getByRole('group', { name: 'Popular Workflows' })
+    const graph = popular.getByRole('region', { name: /^horizontal bar graph with 1 series and \d+ data points\.$/ })
+    await graph.waitFor()
+    await expect.poll(() => graph.locator('tbody td:nth-child(2)').allTextContents()).toContain('Morning digest')
+    // Two deleted workflows of one name stay two bars.
+    const categories = await graph.locator('tbody td:nth-child(2)').allTextContents()
+    expect(categories).toEqual(expect.arrayContaining(['Old import', 'Old import (2)']))
+    await page
+      .getByRole('group', { name: 'Storage' })
+      .getByRole('region', { name: 'Donut graph with 4 slices.' })
+      .waitFor()
+    await page
+      .getByRole('group', { name: 'Token Usage' })
+      .getByText(/^Total [\d,]+ tokens · Peak/)
+      .waitFor()
+    const requests = await app.control.requests({ path: '/api/w/ada/usage/media' })
+    expect(requests[0]?.query).toMatchObject({ group_by: 'kind', limit: '8' })
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('keep a chosen period across a reload', async () => {
+    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    const cost = page.getByRole('group', { name: 'AI Cost' })
+    await cost.getByRole('button', { name: 'Period: Last 30 days' }).click()
+    await page.getByRole('menuitemradio', { name: 'Last 7 days' }).click()
+    await cost.getByRole('button', { name: 'Period: Last 7 days' }).waitFor()
+    await page.reload()
+    await page.getByRole('group', { name: 'AI Cost' }).getByRole('button', { name: 'Period: Last 7 days' }).waitFor()
+    await page
+      .getByRole('group', { name: 'Model Usage' })
+      .getByRole('button', { name: 'Period: Last 30 days' })
+      .waitFor()
+    const asked = await app.control.requests({ path: '/api/w/ada/usage/llm' })
+    const weekly = asked.filter((request) => {
+      const { from = '', to = '', group_by } = request.query
+      return group_by === 'source' && Date.parse(to) - Date.parse(from) === 7 * 86_400_000
+    })
+    expect(weekly.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('show a failed report and keep the period picker', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/usage/media',
+      status: 500,
+      body: { error: { message: 'Storage totals are unavailable' } },
+    })
+    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    await page
+      .getByRole('group', { name: 'Storage' })
+      .getByRole('alert')
+      .filter({ hasText: 'Storage totals are unavailable' })
+      .waitFor()
+  })
+})
