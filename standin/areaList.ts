@@ -1,4 +1,8 @@
 import type { AreaFactory } from './area'
+import { commandPaletteArea } from './areas/commandPaletteArea'
+import { connectionsArea } from './areas/connectionsArea'
+import { resourcesArea } from './areas/resourcesArea'
+import { userPreferencesArea } from './areas/userPreferencesArea'
 import { capturesArea } from './areas/capturesArea'
 import { jobsArea } from './areas/jobsArea'
 import { libraryArea } from './areas/libraryArea'
@@ -6,7 +10,6 @@ import { liveEchoArea } from './areas/liveEchoArea'
 import { mediaUploadArea } from './areas/mediaUploadArea'
 import { meArea } from './areas/meArea'
 import { memoryListArea } from './areas/memoryListArea'
-import { resourcesArea } from './areas/resourcesArea'
 import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
@@ -36,4 +39,7 @@ export const areas: AreaFactory[] = [
   liveEchoArea,
   resourcesArea,
   mediaUploadArea,
+  commandPaletteArea,
+  userPreferencesArea,
+  connectionsArea,
 ]

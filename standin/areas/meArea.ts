@@ -4,6 +4,7 @@ import { HttpError, json } from '../http'
 /** The signed-in user's own records under "/api/me/": visual preferences, the background image, feedback. */
 export const meArea: AreaFactory = ({ core, routes }) => {
   const preferences = new Map<string, Record<string, unknown>>()
+  const images = new Map<string, { type: string; bytes: Buffer }>()
   const feedback: { userId: string; title: string; body: string; feedback_type: string }[] = []
   const preferencesOf = (userId: string) => preferences.get(userId) ?? {}
 
@@ -25,8 +26,11 @@ export const meArea: AreaFactory = ({ core, routes }) => {
     const user = core.requireUser(request)
     if (request.rawBody.length === 0) throw new HttpError(400, 'The image is empty', 'invalid')
     const type = request.headers['content-type'] ?? 'application/octet-stream'
+    const key = `bg_${user.id}_${images.size + 1}`
+    images.set(key, { type, bytes: request.rawBody })
     preferences.set(user.id, {
       ...preferencesOf(user.id),
+      background_image_key: key,
       background_image: {
         url: `/media/backgrounds/${user.id}`,
         content_type: type,
@@ -34,6 +38,15 @@ export const meArea: AreaFactory = ({ core, routes }) => {
       },
     })
     return json(200, { preferences: preferencesOf(user.id) })
+  })
+
+  // Only the owner's own keys answer: another user's key is as unknown as a made-up one.
+  routes.get('/api/me/background-image/:key', (request) => {
+    const user = core.requireUser(request)
+    const key = request.params.key!
+    const image = images.get(key)
+    if (!image || !key.startsWith(`bg_${user.id}_`)) return json(404, { message: 'No background image' })
+    return { status: 200, headers: { 'content-type': image.type }, body: image.bytes }
   })
 
   routes.post('/api/me/feedback', (request) => {
@@ -55,6 +68,7 @@ export const meArea: AreaFactory = ({ core, routes }) => {
   return {
     reset() {
       preferences.clear()
+      images.clear()
       feedback.length = 0
     },
   }

@@ -2,19 +2,29 @@ import type { AreaFactory } from '../area'
 import { json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
 
+/** A resource as "/resources" lists it: its kind, its id, and the resource's own record. */
 interface StandinResource {
-  kind: string
+  kind: 'document' | 'table' | 'workflow' | 'memory'
   id: string
-  title: string
-  item_kind?: string
+  resource: Record<string, unknown>
 }
 
+const UPDATED = '2026-01-05T09:00:00.000Z'
+
+function seeded(kind: StandinResource['kind'], id: string, name: string, fields: Record<string, unknown> = {}) {
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-')
+  return { kind, id, resource: { id, name, slug, updated_at: UPDATED, ...fields } }
+}
+
+// Library items are of kind "document"; the item's own kind (document, folder, media) is in the record.
 const RESOURCES: StandinResource[] = [
-  { kind: 'library_item', id: 'lib_welcome', title: 'Welcome', item_kind: 'document' },
-  { kind: 'library_item', id: 'lib_cover', title: 'Cover photo', item_kind: 'media' },
-  { kind: 'table', id: 'tbl_contacts', title: 'Contacts' },
-  { kind: 'workflow', id: 'wf_digest', title: 'Morning digest' },
-  { kind: 'memory', id: 'mem_tone', title: 'Prefers short answers' },
+  seeded('document', 'lib_welcome', 'Welcome', { kind: 'document', path: null }),
+  seeded('document', 'lib_cover', 'Cover photo', { kind: 'media', path: ['projects'] }),
+  seeded('document', 'lib_projects', 'Projects', { kind: 'folder', path: null }),
+  seeded('document', 'lib_plan', 'Launch plan', { kind: 'document', path: ['projects'] }),
+  seeded('table', 'tbl_contacts', 'Contacts', { description: 'People we work with' }),
+  seeded('workflow', 'wf_digest', 'Morning digest', { description: 'A summary every morning' }),
+  seeded('memory', 'mem_tone', 'Prefers short answers'),
 ]
 
 /** Dimensions of each resource's vector in the binary page. */
@@ -43,8 +53,8 @@ export const resourcesArea: AreaFactory = ({ core, routes }) => {
     const matching = RESOURCES.filter(
       (resource) =>
         (!kinds || kinds.includes(resource.kind)) &&
-        (!itemKinds || (resource.item_kind !== undefined && itemKinds.includes(resource.item_kind))) &&
-        (!text || resource.title.toLowerCase().includes(text)),
+        (!itemKinds || itemKinds.includes(String(resource.resource.kind))) &&
+        (!text || String(resource.resource.name).toLowerCase().includes(text)),
     )
     const items = matching.slice(offset, offset + limit)
     const page = { items, next_cursor: offset + limit < matching.length ? String(offset + limit) : null }

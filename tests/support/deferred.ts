@@ -1,9 +1,9 @@
-/** A promise that a test settles when it chooses, to hold an answer while something else happens. */
+/** A promise and the means to settle it from the test. */
 export function deferred<T>() {
   let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((settle, fail) => {
-    resolve = settle
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done
     reject = fail
   })
   return { promise, resolve, reject }

@@ -8,6 +8,8 @@ import { pegboardOperations } from './operations/pegboardOperations'
 import { modelOperations } from './operations/modelOperations'
 import { planningOperations } from './operations/planningOperations'
 import { resourceOperations } from './operations/resourceOperations'
+import { preferenceOperations } from './operations/preferenceOperations'
+import { shellOperations } from './operations/shellOperations'
 import { tableOperations } from './operations/tableOperations'
 import { workflowOperations } from './operations/workflowOperations'
 import { usageOperations } from './operations/usageOperations'
@@ -26,6 +28,8 @@ const operations = {
   ...usageOperations,
   ...resourceOperations,
   ...mediaUploadOperations,
+  ...preferenceOperations,
+  ...shellOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

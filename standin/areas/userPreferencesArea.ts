@@ -1,0 +1,45 @@
+import type { AreaFactory } from '../area'
+import { HttpError, json } from '../http'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The signed-in user's notification and palette preferences, and the first-run orientation. */
+export const userPreferencesArea: AreaFactory = ({ core, routes }) => {
+  const preferences = new Map<string, Record<string, unknown>>()
+  const defaults = () => ({
+    notify_agents: true,
+    notify_calendar: true,
+    notify_tasks: true,
+    notify_timers: true,
+    notify_workflows: true,
+    command_palette_shortcut: 'ctrl+p',
+    orientation_completed: false,
+  })
+  const preferencesOf = (userId: string) => preferences.get(userId) ?? defaults()
+
+  routes.get('/api/me/user-preferences', (request) =>
+    json(200, { preferences: preferencesOf(core.requireUser(request).id) }),
+  )
+
+  routes.put('/api/me/user-preferences', (request) => {
+    const user = core.requireUser(request)
+    if (!isRecord(request.body)) throw new HttpError(400, 'Preferences must be an object', 'invalid')
+    preferences.set(user.id, { ...preferencesOf(user.id), ...request.body })
+    return json(200, { preferences: preferencesOf(user.id) })
+  })
+
+  routes.post('/api/me/user-preferences/orientation', (request) => {
+    const user = core.requireUser(request)
+    const choices = isRecord(request.body) ? request.body : {}
+    preferences.set(user.id, { ...preferencesOf(user.id), ...choices, orientation_completed: true })
+    return json(200, { preferences: preferencesOf(user.id) })
+  })
+
+  return {
+    reset() {
+      preferences.clear()
+    },
+  }
+}
