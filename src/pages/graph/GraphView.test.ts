@@ -54,4 +54,31 @@ describe('GraphView', () => {
     const chart = wrapper.findComponent({ name: 'GraphChart' })
     expect((chart.props('option') as { legend: unknown }).legend).toEqual({ show: false })
   })
+
+  it('follows the reduced-motion and more-contrast preferences and lets go of them when it goes away', async () => {
+    const lists = new Map<string, { matches: boolean; listeners: Set<(event: { matches: boolean }) => void> }>()
+    vi.stubGlobal('matchMedia', (query: string) => {
+      const list = { matches: query.includes('reduce'), listeners: new Set<(event: { matches: boolean }) => void>() }
+      lists.set(query, list)
+      return {
+        get matches() {
+          return list.matches
+        },
+        addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+          list.listeners.add(listener),
+        removeEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+          list.listeners.delete(listener),
+      }
+    })
+    const wrapper = await mountGraph({ spec: makePieSpec() })
+    const option = () => wrapper.findComponent({ name: 'GraphChart' }).props('option') as Record<string, unknown>
+    expect(option().animation).toBe(false)
+    expect(option().aria).toEqual({ enabled: true, decal: { show: false } })
+    for (const listener of lists.get('(prefers-contrast: more)')!.listeners) listener({ matches: true })
+    await flushPromises()
+    expect(option().aria).toEqual({ enabled: true, decal: { show: true } })
+    wrapper.unmount()
+    expect([...lists.values()].every((list) => list.listeners.size === 0)).toBe(true)
+    vi.unstubAllGlobals()
+  })
 })

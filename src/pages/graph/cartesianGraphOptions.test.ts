@@ -212,6 +212,8 @@ describe('semantic colours', () => {
       },
     ])
     expect(itemColors(options.series[0]!)).toEqual([negative, neutral, neutral, positive])
+    // Markers keep their own colour instead of the line's colour map.
+    expect(options.series[0]!.data.every((item) => (item as { visualMap?: boolean }).visualMap === false)).toBe(true)
     const overlay = options.series[1]!
     expect(overlay).toMatchObject({ name: 'runs', silent: true, z: 3, tooltip: { show: false } })
     expect(overlay.data).toEqual([

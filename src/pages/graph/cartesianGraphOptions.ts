@@ -221,7 +221,12 @@ export function scalarSeriesOptions(
       data: entry.points.map((point, pointIndex) => {
         const pointColor = coloring?.pointColors[pointIndex]
         return pointColor
-          ? { value: pairs[pointIndex], point, itemStyle: { color: pointColor, borderColor: pointColor } }
+          ? {
+              value: pairs[pointIndex],
+              point,
+              visualMap: false,
+              itemStyle: { color: pointColor, borderColor: pointColor },
+            }
           : { value: pairs[pointIndex], point }
       }),
       itemStyle: { color },
