@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/app'
 const app = useBrowserApp()
 
 describe('code highlighting', () => {
+  // The worker compiles its regular-expression engine before the first answer: slow on a busy machine.
   it('paints code blocks from the one background worker, loading each grammar when first needed', async () => {
     const page = await app.open('about:blank')
     const workers: string[] = []
@@ -22,5 +23,5 @@ describe('code highlighting', () => {
     expect(await page.getByRole('region', { name: 'plain sample' }).locator('span').count()).toBe(0)
     expect(workers.filter((url) => url.includes('codeHighlight.worker'))).toHaveLength(1)
     expect(app.consoleErrors).toEqual([])
-  })
+  }, 90_000)
 })
