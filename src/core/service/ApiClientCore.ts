@@ -74,6 +74,16 @@ export class ApiClientCore {
     return socketAddress(`${RPC_SOCKET_PATH}?${query}`)
   }
 
+  /** Opens the RPC socket (one shared opening); resolves when it is open. */
+  connectWebSocket(): Promise<unknown> {
+    return this.rpc.connectWebSocket()
+  }
+
+  /** Tears the RPC socket down; subscriptions stay and are registered on the next connection. */
+  disconnectWebSocket(): void {
+    this.rpc.disconnectWebSocket()
+  }
+
   /** Sends an action over the RPC socket and gives the service's answer. */
   request(action: string, payload: unknown): Promise<unknown> {
     return this.rpc.request(action, payload)

@@ -3,6 +3,7 @@ import {
   isServiceError,
   isServiceUnavailableError,
   isSessionExpiredError,
+  messageOr,
   RequestCancelledError,
   serviceError,
   SessionExpiredError,
@@ -22,7 +23,7 @@ interface Subscription {
 }
 
 function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
+  return error instanceof Event ? fallback : messageOr(error, fallback)
 }
 
 /**
