@@ -5,6 +5,7 @@ import AppRoot from './AppRoot.vue'
 import { connectPageLayoutFeature } from './connectPageLayoutFeature'
 import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
+import { registerShellCommands } from './shellCommands'
 
 export interface AppOptions {
   history: RouterHistory
@@ -18,6 +19,7 @@ export function createTessarynApp(options: AppOptions): { app: App; router: Rout
   const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
   app.use(createPinia())
   connectPageLayoutFeature()
+  registerShellCommands()
   const router = createAppRouter(options.history)
   app.use(router)
   app.provide(renderedAtKey, options.renderedAt ?? null)

@@ -26,6 +26,8 @@ export interface NativeShell {
   startRouteNames: readonly string[]
   registerRouter(router: Router): void
   signInProvider: NativeSignInProvider
+  /** Opens an address in the system browser, outside the app. */
+  openExternal?(url: string): Promise<void>
   /** Loaded on demand, the first time the user signs in with Google. */
   loadSocialSignIn?(): Promise<SocialSignInPlugin>
 }

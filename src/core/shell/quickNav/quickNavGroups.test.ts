@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeQuickNavItem } from './quickNavFixtures'
-import { quickNavGroups, quickNavRows } from './quickNavGroups'
+import { quickNavGroups, withRowsOnce } from './quickNavGroups'
 
 const doc = (id: string) => makeQuickNavItem('document', id)
 const flow = (id: string) => makeQuickNavItem('workflow', id)
@@ -36,12 +36,11 @@ describe('quickNavGroups with an empty query', () => {
 
   it('gives a recent row that is also among the first documents one row', () => {
     const groups = quickNavGroups({ query: '', initial, search: [], history: [pick('document:d1', 1, 5)] })
-    expect(quickNavRows(groups).map((item) => item.key)).toEqual([
-      'document:d1',
-      'document:d2',
-      'document:d3',
-      'workflow:w1',
-      'table:t1',
+    expect(summary(withRowsOnce(groups))).toEqual([
+      ['Recent', ['document:d1']],
+      ['Documents', ['document:d2', 'document:d3']],
+      ['Workflows', ['workflow:w1']],
+      ['Tables', ['table:t1']],
     ])
   })
 })

@@ -75,16 +75,17 @@ export function quickNavGroups({ query, initial, search, history }: QuickNavList
   return best.length > 0 ? [{ id: 'best-matches', title: 'Best Matches', items: best }] : []
 }
 
-/** The rows of all groups as one list, in group order, each row once. */
-export function quickNavRows(groups: readonly QuickNavGroup[]): QuickNavItem[] {
+/** The groups with each row listed once, under the first group that holds it; empty groups go. */
+export function withRowsOnce(groups: readonly QuickNavGroup[]): QuickNavGroup[] {
   const seen = new Set<string>()
-  const rows: QuickNavItem[] = []
-  for (const group of groups) {
-    for (const item of group.items) {
-      if (seen.has(item.key)) continue
-      seen.add(item.key)
-      rows.push(item)
-    }
-  }
-  return rows
+  return groups
+    .map((group) => ({
+      ...group,
+      items: group.items.filter((item) => {
+        if (seen.has(item.key)) return false
+        seen.add(item.key)
+        return true
+      }),
+    }))
+    .filter((group) => group.items.length > 0)
 }

@@ -1,0 +1,63 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import AccountButton from './AccountButton.vue'
+import UserAvatar from './UserAvatar.vue'
+
+const ada = { id: 'abc', name: 'Ada Lovelace', pictureUrl: 'https://pictures.test/ada.png' }
+
+describe('UserAvatar', () => {
+  it('shows the picture, then the initials on the same gradient once it fails to load', async () => {
+    const avatar = mount(UserAvatar, { props: { user: ada, size: 'lg' } })
+    expect(avatar.get('img').attributes('alt')).toBe('Ada Lovelace')
+    await avatar.get('img').trigger('error')
+    expect(avatar.find('img').exists()).toBe(false)
+    expect(avatar.text()).toBe('AL')
+    expect(avatar.attributes('style')).toContain('hsl(234, 65%, 55%)')
+    await avatar.setProps({ user: { ...ada, pictureUrl: 'https://pictures.test/new.png' } })
+    expect(avatar.find('img').exists()).toBe(false)
+  })
+
+  it('draws "?" on the fixed gradient without a user', () => {
+    const avatar = mount(UserAvatar, { props: { size: 'huge' } })
+    expect(avatar.text()).toBe('?')
+    expect(avatar.attributes('style')).toContain('hsl(220, 65%, 55%)')
+    expect(avatar.classes()).toContain('size-8')
+  })
+})
+
+describe('AccountButton', () => {
+  it.each([
+    {
+      props: { user: ada, workspace: { name: 'Northwind', workspaceType: 'team' as const }, showChevron: true },
+      name: 'Ada Lovelace, Northwind',
+      text: 'ALAda LovelaceNorthwind',
+      badge: true,
+    },
+    {
+      props: { user: null, workspace: null },
+      name: 'Unknown user, No workspace',
+      text: '?Unknown UserNo workspace',
+      badge: false,
+    },
+    {
+      props: {
+        user: ada,
+        workspace: { name: 'Ada', workspaceType: 'personal' as const },
+        compact: true,
+        showChevron: true,
+      },
+      name: 'Ada Lovelace, Ada',
+      text: 'AL',
+      badge: false,
+    },
+  ])('is named "$name"', async ({ props, name, text, badge }) => {
+    const button = mount(AccountButton, { props })
+    const picture = button.find('img')
+    if (picture.exists()) await picture.trigger('error')
+    expect(button.attributes('aria-label')).toBe(name)
+    expect(button.text().replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
+    expect(button.find('[data-testid="team-badge"]').exists()).toBe(badge)
+    await button.trigger('click')
+    expect(button.emitted('click')).toHaveLength(1)
+  })
+})

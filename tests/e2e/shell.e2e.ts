@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+
+async function openWorkspace(options: Parameters<typeof app.open>[1] = demo): Promise<Page> {
+  const page = await app.open('/ada', options)
+  await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Overview' }).first().waitFor()
+  return page
+}
+
+const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
+
+describe('the sidebar', () => {
+  it("lists the visible pages with a space's children under it and leaves hidden pages out", async () => {
+    const page = await openWorkspace()
+    const sidebar = page.getByRole('navigation', { name: 'Workspace' })
+    const pages = sidebar.getByRole('list', { name: 'Pages' })
+    const space = pages.getByRole('list', { name: 'Projects' })
+    expect(
+      await space.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
+    ).toEqual(['/ada/view/projects/overview', '/ada/view/projects/library'])
+    expect(await pages.getByRole('link', { name: 'Home', exact: true }).getAttribute('href')).toBe('/ada/view/home')
+    expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
+  })
+})
+
+describe('the command palette', () => {
+  it('opens on its shortcut without the browser claiming it, filters, wraps and goes to a page', async () => {
+    const page = await openWorkspace()
+    await page.evaluate(() => {
+      document.addEventListener('keydown', (event) => {
+        ;(window as unknown as { claimed: boolean }).claimed = event.defaultPrevented
+      })
+    })
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await dialog.waitFor()
+    expect(await page.evaluate(() => (window as unknown as { claimed: boolean }).claimed)).toBe(true)
+
+    // Commands come first, by their order, then the pages; the command the client cannot run is not listed.
+    expect(await dialog.getByRole('option').allTextContents()).toEqual([
+      'Jump to a resourceRun',
+      'Open settingsRun',
+      'HomeGo to',
+      'OverviewGo to',
+      'LibraryGo to',
+    ])
+    expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
+    await page.keyboard.press('ArrowUp')
+    expect(await selectedOption(page).textContent()).toContain('Library')
+    await page.keyboard.press('ArrowDown')
+    expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
+
+    await page.keyboard.type('zzqx')
+    await dialog.getByText('No matching command or page').waitFor()
+    await dialog.getByRole('textbox').fill('ovr')
+    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+    await dialog.waitFor({ state: 'detached' })
+  })
+})
+
+describe('quick navigation', () => {
+  it('sends no search for one letter and one search for a longer query', async () => {
+    const page = await openWorkspace()
+    await page.keyboard.press('Control+o')
+    const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await dialog.getByRole('option', { name: /Welcome/ }).waitFor()
+    await app.control.clearRequests()
+    const searches = async () =>
+      (await app.control.requests({ path: '/api/w/ada/resources' })).filter((request) => request.query.query)
+
+    await page.keyboard.type('m')
+    await dialog.getByText('No matching resources').waitFor()
+    await page.waitForTimeout(600)
+    expect(await searches()).toEqual([])
+
+    await page.keyboard.type('orn')
+    await dialog.getByRole('option', { name: /Morning digest/ }).waitFor()
+    expect((await searches()).map((request) => request.query.query)).toEqual(['morn'])
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/workflows/morning-digest')
+  })
+})
+
+describe('the mobile drawer', () => {
+  it('opens and closes at a phone width', async () => {
+    const page = await app.open('/ada', { ...demo, viewport: { width: 390, height: 780 } })
+    await page.getByRole('button', { name: 'Open navigation' }).click()
+    const drawer = page.getByRole('dialog', { name: 'Navigation' })
+    await drawer.getByRole('link', { name: 'Overview' }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+    await drawer.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Open navigation' }).click()
+    await drawer.waitFor()
+    await page.keyboard.press('Escape')
+    await drawer.waitFor({ state: 'detached' })
+  })
+})
