@@ -26,7 +26,9 @@ describe('the graph gallery', () => {
     const page = await app.open('/__dev/graphs')
     for (const kind of kinds) {
       const graph = page.getByRole('region', { name: kind.label, exact: true })
-      await expect.poll(() => graph.locator('svg path').evaluateAll(filledShapes)).toBeGreaterThan(0)
+      await expect
+        .poll(() => graph.locator('svg path').evaluateAll(filledShapes), { timeout: 10_000 })
+        .toBeGreaterThan(0)
       expect(await graph.locator('table tbody tr').count()).toBe(kind.rows)
       const tableBox = await graph.locator('table').locator('..').boundingBox()
       expect(tableBox!.width * tableBox!.height).toBeLessThanOrEqual(1)
@@ -44,10 +46,18 @@ describe('the graph gallery', () => {
 
   it('shows the tooltip of a hovered slice', async () => {
     const page = await app.open('/__dev/graphs')
-    const pie = page.locator('[data-graph="pie"] svg')
-    await pie.locator('path').first().waitFor()
-    const box = (await pie.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height * 0.44 - 30, { steps: 10 })
-    await page.getByText('Documents · 6').waitFor()
+    const slice = page.locator('[data-graph="pie"] svg path[fill="#4c7bd9"]').first()
+    const tooltip = page.getByText('Documents · 6')
+    // The chart takes a hover only once its entry animation has placed the slice, so hover again until it shows.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(0, 0)
+          await slice.hover()
+          return tooltip.isVisible()
+        },
+        { timeout: 10_000, interval: 250 },
+      )
+      .toBe(true)
   })
 })

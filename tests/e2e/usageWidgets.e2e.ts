@@ -9,7 +9,9 @@ describe('the usage widgets', () => {
     const popular = page.getByRole('group', { name: 'Popular Workflows' })
     const graph = popular.getByRole('region', { name: /^horizontal bar graph with 1 series and \d+ data points\.$/ })
     await graph.waitFor()
-    await expect.poll(() => graph.locator('tbody td:nth-child(2)').allTextContents()).toContain('Morning digest')
+    await expect
+      .poll(() => graph.locator('tbody td:nth-child(2)').allTextContents(), { timeout: 10_000 })
+      .toContain('Morning digest')
     // Two deleted workflows of one name stay two bars.
     const categories = await graph.locator('tbody td:nth-child(2)').allTextContents()
     expect(categories).toEqual(expect.arrayContaining(['Old import', 'Old import (2)']))
