@@ -77,6 +77,44 @@ describe('the kit gallery', () => {
     expect(await search.inputValue()).toBe('')
   })
 
+  it('picks a day from the calendar by keyboard, with no violations while it is open', async () => {
+    const page = await app.open('/__dev/kit')
+    const trigger = page.getByRole('button', { name: 'Due day' })
+    await trigger.focus()
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Due day' })
+    await panel.waitFor()
+
+    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
+    expect(results.violations.map((violation) => violation.id)).toEqual([])
+
+    await panel
+      .getByRole('button', { name: /^Today|, 26 December/ })
+      .or(panel.locator('[data-today]'))
+      .first()
+      .focus()
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('Enter')
+    await panel.waitFor({ state: 'detached' })
+    await page.getByText('due 2026-12-27').waitFor()
+  })
+
+  it('opens the minute choices with Alt+ArrowDown and closes them with Escape, the focus staying in the field', async () => {
+    const page = await app.open('/__dev/kit')
+    const minute = page.getByRole('group', { name: 'Meeting time' }).getByRole('combobox', { name: 'minute' })
+    await minute.focus()
+    await page.keyboard.press('Alt+ArrowDown')
+    await page.getByRole('listbox', { name: 'minute' }).waitFor()
+    expect(await minute.getAttribute('aria-expanded')).toBe('true')
+
+    await page.keyboard.press('Escape')
+    await page.getByRole('listbox', { name: 'minute' }).waitFor({ state: 'detached' })
+    expect(await minute.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    await page.keyboard.press('ArrowUp')
+    await page.getByText('09:45,').first().waitFor()
+  })
+
   it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
     const page = await app.open('/__dev/kit')
     const opener = page.getByRole('button', { name: 'Open dialog' })
