@@ -17,6 +17,37 @@ const page = (name: string, icon: string, route_slug: string, view_type: string,
   view: { view_type, config },
 })
 
+const widget = (widget_type: string, weight = 1, config: object = {}) => ({
+  kind: 'widget',
+  weight,
+  widget: { widget_type, config },
+})
+const row = (...children: object[]) => ({ kind: 'container', layout: 'row', weight: 1, children })
+
+/** The demo board: every built-in widget, two stacked on their own and the rest in rows. */
+function demoBoard(): object[] {
+  return [
+    widget('gtd_quick_capture'),
+    widget('home_overview'),
+    row(widget('home_recent_activity'), widget('home_upcoming'), widget('home_recent_documents')),
+    row(widget('home_workflows'), widget('table_single', 1, { table_slug: 'books' }), widget('timers')),
+    row(
+      widget('jobs', 2),
+      widget('upcoming_tasks', 1, { limit: 12, window_days: 14 }),
+      widget('gtd_capture_inbox', 1, { limit: 12 }),
+    ),
+    row(
+      widget('day_flow', 2, { mode: 'day' }),
+      widget('pomodoro'),
+      widget('table_rows', 1, { table: 'books', limit: 12 }),
+    ),
+    row(widget('usage_workflow_most_used'), widget('usage_workflow_status_timeline'), widget('usage_workflow_spread')),
+    row(widget('usage_workflow_execution_time'), widget('usage_workflow_trigger'), widget('usage_llm_token_usage')),
+    row(widget('usage_ai_cost'), widget('usage_llm_model_mix'), widget('usage_storage_breakdown')),
+    widget('usage_events_ledger'),
+  ]
+}
+
 /**
  * Each seeded workspace's layout: a home pegboard, a space with two child pages, and a hidden page.
  * Features that draw on these pages add their widgets and pages here, in one place.
@@ -26,7 +57,7 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
     config: {
       version: 1 as const,
       pages: [
-        page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: [] }),
+        page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: demoBoard() }),
         page(spaceName, 'ph:folders', spaceSlug, 'space', {
           version: 1,
           default_child_route_slug: 'overview',

@@ -3,6 +3,7 @@ import { createApp, createSSRApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import AppRoot from './AppRoot.vue'
 import { connectPageLayoutFeature } from './connectPageLayoutFeature'
+import { contributePages } from './pageContributions'
 import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
 import { registerShellCommands } from './shellCommands'
@@ -20,6 +21,7 @@ export function createTessarynApp(options: AppOptions): { app: App; router: Rout
   app.use(createPinia())
   connectPageLayoutFeature()
   registerShellCommands()
+  contributePages()
   const router = createAppRouter(options.history)
   app.use(router)
   app.provide(renderedAtKey, options.renderedAt ?? null)

@@ -25,8 +25,8 @@ export const routeScreens: RouteScreens = {
   InternalHealthView: placeholder,
   InternalProfilingView: placeholder,
   WorkspaceHomeView: placeholder,
-  ViewResolverView: placeholder,
-  SurfaceView: placeholder,
+  ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
+  SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
   SettingsView: placeholder,
   NotFoundView: placeholder,
 }

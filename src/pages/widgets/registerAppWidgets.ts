@@ -1,0 +1,123 @@
+import { defineAsyncComponent } from 'vue'
+import { registerWidgetType, type WidgetTypeRegistration } from '@/pages/layout/widgetTypes'
+import { laterWidget } from './laterWidget'
+import { widgetIcons } from './widgetIcons'
+
+function app(
+  fields: Omit<WidgetTypeRegistration, 'defaultConfig' | 'defaultNode'>,
+  config: () => Record<string, unknown>,
+  weight: number,
+): WidgetTypeRegistration {
+  return {
+    ...fields,
+    defaultConfig: config,
+    defaultNode: () => ({ kind: 'widget', weight, widget: { widget_type: fields.type, config: config() } }),
+  }
+}
+
+/** The widgets of the planning features: day planner, GTD capture and captures, tasks, pomodoro, timers. */
+export function registerAppWidgets(): void {
+  const registrations: WidgetTypeRegistration[] = [
+    app(
+      {
+        type: 'day_flow',
+        title: 'Day Flow',
+        description: 'Plan today by placing tasks into time',
+        category: 'Tessaryn Calendar',
+        icon: widgetIcons.dayFlow,
+        size: 'xtall',
+        renderer: laterWidget('Day Flow', widgetIcons.dayFlow),
+        configSchema: {
+          type: 'record',
+          fields: [
+            {
+              name: 'mode',
+              title: 'Mode',
+              schema: {
+                type: 'enum',
+                options: [
+                  { value: 'day', label: 'Day' },
+                  { value: 'week', label: 'Week' },
+                ],
+              },
+            },
+          ],
+        },
+      },
+      () => ({ mode: 'day' }),
+      3,
+    ),
+    app(
+      {
+        type: 'gtd_quick_capture',
+        title: 'Capture',
+        description: 'Send a thought to your GTD inbox',
+        category: 'Tessaryn GTD',
+        icon: widgetIcons.capture,
+        size: 'short',
+        compact: true,
+        renderer: defineAsyncComponent(() => import('./components/GtdCaptureWidget.vue')),
+      },
+      () => ({}),
+      1,
+    ),
+    app(
+      {
+        type: 'gtd_capture_inbox',
+        title: 'GTD Captures',
+        description: 'Review inbox, handled, and archived captures',
+        category: 'Tessaryn GTD',
+        icon: widgetIcons.captures,
+        size: 'tall',
+        renderer: laterWidget('GTD Captures', widgetIcons.captures),
+      },
+      () => ({ limit: 12 }),
+      2,
+    ),
+    app(
+      {
+        type: 'upcoming_tasks',
+        title: 'Upcoming Tasks',
+        description: 'Scannable stream of scheduled and deadline tasks',
+        category: 'Tessaryn Tasks',
+        icon: widgetIcons.tasks,
+        size: 'tall',
+        renderer: laterWidget('Upcoming Tasks', widgetIcons.tasks),
+        configSchema: {
+          type: 'record',
+          fields: [
+            { name: 'limit', title: 'Tasks shown', schema: { type: 'integer', min: 1 } },
+            { name: 'window_days', title: 'Days ahead', schema: { type: 'integer', min: 1 } },
+          ],
+        },
+      },
+      () => ({ limit: 12, window_days: 14 }),
+      1,
+    ),
+    app(
+      {
+        type: 'pomodoro',
+        title: 'Pomodoro',
+        description: 'Run a focus or break timer',
+        category: 'Tessaryn Timers',
+        icon: widgetIcons.pomodoro,
+        renderer: laterWidget('Pomodoro', widgetIcons.pomodoro),
+      },
+      () => ({}),
+      1,
+    ),
+    app(
+      {
+        type: 'timers',
+        title: 'Timers',
+        description: 'Start one of your timers and watch it run',
+        category: 'Tessaryn Timers',
+        icon: widgetIcons.timers,
+        renderer: defineAsyncComponent(() => import('./components/TimersWidget.vue')),
+      },
+      () => ({}),
+      1,
+    ),
+  ]
+  for (const registration of registrations) registerWidgetType(registration)
+}
