@@ -101,3 +101,21 @@ describe('the mobile drawer', () => {
     await drawer.waitFor({ state: 'detached' })
   })
 })
+
+describe('visual preferences', () => {
+  it('send two changes in quick succession as one PUT', async () => {
+    const page = await app.open('/__dev/visual-preferences', demo)
+    await page.getByText('Signed in as Ada Demo').waitFor()
+    await page.getByText('Editor width: 120').waitFor()
+    await expect
+      .poll(async () => (await app.control.requests({ method: 'GET', path: '/api/me/visual-preferences' })).length)
+      .toBe(1)
+    await page.waitForLoadState('networkidle')
+    await page.getByRole('button', { name: 'Wider' }).click()
+    await page.getByRole('button', { name: 'Wider' }).click()
+    await page.getByText('Editor width: 140').waitFor()
+    await page.getByRole('status').getByText('Saved').waitFor()
+    const puts = await app.control.requests({ method: 'PUT', path: '/api/me/visual-preferences' })
+    expect(puts.map((request) => request.body)).toEqual([{ editor_width: 140 }])
+  })
+})

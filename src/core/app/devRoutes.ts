@@ -17,6 +17,11 @@ const screens: RouteRecordRaw[] = [
     name: 'dev-code-highlight',
     component: () => import('@/core/shell/gallery/CodeHighlightView.vue'),
   },
+  {
+    path: '/__dev/visual-preferences',
+    name: 'dev-visual-preferences',
+    component: () => import('./gallery/VisualPreferencesView.vue'),
+  },
 ]
 
 export const devRoutes: RouteRecordRaw[] = enabled ? screens : []

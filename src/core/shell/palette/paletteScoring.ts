@@ -1,10 +1,16 @@
 import type { PaletteItem } from './types'
 
-const SEPARATORS = new Set([' ', '-', '_', '/', '.', ':'])
+// Space, "-", "_", "/", "." and ":".
+function isSeparator(code: number): boolean {
+  return code === 32 || code === 45 || code === 95 || code === 47 || code === 46 || code === 58
+}
 
 function isWordStart(text: string, position: number): boolean {
-  return position === 0 || SEPARATORS.has(text.charAt(position - 1))
+  return position === 0 || isSeparator(text.charCodeAt(position - 1))
 }
+
+// Scoring runs for every entry on every keystroke, so the positions live in one reused buffer.
+let latestBuffer = new Int32Array(64)
 
 /**
  * How well a query matches a text as a subsequence, both already lower-case: letters at word
@@ -12,12 +18,15 @@ function isWordStart(text: string, position: number): boolean {
  * Null when the query's letters do not all appear in order.
  */
 export function scoreCommandMatch(text: string, query: string): number | null {
-  if (query.length === 0) return 0
+  const length = query.length
+  if (length === 0) return 0
+  if (length > text.length) return null
+  if (latestBuffer.length < length) latestBuffer = new Int32Array(length * 2)
+  const latest = latestBuffer
 
   // The latest place each letter can take and still leave room for the letters after it.
-  const latest: number[] = new Array<number>(query.length)
   let end = text.length - 1
-  for (let index = query.length - 1; index >= 0; index--) {
+  for (let index = length - 1; index >= 0; index--) {
     if (end < 0) return null
     const position = text.lastIndexOf(query.charAt(index), end)
     if (position < 0) return null
@@ -30,13 +39,13 @@ export function scoreCommandMatch(text: string, query: string): number | null {
   let adjacent = 0
   let firstPick = 0
   let previous = -2
-  for (let index = 0; index < query.length; index++) {
-    const letter = query.charAt(index)
+  for (let index = 0; index < length; index++) {
+    const letter = query.charCodeAt(index)
     const last = latest[index] as number
     let pick = -1
     let fallback = -1
     for (let position = start; position <= last; position++) {
-      if (text.charAt(position) !== letter) continue
+      if (text.charCodeAt(position) !== letter) continue
       if (isWordStart(text, position)) {
         pick = position
         break
@@ -44,8 +53,8 @@ export function scoreCommandMatch(text: string, query: string): number | null {
       if (fallback < 0) fallback = position
     }
     if (pick < 0) pick = fallback
+    else wordStarts++
     if (index === 0) firstPick = pick
-    if (isWordStart(text, pick)) wordStarts++
     if (index > 0 && pick === previous + 1) adjacent++
     previous = pick
     start = pick + 1
@@ -56,23 +65,9 @@ export function scoreCommandMatch(text: string, query: string): number | null {
 
 type ScoredTexts = Pick<PaletteItem, 'title' | 'keywords'>
 
-// Items live until their list is rebuilt, so their lower-case texts are worked out once, not per keystroke.
-const lowerCaseTexts = new WeakMap<ScoredTexts, { title: string; keywords: string[] }>()
-
-function lowerCaseOf(item: ScoredTexts): { title: string; keywords: string[] } {
-  let texts = lowerCaseTexts.get(item)
-  if (!texts || texts.keywords.length !== item.keywords.length) {
-    texts = { title: item.title.toLowerCase(), keywords: item.keywords.map((word) => word.toLowerCase()) }
-    lowerCaseTexts.set(item, texts)
-  }
-  return texts
-}
-
-/** The best of the title's score and half of each keyword's; null when nothing matches. */
-export function scorePaletteItem(item: ScoredTexts, query: string): number | null {
-  const texts = lowerCaseOf(item)
-  let best = scoreCommandMatch(texts.title, query)
-  for (const keyword of texts.keywords) {
+function bestScore(title: string, keywords: readonly string[], query: string): number | null {
+  let best = scoreCommandMatch(title, query)
+  for (const keyword of keywords) {
     const score = scoreCommandMatch(keyword, query)
     if (score === null) continue
     const half = score * 0.5
@@ -81,25 +76,43 @@ export function scorePaletteItem(item: ScoredTexts, query: string): number | nul
   return best
 }
 
+/** The best of the title's score and half of each keyword's; null when nothing matches. */
+export function scorePaletteItem(item: ScoredTexts, query: string): number | null {
+  return bestScore(
+    item.title.toLowerCase(),
+    item.keywords.map((word) => word.toLowerCase()),
+    query,
+  )
+}
+
 const titleCollator = new Intl.Collator()
 
-// Ties are broken by title many times per keystroke; a list's title order is worked out once instead.
-const titleRanks = new WeakMap<readonly PaletteItem[], Map<PaletteItem, number>>()
+/** What ranking needs of a list, worked out once per list rather than on every keystroke. */
+interface PreparedList {
+  titles: string[]
+  keywords: string[][]
+  titleRanks: Int32Array
+}
 
-function titleRanksOf(items: readonly PaletteItem[]): Map<PaletteItem, number> {
-  let ranks = titleRanks.get(items)
-  if (!ranks) {
-    const sorted = [...items].sort((a, b) => titleCollator.compare(a.title, b.title))
-    ranks = new Map()
-    let rank = 0
-    for (let index = 0; index < sorted.length; index++) {
-      const item = sorted[index] as PaletteItem
-      if (index > 0 && titleCollator.compare((sorted[index - 1] as PaletteItem).title, item.title) !== 0) rank++
-      ranks.set(item, rank)
-    }
-    titleRanks.set(items, ranks)
+const preparedLists = new WeakMap<readonly PaletteItem[], PreparedList>()
+
+function prepare(items: readonly PaletteItem[]): PreparedList {
+  let prepared = preparedLists.get(items)
+  if (prepared) return prepared
+  const byTitle = items.map((_, index) => index).sort((a, b) => titleCollator.compare(items[a]!.title, items[b]!.title))
+  const titleRanks = new Int32Array(items.length)
+  let rank = 0
+  byTitle.forEach((index, place) => {
+    if (place > 0 && titleCollator.compare(items[byTitle[place - 1]!]!.title, items[index]!.title) !== 0) rank++
+    titleRanks[index] = rank
+  })
+  prepared = {
+    titles: items.map((item) => item.title.toLowerCase()),
+    keywords: items.map((item) => item.keywords.map((word) => word.toLowerCase())),
+    titleRanks,
   }
-  return ranks
+  preparedLists.set(items, prepared)
+  return prepared
 }
 
 /** Every item that matches, best first; an empty query lists everything by `order`. */
@@ -109,12 +122,15 @@ export function rankPaletteItems<T extends PaletteItem>(items: readonly T[], que
     // Array sort is stable, so equal orders keep their list order.
     return [...items].sort((a, b) => a.order - b.order)
   }
-  const ranks = titleRanksOf(items)
-  const scored: { item: T; score: number; titleRank: number }[] = []
-  for (const item of items) {
-    const score = scorePaletteItem(item, needle)
-    if (score !== null) scored.push({ item, score, titleRank: ranks.get(item) ?? 0 })
+  const { titles, keywords, titleRanks } = prepare(items)
+  const scored: { index: number; score: number }[] = []
+  for (let index = 0; index < items.length; index++) {
+    const score = bestScore(titles[index]!, keywords[index]!, needle)
+    if (score !== null) scored.push({ index, score })
   }
-  scored.sort((a, b) => b.score - a.score || a.item.order - b.item.order || a.titleRank - b.titleRank)
-  return scored.map((entry) => entry.item)
+  scored.sort(
+    (a, b) =>
+      b.score - a.score || items[a.index]!.order - items[b.index]!.order || titleRanks[a.index]! - titleRanks[b.index]!,
+  )
+  return scored.map((entry) => items[entry.index]!)
 }
