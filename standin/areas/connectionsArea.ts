@@ -1,5 +1,5 @@
 import type { AreaFactory } from '../area'
-import { json } from '../http'
+import { HttpError, json, type StandinRequest } from '../http'
 
 /** The kinds of connection the service offers, with the icon and name the client shows for each. */
 export function seedConnectionTypes() {
@@ -11,10 +11,49 @@ export function seedConnectionTypes() {
   ]
 }
 
+const relayEntities = {
+  lights: [{ id: 'light_desk', name: 'Desk lamp' }],
+  groups: [{ id: 'group_office', name: 'Office' }],
+  scenes: [],
+}
+
+/** Connection types, the workspace's connections, and what a relay connection exposes. */
 export const connectionsArea: AreaFactory = ({ core, routes }) => {
   routes.get('/api/w/:workspace/connection-types', (request) => {
     core.requireWorkspace(request, request.params.workspace!)
     return json(200, { items: seedConnectionTypes() })
+  })
+
+  routes.get('/api/w/:workspace/connections', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    return json(200, {
+      items: [
+        { id: 'conn_github', name: 'GitHub', provider_name: 'github' },
+        { id: 'conn_relay', name: 'Studio computer', provider_name: 'tessaryn_relay' },
+      ],
+    })
+  })
+
+  const relay = (path: string) => `/api/w/:workspace/connections/:connection/relay${path}`
+  const requireRelay = (request: StandinRequest) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    if (request.params.connection !== 'conn_relay') throw new HttpError(404, 'No such relay connection', 'not_found')
+  }
+  routes.get(relay('/entities'), (request) => {
+    requireRelay(request)
+    return json(200, relayEntities)
+  })
+  routes.get(relay('/status'), (request) => {
+    requireRelay(request)
+    return json(200, { online: true })
+  })
+  routes.post(relay('/pairing-code'), (request) => {
+    requireRelay(request)
+    return json(200, { code: 'PAIR-1234', expires_in: 600 })
+  })
+  routes.delete(relay('/identity'), (request) => {
+    requireRelay(request)
+    return json(200, { revoked: true })
   })
   return { reset() {} }
 }

@@ -27,6 +27,11 @@ export const rpcArea: AreaFactory = ({ core, sockets, rpc }) => {
 
   rpc.action('connections.test', (payload) => {
     const connectionId = (payload as { connection_id?: unknown } | null)?.connection_id
+    const auth = (payload as { auth?: unknown } | null)?.auth
+    // Credentials not saved yet are tested as they are: an empty token is refused.
+    if (connectionId === undefined && auth && typeof auth === 'object') {
+      return (auth as { token?: unknown }).token ? { success: true } : { success: false, error: 'The token is empty.' }
+    }
     if (typeof connectionId !== 'string' || !connectionId) {
       throw new HttpError(400, 'connection_id is required', 'CONNECTIONS_INVALID')
     }

@@ -9,6 +9,7 @@ import { modelOperations } from './operations/modelOperations'
 import { planningOperations } from './operations/planningOperations'
 import { resourceOperations } from './operations/resourceOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
+import { relayOperations } from './operations/relayOperations'
 import { shellOperations } from './operations/shellOperations'
 import { tableOperations } from './operations/tableOperations'
 import { workflowOperations } from './operations/workflowOperations'
@@ -30,6 +31,7 @@ const operations = {
   ...mediaUploadOperations,
   ...preferenceOperations,
   ...shellOperations,
+  ...relayOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations
