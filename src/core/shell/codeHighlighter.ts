@@ -43,6 +43,12 @@ const classTheme: ThemeRegistration = {
 
 const classByColour = new Map(TOKEN_CLASSES.map((_, index) => [colourOf(index), index]))
 
+// A line that runs out of time is left plain from that point on, and a painted block is never
+// painted again: the default half second cuts lines short on a slow or busy device, while the
+// first line also pays for compiling the grammar's expressions. The worker keeps the page responsive,
+// so it can afford to wait.
+const LINE_TIME_LIMIT_MS = 10_000
+
 /** Languages that are shown as they are, without a grammar. */
 const PLAIN_LANGUAGES = new Set(['text', 'plain', 'plaintext', 'txt'])
 
@@ -89,7 +95,11 @@ export function createCodeHighlighter(): CodeHighlighter {
       const highlighter = await highlighterCore()
       if (!(await ensureGrammar(highlighter, name))) return null
       const ranges: number[] = []
-      for (const line of highlighter.codeToTokensBase(code, { lang: name, theme: THEME_NAME })) {
+      for (const line of highlighter.codeToTokensBase(code, {
+        lang: name,
+        theme: THEME_NAME,
+        tokenizeTimeLimit: LINE_TIME_LIMIT_MS,
+      })) {
         for (const token of line) {
           const index = classByColour.get((token.color ?? '').toLowerCase())
           if (index === undefined || token.content.length === 0) continue
