@@ -1,0 +1,100 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const service = vi.hoisted(() => ({
+  listWorkflows: vi.fn(),
+  getWorkflow: vi.fn(),
+  getNodeTypes: vi.fn(),
+  workspaceRest: vi.fn(),
+}))
+vi.mock('@/core/service/apiClient', () => ({ apiClient: service }))
+
+import { useAuthStore } from '@/core/session/authStore'
+import type { ConfigSchema } from '@/pages/config/configSchema'
+import { clearLoadCache } from './loadCached'
+import SchemaField from './SchemaField.vue'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  clearLoadCache()
+  for (const operation of Object.values(service)) operation.mockReset()
+  useAuthStore().setAuthState({
+    currentWorkspace: {
+      id: 'ws_personal',
+      name: 'Ada',
+      slug: 'ada',
+      workspaceType: 'personal',
+      role: 'owner',
+      access: { kind: 'member', role: 'owner' },
+    },
+  })
+  service.listWorkflows.mockResolvedValue({ items: [{ id: 'wf_1', name: 'Digest' }] })
+  service.getNodeTypes.mockResolvedValue({
+    node_types: [
+      { tag: 'schedule_trigger', display_name: 'Schedule', trigger: true },
+      { tag: 'semaphore_acquire', display_name: 'Acquire semaphore', trigger: false },
+    ],
+  })
+  service.getWorkflow.mockResolvedValue({
+    workflow: {
+      id: 'wf_1',
+      name: 'Digest',
+      nodes: [
+        { id: 'n1', node: { schedule_trigger: {} } },
+        { id: 'n2', node: { semaphore_acquire: {} }, label: 'One at a time' },
+      ],
+    },
+  })
+})
+
+const options = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('option').map((option) => option.text())
+
+describe('SchemaField pickers', () => {
+  it('shows the loaded, empty node list at once when no workflow is chosen', async () => {
+    const wrapper = mount(SchemaField, { props: { schema: { type: 'node_ref' }, modelValue: '', configValues: {} } })
+    await flushPromises()
+    expect(options(wrapper)).toEqual(['Select node', 'No nodes'])
+    expect(service.getWorkflow).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { schema: { type: 'node_ref' } as ConfigSchema, listed: ['Schedule'] },
+    { schema: { type: 'node_ref', node_type: 'semaphore_acquire' } as ConfigSchema, listed: ['One at a time'] },
+  ])('lists the nodes of $schema', async ({ schema, listed }) => {
+    const wrapper = mount(SchemaField, { props: { schema, modelValue: '', configValues: { workflow_id: 'wf_1' } } })
+    await flushPromises()
+    expect(options(wrapper).slice(1)).toEqual(listed)
+  })
+
+  it('makes one request for two fields of the same workflow list', async () => {
+    const Two = defineComponent(() => () => [
+      h(SchemaField, { schema: { type: 'workflow_ref' }, modelValue: '' }),
+      h(SchemaField, { schema: { type: 'workflow_ref' }, modelValue: 'wf_gone' }),
+    ])
+    const wrapper = mount(Two)
+    await flushPromises()
+    expect(service.listWorkflows).toHaveBeenCalledTimes(1)
+    expect(
+      wrapper
+        .findAll('select')[1]!
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['No workflow', 'Unavailable workflow', 'Digest'])
+  })
+
+  it('emits the changed member of a record and drops a hidden field from view only', async () => {
+    const schema: ConfigSchema = {
+      type: 'record',
+      fields: [
+        { name: 'mode', schema: { type: 'enum', options: [{ value: 'day' }, { value: 'week' }] } },
+        { name: 'days', title: 'Days', schema: { type: 'integer' }, show_when: { field: 'mode', value: 'week' } },
+      ],
+    }
+    const wrapper = mount(SchemaField, { props: { schema, modelValue: { mode: 'day', days: 3 } } })
+    expect(wrapper.text()).not.toContain('Days')
+    await wrapper.get('select').setValue('week')
+    expect(wrapper.emitted('update:modelValue')).toEqual([[{ mode: 'week', days: 3 }]])
+  })
+})

@@ -1,0 +1,53 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const service = vi.hoisted(() => ({ listTimers: vi.fn(), createTimer: vi.fn() }))
+vi.mock('@/core/service/apiClient', () => ({ apiClient: service }))
+
+import TimersWidget from './TimersWidget.vue'
+
+beforeEach(() => {
+  service.listTimers.mockResolvedValue({ items: [{ id: 't2', name: 'Tea', length: 240 }] })
+  service.createTimer.mockReset()
+})
+
+async function submit(name: string, length: string) {
+  const wrapper = mount(TimersWidget, { props: { workspaceBasePath: '/ada' } })
+  await flushPromises()
+  await wrapper.get('input[aria-label="Timer name"]').setValue(name)
+  await wrapper.get('input[aria-label="Length (hours:minutes)"]').setValue(length)
+  await wrapper.get('form').trigger('submit')
+  await flushPromises()
+  return wrapper
+}
+
+const field = (wrapper: Awaited<ReturnType<typeof submit>>, label: string) =>
+  (wrapper.get(`input[aria-label="${label}"]`).element as HTMLInputElement).value
+
+describe('the timer form', () => {
+  it.each([
+    { name: '  ', length: '00:10', message: 'A timer needs a name.' },
+    { name: 'Nap', length: 'soon', message: 'Give it a length.' },
+  ])('refuses "$name" for "$length" without asking the service', async ({ name, length, message }) => {
+    const wrapper = await submit(name, length)
+    expect(wrapper.get('[role="alert"]').text()).toBe(message)
+    expect(service.createTimer).not.toHaveBeenCalled()
+  })
+
+  it('adds a new timer in name order and resets the form', async () => {
+    service.createTimer.mockResolvedValue({ id: 't1', name: 'Bread', length: 5400 })
+    const wrapper = await submit(' Bread ', '1:30')
+    expect(service.createTimer).toHaveBeenCalledWith({ name: 'Bread', length: 5400 })
+    expect(wrapper.findAll('li').map((row) => row.text())).toEqual(['Bread01:30', 'Tea00:04'])
+    expect(field(wrapper, 'Timer name')).toBe('')
+    expect(field(wrapper, 'Length (hours:minutes)')).toBe('00:25')
+  })
+
+  it('puts the name and length back when the service refuses', async () => {
+    service.createTimer.mockRejectedValue({ message: 'Timers are full', status: 409, code: 'limit' })
+    const wrapper = await submit('Bread', '1:30')
+    expect(wrapper.get('[role="alert"]').text()).toBe('Timers are full')
+    expect(field(wrapper, 'Timer name')).toBe('Bread')
+    expect(field(wrapper, 'Length (hours:minutes)')).toBe('01:30')
+  })
+})
