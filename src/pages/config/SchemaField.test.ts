@@ -26,7 +26,6 @@ beforeEach(() => {
       name: 'Ada',
       slug: 'ada',
       workspaceType: 'personal',
-      role: 'owner',
       access: { kind: 'member', role: 'owner' },
     },
   })
