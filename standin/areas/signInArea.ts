@@ -1,12 +1,7 @@
 import type { AreaFactory } from '../area'
 import { SESSION_COOKIE, type StandinCore, type StandinUser, type StandinWorkspace } from '../core'
 import { HttpError, json, redirect, type StandinRequest } from '../http'
-
-/** The same rule the client applies: a path on this site that no browser reads as another host. */
-export function isSafeReturnPath(path: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\') && !/[\u0000-\u001f\u007f]/.test(path)
-}
+import { isSafeReturnPath } from '../../src/core/service/returnPath'
 
 const DEMO_EMAIL = 'demo@tessaryn.test'
 

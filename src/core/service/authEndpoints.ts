@@ -1,17 +1,6 @@
 import { API_ORIGIN } from '@/core/config'
 import { clearBearerTokens, fetchWithTimeout, saveBearerTokens, authFetch } from './transport'
-
-/** A path the sign-in may return to: on this site, and nothing a browser could read as another host. */
-export function isSafeReturnPath(path: string): boolean {
-  return (
-    path !== '' &&
-    path.startsWith('/') &&
-    !path.startsWith('//') &&
-    !path.includes('\\') &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]/.test(path)
-  )
-}
+import { isSafeReturnPath } from './returnPath'
 
 export function useAuthEndpoints() {
   const authBaseUrl = API_ORIGIN
