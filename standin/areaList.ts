@@ -14,6 +14,7 @@ import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
+import { planningEventsArea } from './areas/planningEventsArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
@@ -42,4 +43,5 @@ export const areas: AreaFactory[] = [
   commandPaletteArea,
   userPreferencesArea,
   connectionsArea,
+  planningEventsArea,
 ]
