@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoopbackService } from '../../../tests/support/loopbackService'
 import type * as StoreModule from './relayStore'
 import type * as ClientModule from '@/core/service/apiClient'
@@ -21,6 +21,8 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers()
 })
+// The RPC socket would try to reconnect to a stand-in that is gone.
+afterAll(() => apiClient.reset())
 
 const entitiesPath = '/api/w/ada/connections/conn_relay/relay/entities'
 
