@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createVoiceLoader, type ModelKey, type ModelVoice } from './voiceLoader'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../../../tests/support/deferred'
 
 function setup(initial: { model: ModelKey | null; value?: string }) {
   const state = { model: initial.model, value: initial.value ?? '' }

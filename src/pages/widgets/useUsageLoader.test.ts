@@ -3,16 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { SessionExpiredError } from '@/core/service/errors'
 import { useUsageLoader, type UsageLoader } from './useUsageLoader'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../../../tests/support/deferred'
 
 function mountLoader(period: { value: number }, load: (days: number) => Promise<string>) {
   let loader!: UsageLoader<string>

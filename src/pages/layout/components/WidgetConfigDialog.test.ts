@@ -10,6 +10,7 @@ vi.mock('@/core/service/apiClient', () => ({ apiClient: service }))
 import { usePegboardStore } from '@/pages/layout/store'
 import { registerWidgetType } from '@/pages/layout/widgetTypes'
 import WidgetConfigDialog from './WidgetConfigDialog.vue'
+import { deferred } from '../../../../tests/support/deferred'
 
 registerWidgetType({
   type: 'countdown',
@@ -18,16 +19,6 @@ registerWidgetType({
   defaultConfig: () => ({ label: 'Launch' }),
   configSchema: { type: 'record', fields: [{ name: 'label', title: 'Label', schema: { type: 'string' } }] },
 })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const layout = makeLayout([
   makePegboard('home', [
