@@ -67,6 +67,11 @@ describe('the layout editor', () => {
     }
     expect(first).toMatchObject({ kind: 'container', layout: 'row' })
     expect(first.children.map((child) => child.widget.widget_type)).toEqual(['home_overview', 'gtd_quick_capture'])
+
+    await page.reload()
+    const row = page.locator('[data-pegboard-root-child]').first().locator('[data-pegboard-layout="row"]')
+    await row.locator('[data-widget-type="gtd_quick_capture"]').waitFor()
+    expect(await row.locator('[data-widget-type]').count()).toBe(2)
   })
 
   it('refuses a draft whose page name is blank, with its message and no PUT', async () => {
