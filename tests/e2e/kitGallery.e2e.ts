@@ -115,6 +115,19 @@ describe('the kit gallery', () => {
     await page.getByText('09:45,').first().waitFor()
   })
 
+  it('chooses from a searchable select with the keyboard alone, the focus back on its button', async () => {
+    const page = await app.open('/__dev/kit')
+    const city = page.getByRole('button', { name: 'City' })
+    await city.focus()
+    await page.keyboard.press('Enter')
+    await page.getByPlaceholder('Search cities').fill('lis')
+    await page.getByRole('option', { name: 'Berlin' }).waitFor({ state: 'detached' })
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await page.getByText('pear, lis,').waitFor()
+    expect(await city.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
   it('closes a dialog on Escape and gives the focus back to the button that opened it', async () => {
     const page = await app.open('/__dev/kit')
     const opener = page.getByRole('button', { name: 'Open dialog' })
