@@ -1,8 +1,10 @@
-import { connectPageLayout } from '@/core/session/pageLayout'
-import { pegboardPageLayoutSource } from '@/pages/layout/pageLayoutSource'
+import { connectPageLayout, connectPageOperations } from '@/core/session/pageLayout'
+import { pegboardPageLayoutSource, pegboardPageOperations } from '@/pages/layout/pageLayoutSource'
 import { usePegboardStore } from '@/pages/layout/store'
 
-/** Lets routes, titles and navigation read the live page layout; call once Pinia is installed. */
+/** Lets routes, titles, navigation and the sidebar read and change the live page layout; call once Pinia is installed. */
 export function connectPageLayoutFeature(): void {
-  connectPageLayout(pegboardPageLayoutSource(usePegboardStore()))
+  const store = usePegboardStore()
+  connectPageLayout(pegboardPageLayoutSource(store))
+  connectPageOperations(pegboardPageOperations(store))
 }

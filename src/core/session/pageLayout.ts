@@ -31,6 +31,41 @@ export function pageLayout(): PageLayoutSource {
   return source.value
 }
 
+/** What became of a page operation: done, refused with nothing sent (or cut off by an ended session), or failed. */
+export type PageOperationOutcome = { status: 'done' } | { status: 'refused' } | { status: 'failed'; message: string }
+
+/**
+ * The changes the shell makes to the top pages of the live layout, named by route slug. The page-layout
+ * feature carries them out; start-up connects them here, as it does the layout itself.
+ */
+export interface PageOperations {
+  /** Whether the layout editor is open or a save of the layout runs, so that a page operation would be refused. */
+  busy(): boolean
+  /** Takes the page out of the layout once the service has kept the change. */
+  removePage(slug: string): Promise<PageOperationOutcome>
+  /** Leaves the page in the layout but out of navigation, once the service has kept the change. */
+  hidePage(slug: string): Promise<PageOperationOutcome>
+  /** Opens the layout editor on the page; false when it is refused. */
+  editPage(slug: string): boolean
+}
+
+const refused = async (): Promise<PageOperationOutcome> => ({ status: 'refused' })
+const unconnectedOperations: PageOperations = {
+  busy: () => true,
+  removePage: refused,
+  hidePage: refused,
+  editPage: () => false,
+}
+const operations = shallowRef<PageOperations>(unconnectedOperations)
+
+export function connectPageOperations(next: PageOperations): void {
+  operations.value = next
+}
+
+export function pageOperations(): PageOperations {
+  return operations.value
+}
+
 /** The child pages of a space page; none for any other page. */
 export function spaceChildren(page: LayoutPage): readonly LayoutPage[] {
   if (page.view.view_type !== 'space') return []

@@ -7,8 +7,8 @@ import {
   makeSpace,
   makeWidget,
 } from '../../../tests/support/layoutFactories'
-import { findWidgetNode, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
-import type { PageAddress, PageLayoutConfig, SpaceConfig } from './types'
+import { findWidgetNode, hidePageAt, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
+import type { PageAddress, PageLayoutConfig, PageLocation, SpaceConfig } from './types'
 
 const slugs = (layout: PageLayoutConfig) => layout.pages.map((page) => page.route_slug)
 const space = (layout: PageLayoutConfig, slug: string) =>
@@ -50,6 +50,53 @@ describe('removePageAt', () => {
     expect(space(layout, 'other').default_child_route_slug).toBeUndefined()
     expect(removePageAt(layout, { kind: 'space-child', spacePageIndex: 0, childPageIndex: 0 })).toBe(false)
     expect(removePageAt(layout, { kind: 'top', pageIndex: 9 })).toBe(false)
+  })
+})
+
+describe('hidePageAt', () => {
+  const hiddenSlugs = (layout: PageLayoutConfig) => [
+    ...layout.pages.filter((page) => page.hidden).map((page) => page.route_slug),
+    ...layout.pages.flatMap((page) =>
+      page.view.view_type === 'space'
+        ? space(layout, page.route_slug)
+            .pages.filter((entry) => entry.hidden)
+            .map((entry) => `${page.route_slug}/${entry.route_slug}`)
+        : [],
+    ),
+  ]
+
+  it.each<{ what: string; layout: () => PageLayoutConfig; location: PageLocation; hidden: string[] | null }>([
+    { what: 'hides a top page in its place', layout: sample, location: { kind: 'top', pageIndex: 1 }, hidden: ['b'] },
+    {
+      what: 'hides a child of a space',
+      layout: sample,
+      location: { kind: 'space-child', spacePageIndex: 3, childPageIndex: 1 },
+      hidden: ['team/y'],
+    },
+    {
+      what: 'keeps the last visible top page',
+      layout: () => makeLayout([makePage('seen'), makePage('gone', { hidden: true })]),
+      location: { kind: 'top', pageIndex: 0 },
+      hidden: null,
+    },
+    {
+      what: 'leaves a page that is hidden already',
+      layout: () => makeLayout([makePage('seen'), makePage('gone', { hidden: true })]),
+      location: { kind: 'top', pageIndex: 1 },
+      hidden: null,
+    },
+    {
+      what: 'refuses a location that names nothing',
+      layout: sample,
+      location: { kind: 'top', pageIndex: 9 },
+      hidden: null,
+    },
+  ])('$what', ({ layout: build, location, hidden }) => {
+    const layout = build()
+    const before = hiddenSlugs(layout)
+    expect(hidePageAt(layout, location)).toBe(hidden !== null)
+    expect(hiddenSlugs(layout)).toEqual(hidden ?? before)
+    expect(slugs(layout)).toEqual(slugs(build()))
   })
 })
 

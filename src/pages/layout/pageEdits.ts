@@ -63,6 +63,16 @@ export function removePageAt(layout: PageLayoutConfig, location: PageLocation): 
   return true
 }
 
+/** Hides a page from navigation; it keeps its place and address, and the last visible top page stays. Reports whether it applied. */
+export function hidePageAt(layout: PageLayoutConfig, location: PageLocation): boolean {
+  const page = pageAt(layout, location)
+  if (!page || page.hidden) return false
+  if (location.kind === 'top' && !layout.pages.some((other, at) => at !== location.pageIndex && !other.hidden))
+    return false
+  page.hidden = true
+  return true
+}
+
 /** Moves a page before or after another, or to the end of a space; slugs never change. Reports whether it applied. */
 export function movePageTo(
   layout: PageLayoutConfig,

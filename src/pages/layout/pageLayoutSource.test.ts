@@ -1,11 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/core/session/authStore'
+import { deferred } from '../../../tests/support/deferred'
 import { fakeFetch } from '../../../tests/support/fakeFetch'
 import { makeLayout, makePage, makeSpace } from '../../../tests/support/layoutFactories'
 import { personal } from '../../../tests/support/sessionFactories'
-import { pegboardPageLayoutSource } from './pageLayoutSource'
+import { pegboardPageLayoutSource, pegboardPageOperations } from './pageLayoutSource'
 import { usePegboardStore } from './store'
+import type { PageLayoutConfig } from './types'
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.unstubAllGlobals())
@@ -27,5 +29,87 @@ describe('pegboardPageLayoutSource', () => {
     expect(source.loaded()).toBe(true)
     expect(source.pages().map((page) => page.route_slug)).toEqual(['notes', 'team'])
     expect(source.viewTypeLabel('knowledge_graph')).toBe('Knowledge graph')
+  })
+})
+
+describe('pegboardPageOperations', () => {
+  const LAYOUT = '/api/w/ada/pegboard'
+  const layout = () =>
+    makeLayout([
+      makePage('home'),
+      makePage('notes'),
+      makeSpace('team', [makePage('plan')]),
+      makePage('old', { hidden: true }),
+    ])
+  const kept = (config: PageLayoutConfig) => ({
+    status: 200,
+    body: { config, updated_at: '2026-01-06T10:00:00.000Z', persisted: true },
+  })
+
+  async function connected(...puts: ({ status: number; body?: unknown } | 'hold')[]) {
+    const held: (() => void)[] = []
+    const service = fakeFetch({
+      [`GET ${LAYOUT}`]: kept(layout()),
+      [`PUT ${LAYOUT}`]: () => {
+        const sent = kept((service.calls.at(-1)!.body as { config: PageLayoutConfig }).config)
+        const step = puts.shift()
+        if (step === undefined) return Promise.resolve(sent)
+        if (step !== 'hold') return Promise.resolve(step)
+        const gate = deferred<typeof sent>()
+        held.push(() => gate.resolve(sent))
+        return gate.promise
+      },
+    })
+    const auth = useAuthStore()
+    auth.setAuthState({ workspaces: [personal] })
+    auth.adoptWorkspace('ada')
+    const store = usePegboardStore()
+    await store.load()
+    const sentPages = () =>
+      service
+        .callsTo('PUT', LAYOUT)
+        .map((call) =>
+          (call.body as { config: PageLayoutConfig }).config.pages.map(
+            (page) => `${page.route_slug}${page.hidden ? ' (hidden)' : ''}`,
+          ),
+        )
+    return { store, operations: pegboardPageOperations(store), sentPages, held }
+  }
+
+  it.each([
+    { operation: 'removePage' as const, pages: ['home', 'team', 'old (hidden)'] },
+    { operation: 'hidePage' as const, pages: ['home', 'notes (hidden)', 'team', 'old (hidden)'] },
+  ])('$operation changes the named page once the service has kept it', async ({ operation, pages }) => {
+    const { store, operations, sentPages } = await connected()
+    expect(await operations[operation]('notes')).toEqual({ status: 'done' })
+    expect(sentPages()).toEqual([pages])
+    expect(store.renderConfig!.pages.map((page) => page.route_slug)).toEqual(pages.map((page) => page.split(' ')[0]))
+  })
+
+  it("reports the service's message, and does not take it for a later refusal", async () => {
+    const refusal = { status: 422, body: { error: { message: 'Layout is locked', code: 'invalid' } } }
+    const { operations, sentPages } = await connected(refusal)
+    expect(await operations.removePage('notes')).toEqual({ status: 'failed', message: 'Layout is locked' })
+    expect(await operations.removePage('missing')).toEqual({ status: 'refused' })
+    expect(await operations.hidePage('old')).toEqual({ status: 'refused' })
+    expect(sentPages()).toHaveLength(1)
+  })
+
+  it('is busy and refuses while a save runs and while the editor is open, which it opens on the page', async () => {
+    const { store, operations, sentPages, held } = await connected('hold')
+    expect(operations.busy()).toBe(false)
+    const removal = operations.removePage('notes')
+    expect(operations.busy()).toBe(true)
+    expect(await operations.hidePage('home')).toEqual({ status: 'refused' })
+    expect(operations.editPage('home')).toBe(false)
+    held[0]!()
+    expect(await removal).toEqual({ status: 'done' })
+
+    expect(operations.editPage('missing')).toBe(false)
+    expect(operations.editPage('team')).toBe(true)
+    expect(store.activePageLocation).toEqual({ kind: 'top', pageIndex: 1 })
+    expect(operations.busy()).toBe(true)
+    expect(await operations.removePage('home')).toEqual({ status: 'refused' })
+    expect(sentPages()).toEqual([['home', 'team', 'old (hidden)']])
   })
 })

@@ -15,7 +15,15 @@ import {
   tidyLayoutTree,
 } from './layoutTree'
 import { validateLayoutConfig } from './layoutValidation'
-import { findWidgetNode, movePageTo, pageAt, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
+import {
+  findWidgetNode,
+  hidePageAt,
+  movePageTo,
+  pageAt,
+  removePageAt,
+  renamePageAt,
+  type PageMovePosition,
+} from './pageEdits'
 import {
   decodePageLayoutConfig,
   spaceConfigOf,
@@ -208,6 +216,10 @@ export const usePegboardStore = defineStore('pegboard', () => {
 
   function removePage(location: PageLocation): Promise<boolean> {
     return saveLayoutChange((layout) => removePageAt(layout, location))
+  }
+
+  function hidePage(location: PageLocation): Promise<boolean> {
+    return saveLayoutChange((layout) => hidePageAt(layout, location))
   }
 
   function movePage(from: PageAddress, to: PageAddress, position: PageMovePosition): Promise<boolean> {
@@ -519,6 +531,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
     dropIntent,
     load,
     removePage,
+    hidePage,
     movePage,
     appendPage,
     persistWidgetConfig,

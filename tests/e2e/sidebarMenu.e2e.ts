@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const LAYOUT_PATH = '/api/w/ada/pegboard'
+
+type SentLayout = { config: { pages: { route_slug: string; hidden: boolean }[] } }
+
+async function openWorkspace() {
+  const page = await app.open('/ada', { signedInAs: 'demo@tessaryn.test' })
+  const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
+  await pages.getByRole('link', { name: 'Overview' }).waitFor()
+  await page.waitForLoadState('networkidle')
+  await app.control.clearRequests()
+  return { page, pages }
+}
+
+const sentPages = async () =>
+  (await app.control.requests({ method: 'PUT', path: LAYOUT_PATH })).map((request) =>
+    (request.body as SentLayout).config.pages.map((entry) => ({ slug: entry.route_slug, hidden: entry.hidden })),
+  )
+
+describe("the sidebar item's menu", () => {
+  it('removes a page from the sidebar with one save of the layout without it', async () => {
+    const { page, pages } = await openWorkspace()
+    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Remove from Sidebar' }).click()
+
+    await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
+    expect(await pages.getByRole('link', { name: 'Overview' }).count()).toBe(0)
+    expect(await sentPages()).toEqual([
+      [
+        { slug: 'home', hidden: false },
+        { slug: 'archive', hidden: true },
+      ],
+    ])
+    expect(app.consoleErrors).toEqual([])
+  })
+})
