@@ -36,4 +36,48 @@ describe("the sidebar item's menu", () => {
     ])
     expect(app.consoleErrors).toEqual([])
   })
+
+  it('hides a page from the sidebar, keeping it in the saved layout', async () => {
+    const { page, pages } = await openWorkspace()
+    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Hide from Sidebar' }).click()
+
+    await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
+    expect(await sentPages()).toEqual([
+      [
+        { slug: 'home', hidden: false },
+        { slug: 'projects', hidden: true },
+        { slug: 'archive', hidden: true },
+      ],
+    ])
+  })
+
+  it("opens a board's layout editor on that board from another page", async () => {
+    const { page, pages } = await openWorkspace()
+    await pages.getByRole('link', { name: 'Overview' }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+    await pages.getByRole('link', { name: 'Home', exact: true }).click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Edit Layout' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/ada/view/home')
+    await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+    expect(await sentPages()).toEqual([])
+  })
+
+  it("keeps the page and shows the service's message when the removal is refused", async () => {
+    const { page, pages } = await openWorkspace()
+    await app.control.script({
+      method: 'PUT',
+      path: LAYOUT_PATH,
+      status: 409,
+      body: { error: { message: 'The layout changed elsewhere', code: 'conflict' } },
+    })
+    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Remove from Sidebar' }).click()
+
+    const toast = page.locator('[data-toast]').filter({ hasText: 'Could not remove Projects' })
+    await toast.getByText('The layout changed elsewhere').waitFor()
+    expect(await pages.getByRole('link', { name: 'Projects' }).count()).toBe(1)
+    expect(await sentPages()).toHaveLength(1)
+  })
 })
