@@ -5,10 +5,7 @@ export type WidgetSize = 'short' | 'tall' | 'xtall'
 /** The size a card takes when neither a frame nor its caller names one. */
 export const DEFAULT_CARD_SIZE: WidgetSize = 'short'
 
-/**
- * The height of each size class: a fixed box for a normal card, an upper bound for a compact one.
- * The widget-type registry's frames use the same heights.
- */
+/** The height of each size class: a fixed box for a normal card, an upper bound for a compact one. */
 export const cardSizeClasses: Readonly<Record<WidgetSize, { normal: string; compact: string }>> = {
   short: { normal: 'h-72', compact: 'max-h-72' },
   tall: { normal: 'h-[28rem]', compact: 'max-h-[28rem]' },

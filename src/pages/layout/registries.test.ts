@@ -65,6 +65,18 @@ describe('widget types', () => {
     expect(resolveWidgetConfig(getWidgetType('test_defaults')!, 'broken')).toEqual({ a: 1, b: 2 })
   })
 
+  it("reads an empty stored configuration as the type's own defaults before the schema's", () => {
+    registerWidgetType({
+      type: 'test_both',
+      title: 'Both',
+      renderer: Renderer,
+      configSchema: schema,
+      defaultConfig: () => ({ limit: 12 }),
+    })
+    expect(resolveWidgetConfig(getWidgetType('test_both')!, {})).toEqual({ limit: 12, title: '' })
+    expect(resolveWidgetConfig(getWidgetType('test_both')!, { limit: 7 })).toEqual({ limit: 7, title: '' })
+  })
+
   it('makes default nodes of a type, from its default configuration unless it gives its own', () => {
     expect(defaultWidgetNode('test_x')).toEqual({
       kind: 'widget',

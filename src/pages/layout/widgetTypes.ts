@@ -1,21 +1,14 @@
 import type { Component } from 'vue'
+import type { WidgetSize } from '@/core/shell/widgetFrameContext'
 import { applyConfigDefaults, type ConfigSchema } from '@/pages/config/configSchema'
 import { DEFAULT_NODE_WEIGHT } from './layoutConfig'
 import type { WidgetNode } from './types'
 
-export type WidgetSize = 'short' | 'tall' | 'xtall'
 export type WidgetEditorLayout = 'wide' | 'normal'
 
 export const defaultWidgetSize: WidgetSize = 'short'
 /** Editors are full forms (tables, charts, data views); they get the wide dialog unless a type says otherwise. */
 export const defaultEditorLayout: WidgetEditorLayout = 'wide'
-
-/** The height of each size class: a fixed box in a normal frame, an upper bound in a compact one. */
-export const widgetSizeClasses: Readonly<Record<WidgetSize, { normal: string; compact: string }>> = {
-  short: { normal: 'h-72', compact: 'max-h-72' },
-  tall: { normal: 'h-[28rem]', compact: 'max-h-[28rem]' },
-  xtall: { normal: 'h-[40rem]', compact: 'max-h-[40rem]' },
-}
 
 export interface WidgetTypeRegistration {
   type: string
@@ -86,11 +79,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The stored configuration completed for editing, from the kind's schema or its default configuration. */
+// The type's own defaults come first, so a stored "{}" reads as a fresh widget of that type;
+// the schema then fills whatever the type leaves out.
 export function resolveWidgetConfig(definition: WidgetTypeDefinition, config: unknown): Record<string, unknown> {
-  const stored = isRecord(config) ? config : definition.defaultConfig()
-  if (definition.configSchema) {
-    const completed = applyConfigDefaults(definition.configSchema, stored)
-    return isRecord(completed) ? completed : stored
-  }
-  return { ...definition.defaultConfig(), ...stored }
+  const stored = { ...definition.defaultConfig(), ...(isRecord(config) ? config : {}) }
+  if (!definition.configSchema) return stored
+  const completed = applyConfigDefaults(definition.configSchema, stored)
+  return isRecord(completed) ? completed : stored
 }
