@@ -16,7 +16,9 @@ interface FirstLoad {
 
 const firstLoads: FirstLoad[] = [
   { name: 'public landing', path: '/', signedIn: false },
-  { name: 'signed-in shell', path: '/ada', signedIn: true },
+  // An empty board inside a space: the shell itself, without any widget's own code.
+  { name: 'signed-in shell', path: '/ada/view/projects/overview', signedIn: true },
+  { name: 'demo board', path: '/ada/view/home', signedIn: true },
 ]
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))

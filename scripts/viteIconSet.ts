@@ -20,7 +20,7 @@ interface IconSetFile {
 }
 
 /** How many lazy chunks the whole set is cut into; each holds about 1/GROUPS of the icons. */
-const ICON_GROUPS = 64
+const ICON_GROUPS = 512
 
 /** The chunk a name lives in; the client computes the same to know which chunk to import. */
 function iconGroupOf(name: string): number {
