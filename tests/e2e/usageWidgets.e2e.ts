@@ -3,9 +3,13 @@ import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
 
-describe('the usage widgets', () => {
+// The same widgets on the development screen and on the demo workspace's board.
+describe.each([
+  { where: 'on the development screen', path: '/__dev/usage/ada' },
+  { where: 'on the demo board', path: '/ada/view/home' },
+])('the usage widgets $where', ({ path }) => {
   it('draw the workspace usage from the service', async () => {
-    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     const popular = page.getByRole('group', { name: 'Popular Workflows' })
     const graph = popular.getByRole('region', { name: /^horizontal bar graph with 1 series and \d+ data points\.$/ })
     await graph.waitFor()
@@ -29,7 +33,7 @@ describe('the usage widgets', () => {
   })
 
   it('keep a chosen period across a reload', async () => {
-    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     const cost = page.getByRole('group', { name: 'AI Cost' })
     await cost.getByRole('button', { name: 'Period: Last 30 days' }).click()
     await page.getByRole('menuitemradio', { name: 'Last 7 days' }).click()
@@ -55,7 +59,7 @@ describe('the usage widgets', () => {
       status: 500,
       body: { error: { message: 'Storage totals are unavailable' } },
     })
-    const page = await app.open('/__dev/usage/ada', { signedInAs: 'demo@tessaryn.test' })
+    const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     await page
       .getByRole('group', { name: 'Storage' })
       .getByRole('alert')
