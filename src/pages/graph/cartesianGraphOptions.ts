@@ -28,7 +28,7 @@ function isLog(axis: GraphAxis): boolean {
   return axis.type === 'number' && axis.scale === 'log'
 }
 
-/** Numbers of one axis as the spec holds them (prices for a candlestick's y axis). */
+/** Numbers of one axis as the graph spec holds them (prices for a candlestick's y axis). */
 function axisNumbers(spec: CartesianGraphSpec, letter: AxisLetter): number[] {
   const numbers: number[] = []
   if (spec.type === 'candlestick') {

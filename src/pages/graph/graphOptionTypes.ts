@@ -1,7 +1,7 @@
 /** The charting kit's declarative option set, as the graph module builds it. */
 export type GraphOptions = Record<string, unknown>
 
-/** One series of the option set; every data item keeps the spec record it came from for the tooltip. */
+/** One series of the option set; every data item keeps the graph spec's record it came from for the tooltip. */
 export interface GraphSeriesOption {
   [field: string]: unknown
   type: string
