@@ -74,6 +74,11 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** Whether a record's field is offered, given the record's other values (`show_when`). */
+export function isConfigFieldShown(field: ConfigField, record: Record<string, unknown>): boolean {
+  return !field.show_when || record[field.show_when.field] === field.show_when.value
+}
+
 /** The value of a fresh configuration for one schema node; undefined for a type outside the vocabulary. */
 export function defaultConfigValue(schema: ConfigSchema): unknown {
   switch (schema.type) {
