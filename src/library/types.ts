@@ -6,7 +6,57 @@ export interface LibraryItem {
   name: string
   kind: string
   updated_at: string | null
+  /** Slugs of the folders from the root down to the item's folder; [] is the root, null unfiled. */
+  path?: string[] | null
+  /** What the item links to; a reference of `type` "document" names another library item. */
+  references?: LibraryReference[]
 }
+
+export interface LibraryReference {
+  type: string
+  id: string
+}
+
+/** Where a memory unit came from, or the unit it belongs with. */
+export type MemorySource =
+  | { kind: 'ostrel_document'; value: string }
+  | { kind: 'memory'; value: string }
+  | { kind: 'table_row'; value: { table_id: string; row_id?: string } }
+  | { kind: 'external_url'; value: string }
+  | { kind: 'external_reference'; value: Record<string, unknown> }
+
+export interface MemoryLink {
+  relation: 'source' | 'related' | 'supersedes'
+  source: MemorySource
+}
+
+/** A memory unit as resource listings and resolution return it. */
+export interface MemoryUnit {
+  id: string
+  title: string | null
+  text_preview: string
+  text_truncated: boolean
+  /** The unit that replaces this one, or null. */
+  superseded_by: string | null
+  relevancy?: number
+  links: MemoryLink[]
+  embedding?: { model: string; dimensions: number } | null
+}
+
+/** A table or a workflow as resolution returns it. */
+export interface NamedResource {
+  id: string
+  slug: string
+  name: string
+  description: string | null
+  updated_at: string | null
+}
+
+/** One resource of the workspace with its kind, as listings and batch resolution return it. */
+export type ResolvedResource =
+  | { kind: 'document'; resource: LibraryItem }
+  | { kind: 'memory'; resource: MemoryUnit }
+  | { kind: 'table' | 'workflow'; resource: NamedResource }
 
 export interface LibraryLevelPage {
   items: LibraryItem[]

@@ -1,0 +1,151 @@
+import { truncateText } from '@/core/kit/truncateText'
+import type { LibraryItem, MemoryLink, MemoryUnit, ResolvedResource } from '../types'
+
+export type KnowledgeGraphNodeKind = 'memory' | 'document' | 'folder'
+
+export const KNOWLEDGE_GRAPH_EDGE_KINDS = ['references', 'contains', 'related', 'supersedes', 'source'] as const
+export type KnowledgeGraphEdgeKind = (typeof KNOWLEDGE_GRAPH_EDGE_KINDS)[number]
+
+export interface KnowledgeGraphNode {
+  /** A memory unit's id, a document's id, or "folder:" + the folder's slug. */
+  id: string
+  kind: KnowledgeGraphNodeKind
+  label: string
+  /** Memory nodes only: the unit's preview and whether it is cut. */
+  excerpt?: { text: string; shortened: boolean }
+  /** A superseded memory unit. */
+  faded: boolean
+  /** Edges of the graph that end at the node, both directions. */
+  degree: number
+  /** Memory nodes only, copied unchanged; views read a missing value as 1. */
+  relevancy?: number
+}
+
+export interface KnowledgeGraphEdge {
+  id: string
+  source: string
+  target: string
+  kind: KnowledgeGraphEdgeKind
+}
+
+export interface KnowledgeGraph {
+  nodes: KnowledgeGraphNode[]
+  edges: KnowledgeGraphEdge[]
+}
+
+const FOLDER_PREFIX = 'folder:'
+// A memory unit without a title shows the start of its text.
+const UNTITLED_LABEL_LENGTH = 60
+
+/**
+ * Builds the knowledge graph from loaded resources. Claims keep raw ids (item ids, "folder:" ids)
+ * until `build`, so items that arrive later can still complete an edge.
+ */
+export class KnowledgeGraphBuilder {
+  private readonly nodes = new Map<string, KnowledgeGraphNode>()
+  private readonly nodeIdByDocument = new Map<string, string>()
+  private readonly claims: KnowledgeGraphEdge[] = []
+
+  static folderNodeId(slug: string): string {
+    return FOLDER_PREFIX + slug
+  }
+
+  add(items: readonly ResolvedResource[]): void {
+    for (const item of items) {
+      if (item.kind === 'memory') this.addMemory(item.resource)
+      else if (item.kind === 'document') this.addDocument(item.resource)
+    }
+  }
+
+  build(): KnowledgeGraph {
+    const nodes = new Map<string, KnowledgeGraphNode>()
+    for (const [id, node] of this.nodes) nodes.set(id, { ...node, degree: 0 })
+    const accepted = new Set<string>()
+    const edges: KnowledgeGraphEdge[] = []
+    for (const claim of this.claims) {
+      if (accepted.has(claim.id)) continue
+      // A folder known only from a path gets its node before the claim is judged.
+      this.ensureFolder(nodes, claim.source)
+      this.ensureFolder(nodes, claim.target)
+      const source = this.nodeIdByDocument.get(claim.source) ?? claim.source
+      const target = this.nodeIdByDocument.get(claim.target) ?? claim.target
+      if (!nodes.has(source) || !nodes.has(target) || source === target) continue
+      accepted.add(claim.id)
+      edges.push({ ...claim, source, target })
+    }
+    for (const edge of edges) {
+      nodes.get(edge.source)!.degree += 1
+      nodes.get(edge.target)!.degree += 1
+    }
+    return { nodes: [...nodes.values()], edges }
+  }
+
+  private addMemory(unit: MemoryUnit): void {
+    this.putNode({
+      id: unit.id,
+      kind: 'memory',
+      label: unit.title?.trim() || truncateText(unit.text_preview.trim(), UNTITLED_LABEL_LENGTH) || 'Untitled memory',
+      excerpt: { text: unit.text_preview, shortened: unit.text_truncated },
+      faded: unit.superseded_by !== null,
+      degree: 0,
+      relevancy: unit.relevancy,
+    })
+    for (const link of unit.links) {
+      const claim = this.edgeFor(unit.id, link)
+      if (claim) this.claims.push(claim)
+    }
+  }
+
+  private addDocument(item: LibraryItem): void {
+    const folder = item.kind === 'folder'
+    const id = folder ? KnowledgeGraphBuilder.folderNodeId(item.slug ?? item.id) : item.id
+    this.nodeIdByDocument.set(item.id, id)
+    this.putNode({ id, kind: folder ? 'folder' : 'document', label: item.name, faded: false, degree: 0 })
+    for (const reference of item.references ?? []) {
+      if (reference.type !== 'document') continue
+      this.claims.push({
+        id: `references:${item.id}:${reference.id}`,
+        source: item.id,
+        target: reference.id,
+        kind: 'references',
+      })
+    }
+    const parent = item.path?.at(-1)
+    if (parent === undefined) return
+    const folderId = KnowledgeGraphBuilder.folderNodeId(parent)
+    this.claims.push({ id: `contains:${folderId}:${id}`, source: folderId, target: id, kind: 'contains' })
+  }
+
+  private edgeFor(unitId: string, link: MemoryLink): KnowledgeGraphEdge | null {
+    const { kind, value } = link.source
+    if (link.relation === 'related' || link.relation === 'supersedes') {
+      if (kind !== 'memory') return null
+      return { id: `${link.relation}:${unitId}:${value}`, source: unitId, target: value, kind: link.relation }
+    }
+    if (kind !== 'ostrel_document') return null
+    return { id: `source:${unitId}:${value}`, source: unitId, target: value, kind: 'source' }
+  }
+
+  /** A node put again replaces the record and keeps its first place. */
+  private putNode(node: KnowledgeGraphNode): void {
+    this.nodes.set(node.id, node)
+  }
+
+  private ensureFolder(nodes: Map<string, KnowledgeGraphNode>, id: string): void {
+    if (!id.startsWith(FOLDER_PREFIX) || nodes.has(id)) return
+    nodes.set(id, { id, kind: 'folder', label: id.slice(FOLDER_PREFIX.length), faded: false, degree: 0 })
+  }
+}
+
+/**
+ * Each node's neighbours, one entry per edge end in edge order: a neighbour joined by two edges is
+ * listed twice. Every node of the graph has a list, empty when it has no edge.
+ */
+export function graphAdjacency(graph: KnowledgeGraph): Map<string, string[]> {
+  const adjacency = new Map<string, string[]>(graph.nodes.map((node) => [node.id, []]))
+  for (const edge of graph.edges) {
+    adjacency.get(edge.source)?.push(edge.target)
+    adjacency.get(edge.target)?.push(edge.source)
+  }
+  return adjacency
+}
