@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 const children = [
   spawn('npx', ['tsx', 'standin/main.ts', '--service-only'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: '5300' },
+    env: { ...process.env, PORT: '5300', STANDIN_APP_ORIGINS: 'http://localhost:5173,http://127.0.0.1:5173' },
   }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ]

@@ -15,6 +15,8 @@ const standin = await startStandin({
   port,
   distDir: withClient ? distDir : undefined,
   control: process.argv.includes('--control'),
+  // Pages served by another server (the development server) whose sockets are let in, comma separated.
+  appOrigins: (process.env.STANDIN_APP_ORIGINS ?? '').split(',').filter(Boolean),
 })
 console.log(`Tessaryn stand-in service at ${standin.origin}`)
 

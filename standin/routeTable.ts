@@ -1,4 +1,4 @@
-import type { StandinRequest, StandinResponse } from './http'
+import { decodePathSegment, type StandinRequest, type StandinResponse } from './http'
 
 export type Handler = (request: StandinRequest) => StandinResponse | Promise<StandinResponse>
 
@@ -18,12 +18,12 @@ export function compilePattern(pattern: string): (path: string) => Record<string
     for (let i = 0; i < parts.length; i++) {
       const part = parts[i]!
       if (part.startsWith('*')) {
-        params[part.slice(1)] = segments.slice(i).map(decodeURIComponent).join('/')
+        params[part.slice(1)] = segments.slice(i).map(decodePathSegment).join('/')
         return params
       }
       const segment = segments[i]
       if (segment === undefined) return null
-      if (part.startsWith(':')) params[part.slice(1)] = decodeURIComponent(segment)
+      if (part.startsWith(':')) params[part.slice(1)] = decodePathSegment(segment)
       else if (part !== segment) return null
     }
     return segments.length === parts.length ? params : null

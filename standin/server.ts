@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { refuseUpgrade } from './socketHub'
 import type { Area, StandinContext } from './area'
 import { areas } from './areaList'
 import { controlArea } from './areas/controlArea'
@@ -10,6 +11,7 @@ import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
 import { SocketHub } from './socketHub'
+import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
 import { serveStatic } from './staticFiles'
 
 export interface StandinOptions {
@@ -19,6 +21,8 @@ export interface StandinOptions {
   distDir?: string
   /** Turns on the test control interface under "/__standin/". */
   control?: boolean
+  /** Origins of pages served elsewhere (the development server) whose sockets are accepted too. */
+  appOrigins?: readonly string[]
 }
 
 export interface RunningStandin {
@@ -47,8 +51,16 @@ function readRaw(request: IncomingMessage): Promise<Buffer> {
   })
 }
 
+function requestUrl(raw: IncomingMessage): URL {
+  try {
+    return new URL(raw.url ?? '/', 'http://standin.local')
+  } catch {
+    throw new HttpError(400, 'The request target is not a path', 'bad_path')
+  }
+}
+
 function toStandinRequest(raw: IncomingMessage, rawBody: Buffer): StandinRequest {
-  const url = new URL(raw.url ?? '/', 'http://standin.local')
+  const url = requestUrl(raw)
   return {
     method: (raw.method ?? 'GET').toUpperCase(),
     path: url.pathname,
@@ -66,12 +78,17 @@ function bodyForLog(request: StandinRequest): unknown {
 }
 
 function send(res: ServerResponse, answer: StandinResponse): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value)
   if (answer.stream) {
     answer.stream(res)
     return
   }
   res.writeHead(answer.status, answer.headers)
   res.end(answer.body)
+}
+
+function refusal(error: HttpError): StandinResponse {
+  return json(error.status, errorBody(error.message, error.code))
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -112,7 +129,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       try {
         return await found.handler({ ...request, params: found.params })
       } catch (error) {
-        if (error instanceof HttpError) return json(error.status, errorBody(error.message, error.code))
+        if (error instanceof HttpError) return refusal(error)
         console.error('[standin] handler failed', request.method, request.path, error)
         return json(500, errorBody('Internal error', 'internal'))
       }
@@ -143,6 +160,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       }
       send(res, await answer(request))
     } catch (error) {
+      if (error instanceof HttpError && !res.headersSent) {
+        send(res, refusal(error))
+        return
+      }
       console.error('[standin] request failed', error)
       if (!res.headersSent) res.writeHead(500)
       res.end()
@@ -150,8 +171,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   })
 
   server.on('upgrade', (raw, socket, head) => {
-    const request = toStandinRequest(raw, Buffer.alloc(0))
-    context.sockets.upgrade(raw, socket, head, request)
+    // A client that resets mid-handshake must not take the process down with an unhandled error.
+    socket.on('error', () => socket.destroy())
+    try {
+      if (!isAllowedSocketOrigin(raw.headers.origin, raw.headers.host, options.appOrigins ?? [])) {
+        throw new HttpError(403, 'Sockets are not accepted from this origin', 'forbidden_origin')
+      }
+      context.sockets.upgrade(raw, socket, head, toStandinRequest(raw, Buffer.alloc(0)))
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500
+      if (!(error instanceof HttpError)) console.error('[standin] socket upgrade failed', error)
+      refuseUpgrade(socket, status)
+    }
   })
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))

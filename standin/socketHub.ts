@@ -14,6 +14,11 @@ export interface SocketConnection {
 
 export type SocketHandler = (connection: SocketConnection) => void
 
+/** Answers an upgrade that will not become a socket with a bare status line. */
+export function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
 /**
  * Accepts the client's sockets by path and lets tests drop them, stall new ones and push frames.
  * A handler may refuse a connection by throwing an HttpError from `authorize`.
@@ -63,8 +68,7 @@ export class SocketHub {
       try {
         handler.authorize?.(request, params)
       } catch (error) {
-        const status = (error as { status?: number }).status ?? 500
-        socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+        refuseUpgrade(socket, (error as { status?: number }).status ?? 500)
         return
       }
       this.server.handleUpgrade(raw, socket, head, (ws) => {
@@ -75,11 +79,16 @@ export class SocketHub {
           this.log.record({ kind: 'socket-message', method: 'SEND', path: request.path, query: {}, headers: {}, body })
         })
         ws.on('close', () => this.open.delete(connection))
-        handler.open(connection)
+        try {
+          handler.open(connection)
+        } catch (error) {
+          console.error('[standin] socket handler failed', request.path, error)
+          ws.close(1011, 'Internal error')
+        }
       })
       return
     }
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+    refuseUpgrade(socket, 404)
   }
 
   connections(pathPrefix = ''): SocketConnection[] {

@@ -26,6 +26,14 @@ export interface BrowserApp {
   /** Opens a path in a fresh browser context; console errors are gathered in `consoleErrors`. */
   open(path: string, options?: OpenOptions): Promise<Page>
   readonly consoleErrors: string[]
+  /** Every breach of the stand-in's Content-Security-Policy in this test; any left at its end fails it. */
+  readonly cspViolations: string[]
+}
+
+declare global {
+  interface Window {
+    reportCspViolation?: (violation: string) => void
+  }
 }
 
 /**
@@ -39,6 +47,7 @@ export function useBrowserApp(): BrowserApp {
   const contexts: BrowserContext[] = []
   const pages: Page[] = []
   const consoleErrors: string[] = []
+  const cspViolations: string[] = []
 
   beforeAll(async () => {
     standin = await startStandin({ distDir, control: true })
@@ -52,11 +61,15 @@ export function useBrowserApp(): BrowserApp {
   beforeEach(async () => {
     await control.reset()
     consoleErrors.length = 0
+    cspViolations.length = 0
   })
   afterEach(async ({ task }) => {
     if (task.result?.errors?.length) await screenshotPages(task.name)
     await Promise.all(contexts.splice(0).map((context) => context.close()))
     pages.length = 0
+    if (cspViolations.length > 0) {
+      throw new Error(`The page broke its Content-Security-Policy:\n${cspViolations.join('\n')}`)
+    }
   })
 
   async function screenshotPages(testName: string) {
@@ -77,6 +90,7 @@ export function useBrowserApp(): BrowserApp {
       return control
     },
     consoleErrors,
+    cspViolations,
     async open(path, options = {}) {
       const context = await browser.newContext({
         baseURL: standin.origin,
@@ -85,6 +99,12 @@ export function useBrowserApp(): BrowserApp {
         viewport: options.viewport ?? { width: 1280, height: 800 },
       })
       contexts.push(context)
+      await context.exposeFunction('reportCspViolation', (violation: string) => cspViolations.push(violation))
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          window.reportCspViolation?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`)
+        })
+      })
       if (options.signedInAs) {
         const session = await control.openSession(options.signedInAs)
         await context.addCookies([{ name: SESSION_COOKIE, value: session.cookie!, url: standin.origin }])

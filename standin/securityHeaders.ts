@@ -1,0 +1,36 @@
+/**
+ * The policy a real deployment serves the client under; the production build runs within it, and the
+ * browser tests fail on any violation of it. Widen a directive only for a feature that needs it, and say
+ * why in docs/architecture.md.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Sent with every answer; an answer's own headers (a sandboxing policy, say) win. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+/**
+ * Whether a socket upgrade may go on. A browser always names the page's origin, so a page of another site
+ * that would ride the session cookie is refused; a client without an `Origin` (a script, a test) is no such
+ * page. The service's own origin is the one the request was addressed to.
+ */
+export function isAllowedSocketOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  appOrigins: readonly string[],
+): boolean {
+  if (origin === undefined) return true
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return true
+  return appOrigins.includes(origin)
+}
