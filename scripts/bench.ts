@@ -1,0 +1,22 @@
+// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, and the demo
+// board, each against its budget. A report, never a failing check: every budget line says "ok" or "over".
+import { startBenchApp } from './bench/benchApp'
+import { benchBigWorkspace } from './bench/bigWorkspace'
+import { budgetsOver } from './bench/budget'
+import { benchDemoBoard } from './bench/demoBoard'
+import { benchFirstLoads } from './bench/firstLoads'
+
+const app = await startBenchApp()
+try {
+  await benchFirstLoads(app)
+  await benchBigWorkspace(app)
+  await benchDemoBoard(app)
+} finally {
+  await app.close()
+}
+const over = budgetsOver()
+console.log(
+  over.length === 0
+    ? 'Every budget is ok.'
+    : `${over.length} budget(s) over: ${over.map((line) => line.name).join('; ')}`,
+)

@@ -1,0 +1,100 @@
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchChromium } from '../../tests/e2e/support/browser'
+import { SESSION_COOKIE } from '../../standin/core'
+import { startStandin, type RunningStandin } from '../../standin/server'
+import { StandinControl } from '../../tests/support/standinControl'
+
+const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+/** The production build served by a stand-in, and one Chromium, shared by every measurement of a bench run. */
+export interface BenchApp {
+  readonly origin: string
+  readonly control: StandinControl
+  /** A fresh context and page, signed in as the demo user when asked; nothing is loaded yet. */
+  newPage(options: { signedIn: boolean; viewport?: { width: number; height: number } }): Promise<Page>
+  close(): Promise<void>
+}
+
+export async function startBenchApp(): Promise<BenchApp> {
+  const standin: RunningStandin = await startStandin({ distDir, control: true })
+  const control = new StandinControl(standin.origin)
+  const browser: Browser = await launchChromium()
+  const contexts: BrowserContext[] = []
+  return {
+    origin: standin.origin,
+    control,
+    async newPage({ signedIn, viewport = { width: 1440, height: 900 } }) {
+      const context = await browser.newContext({
+        baseURL: standin.origin,
+        locale: 'en-US',
+        timezoneId: 'UTC',
+        viewport,
+      })
+      contexts.push(context)
+      if (signedIn) {
+        const session = await control.openSession()
+        await context.addCookies([{ name: SESSION_COOKIE, value: session.cookie!, url: standin.origin }])
+      }
+      return context.newPage()
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close()))
+      await browser.close()
+      await standin.close()
+    },
+  }
+}
+
+/** The main thread's busy time so far, in milliseconds, as Chromium counts it (scripts, style, layout, paint). */
+export async function mainThreadTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Resolves once the frame after everything done so far has been drawn. */
+export function afterNextPaint(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve()
+          channel.port2.postMessage(null)
+        })
+      }),
+  )
+}
+
+/**
+ * Gathers, from the very start of the page, every main-thread task over 50 ms and the layout shifts that no
+ * input caused; `window.__benchWatch` holds them.
+ */
+export async function watchTasksAndShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = { longTasks: [] as { start: number; duration: number }[], layoutShift: 0 }
+    Object.assign(window, { __benchWatch: watch })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) watch.layoutShift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+export interface Watched {
+  longTasks: { start: number; duration: number }[]
+  layoutShift: number
+}
+
+export function readWatch(page: Page): Promise<Watched> {
+  return page.evaluate(() => (window as unknown as { __benchWatch: Watched }).__benchWatch)
+}
+
+/** The longest task that began at or after `since` (page time), 0 when none was over 50 ms. */
+export function longestTaskSince(watched: Watched, since = 0): number {
+  return Math.max(0, ...watched.longTasks.filter((task) => task.start >= since).map((task) => task.duration))
+}

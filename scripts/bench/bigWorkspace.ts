@@ -1,0 +1,102 @@
+// A workspace of 20,000 pages: how much main-thread work the command palette does per keystroke, from the
+// key to the painted list, and the longest task while the sidebar loads.
+import type { Page } from 'playwright-core'
+import {
+  afterNextPaint,
+  longestTaskSince,
+  mainThreadTime,
+  readWatch,
+  watchTasksAndShifts,
+  type BenchApp,
+} from './benchApp'
+import { reportBudget } from './budget'
+
+const PAGE_COUNT = 20_000
+const WORDS = ['open', 'new', 'page', 'settings', 'workflow', 'table', 'calendar', 'focus', 'agent', 'library']
+/** Typed one key at a time; every prefix matches many pages. */
+const QUERY = 'page 12'
+
+function bigLayout() {
+  const board = (name: string, slug: string) => ({
+    name,
+    icon: 'ph:squares-four',
+    route_slug: slug,
+    hidden: false,
+    view: { view_type: 'pegboard', config: { width: 'wide', root: [] } },
+  })
+  const pages = Array.from({ length: PAGE_COUNT }, (_, index) =>
+    board(`${WORDS[index % 10]} ${WORDS[(index * 7) % 10]} ${index}`, `p${index}`),
+  )
+  return { version: 1, pages: [board('Home', 'home'), ...pages] }
+}
+
+async function openBigWorkspace(app: BenchApp): Promise<Page> {
+  await app.control.reset()
+  await app.control.script({
+    method: 'GET',
+    path: '/api/w/ada/pegboard',
+    status: 200,
+    body: { config: bigLayout(), updated_at: '2026-01-05T09:00:00.000Z', persisted: true },
+    times: 100,
+  })
+  const page = await app.newPage({ signedIn: true })
+  await watchTasksAndShifts(page)
+  await page.goto('/ada/view/home', { waitUntil: 'networkidle' })
+  await page.getByRole('navigation').getByRole('link', { name: 'Home' }).first().waitFor()
+  await afterNextPaint(page)
+  return page
+}
+
+async function benchSidebar(app: BenchApp): Promise<void> {
+  const page = await openBigWorkspace(app)
+  const longest = longestTaskSince(await readWatch(page))
+  reportBudget({
+    name: `sidebar with ${PAGE_COUNT} pages: longest task at load`,
+    measured: longest,
+    limit: 50,
+    unit: 'ms',
+  })
+  await page.context().close()
+}
+
+async function benchPalette(app: BenchApp): Promise<void> {
+  const page = await openBigWorkspace(app)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+
+  async function measure(act: () => Promise<void>): Promise<number> {
+    const before = await mainThreadTime(cdp)
+    await act()
+    await afterNextPaint(page)
+    return (await mainThreadTime(cdp)) - before
+  }
+
+  const opening = await measure(async () => {
+    await page.keyboard.press('Control+p')
+    await page.getByRole('option').first().waitFor()
+  })
+  const keystrokes: number[] = []
+  for (let length = 1; length <= QUERY.length; length++) {
+    keystrokes.push(
+      // The list is updated in the key's own task; the measure runs on to the frame that shows it.
+      await measure(() => page.keyboard.type(QUERY[length - 1]!)),
+    )
+  }
+  const shown = await page.getByRole('option').count()
+  console.log(
+    `Command palette over ${PAGE_COUNT} pages: open ${opening.toFixed(1)} ms; keystrokes of "${QUERY}" ${keystrokes.map((ms) => ms.toFixed(1)).join(' / ')} ms; ${shown} rows in the DOM`,
+  )
+  reportBudget({ name: `palette with ${PAGE_COUNT} entries: opening`, measured: opening, limit: 16, unit: 'ms' })
+  reportBudget({
+    name: `palette with ${PAGE_COUNT} entries: slowest keystroke`,
+    measured: Math.max(...keystrokes),
+    limit: 16,
+    unit: 'ms',
+  })
+  await page.context().close()
+}
+
+export async function benchBigWorkspace(app: BenchApp): Promise<void> {
+  await benchSidebar(app)
+  await benchPalette(app)
+}
