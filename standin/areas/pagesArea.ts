@@ -49,7 +49,8 @@ function demoBoard(): object[] {
 }
 
 /**
- * Each seeded workspace's layout: a home pegboard, a space with two child pages, and a hidden page.
+ * Each seeded workspace's layout: the demo board, a space with two child pages, and a hidden page. The
+ * workspace's home is its root address, so no page of the layout is named "Home".
  * Features that draw on these pages add their widgets and pages here, in one place.
  */
 export function seedPageLayouts(): Record<string, StoredLayout> {
@@ -57,7 +58,7 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
     config: {
       version: 1 as const,
       pages: [
-        page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: demoBoard() }),
+        page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: demoBoard() }),
         page(spaceName, 'ph:folders', spaceSlug, 'space', {
           version: 1,
           default_child_route_slug: 'overview',
@@ -74,9 +75,9 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
   return { ws_personal: layoutFor('Projects', 'projects'), ws_team: layoutFor('Studio', 'studio') }
 }
 
-/** What a workspace that never saved a layout is given: one home board, not yet persisted. */
+/** What a workspace that never saved a layout is given: one empty board, not yet persisted. */
 function defaultLayout(): StoredLayout['config'] {
-  return { version: 1, pages: [page('Home', 'ph:house', 'home', 'pegboard', { width: 'wide', root: [] })] }
+  return { version: 1, pages: [page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: [] })] }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

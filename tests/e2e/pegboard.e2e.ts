@@ -6,7 +6,7 @@ const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
 const LAYOUT_PATH = '/api/w/ada/pegboard'
 
-async function openBoard(path = '/ada/view/home'): Promise<Page> {
+async function openBoard(path = '/ada/view/board'): Promise<Page> {
   const page = await app.open(path, { signedInAs: DEMO })
   await page.getByText('Inbox now. Clarify later.').or(page.getByText('Unsupported')).first().waitFor()
   return page

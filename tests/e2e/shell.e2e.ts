@@ -23,7 +23,7 @@ describe('the sidebar', () => {
     expect(
       await space.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
     ).toEqual(['/ada/view/projects/overview', '/ada/view/projects/library'])
-    expect(await pages.getByRole('link', { name: 'Home', exact: true }).getAttribute('href')).toBe('/ada/view/home')
+    expect(await pages.getByRole('link', { name: 'Board', exact: true }).getAttribute('href')).toBe('/ada/view/board')
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
   })
 })
@@ -45,7 +45,7 @@ describe('the command palette', () => {
     expect(await dialog.getByRole('option').allTextContents()).toEqual([
       'Jump to a resourceRun',
       'Open settingsRun',
-      'HomeGo to',
+      'BoardGo to',
       'OverviewGo to',
       'LibraryGo to',
     ])

@@ -30,7 +30,7 @@ describe("the sidebar item's menu", () => {
     expect(await pages.getByRole('link', { name: 'Overview' }).count()).toBe(0)
     expect(await sentPages()).toEqual([
       [
-        { slug: 'home', hidden: false },
+        { slug: 'board', hidden: false },
         { slug: 'archive', hidden: true },
       ],
     ])
@@ -45,7 +45,7 @@ describe("the sidebar item's menu", () => {
     await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
     expect(await sentPages()).toEqual([
       [
-        { slug: 'home', hidden: false },
+        { slug: 'board', hidden: false },
         { slug: 'projects', hidden: true },
         { slug: 'archive', hidden: true },
       ],
@@ -56,10 +56,10 @@ describe("the sidebar item's menu", () => {
     const { page, pages } = await openWorkspace()
     await pages.getByRole('link', { name: 'Overview' }).click()
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
-    await pages.getByRole('link', { name: 'Home', exact: true }).click({ button: 'right' })
+    await pages.getByRole('link', { name: 'Board', exact: true }).click({ button: 'right' })
     await page.getByRole('menuitem', { name: 'Edit Layout' }).click()
 
-    await page.waitForURL((url) => url.pathname === '/ada/view/home')
+    await page.waitForURL((url) => url.pathname === '/ada/view/board')
     await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
     expect(await sentPages()).toEqual([])
   })

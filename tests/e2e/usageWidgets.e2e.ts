@@ -6,7 +6,7 @@ const app = useBrowserApp()
 // The same widgets on the development screen and on the demo workspace's board.
 describe.each([
   { where: 'on the development screen', path: '/__dev/usage/ada' },
-  { where: 'on the demo board', path: '/ada/view/home' },
+  { where: 'on the demo board', path: '/ada/view/board' },
 ])('the usage widgets $where', ({ path }) => {
   it('draw the workspace usage from the service', async () => {
     const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })

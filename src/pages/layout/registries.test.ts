@@ -8,6 +8,7 @@ import {
   defaultWidgetNode,
   defaultWidgetSize,
   getWidgetType,
+  hasWidgetConfiguration,
   listWidgetTypes,
   registerWidgetType,
   resolveWidgetConfig,
@@ -85,6 +86,16 @@ describe('widget types', () => {
     })
     registerWidgetType({ type: 'test_node', title: 'Node', renderer: Renderer, defaultConfig: () => ({ n: 1 }) })
     expect(getWidgetType('test_node')!.defaultNode().widget.config).toEqual({ n: 1 })
+  })
+
+  it.each([
+    { what: 'an editor', registration: { editor: Other }, configurable: true },
+    { what: 'a schema with fields', registration: { configSchema: schema }, configurable: true },
+    { what: 'a record schema without fields', registration: { configSchema: { type: 'record' } }, configurable: false },
+    { what: 'neither', registration: {}, configurable: false },
+  ] as const)('offers configuration for a type with $what: $configurable', ({ registration, configurable }) => {
+    registerWidgetType({ type: 'test_configurable', title: 'Configurable', renderer: Renderer, ...registration })
+    expect(hasWidgetConfiguration(getWidgetType('test_configurable')!)).toBe(configurable)
   })
 })
 

@@ -87,3 +87,11 @@ export function resolveWidgetConfig(definition: WidgetTypeDefinition, config: un
   const completed = applyConfigDefaults(definition.configSchema, stored)
   return isRecord(completed) ? completed : stored
 }
+
+/** Whether the kind has anything to configure: an editor, or a schema with a field to show. */
+export function hasWidgetConfiguration(definition: WidgetTypeDefinition): boolean {
+  if (definition.editor) return true
+  const schema = definition.configSchema
+  if (!schema) return false
+  return schema.type !== 'record' || (schema.fields ?? []).length > 0
+}
