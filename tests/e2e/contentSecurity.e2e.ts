@@ -8,8 +8,8 @@ const demo = { signedInAs: 'demo@tessaryn.test' }
 
 describe('the app under its Content-Security-Policy', () => {
   it('draws the demo board, opens the palette and holds its event sockets without a breach', async () => {
-    const page = await app.open('/ada/view/home', demo)
-    const answer = await page.request.get('/ada/view/home')
+    const page = await app.open('/ada/view/board', demo)
+    const answer = await page.request.get('/ada/view/board')
     expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
 
     await page.locator('[data-widget-type="usage_events_ledger"]').waitFor()
@@ -23,7 +23,7 @@ describe('the app under its Content-Security-Policy', () => {
   })
 
   it('reports a breach, so a page that broke the policy fails its test', async () => {
-    const page = await app.open('/ada/view/home', demo)
+    const page = await app.open('/ada/view/board', demo)
     await page.evaluate(() => {
       const image = document.createElement('img')
       image.src = 'http://elsewhere.test/pixel.png'
