@@ -1,0 +1,94 @@
+import { UMAP } from 'umap-js'
+import { mulberry32 } from '@/core/mulberry32'
+import { farthestPointSeeds, kMeans } from './clustering'
+import { normalizeLayoutRadius } from './layoutRadius'
+import { projectPrincipalComponents } from './principalComponents'
+import type { StarMapLayout } from './starMapMessages'
+
+const MOST_COMPONENTS = 50
+const MOST_CLUSTERS = 8
+const CLUSTER_SEED = 42
+const LAYOUT_SEED = 24301
+const MOST_NEIGHBOURS = 30
+const SPREAD = 2.5
+const EPOCHS_PER_YIELD = 10
+// Fewer vectors than this are set on a line: the layout algorithm needs neighbours.
+const FEWEST_FOR_LAYOUT = 4
+const LINE_SPACING = 30
+
+/** Where a layout hands the thread back; it throws to stop the layout. */
+export type LayoutStage = 'components' | 'clusters' | 'layout start' | 'layout epochs'
+export type YieldPoint = (stage: LayoutStage) => Promise<void>
+
+/** 1 cluster for up to 4 items, then round(√(n/2)), at most 8. */
+export function clusterCount(n: number): number {
+  return Math.min(MOST_CLUSTERS, Math.max(1, Math.round(Math.sqrt(n / 2))))
+}
+
+/** The layout's minimum distance: 0.1 to 1.5 as grouping goes from 0 to 1. */
+export function minimumDistance(grouping: number): number {
+  return 0.1 + 1.4 * Math.min(1, Math.max(0, grouping))
+}
+
+function mean(points: readonly Float64Array[]): Float64Array {
+  const centre = new Float64Array(points[0]?.length ?? 0)
+  for (const point of points) point.forEach((value, axis) => (centre[axis]! += value))
+  return centre.map((sum) => sum / points.length)
+}
+
+/**
+ * Lays out the vectors of one space (unit-length, by id; at least one): principal components,
+ * clusters, then UMAP in three dimensions, yielding between the steps and every 10 epochs.
+ */
+export async function layoutSpace(
+  space: string,
+  rows: ReadonlyMap<string, Float32Array>,
+  grouping: number,
+  pause: YieldPoint,
+): Promise<StarMapLayout> {
+  const ids = [...rows.keys()].sort()
+  const vectors = ids.map((id) => rows.get(id)!)
+  const n = ids.length
+  const dimensions = vectors[0]?.length ?? 0
+  if (vectors.some((vector) => vector.length !== dimensions)) {
+    throw new Error(`The vectors of the space ${space} differ in length`)
+  }
+  const reduced = projectPrincipalComponents(vectors, MOST_COMPONENTS)
+  await pause('components')
+
+  const k = clusterCount(n)
+  let assignments: Int32Array = new Int32Array(n)
+  let centres = [mean(reduced)]
+  if (k > 1) {
+    ;({ assignments, centres } = kMeans(reduced, farthestPointSeeds(reduced, k, CLUSTER_SEED)))
+  }
+  await pause('clusters')
+
+  const distances = Float32Array.from(reduced, (point, index) => {
+    const centre = centres[assignments[index]!]!
+    return Math.hypot(...point.map((value, axis) => value - centre[axis]!))
+  })
+
+  const positions = new Float32Array(n * 3)
+  if (n >= FEWEST_FOR_LAYOUT) {
+    const umap = new UMAP({
+      nComponents: 3,
+      nNeighbors: Math.min(MOST_NEIGHBOURS, n - 1),
+      minDist: minimumDistance(grouping),
+      spread: SPREAD,
+      random: mulberry32(LAYOUT_SEED),
+    })
+    const epochs = umap.initializeFit(reduced.map((point) => Array.from(point)))
+    await pause('layout start')
+    for (let epoch = 0; epoch < epochs;) {
+      const batchEnd = Math.min(epochs, epoch + EPOCHS_PER_YIELD)
+      for (; epoch < batchEnd; epoch++) umap.step()
+      await pause('layout epochs')
+    }
+    umap.getEmbedding().forEach((point, index) => positions.set(point.slice(0, 3), index * 3))
+  } else {
+    for (let index = 0; index < n; index++) positions[index * 3] = LINE_SPACING * index - (LINE_SPACING / 2) * (n - 1)
+  }
+  normalizeLayoutRadius(positions, n)
+  return { type: 'layout', space, ids, positions, clusters: assignments, distances, complete: false }
+}

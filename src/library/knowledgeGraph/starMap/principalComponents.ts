@@ -1,0 +1,126 @@
+import { Matrix, QrDecomposition, SingularValueDecomposition } from 'ml-matrix'
+import { mulberry32 } from '@/core/mulberry32'
+
+const SKETCH_OVERSAMPLING = 10
+const POWER_ITERATIONS = 2
+const SKETCH_SEED = 24301
+
+type Point = ArrayLike<number>
+
+/**
+ * Each point reduced to at most `most` principal components by a randomized SVD in double precision.
+ * The centred points are never built, nor their covariance: every product runs over the raw vectors
+ * (skipping their zero entries) and is corrected by the mean, and only an s × d sketch (s ≤ most + 10)
+ * is decomposed. Each component's largest entry is made positive, so the signs do not depend on the
+ * decomposition's own choice.
+ */
+export function projectPrincipalComponents(points: readonly Point[], most: number): Float64Array[] {
+  const n = points.length
+  if (n === 0) return []
+  const d = points[0]!.length
+  const c = Math.min(most, n - 1, d)
+  if (n < 2 || c < 1) return points.map(() => new Float64Array(Math.max(c, 1)))
+
+  const s = Math.min(c + SKETCH_OVERSAMPLING, n, d)
+  const mean = new Float64Array(d)
+  for (const point of points) for (let r = 0; r < d; r++) mean[r]! += point[r]!
+  for (let r = 0; r < d; r++) mean[r]! /= n
+
+  const signs = new Float64Array(d * s)
+  const draw = mulberry32(SKETCH_SEED)
+  for (let index = 0; index < signs.length; index++) signs[index] = draw() < 0.5 ? -1 : 1
+
+  let q = orthonormalFactor(timesCentred(points, mean, signs, s), n, s)
+  for (let pass = 0; pass < POWER_ITERATIONS; pass++) {
+    q = orthonormalFactor(timesCentred(points, mean, transposeTimesCentred(points, mean, q, s), s), n, s)
+  }
+  // B = Qᵀ · centred (s × d) is the transpose of centredᵀ · Q.
+  const sketch = Matrix.from1DArray(d, s, transposeTimesCentred(points, mean, q, s)).transpose()
+  const svd = new SingularValueDecomposition(sketch, {
+    computeLeftSingularVectors: false,
+    computeRightSingularVectors: true,
+    autoTranspose: true,
+  })
+  const components = leadingComponents(svd.rightSingularVectors, c)
+  return points.map((point) => {
+    const reduced = new Float64Array(c)
+    for (let r = 0; r < d; r++) {
+      const value = point[r]! - mean[r]!
+      if (value === 0) continue
+      const row = r * c
+      for (let k = 0; k < c; k++) reduced[k]! += value * components[row + k]!
+    }
+    return reduced
+  })
+}
+
+/** centred (n × d) · right (d × width, row by row): n × width, row by row. */
+function timesCentred(points: readonly Point[], mean: Float64Array, right: Float64Array, width: number): Float64Array {
+  const d = mean.length
+  const meanTimes = new Float64Array(width)
+  for (let r = 0; r < d; r++) {
+    const m = mean[r]!
+    if (m === 0) continue
+    for (let k = 0; k < width; k++) meanTimes[k]! += m * right[r * width + k]!
+  }
+  const result = new Float64Array(points.length * width)
+  points.forEach((point, i) => {
+    const row = i * width
+    for (let r = 0; r < d; r++) {
+      const value = point[r]!
+      if (value === 0) continue
+      const from = r * width
+      for (let k = 0; k < width; k++) result[row + k]! += value * right[from + k]!
+    }
+    for (let k = 0; k < width; k++) result[row + k]! -= meanTimes[k]!
+  })
+  return result
+}
+
+/** centredᵀ (d × n) · left (n × width, row by row): d × width, row by row. */
+function transposeTimesCentred(
+  points: readonly Point[],
+  mean: Float64Array,
+  left: Float64Array,
+  width: number,
+): Float64Array {
+  const d = mean.length
+  const result = new Float64Array(d * width)
+  const columnSums = new Float64Array(width)
+  points.forEach((point, i) => {
+    const from = i * width
+    for (let k = 0; k < width; k++) columnSums[k]! += left[from + k]!
+    for (let r = 0; r < d; r++) {
+      const value = point[r]!
+      if (value === 0) continue
+      const row = r * width
+      for (let k = 0; k < width; k++) result[row + k]! += value * left[from + k]!
+    }
+  })
+  for (let r = 0; r < d; r++) {
+    const m = mean[r]!
+    if (m === 0) continue
+    for (let k = 0; k < width; k++) result[r * width + k]! -= m * columnSums[k]!
+  }
+  return result
+}
+
+function orthonormalFactor(values: Float64Array, rows: number, columns: number): Float64Array {
+  const factor = new QrDecomposition(Matrix.from1DArray(rows, columns, values)).orthogonalMatrix
+  return Float64Array.from(factor.to1DArray())
+}
+
+/** The first c columns (d × c, row by row), each turned so that its largest entry is positive. */
+function leadingComponents(vectors: Matrix, c: number): Float64Array {
+  const d = vectors.rows
+  const components = new Float64Array(d * c)
+  for (let k = 0; k < c; k++) {
+    let largest = 0
+    for (let r = 0; r < d; r++) {
+      if (Math.abs(vectors.get(r, k)) > Math.abs(vectors.get(largest, k))) largest = r
+    }
+    const sign = vectors.get(largest, k) < 0 ? -1 : 1
+    for (let r = 0; r < d; r++) components[r * c + k] = sign * vectors.get(r, k)
+  }
+  return components
+}
