@@ -1,9 +1,11 @@
 import type { StandinCore } from './core'
 import type { Faults } from './faults'
+import type { StandinJob } from './areas/jobsArea'
 import type { RequestLog } from './requestLog'
 import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'
 import type { SocketHub } from './socketHub'
+import type { WorkspaceRecords } from './workspaceRecords'
 
 export interface StandinContext {
   core: StandinCore
@@ -13,6 +15,10 @@ export interface StandinContext {
   log: RequestLog
   /** The "/ws" socket's actions and events. */
   rpc: RpcHub
+  /** Every workspace's background jobs: the jobs area serves them, runs add theirs. */
+  jobs: WorkspaceRecords<StandinJob>
+  /** The test control interface is on: areas may add their own hooks under "/__standin/". */
+  control: boolean
 }
 
 /** One resource family of the service: its routes and sockets, and its own data with a reset to the seed. */

@@ -10,6 +10,8 @@ import { errorBody, HttpError, json, parseBody, parseCookies, type StandinReques
 import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
+import { seedJobs } from './areas/jobsArea'
+import { WorkspaceRecords } from './workspaceRecords'
 import { SocketHub } from './socketHub'
 import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
 import { serveStatic } from './staticFiles'
@@ -102,6 +104,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     faults: new Faults(),
     log,
     rpc: new RpcHub(),
+    jobs: new WorkspaceRecords(seedJobs),
+    control: options.control ?? false,
   }
   const installed: Area[] = []
   const resetAll = () => {

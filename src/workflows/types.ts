@@ -7,24 +7,61 @@ import {
   asRecord,
   asText,
   decodeItems,
+  fail,
   type Fields,
 } from '@/core/decode'
+import type { ResolvedShape } from './nodeShape'
+
+export interface NodePosition {
+  x: number
+  y: number
+}
 
 /** A node of a workflow: its `node` record has one key, the node type tag, holding the configuration. */
 export interface WorkflowNode {
   id: string
   node: Record<string, unknown>
   label?: string | null
+  position?: NodePosition
+  disabled?: boolean
+  validation_errors?: unknown
 }
 
-/** An entry of the node type catalogue, as pickers read it. */
+/** An edge from [source node id, output socket] to [target node id, input socket]; it has no id of its own. */
+export interface WorkflowEdge {
+  from: [string, string]
+  to: [string, string]
+}
+
+export interface WorkflowFrame {
+  id: string
+  title: string
+  ink: string
+  /** Member node ids, in order; a node belongs to at most one frame. */
+  nodes: string[]
+}
+
+export interface NodeSocket {
+  name: string
+  schema?: unknown
+  inferred?: unknown
+}
+
+/** An entry of the node type catalogue, looked up by `tag`. */
 export interface NodeType {
   tag: string
   display_name: string
   category?: string
   description?: string
   aliases?: string[]
+  icon?: string
+  color?: string
   trigger: boolean
+  inputs?: NodeSocket[]
+  outputs?: NodeSocket[]
+  shape_config?: Record<string, unknown>
+  /** How long an output of this type stays valid as a cached output. */
+  invalidate_after_ms?: number
 }
 
 export interface WorkflowSummary {
@@ -33,7 +70,21 @@ export interface WorkflowSummary {
 }
 
 export interface Workflow extends WorkflowSummary {
+  slug: string | null
+  description?: string | null
+  enabled: boolean
   nodes: WorkflowNode[]
+  edges: WorkflowEdge[]
+  frames?: WorkflowFrame[]
+  /** The version stamp of the stored workflow. */
+  updated_at: string | null
+}
+
+/** What opening a workflow answers: the workflow, the version shown, and whether to move to its slug. */
+export interface WorkflowAnswer {
+  workflow: Workflow
+  viewed_version_id: string | null
+  redirect: boolean
 }
 
 export interface ScheduledWorkflow {
@@ -70,9 +121,87 @@ export interface JobPage {
   total: number
 }
 
+export const FINAL_STATUSES = [
+  'completed',
+  'failed',
+  'failed_stop_workflow',
+  'failed_routed',
+  'skipped',
+  'timed_out',
+  'cancelled',
+  'failed_ignore',
+  'pending',
+  'running',
+] as const
+export type FinalStatus = (typeof FINAL_STATUSES)[number]
+
+/** One execution of one node. */
+export interface NodeExecution {
+  node_id: string
+  started_at: string
+  completed_at: string
+  duration_seconds: number
+  success: boolean
+  final_status?: FinalStatus
+  error?: string
+  inputs: unknown
+  outputs: unknown
+}
+
+/** The `result` of a workflow run's job. */
+export interface WorkflowExecution {
+  id: string
+  started_at: string | null
+  completed_at: string | null
+  node_results: Record<string, NodeExecution[]>
+  scheduled_node_ids: string[]
+}
+
+export interface JobStatusEvent {
+  status: JobStatus
+  details: { error?: string } | null
+}
+
+export interface RunFailureDetail {
+  stage?: string
+  node_id?: string
+  node_type?: string
+  message?: string
+  details?: string
+}
+
+/** The payload of the seven run events. */
+export interface WorkflowRunEvent {
+  job_id: string
+  workflow_id: string | null
+  node_id: string | null
+  inputs: unknown
+  output: unknown
+  error: string | null
+  failure: RunFailureDetail | null
+}
+
+export interface CancelJobAnswer {
+  cancelled: boolean
+  reason?: string
+}
+
 /** The node's type tag: the single key of its `node` record. */
 export function nodeTypeOf(node: WorkflowNode): string {
   return Object.keys(node.node)[0] ?? ''
+}
+
+/** The tag that new ids of a copy of this node are made from. */
+export function getNodeType(node: WorkflowNode): string {
+  return nodeTypeOf(node)
+}
+
+/** The node's configuration record, or nothing when its type key holds anything else. */
+export function nodeConfigOf(node: WorkflowNode): Record<string, unknown> | undefined {
+  const value = node.node[nodeTypeOf(node)]
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
 }
 
 /** The name shown for a node: its label when it has one, else its type's display name, else its tag. */
@@ -81,18 +210,81 @@ export function nodeDisplayName(node: WorkflowNode, typeDisplayName?: string | n
   return label || typeDisplayName || nodeTypeOf(node)
 }
 
+const MAX_NODES = 20_000
+
+function optionalBoolean(value: unknown, field: string): boolean | undefined {
+  return value === undefined || value === null ? undefined : asBoolean(value, field)
+}
+
 function decodeSummary(value: unknown, field: string): WorkflowSummary {
   const record = asRecord(value, field)
   return { id: asText(record.id, `${field}.id`), name: asText(record.name, `${field}.name`) }
 }
 
+function decodePosition(value: unknown, field: string): NodePosition {
+  const record = asRecord(value, field)
+  return { x: asNumber(record.x, `${field}.x`), y: asNumber(record.y, `${field}.y`) }
+}
+
 function decodeNode(value: unknown, field: string): WorkflowNode {
+  const record = asRecord(value, field)
+  const node = asRecord(record.node, `${field}.node`)
+  if (Object.keys(node).length !== 1) fail(`${field}.node`, 'must have exactly one key, the node type')
+  const decoded: WorkflowNode = {
+    id: asText(record.id, `${field}.id`),
+    node,
+    label: asOptionalText(record.label, `${field}.label`),
+  }
+  if (record.position !== undefined) decoded.position = decodePosition(record.position, `${field}.position`)
+  const disabled = optionalBoolean(record.disabled, `${field}.disabled`)
+  if (disabled !== undefined) decoded.disabled = disabled
+  if (record.validation_errors !== undefined) decoded.validation_errors = record.validation_errors
+  return decoded
+}
+
+function decodeEnd(value: unknown, field: string): [string, string] {
+  const pair = asList(value, field)
+  if (pair.length !== 2) fail(field, 'must be a pair of node id and socket')
+  return [asText(pair[0], `${field}[0]`), asText(pair[1], `${field}[1]`)]
+}
+
+function decodeEdge(value: unknown, field: string): WorkflowEdge {
+  const record = asRecord(value, field)
+  return { from: decodeEnd(record.from, `${field}.from`), to: decodeEnd(record.to, `${field}.to`) }
+}
+
+function decodeFrame(value: unknown, field: string): WorkflowFrame {
   const record = asRecord(value, field)
   return {
     id: asText(record.id, `${field}.id`),
-    node: asRecord(record.node, `${field}.node`),
-    label: asOptionalText(record.label, `${field}.label`),
+    title: asOptionalText(record.title, `${field}.title`) ?? '',
+    ink: asOptionalText(record.ink, `${field}.ink`) ?? '',
+    nodes: asList(record.nodes ?? [], `${field}.nodes`).map((id, index) => asText(id, `${field}.nodes[${index}]`)),
   }
+}
+
+function decodeList<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
+  if (value === undefined || value === null) return []
+  const list = asList(value, field)
+  if (list.length > MAX_NODES) fail(field, `holds more than ${MAX_NODES} entries`)
+  return list.map((item, index) => decode(item, `${field}[${index}]`))
+}
+
+export function decodeWorkflow(value: unknown, field = 'workflow'): Workflow {
+  const record = asRecord(value, field)
+  const workflow: Workflow = {
+    ...decodeSummary(record, field),
+    slug: asOptionalText(record.slug, `${field}.slug`),
+    description: asOptionalText(record.description, `${field}.description`),
+    enabled: optionalBoolean(record.enabled, `${field}.enabled`) ?? false,
+    nodes: decodeList(record.nodes, `${field}.nodes`, decodeNode),
+    edges: decodeList(record.edges, `${field}.edges`, decodeEdge),
+    updated_at: asOptionalText(record.updated_at, `${field}.updated_at`),
+  }
+  if (record.frames !== undefined && record.frames !== null) {
+    workflow.frames = decodeList(record.frames, `${field}.frames`, decodeFrame)
+  }
+  return workflow
 }
 
 export function decodeWorkflowList(answer: unknown): WorkflowSummary[] {
@@ -100,29 +292,56 @@ export function decodeWorkflowList(answer: unknown): WorkflowSummary[] {
 }
 
 export function decodeWorkflowAnswer(answer: unknown): Workflow {
-  const workflow = asRecord(asRecord(answer, 'answer').workflow, 'workflow')
-  const nodes = workflow.nodes === undefined ? [] : asList(workflow.nodes, 'workflow.nodes')
+  return decodeWorkflow(asRecord(answer, 'answer').workflow)
+}
+
+export function decodeOpenedWorkflow(answer: unknown): WorkflowAnswer {
+  const record = asRecord(answer, 'answer')
   return {
-    ...decodeSummary(workflow, 'workflow'),
-    nodes: nodes.map((node, index) => decodeNode(node, `workflow.nodes[${index}]`)),
+    workflow: decodeWorkflow(record.workflow),
+    viewed_version_id: asOptionalText(record.viewed_version_id, 'viewed_version_id'),
+    redirect: optionalBoolean(record.redirect, 'redirect') ?? false,
   }
 }
 
+function decodeSocket(value: unknown, field: string): NodeSocket {
+  const record = asRecord(value, field)
+  const socket: NodeSocket = { name: asText(record.name, `${field}.name`) }
+  if (record.schema !== undefined) socket.schema = record.schema
+  if (record.inferred !== undefined) socket.inferred = record.inferred
+  return socket
+}
+
+export function decodeSockets(value: unknown, field: string): NodeSocket[] {
+  return decodeList(value, field, decodeSocket)
+}
+
+function decodeNodeType(value: unknown, field: string): NodeType {
+  const record = asRecord(value, field)
+  const type: NodeType = {
+    tag: asText(record.tag, `${field}.tag`),
+    display_name: asText(record.display_name, `${field}.display_name`),
+    category: asOptionalText(record.category, `${field}.category`) ?? undefined,
+    description: asOptionalText(record.description, `${field}.description`) ?? undefined,
+    trigger: optionalBoolean(record.trigger, `${field}.trigger`) ?? false,
+  }
+  if (record.aliases !== undefined)
+    type.aliases = decodeList(record.aliases, `${field}.aliases`, (alias, at) => asText(alias, at))
+  const icon = asOptionalText(record.icon, `${field}.icon`)
+  if (icon !== null) type.icon = icon
+  const color = asOptionalText(record.color, `${field}.color`)
+  if (color !== null) type.color = color
+  if (record.inputs !== undefined) type.inputs = decodeSockets(record.inputs, `${field}.inputs`)
+  if (record.outputs !== undefined) type.outputs = decodeSockets(record.outputs, `${field}.outputs`)
+  if (record.shape_config !== undefined && record.shape_config !== null)
+    type.shape_config = asRecord(record.shape_config, `${field}.shape_config`)
+  if (record.invalidate_after_ms !== undefined && record.invalidate_after_ms !== null)
+    type.invalidate_after_ms = asNumber(record.invalidate_after_ms, `${field}.invalidate_after_ms`)
+  return type
+}
+
 export function decodeNodeTypes(answer: unknown): NodeType[] {
-  return decodeItems(
-    answer,
-    (value, field) => {
-      const record = asRecord(value, field)
-      return {
-        tag: asText(record.tag, `${field}.tag`),
-        display_name: asText(record.display_name, `${field}.display_name`),
-        category: asOptionalText(record.category, `${field}.category`) ?? undefined,
-        description: asOptionalText(record.description, `${field}.description`) ?? undefined,
-        trigger: record.trigger === undefined ? false : asBoolean(record.trigger, `${field}.trigger`),
-      }
-    },
-    'node_types',
-  )
+  return decodeItems(answer, decodeNodeType, 'node_types')
 }
 
 export function decodeScheduledWorkflows(answer: unknown): ScheduledWorkflow[] {
@@ -158,4 +377,128 @@ export function decodeJobPage(answer: unknown): JobPage {
     items: decodeItems(answer, decodeJob),
     total: record.total === undefined || record.total === null ? 0 : asNumber(record.total, 'total'),
   }
+}
+
+export function decodeJobAnswer(answer: unknown): Job {
+  return decodeJob(asRecord(answer, 'answer').job, 'job')
+}
+
+export function decodeCancelJobAnswer(answer: unknown): CancelJobAnswer {
+  const record = asRecord(answer, 'answer')
+  const reason = asOptionalText(record.reason, 'reason')
+  return { cancelled: asBoolean(record.cancelled, 'cancelled'), ...(reason === null ? {} : { reason }) }
+}
+
+export function decodeNodeExecution(value: unknown, field: string): NodeExecution {
+  const record = asRecord(value, field)
+  const execution: NodeExecution = {
+    node_id: asText(record.node_id, `${field}.node_id`),
+    started_at: asOptionalText(record.started_at, `${field}.started_at`) ?? '',
+    completed_at: asOptionalText(record.completed_at, `${field}.completed_at`) ?? '',
+    duration_seconds:
+      record.duration_seconds === undefined ? 0 : asNumber(record.duration_seconds, `${field}.duration_seconds`),
+    success: asBoolean(record.success, `${field}.success`),
+    inputs: record.inputs ?? null,
+    outputs: record.outputs ?? null,
+  }
+  if (record.final_status !== undefined && record.final_status !== null)
+    execution.final_status = asOneOf(record.final_status, FINAL_STATUSES, `${field}.final_status`, 'final status')
+  const error = asOptionalText(record.error, `${field}.error`)
+  if (error !== null) execution.error = error
+  return execution
+}
+
+/**
+ * A job's result read as a workflow execution, or null when it is none: a result without an `id` or
+ * without `node_results` is some other job's. `node_results` that is there but not a record throws,
+ * so a caller can tell malformed data from a job of another kind.
+ */
+export function workflowExecutionOf(result: unknown): WorkflowExecution | null {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null
+  const record = result as Fields
+  if (typeof record.id !== 'string' || !('node_results' in record)) return null
+  const results = asRecord(record.node_results, 'node_results')
+  const node_results: Record<string, NodeExecution[]> = Object.create(null) as Record<string, NodeExecution[]>
+  for (const [nodeId, list] of Object.entries(results)) {
+    node_results[nodeId] = asList(list, `node_results.${nodeId}`).map((entry, index) =>
+      decodeNodeExecution(entry, `node_results.${nodeId}[${index}]`),
+    )
+  }
+  const scheduled = record.scheduled_node_ids === undefined ? [] : asList(record.scheduled_node_ids, 'scheduled')
+  return {
+    id: record.id,
+    started_at: asOptionalText(record.started_at, 'started_at'),
+    completed_at: asOptionalText(record.completed_at, 'completed_at'),
+    node_results,
+    scheduled_node_ids: scheduled.map((id, index) => asText(id, `scheduled_node_ids[${index}]`)),
+  }
+}
+
+export function isWorkflowExecution(result: unknown): boolean {
+  try {
+    return workflowExecutionOf(result) !== null
+  } catch {
+    return false
+  }
+}
+
+/** A job status event, or null for an ill-formed one (dropped whole). */
+export function readJobStatusEvent(payload: unknown): JobStatusEvent | null {
+  if (typeof payload !== 'object' || payload === null) return null
+  const record = payload as Fields
+  if (typeof record.status !== 'string' || !(JOB_STATUSES as readonly string[]).includes(record.status)) return null
+  const details = typeof record.details === 'object' && record.details !== null ? (record.details as Fields) : null
+  return {
+    status: record.status as JobStatus,
+    details: details ? (typeof details.error === 'string' ? { error: details.error } : {}) : null,
+  }
+}
+
+function optionalTextOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+/** A run event, or null for an ill-formed one (dropped whole). */
+export function readRunEvent(payload: unknown): WorkflowRunEvent | null {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null
+  const record = payload as Fields
+  if (typeof record.job_id !== 'string' || !record.job_id) return null
+  if (record.node_id !== undefined && record.node_id !== null && typeof record.node_id !== 'string') return null
+  const failure =
+    typeof record.failure === 'object' && record.failure !== null && !Array.isArray(record.failure)
+      ? (record.failure as Fields)
+      : null
+  return {
+    job_id: record.job_id,
+    workflow_id: typeof record.workflow_id === 'string' ? record.workflow_id : null,
+    node_id: typeof record.node_id === 'string' ? record.node_id : null,
+    inputs: record.inputs,
+    output: record.output,
+    error: typeof record.error === 'string' ? record.error : null,
+    failure: failure
+      ? {
+          stage: optionalTextOf(failure.stage),
+          node_id: optionalTextOf(failure.node_id),
+          node_type: optionalTextOf(failure.node_type),
+          message: optionalTextOf(failure.message),
+          details: optionalTextOf(failure.details),
+        }
+      : null,
+  }
+}
+
+/** The service's socket resolution: one shape per node sent, in order. */
+export function decodeResolvedSockets(answer: unknown): ResolvedShape[] {
+  return decodeItems(
+    answer,
+    (value, field) => {
+      const record = asRecord(value, field)
+      return {
+        inputs: decodeSockets(record.inputs, `${field}.inputs`),
+        outputs: decodeSockets(record.outputs, `${field}.outputs`),
+        configSummary: asOptionalText(record.config_summary, `${field}.config_summary`) ?? '',
+      }
+    },
+    'nodes',
+  )
 }

@@ -1,6 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
-import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
+import { minutesFromNow, queryLimit } from '../workspaceRecords'
 
 export interface StandinJob {
   id: string
@@ -39,7 +39,7 @@ function job(fields: Partial<StandinJob> & Pick<StandinJob, 'id' | 'name' | 'sta
   }
 }
 
-function seed(): Record<string, StandinJob[]> {
+export function seedJobs(): Record<string, StandinJob[]> {
   return {
     ws_personal: [
       job({ id: 'job_ada_1', name: 'Workflow: Morning digest', status: 'running', workflow_id: 'wf_ada_digest' }, 1),
@@ -83,9 +83,7 @@ function seed(): Record<string, StandinJob[]> {
 }
 
 /** Background jobs, newest first; `state` "active" keeps the queued and running ones. */
-export const jobsArea: AreaFactory = ({ core, routes }) => {
-  const jobs = new WorkspaceRecords(seed)
-
+export const jobsArea: AreaFactory = ({ core, routes, jobs }) => {
   routes.get('/api/w/:workspace/jobs', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const state = request.query.get('state')
@@ -105,7 +103,7 @@ export const jobsArea: AreaFactory = ({ core, routes }) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = jobs.list(workspace.id).find((entry) => entry.id === request.params.jobId)
     if (!found) throw new HttpError(404, 'Job not found', 'not_found')
-    return json(200, found)
+    return json(200, { job: found })
   })
 
   return { reset: () => jobs.reset() }

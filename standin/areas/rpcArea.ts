@@ -5,12 +5,11 @@ import { RPC_SOCKET_PATH } from '../../src/core/service/rpcWire'
 
 /**
  * The "/ws" request-and-event socket: opened with the session cookie or a one-time ticket, for the
- * workspace in its `workspace` query key. Its own actions: "connections.test", and "workflow.execute",
- * which answers a job id and then publishes "event.job." + that id with the job's status.
+ * workspace in its `workspace` query key. Its own action is "connections.test"; other areas register
+ * theirs (the workflows area runs workflows here).
  */
 export const rpcArea: AreaFactory = ({ core, sockets, rpc }) => {
   const callers = new WeakMap<StandinRequest, { user: StandinUser; workspace: StandinWorkspace }>()
-  let jobs = 0
 
   sockets.on(
     RPC_SOCKET_PATH,
@@ -41,19 +40,5 @@ export const rpcArea: AreaFactory = ({ core, sockets, rpc }) => {
     return { ok: true, message: 'Connection works.' }
   })
 
-  rpc.action('workflow.execute', (payload, caller) => {
-    const workflowId = (payload as { workflow_id?: unknown } | null)?.workflow_id
-    if (typeof workflowId !== 'string' || !workflowId) throw new HttpError(400, 'workflow_id is required', 'invalid')
-    const jobId = `job_run_${++jobs}`
-    const event = `event.job.${jobId}`
-    setTimeout(() => rpc.publish(caller.workspace.id, event, { job_id: jobId, status: 'running' }), 20)
-    setTimeout(() => rpc.publish(caller.workspace.id, event, { job_id: jobId, status: 'completed' }), 40)
-    return { job_id: jobId }
-  })
-
-  return {
-    reset() {
-      jobs = 0
-    },
-  }
+  return { reset() {} }
 }

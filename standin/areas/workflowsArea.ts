@@ -1,12 +1,15 @@
 import type { AreaFactory } from '../area'
-import { HttpError, json } from '../http'
+import { HttpError, json, noContent } from '../http'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
+import { WorkflowRunEngine, type RunEdge, type RunRequest } from '../workflowRunEngine'
+import { evaluateShape, evaluateSummaryRule } from '../../src/workflows/nodeShape'
 
 export interface StandinWorkflowNode {
   id: string
   /** One key, the node type tag, holding the node's configuration. */
   node: Record<string, Record<string, unknown>>
   label: string | null
+  position: { x: number; y: number }
 }
 
 export interface StandinWorkflow {
@@ -14,10 +17,19 @@ export interface StandinWorkflow {
   name: string
   slug: string
   description: string
+  enabled: boolean
   updated_at: string
   nodes: StandinWorkflowNode[]
+  edges: RunEdge[]
+  frames: { id: string; title: string; ink: string; nodes: string[] }[]
   /** Minutes from now to the next scheduled run, or null when the workflow has no schedule. */
   nextRunInMinutes: number | null
+  /** The demo's scripted failures: node id to the error its runs end with. */
+  failures: Record<string, string>
+}
+
+interface Socket {
+  name: string
 }
 
 export interface StandinNodeType {
@@ -26,42 +38,176 @@ export interface StandinNodeType {
   category: string
   description: string
   aliases: string[]
+  icon: string
   trigger: boolean
-  shape_config: Record<string, unknown>
+  inputs: Socket[]
+  outputs: Socket[]
+  shape_config?: Record<string, unknown>
+  invalidate_after_ms?: number
 }
 
-export const nodeTypeCatalogue: StandinNodeType[] = [
-  nodeType('schedule_trigger', 'Schedule', 'Triggers', 'Starts the workflow on a schedule', true),
-  nodeType('webhook_trigger', 'Webhook', 'Triggers', 'Starts the workflow when a webhook is called', true),
-  nodeType('manual_trigger', 'Manual start', 'Triggers', 'Starts the workflow by hand', true),
-  nodeType('http_request', 'HTTP request', 'Actions', 'Calls an outside address', false),
-  nodeType('agent_step', 'Agent', 'Agents', 'Asks an agent to do a step', false),
-  nodeType('semaphore_acquire', 'Acquire semaphore', 'Flow', 'Waits for a free slot', false),
-  nodeType('table_insert', 'Insert row', 'Data', 'Adds a row to a table', false),
-]
+const fixed = (...names: string[]) => ({ op: 'fixed', sockets: names.map((name) => ({ name })) })
 
 function nodeType(
   tag: string,
   display: string,
   category: string,
   description: string,
-  trigger: boolean,
+  fields: Partial<StandinNodeType> = {},
 ): StandinNodeType {
-  return { tag, display_name: display, category, description, aliases: [], trigger, shape_config: {} }
+  return {
+    tag,
+    display_name: display,
+    category,
+    description,
+    aliases: [],
+    icon: 'ph:circle',
+    trigger: false,
+    inputs: [{ name: 'input' }],
+    outputs: [{ name: 'output' }],
+    ...fields,
+  }
 }
 
-function node(id: string, tag: string, label: string | null = null): StandinWorkflowNode {
-  return { id, node: { [tag]: {} }, label }
+const trigger = (summary: object) => ({
+  trigger: true,
+  inputs: [],
+  shape_config: { outputs: fixed('output'), summary },
+})
+
+// Every type but the agent step carries its shape rules; the agent step is resolved by the service.
+export const nodeTypeCatalogue: StandinNodeType[] = [
+  nodeType('schedule_trigger', 'Schedule', 'Triggers', 'Starts the workflow on a schedule', {
+    icon: 'ph:clock',
+    ...trigger({ op: 'path', path: 'cron', default: 'No schedule' }),
+  }),
+  nodeType('webhook_trigger', 'Webhook', 'Triggers', 'Starts the workflow when a webhook is called', {
+    icon: 'ph:webhooks-logo',
+    ...trigger({ op: 'path', path: 'path', default: 'Any path' }),
+  }),
+  nodeType('manual_trigger', 'Manual start', 'Triggers', 'Starts the workflow by hand', {
+    icon: 'ph:play',
+    ...trigger({ op: 'text', value: 'Run by hand' }),
+  }),
+  nodeType('http_request', 'HTTP request', 'Actions', 'Calls an outside address', {
+    icon: 'ph:globe',
+    outputs: [{ name: 'response' }],
+    invalidate_after_ms: 30_000,
+    shape_config: {
+      inputs: fixed('input'),
+      outputs: fixed('response'),
+      summary: { op: 'preview', path: 'url', max_chars: 40 },
+    },
+  }),
+  nodeType('agent_step', 'Agent', 'Agents', 'Asks an agent to do a step', {
+    icon: 'ph:robot',
+    inputs: [{ name: 'prompt' }],
+    outputs: [{ name: 'reply' }],
+  }),
+  nodeType('semaphore_acquire', 'Acquire semaphore', 'Flow', 'Waits for a free slot', {
+    icon: 'ph:lock',
+    shape_config: { inputs: fixed('input'), outputs: fixed('acquired'), summary: { op: 'path', path: 'name' } },
+  }),
+  nodeType('table_insert', 'Insert row', 'Data', 'Adds a row to a table', {
+    icon: 'ph:table',
+    shape_config: {
+      inputs: fixed('row'),
+      outputs: fixed('inserted'),
+      summary: { op: 'path', path: 'table', default: 'No table' },
+    },
+  }),
+  nodeType('branch', 'Branch', 'Flow', 'Sends its input down one of its routes', {
+    icon: 'ph:git-fork',
+    outputs: [{ name: 'true' }, { name: 'false' }],
+    shape_config: {
+      inputs: fixed('input'),
+      outputs: { op: 'from_string_list', path: 'routes', fallback: ['true', 'false'], socket: {} },
+      summary: { op: 'join', path: 'routes', separator: ' / ', max_items: 4 },
+    },
+  }),
+]
+
+function typeOf(tag: string): StandinNodeType | undefined {
+  return nodeTypeCatalogue.find((type) => type.tag === tag)
+}
+
+function node(
+  id: string,
+  tag: string,
+  label: string | null,
+  x: number,
+  y: number,
+  config: Record<string, unknown> = {},
+): StandinWorkflowNode {
+  return { id, node: { [tag]: config }, label, position: { x, y } }
+}
+
+const edge = (from: string, output: string, to: string, input: string): RunEdge => ({
+  from: [from, output],
+  to: [to, input],
+})
+
+/** A straight line of nodes, each output wired to the next node's first input. */
+function chain(nodes: StandinWorkflowNode[]): RunEdge[] {
+  return nodes.slice(1).map((next, index) => {
+    const previous = nodes[index]!
+    const output = typeOf(Object.keys(previous.node)[0]!)?.outputs[0]?.name ?? 'output'
+    const input = typeOf(Object.keys(next.node)[0]!)?.inputs[0]?.name ?? 'input'
+    return edge(previous.id, output, next.id, input)
+  })
 }
 
 function workflow(
   id: string,
   name: string,
   nodes: StandinWorkflowNode[],
-  nextRunInMinutes: number | null = null,
+  fields: Partial<Pick<StandinWorkflow, 'edges' | 'frames' | 'failures' | 'nextRunInMinutes' | 'description'>> = {},
 ): StandinWorkflow {
   const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-')
-  return { id, name, slug, description: '', updated_at: minutesFromNow(-60), nodes, nextRunInMinutes }
+  return {
+    id,
+    name,
+    slug,
+    description: '',
+    enabled: true,
+    updated_at: minutesFromNow(-60),
+    nodes,
+    edges: chain(nodes),
+    frames: [],
+    nextRunInMinutes: null,
+    failures: {},
+    ...fields,
+  }
+}
+
+/** The demo run: a branch that takes the routine route, so the urgent path is skipped, and a failing last step. */
+function inboxTriage(): StandinWorkflow {
+  return workflow(
+    'wf_ada_triage',
+    'Inbox triage',
+    [
+      node('n_manual', 'manual_trigger', 'Start', 0, 120),
+      node('n_fetch', 'http_request', 'Fetch new tickets', 240, 120, {
+        url: 'https://support.example.com/api/tickets?state=new',
+      }),
+      node('n_route', 'branch', 'Urgent?', 480, 120, { routes: ['urgent', 'routine'], take: 'routine' }),
+      node('n_page', 'http_request', 'Page on-call', 720, 0, { url: 'https://pager.example.com/alert' }),
+      node('n_agent', 'agent_step', 'Draft replies', 720, 240, { prompt: 'Draft a friendly reply to each ticket' }),
+      node('n_log', 'table_insert', 'Log to table', 960, 240, { table: 'ticket-log' }),
+    ],
+    {
+      description: 'Sorts new support tickets and drafts the routine replies',
+      edges: [
+        edge('n_manual', 'output', 'n_fetch', 'input'),
+        edge('n_fetch', 'response', 'n_route', 'input'),
+        edge('n_route', 'urgent', 'n_page', 'input'),
+        edge('n_route', 'routine', 'n_agent', 'prompt'),
+        edge('n_agent', 'reply', 'n_log', 'row'),
+      ],
+      frames: [{ id: 'fr_replies', title: 'Replies', ink: 'blue', nodes: ['n_agent', 'n_log'] }],
+      failures: { n_log: 'The table “ticket-log” is read-only' },
+    },
+  )
 }
 
 function seed(): Record<string, StandinWorkflow[]> {
@@ -71,50 +217,135 @@ function seed(): Record<string, StandinWorkflow[]> {
         'wf_ada_digest',
         'Morning digest',
         [
-          node('n_sched', 'schedule_trigger', 'Every morning'),
-          node('n_agent', 'agent_step', 'Summarise'),
-          node('n_post', 'http_request'),
+          node('n_sched', 'schedule_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
+          node('n_agent', 'agent_step', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
+          node('n_post', 'http_request', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
         ],
-        45,
+        { nextRunInMinutes: 45 },
       ),
       workflow(
         'wf_ada_invoices',
         'Invoice sync',
         [
-          node('n_hook', 'webhook_trigger'),
-          node('n_lock', 'semaphore_acquire', 'One at a time'),
-          node('n_rows', 'table_insert'),
+          node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/invoices' }),
+          node('n_lock', 'semaphore_acquire', 'One at a time', 240, 0, { name: 'invoices' }),
+          node('n_rows', 'table_insert', null, 480, 0, { table: 'invoices' }),
         ],
-        180,
+        { nextRunInMinutes: 180 },
       ),
-      workflow('wf_ada_backup', 'Library backup', [node('n_manual', 'manual_trigger'), node('n_http', 'http_request')]),
-      workflow('wf_ada_triage', 'Inbox triage', [node('n_manual', 'manual_trigger'), node('n_agent', 'agent_step')]),
-      workflow('wf_ada_weekly', 'Weekly review', [node('n_sched', 'schedule_trigger')], 60 * 24 * 3),
-      workflow('wf_ada_leads', 'Lead scoring', [node('n_hook', 'webhook_trigger'), node('n_agent', 'agent_step')]),
+      workflow('wf_ada_backup', 'Library backup', [
+        node('n_manual', 'manual_trigger', null, 0, 0),
+        node('n_http', 'http_request', 'Upload archive', 240, 0, { url: 'https://backup.example.com/upload' }),
+      ]),
+      inboxTriage(),
+      workflow(
+        'wf_ada_weekly',
+        'Weekly review',
+        [node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 9 * * 1' })],
+        {
+          nextRunInMinutes: 60 * 24 * 3,
+        },
+      ),
+      workflow('wf_ada_leads', 'Lead scoring', [
+        node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/leads' }),
+        node('n_agent', 'agent_step', 'Score the lead', 240, 0),
+      ]),
     ],
     ws_team: [
-      workflow('wf_nw_leads', 'Lead intake', [node('n_hook', 'webhook_trigger'), node('n_rows', 'table_insert')]),
+      workflow('wf_nw_leads', 'Lead intake', [
+        node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/leads' }),
+        node('n_rows', 'table_insert', null, 240, 0, { table: 'leads' }),
+      ]),
       workflow(
         'wf_nw_report',
         'Weekly report',
-        [node('n_sched', 'schedule_trigger'), node('n_agent', 'agent_step')],
-        300,
+        [
+          node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 8 * * 5' }),
+          node('n_agent', 'agent_step', null, 240, 0),
+        ],
+        { nextRunInMinutes: 300 },
       ),
     ],
   }
 }
 
-function summary({ nodes: _nodes, nextRunInMinutes: _next, ...listed }: StandinWorkflow) {
-  return listed
+function summary(entry: StandinWorkflow) {
+  const { id, name, slug, description, enabled, updated_at } = entry
+  return { id, name, slug, description, enabled, updated_at }
 }
 
-function tagOf(entry: StandinWorkflowNode): string {
+function stored(entry: StandinWorkflow) {
+  return { ...summary(entry), nodes: entry.nodes, edges: entry.edges, frames: entry.frames }
+}
+
+function tagOf(entry: { node: Record<string, unknown> }): string {
   return Object.keys(entry.node)[0] ?? ''
 }
 
-/** Workflows with their nodes, the next scheduled runs, and the node type catalogue. */
-export const workflowsArea: AreaFactory = ({ core, routes }) => {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The one version every seeded workflow has: its current state. */
+function versionOf(entry: StandinWorkflow): string {
+  return `${entry.id}_v1`
+}
+
+/** A run request as the service checks it: the definition, its nodes and edges, and the start node. */
+function readRunRequest(payload: unknown, partial: boolean): RunRequest {
+  if (!isRecord(payload)) throw new HttpError(400, 'The run request must be an object', 'invalid')
+  const { definition_id, name, nodes, edges, start_node_id } = payload
+  if (typeof definition_id !== 'string' || !definition_id)
+    throw new HttpError(400, 'definition_id is required', 'invalid')
+  if (!Array.isArray(nodes) || !Array.isArray(edges))
+    throw new HttpError(400, 'nodes and edges are required', 'invalid')
+  if (start_node_id !== null && typeof start_node_id !== 'string')
+    throw new HttpError(400, 'start_node_id must be text or null', 'invalid')
+  if (!partial && !start_node_id) throw new HttpError(400, 'start_node_id is required', 'invalid')
+  const request: RunRequest = {
+    definition_id,
+    name: typeof name === 'string' ? name : '',
+    nodes: nodes as RunRequest['nodes'],
+    edges: edges as RunEdge[],
+    start_node_id: (start_node_id as string | null) ?? null,
+  }
+  if (partial) {
+    if (typeof payload.target_node_id !== 'string') throw new HttpError(400, 'target_node_id is required', 'invalid')
+    request.target_node_id = payload.target_node_id
+    request.cached_outputs = isRecord(payload.cached_outputs) ? payload.cached_outputs : {}
+    request.pinned_node_ids = Array.isArray(payload.pinned_node_ids) ? (payload.pinned_node_ids as string[]) : []
+  }
+  return request
+}
+
+/** The sockets and summary of one node as the service works them out. */
+function resolveSockets(record: unknown) {
+  const fields = isRecord(record) ? record : {}
+  const tag = Object.keys(fields)[0]
+  const type = tag ? typeOf(tag) : undefined
+  if (!tag || !type) return { inputs: [], outputs: [], config_summary: '' }
+  const value = fields[tag]
+  const config = isRecord(value) ? value : {}
+  if (type.shape_config) {
+    const shape = evaluateShape(type.shape_config, config)
+    return { inputs: shape.inputs, outputs: shape.outputs, config_summary: shape.configSummary }
+  }
+  const config_summary = evaluateSummaryRule({ op: 'preview', path: 'prompt', max_chars: 48 }, config)
+  return { inputs: type.inputs, outputs: type.outputs, config_summary }
+}
+
+/**
+ * Workflows with their nodes, edges and frames, the next scheduled runs, the node type catalogue and its
+ * socket resolver, job cancelling, and the scripted run engine behind "workflow.execute" and
+ * "workflow.execute_partial" on "/ws".
+ */
+export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control }) => {
   const workflows = new WorkspaceRecords(seed)
+  const engine = new WorkflowRunEngine(rpc, jobs, (tag) => typeOf(tag)?.shape_config)
+
+  function find(workspaceId: string, idOrSlug: string | undefined) {
+    return workflows.list(workspaceId).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
+  }
 
   routes.get('/api/w/:workspace/workflows', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
@@ -128,9 +359,12 @@ export const workflowsArea: AreaFactory = ({ core, routes }) => {
 
   routes.get('/api/w/:workspace/workflows/:workflowId', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
-    const found = workflows.list(workspace.id).find((entry) => entry.id === request.params.workflowId)
+    const asked = request.params.workflowId
+    const found = find(workspace.id, asked)
     if (!found) throw new HttpError(404, 'Workflow not found', 'not_found')
-    return json(200, { workflow: { ...summary(found), nodes: found.nodes } })
+    const version = request.query.get('version')
+    if (version !== null && version !== versionOf(found)) throw new HttpError(404, 'Version not found', 'not_found')
+    return json(200, { workflow: stored(found), viewed_version_id: version, redirect: asked !== found.slug })
   })
 
   routes.get('/api/w/:workspace/scheduled-workflows', (request) => {
@@ -153,5 +387,79 @@ export const workflowsArea: AreaFactory = ({ core, routes }) => {
     return json(200, { node_types: nodeTypeCatalogue })
   })
 
-  return { reset: () => workflows.reset() }
+  routes.post('/api/w/:workspace/node-types/resolve-sockets', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const nodes = isRecord(request.body) ? request.body.nodes : undefined
+    if (!Array.isArray(nodes)) throw new HttpError(400, 'nodes must be a list', 'invalid')
+    return json(200, { nodes: nodes.map(resolveSockets) })
+  })
+
+  routes.post('/api/w/:workspace/jobs/:jobId/cancel', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    return json(200, engine.cancel(workspace.id, request.params.jobId!))
+  })
+
+  const runAction = (partial: boolean) => (payload: unknown, caller: { workspace: { id: string } }) => {
+    const run = readRunRequest(payload, partial)
+    const definition = find(caller.workspace.id, run.definition_id)
+    return { job_id: engine.start(caller.workspace.id, run, definition?.failures) }
+  }
+  rpc.action('workflow.execute', runAction(false))
+  rpc.action('workflow.execute_partial', runAction(true))
+
+  if (control) {
+    // Test hooks: the pace of runs, scripted failures, and runs that start elsewhere.
+    routes.post('/__standin/workflow-runs/pace', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      if (typeof fields.stepMs === 'number') engine.pace.stepMs = fields.stepMs
+      if (typeof fields.hold === 'boolean') engine.pace.hold = fields.hold
+      return noContent()
+    })
+    routes.post('/__standin/workflow-runs/advance', ({ body }) =>
+      json(200, { ran: engine.advance(isRecord(body) && typeof body.steps === 'number' ? body.steps : 1) }),
+    )
+    routes.post('/__standin/workflow-runs/fail-node', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      engine.failNode(String(fields.nodeId), String(fields.message ?? 'Scripted failure'))
+      return noContent()
+    })
+    routes.post('/__standin/workflow-runs/fail-build', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      engine.failBuild(String(fields.nodeId), String(fields.message ?? 'Build failed'))
+      return noContent()
+    })
+    routes.post('/__standin/workflow-runs/end-before-answer', () => {
+      engine.endNextRunBeforeAnswer()
+      return noContent()
+    })
+    routes.post('/__standin/workflow-runs/external', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      const workspace = core.workspaceByIdOrSlug(String(fields.workspace ?? 'ada'))
+      const found = workspace && find(workspace.id, String(fields.workflowId))
+      if (!workspace || !found) throw new HttpError(404, 'Workflow not found', 'not_found')
+      const start = found.nodes.find((candidate) => typeOf(tagOf(candidate))?.trigger)
+      const run: RunRequest = {
+        definition_id: found.id,
+        name: found.name,
+        nodes: found.nodes,
+        edges: found.edges,
+        start_node_id: start?.id ?? null,
+      }
+      return json(200, { job_id: engine.start(workspace.id, run, found.failures) })
+    })
+    routes.get('/__standin/workflow-runs/last', () => {
+      const id = engine.lastJobId
+      const job = id
+        ? core.workspaces.flatMap((workspace) => jobs.list(workspace.id)).find((entry) => entry.id === id)
+        : null
+      return json(200, { job: job ?? null })
+    })
+  }
+
+  return {
+    reset() {
+      workflows.reset()
+      engine.reset()
+    },
+  }
 }

@@ -64,6 +64,43 @@ export class StandinControl {
     return ((await (await this.call('POST', '/sockets/push', { pathPrefix, frame })).json()) as { sent: number }).sent
   }
 
+  /** How runs step: every `stepMs`, or only when `advanceRuns` is called while `hold` is on. */
+  async paceRuns(pace: { stepMs?: number; hold?: boolean }): Promise<void> {
+    await this.call('POST', '/workflow-runs/pace', pace)
+  }
+
+  /** Runs the next steps of held runs; answers how many ran. */
+  async advanceRuns(steps = 1): Promise<number> {
+    return ((await (await this.call('POST', '/workflow-runs/advance', { steps })).json()) as { ran: number }).ran
+  }
+
+  /** Every later run fails at this node with this error. */
+  async failRunNode(nodeId: string, message: string): Promise<void> {
+    await this.call('POST', '/workflow-runs/fail-node', { nodeId, message })
+  }
+
+  /** The next run fails while it is built, naming this node. */
+  async failRunBuild(nodeId: string, message: string): Promise<void> {
+    await this.call('POST', '/workflow-runs/fail-build', { nodeId, message })
+  }
+
+  /** The next run runs to its end before its request is answered. */
+  async endNextRunBeforeAnswer(): Promise<void> {
+    await this.call('POST', '/workflow-runs/end-before-answer')
+  }
+
+  /** Starts a run of a stored workflow as a schedule would; answers its job id. */
+  async startExternalRun(workflowId: string, workspace = 'ada'): Promise<string> {
+    const answer = await this.call('POST', '/workflow-runs/external', { workflowId, workspace })
+    return ((await answer.json()) as { job_id: string }).job_id
+  }
+
+  /** The job of the newest run, with its stored result. */
+  async lastRunJob(): Promise<Record<string, unknown> | null> {
+    return ((await (await this.call('GET', '/workflow-runs/last')).json()) as { job: Record<string, unknown> | null })
+      .job
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

@@ -120,12 +120,19 @@ describe('RPC requests', () => {
 
 describe('RPC subscriptions', () => {
   it('deliver the events of a subscribed action', async () => {
-    const { job_id } = (await client.request('workflow.execute', { workflow_id: 'wf_1' })) as { job_id: string }
+    const run = {
+      definition_id: 'wf_nw_leads',
+      name: 'Lead intake',
+      nodes: [{ id: 'n_start', node: { manual_trigger: {} } }],
+      edges: [],
+      start_node_id: 'n_start',
+    }
+    const { job_id } = (await client.request('workflow.execute', run)) as { job_id: string }
     const { events } = collect(`event.job.${job_id}`)
     await until(() => events.length === 2)
     expect(events).toEqual([
-      { job_id, status: 'running' },
-      { job_id, status: 'completed' },
+      { status: 'running', details: {} },
+      { status: 'completed', details: {} },
     ])
   })
 

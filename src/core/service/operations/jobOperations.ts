@@ -28,4 +28,14 @@ export const jobOperations = {
   listJobs(this: ApiClientCore, filter: JobFilter = {}): Promise<unknown> {
     return this.restFetch(`/jobs${queryString(jobQueryKeys(filter))}`)
   },
+
+  /** {job}: one job with its status and result. */
+  getJob(this: ApiClientCore, jobId: string): Promise<unknown> {
+    return this.restFetch(`/jobs/${encodeURIComponent(jobId)}`)
+  },
+
+  /** {cancelled, reason?}: asks the service to stop a job. */
+  cancelJob(this: ApiClientCore, jobId: string): Promise<unknown> {
+    return this.workspaceRest(`/jobs/${encodeURIComponent(jobId)}/cancel`, { method: 'POST' })
+  },
 }

@@ -7,14 +7,21 @@ export const workflowOperations = {
     return this.restFetch(`/workflows${queryString({ has_node_type: nonEmpty(options.hasNodeType) })}`)
   },
 
-  /** {workflow} with its nodes. */
-  getWorkflow(this: ApiClientCore, workflowId: string): Promise<unknown> {
-    return this.restFetch(`/workflows/${encodeURIComponent(workflowId)}`)
+  /** {workflow, viewed_version_id, redirect}: by id or slug, at a version when given. */
+  getWorkflow(this: ApiClientCore, idOrSlug: string, versionId?: string | null): Promise<unknown> {
+    return this.restFetch(
+      `/workflows/${encodeURIComponent(idOrSlug)}${queryString({ version: nonEmpty(versionId ?? undefined) })}`,
+    )
   },
 
   /** {node_types}: the node type catalogue. */
   getNodeTypes(this: ApiClientCore): Promise<unknown> {
     return this.restFetch('/node-types')
+  },
+
+  /** {nodes}: the sockets and summary of each node record sent ({tag: configuration}), in order. */
+  resolveNodeSockets(this: ApiClientCore, nodes: Record<string, unknown>[]): Promise<unknown> {
+    return this.workspaceRest('/node-types/resolve-sockets', { method: 'POST', body: JSON.stringify({ nodes }) })
   },
 
   /** {items}: the next scheduled workflow runs, soonest first. */
