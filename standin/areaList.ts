@@ -1,4 +1,5 @@
 import type { AreaFactory } from './area'
+import { agentsArea } from './areas/agentsArea'
 import { commandPaletteArea } from './areas/commandPaletteArea'
 import { connectionsArea } from './areas/connectionsArea'
 import { resourcesArea } from './areas/resourcesArea'
@@ -44,4 +45,5 @@ export const areas: AreaFactory[] = [
   userPreferencesArea,
   connectionsArea,
   planningEventsArea,
+  agentsArea,
 ]

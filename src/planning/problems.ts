@@ -14,22 +14,27 @@ function fieldsOf(error: unknown): ErrorFields {
   return typeof error === 'object' && error !== null ? (error as ErrorFields) : {}
 }
 
-/** The service's codes for a feature whose plugin is missing or not set up, and the state each gives. */
-const PLUGIN_STATES: Record<string, string> = {
-  plugin_not_installed: 'missing',
-  plugin_not_configured: 'unconfigured',
-}
+/**
+ * The service's codes for a feature whose plugin, or the storage of its tables, is not usable, and the
+ * state each gives. Every feature's error mapper asks this first.
+ */
+const PLUGIN_STATES = new Map<string, string>([
+  ['plugin_not_installed', 'missing'],
+  ['plugin_not_configured', 'unconfigured'],
+  ['plugin_storage_mismatch', 'mismatch'],
+])
 
-/** "missing" or "unconfigured" when the error says a feature's plugin is not installed or not set up. */
+/** "missing", "unconfigured" or "mismatch" when the error says a feature's plugin or its storage is not usable. */
 export function pluginProblemState(error: unknown): string | undefined {
   const code = fieldsOf(error).code
-  return typeof code === 'string' ? PLUGIN_STATES[code] : undefined
+  return typeof code === 'string' ? PLUGIN_STATES.get(code) : undefined
 }
 
 /** Where the user fixes a plugin problem of a feature. */
 export function pluginProblemAction(state: string, feature: string): string | undefined {
   if (state === 'missing') return `Install the ${feature} plugin in Settings.`
   if (state === 'unconfigured') return `Set up ${feature} in Settings.`
+  if (state === 'mismatch') return `Update the ${feature} tables to this version in Settings › ${feature}.`
   return undefined
 }
 

@@ -1,10 +1,12 @@
+import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
 import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
 
-/** The page system's widget types, registered at start-up before anything looks one up. */
+/** The page system's widget types and the features' page kinds, registered at start-up before anything looks one up. */
 export function contributePages(): void {
   registerBuiltInWidgets()
   registerTableRowsWidget()
   registerAppWidgets()
+  registerAgentsView()
 }

@@ -1,4 +1,5 @@
 import { ApiClientCore } from './ApiClientCore'
+import { agentsOperations } from './operations/agentsOperations'
 import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
 import { mediaUploadOperations } from './operations/mediaUploadOperations'
@@ -32,6 +33,7 @@ const operations = {
   ...preferenceOperations,
   ...shellOperations,
   ...relayOperations,
+  ...agentsOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

@@ -1,0 +1,13 @@
+import { defineAsyncComponent } from 'vue'
+import { registerViewType } from '@/pages/layout/viewTypes'
+
+/** The Agents page kind; its code loads with the first agents page shown. */
+export function registerAgentsView(): void {
+  registerViewType({
+    view_type: 'agents',
+    label: 'Agents',
+    icon: 'chats_teardrop',
+    layoutWidth: 'full',
+    component: defineAsyncComponent(() => import('./views/AgentsView.vue')),
+  })
+}

@@ -1,0 +1,202 @@
+import {
+  decodeAgentList,
+  decodeAgentOrder,
+  decodeConnectionModels,
+  decodePostedMessage,
+  decodeReadAcknowledgement,
+  decodeSessionAnswer,
+  decodeSessionFields,
+  decodeSessionGroups,
+  decodeSessionList,
+  decodeSessionOutline,
+  decodeToolSchemas,
+  decodeTranscriptPage,
+  decodeUnreadCounts,
+  type Agent,
+  type AgentSession,
+  type AgentsSessionGroup,
+  type ConnectionModel,
+  type SessionExchange,
+  type ToolSchema,
+  type TranscriptPage,
+  type UnreadCount,
+} from '@/agents/types'
+import type { ApiClientCore } from '../ApiClientCore'
+import { queryString } from '../queryString'
+
+/** Where every agents request lives, below the workspace's REST root. */
+export const agentsApiBase = '/agents'
+
+export interface SessionListQuery {
+  q?: string
+  limit?: number
+  offset?: number
+  sort?: string
+}
+
+export interface SessionsByAgentQuery extends SessionListQuery {
+  limit: number
+  agentId?: string
+}
+
+export type TranscriptCursor = { after: string } | { before: string }
+
+export interface AgentMessage {
+  text: string
+  quote?: unknown
+  image_media: { media_object_id: string }[]
+  file_media: { media_object_id: string }[]
+}
+
+export type SessionPatch = { favorited: boolean } | { color: string | null } | { model: unknown }
+
+function segment(id: string): string {
+  return encodeURIComponent(id)
+}
+
+function session(id: string, rest = ''): string {
+  return `${agentsApiBase}/sessions/${segment(id)}${rest}`
+}
+
+function trimmedQuery(q: string | undefined): string | undefined {
+  const trimmed = q?.trim()
+  return trimmed ? trimmed : undefined
+}
+
+function count(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : String(value)
+}
+
+function post(body: unknown): RequestInit {
+  return { method: 'POST', body: JSON.stringify(body) }
+}
+
+export const agentsOperations = {
+  /** One page of the flat session list. */
+  listSessions(this: ApiClientCore, query: SessionListQuery = {}): Promise<{ items: AgentSession[]; total: number }> {
+    const keys = { q: trimmedQuery(query.q), limit: count(query.limit), offset: count(query.offset), sort: query.sort }
+    return this.restFetch(`${agentsApiBase}/sessions${queryString(keys)}`).then(decodeSessionList)
+  },
+
+  /** The sessions grouped by agent: every agent's slice, or one agent's with `agentId`. */
+  listSessionsByAgent(this: ApiClientCore, query: SessionsByAgentQuery): Promise<AgentsSessionGroup[]> {
+    const keys = {
+      limit: String(query.limit),
+      q: trimmedQuery(query.q),
+      offset: count(query.offset),
+      agent_id: query.agentId,
+      sort: query.sort,
+    }
+    return this.restFetch(`${agentsApiBase}/sessions/by-agent${queryString(keys)}`).then(decodeSessionGroups)
+  },
+
+  listAgents(this: ApiClientCore): Promise<Agent[]> {
+    return this.restFetch(`${agentsApiBase}/agents`).then(decodeAgentList)
+  },
+
+  /** The session with the fields only a single read carries (`resolved_model`, `queued`, `model_missing`). */
+  getAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
+    return this.restFetch(session(sessionId)).then(decodeSessionAnswer)
+  },
+
+  createAgentSession(
+    this: ApiClientCore,
+    fields: { agent_id: string; title: string; has_name: boolean },
+  ): Promise<AgentSession> {
+    return this.workspaceRest(`${agentsApiBase}/sessions`, post(fields)).then(decodeSessionAnswer)
+  },
+
+  /** The newest page without a cursor; else the rows after or before the given row. */
+  readTranscriptPage(this: ApiClientCore, sessionId: string, cursor?: TranscriptCursor): Promise<TranscriptPage> {
+    const keys = cursor && 'after' in cursor ? { after: cursor.after } : { before: cursor?.before }
+    return this.restFetch(session(sessionId, `/transcript${queryString(keys)}`)).then(decodeTranscriptPage)
+  },
+
+  /** The session's exchanges, or those from one opener on. */
+  readSessionOutline(this: ApiClientCore, sessionId: string, opener?: string): Promise<SessionExchange[]> {
+    return this.restFetch(session(sessionId, `/outline${queryString({ opener })}`)).then(decodeSessionOutline)
+  },
+
+  readUnreadCounts(this: ApiClientCore, sessionIds: string[]): Promise<UnreadCount[]> {
+    return this.workspaceRest(`${agentsApiBase}/unread`, post({ session_ids: sessionIds })).then(decodeUnreadCounts)
+  },
+
+  acknowledgeSessionRead(
+    this: ApiClientCore,
+    sessionId: string,
+    rowId: string,
+  ): Promise<{ read_through: number; unread: number }> {
+    return this.workspaceRest(session(sessionId, '/read'), post({ row_id: rowId })).then(decodeReadAcknowledgement)
+  },
+
+  /** Saved in the workspace the edit began in, even when the user has moved on since. */
+  saveAgentFields(
+    this: ApiClientCore,
+    agentId: string,
+    fields: Record<string, unknown>,
+    workspaceKey: string,
+  ): Promise<unknown> {
+    const path = `${agentsApiBase}/agents/${segment(agentId)}`
+    return this.workspaceRest(path, { method: 'PATCH', body: JSON.stringify(fields) }, workspaceKey)
+  },
+
+  reorderAgents(this: ApiClientCore, agentIds: string[]): Promise<{ id: string; order: number }[]> {
+    return this.workspaceRest(`${agentsApiBase}/order`, post({ agent_ids: agentIds })).then(decodeAgentOrder)
+  },
+
+  async retireAgent(this: ApiClientCore, agentId: string): Promise<void> {
+    await this.workspaceRest(`${agentsApiBase}/agents/${segment(agentId)}/retire`, { method: 'POST' })
+  },
+
+  updateAgentSession(this: ApiClientCore, sessionId: string, patch: SessionPatch): Promise<Partial<AgentSession>> {
+    return this.workspaceRest(session(sessionId), { method: 'PATCH', body: JSON.stringify(patch) }).then(
+      decodeSessionFields,
+    )
+  },
+
+  async archiveAgentSession(this: ApiClientCore, sessionId: string): Promise<void> {
+    await this.workspaceRest(session(sessionId, '/archive'), { method: 'POST' })
+  },
+
+  restoreAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
+    return this.workspaceRest(session(sessionId, '/restore'), { method: 'POST' }).then(decodeSessionAnswer)
+  },
+
+  postAgentMessage(this: ApiClientCore, sessionId: string, message: AgentMessage): Promise<{ entry_id: string }> {
+    return this.workspaceRest(session(sessionId, '/messages'), post(message)).then(decodePostedMessage)
+  },
+
+  /** Replaces one of the user's messages; the session runs again from there. */
+  async editAgentMessage(
+    this: ApiClientCore,
+    sessionId: string,
+    entryId: string,
+    message: AgentMessage,
+  ): Promise<void> {
+    const path = session(sessionId, `/messages/${segment(entryId)}`)
+    await this.workspaceRest(path, { method: 'PUT', body: JSON.stringify(message) })
+  },
+
+  async renewVoiceListener(
+    this: ApiClientCore,
+    sessionId: string,
+    workspaceKey: string,
+    listenerId: string,
+  ): Promise<void> {
+    const options = { method: 'PUT', body: JSON.stringify({ listener_id: listenerId }) }
+    await this.workspaceRest(session(sessionId, '/voice-listener'), options, workspaceKey)
+  },
+
+  async dropVoiceListener(this: ApiClientCore, sessionId: string, workspaceKey: string): Promise<void> {
+    await this.workspaceRest(session(sessionId, '/voice-listener'), { method: 'DELETE' }, workspaceKey)
+  },
+
+  /** The models the workspace's connections offer, of one kind ("llm", "decision") or all. */
+  listConnectionModels(this: ApiClientCore, filter: { kind?: string } = {}): Promise<ConnectionModel[]> {
+    return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(decodeConnectionModels)
+  },
+
+  getAgentToolSchemas(this: ApiClientCore, kind: string): Promise<ToolSchema[]> {
+    return this.restFetch(`${agentsApiBase}/tool-schemas${queryString({ kind })}`).then(decodeToolSchemas)
+  },
+}

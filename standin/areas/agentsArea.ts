@@ -1,0 +1,548 @@
+import type { WebSocket } from 'ws'
+import type { AreaFactory } from '../area'
+import { HttpError, json, noContent, type StandinRequest } from '../http'
+import { minutesFromNow, queryLimit } from '../workspaceRecords'
+
+interface StandinAgent {
+  id: string
+  name: string
+  order: number
+  retired: boolean
+  system_prompt: string
+  max_turns: number | null
+  temperature: number | null
+  custom_model: unknown
+  fallback_models: unknown[] | null
+  tool_selection: unknown
+  disabled_tool_groups: string[]
+  memory_recall: { kind: 'all' } | { kind: 'only'; namespace_ids: string[] }
+  voice: string | null
+  compress_history: boolean
+}
+
+interface StandinSession {
+  id: string
+  agent: string
+  title: string
+  has_name: boolean
+  archived: boolean
+  favorited: boolean
+  color?: string
+  model: unknown
+  read_through: number
+  needs_you: boolean
+  recap: string
+  last_active: string
+  created_at: string
+}
+
+interface StandinRow {
+  id: string
+  session_id: string
+  sequence: number
+  entry: { id: string; timestamp: string; kind: Record<string, unknown> }
+}
+
+interface AgentsData {
+  agents: StandinAgent[]
+  sessions: StandinSession[]
+  rows: Map<string, StandinRow[]>
+  nextSession: number
+}
+
+const TRANSCRIPT_PAGE = 20
+const SORTS = ['last_active', 'created', 'title'] as const
+
+function agent(id: string, name: string, order: number, fields: Partial<StandinAgent> = {}): StandinAgent {
+  return {
+    id,
+    name,
+    order,
+    retired: false,
+    system_prompt: `You are ${name}.`,
+    max_turns: 20,
+    temperature: 0.4,
+    custom_model: null,
+    fallback_models: null,
+    tool_selection: null,
+    disabled_tool_groups: [],
+    memory_recall: { kind: 'all' },
+    voice: null,
+    compress_history: true,
+    ...fields,
+  }
+}
+
+const TOPICS = [
+  'Quarterly planning',
+  'Invoice follow-up',
+  'Trip to Lisbon',
+  'Reading list',
+  'Garden watering plan',
+  'Team offsite agenda',
+  'Newsletter draft',
+  'Bug triage',
+  'Pricing page copy',
+  'Interview questions',
+  'Weekly review',
+  'Recipe ideas',
+  'Budget check',
+  'Onboarding checklist',
+]
+
+function rowsFor(session: StandinSession, exchanges: number): StandinRow[] {
+  const rows: StandinRow[] = []
+  const start = Date.parse(session.created_at)
+  const add = (kind: Record<string, unknown>) => {
+    const sequence = rows.length + 1
+    const id = `${session.id}_r${sequence}`
+    rows.push({
+      id,
+      session_id: session.id,
+      sequence,
+      entry: { id: `${session.id}_e${sequence}`, timestamp: new Date(start + sequence * 60_000).toISOString(), kind },
+    })
+  }
+  for (let turn = 1; turn <= exchanges; turn++) {
+    add({ type: 'user_message', content: [{ type: 'text', text: `${session.title}: question ${turn}` }] })
+    if (turn % 3 === 0) {
+      add({
+        type: 'tool_invocation',
+        tool_use_id: `${session.id}_call${turn}`,
+        tool_name: 'web_search',
+        arguments: { query: session.title },
+        intent: `Looking up ${session.title.toLowerCase()}`,
+        state: 'done',
+        result: { hits: 3 },
+        success: true,
+      })
+    }
+    add({ type: 'assistant_message', text: `Here is what I found about ${session.title.toLowerCase()} (${turn}).` })
+  }
+  return rows
+}
+
+function seed(workspaceId: string): AgentsData {
+  const personal = workspaceId === 'ws_personal'
+  const agents = personal
+    ? [
+        agent('agt_ada_helper', 'Helper', 0),
+        agent('agt_ada_research', 'Researcher', 1, { temperature: 0.2 }),
+        agent('agt_ada_writer', 'Writer', 2),
+        agent('agt_ada_legacy', 'Legacy assistant', 3, { retired: true }),
+      ]
+    : workspaceId === 'ws_team'
+      ? [agent('agt_nw_support', 'Support desk', 0), agent('agt_nw_ops', 'Ops planner', 1)]
+      : []
+  const owners = personal
+    ? [
+        ...Array<string>(16).fill('agt_ada_helper'),
+        ...Array<string>(12).fill('agt_ada_research'),
+        ...Array<string>(8).fill('agt_ada_writer'),
+        ...Array<string>(4).fill('agt_ada_legacy'),
+      ]
+    : workspaceId === 'ws_team'
+      ? ['agt_nw_support', 'agt_nw_support', 'agt_nw_ops']
+      : []
+  const prefix = personal ? 'ses_ada' : 'ses_nw'
+  const sessions = owners.map((owner, index): StandinSession => {
+    const number = index + 1
+    const topic = TOPICS[index % TOPICS.length]!
+    return {
+      id: `${prefix}_${number}`,
+      agent: owner,
+      title: index < TOPICS.length ? topic : `${topic} ${Math.floor(index / TOPICS.length) + 1}`,
+      has_name: true,
+      archived: number === 40,
+      favorited: number === 2,
+      model: null,
+      read_through: 0,
+      needs_you: number === 3,
+      recap: `Talked about ${topic.toLowerCase()}.`,
+      last_active: minutesFromNow(-number * 47),
+      created_at: minutesFromNow(-number * 47 - 600),
+    }
+  })
+  const rows = new Map<string, StandinRow[]>()
+  sessions.forEach((session, index) => {
+    // The first session has a long history, for paging; every third one is read to its end.
+    const list = rowsFor(session, index === 0 ? 30 : 2 + (index % 3))
+    if (index % 3 === 2) session.read_through = list.length
+    rows.set(session.id, list)
+  })
+  return { agents, sessions, rows, nextSession: sessions.length + 1 }
+}
+
+function orderedAgents(data: AgentsData): StandinAgent[] {
+  return [...data.agents].sort((a, b) => Number(a.retired) - Number(b.retired) || a.order - b.order)
+}
+
+function sortSessions(sessions: StandinSession[], sort: string): StandinSession[] {
+  const sorted = [...sessions]
+  if (sort === 'title') return sorted.sort((a, b) => a.title.localeCompare(b.title) || a.id.localeCompare(b.id))
+  const key = sort === 'created' ? 'created_at' : 'last_active'
+  return sorted.sort((a, b) => b[key].localeCompare(a[key]) || a.id.localeCompare(b.id))
+}
+
+function querySort(request: StandinRequest): string {
+  const sort = request.query.get('sort') ?? 'last_active'
+  if (!(SORTS as readonly string[]).includes(sort)) throw new HttpError(400, `unknown sort: ${sort}`, 'invalid')
+  return sort
+}
+
+function queryOffset(request: StandinRequest): number {
+  const raw = request.query.get('offset')
+  if (raw === null) return 0
+  const offset = Number(raw)
+  if (!Number.isInteger(offset) || offset < 0) throw new HttpError(400, 'offset must be a whole number', 'invalid')
+  return offset
+}
+
+function matching(data: AgentsData, request: StandinRequest): StandinSession[] {
+  const q = request.query.get('q')?.trim().toLowerCase() ?? ''
+  const live = data.sessions.filter((session) => !session.archived)
+  const found = q
+    ? live.filter((session) => session.title.toLowerCase().includes(q) || session.recap.toLowerCase().includes(q))
+    : live
+  return sortSessions(found, querySort(request))
+}
+
+function sessionRecord(session: StandinSession): Omit<StandinSession, 'created_at'> {
+  const { created_at: _created, ...record } = session
+  return record
+}
+
+function fullSession(data: AgentsData, session: StandinSession) {
+  const owner = data.agents.find((candidate) => candidate.id === session.agent)
+  return {
+    ...sessionRecord(session),
+    resolved_model: { connection_id: 'conn_openai', model_id: owner?.custom_model ?? 'gpt-4.1' },
+    queued: [],
+    model_missing: false,
+  }
+}
+
+function unreadOf(data: AgentsData, session: StandinSession): number {
+  return (data.rows.get(session.id) ?? []).filter((row) => row.sequence > session.read_through).length
+}
+
+function outline(rows: StandinRow[]): { opener: string; answer: { entry: string } | null }[] {
+  const exchanges: { opener: string; answer: { entry: string } | null }[] = []
+  for (const row of rows) {
+    if (row.entry.kind.type === 'user_message') exchanges.push({ opener: row.entry.id, answer: null })
+    else if (row.entry.kind.type === 'assistant_message' && exchanges.length) {
+      exchanges[exchanges.length - 1]!.answer = { entry: row.entry.id }
+    }
+  }
+  return exchanges
+}
+
+/**
+ * The workspace's agents and their sessions: both session lists, one session, transcript pages with
+ * cursors, the outline, unread counts, the changes the client makes, and the agents socket, on which
+ * the area announces sessions it creates and reads it records and tests push frames of their own.
+ */
+export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
+  let byWorkspace = new Map<string, AgentsData>()
+  const listeners = new Set<{ socket: WebSocket; workspaceId: string }>()
+
+  function dataOf(request: StandinRequest): { data: AgentsData; workspaceId: string } {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    let data = byWorkspace.get(workspace.id)
+    if (!data) {
+      data = seed(workspace.id)
+      byWorkspace.set(workspace.id, data)
+    }
+    return { data, workspaceId: workspace.id }
+  }
+
+  function sessionOf(data: AgentsData, id: string): StandinSession {
+    const session = data.sessions.find((candidate) => candidate.id === id)
+    if (!session) throw new HttpError(404, 'Session not found', 'NOT_FOUND')
+    return session
+  }
+
+  function agentOf(data: AgentsData, id: string): StandinAgent {
+    const found = data.agents.find((candidate) => candidate.id === id)
+    if (!found) throw new HttpError(404, 'Agent not found', 'NOT_FOUND')
+    return found
+  }
+
+  function broadcast(workspaceId: string, frame: unknown) {
+    const text = JSON.stringify(frame)
+    for (const listener of listeners) if (listener.workspaceId === workspaceId) listener.socket.send(text)
+  }
+
+  function announceOpened(workspaceId: string, data: AgentsData, session: StandinSession) {
+    broadcast(workspaceId, { frame: 'opened', session: sessionRecord(session), agent: agentOf(data, session.agent) })
+  }
+
+  const base = '/api/w/:workspace/agents'
+
+  routes.get(`${base}/agents`, (request) => json(200, { agents: orderedAgents(dataOf(request).data) }))
+
+  routes.patch(`${base}/agents/:agentId`, (request) => {
+    const { data } = dataOf(request)
+    const found = agentOf(data, request.params.agentId!)
+    const fields = request.body
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      throw new HttpError(400, 'Send the fields to change', 'invalid')
+    }
+    for (const [key, value] of Object.entries(fields)) {
+      if (key !== 'id' && Object.prototype.hasOwnProperty.call(found, key)) Object.assign(found, { [key]: value })
+    }
+    return json(200, { agent: found, tools: [] })
+  })
+
+  routes.post(`${base}/agents/:agentId/retire`, (request) => {
+    agentOf(dataOf(request).data, request.params.agentId!).retired = true
+    return noContent()
+  })
+
+  routes.post(`${base}/order`, (request) => {
+    const { data } = dataOf(request)
+    const ids = (request.body as { agent_ids?: unknown } | undefined)?.agent_ids
+    if (!Array.isArray(ids)) throw new HttpError(400, 'agent_ids must be a list', 'invalid')
+    ids.forEach((id, order) => (agentOf(data, String(id)).order = order))
+    return json(200, { agents: data.agents.map(({ id, order }) => ({ id, order })) })
+  })
+
+  routes.get(`${base}/sessions`, (request) => {
+    const found = matching(dataOf(request).data, request)
+    const offset = queryOffset(request)
+    const page = found.slice(offset, offset + queryLimit(request.query, 25))
+    return json(200, { items: page.map(sessionRecord), total: found.length })
+  })
+
+  routes.get(`${base}/sessions/by-agent`, (request) => {
+    const { data } = dataOf(request)
+    if (request.query.get('limit') === null) throw new HttpError(400, 'limit is required', 'invalid')
+    const limit = queryLimit(request.query, 10)
+    const offset = queryOffset(request)
+    const only = request.query.get('agent_id')
+    const found = matching(data, request)
+    const groups = orderedAgents(data)
+      .filter((candidate) => (only === null ? true : candidate.id === only))
+      .map((owner) => {
+        const mine = found.filter((session) => session.agent === owner.id)
+        return { agent: owner.id, total: mine.length, sessions: mine.slice(offset, offset + limit).map(sessionRecord) }
+      })
+      .filter((group) => only !== null || group.total > 0)
+    return json(200, { groups })
+  })
+
+  routes.post(`${base}/sessions`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const body = (request.body ?? {}) as { agent_id?: unknown; title?: unknown; has_name?: unknown }
+    const owner = agentOf(data, String(body.agent_id))
+    if (owner.retired) throw new HttpError(409, 'This agent is retired', 'AGENTS_AGENT_RETIRED')
+    const now = new Date().toISOString()
+    const prefix = workspaceId === 'ws_personal' ? 'ses_ada' : `ses_${workspaceId}`
+    const session: StandinSession = {
+      id: `${prefix}_${data.nextSession++}`,
+      agent: owner.id,
+      title: typeof body.title === 'string' && body.title.trim() ? body.title.trim() : 'New session',
+      has_name: body.has_name === true,
+      archived: false,
+      favorited: false,
+      model: null,
+      read_through: 0,
+      needs_you: false,
+      recap: '',
+      last_active: now,
+      created_at: now,
+    }
+    data.sessions.push(session)
+    data.rows.set(session.id, [])
+    announceOpened(workspaceId, data, session)
+    return json(201, { session: fullSession(data, session) })
+  })
+
+  routes.post(`${base}/unread`, (request) => {
+    const { data } = dataOf(request)
+    const ids = (request.body as { session_ids?: unknown } | undefined)?.session_ids
+    if (!Array.isArray(ids)) throw new HttpError(400, 'session_ids must be a list', 'invalid')
+    const counts = ids.flatMap((id) => {
+      const session = data.sessions.find((candidate) => candidate.id === id)
+      return session ? [{ session_id: session.id, unread: unreadOf(data, session) }] : []
+    })
+    return json(200, { counts })
+  })
+
+  routes.get(`${base}/tool-schemas`, (request) => {
+    dataOf(request)
+    const tools = [
+      { runtime_name: 'web_search', name: 'Web search', description: 'Searches the web' },
+      { runtime_name: 'library_read', name: 'Read library', description: 'Reads a library document' },
+      { runtime_name: 'tasks_create', name: 'Create task', description: 'Adds a task' },
+    ]
+    return json(200, { tools })
+  })
+
+  routes.get('/api/w/:workspace/connections/models', (request) => {
+    dataOf(request)
+    const kind = request.query.get('kind')
+    const models = [
+      { connection_id: 'conn_openai', model_id: 'gpt-4.1', name: 'GPT-4.1', kind: 'llm' },
+      { connection_id: 'conn_openai', model_id: 'gpt-4.1-mini', name: 'GPT-4.1 mini', kind: 'llm' },
+      { connection_id: 'conn_openai', model_id: 'gpt-4.1-nano', name: 'GPT-4.1 nano', kind: 'decision' },
+    ]
+    return json(200, { items: kind ? models.filter((model) => model.kind === kind) : models })
+  })
+
+  routes.get(`${base}/sessions/:sessionId`, (request) => {
+    const { data } = dataOf(request)
+    return json(200, { session: fullSession(data, sessionOf(data, request.params.sessionId!)) })
+  })
+
+  routes.patch(`${base}/sessions/:sessionId`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const patch = (request.body ?? {}) as Record<string, unknown>
+    const keys = Object.keys(patch)
+    if (keys.length !== 1 || !['favorited', 'color', 'model'].includes(keys[0]!)) {
+      throw new HttpError(400, 'Change one of favorited, color or model', 'invalid')
+    }
+    if (keys[0] === 'favorited') session.favorited = patch.favorited === true
+    if (keys[0] === 'color') {
+      if (typeof patch.color === 'string') session.color = patch.color
+      else delete session.color
+    }
+    if (keys[0] === 'model') session.model = patch.model ?? null
+    const full = fullSession(data, session)
+    return json(200, {
+      favorited: full.favorited,
+      color: full.color ?? null,
+      model: full.model,
+      resolved_model: full.resolved_model,
+    })
+  })
+
+  routes.post(`${base}/sessions/:sessionId/archive`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    session.archived = true
+    announceOpened(workspaceId, data, session)
+    return noContent()
+  })
+
+  routes.post(`${base}/sessions/:sessionId/restore`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    session.archived = false
+    announceOpened(workspaceId, data, session)
+    return json(200, { session: fullSession(data, session) })
+  })
+
+  routes.get(`${base}/sessions/:sessionId/transcript`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const rows = data.rows.get(session.id) ?? []
+    const cursorAt = (key: 'before' | 'after') => {
+      const id = request.query.get(key)
+      if (id === null) return null
+      const index = rows.findIndex((row) => row.id === id)
+      if (index < 0) throw new HttpError(404, 'That row is not in this session', 'NOT_FOUND')
+      return index
+    }
+    const before = cursorAt('before')
+    const after = cursorAt('after')
+    let start: number
+    let end: number
+    if (after !== null) {
+      start = after + 1
+      end = Math.min(rows.length, start + TRANSCRIPT_PAGE)
+    } else {
+      end = before ?? rows.length
+      start = Math.max(0, end - TRANSCRIPT_PAGE)
+    }
+    const lastUser = [...rows].reverse().find((row) => row.entry.kind.type === 'user_message')
+    return json(200, {
+      items: rows.slice(start, end),
+      earlier: start > 0,
+      later: end < rows.length,
+      rewind_from: lastUser ? lastUser.sequence : null,
+    })
+  })
+
+  routes.get(`${base}/sessions/:sessionId/outline`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const exchanges = outline(data.rows.get(session.id) ?? [])
+    const opener = request.query.get('opener')
+    const from = opener === null ? 0 : exchanges.findIndex((exchange) => exchange.opener === opener)
+    return json(200, { exchanges: from < 0 ? [] : exchanges.slice(from) })
+  })
+
+  routes.post(`${base}/sessions/:sessionId/read`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const rowId = (request.body as { row_id?: unknown } | undefined)?.row_id
+    const row = (data.rows.get(session.id) ?? []).find((candidate) => candidate.id === rowId)
+    if (!row) throw new HttpError(404, 'That row is not in this session', 'NOT_FOUND')
+    session.read_through = Math.max(session.read_through, row.sequence)
+    broadcast(workspaceId, {
+      frame: 'read',
+      session_id: session.id,
+      agent_id: session.agent,
+      read_through: session.read_through,
+    })
+    return json(200, { read_through: session.read_through, unread: unreadOf(data, session) })
+  })
+
+  function appendMessage(data: AgentsData, session: StandinSession, text: unknown): string {
+    if (session.archived) throw new HttpError(409, 'This session is archived', 'AGENTS_SESSION_ARCHIVED')
+    if (typeof text !== 'string') throw new HttpError(400, 'text must be text', 'invalid')
+    const rows = data.rows.get(session.id) ?? []
+    const add = (kind: Record<string, unknown>) => {
+      const sequence = (rows.at(-1)?.sequence ?? 0) + 1
+      const entry = { id: `${session.id}_e${sequence}`, timestamp: new Date().toISOString(), kind }
+      rows.push({ id: `${session.id}_r${sequence}`, session_id: session.id, sequence, entry })
+      return entry.id
+    }
+    const entryId = add({ type: 'user_message', content: [{ type: 'text', text }] })
+    add({ type: 'assistant_message', text: `You said: ${text}` })
+    data.rows.set(session.id, rows)
+    session.last_active = new Date().toISOString()
+    return entryId
+  }
+
+  routes.post(`${base}/sessions/:sessionId/messages`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    return json(200, { entry_id: appendMessage(data, session, (request.body as { text?: unknown })?.text) })
+  })
+
+  routes.put(`${base}/sessions/:sessionId/messages/:entryId`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const rows = data.rows.get(session.id) ?? []
+    const index = rows.findIndex((row) => row.entry.id === request.params.entryId)
+    if (index < 0 || rows[index]!.entry.kind.type !== 'user_message') {
+      throw new HttpError(404, 'That message is not in this session', 'NOT_FOUND')
+    }
+    data.rows.set(session.id, rows.slice(0, index))
+    appendMessage(data, session, (request.body as { text?: unknown })?.text)
+    return noContent()
+  })
+
+  sockets.on(
+    `${base}/socket`,
+    (connection) => {
+      const workspace = core.workspaceByIdOrSlug(connection.params.workspace!)
+      if (!workspace) return
+      const listener = { socket: connection.socket, workspaceId: workspace.id }
+      listeners.add(listener)
+      connection.socket.on('close', () => listeners.delete(listener))
+    },
+    (request, params) => {
+      core.requireSocketWorkspace(request, params.workspace!)
+    },
+  )
+
+  return {
+    reset() {
+      byWorkspace = new Map()
+    },
+  }
+}
