@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const service = vi.hoisted(() => ({
   listWorkflows: vi.fn(),
@@ -48,13 +48,27 @@ beforeEach(() => {
   })
 })
 
-const options = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('option').map((option) => option.text())
+// A kit select lists its options only while open, in a layer of its own at the end of the page.
+async function openOptions(wrapper: ReturnType<typeof mount>, at = 0) {
+  await wrapper.findAll('[role="combobox"]')[at]!.trigger('keydown', { key: 'Enter' })
+  await flushPromises()
+  return [...document.querySelectorAll<HTMLElement>('[role="option"]')]
+}
+const options = async (wrapper: ReturnType<typeof mount>, at = 0) =>
+  (await openOptions(wrapper, at)).map((option) => option.textContent?.trim())
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('SchemaField pickers', () => {
   it('shows the loaded, empty node list at once when no workflow is chosen', async () => {
-    const wrapper = mount(SchemaField, { props: { schema: { type: 'node_ref' }, modelValue: '', configValues: {} } })
+    const wrapper = mount(SchemaField, {
+      attachTo: document.body,
+      props: { schema: { type: 'node_ref' }, modelValue: '', configValues: {} },
+    })
     await flushPromises()
-    expect(options(wrapper)).toEqual(['Select node', 'No nodes'])
+    expect(await options(wrapper)).toEqual(['Select node', 'No nodes'])
     expect(service.getWorkflow).not.toHaveBeenCalled()
   })
 
@@ -62,9 +76,12 @@ describe('SchemaField pickers', () => {
     { schema: { type: 'node_ref' } as ConfigSchema, listed: ['Schedule'] },
     { schema: { type: 'node_ref', node_type: 'semaphore_acquire' } as ConfigSchema, listed: ['One at a time'] },
   ])('lists the nodes of $schema', async ({ schema, listed }) => {
-    const wrapper = mount(SchemaField, { props: { schema, modelValue: '', configValues: { workflow_id: 'wf_1' } } })
+    const wrapper = mount(SchemaField, {
+      attachTo: document.body,
+      props: { schema, modelValue: '', configValues: { workflow_id: 'wf_1' } },
+    })
     await flushPromises()
-    expect(options(wrapper).slice(1)).toEqual(listed)
+    expect((await options(wrapper)).slice(1)).toEqual(listed)
   })
 
   it('makes one request for two fields of the same workflow list', async () => {
@@ -72,15 +89,10 @@ describe('SchemaField pickers', () => {
       h(SchemaField, { schema: { type: 'workflow_ref' }, modelValue: '' }),
       h(SchemaField, { schema: { type: 'workflow_ref' }, modelValue: 'wf_gone' }),
     ])
-    const wrapper = mount(Two)
+    const wrapper = mount(Two, { attachTo: document.body })
     await flushPromises()
     expect(service.listWorkflows).toHaveBeenCalledTimes(1)
-    expect(
-      wrapper
-        .findAll('select')[1]!
-        .findAll('option')
-        .map((option) => option.text()),
-    ).toEqual(['No workflow', 'Unavailable workflow', 'Digest'])
+    expect(await options(wrapper, 1)).toEqual(['No workflow', 'Unavailable workflow', 'Digest'])
   })
 
   it('emits the changed member of a record and drops a hidden field from view only', async () => {
@@ -91,9 +103,14 @@ describe('SchemaField pickers', () => {
         { name: 'days', title: 'Days', schema: { type: 'integer' }, show_when: { field: 'mode', value: 'week' } },
       ],
     }
-    const wrapper = mount(SchemaField, { props: { schema, modelValue: { mode: 'day', days: 3 } } })
+    const wrapper = mount(SchemaField, {
+      attachTo: document.body,
+      props: { schema, modelValue: { mode: 'day', days: 3 } },
+    })
     expect(wrapper.text()).not.toContain('Days')
-    await wrapper.get('select').setValue('week')
+    const [, week] = await openOptions(wrapper)
+    week!.click()
+    await flushPromises()
     expect(wrapper.emitted('update:modelValue')).toEqual([[{ mode: 'week', days: 3 }]])
   })
 })

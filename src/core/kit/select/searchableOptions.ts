@@ -1,6 +1,7 @@
 export interface SelectOption {
   value: string
   label: string
+  disabled?: boolean
 }
 
 /** The options whose label holds the search text, ignoring case and surrounding spaces; order kept. */
