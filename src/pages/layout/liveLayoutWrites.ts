@@ -1,0 +1,156 @@
+import { ref, type Ref, type ShallowRef } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { cloneJson } from './cloneJson'
+import { writeFailureMessage, type LayoutCore } from './layoutCore'
+import { normalizeLayoutConfig } from './layoutConfig'
+import { findWidgetNode, hidePageAt, movePageTo, removePageAt, type PageMovePosition } from './pageEdits'
+import type { PageAddress, PageEntry, PageLayoutConfig, PageLocation, WidgetTarget } from './types'
+
+export type WidgetConfigResult =
+  { ok: true } | { ok: false; reason: 'invalid-target' | 'save-in-progress' | 'request-failed' }
+
+export const LAYOUT_NOT_LOADED = 'The page layout has not loaded yet'
+
+/** Changes of the live layout sent at once, outside the editor: page operations and a widget's configuration. */
+export function useLiveLayoutWrites(
+  core: LayoutCore,
+  editor: { isEditing: Ref<boolean>; draftConfig: ShallowRef<PageLayoutConfig | null> },
+) {
+  const { renderConfig, saving, saveError, generation, queueWrite, adopt } = core
+  const widgetConfigSaving = ref(false)
+  const widgetConfigError = ref<string | null>(null)
+  let widgetTicket = 0
+
+  /**
+   * Sends one change of the live layout at once; the live layout changes when the service has answered.
+   * The change is applied again to what the live layout is when its turn to be sent comes.
+   */
+  async function saveLayoutChange(change: (layout: PageLayoutConfig) => boolean): Promise<boolean> {
+    if (editor.isEditing.value || saving.value) return false
+    const live = renderConfig.value
+    if (!live) {
+      saveError.value = LAYOUT_NOT_LOADED
+      return false
+    }
+    if (!change(cloneJson(normalizeLayoutConfig(live)))) return false
+    const mine = generation()
+    saving.value = true
+    saveError.value = null
+    try {
+      return await queueWrite(async () => {
+        const base = renderConfig.value
+        if (mine !== generation() || !base) return false
+        const changed = cloneJson(normalizeLayoutConfig(base))
+        if (!change(changed)) return false
+        try {
+          const answer = await apiClient.updatePegboardConfig(changed)
+          if (mine !== generation()) return false
+          adopt(answer)
+          return true
+        } catch (error) {
+          if (mine === generation()) saveError.value = writeFailureMessage(error)
+          return false
+        }
+      })
+    } finally {
+      if (mine === generation()) saving.value = false
+    }
+  }
+
+  function removePage(location: PageLocation): Promise<boolean> {
+    return saveLayoutChange((layout) => removePageAt(layout, location))
+  }
+
+  function hidePage(location: PageLocation): Promise<boolean> {
+    return saveLayoutChange((layout) => hidePageAt(layout, location))
+  }
+
+  function movePage(from: PageAddress, to: PageAddress, position: PageMovePosition): Promise<boolean> {
+    if (position !== 'inside' && from.spaceSlug === to.spaceSlug && from.slug === to.slug) return Promise.resolve(false)
+    return saveLayoutChange((layout) => movePageTo(layout, from, to, position))
+  }
+
+  /** Appends a top page and saves at once; its route slug, or null when it was not added. */
+  async function appendPage(page: PageEntry): Promise<string | null> {
+    let slug: string | null = null
+    const saved = await saveLayoutChange((layout) => {
+      layout.pages.push(cloneJson(page))
+      // The slug the page will have once the layout is normalised, which is what the service keeps.
+      slug = normalizeLayoutConfig(layout).pages.at(-1)!.route_slug
+      return true
+    })
+    if (!saved || slug === null) return null
+    const added: string = slug
+    return renderConfig.value?.pages.some((entry) => entry.route_slug === added) ? added : null
+  }
+
+  async function persistWidgetConfig(
+    target: WidgetTarget,
+    config: Record<string, unknown>,
+  ): Promise<WidgetConfigResult> {
+    if (editor.isEditing.value || editor.draftConfig.value || widgetConfigSaving.value)
+      return { ok: false, reason: 'save-in-progress' }
+    const live = renderConfig.value
+    const withConfig = (base: PageLayoutConfig): PageLayoutConfig | null => {
+      const copy = cloneJson(normalizeLayoutConfig(base))
+      const node = findWidgetNode(copy, target)
+      if (!node) return null
+      node.widget.config = cloneJson(config)
+      return copy
+    }
+    const first = live ? withConfig(live) : null
+    if (!live || !first) return { ok: false, reason: 'invalid-target' }
+    let optimistic: PageLayoutConfig = first
+    let previous: PageLayoutConfig = live
+    const mine = generation()
+    const ticket = ++widgetTicket
+    widgetConfigSaving.value = true
+    widgetConfigError.value = null
+    renderConfig.value = optimistic
+    try {
+      return await queueWrite(async (): Promise<WidgetConfigResult> => {
+        if (mine !== generation()) return { ok: false, reason: 'request-failed' }
+        if (renderConfig.value !== optimistic) {
+          // An earlier write settled meanwhile: put this change on top of what it left.
+          const base = renderConfig.value
+          const rebuilt = base ? withConfig(base) : null
+          if (!base || !rebuilt) return { ok: false, reason: 'invalid-target' }
+          previous = base
+          optimistic = rebuilt
+          renderConfig.value = rebuilt
+        }
+        const sent = optimistic
+        try {
+          const answer = await apiClient.updatePegboardConfig(sent)
+          if (mine === generation() && renderConfig.value === sent) adopt(answer)
+          return { ok: true }
+        } catch (error) {
+          if (mine === generation() && renderConfig.value === sent) {
+            widgetConfigError.value = writeFailureMessage(error)
+            renderConfig.value = previous
+          }
+          return { ok: false, reason: 'request-failed' }
+        }
+      })
+    } finally {
+      if (ticket === widgetTicket && mine === generation()) widgetConfigSaving.value = false
+    }
+  }
+
+  function reset(): void {
+    widgetTicket++
+    widgetConfigSaving.value = false
+    widgetConfigError.value = null
+  }
+
+  return {
+    widgetConfigSaving,
+    widgetConfigError,
+    removePage,
+    hidePage,
+    movePage,
+    appendPage,
+    persistWidgetConfig,
+    reset,
+  }
+}
