@@ -37,6 +37,37 @@ describe("the sidebar item's menu", () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('removes a page by keyboard alone, and Escape gives the focus back to the item', async () => {
+    const { page, pages } = await openWorkspace()
+    const projects = pages.getByRole('link', { name: 'Projects' })
+    await projects.focus()
+    await page.keyboard.press('Shift+F10')
+    const menu = page.getByRole('menu')
+    await menu.waitFor()
+    await page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'detached' })
+    expect(await projects.evaluate((link) => link === document.activeElement)).toBe(true)
+
+    await page.keyboard.press('ContextMenu')
+    await menu.waitFor()
+    await page.keyboard.press('Home')
+    await page.keyboard.press('End')
+    const highlighted = menu.locator('[role="menuitem"][data-highlighted]')
+    expect(await highlighted.textContent()).toContain('Remove from Sidebar')
+    await page.keyboard.press('ArrowUp')
+    expect(await highlighted.textContent()).toContain('Hide from Sidebar')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+
+    await projects.waitFor({ state: 'detached' })
+    expect(await sentPages()).toEqual([
+      [
+        { slug: 'home', hidden: false },
+        { slug: 'archive', hidden: true },
+      ],
+    ])
+  })
+
   it('hides a page from the sidebar, keeping it in the saved layout', async () => {
     const { page, pages } = await openWorkspace()
     await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })

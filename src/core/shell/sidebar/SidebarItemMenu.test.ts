@@ -1,20 +1,9 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { itemMenuPosition } from './itemMenuPosition'
 import SidebarItemMenu from './SidebarItemMenu.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
-})
-
-describe('itemMenuPosition', () => {
-  it.each([
-    { anchor: { left: 20, bottom: 100 }, position: { left: 20, top: 104 } },
-    { anchor: { left: 900, bottom: 790 }, position: { left: 820, top: 720 } },
-    { anchor: null, position: { left: 16, top: 48 } },
-  ])('opens at $position for the anchor $anchor', ({ anchor, position }) => {
-    expect(itemMenuPosition(anchor, { width: 1000, height: 800 })).toEqual(position)
-  })
 })
 
 describe('SidebarItemMenu', () => {
@@ -27,7 +16,8 @@ describe('SidebarItemMenu', () => {
       slots: { default: '<a href="/ada/view/notes">Notes</a>' },
       attachTo: document.body,
     })
-    await menu.trigger('contextmenu')
+    await menu.get('a').trigger('contextmenu')
+    await flushPromises()
     expect(entries()).toEqual([
       'Open in New Tab',
       'Edit Routes',
@@ -35,9 +25,9 @@ describe('SidebarItemMenu', () => {
       'Hide from Sidebar',
       'Remove from Sidebar',
     ])
-    expect(document.body.querySelector<HTMLButtonElement>('.text-danger')?.disabled).toBe(true)
-    document.body.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')[3]?.click()
-    await menu.vm.$nextTick()
+    expect(document.body.querySelector('.text-danger')?.getAttribute('aria-disabled')).toBe('true')
+    document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')[3]?.click()
+    await flushPromises()
     expect(menu.emitted('hide')).toHaveLength(1)
     expect(entries()).toEqual([])
     menu.unmount()
@@ -47,7 +37,7 @@ describe('SidebarItemMenu', () => {
     const menu = mount(SidebarItemMenu, { slots: { default: '<button>Item</button>' }, attachTo: document.body })
     const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
     menu.get('button').element.dispatchEvent(event)
-    await menu.vm.$nextTick()
+    await flushPromises()
     expect(event.defaultPrevented).toBe(true)
     expect(entries()).toEqual(['Edit Layout'])
     menu.unmount()
@@ -56,8 +46,8 @@ describe('SidebarItemMenu', () => {
   it('opens nothing when it would hold nothing, yet keeps the browser menu away', async () => {
     const menu = mount(SidebarItemMenu, { props: { disabled: true }, slots: { default: '<span>Item</span>' } })
     const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
-    menu.element.dispatchEvent(event)
-    await menu.vm.$nextTick()
+    menu.get('span').element.dispatchEvent(event)
+    await flushPromises()
     expect(event.defaultPrevented).toBe(true)
     expect(entries()).toEqual([])
   })
