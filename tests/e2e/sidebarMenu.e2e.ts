@@ -62,7 +62,7 @@ describe("the sidebar item's menu", () => {
     await projects.waitFor({ state: 'detached' })
     expect(await sentPages()).toEqual([
       [
-        { slug: 'home', hidden: false },
+        { slug: 'board', hidden: false },
         { slug: 'archive', hidden: true },
       ],
     ])
