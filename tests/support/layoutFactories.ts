@@ -54,3 +54,17 @@ export function makeLayout(pages: PageEntry[]): PageLayoutConfig {
 export function makeTree(children: LayoutNode[]): ContainerNode {
   return makeContainer('column', children, { editorId: 'root' })
 }
+
+/** A widget inside `depth` - 1 nested containers: `depth` levels of layout in all. */
+export function makeNestedNode(depth: number, widget: WidgetNode = makeWidget('note')): LayoutNode {
+  let node: LayoutNode = widget
+  for (let level = 1; level < depth; level++) node = makeContainer('column', [node])
+  return node
+}
+
+/** A record nested `depth` levels deep ({ a: { a: … } }). */
+export function makeNestedRecord(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = {}
+  for (let level = 1; level < depth; level++) value = { a: value }
+  return value
+}

@@ -1,9 +1,11 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { anyJsonRecord } from '../../../tests/support/jsonArbitraries'
 import { makeLayout, makePage, makePegboard, makeSpace, makeWidget } from '../../../tests/support/layoutFactories'
 import { withEditorIds } from './editorIds'
 import { normalizeLayoutConfig, toSavedLayoutConfig } from './layoutConfig'
 import { validateLayoutConfig } from './layoutValidation'
-import type { PageLayoutConfig, SpaceConfig } from './types'
+import { decodePageLayoutConfig, type PageLayoutConfig, type SpaceConfig } from './types'
 
 describe('normalizeLayoutConfig', () => {
   it('fills what a page needs to be drawn and leaves user values for validation', () => {
@@ -42,6 +44,21 @@ describe('toSavedLayoutConfig', () => {
     const saved = toSavedLayoutConfig(draft)
     expect(saved).toEqual(layout)
     expect(validateLayoutConfig(saved).valid).toBe(true)
+  })
+
+  it('keeps every member of any widget and page configuration through reading, editing and saving', () => {
+    fc.assert(
+      fc.property(anyJsonRecord, anyJsonRecord, (widgetConfig, pageConfig) => {
+        const widget = makeWidget('note', { widget: { widget_type: 'note', config: widgetConfig } })
+        const sent = makeLayout([
+          makePegboard('board', [widget]),
+          makePage('notes', { view: { view_type: 'note', config: pageConfig } }),
+        ])
+        const read = decodePageLayoutConfig(JSON.parse(JSON.stringify(sent)))
+        const saved = toSavedLayoutConfig(makeLayout(read.pages.map(withEditorIds)))
+        expect(JSON.stringify(saved)).toBe(JSON.stringify(sent))
+      }),
+    )
   })
 
   it('gives duplicate slugs made in the editor distinct ones', () => {

@@ -5,10 +5,11 @@ import {
   makePage,
   makePegboard,
   makeSpace,
+  makeNestedNode,
   makeWidget,
 } from '../../../tests/support/layoutFactories'
 import { validateLayoutConfig, validateLayoutNode } from './layoutValidation'
-import type { LayoutNode } from './types'
+import { MAX_LAYOUT_DEPTH, type LayoutNode } from './types'
 
 function nodeErrors(node: LayoutNode): string[] {
   const errors: string[] = []
@@ -37,6 +38,17 @@ describe('validateLayoutNode', () => {
     const node = makeWidget('note')
     if (title !== undefined) node.widget.title = title
     expect(nodeErrors(node)).toEqual(errors)
+  })
+
+  it.each([
+    { case: 'at the limit', depth: MAX_LAYOUT_DEPTH, errors: [] },
+    {
+      case: 'one level deeper than a layout may be read back',
+      depth: MAX_LAYOUT_DEPTH + 1,
+      errors: [`N${'.0'.repeat(MAX_LAYOUT_DEPTH)} is nested deeper than ${MAX_LAYOUT_DEPTH} levels`],
+    },
+  ])('judges containers nested $case', ({ depth, errors }) => {
+    expect(nodeErrors(makeNestedNode(depth))).toEqual(errors)
   })
 
   it('numbers a container’s children from 0 after the dot and finds a blank widget type', () => {

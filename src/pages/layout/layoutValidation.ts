@@ -1,5 +1,12 @@
 import { isReservedRouteSlug, isValidRouteSlug } from './routeSlugs'
-import type { LayoutNode, PageEntry, PageLayoutConfig, PegboardPageConfig, SpaceConfig } from './types'
+import {
+  MAX_LAYOUT_DEPTH,
+  type LayoutNode,
+  type PageEntry,
+  type PageLayoutConfig,
+  type PegboardPageConfig,
+  type SpaceConfig,
+} from './types'
 
 export const LAYOUT_WEIGHT_MIN = 0.1
 export const LAYOUT_WEIGHT_MAX = 100
@@ -7,8 +14,16 @@ export const MAX_WIDGET_TITLE_LENGTH = 64
 /** The place of the top-level pages in messages: "Page 2 name cannot be blank". */
 export const TOP_LEVEL_PAGE_LABEL = 'Page'
 
-/** Appends the problems of a node and its descendants, each a sentence beginning with the node's place. */
-export function validateLayoutNode(node: LayoutNode, errors: string[], path: string): void {
+/**
+ * Appends the problems of a node and its descendants, each a sentence beginning with the node's place.
+ * `depth` counts the containers and spaces around the node, its own level included; a layout deeper than
+ * the service's answers may be is refused here, before it is saved.
+ */
+export function validateLayoutNode(node: LayoutNode, errors: string[], path: string, depth = 1): void {
+  if (depth > MAX_LAYOUT_DEPTH) {
+    errors.push(`${path} is nested deeper than ${MAX_LAYOUT_DEPTH} levels`)
+    return
+  }
   const { weight } = node
   if (!Number.isFinite(weight) || weight < LAYOUT_WEIGHT_MIN || weight > LAYOUT_WEIGHT_MAX) {
     errors.push(`${path} weight must be ${LAYOUT_WEIGHT_MIN}-${LAYOUT_WEIGHT_MAX}`)
@@ -27,7 +42,7 @@ export function validateLayoutNode(node: LayoutNode, errors: string[], path: str
     return
   }
   const children = Array.isArray(node.children) ? node.children : []
-  children.forEach((child, index) => validateLayoutNode(child, errors, `${path}.${index}`))
+  children.forEach((child, index) => validateLayoutNode(child, errors, `${path}.${index}`, depth + 1))
 }
 
 /** Appends the problems of a list of pages, their children and their nodes. */
@@ -51,7 +66,8 @@ export function validatePages(
     if (viewType === 'pegboard') {
       const root = (page.view.config as Partial<PegboardPageConfig>).root
       ;(Array.isArray(root) ? root : []).forEach((node, nodeIndex) =>
-        validateLayoutNode(node, errors, `${place} node ${nodeIndex + 1}`),
+        // A space's children sit one level deeper than the top pages.
+        validateLayoutNode(node, errors, `${place} node ${nodeIndex + 1}`, allowSpaces ? 1 : 2),
       )
     }
     if (viewType === 'space') {

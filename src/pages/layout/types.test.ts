@@ -6,8 +6,10 @@ import {
   makeSpace,
   makeWidget,
   makePage,
+  makeNestedNode,
+  makeNestedRecord,
 } from '../../../tests/support/layoutFactories'
-import { decodePageLayoutConfig, decodePegboardConfigAnswer } from './types'
+import { decodePageLayoutConfig, decodePegboardConfigAnswer, MAX_CONFIG_DEPTH, MAX_LAYOUT_DEPTH } from './types'
 
 describe('decodePegboardConfigAnswer', () => {
   it('reads a layout with pegboards and spaces as it was sent', () => {
@@ -53,5 +55,51 @@ describe('decodePegboardConfigAnswer', () => {
     expect(() => decodePegboardConfigAnswer({ config: makeLayout([]), updated_at: null })).toThrow(
       'persisted: must be true or false',
     )
+  })
+})
+
+describe('decodePageLayoutConfig depth limits', () => {
+  const widgetWithConfig = (config: Record<string, unknown>) =>
+    makeWidget('note', { widget: { widget_type: 'note', config } })
+  const deepPlace = (levels: number) => `pages[0].view.config.root[0]${'.children[0]'.repeat(levels)}`
+
+  it.each([
+    { case: 'layout at the limit', pages: [makePegboard('b', [makeNestedNode(MAX_LAYOUT_DEPTH)])] },
+    {
+      case: 'configuration at the limit',
+      pages: [makePegboard('b', [widgetWithConfig(makeNestedRecord(MAX_CONFIG_DEPTH))])],
+    },
+  ])('reads a $case', ({ pages }) => {
+    expect(decodePageLayoutConfig(makeLayout(pages))).toEqual(makeLayout(pages))
+  })
+
+  it.each([
+    {
+      case: 'containers one level too deep',
+      pages: [makePegboard('b', [makeNestedNode(MAX_LAYOUT_DEPTH + 1)])],
+      message: `${deepPlace(MAX_LAYOUT_DEPTH)}: nested deeper than ${MAX_LAYOUT_DEPTH} levels`,
+    },
+    {
+      case: 'containers ten thousand deep',
+      pages: [makePegboard('b', [makeNestedNode(10_000)])],
+      message: `${deepPlace(MAX_LAYOUT_DEPTH)}: nested deeper than ${MAX_LAYOUT_DEPTH} levels`,
+    },
+    {
+      case: 'a board in a space one level too deep',
+      pages: [makeSpace('s', [makePegboard('b', [makeNestedNode(MAX_LAYOUT_DEPTH)])])],
+      message: `pages[0].view.config.pages[0].view.config.root[0]${'.children[0]'.repeat(MAX_LAYOUT_DEPTH - 1)}: nested deeper than ${MAX_LAYOUT_DEPTH} levels`,
+    },
+    {
+      case: 'a widget configuration ten thousand deep',
+      pages: [makePegboard('b', [widgetWithConfig(makeNestedRecord(10_000))])],
+      message: `pages[0].view.config.root[0].widget.config${'.a'.repeat(MAX_CONFIG_DEPTH)}: nested deeper than ${MAX_CONFIG_DEPTH} levels`,
+    },
+    {
+      case: "a page's own configuration too deep",
+      pages: [makePage('n', { view: { view_type: 'note', config: makeNestedRecord(MAX_CONFIG_DEPTH + 1) } })],
+      message: `pages[0].view.config${'.a'.repeat(MAX_CONFIG_DEPTH)}: nested deeper than ${MAX_CONFIG_DEPTH} levels`,
+    },
+  ])('refuses $case, naming where', ({ pages, message }) => {
+    expect(() => decodePageLayoutConfig(makeLayout(pages))).toThrow(message)
   })
 })

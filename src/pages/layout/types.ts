@@ -1,3 +1,5 @@
+import { pathBeyondDepth, placeOf } from '@/core/service/jsonDepth'
+
 export type ContainerLayout = 'row' | 'column' | 'grid'
 
 export interface WidgetInstance {
@@ -99,6 +101,11 @@ export interface PegboardConfigAnswer {
 
 const CONTAINER_LAYOUTS: readonly ContainerLayout[] = ['row', 'column', 'grid']
 
+/** How many levels of containers (a space counts as one) a layout may nest; deeper layouts are refused. */
+export const MAX_LAYOUT_DEPTH = 16
+/** How many levels of lists and records a widget's or a page's configuration may nest. */
+export const MAX_CONFIG_DEPTH = 32
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -120,7 +127,21 @@ function list(value: unknown, place: string): unknown[] {
   return Array.isArray(value) ? value : fail(place, 'must be a list')
 }
 
-export function decodeLayoutNode(value: unknown, place: string): LayoutNode {
+/** A configuration record, refused when it nests deeper than `MAX_CONFIG_DEPTH`, naming the place. */
+function configRecord(value: unknown, place: string): Record<string, unknown> {
+  const config = record(value, place)
+  const tooDeep = pathBeyondDepth(config, MAX_CONFIG_DEPTH)
+  if (tooDeep) fail(placeOf(place, tooDeep), `nested deeper than ${MAX_CONFIG_DEPTH} levels`)
+  return config
+}
+
+function checkLayoutDepth(depth: number, place: string): void {
+  if (depth > MAX_LAYOUT_DEPTH) fail(place, `nested deeper than ${MAX_LAYOUT_DEPTH} levels`)
+}
+
+/** Reads one node; `depth` counts the containers and spaces around it, this node's own included. */
+export function decodeLayoutNode(value: unknown, place: string, depth = 1): LayoutNode {
+  checkLayoutDepth(depth, place)
   const node = record(value, place)
   const weight = node.weight === undefined ? 1 : node.weight
   if (typeof weight !== 'number') fail(`${place}.weight`, 'must be a number')
@@ -128,7 +149,7 @@ export function decodeLayoutNode(value: unknown, place: string): LayoutNode {
     const widget = record(node.widget, `${place}.widget`)
     const instance: WidgetInstance = {
       widget_type: text(widget.widget_type, `${place}.widget.widget_type`),
-      config: widget.config === undefined ? {} : record(widget.config, `${place}.widget.config`),
+      config: widget.config === undefined ? {} : configRecord(widget.config, `${place}.widget.config`),
     }
     if (widget.title !== undefined && widget.title !== null)
       instance.title = text(widget.title, `${place}.widget.title`)
@@ -142,32 +163,45 @@ export function decodeLayoutNode(value: unknown, place: string): LayoutNode {
       kind: 'container',
       layout,
       weight,
-      children: children.map((child, index) => decodeLayoutNode(child, `${place}.children[${index}]`)),
+      children: children.map((child, index) => decodeLayoutNode(child, `${place}.children[${index}]`, depth + 1)),
     }
   }
   return fail(`${place}.kind`, `unknown layout node kind: ${String(node.kind)}`)
 }
 
-/** Reads one page; the trees of pegboards and the children of spaces are read strictly too. */
-export function decodePageEntry(value: unknown, place: string): PageEntry {
+/**
+ * Reads one page; the trees of pegboards and the children of spaces are read strictly too. `depth` counts
+ * the spaces around the page.
+ */
+export function decodePageEntry(value: unknown, place: string, depth = 0): PageEntry {
+  checkLayoutDepth(depth, place)
   const page = record(value, place)
   const view = record(page.view, `${place}.view`)
   const viewType = text(view.view_type, `${place}.view.view_type`)
-  const config = view.config === undefined || view.config === null ? {} : record(view.config, `${place}.view.config`)
+  const configPlace = `${place}.view.config`
+  const config = view.config === undefined || view.config === null ? {} : record(view.config, configPlace)
   if (page.hidden !== undefined && typeof page.hidden !== 'boolean') fail(`${place}.hidden`, 'must be true or false')
   let decodedConfig = config
   if (viewType === 'pegboard') {
-    const root = list(config.root ?? [], `${place}.view.config.root`)
+    const { root = [], ...rest } = config
+    configRecord(rest, configPlace)
     decodedConfig = {
       ...config,
-      root: root.map((node, index) => decodeLayoutNode(node, `${place}.view.config.root[${index}]`)),
+      root: list(root, `${configPlace}.root`).map((node, index) =>
+        decodeLayoutNode(node, `${configPlace}.root[${index}]`, depth + 1),
+      ),
     }
   } else if (viewType === 'space') {
-    const children = list(config.pages ?? [], `${place}.view.config.pages`)
+    const { pages = [], ...rest } = config
+    configRecord(rest, configPlace)
     decodedConfig = {
       ...config,
-      pages: children.map((child, index) => decodePageEntry(child, `${place}.view.config.pages[${index}]`)),
+      pages: list(pages, `${configPlace}.pages`).map((child, index) =>
+        decodePageEntry(child, `${configPlace}.pages[${index}]`, depth + 1),
+      ),
     }
+  } else {
+    configRecord(config, configPlace)
   }
   return {
     name: text(page.name, `${place}.name`, ''),

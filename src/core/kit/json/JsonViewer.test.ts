@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import JsonViewer from './JsonViewer.vue'
+import { MAX_DRAWN_DEPTH, type JsonValue } from './jsonTree'
 
 function buttonNamed(wrapper: ReturnType<typeof mount>, name: string) {
   const button = wrapper.findAll('button').find((candidate) => candidate.text() === name)
@@ -40,6 +41,16 @@ describe('JsonViewer', () => {
 
     await buttonNamed(wrapper, 'Expand All').trigger('click')
     expect(wrapper.text()).toContain('d: "deep"')
+  })
+
+  it('expands data a thousand levels deep down to the drawn levels and says where it stops', async () => {
+    let data: JsonValue = { end: true }
+    for (let level = 0; level < 1000; level++) data = { next: data }
+    const wrapper = mount(JsonViewer, { props: { data, initialDepth: 1, showCopy: true } })
+
+    await buttonNamed(wrapper, 'Expand All').trigger('click')
+    expect(wrapper.findAll('button[aria-expanded="true"]')).toHaveLength(MAX_DRAWN_DEPTH)
+    expect(wrapper.text()).toContain('next: {next}, nested too deep to show')
   })
 
   it('draws an opened empty array as its two brackets', () => {

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { allContainerPaths, childPath, closedSummary, initialExpandedPaths, type JsonContainer } from './jsonTree'
+import {
+  allContainerPaths,
+  childPath,
+  closedSummary,
+  initialExpandedPaths,
+  MAX_DRAWN_DEPTH,
+  type JsonContainer,
+  type JsonValue,
+} from './jsonTree'
+
+function nestedLists(depth: number): JsonValue {
+  let value: JsonValue = 'bottom'
+  for (let level = 0; level < depth; level++) value = [value]
+  return value
+}
 
 describe('closedSummary', () => {
   it.each<{ value: JsonContainer; expected: string }>([
@@ -37,6 +51,12 @@ describe('initialExpandedPaths', () => {
 
   it('lists every container for expanding all', () => {
     expect([...allContainerPaths(data)]).toEqual(['root', 'root.a', 'root.a.b', 'root.list', 'root.list[0]'])
+  })
+
+  it('opens no deeper than the drawn levels, however deep the data', () => {
+    const paths = allContainerPaths(nestedLists(10_000))
+    expect(paths.size).toBe(MAX_DRAWN_DEPTH)
+    expect(paths.has(`root${'[0]'.repeat(MAX_DRAWN_DEPTH - 1)}`)).toBe(true)
   })
 })
 

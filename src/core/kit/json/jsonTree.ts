@@ -6,6 +6,12 @@ export type JsonContainer = JsonValue[] | { [key: string]: JsonValue }
 
 export const ROOT_PATH = 'root'
 
+/**
+ * The deepest level drawn: a container there shows a notice instead of its entries, since each drawn
+ * level nests components and deep service data would exhaust the call stack. "Expand all" stops there too.
+ */
+export const MAX_DRAWN_DEPTH = 100
+
 export function isContainer(value: unknown): value is JsonContainer {
   return value !== null && typeof value === 'object'
 }
@@ -41,15 +47,18 @@ export function initialExpandedPaths(data: JsonValue, initialDepth: number): Set
   return open
 }
 
-/** Every container's path, however deep. */
+/** Every drawn container's path (those above `MAX_DRAWN_DEPTH`), found without recursion. */
 export function allContainerPaths(data: JsonValue): Set<string> {
   const open = new Set<string>()
-  const visit = (value: JsonValue, path: string) => {
-    if (!isContainer(value)) return
-    open.add(path)
-    for (const child of childrenOf(value, path)) visit(child.value, child.path)
+  const pending: { value: JsonValue; path: string; depth: number }[] = [{ value: data, path: ROOT_PATH, depth: 0 }]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (!isContainer(next.value) || next.depth >= MAX_DRAWN_DEPTH) continue
+    open.add(next.path)
+    // Last child first, so the levels are opened in drawing order.
+    for (const child of childrenOf(next.value, next.path).reverse()) {
+      pending.push({ value: child.value, path: child.path, depth: next.depth + 1 })
+    }
   }
-  visit(data, ROOT_PATH)
   return open
 }
 
