@@ -1,4 +1,5 @@
 import type { LibraryItem, MemoryLink, MemoryUnit, ResolvedResource } from '@/library/types'
+import type { KnowledgeGraph, KnowledgeGraphEdgeKind } from '@/library/knowledgeGraph/knowledgeGraph'
 
 export function makeLibraryItem(id: string, changes: Partial<LibraryItem> = {}): LibraryItem {
   return { id, slug: id, name: `Item ${id}`, kind: 'document', updated_at: null, path: [], ...changes }
@@ -23,3 +24,11 @@ export function memoryLink(relation: MemoryLink['relation'], kind: 'memory' | 'o
 
 export const documentResource = (item: LibraryItem): ResolvedResource => ({ kind: 'document', resource: item })
 export const memoryResource = (unit: MemoryUnit): ResolvedResource => ({ kind: 'memory', resource: unit })
+
+/** A graph of plain document nodes and the given edges ("related" unless a kind is named). */
+export function makeGraph(ids: string[], edges: [string, string, KnowledgeGraphEdgeKind?][] = []): KnowledgeGraph {
+  return {
+    nodes: ids.map((id) => ({ id, kind: 'document', label: id, faded: false, degree: 0 })),
+    edges: edges.map(([source, target, kind = 'related'], index) => ({ id: `e${index}`, source, target, kind })),
+  }
+}

@@ -1,0 +1,176 @@
+import { mulberry32 } from '@/core/mulberry32'
+import { graphAdjacency, type KnowledgeGraph } from './knowledgeGraph'
+import type { Point3 } from './starMapAlignment'
+import { starMapIdHash } from './starMapIdHash'
+
+export interface StarPlacement {
+  position: Point3
+  origin: 'fitted' | 'linked' | 'outer'
+}
+
+// A linked node sits this far from the mean of its placed neighbours, in a direction of its own.
+const LINK_OFFSET = 24
+// The outer band, outside the normalised cloud (95th percentile at 250, nearly all within 400 and
+// its compressed tail).
+const OUTER_INNER_RADIUS = 480
+const OUTER_BAND_WIDTH = 160
+const OUTER_HEIGHT_JITTER = 40
+const LONE_RADIUS_SALT = 40503
+
+const byId = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/** A direction on the unit sphere that depends only on the id. */
+function idDirection(id: string): Point3 {
+  const draw = mulberry32(starMapIdHash(id))
+  const height = 2 * draw() - 1
+  const angle = 2 * Math.PI * draw()
+  const ring = Math.sqrt(1 - height * height)
+  return [ring * Math.cos(angle), height, ring * Math.sin(angle)]
+}
+
+/**
+ * A position for every node: fitted nodes where the layout put them, their neighbours wave by wave
+ * beside the mean of the nodes placed before them, and everything else on a band outside the cloud.
+ */
+export function placeStarMapNodes(
+  graph: KnowledgeGraph,
+  fitted: ReadonlyMap<string, Point3>,
+): Map<string, StarPlacement> {
+  const adjacency = graphAdjacency(graph)
+  const placement = new Map<string, StarPlacement>()
+  const ring = new Map<string, number>()
+  let frontier: string[] = []
+  for (const node of graph.nodes) {
+    const position = fitted.get(node.id)
+    if (!position) continue
+    placement.set(node.id, { position: [...position], origin: 'fitted' })
+    ring.set(node.id, 0)
+    frontier.push(node.id)
+  }
+  for (let wave = 1; frontier.length > 0; wave++) {
+    const candidates = new Set<string>()
+    for (const id of frontier)
+      for (const neighbour of adjacency.get(id) ?? []) if (!ring.has(neighbour)) candidates.add(neighbour)
+    const ordered = [...candidates].sort(byId)
+    for (const id of ordered) {
+      const placed = (adjacency.get(id) ?? []).filter((neighbour) => (ring.get(neighbour) ?? wave) < wave)
+      const offset = idDirection(id)
+      const position = offset.map((direction, axis) => {
+        const mean =
+          placed.reduce((sum, neighbour) => sum + placement.get(neighbour)!.position[axis]!, 0) / placed.length
+        return mean + direction * LINK_OFFSET
+      }) as Point3
+      placement.set(id, { position, origin: 'linked' })
+    }
+    for (const id of ordered) ring.set(id, wave)
+    frontier = ordered
+  }
+  placeOuterNodes(graph, adjacency, placement)
+  return placement
+}
+
+interface OuterComponent {
+  root: string
+  /** Breadth-first from the root. */
+  order: string[]
+  depth: Map<string, number>
+  children: Map<string, string[]>
+  size: Map<string, number>
+}
+
+function outerComponent(
+  nodes: string[],
+  adjacency: ReadonlyMap<string, string[]>,
+  contained: Set<string>,
+): OuterComponent {
+  const links = (id: string) => adjacency.get(id)?.length ?? 0
+  const open = nodes.filter((id) => !contained.has(id))
+  const root = (open.length > 0 ? open : nodes).reduce((best, id) =>
+    links(id) > links(best) || (links(id) === links(best) && id < best) ? id : best,
+  )
+  const order = [root]
+  const depth = new Map([[root, 0]])
+  const children = new Map<string, string[]>()
+  for (let index = 0; index < order.length; index++) {
+    const id = order[index]!
+    const next = [...new Set(adjacency.get(id) ?? [])].sort(byId).filter((neighbour) => !depth.has(neighbour))
+    for (const child of next) depth.set(child, depth.get(id)! + 1)
+    children.set(id, next)
+    order.push(...next)
+  }
+  const size = new Map<string, number>()
+  for (const id of [...order].reverse()) {
+    size.set(id, 1 + children.get(id)!.reduce((sum, child) => sum + size.get(child)!, 0))
+  }
+  return { root, order, depth, children, size }
+}
+
+function outerPlacement(id: string, angle: number, radius: number): StarPlacement {
+  const height = (2 * mulberry32(starMapIdHash(id))() - 1) * OUTER_HEIGHT_JITTER
+  return { position: [Math.cos(angle) * radius, height, Math.sin(angle) * radius], origin: 'outer' }
+}
+
+/**
+ * Places the nodes that have no placement on a ring around the cloud: each connected group takes
+ * an arc in proportion to its size and is drawn as a radial tree rooted on the band's inside; lone
+ * nodes are strewn across the band's width.
+ */
+export function placeOuterNodes(
+  graph: KnowledgeGraph,
+  adjacency: ReadonlyMap<string, string[]>,
+  placement: Map<string, StarPlacement>,
+): void {
+  const unplaced = graph.nodes
+    .map((node) => node.id)
+    .filter((id) => !placement.has(id))
+    .sort(byId)
+  if (unplaced.length === 0) return
+  const contained = new Set(graph.edges.filter((edge) => edge.kind === 'contains').map((edge) => edge.target))
+
+  const held = new Set<string>()
+  const components: OuterComponent[] = []
+  for (const start of unplaced) {
+    if (held.has(start)) continue
+    const members = [start]
+    held.add(start)
+    for (let index = 0; index < members.length; index++) {
+      for (const neighbour of adjacency.get(members[index]!) ?? []) {
+        if (held.has(neighbour)) continue
+        held.add(neighbour)
+        members.push(neighbour)
+      }
+    }
+    components.push(outerComponent(members, adjacency, contained))
+  }
+  components.sort((a, b) => b.order.length - a.order.length || byId(a.root, b.root))
+
+  const deepest = Math.max(1, ...components.flatMap((component) => [...component.depth.values()]))
+  const depthStep = OUTER_BAND_WIDTH / deepest
+  const slot = (2 * Math.PI) / unplaced.length
+  let cursor = 0
+  for (const component of components) {
+    const count = component.order.length
+    if (count === 1) {
+      const lone = component.root
+      const radius =
+        OUTER_INNER_RADIUS + OUTER_BAND_WIDTH * mulberry32((starMapIdHash(lone) ^ LONE_RADIUS_SALT) >>> 0)()
+      placement.set(lone, outerPlacement(lone, cursor + slot / 2, radius))
+      cursor += slot
+      continue
+    }
+    const spans = new Map<string, [number, number]>([[component.root, [cursor, cursor + count * slot]]])
+    for (const id of component.order) {
+      const [from, to] = spans.get(id)!
+      const size = component.size.get(id)!
+      placement.set(id, outerPlacement(id, (from + to) / 2, OUTER_INNER_RADIUS + component.depth.get(id)! * depthStep))
+      const share = size === 1 ? to - from : (to - from) / (size - 1)
+      let start = from
+      for (const child of component.children.get(id)!) {
+        const end = start + share * component.size.get(child)!
+        spans.set(child, [start, end])
+        start = end
+      }
+    }
+    cursor += count * slot
+  }
+}
