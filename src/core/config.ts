@@ -16,3 +16,18 @@ export const API_ORIGIN = settingOrPageOrigin(import.meta.env.VITE_API_ORIGIN)
 
 /** The public site's base address (documentation links, the update manifest). */
 export const SITE_BASE = settingOrPageOrigin(import.meta.env.VITE_SITE_BASE)
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** The origin under which the client reaches the service; empty when the page's own origin serves it. */
+export function serviceBaseUrl(): string {
+  return API_ORIGIN === pageOrigin() ? '' : API_ORIGIN
+}
+
+/** The origins that serve the app itself; relative links are read against the first. */
+export function appOrigins(): string[] {
+  const origins = [pageOrigin(), SITE_BASE].filter((origin) => origin !== '')
+  return [...new Set(origins)]
+}

@@ -1,4 +1,4 @@
-import { API_ORIGIN } from '@/core/config'
+import { serviceBaseUrl } from '@/core/config'
 
 /** The service path under which media bytes are served. */
 export const MEDIA_PATH_PREFIX = '/media/'
@@ -14,10 +14,7 @@ function pageOrigin(): string | null {
  * come out (anything else gives ""), so a value from the service can never become a script link.
  * `mediaBase` is the origin that serves media for this build; empty when the page's own origin does.
  */
-export function resolveMediaUrl(
-  text: string,
-  mediaBase: string = API_ORIGIN === pageOrigin() ? '' : API_ORIGIN,
-): string {
+export function resolveMediaUrl(text: string, mediaBase: string = serviceBaseUrl()): string {
   const trimmed = text.trim()
   if (!trimmed) return ''
   const origin = pageOrigin()
