@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { SEEDED_SHARED_DOCUMENT_TOKEN } from './areas/libraryArea'
 import { startStandin } from './server'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -19,6 +20,7 @@ const standin = await startStandin({
   appOrigins: (process.env.STANDIN_APP_ORIGINS ?? '').split(',').filter(Boolean),
 })
 console.log(`Tessaryn stand-in service at ${standin.origin}`)
+console.log(`A document shared by link (no sign-in): ${standin.origin}/s/${SEEDED_SHARED_DOCUMENT_TOKEN}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void standin.close().then(() => process.exit(0)))

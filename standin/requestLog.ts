@@ -5,7 +5,7 @@ export interface LoggedRequest {
   method: string
   path: string
   query: Record<string, string>
-  headers: { authorization?: string; cookie?: string; contentType?: string }
+  headers: { authorization?: string; cookie?: string; contentType?: string; accept?: string; referer?: string }
   body: unknown
 }
 

@@ -33,7 +33,7 @@ export interface RunningStandin {
   close(): Promise<void>
 }
 
-const SERVICE_PREFIXES = ['/api/', '/auth/', '/ws', '/__standin/']
+const SERVICE_PREFIXES = ['/api/', '/auth/', '/ws', '/media/', '/__standin/']
 
 // A prefix without a trailing slash names one path and what lies below it: "/ws" is the socket,
 // while a page path such as "/ws_team/…" (a workspace id) is the client's.
@@ -158,6 +158,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
             authorization: request.headers.authorization,
             cookie: request.headers.cookie,
             contentType: request.headers['content-type'],
+            accept: request.headers.accept,
+            referer: request.headers.referer,
           },
           body: bodyForLog(request),
         })
