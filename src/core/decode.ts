@@ -2,6 +2,8 @@
  * Small strict readers for decoding service records: each names the field it refused, so a changed
  * answer fails loudly at the boundary instead of deep inside a screen.
  */
+import { isPathSegmentName } from './service/pathSegments'
+
 export type Fields = Record<string, unknown>
 
 export function fail(field: string, problem: string): never {
@@ -20,6 +22,12 @@ export function asList(value: unknown, field: string): unknown[] {
 
 export function asText(value: unknown, field: string): string {
   return typeof value === 'string' ? value : fail(field, 'must be text')
+}
+
+/** A slug or id that the client puts into paths: text that is one path segment as it stands. */
+export function asPathName(value: unknown, field: string): string {
+  const name = asText(value, field)
+  return isPathSegmentName(name) ? name : fail(field, `must be one path segment, not ${JSON.stringify(name)}`)
 }
 
 /** Text or null; an absent field counts as null. */

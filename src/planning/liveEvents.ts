@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/service/pathSegments'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 
 export interface LiveEventsOptions {
@@ -20,7 +21,7 @@ function openLiveEvents(feature: string, { workspaceBasePath, onEvent }: LiveEve
   let closed = false
 
   function connect() {
-    const current = new WorkspaceSocket(`${encodeURIComponent(slug)}/${feature}/events`)
+    const current = new WorkspaceSocket(`${pathSegment(slug)}/${feature}/events`)
     socket = current
     current.onopen = () => {
       pause = FIRST_RETRY_MS

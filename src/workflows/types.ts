@@ -4,6 +4,7 @@ import {
   asNumber,
   asOneOf,
   asOptionalText,
+  asPathName,
   asRecord,
   asText,
   decodeItems,
@@ -358,7 +359,7 @@ export function decodeScheduledWorkflows(answer: unknown): ScheduledWorkflow[] {
 function decodeJob(value: unknown, field: string): Job {
   const record: Fields = asRecord(value, field)
   return {
-    id: asText(record.id, `${field}.id`),
+    id: asPathName(record.id, `${field}.id`),
     name: asOptionalText(record.name, `${field}.name`) ?? '',
     status: asOneOf(record.status, JOB_STATUSES, `${field}.status`, 'job status'),
     priority: asOptionalText(record.priority, `${field}.priority`),

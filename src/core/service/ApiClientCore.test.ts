@@ -40,6 +40,17 @@ describe('workspace calls', () => {
     expect(await service.control.requests({ pathPrefix: '/api/' })).toEqual([])
   })
 
+  it.each([
+    { case: 'a table "."', call: () => client.getTable('.') },
+    { case: 'a table ".."', call: () => client.getTable('..') },
+    { case: 'a workflow ".."', call: () => client.getWorkflow('..') },
+    { case: 'a document ".."', call: () => client.downloadDocumentMarkdown('..') },
+    { case: 'a relay connection ".."', call: () => client.getRelayEntities('..') },
+  ])('refuse $case before sending anything, as a failed promise', async ({ call }) => {
+    await expect(call()).rejects.toThrow('cannot be part of a path')
+    expect(await service.control.requests({ pathPrefix: '/api/' })).toEqual([])
+  })
+
   it('send the session cookie and a JSON content type, and reach the workspace set last', async () => {
     client.setWorkspace('ada')
     await client.workspaceRest('/jobs', { method: 'GET', headers: { 'X-Trace': 't1' } })

@@ -6,6 +6,7 @@ import { RPC_SOCKET_PATH } from './rpcWire'
 import { refreshOrThrow } from './sessionRefresh'
 import { socketAddress } from './socketAddress'
 import { authFetch } from './transport'
+import { pathSegment } from './pathSegments'
 
 const NO_WORKSPACE = 'Workspace not set. Call setWorkspace() first.'
 
@@ -101,7 +102,7 @@ export class ApiClientCore {
   }
 
   workspaceUrl(workspace: string, path: string): string {
-    return `${this.apiBaseUrl}/api/w/${encodeURIComponent(workspace)}${path}`
+    return `${this.apiBaseUrl}/api/w/${pathSegment(workspace)}${path}`
   }
 
   /**

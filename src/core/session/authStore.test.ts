@@ -52,6 +52,21 @@ describe('auth store: loading the session', () => {
   })
 
   it.each([
+    { field: 'slug', value: '/evil.test' },
+    { field: 'slug', value: '\\evil.test' },
+    { field: 'id', value: '..' },
+  ])('refuses a session whose workspace $field is $value: signed out and told why', async ({ field, value }) => {
+    fakeFetch({ 'GET /auth/me': meAnswer({}, [{ ...personal, [field]: value }]) })
+    const auth = useAuthStore()
+    await auth.init()
+
+    expect(auth).toMatchObject({ isAuthenticated: false, initialized: true, workspaces: [] })
+    expect(auth.problem).toBe(
+      `Your account could not be loaded: workspace.${field}: must be one path segment, not ${JSON.stringify(value)}`,
+    )
+  })
+
+  it.each([
     ['a refreshed session is asked again', { status: 204 }, true, 2],
     ['a refused refresh signs out', { status: 401 }, false, 1],
   ])('on 401: %s', async (_case, refreshAnswer, signedIn, meCalls) => {

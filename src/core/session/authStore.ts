@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { errorMessage } from '@/core/service/errors'
+import { pathSegment } from '@/core/service/pathSegments'
 import { readJson } from '@/core/service/readJson'
 import { logoutSession, useAuthEndpoints } from '@/core/service/authEndpoints'
 import { tryRefreshSession } from '@/core/service/sessionRefresh'
@@ -51,6 +53,8 @@ export const useAuthStore = defineStore('auth', () => {
   const isLoading = ref(true)
   const initialized = ref(false)
   const reachable = ref(true)
+  /** Why the last session answer was refused; empty when it was read. */
+  const problem = ref('')
   let loadInFlight: Promise<void> | null = null
 
   const isAuthenticated = computed(() => user.value !== null)
@@ -78,18 +82,34 @@ export const useAuthStore = defineStore('auth', () => {
     currentWorkspace.value = null
   }
 
+  /**
+   * The session as the service gave it, or null with `problem` set when it cannot be used (a workspace
+   * slug that is no path segment, say): signed out and told why, never sent somewhere the answer points.
+   */
+  function readSessionAnswer(value: unknown): ReturnType<typeof decodeSessionAnswer> | null {
+    try {
+      return decodeSessionAnswer(value)
+    } catch (error) {
+      problem.value = `Your account could not be loaded: ${errorMessage(error)}`
+      return null
+    }
+  }
+
   async function load(): Promise<void> {
     isLoading.value = true
     reachable.value = true
+    problem.value = ''
     const meUrl = `${useAuthEndpoints().authBaseUrl}/auth/me`
     try {
       let response = await fetchWithTimeout(meUrl, {})
       if (response.status === 401 && (await tryRefreshSession())) response = await fetchWithTimeout(meUrl, {})
       if (response.ok) {
-        const answer = decodeSessionAnswer(await readJson(response, 'Failed to load user data'))
-        user.value = answer.user
-        rememberAccount(answer.user)
-        workspaces.value = answer.workspaces
+        const answer = readSessionAnswer(await readJson(response, 'Failed to load user data'))
+        if (answer) {
+          user.value = answer.user
+          rememberAccount(answer.user)
+          workspaces.value = answer.workspaces
+        } else signedOut()
       } else if (response.status === 401 || response.status === 403) {
         signedOut()
       } else {
@@ -172,7 +192,7 @@ export const useAuthStore = defineStore('auth', () => {
   async function enterWithAdminOverride(idOrSlug: string): Promise<string | null> {
     let entered: CurrentWorkspace
     try {
-      const response = await authFetch(`${useAuthEndpoints().authBaseUrl}/api/w/${encodeURIComponent(idOrSlug)}`, {})
+      const response = await authFetch(`${useAuthEndpoints().authBaseUrl}/api/w/${pathSegment(idOrSlug)}`, {})
       if (!response.ok) return null
       entered = decodeCurrentWorkspace(await readJson(response, 'Failed to load workspace'))
     } catch {
@@ -215,6 +235,7 @@ export const useAuthStore = defineStore('auth', () => {
     isLoading,
     initialized,
     reachable,
+    problem,
     isAuthenticated,
     defaultWorkspace,
     openWorkspaceLabel,

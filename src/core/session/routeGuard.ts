@@ -1,5 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
 import { nativeShell } from '@/core/native/nativeShell'
+import { segmentPath } from '@/core/service/pathSegments'
 import { hasAdminOverride } from './adminOverride'
 import { useAuthStore } from './authStore'
 import { pageLayout } from './pageLayout'
@@ -29,7 +30,7 @@ async function ensureSession(): Promise<ReturnType<typeof useAuthStore>> {
 /** The same full path (rest of the path, query, fragment) under another workspace segment. */
 function withWorkspaceSegment(fullPath: string, slug: string): string {
   const firstSegment = /^\/[^/?#]*/.exec(fullPath)?.[0] ?? ''
-  return `/${encodeURIComponent(slug)}${fullPath.slice(firstSegment.length)}`
+  return `${segmentPath(slug)}${fullPath.slice(firstSegment.length)}`
 }
 
 /**
@@ -60,7 +61,7 @@ export async function routeGuard(
     const auth = await ensureSession()
     if (!auth.isAuthenticated) return { name: names.login }
     const slug = auth.defaultWorkspace?.slug
-    return slug ? `/${slug}` : { name: names.onboarding }
+    return slug ? segmentPath(slug) : { name: names.onboarding }
   }
 
   const accountEntry = [names.onboarding, names.createWorkspace, names.workspaces].includes(String(to.name))
@@ -99,7 +100,7 @@ export async function routeGuard(
   }
   if (to.name === names.onboarding && auth.isAuthenticated && auth.workspaces.length > 0) {
     const slug = auth.defaultWorkspace?.slug
-    return slug ? `/${slug}` : { name: 'home' }
+    return slug ? segmentPath(slug) : { name: 'home' }
   }
   return true
 }

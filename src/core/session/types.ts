@@ -1,3 +1,5 @@
+import { asPathName } from '@/core/decode'
+
 /** The signed-in user as "/auth/me" gives it; `isAdmin` marks a platform administrator. */
 export interface SessionUser {
   id: string
@@ -63,9 +65,9 @@ export function decodeSessionUser(value: unknown): SessionUser {
 export function decodeWorkspaceSummary(value: unknown): WorkspaceSummary {
   const source = record(value, 'workspace')
   return {
-    id: text(source, 'id', 'workspace'),
+    id: asPathName(source.id, 'workspace.id'),
     name: text(source, 'name', 'workspace'),
-    slug: text(source, 'slug', 'workspace'),
+    slug: asPathName(source.slug, 'workspace.slug'),
     workspaceType: workspaceType(source, 'workspace'),
     role: text(source, 'role', 'workspace'),
   }
@@ -79,9 +81,9 @@ export function decodeCurrentWorkspace(value: unknown): CurrentWorkspace {
   else if (access.kind === 'adminOverride') decodedAccess = { kind: 'adminOverride' }
   else throw new Error(`workspace access: unknown kind: ${String(access.kind)}`)
   return {
-    id: text(source, 'id', 'workspace'),
+    id: asPathName(source.id, 'workspace.id'),
     name: text(source, 'name', 'workspace'),
-    slug: text(source, 'slug', 'workspace'),
+    slug: asPathName(source.slug, 'workspace.slug'),
     workspaceType: workspaceType(source, 'workspace'),
     access: decodedAccess,
   }

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useAuthStore } from './authStore'
 import { pageLayout, spaceChildren, type LayoutPage } from './pageLayout'
+import { pathSegment, segmentPath } from '@/core/service/pathSegments'
 import { firstParam, type RouteFacts } from './routeParams'
 import type { CurrentWorkspace, WorkspaceSummary } from './types'
 import { surfaceOf } from './viewSurfaces'
@@ -29,7 +30,7 @@ export function viewPathIn(
   id?: string,
 ): string | null {
   const surface = surfaceOf(viewType)
-  const surfacePath = surface ? `${basePath}/${surface.slug}` : null
+  const surfacePath = surface ? `${basePath}${segmentPath(surface.slug)}` : null
 
   const currentPagePath = (): string | null => {
     if (route.meta.viewType === viewType) return surfacePath
@@ -37,18 +38,20 @@ export function viewPathIn(
     const viewSlug = firstParam(route.params.viewSlug)
     const page = viewSlug ? pages.find((candidate) => candidate.route_slug === viewSlug) : undefined
     if (!page) return null
-    if (page.view.view_type === viewType) return `${basePath}/view/${page.route_slug}`
+    if (page.view.view_type === viewType) return `${basePath}${segmentPath('view', page.route_slug)}`
     const childSlug = firstParam(route.params.resourceId)
     const child = spaceChildren(page).find((candidate) => candidate.route_slug === childSlug)
-    return child?.view.view_type === viewType ? `${basePath}/view/${page.route_slug}/${child.route_slug}` : null
+    return child?.view.view_type === viewType
+      ? `${basePath}${segmentPath('view', page.route_slug, child.route_slug)}`
+      : null
   }
 
   const fallbackPath = (): string => {
     const page = pages.find((candidate) => candidate.view.view_type === viewType)
-    if (page) return `${basePath}/view/${page.route_slug}`
+    if (page) return `${basePath}${segmentPath('view', page.route_slug)}`
     for (const space of pages) {
       const child = spaceChildren(space).find((candidate) => candidate.view.view_type === viewType)
-      if (child) return `${basePath}/view/${space.route_slug}/${child.route_slug}`
+      if (child) return `${basePath}${segmentPath('view', space.route_slug, child.route_slug)}`
     }
     if (surfacePath) return surfacePath
     throw new ViewRouteError(viewType)
@@ -57,7 +60,7 @@ export function viewPathIn(
   const onThisPage = currentPagePath()
   if (onThisPage === null && !layoutLoaded) return null
   const path = onThisPage ?? fallbackPath()
-  return id === undefined ? path : `${path}/${encodeURIComponent(id)}`
+  return id === undefined ? path : `${path}/${pathSegment(id)}`
 }
 
 /** The path after the active workspace's segment, so switching workspaces keeps the page. */
@@ -87,7 +90,7 @@ export function useWorkspaceNavigation() {
     return param ? workspaceOf(param) : auth.currentWorkspace
   })
 
-  const workspaceBasePath = computed(() => (activeWorkspace.value ? `/${activeWorkspace.value.slug}` : ''))
+  const workspaceBasePath = computed(() => (activeWorkspace.value ? segmentPath(activeWorkspace.value.slug) : ''))
 
   function navigateTo(path: string) {
     if (!activeWorkspace.value?.slug) return router.push('/login')
@@ -97,9 +100,9 @@ export function useWorkspaceNavigation() {
   function navigateToWorkspace(slug: string, path?: string) {
     if (path !== undefined) {
       const joined = /^[/?#]/.test(path) ? path : `/${path}`
-      return router.push(`/${slug}${joined}`)
+      return router.push(`${segmentPath(slug)}${joined}`)
     }
-    return router.push(`/${slug}${pathInWorkspace(route.path, activeWorkspace.value?.slug)}`)
+    return router.push(`${segmentPath(slug)}${pathInWorkspace(route.path, activeWorkspace.value?.slug)}`)
   }
 
   function viewPath(viewType: string, id?: string): string | null {
@@ -110,8 +113,10 @@ export function useWorkspaceNavigation() {
   function navigateToView(viewType: string, id?: string) {
     // Asked before the layout has loaded: the type's surface, which moves on to the layout's page.
     const surface = surfaceOf(viewType)
-    const idPart = id === undefined ? '' : `/${encodeURIComponent(id)}`
-    const path = viewPath(viewType, id) ?? (surface ? `${workspaceBasePath.value}/${surface.slug}${idPart}` : null)
+    const surfacePath = surface
+      ? `${workspaceBasePath.value}${segmentPath(surface.slug, ...(id === undefined ? [] : [id]))}`
+      : null
+    const path = viewPath(viewType, id) ?? surfacePath
     return path === null ? Promise.resolve(undefined) : router.push(path)
   }
 

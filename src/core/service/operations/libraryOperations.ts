@@ -2,6 +2,7 @@ import type { ApiClientCore } from '../ApiClientCore'
 import { filenameFromContentDisposition } from '../contentDisposition'
 import { serviceError } from '../errors'
 import { nonEmpty, nonZero, queryString } from '../queryString'
+import { pathSegment } from '../pathSegments'
 
 export interface LibraryLevelOptions {
   parentId?: string
@@ -47,7 +48,7 @@ export const libraryOperations = {
   },
 
   async downloadDocumentMarkdown(this: ApiClientCore, documentId: string): Promise<{ blob: Blob; filename: string }> {
-    const response = await this.fetchWorkspaceFileRefreshingOnce(`/library/${encodeURIComponent(documentId)}/markdown`)
+    const response = await this.fetchWorkspaceFileRefreshingOnce(`/library/${pathSegment(documentId)}/markdown`)
     if (!response.ok) throw serviceError('Failed to download document', response.status)
     const filename = filenameFromContentDisposition(response.headers.get('content-disposition')) ?? `${documentId}.md`
     return { blob: await response.blob(), filename }

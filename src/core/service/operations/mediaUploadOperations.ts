@@ -8,6 +8,7 @@ import {
   type UploadOptions,
 } from '../directUpload'
 import { serviceError } from '../errors'
+import { pathSegment } from '../pathSegments'
 
 /** Why a file is uploaded, sent with the start of its session. */
 export type UploadMetadata =
@@ -53,14 +54,14 @@ async function beginMediaDirectUpload(
 }
 
 async function completeMediaDirectUpload(client: ApiClientCore, sessionId: string): Promise<CompletedUpload> {
-  const path = `${uploadsPath}/${encodeURIComponent(sessionId)}/complete`
+  const path = `${uploadsPath}/${pathSegment(sessionId)}/complete`
   return decodeCompletedUpload(await client.workspaceRest(path, { method: 'POST' }))
 }
 
 /** Cancels the session at the service; never fails, since it only runs on the way out of a failure. */
 async function abandonDirectUploadBestEffort(client: ApiClientCore, sessionId: string): Promise<void> {
   try {
-    await client.workspaceRest(`${uploadsPath}/${encodeURIComponent(sessionId)}/abandon`, { method: 'POST' })
+    await client.workspaceRest(`${uploadsPath}/${pathSegment(sessionId)}/abandon`, { method: 'POST' })
   } catch (error) {
     console.warn('[ApiClient] Abandoning an upload session failed:', error instanceof Error ? error.message : error)
   }

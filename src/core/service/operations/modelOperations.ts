@@ -1,12 +1,11 @@
 import type { ApiClientCore } from '../ApiClientCore'
 import { queryString } from '../queryString'
+import { pathSegment } from '../pathSegments'
 
 export const modelOperations = {
   /** {items}: the voices a model of a connection offers. */
-  listModelVoices(this: ApiClientCore, connectionId: string, modelId: string): Promise<unknown> {
-    return this.restFetch(
-      `/connections/${encodeURIComponent(connectionId)}/models/${encodeURIComponent(modelId)}/voices`,
-    )
+  async listModelVoices(this: ApiClientCore, connectionId: string, modelId: string): Promise<unknown> {
+    return this.restFetch(`/connections/${pathSegment(connectionId)}/models/${pathSegment(modelId)}/voices`)
   },
 
   /** {catalog: {groups}}: the tool groups offered for a kind of tool selection. */

@@ -2,6 +2,7 @@ import type { ApiClientCore } from '../ApiClientCore'
 import { serviceError } from '../errors'
 import { readJson } from '../readJson'
 import { userPreferencesRequest } from '../userPreferencesRequest'
+import { pathSegment } from '../pathSegments'
 
 const USER_PREFERENCES = '/api/me/user-preferences'
 
@@ -24,7 +25,7 @@ export const preferenceOperations = {
 
   /** The image stored under a key, or null when the service holds none. */
   async getBackgroundImage(this: ApiClientCore, imageKey: string, signal?: AbortSignal): Promise<Blob | null> {
-    const response = await this.meResponse(`/background-image/${encodeURIComponent(imageKey)}`, { signal })
+    const response = await this.meResponse(`/background-image/${pathSegment(imageKey)}`, { signal })
     if (response.status === 404) return null
     if (!response.ok) throw serviceError(`Failed to load background image: ${response.statusText}`, response.status)
     return response.blob()

@@ -1,5 +1,6 @@
 import { asList, asRecord, asText } from '@/core/decode'
 import type { ApiClientCore } from '../ApiClientCore'
+import { pathSegment } from '../pathSegments'
 
 /** A connection of the workspace as the connections list gives it; the rest of the record rides along. */
 export interface ConnectionRecord {
@@ -31,8 +32,7 @@ function decodeEntities(value: unknown): RelayEntities {
   return { lights: listOf('lights'), groups: listOf('groups'), scenes: listOf('scenes') }
 }
 
-const relayPath = (connectionId: string, rest: string) =>
-  `/connections/${encodeURIComponent(connectionId)}/relay${rest}`
+const relayPath = (connectionId: string, rest: string) => `/connections/${pathSegment(connectionId)}/relay${rest}`
 
 /** The workspace's connections, and what a "Tessaryn Relay" connection exposes and how it is paired. */
 export const relayOperations = {
@@ -43,19 +43,19 @@ export const relayOperations = {
     })
   },
 
-  getRelayEntities(this: ApiClientCore, connectionId: string): Promise<RelayEntities> {
+  async getRelayEntities(this: ApiClientCore, connectionId: string): Promise<RelayEntities> {
     return this.restFetch(relayPath(connectionId, '/entities')).then(decodeEntities)
   },
 
-  createRelayPairingCode(this: ApiClientCore, connectionId: string): Promise<unknown> {
+  async createRelayPairingCode(this: ApiClientCore, connectionId: string): Promise<unknown> {
     return this.workspaceRest(relayPath(connectionId, '/pairing-code'), { method: 'POST' })
   },
 
-  getRelayConnectionStatus(this: ApiClientCore, connectionId: string): Promise<unknown> {
+  async getRelayConnectionStatus(this: ApiClientCore, connectionId: string): Promise<unknown> {
     return this.restFetch(relayPath(connectionId, '/status'))
   },
 
-  revokeRelayIdentity(this: ApiClientCore, connectionId: string): Promise<unknown> {
+  async revokeRelayIdentity(this: ApiClientCore, connectionId: string): Promise<unknown> {
     return this.workspaceRest(relayPath(connectionId, '/identity'), { method: 'DELETE' })
   },
 }

@@ -1,5 +1,6 @@
 import type { ApiClientCore } from '../ApiClientCore'
 import { nonEmpty, nonZero, queryString } from '../queryString'
+import { pathSegment } from '../pathSegments'
 
 export const workflowOperations = {
   /** {items}: the workspace's workflows, only those holding a node of `hasNodeType` when given. */
@@ -8,9 +9,9 @@ export const workflowOperations = {
   },
 
   /** {workflow, viewed_version_id, redirect}: by id or slug, at a version when given. */
-  getWorkflow(this: ApiClientCore, idOrSlug: string, versionId?: string | null): Promise<unknown> {
+  async getWorkflow(this: ApiClientCore, idOrSlug: string, versionId?: string | null): Promise<unknown> {
     return this.restFetch(
-      `/workflows/${encodeURIComponent(idOrSlug)}${queryString({ version: nonEmpty(versionId ?? undefined) })}`,
+      `/workflows/${pathSegment(idOrSlug)}${queryString({ version: nonEmpty(versionId ?? undefined) })}`,
     )
   },
 

@@ -1,3 +1,4 @@
+import { segmentPath } from '@/core/service/pathSegments'
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
@@ -30,7 +31,7 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
       .filter((entry) => hasCommandHandler(entry.id))
       .map((entry) => ({ ...entry, kind: 'command', key: `command:${entry.id}` }))
     const slug = auth.currentWorkspace?.slug
-    const pages = paletteNavItems({ pages: pageLayout().pages() }, slug ? `/${slug}` : null)
+    const pages = paletteNavItems({ pages: pageLayout().pages() }, slug ? segmentPath(slug) : null)
     return [...commands, ...pages]
   })
   const results = computed(() => rankPaletteItems(items.value, query.value))

@@ -1,3 +1,4 @@
+import { segmentPath } from '@/core/service/pathSegments'
 import { isHiddenPage, spaceChildPages, type ShellPage } from '../navPages'
 import type { PaletteNavItem } from './types'
 
@@ -29,12 +30,12 @@ export function paletteNavItems(
   for (const page of layout.pages) {
     if (isHiddenPage(page)) continue
     if (page.view.view_type !== 'space') {
-      items.push(navItem(page, `${basePath}/view/${page.route_slug}`, page.name))
+      items.push(navItem(page, `${basePath}${segmentPath('view', page.route_slug)}`, page.name))
       continue
     }
     for (const child of spaceChildPages(page)) {
       if (isHiddenPage(child)) continue
-      const path = `${basePath}/view/${page.route_slug}/${child.route_slug}`
+      const path = `${basePath}${segmentPath('view', page.route_slug, child.route_slug)}`
       items.push(navItem(child, path, `${page.name} / ${child.name}`))
     }
   }

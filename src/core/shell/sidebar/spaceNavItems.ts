@@ -1,3 +1,4 @@
+import { segmentPath } from '@/core/service/pathSegments'
 import { isHiddenPage, spaceChildPages, type ShellPage } from '../navPages'
 
 /** One entry below a space in the sidebar; only direct children can be edited in place. */
@@ -22,7 +23,7 @@ export function spaceNavItems(space: ShellPage, parentPath: string, depth: numbe
   const items: SpaceNavItem[] = []
   spaceChildPages(space).forEach((child, childIndex) => {
     if (isHiddenPage(child)) return
-    const to = `${parentPath}/${child.route_slug}`
+    const to = `${parentPath}${segmentPath(child.route_slug)}`
     const direct = depth === 1
     items.push({
       to,
