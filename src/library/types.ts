@@ -1,4 +1,5 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
+import { asBoolean, asList, asNumber, asOneOf, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
+import type { BlockDocument } from './blockDocument'
 
 export interface LibraryItem {
   id: string
@@ -179,5 +180,66 @@ export function describeColumnType(type: ColumnType): string {
     }
     default:
       return KIND_LABELS[type.kind] ?? type.kind
+  }
+}
+
+/** The live change messages of the library; the views act on "library.updated" and "library.removed". */
+export const LIBRARY_EVENT_NAMES = ['library.updated', 'library.removed', 'library.created', 'library.moved'] as const
+export const LIBRARY_ITEM_KINDS = ['folder', 'document', 'file'] as const
+export const MEDIA_KINDS = ['image', 'pdf', 'audio', 'video', 'file'] as const
+
+export type MediaKind = (typeof MEDIA_KINDS)[number]
+
+/** The changed item of a live event; fields beyond these pass through untouched. */
+export interface LibraryEventItem {
+  id: string
+  slug: string
+  kind: (typeof LIBRARY_ITEM_KINDS)[number]
+  name: string
+  revision: number
+  path: string[] | null
+  [member: string]: unknown
+}
+
+export interface LibraryEvent {
+  event: (typeof LIBRARY_EVENT_NAMES)[number]
+  item: LibraryEventItem
+}
+
+/** What a view gives when it takes a lease on the library's live events. */
+export interface LibraryEventHandler {
+  event(event: LibraryEvent): void
+  resync(): void
+}
+
+/** An item shared by link, as anyone with the link reads it. */
+export interface SharedItem {
+  kind: string
+  name: string
+  icon: string | null
+  color: string | null
+  blocks: BlockDocument | null
+  filename: string | null
+  media_kind: MediaKind
+  content_type: string
+  size_bytes: number
+}
+
+export function decodeSharedItem(value: unknown): SharedItem {
+  const item = asRecord(value, 'item')
+  const kind = asText(item.kind, 'item.kind')
+  const blocks = kind === 'document' ? asRecord(item.blocks ?? { blocks: [] }, 'item.blocks') : null
+  return {
+    kind,
+    name: asText(item.name, 'item.name'),
+    icon: asOptionalText(item.icon, 'item.icon'),
+    color: asOptionalText(item.color, 'item.color'),
+    blocks: blocks ? { blocks: asList(blocks.blocks ?? [], 'item.blocks.blocks') as BlockDocument['blocks'] } : null,
+    filename: asOptionalText(item.filename, 'item.filename'),
+    media_kind:
+      kind === 'file' ? asOneOf(item.media_kind ?? 'file', MEDIA_KINDS, 'item.media_kind', 'media kind') : 'file',
+    content_type: asOptionalText(item.content_type, 'item.content_type') ?? '',
+    size_bytes:
+      item.size_bytes === undefined || item.size_bytes === null ? 0 : asNumber(item.size_bytes, 'item.size_bytes'),
   }
 }

@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from '@/core/config'
+import { API_ORIGIN, serviceBaseUrl } from '@/core/config'
 
 /** The service path under which media bytes are served. */
 export const MEDIA_PATH_PREFIX = '/media/'
@@ -36,4 +36,12 @@ export function resolveMediaUrl(text: string, mediaBase: string = serviceBaseUrl
 
 function safe(url: URL): string {
   return SAFE_PROTOCOLS.has(url.protocol) ? url.toString() : ''
+}
+
+/** The address of a stored media object's bytes; throws when the id cannot name one. */
+export function mediaBytesUrl(objectId: string): string {
+  if (objectId === '' || objectId === '.' || objectId === '..') throw new Error('[mediaUrl] no media object to address')
+  const base = API_ORIGIN || pageOrigin()
+  if (!base) throw new Error('[mediaUrl] no service origin to address media on')
+  return `${base}${MEDIA_PATH_PREFIX}${encodeURIComponent(objectId)}`
 }
