@@ -18,6 +18,11 @@ const screens: RouteRecordRaw[] = [
     component: () => import('@/core/shell/gallery/CodeHighlightView.vue'),
   },
   {
+    path: '/__dev/star-map-worker',
+    name: 'dev-star-map-worker',
+    component: () => import('@/library/knowledgeGraph/gallery/StarMapWorkerView.vue'),
+  },
+  {
     path: '/__dev/visual-preferences',
     name: 'dev-visual-preferences',
     component: () => import('./gallery/VisualPreferencesView.vue'),
