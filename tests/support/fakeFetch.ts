@@ -3,6 +3,8 @@ import { vi } from 'vitest'
 export interface FakeCall {
   method: string
   path: string
+  /** The query string of the call, "?" included; empty when it has none. */
+  search: string
   body: unknown
   credentials: RequestCredentials | undefined
 }
@@ -23,6 +25,7 @@ export function fakeFetch(table: Record<string, Answer | Answer[]>) {
     calls.push({
       method,
       path: url.pathname,
+      search: url.search,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
       credentials: init.credentials,
     })

@@ -1,0 +1,172 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+const SOCKET = '/api/w/ada/agents/socket'
+const BY_AGENT = '/api/w/ada/agents/sessions/by-agent'
+
+const group = (page: Page, agent: string) => page.getByRole('list', { name: `Sessions with ${agent}` })
+const groupHeadings = (page: Page) => page.locator('section[aria-labelledby^="agent-group-"] h2').allTextContents()
+
+async function openAgents(path = '/ada/agents', options = {}): Promise<Page> {
+  const page = await app.open(path, { ...demo, ...options })
+  await group(page, 'Helper').getByRole('link').first().waitFor()
+  return page
+}
+
+/** Pushes a frame once the page's agents socket is open. */
+async function pushWhenOpen(frame: unknown) {
+  await expect.poll(() => app.control.pushFrame(SOCKET, frame), { timeout: 10_000 }).toBeGreaterThan(0)
+}
+
+describe('the Agents page', () => {
+  it('groups the sessions by agent in the workspace order, the retired agent’s last, with unread badges', async () => {
+    const page = await openAgents()
+    await page.getByRole('heading', { level: 1, name: 'Agents' }).waitFor()
+    expect(await groupHeadings(page)).toEqual(['Helper', 'Researcher', 'Writer', 'Legacy assistant'])
+    // The fourth of its sessions is archived.
+    await expect.poll(() => group(page, 'Legacy assistant').getByRole('link').count()).toBe(3)
+    const legacy = page.getByRole('region', { name: 'Legacy assistant' })
+    expect(await legacy.getByText('Retired').count()).toBe(1)
+    expect(await legacy.getByRole('button', { name: /New session/ }).count()).toBe(0)
+    await group(page, 'Helper')
+      .getByRole('link', { name: /^Quarterly planning .* 70 unread$/ })
+      .waitFor()
+    const asked = await app.control.requests({ path: BY_AGENT })
+    expect(asked[0]?.query).toEqual({ limit: '10', sort: 'last_active' })
+    const violations = (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
+    expect(violations.map((violation) => violation.id)).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('sends the search trimmed, and no search at all once it is blank', async () => {
+    const page = await openAgents()
+    await app.control.clearRequests()
+    const search = page.getByRole('searchbox', { name: 'Search sessions' })
+    await search.fill('  lisbon  ')
+    await expect.poll(() => group(page, 'Helper').getByRole('link').count()).toBe(1)
+    await group(page, 'Researcher')
+      .getByRole('link', { name: /Trip to Lisbon 2/ })
+      .waitFor()
+    expect((await app.control.requests({ path: BY_AGENT })).map((request) => request.query)).toEqual([
+      { limit: '10', q: 'lisbon', sort: 'last_active' },
+    ])
+    await search.fill('   ')
+    await expect.poll(() => group(page, 'Helper').getByRole('link').count()).toBe(10)
+    expect((await app.control.requests({ path: BY_AGENT })).at(-1)?.query).toEqual({ limit: '10', sort: 'last_active' })
+  })
+
+  it('loads more of one agent’s sessions by limit, offset and agent, and pages the flat list', async () => {
+    const page = await openAgents()
+    await page.getByRole('button', { name: 'More sessions with Helper' }).click()
+    await expect.poll(() => group(page, 'Helper').getByRole('link').count()).toBe(16)
+    expect((await app.control.requests({ path: BY_AGENT })).at(-1)?.query).toEqual({
+      limit: '10',
+      offset: '10',
+      agent_id: 'agt_ada_helper',
+      sort: 'last_active',
+    })
+    await expect.poll(() => page.getByRole('button', { name: 'More sessions with Helper' }).count()).toBe(0)
+
+    await page.getByRole('button', { name: 'All', exact: true }).click()
+    const all = page.getByRole('list', { name: 'Sessions' })
+    await expect.poll(() => all.getByRole('link').count()).toBe(25)
+    await page.getByRole('button', { name: 'More sessions' }).click()
+    await expect.poll(() => all.getByRole('link').count()).toBe(39)
+    expect(
+      (await app.control.requests({ path: '/api/w/ada/agents/sessions' })).map((request) => request.query),
+    ).toEqual([
+      { limit: '25', sort: 'last_active' },
+      { limit: '25', offset: '25', sort: 'last_active' },
+    ])
+  })
+
+  it('shows a session an "opened" frame announces at once, counts it, and renames it on "named"', async () => {
+    const page = await openAgents()
+    const writer = page.getByRole('region', { name: 'Writer' })
+    await writer.getByText('8 sessions').waitFor()
+    const agent = { id: 'agt_ada_writer', name: 'Writer', order: 2, retired: false }
+    const session = {
+      id: 'ses_ada_pushed',
+      agent: 'agt_ada_writer',
+      title: 'Untitled',
+      has_name: false,
+      archived: false,
+      last_active: new Date().toISOString(),
+    }
+    await pushWhenOpen({ frame: 'opened', session, agent })
+    await group(page, 'Writer')
+      .getByRole('link', { name: /^Untitled/ })
+      .waitFor()
+    await writer.getByText('9 sessions').waitFor()
+    await app.control.pushFrame(SOCKET, {
+      frame: 'named',
+      session_id: session.id,
+      agent_id: agent.id,
+      title: 'Launch checklist',
+    })
+    await group(page, 'Writer')
+      .getByRole('link', { name: /^Launch checklist/ })
+      .waitFor()
+    expect(await group(page, 'Writer').getByRole('link').first().textContent()).toContain('Launch checklist')
+  })
+
+  it('shows the service’s message and where to fix it when agents are not set up', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: BY_AGENT,
+      status: 503,
+      body: { error: { message: 'Agents are not set up for this workspace.', code: 'AGENTS_NOT_CONFIGURED' } },
+    })
+    const page = await app.open('/ada/agents', demo)
+    await page
+      .getByRole('alert')
+      .filter({
+        hasText:
+          'Agents are not set up for this workspace. Finish setting up Agents in Settings › Agents, then return here.',
+      })
+      .waitFor()
+    await page.getByRole('button', { name: 'Retry' }).click()
+    await group(page, 'Helper').getByRole('link').first().waitFor()
+    expect(await page.getByRole('alert').count()).toBe(0)
+  })
+
+  it('loads the lists once more after its socket drops and opens again', async () => {
+    const page = await openAgents()
+    await expect
+      .poll(() => app.control.requests({ path: SOCKET, kind: 'socket-open' }).then((opened) => opened.length))
+      .toBe(1)
+    await app.control.clearRequests()
+    await app.control.dropSockets(SOCKET)
+    await expect
+      .poll(() => app.control.requests({ path: SOCKET, kind: 'socket-open' }).then((opened) => opened.length), {
+        timeout: 10_000,
+      })
+      .toBe(1)
+    await expect.poll(() => app.control.requests({ path: BY_AGENT }).then((asked) => asked.length)).toBe(1)
+    expect(await app.control.requests({ path: '/api/w/ada/agents/agents' })).toHaveLength(1)
+    await group(page, 'Helper').getByRole('link').first().waitFor()
+  })
+
+  it('starts a new session with an agent and opens it; at phone width the session stands alone with a way back', async () => {
+    const page = await openAgents('/ada/agents', { viewport: { width: 390, height: 844 } })
+    await page.getByRole('button', { name: 'New session with Writer' }).click()
+    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    await page.getByRole('heading', { level: 2, name: 'New session' }).waitFor()
+    expect(await page.getByRole('heading', { level: 1, name: 'Agents' }).isVisible()).toBe(false)
+    expect((await app.control.requests({ path: '/api/w/ada/agents/sessions', method: 'POST' }))[0]?.body).toEqual({
+      agent_id: 'agt_ada_writer',
+      title: 'New session',
+      has_name: false,
+    })
+    await page.getByRole('link', { name: 'All sessions' }).click()
+    await group(page, 'Writer')
+      .getByRole('link', { name: /^New session/ })
+      .waitFor()
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  })
+})

@@ -1,0 +1,46 @@
+import type { Agent, AgentSession, AgentsSessionGroup } from '../../src/agents/types'
+
+export function makeAgent(id: string, overrides: Partial<Agent> = {}): Agent {
+  return {
+    id,
+    name: `Agent ${id}`,
+    order: 0,
+    retired: false,
+    system_prompt: '',
+    max_turns: null,
+    temperature: null,
+    custom_model: null,
+    fallback_models: null,
+    tool_selection: null,
+    disabled_tool_groups: [],
+    memory_recall: { kind: 'all' },
+    voice: null,
+    compress_history: false,
+    ...overrides,
+  }
+}
+
+export function makeSession(id: string, agent: string, overrides: Partial<AgentSession> = {}): AgentSession {
+  return {
+    id,
+    agent,
+    title: `Session ${id}`,
+    has_name: true,
+    archived: false,
+    favorited: false,
+    model: null,
+    needs_you: false,
+    recap: '',
+    last_active: '2026-01-05T09:00:00.000Z',
+    ...overrides,
+  }
+}
+
+/** `count` sessions of one agent, numbered from `from`. */
+export function makeSessions(agent: string, count: number, from = 1): AgentSession[] {
+  return Array.from({ length: count }, (_, index) => makeSession(`${agent}_s${from + index}`, agent))
+}
+
+export function makeGroup(agent: string, sessions: AgentSession[], total = sessions.length): AgentsSessionGroup {
+  return { agent, total, sessions }
+}
