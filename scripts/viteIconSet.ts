@@ -1,9 +1,13 @@
 // Serves the Phosphor icon set to the client as modules, so the bundle holds exactly what is used:
-//   "virtual:icons/ph/NAME"   one icon's data, for icons the code names directly (in the start-up bundle);
-//   "virtual:icon-set/ph"     `loadIconGroup(name)`, which imports the one lazy chunk holding a stored name.
-// Nothing is fetched from outside at run time: every chunk is part of our own build.
-import { readFileSync } from 'node:fs'
+//   "virtual:icons/ph/NAME"   one icon's data, for icons the code names directly (bundled where it is used);
+//   "virtual:icon-set/ph"     `loadIcon(name)` for icons stored by name in the data: it imports that one
+//                             icon's own small module, found by its name alone, so no table of the set or of
+//                             chunks is shipped. The build writes one module per icon under "assets/icons/".
+// Nothing is fetched from outside at run time: every module is part of our own build.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 interface IconData {
@@ -19,23 +23,16 @@ interface IconSetFile {
   height?: number
 }
 
-/** How many lazy chunks the whole set is cut into; each holds about 1/GROUPS of the icons. */
-const ICON_GROUPS = 512
-
-/** The chunk a name lives in; the client computes the same to know which chunk to import. */
-function iconGroupOf(name: string): number {
-  let hash = 0
-  for (let index = 0; index < name.length; index++) hash = (hash * 31 + name.charCodeAt(index)) >>> 0
-  return hash % ICON_GROUPS
-}
-
 const ICON_PREFIX = 'virtual:icons/ph/'
 const SET_ID = 'virtual:icon-set/ph'
-const GROUP_PREFIX = 'virtual:icon-group/ph/'
 
-function readIconSet(): Map<string, IconData> {
+function readIconSetFile(): string {
   const require = createRequire(import.meta.url)
-  const file = JSON.parse(readFileSync(require.resolve('@iconify-json/ph/icons.json'), 'utf8')) as IconSetFile
+  return readFileSync(require.resolve('@iconify-json/ph/icons.json'), 'utf8')
+}
+
+function readIconSet(text: string): Map<string, IconData> {
+  const file = JSON.parse(text) as IconSetFile
   const size = { width: file.width ?? 16, height: file.height ?? 16 }
   const icons = new Map<string, IconData>()
   for (const [name, icon] of Object.entries(file.icons)) icons.set(name, { ...size, ...icon })
@@ -46,15 +43,31 @@ function readIconSet(): Map<string, IconData> {
   return icons
 }
 
+const iconModule = (icon: IconData) => `export default ${JSON.stringify(icon)}`
+
 export function iconSet(): Plugin {
+  let text: string | undefined
   let icons: Map<string, IconData> | undefined
-  const loaded = () => (icons ??= readIconSet())
+  const loaded = () => (icons ??= readIconSet((text ??= readIconSetFile())))
+  /** The folder of the per-icon modules, named by the set's content so a new set never meets an old cache. */
+  let folderName: string | undefined
+  const folder = () =>
+    (folderName ??= `icons/ph-${createHash('sha256')
+      .update((text ??= readIconSetFile()))
+      .digest('hex')
+      .slice(0, 10)}`)
+  let building = false
+  let serverBundle = false
 
   return {
     name: 'tessaryn-icon-set',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+      serverBundle = Boolean(config.build.ssr)
+    },
     resolveId(id) {
-      if (id.startsWith(ICON_PREFIX) || id === SET_ID || id.startsWith(GROUP_PREFIX)) return `\0${id}`
+      if (id.startsWith(ICON_PREFIX) || id === SET_ID) return `\0${id}`
       return undefined
     },
     load(id) {
@@ -64,31 +77,25 @@ export function iconSet(): Plugin {
         const name = request.slice(ICON_PREFIX.length)
         const icon = loaded().get(name)
         if (!icon) this.error(`[icons] no icon "ph:${name}" in the Phosphor set`)
-        return `export default ${JSON.stringify(icon)}`
+        return iconModule(icon)
       }
-      if (request === SET_ID) {
-        const loaders = Array.from(
-          { length: ICON_GROUPS },
-          (_, group) => `() => import(${JSON.stringify(`${GROUP_PREFIX}icons-${group}`)})`,
-        )
-        // The same hash as `iconGroupOf`, written out for the client.
-        return [
-          `const groups = [${loaders.join(',\n')}]`,
-          `function groupOf(name) {`,
-          `  let hash = 0`,
-          `  for (let index = 0; index < name.length; index++) hash = (hash * 31 + name.charCodeAt(index)) >>> 0`,
-          `  return hash % ${ICON_GROUPS}`,
-          `}`,
-          `export function loadIconGroup(name) { return groups[groupOf(name)]().then((chunk) => chunk.default) }`,
-        ].join('\n')
-      }
-      if (request.startsWith(GROUP_PREFIX)) {
-        const group = Number(request.slice(GROUP_PREFIX.length).replace('icons-', ''))
-        const members: Record<string, IconData> = {}
-        for (const [name, icon] of loaded()) if (iconGroupOf(name) === group) members[name] = icon
-        return `export default ${JSON.stringify(members)}`
-      }
-      return undefined
+      if (request !== SET_ID) return undefined
+      // Built: the module beside the chunk that holds this code. Served: the single-icon module itself,
+      // which the dev server and the test runner resolve through this plugin.
+      const address = building
+        ? `new URL(${JSON.stringify(`${folder()}/`)} + name + '.js', here).href`
+        : `${JSON.stringify(process.env.VITEST ? ICON_PREFIX : `/@id/__x00__${ICON_PREFIX}`)} + name`
+      return [
+        'const here = import.meta.url',
+        `export function loadIcon(name) { return import(/* @vite-ignore */ ${address}).then((module) => module.default) }`,
+      ].join('\n')
+    },
+    // Written beside the bundle rather than emitted into it, so the build's report is not nine thousand lines long.
+    writeBundle(options) {
+      if (serverBundle || !options.dir) return
+      const target = join(options.dir, 'assets', folder())
+      mkdirSync(target, { recursive: true })
+      for (const [name, icon] of loaded()) writeFileSync(join(target, `${name}.js`), iconModule(icon))
     },
   }
 }

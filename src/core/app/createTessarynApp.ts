@@ -2,11 +2,8 @@ import { createPinia } from 'pinia'
 import { createApp, createSSRApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import AppRoot from './AppRoot.vue'
-import { connectPageLayoutFeature } from './connectPageLayoutFeature'
-import { contributePages } from './pageContributions'
 import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
-import { registerShellCommands } from './shellCommands'
 
 export interface AppOptions {
   history: RouterHistory
@@ -19,9 +16,6 @@ export interface AppOptions {
 export function createTessarynApp(options: AppOptions): { app: App; router: Router } {
   const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
   app.use(createPinia())
-  connectPageLayoutFeature()
-  registerShellCommands()
-  contributePages()
   const router = createAppRouter(options.history)
   app.use(router)
   app.provide(renderedAtKey, options.renderedAt ?? null)

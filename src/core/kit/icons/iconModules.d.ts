@@ -8,6 +8,6 @@ declare module 'virtual:icons/ph/*' {
 
 declare module 'virtual:icon-set/ph' {
   import type { IconifyIcon } from '@iconify/vue/offline'
-  /** Imports the lazy chunk that holds `name` (without prefix) and gives every icon in it. */
-  export function loadIconGroup(name: string): Promise<Record<string, IconifyIcon>>
+  /** Imports the one module of the icon `name` (without prefix, already checked); rejects for a name the set lacks. */
+  export function loadIcon(name: string): Promise<IconifyIcon>
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { iconNameInSet, storedIcon } from './storedIcons'
 
 describe('storedIcon', () => {
-  it('loads a stored icon from its chunk and keeps it', async () => {
+  it('loads a stored icon from its own module and keeps it', async () => {
     expect(storedIcon('ph:app-window')).toBeUndefined()
     await vi.waitFor(() =>
       expect(storedIcon('ph:app-window')).toMatchObject({ body: expect.stringContaining('<path') }),

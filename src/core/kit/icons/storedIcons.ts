@@ -1,15 +1,16 @@
 import type { IconifyIcon } from '@iconify/vue/offline'
 import { shallowReactive } from 'vue'
-import { loadIconGroup } from 'virtual:icon-set/ph'
+import { loadIcon } from 'virtual:icon-set/ph'
 
-// Icons chosen by users and stored by name ("ph:app-window") are looked up here. Their data comes
-// from lazy chunks of our own build, so only icons the code names directly weigh on start-up.
+// Icons chosen by users and stored by name ("ph:app-window") are looked up here. Each comes from its own
+// small module of our build, imported the first time the name is drawn, so only icons the code names
+// directly weigh on start-up.
 
 const STORED_PREFIX = 'ph:'
 
-/** Known icons by stored name; `null` marks a name the set does not have. */
+/** Known icons by stored name; `null` marks a name whose module could not be had. */
 const known = shallowReactive(new Map<string, IconifyIcon | null>())
-const pendingGroups = new Map<string, Promise<void>>()
+const pending = new Set<string>()
 
 /** The name inside the set for a stored name, or nothing for a name of another set. */
 export function iconNameInSet(storedName: string): string | undefined {
@@ -18,32 +19,24 @@ export function iconNameInSet(storedName: string): string | undefined {
   return /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? name : undefined
 }
 
-function loadGroupOf(name: string): Promise<void> {
-  const pending = pendingGroups.get(name)
-  if (pending) return pending
-  const load = loadIconGroup(name).then(
-    (group) => {
-      for (const [member, icon] of Object.entries(group)) known.set(STORED_PREFIX + member, icon)
-      if (!known.has(STORED_PREFIX + name)) known.set(STORED_PREFIX + name, null)
-    },
-    (error: unknown) => {
-      // A chunk that failed to arrive (offline, new deployment) may be asked for again later.
-      pendingGroups.delete(name)
-      console.warn('[icons] could not load the icon group of', name, error)
-    },
+function load(storedName: string, name: string): void {
+  if (pending.has(storedName)) return
+  pending.add(storedName)
+  loadIcon(name).then(
+    (icon) => known.set(storedName, icon),
+    // A name the set lacks has no module; the place stays held, as for any icon still on its way.
+    () => known.set(storedName, null),
   )
-  pendingGroups.set(name, load)
-  return load
 }
 
 /**
  * The data of a stored icon: undefined while it loads, null when the name is unknown.
- * Reading it inside a render or computed value updates once the chunk has arrived.
+ * Reading it inside a render or computed value updates once the icon's module has arrived.
  */
 export function storedIcon(storedName: string): IconifyIcon | null | undefined {
   const name = iconNameInSet(storedName)
   if (!name) return null
   const icon = known.get(storedName)
-  if (icon === undefined) void loadGroupOf(name)
+  if (icon === undefined) load(storedName, name)
   return icon
 }

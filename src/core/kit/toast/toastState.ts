@@ -139,6 +139,9 @@ export function showToast(input: ToastInput): void {
   toastReducer({ type: 'add', toast: { ...input, id: `toast-${lastId}`, open: true, paused: false } })
 }
 
+/** Whether any toast is in the stack, so the toaster can wait for the first one before it loads. */
+export const toastsShown = computed(() => toasts.value.length > 0)
+
 export function useToast(): { toasts: ComputedRef<readonly ToastRecord[]>; pause: (id: string) => void } {
   return {
     toasts: computed(() => toasts.value),

@@ -1,0 +1,17 @@
+import { connectPageLayoutFeature } from './connectPageLayoutFeature'
+import { contributePages } from './pageContributions'
+import { registerShellCommands } from './shellCommands'
+
+let connected = false
+
+/**
+ * Wires in what only a workspace uses (the page layout, the widget types, the shell's commands). It runs
+ * when the workspace shell first loads, so a public page or the sign-in never carries any of it.
+ */
+export function connectWorkspaceFeatures(): void {
+  if (connected) return
+  connected = true
+  connectPageLayoutFeature()
+  registerShellCommands()
+  contributePages()
+}
