@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asOneOf, asOptionalText, asRecord, decodeItems } from './decode'
+import { commandColorClass } from './shell/palette/commandColors'
+import { asOneOf, asOptionalText, asPathName, asRecord, decodeItems, ownValue } from './decode'
 
 describe('strict readers', () => {
   it('names the field and the value it refused', () => {
@@ -21,5 +22,19 @@ describe('strict readers', () => {
     ])
     expect(decodeItems({}, () => 0)).toEqual([])
     expect(() => decodeItems({ items: 'x' }, () => 0)).toThrow('items: must be a list')
+  })
+})
+
+describe('lookups by keys from the service', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('find nothing inherited for %s', (key) => {
+    expect(ownValue({ known: 1 }, key)).toBeUndefined()
+    expect(commandColorClass(key)).toBe('text-ink')
+  })
+
+  it('reads a slug or id only when it is one path segment, naming the field', () => {
+    expect(asPathName('ada', 'workspace.slug')).toBe('ada')
+    expect(() => asPathName('/evil.test', 'workspace.slug')).toThrow(
+      'workspace.slug: must be one path segment, not "/evil.test"',
+    )
   })
 })

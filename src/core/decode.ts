@@ -30,6 +30,11 @@ export function asPathName(value: unknown, field: string): string {
   return isPathSegmentName(name) ? name : fail(field, `must be one path segment, not ${JSON.stringify(name)}`)
 }
 
+/** A table's entry for a key from outside, or undefined: "constructor" or "__proto__" find nothing inherited. */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** Text or null; an absent field counts as null. */
 export function asOptionalText(value: unknown, field: string): string | null {
   return value === undefined || value === null ? null : asText(value, field)

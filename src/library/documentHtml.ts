@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/decode'
 import { escapeHtml } from '@/core/html/escapeHtml'
 import { checkedLinkAddress, checkedMediaAddress } from '@/core/html/safeAddress'
 import {
@@ -162,7 +163,7 @@ function imageHtml(block: ImageBlock, apiBaseUrl: string): string {
 }
 
 function mediaCardHtml(block: MediaCardBlock, apiBaseUrl: string): string {
-  const label = MEDIA_TYPE_LABELS[text(block.media_type)] ?? MEDIA_TYPE_LABELS.file!
+  const label = ownValue(MEDIA_TYPE_LABELS, text(block.media_type)) ?? MEDIA_TYPE_LABELS.file!
   const title = [block.title, block.filename].find((value) => typeof value === 'string' && value !== '')
   const description = text(block.description)
   const inner =

@@ -21,7 +21,17 @@ describe('describeColumnType', () => {
     { type: { kind: 'object', fields: [{}] }, text: 'Object of 1 column' },
     { type: { kind: 'select', options: [{ value: 'a' }, { value: 'b' }] }, text: 'Select of 2 options' },
     { type: { kind: 'resource', resource: 'document' }, text: 'Link to a document' },
+    { type: { kind: 'resource', resource: 'constructor' }, text: 'Link to a constructor' },
+    { type: { kind: 'constructor' }, text: 'constructor' },
+    { type: { kind: 'list', element: { kind: '__proto__' } }, text: 'List of __proto__' },
+    { type: { kind: 'list', element: { kind: 'list', element: { kind: 'text' } } }, text: 'List of list of text' },
   ])('describes $type.kind as "$text"', ({ type, text }) => {
     expect(describeColumnType(type)).toBe(text)
+  })
+
+  it('describes a list nested ten thousand deep without exhausting the stack', () => {
+    let type: { kind: string; element?: unknown } = { kind: 'text' }
+    for (let level = 0; level < 10_000; level++) type = { kind: 'list', element: type }
+    expect(describeColumnType(type)).toMatch(/^List of (list of )+text$/)
   })
 })

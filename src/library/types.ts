@@ -1,4 +1,14 @@
-import { asBoolean, asList, asNumber, asOneOf, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
+import {
+  asBoolean,
+  asList,
+  asNumber,
+  asOneOf,
+  asOptionalText,
+  asRecord,
+  asText,
+  decodeItems,
+  ownValue,
+} from '@/core/decode'
 import type { BlockDocument } from './blockDocument'
 
 export interface LibraryItem {
@@ -165,22 +175,37 @@ const RESOURCE_LABELS: Record<string, string> = { document: 'Document', table: '
 
 const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`
 
-/** A short description of a column's type, as tables name it. */
-export function describeColumnType(type: ColumnType): string {
+/** One level of a column type; a list is described by `describeColumnType`, which walks its elements. */
+function describeOneLevel(type: ColumnType): string {
   switch (type.kind) {
-    case 'list':
-      return `List of ${describeColumnType((type.element as ColumnType | undefined) ?? { kind: 'json' }).toLowerCase()}`
     case 'object':
       return `Object of ${plural(Array.isArray(type.fields) ? type.fields.length : 0, 'column')}`
     case 'select':
       return `Select of ${plural(Array.isArray(type.options) ? type.options.length : 0, 'option')}`
     case 'resource': {
       const kind = typeof type.resource === 'string' ? type.resource : 'resource'
-      return `Link to a ${(RESOURCE_LABELS[kind] ?? kind).toLowerCase()}`
+      return `Link to a ${(ownValue(RESOURCE_LABELS, kind) ?? kind).toLowerCase()}`
     }
     default:
-      return KIND_LABELS[type.kind] ?? type.kind
+      return ownValue(KIND_LABELS, type.kind) ?? type.kind
   }
+}
+
+/**
+ * A short description of a column's type, as tables name it. The kinds come from the service, so they
+ * are looked up as own keys ("constructor" is a kind like any unknown one), and lists of lists are walked
+ * without recursion.
+ */
+export function describeColumnType(type: ColumnType): string {
+  let lists = 0
+  let inner = type
+  while (inner.kind === 'list') {
+    lists += 1
+    const element = inner.element as ColumnType | undefined
+    inner = typeof element?.kind === 'string' ? element : { kind: 'json' }
+  }
+  const described = describeOneLevel(inner)
+  return lists === 0 ? described : `List of ${'list of '.repeat(lists - 1)}${described.toLowerCase()}`
 }
 
 /** The live change messages of the library; the views act on "library.updated" and "library.removed". */

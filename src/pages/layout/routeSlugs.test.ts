@@ -56,6 +56,14 @@ describe('normalizePageSlugs', () => {
     expect(normalizePageSlugs([page, page]).map((entry) => entry.route_slug)).toEqual(['home', 'home-page'])
   })
 
+  it.each(['constructor', '__proto__', 'toString'])(
+    'takes no inherited default for the view type %s, only the name',
+    (viewType) => {
+      const page = { ...makePage('x', { name: 'Odd page', view: { view_type: viewType, config: {} } }), route_slug: '' }
+      expect(normalizePageSlugs([page]).map((entry) => entry.route_slug)).toEqual(['odd-page'])
+    },
+  )
+
   it('gives each space its own namespace, so a child may repeat a top-level slug', () => {
     const [, space] = normalizePageSlugs([
       makePage('notes'),

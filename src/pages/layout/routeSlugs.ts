@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/decode'
 import type { PageEntry, SpaceConfig } from './types'
 
 export const MAX_ROUTE_SLUG_LENGTH = 64
@@ -72,7 +73,7 @@ export function slugifyPageName(name: string, used: ReadonlySet<string>): string
 function usableSlug(page: PageEntry, used: ReadonlySet<string>): string {
   const own = page.route_slug ?? ''
   if (isValidRouteSlug(own) && !isReservedRouteSlug(own) && !used.has(own)) return own
-  const preferred = defaultRouteSlugs[page.view.view_type]
+  const preferred = ownValue(defaultRouteSlugs, page.view.view_type)
   if (preferred && !used.has(preferred) && !isReservedRouteSlug(preferred)) return preferred
   return slugifyPageName(page.name ?? '', used)
 }

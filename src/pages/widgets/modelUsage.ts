@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/decode'
 import type { GraphNumberFormat } from '@/pages/graph/types'
 import type { LlmUsageReport, UsageBucket, UsageGroupKey, UsageMeasures } from './types'
 import { COMPACT_COUNT_FORMAT, USD_FORMAT } from './usageFormats'
@@ -13,7 +14,7 @@ const SOURCE_LABELS: Record<string, string> = {
 
 export function sourceLabel(key: UsageGroupKey): string {
   const source = typeof key.source === 'string' && key.source !== '' ? key.source : 'unknown'
-  return SOURCE_LABELS[source] ?? source.charAt(0).toUpperCase() + source.slice(1).replace(/_/g, ' ')
+  return ownValue(SOURCE_LABELS, source) ?? source.charAt(0).toUpperCase() + source.slice(1).replace(/_/g, ' ')
 }
 
 export function modelLabel(key: UsageGroupKey): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bucket, makeReport, workflowGroup } from '../../../tests/support/usageFactories'
 import type { UsageGroupKey } from './types'
+import { sourceLabel } from './modelUsage'
 import { readWorkflowUsageConfig } from './readUsageWidgetConfig'
 import { OTHER_USAGE_KEY } from './usageSeries'
 import {
@@ -104,5 +105,16 @@ describe('workflow usage', () => {
     expect(
       readWorkflowUsageConfig(raw, { metric: 'executions', chart: 'bar', limit: 10 }, ['bar', 'vertical_bar']),
     ).toMatchObject(read)
+  })
+})
+
+describe('usage labels of keys from the service', () => {
+  it.each([
+    { key: 'constructor', label: 'Constructor' },
+    { key: 'hasOwnProperty', label: 'HasOwnProperty' },
+    { key: 'to_string', label: 'To string' },
+  ])('labels $key by its own text, never by something inherited', ({ key, label }) => {
+    expect(triggerLabel({ trigger_kind: key })).toBe(label)
+    expect(sourceLabel({ source: key })).toBe(label)
   })
 })

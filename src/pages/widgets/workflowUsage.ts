@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/decode'
 import type { GraphNumberFormat } from '@/pages/graph/types'
 import type { UsageGroup, UsageGroupKey, UsageMeasures, WorkflowUsageReport } from './types'
 import { COMPACT_COUNT_FORMAT, SECONDS_FORMAT, WHOLE_PERCENT_FORMAT } from './usageFormats'
@@ -21,7 +22,7 @@ const TRIGGER_LABELS: Record<string, string> = {
 
 export function triggerLabel(key: UsageGroupKey): string {
   const kind = typeof key.trigger_kind === 'string' && key.trigger_kind !== '' ? key.trigger_kind : 'unknown'
-  return TRIGGER_LABELS[kind] ?? kind.charAt(0).toUpperCase() + kind.slice(1).replace(/_/g, ' ')
+  return ownValue(TRIGGER_LABELS, kind) ?? kind.charAt(0).toUpperCase() + kind.slice(1).replace(/_/g, ' ')
 }
 
 /** Failed runs over all runs; zero without runs. */

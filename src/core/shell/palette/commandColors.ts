@@ -1,3 +1,5 @@
+import { ownValue } from '@/core/decode'
+
 // The palette's colour keys, drawn with the theme's own colours; an unknown key stays neutral.
 const COMMAND_COLOR_CLASSES: Record<string, string> = {
   blue: 'text-info',
@@ -10,5 +12,5 @@ const COMMAND_COLOR_CLASSES: Record<string, string> = {
 }
 
 export function commandColorClass(color: string): string {
-  return COMMAND_COLOR_CLASSES[color] ?? 'text-ink'
+  return ownValue(COMMAND_COLOR_CLASSES, color) ?? 'text-ink'
 }
