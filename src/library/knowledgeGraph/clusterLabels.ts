@@ -16,6 +16,11 @@ export interface ClusterLabel {
   text: string
 }
 
+interface ScoredCandidate extends LabelCandidate {
+  distance: number
+  score: number
+}
+
 export interface ClusteredLayout {
   ids: readonly string[]
   clusters: ArrayLike<number>
@@ -47,19 +52,35 @@ const STOP_WORDS = new Set(
 const LETTER = /\p{L}/u
 const DIGIT = /\p{N}/u
 
+/** Letters, digits and characters other than spaces, one per character (code point), ASCII without a pattern. */
+function characterCounts(text: string): { characters: number; letters: number; digits: number; nonSpace: number } {
+  let characters = 0
+  let letters = 0
+  let digits = 0
+  let nonSpace = 0
+  for (const character of text) {
+    characters += 1
+    const code = character.charCodeAt(0)
+    if (code !== 32) nonSpace += 1
+    if (code < 128) {
+      if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) letters += 1
+      else if (code >= 48 && code <= 57) digits += 1
+    } else if (LETTER.test(character)) letters += 1
+    else if (DIGIT.test(character)) digits += 1
+  }
+  return { characters, letters, digits, nonSpace }
+}
+
 /** How well a text reads as a cluster label, from 0 (never) to 1. */
 export function labelQuality(text: string): number {
   const clean = text.replace(/\s+/g, ' ').trim()
   if (!clean || IDENTIFIER.test(clean) || ADDRESS.test(clean)) return 0
-  const characters = [...clean]
-  const letters = characters.filter((character) => LETTER.test(character)).length
+  const { characters, letters, digits, nonSpace } = characterCounts(clean)
   if (letters < 2) return 0
-  const digits = characters.filter((character) => DIGIT.test(character)).length
-  if (!clean.includes(' ') && digits > 0 && letters / characters.length < 0.6) return 0
+  if (!clean.includes(' ') && digits > 0 && letters / characters < 0.6) return 0
 
   const words = clean.toLowerCase().match(/\p{L}{3,}/gu) ?? []
   const meaningful = words.filter((word) => !STOP_WORDS.has(word)).length
-  const nonSpace = characters.filter((character) => character !== ' ').length
   let quality = 1
   if (PLACEHOLDER_SHAPE.test(clean)) quality *= 0.55
   if (digits > 0.25 * nonSpace) quality *= 0.6
@@ -89,34 +110,43 @@ export function chooseClusterLabels(
   items: ReadonlyMap<string, ResolvedResource>,
 ): Map<number, ClusterLabel> {
   const distances = new Map<number, number[]>()
-  const candidates = new Map<number, (LabelCandidate & { distance: number })[]>()
-  layout.ids.forEach((id, index) => {
+  const candidates = new Map<number, ScoredCandidate[]>()
+  for (let index = 0; index < layout.ids.length; index++) {
+    const id = layout.ids[index]!
     const cluster = layout.clusters[index]!
     const distance = layout.distances[index]!
     const ofCluster = distances.get(cluster)
     if (ofCluster) ofCluster.push(distance)
     else distances.set(cluster, [distance])
     const item = items.get(id)
-    const candidate = item ? labelCandidate(item) : null
-    if (!candidate || !(candidate.quality > 0)) return
+    const offer = item ? labelCandidate(item) : null
+    if (!offer || !(offer.quality > 0)) continue
+    const candidate: ScoredCandidate = {
+      id,
+      name: offer.name,
+      quality: offer.quality,
+      document: offer.document,
+      distance,
+      score: 0,
+    }
     const offered = candidates.get(cluster)
-    if (offered) offered.push({ ...candidate, id, distance })
-    else candidates.set(cluster, [{ ...candidate, id, distance }])
-  })
+    if (offered) offered.push(candidate)
+    else candidates.set(cluster, [candidate])
+  }
 
   const labels = new Map<number, ClusterLabel>()
   const used = new Set<string>()
   for (const cluster of [...candidates.keys()].sort((a, b) => a - b)) {
     const sorted = distances.get(cluster)!.sort((a, b) => a - b)
     const edge = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * EDGE_PERCENTILE))]!
-    const scored = candidates.get(cluster)!.map((candidate) => {
+    const scored = candidates.get(cluster)!
+    for (const candidate of scored) {
       const closeness = edge === 0 ? 1 : 1 - Math.min(1, candidate.distance / edge)
-      const score =
+      candidate.score =
         CENTRALITY_WEIGHT * closeness +
         QUALITY_WEIGHT * candidate.quality +
         (candidate.document ? DOCUMENT_WEIGHT * candidate.quality : 0)
-      return { ...candidate, score }
-    })
+    }
     scored.sort((a, b) => b.score - a.score || a.distance - b.distance || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     for (const candidate of scored) {
       const text = truncateText(candidate.name, CLUSTER_LABEL_LENGTH)

@@ -71,7 +71,7 @@ export class KnowledgeGraphBuilder {
       const target = this.nodeIdByDocument.get(claim.target) ?? claim.target
       if (!nodes.has(source) || !nodes.has(target) || source === target) continue
       accepted.add(claim.id)
-      edges.push({ ...claim, source, target })
+      edges.push({ id: claim.id, source, target, kind: claim.kind })
     }
     for (const edge of edges) {
       nodes.get(edge.source)!.degree += 1

@@ -42,6 +42,24 @@ export function relabelClusters(
   clusters.forEach((cluster, index) => (clusters[index] = mapping.get(cluster)!))
 }
 
+/** The cluster most of the neighbours have, the lower number on a tie. */
+function commonestCluster(neighbours: readonly string[], clusters: ReadonlyMap<string, number>): number {
+  const counts = new Map<number, number>()
+  let best = -1
+  let bestCount = 0
+  for (const neighbour of neighbours) {
+    const cluster = clusters.get(neighbour)
+    if (cluster === undefined) continue
+    const count = (counts.get(cluster) ?? 0) + 1
+    counts.set(cluster, count)
+    if (count > bestCount || (count === bestCount && cluster < best)) {
+      best = cluster
+      bestCount = count
+    }
+  }
+  return best
+}
+
 /**
  * A cluster for every node of the graph: nodes without a vector take, wave by wave, the cluster most
  * of their clustered neighbours have (the lower number on a tie); a group with no path to a clustered
@@ -56,13 +74,7 @@ export function spreadClusters(graph: KnowledgeGraph, clusters: ReadonlyMap<stri
     for (const id of frontier) {
       for (const neighbour of adjacency.get(id) ?? []) {
         if (spread.has(neighbour) || judged.has(neighbour)) continue
-        const counts = new Map<number, number>()
-        for (const next of adjacency.get(neighbour) ?? []) {
-          const cluster = spread.get(next)
-          if (cluster !== undefined) counts.set(cluster, (counts.get(cluster) ?? 0) + 1)
-        }
-        const [best] = [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]!
-        judged.set(neighbour, best)
+        judged.set(neighbour, commonestCluster(adjacency.get(neighbour) ?? [], spread))
       }
     }
     for (const [id, cluster] of judged) spread.set(id, cluster)

@@ -53,13 +53,23 @@ export function placeStarMapNodes(
       for (const neighbour of adjacency.get(id) ?? []) if (!ring.has(neighbour)) candidates.add(neighbour)
     const ordered = [...candidates].sort(byId)
     for (const id of ordered) {
-      const placed = (adjacency.get(id) ?? []).filter((neighbour) => (ring.get(neighbour) ?? wave) < wave)
-      const offset = idDirection(id)
-      const position = offset.map((direction, axis) => {
-        const mean =
-          placed.reduce((sum, neighbour) => sum + placement.get(neighbour)!.position[axis]!, 0) / placed.length
-        return mean + direction * LINK_OFFSET
-      }) as Point3
+      const sum: Point3 = [0, 0, 0]
+      let count = 0
+      // Only nodes placed in an earlier wave; a neighbour joined twice counts twice.
+      for (const neighbour of adjacency.get(id) ?? []) {
+        if ((ring.get(neighbour) ?? wave) >= wave) continue
+        const [x, y, z] = placement.get(neighbour)!.position
+        sum[0] += x
+        sum[1] += y
+        sum[2] += z
+        count += 1
+      }
+      const [dx, dy, dz] = idDirection(id)
+      const position: Point3 = [
+        sum[0] / count + dx * LINK_OFFSET,
+        sum[1] / count + dy * LINK_OFFSET,
+        sum[2] / count + dz * LINK_OFFSET,
+      ]
       placement.set(id, { position, origin: 'linked' })
     }
     for (const id of ordered) ring.set(id, wave)
