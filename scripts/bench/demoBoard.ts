@@ -7,7 +7,7 @@ export async function benchDemoBoard(app: BenchApp): Promise<void> {
   await app.control.reset()
   const page = await app.newPage({ signedIn: true })
   await watchTasksAndShifts(page)
-  await page.goto('/ada/view/home', { waitUntil: 'networkidle' })
+  await page.goto('/ada/view/board', { waitUntil: 'networkidle' })
   // Step down the board a screen at a time, letting each screenful draw.
   const height = await page.evaluate(() => document.documentElement.scrollHeight)
   for (let top = 0; top < height; top += 600) {

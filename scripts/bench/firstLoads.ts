@@ -18,7 +18,7 @@ const firstLoads: FirstLoad[] = [
   { name: 'workspace list', path: '/workspaces', signedIn: true, scriptBudget: 90 },
   // An empty board inside a space: the shell itself, without any widget's own code.
   { name: 'signed-in shell', path: '/ada/view/projects/overview', signedIn: true, scriptBudget: 120 },
-  { name: 'demo board', path: '/ada/view/home', signedIn: true },
+  { name: 'demo board', path: '/ada/view/board', signedIn: true },
 ]
 
 const kB = (bytes: number) => bytes / 1000

@@ -24,7 +24,7 @@ export const routeScreens: RouteScreens = {
   InternalWorkspacesView: placeholder,
   InternalHealthView: placeholder,
   InternalProfilingView: placeholder,
-  WorkspaceHomeView: placeholder,
+  WorkspaceHomeView: () => import('@/pages/layout/views/HomeView.vue'),
   ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
   SettingsView: placeholder,

@@ -181,7 +181,7 @@ export function buildRouteTable(options: {
       path: `/:workspaceId/${surface.slug}/:resourceId?`,
       name: surface.name,
       component: screens.SurfaceView,
-      meta: { viewType: surface.viewType },
+      meta: { viewType: surface.viewType, title: surface.label },
     })),
     {
       path: '/:pathMatch(.*)*',

@@ -4,19 +4,21 @@ export interface ViewSurface {
   slug: string
   /** Route name of the surface. */
   name: string
+  /** What the surface is called while no registered view type names it. */
+  label: string
   /** The plugin that must be installed for the surface to be offered. */
   pluginKey?: string
 }
 
 export const viewSurfaces: readonly ViewSurface[] = [
-  { viewType: 'agents', slug: 'agents', name: 'agents' },
-  { viewType: 'agent_coding', slug: 'coding', name: 'agent-coding' },
-  { viewType: 'workflows', slug: 'workflows', name: 'workflows' },
-  { viewType: 'jobs', slug: 'jobs', name: 'jobs' },
-  { viewType: 'usage', slug: 'usage', name: 'usage' },
-  { viewType: 'focus', slug: 'focus', name: 'focus' },
-  { viewType: 'tasks', slug: 'tasks', name: 'tasks', pluginKey: 'tasks' },
-  { viewType: 'calendar', slug: 'calendar', name: 'calendar', pluginKey: 'calendar' },
+  { viewType: 'agents', slug: 'agents', name: 'agents', label: 'Agents' },
+  { viewType: 'agent_coding', slug: 'coding', name: 'agent-coding', label: 'Coding agents' },
+  { viewType: 'workflows', slug: 'workflows', name: 'workflows', label: 'Workflows' },
+  { viewType: 'jobs', slug: 'jobs', name: 'jobs', label: 'Jobs' },
+  { viewType: 'usage', slug: 'usage', name: 'usage', label: 'Usage' },
+  { viewType: 'focus', slug: 'focus', name: 'focus', label: 'Focus' },
+  { viewType: 'tasks', slug: 'tasks', name: 'tasks', label: 'Tasks', pluginKey: 'tasks' },
+  { viewType: 'calendar', slug: 'calendar', name: 'calendar', label: 'Calendar', pluginKey: 'calendar' },
 ]
 
 export function surfaceOf(viewType: string): ViewSurface | undefined {
