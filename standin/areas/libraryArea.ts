@@ -79,7 +79,8 @@ const SEEDED_SHARES = {
 /** The public link of the seeded shared document, as `npm start` prints it. */
 export const SEEDED_SHARED_DOCUMENT_TOKEN = SEEDED_SHARES.lib_field_guide
 
-function seed(): Record<string, StandinLibraryItem[]> {
+/** Each workspace's library: also what the resource search finds. */
+export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
   return {
     ws_personal: [
       {
@@ -125,7 +126,7 @@ const ORDERINGS = ['updated', 'name'] as const
 
 /** Library items: one level of the folder tree page by page, and item lists across the tree. */
 export const libraryArea: AreaFactory = ({ core, routes, sockets }) => {
-  const items = new WorkspaceRecords(seed)
+  const items = new WorkspaceRecords(seedLibraryItems)
 
   routes.get('/api/w/:workspace/library/list', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)

@@ -24,13 +24,13 @@ const widget = (widget_type: string, weight = 1, config: object = {}) => ({
 })
 const row = (...children: object[]) => ({ kind: 'container', layout: 'row', weight: 1, children })
 
-/** The demo board: every built-in widget, two stacked on their own and the rest in rows. */
-function demoBoard(): object[] {
+/** The demo board: every built-in widget, two stacked on their own and the rest in rows; its table widgets show one of the workspace's seeded tables. */
+function demoBoard(tableSlug: string): object[] {
   return [
     widget('gtd_quick_capture'),
     widget('home_overview'),
     row(widget('home_recent_activity'), widget('home_upcoming'), widget('home_recent_documents')),
-    row(widget('home_workflows'), widget('table_single', 1, { table_slug: 'books' }), widget('timers')),
+    row(widget('home_workflows'), widget('table_single', 1, { table_slug: tableSlug }), widget('timers')),
     row(
       widget('jobs', 2),
       widget('upcoming_tasks', 1, { limit: 12, window_days: 14 }),
@@ -39,7 +39,7 @@ function demoBoard(): object[] {
     row(
       widget('day_flow', 2, { mode: 'day' }),
       widget('pomodoro'),
-      widget('table_rows', 1, { table: 'books', limit: 12 }),
+      widget('table_rows', 1, { table: tableSlug, limit: 12 }),
     ),
     row(widget('usage_workflow_most_used'), widget('usage_workflow_status_timeline'), widget('usage_workflow_spread')),
     row(widget('usage_workflow_execution_time'), widget('usage_workflow_trigger'), widget('usage_llm_token_usage')),
@@ -54,11 +54,11 @@ function demoBoard(): object[] {
  * Features that draw on these pages add their widgets and pages here, in one place.
  */
 export function seedPageLayouts(): Record<string, StoredLayout> {
-  const layoutFor = (spaceName: string, spaceSlug: string) => ({
+  const layoutFor = (spaceName: string, spaceSlug: string, tableSlug: string) => ({
     config: {
       version: 1 as const,
       pages: [
-        page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: demoBoard() }),
+        page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: demoBoard(tableSlug) }),
         page(spaceName, 'ph:folders', spaceSlug, 'space', {
           version: 1,
           default_child_route_slug: 'overview',
@@ -72,7 +72,10 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
     },
     updated_at: SEED_TIME,
   })
-  return { ws_personal: layoutFor('Projects', 'projects'), ws_team: layoutFor('Studio', 'studio') }
+  return {
+    ws_personal: layoutFor('Projects', 'projects', 'books'),
+    ws_team: layoutFor('Studio', 'studio', 'leads'),
+  }
 }
 
 /** What a workspace that never saved a layout is given: one empty board, not yet persisted. */

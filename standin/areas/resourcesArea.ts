@@ -1,6 +1,10 @@
 import type { AreaFactory } from '../area'
 import { json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
+import { seedLibraryItems, type StandinLibraryItem } from './libraryArea'
+import { seedMemories } from './memoryListArea'
+import { seedTables } from './tablesArea'
+import { seedWorkflows } from './workflowsArea'
 
 /** A resource as "/resources" lists it: its kind, its id, and the resource's own record. */
 interface StandinResource {
@@ -11,21 +15,67 @@ interface StandinResource {
 
 const UPDATED = '2026-01-05T09:00:00.000Z'
 
-function seeded(kind: StandinResource['kind'], id: string, name: string, fields: Record<string, unknown> = {}) {
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-')
-  return { kind, id, resource: { id, name, slug, updated_at: UPDATED, ...fields } }
+/** The slugs of the folders above a library item, outermost first. */
+function folderPath(item: StandinLibraryItem, items: readonly StandinLibraryItem[]): string[] {
+  const path: string[] = []
+  const seen = new Set<string>()
+  let parent = items.find((candidate) => candidate.id === item.parent_id)
+  while (parent && !seen.has(parent.id)) {
+    seen.add(parent.id)
+    path.unshift(parent.slug)
+    parent = items.find((candidate) => candidate.id === parent!.parent_id)
+  }
+  return path
 }
 
-// Library items are of kind "document"; the item's own kind (document, folder, media) is in the record.
-const RESOURCES: StandinResource[] = [
-  seeded('document', 'lib_welcome', 'Welcome', { kind: 'document', path: null }),
-  seeded('document', 'lib_cover', 'Cover photo', { kind: 'media', path: ['projects'] }),
-  seeded('document', 'lib_projects', 'Projects', { kind: 'folder', path: null }),
-  seeded('document', 'lib_plan', 'Launch plan', { kind: 'document', path: ['projects'] }),
-  seeded('table', 'tbl_contacts', 'Contacts', { description: 'People we work with' }),
-  seeded('workflow', 'wf_digest', 'Morning digest', { description: 'A summary every morning' }),
-  seeded('memory', 'mem_tone', 'Prefers short answers'),
-]
+/**
+ * Every workspace's resources, read from the seeds the library, tables, workflows and memory areas
+ * serve, so what a widget shows is what search finds. Library items are of kind "document"; the
+ * item's own kind (document, folder, media) is in the record.
+ */
+function seedResources(): Map<string, StandinResource[]> {
+  const library = seedLibraryItems()
+  const tables = seedTables()
+  const workflows = seedWorkflows()
+  const memories = seedMemories()
+  const workspaces = new Set([library, tables, workflows, memories].flatMap((seed) => Object.keys(seed)))
+  const resources = new Map<string, StandinResource[]>()
+  for (const workspace of workspaces) {
+    const items = library[workspace] ?? []
+    resources.set(workspace, [
+      ...items.map((item) => ({
+        kind: 'document' as const,
+        id: item.id,
+        resource: {
+          id: item.id,
+          name: item.name,
+          slug: item.slug,
+          kind: item.kind,
+          updated_at: item.updated_at,
+          path: folderPath(item, items),
+        },
+      })),
+      ...(tables[workspace] ?? []).map(({ rows: _rows, columns: _columns, ...table }) => ({
+        kind: 'table' as const,
+        id: table.id,
+        resource: { ...table, updated_at: UPDATED },
+      })),
+      ...(workflows[workspace] ?? []).map(({ id, name, slug, description, updated_at }) => ({
+        kind: 'workflow' as const,
+        id,
+        resource: { id, name, slug, description, updated_at },
+      })),
+      ...(memories[workspace] ?? [])
+        .filter((memory) => !memory.superseded)
+        .map((memory) => ({
+          kind: 'memory' as const,
+          id: memory.id,
+          resource: { id: memory.id, name: memory.content, updated_at: UPDATED },
+        })),
+    ])
+  }
+  return resources
+}
 
 /** Dimensions of each resource's vector in the binary page. */
 export const RESOURCE_VECTOR_SIZE = 3
@@ -43,14 +93,15 @@ export function encodeResourcePage(page: object, vectors: number[]): Buffer {
 
 /** "/resources": the workspace's resources for quick navigation, and with embeddings for the knowledge map. */
 export const resourcesArea: AreaFactory = ({ core, routes }) => {
+  const resources = seedResources()
   routes.get('/api/w/:workspace/resources', (request) => {
-    core.requireWorkspace(request, request.params.workspace!)
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const kinds = request.query.get('kinds')?.split(',')
     const itemKinds = request.query.get('item_kinds')?.split(',')
     const text = request.query.get('query')?.toLowerCase()
     const offset = Number(request.query.get('cursor') ?? 0) || 0
     const limit = Number(request.query.get('limit') ?? 50) || 50
-    const matching = RESOURCES.filter(
+    const matching = (resources.get(workspace.id) ?? []).filter(
       (resource) =>
         (!kinds || kinds.includes(resource.kind)) &&
         (!itemKinds || itemKinds.includes(String(resource.resource.kind))) &&

@@ -24,7 +24,8 @@ function column(name: string, kind: string, extra: Record<string, unknown> = {})
   return { name, column_type: { kind, ...extra }, nullable: true, indexed: false, description: '' }
 }
 
-function seed(): Record<string, StandinTable[]> {
+/** Each workspace's tables: also what the resource search finds and what the demo board's table widgets show. */
+export function seedTables(): Record<string, StandinTable[]> {
   return {
     ws_personal: [
       {
@@ -62,7 +63,11 @@ function seed(): Record<string, StandinTable[]> {
         description: 'Incoming leads',
         id_format: 'uuid',
         columns: [column('company', 'text'), column('score', 'decimal')],
-        rows: [{ id: 'l1', company: 'Acme', score: 0.8 }],
+        rows: [
+          { id: 'l1', company: 'Acme', score: 0.8 },
+          { id: 'l2', company: 'Globex', score: 0.55 },
+          { id: 'l3', company: 'Initech', score: 0.3 },
+        ],
       },
     ],
   }
@@ -70,7 +75,7 @@ function seed(): Record<string, StandinTable[]> {
 
 /** Tables: the list with column counts, and one table's schema with its row count. */
 export const tablesArea: AreaFactory = ({ core, routes }) => {
-  const tables = new WorkspaceRecords(seed)
+  const tables = new WorkspaceRecords(seedTables)
 
   routes.get('/api/w/:workspace/tables', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)

@@ -210,7 +210,8 @@ function inboxTriage(): StandinWorkflow {
   )
 }
 
-function seed(): Record<string, StandinWorkflow[]> {
+/** Each workspace's workflows: also what the resource search finds. */
+export function seedWorkflows(): Record<string, StandinWorkflow[]> {
   return {
     ws_personal: [
       workflow(
@@ -340,7 +341,7 @@ function resolveSockets(record: unknown) {
  * "workflow.execute_partial" on "/ws".
  */
 export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control }) => {
-  const workflows = new WorkspaceRecords(seed)
+  const workflows = new WorkspaceRecords(seedWorkflows)
   const engine = new WorkflowRunEngine(rpc, jobs, (tag) => typeOf(tag)?.shape_config)
 
   function find(workspaceId: string, idOrSlug: string | undefined) {

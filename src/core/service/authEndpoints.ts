@@ -59,7 +59,8 @@ export async function requestDesktopCode(): Promise<{ code: string }> {
 /** Ends the session at the service; the token pair is forgotten whatever the answer. */
 export async function logoutSession(): Promise<void> {
   try {
-    await fetchWithTimeout(`${API_ORIGIN}/auth/logout`, { method: 'POST' })
+    const response = await fetchWithTimeout(`${API_ORIGIN}/auth/logout`, { method: 'POST' })
+    await response.arrayBuffer()
   } finally {
     await clearBearerTokens()
   }

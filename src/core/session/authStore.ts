@@ -160,9 +160,13 @@ export const useAuthStore = defineStore('auth', () => {
   async function logout(): Promise<void> {
     // In the phone app the session is the stored token pair: it is ended at the service and
     // forgotten, or a reload would sign the user straight back in.
+    // The answer is read to its end before the page moves on: leaving earlier aborts the request, and the
+    // service might never end the session.
     const ending = isBearerTransport()
       ? logoutSession()
-      : authFetch(`${useAuthEndpoints().authBaseUrl}/auth/logout`, { method: 'POST' })
+      : authFetch(`${useAuthEndpoints().authBaseUrl}/auth/logout`, { method: 'POST' }).then((response) =>
+          response.arrayBuffer(),
+        )
     await ending.catch(() => undefined)
     await nativeSignInProvider()
       ?.signOut()

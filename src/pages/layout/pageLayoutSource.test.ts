@@ -13,7 +13,7 @@ beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.unstubAllGlobals())
 
 describe('pegboardPageLayoutSource', () => {
-  it('serves the live top pages once loaded, and names built-in view types', async () => {
+  it('serves the live top pages once loaded, and names built-in view types but no unregistered one', async () => {
     const layout = makeLayout([makePage('notes'), makeSpace('team', [makePage('plan')])])
     fakeFetch({
       'GET /api/w/ada/pegboard': { status: 200, body: { config: layout, updated_at: null, persisted: true } },
@@ -29,6 +29,7 @@ describe('pegboardPageLayoutSource', () => {
     expect(source.loaded()).toBe(true)
     expect(source.pages().map((page) => page.route_slug)).toEqual(['notes', 'team'])
     expect(source.viewTypeLabel('knowledge_graph')).toBe('Knowledge graph')
+    expect(source.viewTypeLabel('agents')).toBeUndefined()
   })
 })
 

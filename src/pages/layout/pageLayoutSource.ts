@@ -1,7 +1,7 @@
 import type { PageLayoutSource, PageOperationOutcome, PageOperations } from '@/core/session/pageLayout'
 import type { usePegboardStore } from './store'
 import type { PageLocation } from './types'
-import { viewTypeLabel } from './viewTypes'
+import { builtInViewTypeLabels, getViewType } from './viewTypes'
 
 type PegboardStore = ReturnType<typeof usePegboardStore>
 
@@ -10,7 +10,8 @@ export function pegboardPageLayoutSource(store: PegboardStore): PageLayoutSource
   return {
     loaded: () => store.status === 'ready' && store.renderConfig !== null,
     pages: () => store.renderConfig?.pages ?? [],
-    viewTypeLabel,
+    // A type nobody registered has no label, so a title falls back to its route's own rather than the key.
+    viewTypeLabel: (viewType) => getViewType(viewType)?.label ?? builtInViewTypeLabels[viewType],
   }
 }
 

@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+
+const homeOf = (page: Page) => page.getByRole('heading', { name: 'Home', level: 1 }).waitFor()
+
+describe('the workspace home', () => {
+  it('names the workspace, lists its pages and leads to the board', async () => {
+    const page = await app.open('/ada', demo)
+    await homeOf(page)
+    await page.getByText('Ada Demo · Personal workspace').waitFor()
+    const pages = page.getByRole('region', { name: 'Pages' })
+    expect(await pages.getByRole('link').allTextContents()).toEqual([
+      'Board',
+      'Projects',
+      'OverviewProjects',
+      'LibraryProjects',
+    ])
+    // One entry of the sidebar is called "Home", and it is this screen.
+    const sidebar = page.getByRole('navigation', { name: 'Workspace' })
+    expect(await sidebar.getByRole('link', { name: 'Home', exact: true }).count()).toBe(1)
+    expect(await sidebar.getByRole('link', { name: 'Home', exact: true }).getAttribute('href')).toBe('/ada')
+
+    await page.getByRole('link', { name: 'Open board' }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/view/board')
+    await page.locator('[data-widget-type="home_overview"]').waitFor()
+    await page.goBack()
+    await page.getByRole('region', { name: 'Recently opened' }).getByRole('link', { name: 'Board' }).waitFor()
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it("shows the team workspace's own table on its board", async () => {
+    const page = await app.open('/northwind/view/board', demo)
+    const table = page.locator('[data-widget-type="table_single"]')
+    await table.getByText('Leads', { exact: true }).waitFor()
+    await table.getByText('3 rows').waitFor()
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+describe('screens of features still to come', () => {
+  it("shows a feature's placeholder under its title at its own address", async () => {
+    const page = await app.open('/ada/agents/ses_ada_1', demo)
+    await page.getByRole('heading', { name: 'Agents', level: 1 }).waitFor()
+    await page.getByText('Agents arrives with its feature.').waitFor()
+    expect(await page.getByText('View not found').count()).toBe(0)
+    expect(await page.title()).toContain('Agents')
+  })
+
+  it('draws a widget still to come as a compact card', async () => {
+    const page = await app.open('/ada/view/board', demo)
+    const later = page.locator('[data-widget-type="usage_events_ledger"]')
+    await later.getByText('Usage Ledger arrives with its feature.').waitFor()
+    expect((await later.locator('section').boundingBox())!.height).toBeLessThan(160)
+  })
+})
+
+describe('quick navigation over the demo seed', () => {
+  it('finds a document the board lists and opens it', async () => {
+    const page = await app.open('/ada', demo)
+    await homeOf(page)
+    await page.keyboard.press('Control+o')
+    const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await dialog.getByRole('textbox').fill('roadmap')
+    await dialog.getByRole('option', { name: /Roadmap/ }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/library/roadmap')
+  })
+})
+
+describe('signing out', () => {
+  it('waits for the service to end the session before the landing page loads', async () => {
+    const page = await app.open('/ada', demo)
+    await homeOf(page)
+    await app.control.script({ method: 'POST', path: '/auth/logout', status: 204, delayMs: 400 })
+    const events: string[] = []
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/auth/logout') events.push('logout answered')
+    })
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === '/auth/logout') events.push('logout aborted')
+    })
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && new URL(request.url()).pathname === '/') events.push('landing requested')
+    })
+
+    await page
+      .getByRole('navigation', { name: 'Workspace' })
+      .getByRole('button', { name: /^Ada Demo, / })
+      .click()
+    await page.getByRole('button', { name: 'Log out' }).click()
+    await page.waitForURL((url) => url.pathname === '/')
+    await page.waitForLoadState('load')
+    expect(events).toEqual(['logout answered', 'landing requested'])
+  })
+})
