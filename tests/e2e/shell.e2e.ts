@@ -70,7 +70,7 @@ describe('quick navigation', () => {
     const page = await openWorkspace()
     await page.keyboard.press('Control+o')
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
-    await dialog.getByRole('option', { name: /Roadmap/ }).waitFor()
+    await dialog.getByRole('option', { name: /Morning digest/ }).waitFor()
     await app.control.clearRequests()
     const searches = async () =>
       (await app.control.requests({ path: '/api/w/ada/resources' })).filter((request) => request.query.query)
