@@ -1,3 +1,4 @@
+import { segmentPath } from '@/core/service/pathSegments'
 import type { SidebarRecent } from '@/core/shell/sidebar/useSidebarRecents'
 import { spaceConfigOf, type PageEntry } from './types'
 
@@ -19,11 +20,16 @@ export function homePageLinks(pages: readonly PageEntry[], basePath: string): Ho
   const links: HomePageLink[] = []
   for (const page of pages) {
     if (page.hidden) continue
-    const to = `${basePath}/view/${page.route_slug}`
+    const to = `${basePath}${segmentPath('view', page.route_slug)}`
     links.push({ to, name: page.name, icon: page.icon, within: null })
     for (const child of childrenOf(page)) {
       if (!child.hidden)
-        links.push({ to: `${to}/${child.route_slug}`, name: child.name, icon: child.icon, within: page.name })
+        links.push({
+          to: `${to}${segmentPath(child.route_slug)}`,
+          name: child.name,
+          icon: child.icon,
+          within: page.name,
+        })
     }
   }
   return links
@@ -33,10 +39,10 @@ export function homePageLinks(pages: readonly PageEntry[], basePath: string): Ho
 export function firstBoardPath(pages: readonly PageEntry[], basePath: string): string | null {
   for (const page of pages) {
     if (page.hidden) continue
-    const to = `${basePath}/view/${page.route_slug}`
+    const to = `${basePath}${segmentPath('view', page.route_slug)}`
     if (page.view.view_type === 'pegboard') return to
     const board = childrenOf(page).find((child) => !child.hidden && child.view.view_type === 'pegboard')
-    if (board) return `${to}/${board.route_slug}`
+    if (board) return `${to}${segmentPath(board.route_slug)}`
   }
   return null
 }

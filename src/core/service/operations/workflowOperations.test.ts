@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useLoopbackService } from '../../../../tests/support/loopbackService'
 import {
   decodeCancelJobAnswer,
@@ -16,6 +16,8 @@ let client: ClientModule.ApiClient
 beforeAll(async () => {
   client = (await import('../apiClient')).createApiClient()
 })
+// The run socket closes before the stand-in goes, so no reconnect outlives the file.
+afterAll(() => client.reset())
 beforeEach(async () => {
   client.setWorkspace('ada')
   await service.signInWithCookie()
