@@ -1,8 +1,9 @@
+import { pathSegment } from '@/core/service/pathSegments'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 
 /** The workspace's agents socket; its messages are session frames. */
 export function openAgentsSocket(workspaceKey: string): WorkspaceSocket {
-  return new WorkspaceSocket(`${encodeURIComponent(workspaceKey)}/agents/socket`)
+  return new WorkspaceSocket(`${pathSegment(workspaceKey)}/agents/socket`)
 }
 
 export const FIRST_RECONNECT_MS = 1_000

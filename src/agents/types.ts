@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, type Fields } from '@/core/decode'
+import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
 import { errorMessage } from '@/core/service/errors'
 import { decodeEntryKind, type TranscriptEntry } from './transcriptEntries'
 
@@ -115,7 +115,7 @@ export function decodeAgent(value: unknown, field = 'agent'): Agent {
   const record = asRecord(value, field)
   const groups = asList(record.disabled_tool_groups ?? [], `${field}.disabled_tool_groups`)
   return {
-    id: asText(record.id, `${field}.id`),
+    id: asPathName(record.id, `${field}.id`),
     name: asText(record.name, `${field}.name`),
     order: asNumber(record.order ?? 0, `${field}.order`),
     retired: asBoolean(record.retired ?? false, `${field}.retired`),
@@ -135,8 +135,8 @@ export function decodeAgent(value: unknown, field = 'agent'): Agent {
 export function decodeAgentSession(value: unknown, field = 'session'): AgentSession {
   const record = asRecord(value, field)
   const session: AgentSession = {
-    id: asText(record.id, `${field}.id`),
-    agent: asText(record.agent, `${field}.agent`),
+    id: asPathName(record.id, `${field}.id`),
+    agent: asPathName(record.agent, `${field}.agent`),
     title: asText(record.title ?? '', `${field}.title`),
     has_name: asBoolean(record.has_name ?? true, `${field}.has_name`),
     archived: asBoolean(record.archived ?? false, `${field}.archived`),

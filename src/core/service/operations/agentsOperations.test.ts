@@ -100,4 +100,15 @@ describe('agents operations: transcript pages', () => {
       code: 'AGENTS_NOT_CONFIGURED',
     })
   })
+
+  it.each(['..', '.', ''])('refuses to put the id %j into a path, as a rejection', async (id) => {
+    const service = fakeFetch({})
+    await expect(client().getAgentSession(id)).rejects.toThrow('part of a path')
+    expect(service.calls).toHaveLength(0)
+  })
+
+  it('refuses a session whose id is not one path segment', async () => {
+    fakeFetch({ [`GET ${BASE}/sessions`]: { status: 200, body: { items: [{ id: 'a/b', agent: 'a1' }], total: 1 } } })
+    await expect(client().listSessions()).rejects.toThrow('items[0].id: must be one path segment')
+  })
 })

@@ -22,6 +22,7 @@ import {
   type UnreadCount,
 } from '@/agents/types'
 import type { ApiClientCore } from '../ApiClientCore'
+import { pathSegment } from '../pathSegments'
 import { queryString } from '../queryString'
 
 /** Where every agents request lives, below the workspace's REST root. */
@@ -50,12 +51,8 @@ export interface AgentMessage {
 
 export type SessionPatch = { favorited: boolean } | { color: string | null } | { model: unknown }
 
-function segment(id: string): string {
-  return encodeURIComponent(id)
-}
-
 function session(id: string, rest = ''): string {
-  return `${agentsApiBase}/sessions/${segment(id)}${rest}`
+  return `${agentsApiBase}/sessions/${pathSegment(id)}${rest}`
 }
 
 function trimmedQuery(q: string | undefined): string | undefined {
@@ -95,7 +92,7 @@ export const agentsOperations = {
   },
 
   /** The session with the fields only a single read carries (`resolved_model`, `queued`, `model_missing`). */
-  getAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
+  async getAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
     return this.restFetch(session(sessionId)).then(decodeSessionAnswer)
   },
 
@@ -107,13 +104,13 @@ export const agentsOperations = {
   },
 
   /** The newest page without a cursor; else the rows after or before the given row. */
-  readTranscriptPage(this: ApiClientCore, sessionId: string, cursor?: TranscriptCursor): Promise<TranscriptPage> {
+  async readTranscriptPage(this: ApiClientCore, sessionId: string, cursor?: TranscriptCursor): Promise<TranscriptPage> {
     const keys = cursor && 'after' in cursor ? { after: cursor.after } : { before: cursor?.before }
     return this.restFetch(session(sessionId, `/transcript${queryString(keys)}`)).then(decodeTranscriptPage)
   },
 
   /** The session's exchanges, or those from one opener on. */
-  readSessionOutline(this: ApiClientCore, sessionId: string, opener?: string): Promise<SessionExchange[]> {
+  async readSessionOutline(this: ApiClientCore, sessionId: string, opener?: string): Promise<SessionExchange[]> {
     return this.restFetch(session(sessionId, `/outline${queryString({ opener })}`)).then(decodeSessionOutline)
   },
 
@@ -121,7 +118,7 @@ export const agentsOperations = {
     return this.workspaceRest(`${agentsApiBase}/unread`, post({ session_ids: sessionIds })).then(decodeUnreadCounts)
   },
 
-  acknowledgeSessionRead(
+  async acknowledgeSessionRead(
     this: ApiClientCore,
     sessionId: string,
     rowId: string,
@@ -130,13 +127,13 @@ export const agentsOperations = {
   },
 
   /** Saved in the workspace the edit began in, even when the user has moved on since. */
-  saveAgentFields(
+  async saveAgentFields(
     this: ApiClientCore,
     agentId: string,
     fields: Record<string, unknown>,
     workspaceKey: string,
   ): Promise<unknown> {
-    const path = `${agentsApiBase}/agents/${segment(agentId)}`
+    const path = `${agentsApiBase}/agents/${pathSegment(agentId)}`
     return this.workspaceRest(path, { method: 'PATCH', body: JSON.stringify(fields) }, workspaceKey)
   },
 
@@ -145,10 +142,14 @@ export const agentsOperations = {
   },
 
   async retireAgent(this: ApiClientCore, agentId: string): Promise<void> {
-    await this.workspaceRest(`${agentsApiBase}/agents/${segment(agentId)}/retire`, { method: 'POST' })
+    await this.workspaceRest(`${agentsApiBase}/agents/${pathSegment(agentId)}/retire`, { method: 'POST' })
   },
 
-  updateAgentSession(this: ApiClientCore, sessionId: string, patch: SessionPatch): Promise<Partial<AgentSession>> {
+  async updateAgentSession(
+    this: ApiClientCore,
+    sessionId: string,
+    patch: SessionPatch,
+  ): Promise<Partial<AgentSession>> {
     return this.workspaceRest(session(sessionId), { method: 'PATCH', body: JSON.stringify(patch) }).then(
       decodeSessionFields,
     )
@@ -158,11 +159,11 @@ export const agentsOperations = {
     await this.workspaceRest(session(sessionId, '/archive'), { method: 'POST' })
   },
 
-  restoreAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
+  async restoreAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
     return this.workspaceRest(session(sessionId, '/restore'), { method: 'POST' }).then(decodeSessionAnswer)
   },
 
-  postAgentMessage(this: ApiClientCore, sessionId: string, message: AgentMessage): Promise<{ entry_id: string }> {
+  async postAgentMessage(this: ApiClientCore, sessionId: string, message: AgentMessage): Promise<{ entry_id: string }> {
     return this.workspaceRest(session(sessionId, '/messages'), post(message)).then(decodePostedMessage)
   },
 
@@ -173,7 +174,7 @@ export const agentsOperations = {
     entryId: string,
     message: AgentMessage,
   ): Promise<void> {
-    const path = session(sessionId, `/messages/${segment(entryId)}`)
+    const path = session(sessionId, `/messages/${pathSegment(entryId)}`)
     await this.workspaceRest(path, { method: 'PUT', body: JSON.stringify(message) })
   },
 
