@@ -240,6 +240,15 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
       ]),
       inboxTriage(),
       workflow(
+        'wf_ada_notes',
+        'Meeting notes',
+        [
+          node('n_summary', 'agent_step', 'Summarise notes', 0, 0, { prompt: 'List the decisions and actions' }),
+          node('n_save', 'table_insert', 'Save actions', 240, 0, { table: 'actions' }),
+        ],
+        { description: 'Not started by anything yet: run it up to a step by hand' },
+      ),
+      workflow(
         'wf_ada_weekly',
         'Weekly review',
         [node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 9 * * 1' })],

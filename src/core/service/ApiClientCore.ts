@@ -95,6 +95,11 @@ export class ApiClientCore {
     return this.rpc.subscribe(action, listener)
   }
 
+  /** Calls the listener each time the RPC socket is open again after a drop; returns the stop function. */
+  onRpcReconnect(listener: () => void): () => void {
+    return this.rpc.onReconnect(listener)
+  }
+
   /** The workspace a call will use, fixed when it starts; 400 when none is chosen. */
   requireWorkspace(workspace: string | null = this.workspaceId): string {
     if (!workspace) throw serviceError(NO_WORKSPACE, 400)

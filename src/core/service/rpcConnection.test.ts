@@ -153,6 +153,23 @@ describe('RPC subscriptions', () => {
     await until(() => b.events.length === 1)
   })
 
+  it('tell reconnect listeners of the new connection after a drop, until they stop listening', async () => {
+    let reconnects = 0
+    const stop = client.onRpcReconnect(() => reconnects++)
+    collect('event.test.a')
+    await until(() => client.rpc.connected)
+    const before = reconnects
+    await service.control.dropSockets('/ws')
+    await until(() => client.rpc.connected === false)
+    await until(() => client.rpc.connected)
+    expect(reconnects).toBe(before + 1)
+    stop()
+    await service.control.dropSockets('/ws')
+    await until(() => client.rpc.connected === false)
+    await until(() => client.rpc.connected)
+    expect(reconnects).toBe(before + 1)
+  })
+
   it('register every subscription on the next connection after a teardown', async () => {
     collect('event.test.a')
     collect('event.test.b')

@@ -44,6 +44,8 @@ export class RpcConnection {
   activeSubscriptions = 0
   wsIdleTimeout: ReturnType<typeof setTimeout> | null = null
   onConnectionChange: ((open: boolean) => void) | null = null
+  private readonly reconnectListeners = new Set<() => void>()
+  private hasConnected = false
   onErrorChange: ((message: string | null) => void) | null = null
 
   /** `socketUrl` gives the address for the workspace set now, or throws when none is set. */
@@ -148,6 +150,8 @@ export class RpcConnection {
           this.registerQueuedSubscriptions()
           this.resetIdleTimeout()
           if (first) resolve(client)
+          if (this.hasConnected) for (const listener of [...this.reconnectListeners]) listener()
+          this.hasConnected = true
         },
         onDisconnect: () => {
           if (!isCurrent(client)) return
@@ -263,6 +267,15 @@ export class RpcConnection {
       if (error instanceof Error) throw serviceError(error.message || 'Unknown error', 500)
       throw serviceError('Unknown error', 500)
     }
+  }
+
+  /**
+   * Calls the listener each time a connection opens after an earlier one: events sent while the socket
+   * was down never arrive, so followers read again what they follow. Returns the function that stops it.
+   */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener)
+    return () => this.reconnectListeners.delete(listener)
   }
 
   subscribe(action: string, listener: (payload: unknown) => void): () => void {

@@ -1,0 +1,215 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+const node = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`)
+const stateOf = (page: Page, id: string) => node(page, id).getAttribute('data-execution-state')
+
+async function untilState(page: Page, id: string, state: string) {
+  await expect.poll(() => stateOf(page, id), { timeout: 10_000 }).toBe(state)
+}
+
+/** The run requests the page sent over "/ws", with their payloads. */
+async function sentRuns(action: string): Promise<Record<string, unknown>[]> {
+  const frames = await app.control.requests({ kind: 'socket-message', path: '/ws' })
+  return frames
+    .map((frame) => JSON.parse(String(frame.body)) as { type: string; action?: string; payload?: unknown })
+    .filter((frame) => frame.type === 'request' && frame.action === action)
+    .map((frame) => frame.payload as Record<string, unknown>)
+}
+
+async function openWorkflow(slug: string): Promise<Page> {
+  const page = await app.open(`/ada/workflows/${slug}`, demo)
+  await page.locator('[data-node-id]').first().waitFor()
+  return page
+}
+
+describe('the workflows page', () => {
+  it('lists the workflows as links, and opens one by id under its slug with the execution kept', async () => {
+    await app.control.paceRuns({ stepMs: 5 })
+    const jobId = await app.control.startExternalRun('wf_ada_triage')
+    await expect.poll(async () => (await app.control.lastRunJob())?.status, { timeout: 10_000 }).toBe('failed')
+
+    const page = await app.open('/ada/workflows', demo)
+    const list = page.getByRole('list', { name: 'Workflows' })
+    await list.getByRole('link', { name: 'Inbox triage' }).waitFor()
+    expect(
+      await new AxeBuilder({ page })
+        .withTags(WCAG_22_AA)
+        .analyze()
+        .then((result) => result.violations),
+    ).toEqual([])
+
+    await page.goto(`/ada/workflows/wf_ada_triage?execution=${jobId}`)
+    await page.waitForURL(
+      (url) => url.pathname === '/ada/workflows/inbox-triage' && url.search === `?execution=${jobId}`,
+    )
+    await page.getByText('Showing a stored run (failed)').waitFor()
+    await untilState(page, 'n_log', 'failed')
+    expect(await stateOf(page, 'n_page')).toBe('skipped')
+    expect(await stateOf(page, 'n_fetch')).toBe('completed')
+    expect(
+      await new AxeBuilder({ page })
+        .withTags(WCAG_22_AA)
+        .analyze()
+        .then((result) => result.violations),
+    ).toEqual([])
+
+    await page.getByRole('button', { name: 'Back to live' }).click()
+    await page.waitForURL((url) => url.search === '')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('lights the nodes in order while a run goes on, and shows the scripted failure', async () => {
+    await app.control.paceRuns({ hold: true })
+    const page = await openWorkflow('inbox-triage')
+    await page.getByRole('button', { name: 'Run', exact: true }).dblclick()
+    await expect.poll(() => sentRuns('workflow.execute')).toHaveLength(1)
+    await untilState(page, 'n_manual', 'waiting')
+
+    const order: [string, string][] = [
+      ['n_manual', 'running'],
+      ['n_manual', 'completed'],
+      ['n_fetch', 'running'],
+      ['n_fetch', 'completed'],
+      ['n_route', 'running'],
+      ['n_route', 'completed'],
+      ['n_page', 'skipped'],
+    ]
+    await app.control.advanceRuns(1)
+    for (const [id, state] of order) {
+      await app.control.advanceRuns(1)
+      await untilState(page, id, state)
+    }
+    expect(await stateOf(page, 'n_agent')).toBe('idle')
+    await app.control.advanceRuns(100)
+    await untilState(page, 'n_log', 'failed')
+    await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
+    expect(await node(page, 'n_agent').locator('[data-execution-count]').textContent()).toContain('1 run')
+    expect(await sentRuns('workflow.execute')).toHaveLength(1)
+  })
+
+  it('sends the whole workflow with its trigger, and a run up to a node with the node as it stands and the outputs to reuse', async () => {
+    await app.control.paceRuns({ stepMs: 5 })
+    const page = await openWorkflow('library-backup')
+    await page.getByRole('button', { name: 'Run', exact: true }).click()
+    await untilState(page, 'n_http', 'completed')
+    const [full] = await sentRuns('workflow.execute')
+    expect(full).toEqual({
+      definition_id: 'wf_ada_backup',
+      name: 'Library backup',
+      nodes: expect.arrayContaining([expect.objectContaining({ id: 'n_manual', node: { manual_trigger: {} } })]),
+      edges: [{ from: ['n_manual', 'output'], to: ['n_http', 'input'] }],
+      start_node_id: 'n_manual',
+    })
+    await expect.poll(() => page.getByRole('button', { name: 'Run', exact: true }).isEnabled()).toBe(true)
+
+    await node(page, 'n_http')
+      .getByRole('button', { name: /^Rename/ })
+      .click()
+    await page.getByRole('textbox', { name: 'New name for Upload archive' }).fill('Upload to cold storage')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await node(page, 'n_http')
+      .getByRole('button', { name: /^Run To Here/ })
+      .click()
+    await expect.poll(() => sentRuns('workflow.execute_partial')).toHaveLength(1)
+    const [partial] = await sentRuns('workflow.execute_partial')
+    expect(partial).toMatchObject({
+      definition_id: 'wf_ada_backup',
+      start_node_id: 'n_manual',
+      target_node_id: 'n_http',
+      cached_outputs: { n_manual: { output: { ok: true, from: 'n_manual' } } },
+      pinned_node_ids: [],
+    })
+    expect((partial!.nodes as { id: string; label: string }[]).find((entry) => entry.id === 'n_http')?.label).toBe(
+      'Upload to cold storage',
+    )
+  })
+
+  it('sends nothing without a trigger and says so, while a run up to a node starts from nothing', async () => {
+    await app.control.paceRuns({ stepMs: 5 })
+    const page = await openWorkflow('meeting-notes')
+    await page.getByRole('button', { name: 'Run', exact: true }).click()
+    await page
+      .getByRole('alert')
+      .getByText('No trigger node selected. Add a trigger node to run the workflow.')
+      .waitFor()
+    expect(await sentRuns('workflow.execute')).toEqual([])
+
+    await node(page, 'n_save')
+      .getByRole('button', { name: /^Run To Here/ })
+      .click()
+    await untilState(page, 'n_save', 'completed')
+    const [partial] = await sentRuns('workflow.execute_partial')
+    expect(partial).toMatchObject({ start_node_id: null, target_node_id: 'n_save', cached_outputs: {} })
+    expect(await stateOf(page, 'n_summary')).toBe('completed')
+  })
+
+  it('stops a run on Stop', async () => {
+    await app.control.paceRuns({ hold: true })
+    const page = await openWorkflow('library-backup')
+    await page.getByRole('button', { name: 'Run', exact: true }).click()
+    await untilState(page, 'n_manual', 'waiting')
+    await app.control.advanceRuns(2)
+    await untilState(page, 'n_manual', 'running')
+    await page.getByRole('button', { name: 'Stop' }).click()
+    await page.getByRole('status').getByText('Workflow stopped').waitFor()
+    await untilState(page, 'n_manual', 'failed')
+    expect((await app.control.lastRunJob())?.status).toBe('cancelled')
+  })
+
+  it('shows a run started elsewhere, then lets it expire', async () => {
+    await app.control.paceRuns({ stepMs: 20 })
+    const page = await openWorkflow('library-backup')
+    await app.control.startExternalRun('wf_ada_backup')
+    await untilState(page, 'n_http', 'completed')
+    await page.getByText('Run started elsewhere · completed').waitFor()
+    await page.getByText('Run started elsewhere').waitFor({ state: 'detached', timeout: 15_000 })
+    expect(await stateOf(page, 'n_http')).toBe('idle')
+  })
+
+  it('counts every execution once when the socket drops mid-run, as the service stored them', async () => {
+    await app.control.paceRuns({ hold: true })
+    const page = await openWorkflow('inbox-triage')
+    await page.getByRole('button', { name: 'Run', exact: true }).click()
+    await untilState(page, 'n_manual', 'waiting')
+    await app.control.advanceRuns(4)
+    await untilState(page, 'n_fetch', 'running')
+    await app.control.dropSockets('/ws')
+    await app.control.advanceRuns(100)
+
+    const job = await app.control.lastRunJob()
+    const stored = (job!.result as { node_results: Record<string, { final_status: string }[]> }).node_results
+    const states: Record<string, string> = { completed: 'completed', skipped: 'skipped', failed: 'failed' }
+    for (const [id, list] of Object.entries(stored)) {
+      await untilState(page, id, states[list.at(-1)!.final_status]!)
+      expect(await node(page, id).locator('[data-execution-count]').textContent()).toContain(
+        list.length === 1 ? '1 run' : `${list.length} runs`,
+      )
+    }
+    await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
+  })
+
+  it('renames a node through the history, undone with Ctrl+Z and done again with Ctrl+Shift+Z', async () => {
+    const page = await openWorkflow('inbox-triage')
+    await node(page, 'n_fetch')
+      .getByRole('button', { name: /^Rename/ })
+      .click()
+    const field = page.getByRole('textbox', { name: 'New name for Fetch new tickets' })
+    await field.fill('Get tickets')
+    await field.press('Enter')
+    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Get tickets' }).waitFor()
+    await page.getByText('Unsaved changes').waitFor()
+
+    await page.keyboard.press('Control+z')
+    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Fetch new tickets' }).waitFor()
+    await page.getByText('Undo Rename Node').first().waitFor()
+    await page.keyboard.press('Control+Shift+z')
+    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Get tickets' }).waitFor()
+  })
+})
