@@ -157,6 +157,44 @@ export function activityDisplayState(
   return rank === 1 ? 'dim' : 'ghost'
 }
 
+/** A run record whose maps belong to it alone, so a batch of changes can write into them. */
+export interface RunDraft extends ObservedRun {
+  nodeActivities: Map<string, NodeActivity>
+  edgeActivities: Map<string, EdgeActivity>
+  nodeExecutions: Map<string, readonly CachedExecution[]>
+}
+
+export function draftRun(run: ObservedRun): RunDraft {
+  return {
+    ...run,
+    nodeActivities: new Map(run.nodeActivities),
+    edgeActivities: new Map(run.edgeActivities),
+    nodeExecutions: new Map(run.nodeExecutions),
+  }
+}
+
+/** Writes a node's new activity into a draft. */
+export function setNodeActivity(
+  draft: RunDraft,
+  nodeId: string,
+  state: ActivityState,
+  now: number,
+  visitHint = draft.nodeExecutions.get(nodeId)?.length ?? 0,
+): void {
+  const previous = draft.nodeActivities.get(nodeId)
+  draft.sequenceCounter += 1
+  draft.nodeActivities.set(nodeId, {
+    nodeId,
+    state,
+    jobId: draft.jobId,
+    origin: draft.origin,
+    firstSeenAtMs: previous?.firstSeenAtMs ?? now,
+    lastSeenAtMs: now,
+    sequence: draft.sequenceCounter,
+    visitCount: visitCountFor(previous, state, visitHint),
+  })
+}
+
 export function withNodeActivity(
   run: ObservedRun,
   nodeId: string,
@@ -164,20 +202,34 @@ export function withNodeActivity(
   now: number,
   visitHint = run.nodeExecutions.get(nodeId)?.length ?? 0,
 ): ObservedRun {
-  const previous = run.nodeActivities.get(nodeId)
-  const sequence = run.sequenceCounter + 1
-  const nodeActivities = new Map(run.nodeActivities)
-  nodeActivities.set(nodeId, {
-    nodeId,
-    state,
-    jobId: run.jobId,
-    origin: run.origin,
-    firstSeenAtMs: previous?.firstSeenAtMs ?? now,
-    lastSeenAtMs: now,
-    sequence,
-    visitCount: visitCountFor(previous, state, visitHint),
-  })
-  return { ...run, nodeActivities, sequenceCounter: sequence }
+  const draft = draftRun(run)
+  setNodeActivity(draft, nodeId, state, now, visitHint)
+  return draft
+}
+
+/** Writes into a draft the edges along which the run reached a node. */
+export function lightIncomingEdges(
+  workflow: Pick<Workflow, 'edges'>,
+  draft: RunDraft,
+  nodeId: string,
+  now: number,
+): void {
+  for (const edge of workflow.edges) {
+    if (edge.to[0] !== nodeId || !draft.nodeActivities.has(edge.from[0])) continue
+    const edgeId = edgeIdOf(edge.from, edge.to)
+    draft.sequenceCounter += 1
+    draft.edgeActivities.set(edgeId, {
+      edgeId,
+      from: edge.from,
+      to: edge.to,
+      jobId: draft.jobId,
+      origin: draft.origin,
+      lastSeenAtMs: now,
+      sequence: draft.sequenceCounter,
+      visitCount: (draft.edgeActivities.get(edgeId)?.visitCount ?? 0) + 1,
+      skip: null,
+    })
+  }
 }
 
 export function markIncomingEdges(
@@ -186,26 +238,9 @@ export function markIncomingEdges(
   nodeId: string,
   now: number,
 ): ObservedRun {
-  let edgeActivities: Map<string, EdgeActivity> | null = null
-  let counter = run.sequenceCounter
-  for (const edge of workflow.edges) {
-    if (edge.to[0] !== nodeId || !run.nodeActivities.has(edge.from[0])) continue
-    edgeActivities ??= new Map(run.edgeActivities)
-    const edgeId = edgeIdOf(edge.from, edge.to)
-    counter += 1
-    edgeActivities.set(edgeId, {
-      edgeId,
-      from: edge.from,
-      to: edge.to,
-      jobId: run.jobId,
-      origin: run.origin,
-      lastSeenAtMs: now,
-      sequence: counter,
-      visitCount: (edgeActivities.get(edgeId)?.visitCount ?? 0) + 1,
-      skip: null,
-    })
-  }
-  return edgeActivities ? { ...run, edgeActivities, sequenceCounter: counter } : run
+  const draft = draftRun(run)
+  lightIncomingEdges(workflow, draft, nodeId, now)
+  return draft
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -237,31 +272,44 @@ export function skippedEdgesOf(workflow: Pick<Workflow, 'edges'>, run: ObservedR
   return skipped
 }
 
-export function markSkippedEdges(workflow: Pick<Workflow, 'edges'>, run: ObservedRun, now: number): ObservedRun {
-  const skipped = skippedEdgesOf(workflow, run)
-  if (skipped.size === 0) return run
-  let edgeActivities: Map<string, EdgeActivity> | null = null
-  let counter = run.sequenceCounter
+function writeSkippedEdges(
+  workflow: Pick<Workflow, 'edges'>,
+  draft: RunDraft,
+  skipped: ReadonlyMap<string, unknown>,
+  now: number,
+): void {
   for (const edge of workflow.edges) {
     const edgeId = edgeIdOf(edge.from, edge.to)
     if (!skipped.has(edgeId)) continue
-    const previous = (edgeActivities ?? run.edgeActivities).get(edgeId)
+    const previous = draft.edgeActivities.get(edgeId)
     if (previous && previous.skip !== null) continue
-    edgeActivities ??= new Map(run.edgeActivities)
-    counter += 1
-    edgeActivities.set(edgeId, {
+    draft.sequenceCounter += 1
+    draft.edgeActivities.set(edgeId, {
       edgeId,
       from: edge.from,
       to: edge.to,
-      jobId: run.jobId,
-      origin: run.origin,
+      jobId: draft.jobId,
+      origin: draft.origin,
       lastSeenAtMs: now,
-      sequence: counter,
+      sequence: draft.sequenceCounter,
       visitCount: previous?.visitCount ?? 0,
       skip: skipped.get(edgeId),
     })
   }
-  return edgeActivities ? { ...run, edgeActivities, sequenceCounter: counter } : run
+}
+
+/** Writes into a draft the edges its executions skipped; an edge marked skipped keeps its first mark. */
+export function markSkippedEdgesIn(workflow: Pick<Workflow, 'edges'>, draft: RunDraft, now: number): void {
+  const skipped = skippedEdgesOf(workflow, draft)
+  if (skipped.size > 0) writeSkippedEdges(workflow, draft, skipped, now)
+}
+
+export function markSkippedEdges(workflow: Pick<Workflow, 'edges'>, run: ObservedRun, now: number): ObservedRun {
+  const skipped = skippedEdgesOf(workflow, run)
+  if (skipped.size === 0) return run
+  const draft = draftRun(run)
+  writeSkippedEdges(workflow, draft, skipped, now)
+  return draft
 }
 
 export function activitiesFromExecutions(run: ObservedRun, now: number): ObservedRun {

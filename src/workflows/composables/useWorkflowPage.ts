@@ -180,7 +180,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
       latestPersistedExecutionResults.value = execution
         ? executionsFromResult(execution, Date.now(), invalidateAfterOf)
         : new Map()
-      run.selectedExecutionIndex.value = newestIndexes(latestPersistedExecutionResults.value)
+      run.replaceSelection(newestIndexes(latestPersistedExecutionResults.value))
       refreshExecutionSource()
     } catch (error) {
       console.error('Failed to fetch last execution:', error)
@@ -197,7 +197,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
     run.runError.value = null
     run.runEnd()
     run.focusedJobId.value = null
-    run.selectedExecutionIndex.value = new Map()
+    run.replaceSelection(new Map())
     historyNodeStates.value = new Map()
     try {
       const job = decodeJobAnswer(await service.getJob(jobId))
@@ -211,7 +211,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
       viewingExecution.value = execution
       run.executionSource.value = { kind: 'history', executionId: jobId }
       if (!execution) return
-      run.selectedExecutionIndex.value = newestIndexes(execution.node_results)
+      run.replaceSelection(newestIndexes(execution.node_results))
       const states = new Map<string, ActivityState>()
       for (const [nodeId, list] of Object.entries(execution.node_results)) {
         const last = list.at(-1)

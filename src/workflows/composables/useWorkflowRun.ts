@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { errorMessage, messageOr } from '@/core/service/errors'
 import { describeRunFailure, type RunFailure } from '../runFailure'
 import {
@@ -6,18 +6,20 @@ import {
   createObservedRun,
   executionsFromResult,
   hasLiveRuns,
-  markIncomingEdges,
-  markSkippedEdges,
+  draftRun,
+  lightIncomingEdges,
+  markSkippedEdgesIn,
   pruneExpiredRuns,
   rankedRuns,
   runDisplayOf,
-  withNodeActivity,
+  setNodeActivity,
   type ActivityState,
   type CachedExecution,
   type ExecutionsByNode,
   type ExecutionSource,
   type ObservedRun,
   type ObservedRuns,
+  type RunDraft,
   type RunOrigin,
 } from '../runActivity'
 import {
@@ -32,6 +34,7 @@ import {
   type NodeExecution,
   type NodeType,
   type Workflow,
+  type WorkflowEdge,
   type WorkflowNode,
   type WorkflowRunEvent,
 } from '../types'
@@ -194,50 +197,101 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     return !!types && !!workflow.value?.nodes.some((node) => !nodeTypesByTag.value.has(nodeTypeOf(node)))
   })
 
-  // Display states follow the runs at most once a frame, however many events a frame brings.
-  const displayedRuns = shallowRef<ObservedRuns>(observedRuns.value)
-  let framePending = false
-  watch(
-    observedRuns,
-    () => {
-      if (framePending) return
-      framePending = true
-      requestFrame(() => {
-        framePending = false
-        displayedRuns.value = observedRuns.value
-      })
-    },
-    { flush: 'sync' },
-  )
-  const ranked = computed(() => rankedRuns(displayedRuns.value, focusedJobId.value))
+  const ranked = computed(() => rankedRuns(observedRuns.value, focusedJobId.value))
   const runDisplay = computed(() => runDisplayOf(ranked.value, clockNow.value))
 
   const watches = new Map<string, JobWatch>()
   let clock: ReturnType<typeof setInterval> | null = null
 
+  const edgeIndex = computed(() => {
+    const bySource = new Map<string, WorkflowEdge[]>()
+    const byTarget = new Map<string, WorkflowEdge[]>()
+    for (const edge of workflow.value?.edges ?? []) {
+      bySource.set(edge.from[0], [...(bySource.get(edge.from[0]) ?? []), edge])
+      byTarget.set(edge.to[0], [...(byTarget.get(edge.to[0]) ?? []), edge])
+    }
+    return { bySource, byTarget }
+  })
+  const edgesFrom = (nodeId: string) => ({ edges: edgeIndex.value.bySource.get(nodeId) ?? [] })
+  const edgesInto = (nodeId: string) => ({ edges: edgeIndex.value.byTarget.get(nodeId) ?? [] })
+
+  const nodesById = computed(() => new Map((workflow.value?.nodes ?? []).map((node) => [node.id, node])))
+
   function invalidateAfterOf(nodeId: string): number | undefined {
-    const node = workflow.value?.nodes.find((candidate) => candidate.id === nodeId)
+    const node = nodesById.value.get(nodeId)
     const keep = node ? nodeTypesByTag.value.get(nodeTypeOf(node))?.invalidate_after_ms : undefined
     return keep ? keep : undefined
   }
 
+  // The changes of one frame are written into private copies and published together, so the runs, the
+  // selection and the session cache change (and display states are derived) at most once a frame.
+  const runDrafts = new Map<string, RunDraft>()
+  let selectionDraft: Map<string, number> | null = null
+  let cacheDraft: Map<string, readonly CachedExecution[]> | null = null
+  let publishPending = false
+
+  function publish(): void {
+    publishPending = false
+    if (runDrafts.size > 0) {
+      const next = new Map(observedRuns.value)
+      for (const [jobId, draft] of runDrafts) next.set(jobId, draft)
+      runDrafts.clear()
+      observedRuns.value = next
+    }
+    if (selectionDraft) selectedExecutionIndex.value = selectionDraft
+    if (cacheDraft) sessionCache.value = cacheDraft
+    selectionDraft = null
+    cacheDraft = null
+  }
+
+  function schedulePublish(): void {
+    if (publishPending) return
+    publishPending = true
+    requestFrame(publish)
+  }
+
+  function runOf(jobId: string): ObservedRun | undefined {
+    return runDrafts.get(jobId) ?? observedRuns.value.get(jobId)
+  }
+
+  function currentRuns(): ObservedRun[] {
+    const runs = new Map(observedRuns.value)
+    for (const [jobId, draft] of runDrafts) runs.set(jobId, draft)
+    return [...runs.values()]
+  }
+
+  function selection(): Map<string, number> {
+    return (selectionDraft ??= new Map(selectedExecutionIndex.value))
+  }
+
+  function cache(): Map<string, readonly CachedExecution[]> {
+    return (cacheDraft ??= new Map(sessionCache.value))
+  }
+
+  /** Replaces a whole run; it is published with the frame's other changes. */
   function storeRun(run: ObservedRun): void {
-    observedRuns.value = new Map(observedRuns.value).set(run.jobId, run)
+    runDrafts.set(run.jobId, draftRun(run))
+    schedulePublish()
+  }
+
+  /** The run of a job as a draft of this frame, made from the stored run or new. */
+  function draftOf(jobId: string, startedAt: string): RunDraft {
+    const origin = originOf(jobId)
+    let draft = runDrafts.get(jobId)
+    if (!draft) {
+      draft = draftRun(observedRuns.value.get(jobId) ?? createObservedRun(jobId, origin, startedAt))
+      runDrafts.set(jobId, draft)
+    }
+    draft.origin = origin
+    return draft
   }
 
   function originOf(jobId: string): RunOrigin {
     return jobId === focusedJobId.value ? 'manual' : 'external'
   }
 
-  function observeRun(jobId: string, startedAt: string): ObservedRun {
-    const tracked = observedRuns.value.get(jobId)
-    const origin = originOf(jobId)
-    if (!tracked) return createObservedRun(jobId, origin, startedAt)
-    return tracked.origin === origin ? tracked : { ...tracked, origin }
-  }
-
   function trackedJobId(event: WorkflowRunEvent): string | null {
-    return observedRuns.value.has(event.job_id) ? event.job_id : null
+    return runOf(event.job_id) ? event.job_id : null
   }
 
   function belongsToOpenWorkflow(event: WorkflowRunEvent): boolean {
@@ -248,6 +302,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   }
 
   function tick(): void {
+    publish()
     clockNow.value = nowMs()
     const pruned = pruneExpiredRuns(observedRuns.value, clockNow.value, executionSource.value, null)
     if (pruned.dropped) observedRuns.value = pruned.runs
@@ -272,16 +327,16 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   }
 
   function settleNodes(run: ObservedRun, state: ActivityState, at: number): ObservedRun {
-    let settled = run
+    const settled = draftRun(run)
     for (const activity of run.nodeActivities.values()) {
       if (activity.state === 'waiting' || activity.state === 'running')
-        settled = withNodeActivity(settled, activity.nodeId, state, at)
+        setNodeActivity(settled, activity.nodeId, state, at)
     }
     return settled
   }
 
   function finishRun(jobId: string, status: JobStatus): ObservedRun | null {
-    const run = observedRuns.value.get(jobId)
+    const run = runOf(jobId)
     if (!run) return null
     const failed = isFailedJobStatus(status)
     const finished = settleNodes(
@@ -294,23 +349,30 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   }
 
   function followNewest(nodeId: string, count: number): void {
-    const selected = selectedExecutionIndex.value.get(nodeId)
+    const selected = selection().get(nodeId)
     if (selected !== undefined && selected < count - 2) return
-    selectedExecutionIndex.value = new Map(selectedExecutionIndex.value).set(nodeId, count - 1)
+    selection().set(nodeId, count - 1)
   }
 
   function selectExecution(nodeId: string, index: number): void {
-    selectedExecutionIndex.value = new Map(selectedExecutionIndex.value).set(nodeId, index)
+    selection().set(nodeId, index)
+    schedulePublish()
+  }
+
+  /** Replaces the whole selection of shown executions at once. */
+  function replaceSelection(indexes: ReadonlyMap<string, number>): void {
+    publish()
+    selectedExecutionIndex.value = indexes
   }
 
   function addToSessionCache(nodeId: string, execution: CachedExecution): void {
-    const list = [...(sessionCache.value.get(nodeId) ?? []), execution].slice(-SESSION_CACHE_PER_NODE)
-    sessionCache.value = new Map(sessionCache.value).set(nodeId, list)
+    const list = [...(cache().get(nodeId) ?? []), execution].slice(-SESSION_CACHE_PER_NODE)
+    cache().set(nodeId, list)
   }
 
   /** The stored result replaces the live executions where it is complete; `keepRunning` for a job still under way. */
   function applyStoredResult(jobId: string, job: Job, keepRunning: boolean): void {
-    const run = observedRuns.value.get(jobId)
+    const run = runOf(jobId)
     if (!run) return
     let execution
     try {
@@ -346,7 +408,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
 
   async function mergePersistedRun(jobId: string): Promise<void> {
     const open = workflow.value
-    if (!open || !observedRuns.value.has(jobId)) return
+    if (!open || !runOf(jobId)) return
     let job: Job
     try {
       job = decodeJobAnswer(await service.getJob(jobId))
@@ -392,7 +454,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     )
     if (full) runStatus.value = 'idle'
     isExecuting.value = false
-    const run = observedRuns.value.get(watch.jobId)
+    const run = runOf(watch.jobId)
     if (run) storeRun(settleNodes({ ...run, status: 'failed', completedAt: nowIso() }, 'failed', nowMs()))
     reportRunFailure(
       full
@@ -451,10 +513,10 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     currentJobId.value = jobId
     focusedJobId.value = jobId
     noteRun(jobId)
-    selectedExecutionIndex.value = new Map()
-    let run = observeRun(jobId, startedAt)
-    if (trigger) run = withNodeActivity(run, trigger, 'waiting', nowMs())
-    storeRun(run)
+    selectionDraft = new Map()
+    const run = draftOf(jobId, startedAt)
+    if (trigger) setNodeActivity(run, trigger, 'waiting', nowMs())
+    schedulePublish()
     executionSource.value = { kind: 'observed-run', jobId }
   }
 
@@ -515,7 +577,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     runTargetNodeId.value = node.id
     runStartExecutionCount.value = 0
     const trigger = triggerNodeId.value
-    const inputs = partialRunInputs(open, sessionCache.value, pinnedNodeIds.value, node, nowMs())
+    const inputs = partialRunInputs(open, cache(), pinnedNodeIds.value, node, nowMs())
     let jobId: string
     try {
       jobId = readJobId(
@@ -562,9 +624,10 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     const jobId = tracked ?? event.job_id
     noteRun(jobId)
     const at = nowMs()
-    let run = withNodeActivity(observeRun(jobId, nowIso()), nodeId, 'running', at)
-    if (open) run = markIncomingEdges(open, run, nodeId, at)
-    storeRun(run)
+    const run = draftOf(jobId, nowIso())
+    setNodeActivity(run, nodeId, 'running', at)
+    if (open) lightIncomingEdges(edgesInto(nodeId), run, nodeId, at)
+    schedulePublish()
   }
 
   function onNodeFinished(event: WorkflowRunEvent, kind: 'completed' | 'skipped' | 'failed'): void {
@@ -591,16 +654,17 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
       cachedAt: at,
       invalidatesAt: kind !== 'skipped' && keep ? at + keep : null,
     }
-    let run = observeRun(jobId, iso)
+    const run = draftOf(jobId, iso)
     const list = [...(run.nodeExecutions.get(nodeId) ?? []), execution]
-    run = { ...run, nodeExecutions: new Map(run.nodeExecutions).set(nodeId, list) }
+    run.nodeExecutions.set(nodeId, list)
     followNewest(nodeId, list.length)
     if (kind !== 'skipped' && run.origin === 'manual' && jobId === focusedJobId.value)
       addToSessionCache(nodeId, execution)
-    run = withNodeActivity(run, nodeId, kind, at)
-    if (!tracked && kind !== 'skipped' && open) run = markIncomingEdges(open, run, nodeId, at)
-    if (open && kind !== 'failed') run = markSkippedEdges(open, run, at)
-    storeRun(run)
+    setNodeActivity(run, nodeId, kind, at)
+    if (!tracked && kind !== 'skipped' && open) lightIncomingEdges(edgesInto(nodeId), run, nodeId, at)
+    // Only this node's last execution changed, so only the edges leaving it can be newly skipped.
+    if (open && kind !== 'failed') markSkippedEdgesIn(edgesFrom(nodeId), run, at)
+    schedulePublish()
   }
 
   function onRunFinished(event: WorkflowRunEvent): void {
@@ -614,7 +678,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     const jobId = trackedJobId(event)
     if (!jobId) return
     const at = nowMs()
-    const run = observedRuns.value.get(jobId)!
+    const run = runOf(jobId)!
     storeRun(settleNodes({ ...run, status: 'failed', completedAt: nowIso() }, 'failed', at))
     void mergePersistedRun(jobId)
     const current = jobId === currentJobId.value
@@ -624,10 +688,10 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     }
     reportRunFailure(event.error ? event : 'Workflow execution failed')
     const failureNodeId = event.failure?.node_id ?? null
-    if (failureNodeId) storeRun(withNodeActivity(observedRuns.value.get(jobId)!, failureNodeId, 'failed', at))
+    if (failureNodeId) setNodeActivity(draftOf(jobId, nowIso()), failureNodeId, 'failed', at)
     const nodeId = failureNodeId ?? runTargetNodeId.value
     if (nodeId && jobId === focusedJobId.value) {
-      const latest = observedRuns.value.get(jobId)!
+      const latest = draftOf(jobId, nowIso())
       const executions = latest.nodeExecutions.get(nodeId) ?? []
       const needed = needsSyntheticFailure({
         nodeId,
@@ -652,10 +716,11 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
           cachedAt: at,
           invalidatesAt: null,
         }
-        storeRun({ ...latest, nodeExecutions: new Map(latest.nodeExecutions).set(nodeId, [...executions, synthetic]) })
-        selectExecution(nodeId, executions.length)
+        latest.nodeExecutions.set(nodeId, [...executions, synthetic])
+        selection().set(nodeId, executions.length)
       }
     }
+    schedulePublish()
     if (current) runEnd()
     console.error('[Workflow] Error:', event.error)
     if (event.failure?.stage === 'build' && failureNodeId) {
@@ -686,7 +751,7 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
 
   // Events that reached nobody while the socket was down: every run still under way is read again.
   async function recheckRunningRuns(): Promise<void> {
-    const running = [...observedRuns.value.values()].filter((run) => run.status === 'running')
+    const running = currentRuns().filter((run) => run.status === 'running')
     await Promise.all(
       running.map(async (run) => {
         const job = await readJob(run.jobId)
@@ -716,6 +781,9 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   /** Forgets every run and its watch: another workflow is opened, or a stored execution is shown. */
   function resetRuns(): void {
     for (const watch of [...watches.values()]) endWatch(watch)
+    runDrafts.clear()
+    selectionDraft = null
+    cacheDraft = null
     observedRuns.value = new Map()
     focusedJobId.value = null
     currentJobId.value = null
@@ -742,10 +810,9 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
 
   /** Drops the session's cached outputs of nodes an edit made stale. */
   function invalidateCachedOutputs(nodeIds: readonly string[]): void {
-    if (!nodeIds.some((id) => sessionCache.value.has(id))) return
-    const next = new Map(sessionCache.value)
-    for (const id of nodeIds) next.delete(id)
-    sessionCache.value = next
+    if (!nodeIds.some((id) => (cacheDraft ?? sessionCache.value).has(id))) return
+    for (const id of nodeIds) cache().delete(id)
+    schedulePublish()
   }
 
   return {
@@ -776,6 +843,8 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     reportRunFailure,
     runEnd,
     selectExecution,
+    replaceSelection,
+    publish,
     invalidateCachedOutputs,
     resetRuns,
     dispose,
