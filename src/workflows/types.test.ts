@@ -94,6 +94,7 @@ describe('workflow records', () => {
       workflow: { edges: [{ from: ['n'], to: ['m', 'i'] }] },
       error: 'workflow.edges[0].from: must be a pair',
     },
+    { what: 'a slug that is not one path segment', workflow: { slug: '../admin' }, error: 'workflow.slug' },
     {
       what: 'a position without y',
       workflow: { nodes: [{ id: 'n', node: { a: {} }, position: { x: 1 } }] },

@@ -217,9 +217,10 @@ function optionalBoolean(value: unknown, field: string): boolean | undefined {
   return value === undefined || value === null ? undefined : asBoolean(value, field)
 }
 
+// Ids and slugs go into paths: each must be one path segment as it stands.
 function decodeSummary(value: unknown, field: string): WorkflowSummary {
   const record = asRecord(value, field)
-  return { id: asText(record.id, `${field}.id`), name: asText(record.name, `${field}.name`) }
+  return { id: asPathName(record.id, `${field}.id`), name: asText(record.name, `${field}.name`) }
 }
 
 function decodePosition(value: unknown, field: string): NodePosition {
@@ -275,7 +276,7 @@ export function decodeWorkflow(value: unknown, field = 'workflow'): Workflow {
   const record = asRecord(value, field)
   const workflow: Workflow = {
     ...decodeSummary(record, field),
-    slug: asOptionalText(record.slug, `${field}.slug`),
+    slug: record.slug === undefined || record.slug === null ? null : asPathName(record.slug, `${field}.slug`),
     description: asOptionalText(record.description, `${field}.description`),
     enabled: optionalBoolean(record.enabled, `${field}.enabled`) ?? false,
     nodes: decodeList(record.nodes, `${field}.nodes`, decodeNode),

@@ -232,6 +232,10 @@ describe('the run events', () => {
     const [a] = observed().nodeExecutions.get('a')!
     expect(a!.invalidatesAt).toBe(a!.cachedAt + 30_000)
     expect(observed().nodeExecutions.get('b')![0]!.invalidatesAt).toBeNull()
+    expect(run.nodeCacheStates.value.get('a')).toBe('valid')
+    await vi.advanceTimersByTimeAsync(31_000)
+    expect(run.nodeCacheStates.value.get('a')).toBe('stale')
+    expect([...run.cachedNodeOutputs.value.keys()]).toEqual(['b'])
   })
 
   it('follow a run started elsewhere from its first node event, and ignore other workflows', () => {

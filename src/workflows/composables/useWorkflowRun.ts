@@ -198,6 +198,23 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   })
 
   const ranked = computed(() => rankedRuns(observedRuns.value, focusedJobId.value))
+
+  /** Per node of the session cache: "valid" while its last output may be reused, "stale" after. */
+  const nodeCacheStates = computed(() => {
+    const states = new Map<string, 'valid' | 'stale'>()
+    for (const [nodeId, list] of sessionCache.value) {
+      const last = list.at(-1)
+      if (!last?.data.success) continue
+      states.set(nodeId, last.invalidatesAt !== null && last.invalidatesAt <= clockNow.value ? 'stale' : 'valid')
+    }
+    return states
+  })
+  const cachedNodeOutputs = computed(() => {
+    const outputs = new Map<string, unknown>()
+    for (const [nodeId, state] of nodeCacheStates.value)
+      if (state === 'valid') outputs.set(nodeId, sessionCache.value.get(nodeId)!.at(-1)!.data.outputs)
+    return outputs
+  })
   const runDisplay = computed(() => runDisplayOf(ranked.value, clockNow.value))
 
   const watches = new Map<string, JobWatch>()
@@ -835,6 +852,8 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     executionSource,
     runDisplay,
     ranked,
+    nodeCacheStates,
+    cachedNodeOutputs,
     runWorkflow,
     runUpToNode,
     stopRun,

@@ -1,4 +1,5 @@
 import type { ApiClientCore } from '../ApiClientCore'
+import { pathSegment } from '../pathSegments'
 import { nonEmpty, nonZero, queryString } from '../queryString'
 
 export interface JobFilter {
@@ -30,12 +31,12 @@ export const jobOperations = {
   },
 
   /** {job}: one job with its status and result. */
-  getJob(this: ApiClientCore, jobId: string): Promise<unknown> {
-    return this.restFetch(`/jobs/${encodeURIComponent(jobId)}`)
+  async getJob(this: ApiClientCore, jobId: string): Promise<unknown> {
+    return this.restFetch(`/jobs/${pathSegment(jobId)}`)
   },
 
   /** {cancelled, reason?}: asks the service to stop a job. */
-  cancelJob(this: ApiClientCore, jobId: string): Promise<unknown> {
-    return this.workspaceRest(`/jobs/${encodeURIComponent(jobId)}/cancel`, { method: 'POST' })
+  async cancelJob(this: ApiClientCore, jobId: string): Promise<unknown> {
+    return this.workspaceRest(`/jobs/${pathSegment(jobId)}/cancel`, { method: 'POST' })
   },
 }

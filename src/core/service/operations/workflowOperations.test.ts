@@ -126,6 +126,11 @@ describe('workflow operations', () => {
     expect(await service.control.advanceRuns(5)).toBe(0)
   })
 
+  it('refuse a job id that would name another place before sending anything', async () => {
+    await expect(client.getJob('..')).rejects.toThrow('".." cannot be part of a path')
+    await expect(client.cancelJob('.')).rejects.toThrow('"." cannot be part of a path')
+  })
+
   it('refuse a run request without its definition, with the message of the service', async () => {
     await expect(client.request('workflow.execute', { nodes: [], edges: [] })).rejects.toMatchObject({
       message: 'definition_id is required',
