@@ -8,10 +8,17 @@ import { personal, team } from '../../tests/support/sessionFactories'
 import { AGENT_PAGE_SIZE, useAgentsStore } from './store'
 import type { AgentsSessionGroup, AgentSession, UnreadCount } from './types'
 
+const socket = vi.hoisted(() => ({
+  handlers: null as null | { onOpen: (reopened: boolean) => void; onMessage: (data: string) => void },
+}))
 vi.mock('./agentsSocket', async (original) => ({
   ...((await original()) as object),
-  createAgentsSocketLink: () => ({ connect() {}, close() {}, connected: false }),
+  createAgentsSocketLink: (handlers: NonNullable<typeof socket.handlers>) => {
+    socket.handlers = handlers
+    return { connect() {}, close() {}, connected: false }
+  },
 }))
+const receive = (frame: unknown) => socket.handlers!.onMessage(JSON.stringify(frame))
 
 type Answer = { status: number; body?: unknown }
 const ok = (body: unknown): Answer => ({ status: 200, body })
@@ -32,8 +39,9 @@ interface AgentsPlan {
   agents?: () => unknown[] | Promise<unknown[]>
 }
 
-function agentsService(plans: { ada: AgentsPlan; northwind?: AgentsPlan }) {
+function agentsService(plans: { ada: AgentsPlan; northwind?: AgentsPlan }, extra: Record<string, Answer> = {}) {
   const service = fakeFetch({
+    ...extra,
     ...routesOf(ADA, plans.ada),
     ...(plans.northwind ? routesOf(NORTHWIND, plans.northwind) : {}),
   })
@@ -336,5 +344,72 @@ describe('agents store: sessions that open, close and move', () => {
     store.upsertSession(makeSession('writer_s1', 'writer', { queued: [], model_missing: false }))
     expect(store.queuedMessages.has('writer_s1')).toBe(false)
     expect(store.modelMissing.has('writer_s1')).toBe(false)
+  })
+})
+
+describe('agents store: socket frames and models', () => {
+  it('reads a session a frame names that it does not know, after loading the lists, and lists it', async () => {
+    const announced = makeSession('elsewhere_1', 'writer', { title: 'From another device' })
+    const { service } = agentsService(
+      { ada: { groups: seededGroups } },
+      {
+        [`GET ${ADA}/sessions/elsewhere_1`]: ok({ session: announced }),
+        [`GET ${ADA}/sessions/elsewhere_2`]: ok({ session: { ...announced, id: 'elsewhere_2', archived: true } }),
+      },
+    )
+    const reads = () => service.calls.filter((call) => call.path.startsWith(`${ADA}/sessions/elsewhere_`))
+    signedIn()
+    const store = useAgentsStore()
+    await store.load()
+    expect(reads()).toHaveLength(0)
+    receive({ frame: 'liveness', session_id: 'elsewhere_1', agent_id: 'writer', running: true })
+    receive({ frame: 'named', session_id: 'elsewhere_2', agent_id: 'writer', title: 'Gone' })
+    await vi.waitFor(() => expect(store.sessionsById.has('elsewhere_1')).toBe(true))
+    expect(store.sessions[0]?.id).toBe('elsewhere_1')
+    expect(store.runningSessionIds.has('elsewhere_1')).toBe(true)
+    expect(store.unavailableSessionIds.has('elsewhere_2')).toBe(true)
+    expect(store.listedSessionIds).not.toContain('elsewhere_2')
+    expect(reads()).toHaveLength(2)
+  })
+
+  it('renames on "named", keeps the furthest read on "read", and loads the lists again when the socket reopens', async () => {
+    const { queriesOf } = agentsService({ ada: { groups: seededGroups } })
+    signedIn()
+    const store = useAgentsStore()
+    await store.load()
+    receive({ frame: 'named', session_id: 'writer_s1', agent_id: 'writer', title: 'Launch plan' })
+    receive({ frame: 'read', session_id: 'writer_s1', agent_id: 'writer', read_through: 7 })
+    receive({ frame: 'read', session_id: 'writer_s1', agent_id: 'writer', read_through: 3 })
+    receive({ frame: 'named', session_id: 'writer_s1', agent_id: 'writer' })
+    expect(store.sessionsById.get('writer_s1')).toMatchObject({ title: 'Launch plan', has_name: true, read_through: 7 })
+    socket.handlers!.onOpen(false)
+    expect(queriesOf(`${ADA}/sessions/by-agent`)).toHaveLength(1)
+    socket.handlers!.onOpen(true)
+    await flush()
+    expect(queriesOf(`${ADA}/sessions/by-agent`)).toHaveLength(2)
+  })
+
+  it('reads the models and tools once per workspace, keeping what a failed read leaves', async () => {
+    const service = fakeFetch({
+      'GET /api/w/ada/connections/models': { status: 200, body: { items: [{ connection_id: 'c', model_id: 'm' }] } },
+      [`GET ${ADA}/tool-schemas`]: { status: 500, body: { error: { message: 'down' } } },
+      'GET /api/w/northwind/connections/models': { status: 200, body: { items: [] } },
+      [`GET ${NORTHWIND}/tool-schemas`]: { status: 200, body: { tools: [{ runtime_name: 'web_search' }] } },
+    })
+    const auth = signedIn()
+    const store = useAgentsStore()
+    await store.loadModelsAndTools()
+    await store.loadModelsAndTools()
+    expect(service.calls.map((call) => call.path + call.search)).toEqual([
+      '/api/w/ada/connections/models?kind=llm',
+      '/api/w/ada/connections/models?kind=decision',
+      '/api/w/ada/agents/tool-schemas?kind=general',
+    ])
+    expect(store.llmModels).toEqual([{ connection_id: 'c', model_id: 'm', name: 'm' }])
+    expect(store.toolSchemas.size).toBe(0)
+    auth.adoptWorkspace('northwind')
+    await store.loadModelsAndTools()
+    expect(store.llmModels).toEqual([])
+    expect(store.toolSchemas.get('web_search')).toMatchObject({ name: 'web_search' })
   })
 })
