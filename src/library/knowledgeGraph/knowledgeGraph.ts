@@ -137,15 +137,22 @@ export class KnowledgeGraphBuilder {
   }
 }
 
+const adjacencies = new WeakMap<KnowledgeGraph, ReadonlyMap<string, readonly string[]>>()
+
 /**
  * Each node's neighbours, one entry per edge end in edge order: a neighbour joined by two edges is
- * listed twice. Every node of the graph has a list, empty when it has no edge.
+ * listed twice. Every node of the graph has a list, empty when it has no edge. A built graph is
+ * never changed, so its adjacency is worked out once and shared by placement and clustering.
  */
-export function graphAdjacency(graph: KnowledgeGraph): Map<string, string[]> {
-  const adjacency = new Map<string, string[]>(graph.nodes.map((node) => [node.id, []]))
+export function graphAdjacency(graph: KnowledgeGraph): ReadonlyMap<string, readonly string[]> {
+  const known = adjacencies.get(graph)
+  if (known) return known
+  const adjacency = new Map<string, string[]>()
+  for (const node of graph.nodes) adjacency.set(node.id, [])
   for (const edge of graph.edges) {
     adjacency.get(edge.source)?.push(edge.target)
     adjacency.get(edge.target)?.push(edge.source)
   }
+  adjacencies.set(graph, adjacency)
   return adjacency
 }

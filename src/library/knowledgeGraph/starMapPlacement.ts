@@ -90,7 +90,7 @@ interface OuterComponent {
 
 function outerComponent(
   nodes: string[],
-  adjacency: ReadonlyMap<string, string[]>,
+  adjacency: ReadonlyMap<string, readonly string[]>,
   contained: Set<string>,
 ): OuterComponent {
   const links = (id: string) => adjacency.get(id)?.length ?? 0
@@ -127,7 +127,7 @@ function outerPlacement(id: string, angle: number, radius: number): StarPlacemen
  */
 export function placeOuterNodes(
   graph: KnowledgeGraph,
-  adjacency: ReadonlyMap<string, string[]>,
+  adjacency: ReadonlyMap<string, readonly string[]>,
   placement: Map<string, StarPlacement>,
 ): void {
   const unplaced = graph.nodes
