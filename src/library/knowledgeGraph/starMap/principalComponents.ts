@@ -42,16 +42,8 @@ export function projectPrincipalComponents(points: readonly Point[], most: numbe
     autoTranspose: true,
   })
   const components = leadingComponents(svd.rightSingularVectors, c)
-  return points.map((point) => {
-    const reduced = new Float64Array(c)
-    for (let r = 0; r < d; r++) {
-      const value = point[r]! - mean[r]!
-      if (value === 0) continue
-      const row = r * c
-      for (let k = 0; k < c; k++) reduced[k]! += value * components[row + k]!
-    }
-    return reduced
-  })
+  const reduced = timesCentred(points, mean, components, c)
+  return points.map((_, i) => reduced.slice(i * c, (i + 1) * c))
 }
 
 /** centred (n × d) · right (d × width, row by row): n × width, row by row. */
@@ -64,15 +56,25 @@ function timesCentred(points: readonly Point[], mean: Float64Array, right: Float
     for (let k = 0; k < width; k++) meanTimes[k]! += m * right[r * width + k]!
   }
   const result = new Float64Array(points.length * width)
+  const row = new Float64Array(width)
   points.forEach((point, i) => {
-    const row = i * width
-    for (let r = 0; r < d; r++) {
-      const value = point[r]!
-      if (value === 0) continue
-      const from = r * width
-      for (let k = 0; k < width; k++) result[row + k]! += value * right[from + k]!
+    row.fill(0)
+    let r = 0
+    for (; r + 3 < d; r += 4) {
+      const [a, b, c, e] = [point[r]!, point[r + 1]!, point[r + 2]!, point[r + 3]!]
+      if (a === 0 && b === 0 && c === 0 && e === 0) continue
+      const f0 = r * width
+      const [f1, f2, f3] = [f0 + width, f0 + 2 * width, f0 + 3 * width]
+      for (let k = 0; k < width; k++) {
+        row[k]! += a * right[f0 + k]! + b * right[f1 + k]! + c * right[f2 + k]! + e * right[f3 + k]!
+      }
     }
-    for (let k = 0; k < width; k++) result[row + k]! -= meanTimes[k]!
+    for (; r < d; r++) {
+      const a = point[r]!
+      if (a === 0) continue
+      for (let k = 0; k < width; k++) row[k]! += a * right[r * width + k]!
+    }
+    for (let k = 0; k < width; k++) result[i * width + k] = row[k]! - meanTimes[k]!
   })
   return result
 }
@@ -85,18 +87,32 @@ function transposeTimesCentred(
   width: number,
 ): Float64Array {
   const d = mean.length
+  const n = points.length
   const result = new Float64Array(d * width)
   const columnSums = new Float64Array(width)
-  points.forEach((point, i) => {
-    const from = i * width
-    for (let k = 0; k < width; k++) columnSums[k]! += left[from + k]!
+  for (let index = 0; index < n * width; index++) columnSums[index % width]! += left[index]!
+  let i = 0
+  for (; i + 3 < n; i += 4) {
+    const [p0, p1, p2, p3] = [points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!]
+    const o0 = i * width
+    const [o1, o2, o3] = [o0 + width, o0 + 2 * width, o0 + 3 * width]
     for (let r = 0; r < d; r++) {
-      const value = point[r]!
-      if (value === 0) continue
+      const [a, b, c, e] = [p0[r]!, p1[r]!, p2[r]!, p3[r]!]
+      if (a === 0 && b === 0 && c === 0 && e === 0) continue
       const row = r * width
-      for (let k = 0; k < width; k++) result[row + k]! += value * left[from + k]!
+      for (let k = 0; k < width; k++) {
+        result[row + k]! += a * left[o0 + k]! + b * left[o1 + k]! + c * left[o2 + k]! + e * left[o3 + k]!
+      }
     }
-  })
+  }
+  for (; i < n; i++) {
+    const point = points[i]!
+    for (let r = 0; r < d; r++) {
+      const a = point[r]!
+      if (a === 0) continue
+      for (let k = 0; k < width; k++) result[r * width + k]! += a * left[i * width + k]!
+    }
+  }
   for (let r = 0; r < d; r++) {
     const m = mean[r]!
     if (m === 0) continue
