@@ -1,21 +1,15 @@
-import AxeBuilder from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
-
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 describe('the kit gallery', () => {
   it('has no accessibility violations at WCAG 2.2 AA', async () => {
     const page = await app.open('/__dev/kit')
     await page.getByRole('heading', { name: 'Kit gallery' }).waitFor()
 
-    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-
-    expect(
-      results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
-    ).toEqual([])
+    await expectAccessible(page)
     expect(app.consoleErrors).toEqual([])
   })
 
@@ -24,9 +18,7 @@ describe('the kit gallery', () => {
     await page.getByRole('button', { name: 'Open dialog' }).click()
     await page.getByRole('dialog', { name: 'Rename page' }).waitFor()
 
-    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-
-    expect(results.violations.map((violation) => violation.id)).toEqual([])
+    await expectAccessible(page)
   })
 
   it('runs a menu item from the keyboard and returns the focus to the menu button', async () => {
@@ -49,8 +41,7 @@ describe('the kit gallery', () => {
     const toast = page.locator('[data-toast]').filter({ hasText: 'Upload failed' })
     await toast.waitFor()
 
-    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-    expect(results.violations.map((violation) => violation.id)).toEqual([])
+    await expectAccessible(page)
 
     await toast.getByRole('button', { name: 'Close' }).click()
     await toast.waitFor({ state: 'detached' })
@@ -85,8 +76,7 @@ describe('the kit gallery', () => {
     const panel = page.getByRole('dialog', { name: 'Due day' })
     await panel.waitFor()
 
-    const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-    expect(results.violations.map((violation) => violation.id)).toEqual([])
+    await expectAccessible(page)
 
     await panel
       .getByRole('button', { name: /^Today|, 26 December/ })

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
@@ -122,18 +122,12 @@ describe('visual preferences', () => {
 })
 
 describe('accessibility of the signed-in shell', () => {
-  const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-  const violations = async (page: Page) =>
-    (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
-    )
-
   it('has no violations with the sidebar, nor with the palette open', async () => {
     const page = await openWorkspace()
     await page.waitForLoadState('networkidle')
-    expect(await violations(page)).toEqual([])
+    await expectAccessible(page)
     await page.keyboard.press('Control+p')
     await page.getByRole('dialog', { name: 'Command palette' }).getByRole('option').first().waitFor()
-    expect(await violations(page)).toEqual([])
+    await expectAccessible(page)
   })
 })
