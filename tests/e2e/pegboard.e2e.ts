@@ -74,6 +74,68 @@ describe('the layout editor', () => {
     expect(await row.locator('[data-widget-type]').count()).toBe(2)
   })
 
+  it('moves a widget by keyboard alone to a place the drag offers, says each step, and saves it with one PUT', async () => {
+    const page = await openBoard()
+    const focused = (selector: string) => page.evaluate((within) => !!document.activeElement?.closest(within), selector)
+    const edit = page.getByRole('button', { name: 'Edit page' })
+    await edit.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+    expect(await focused('[aria-label="Page editor"]')).toBe(true)
+
+    const announcer = page.locator('[data-pegboard-announcer]')
+    expect(await announcer.getAttribute('aria-live')).toBe('polite')
+    await page
+      .getByRole('group', { name: 'Capture widget', exact: true })
+      .getByRole('button', { name: 'Move widget', exact: true })
+      .focus()
+    await page.keyboard.press('Enter')
+    await announcer.filter({ hasText: 'Moving Capture.' }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await announcer.filter({ hasText: /^Right of Overview, place 2 of \d+\.$/ }).waitFor()
+    await page.locator('[data-drop-rectangle]').waitFor()
+    await page.keyboard.press('Enter')
+    await announcer.filter({ hasText: 'Capture moved: right of Overview.' }).waitFor()
+    expect(await focused('[aria-label="Capture widget"]')).toBe(true)
+    await app.control.clearRequests()
+
+    await page.getByRole('button', { name: 'Save', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    await edit.waitFor()
+    await expect.poll(() => focused('[data-edit-page]')).toBe(true)
+
+    const puts = await layoutPuts()
+    expect(puts).toHaveLength(1)
+    const first = (puts[0]!.body as SentLayout).config.pages[0]!.view.config.root[0] as {
+      layout: string
+      children: { widget: { widget_type: string } }[]
+    }
+    expect(first.layout).toBe('row')
+    expect(first.children.map((child) => child.widget.widget_type)).toEqual(['home_overview', 'gtd_quick_capture'])
+  })
+
+  it('leaves a widget where it was when the keyboard move is cancelled, and Cancel gives the focus back', async () => {
+    const page = await openBoard()
+    await startEditing(page)
+    const announcer = page.locator('[data-pegboard-announcer]')
+    await page
+      .getByRole('group', { name: 'Capture widget', exact: true })
+      .getByRole('button', { name: 'Move widget', exact: true })
+      .focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Escape')
+    await announcer.filter({ hasText: 'Move cancelled; Capture stays where it was.' }).waitFor()
+    expect(await page.locator('[data-drop-rectangle]').count()).toBe(0)
+    expect(await page.getByRole('complementary', { name: 'Page editor' }).count()).toBe(1)
+
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click()
+    await page.getByRole('button', { name: 'Edit page' }).waitFor()
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-edit-page'))).toBe(true)
+    expect(await layoutPuts()).toEqual([])
+  })
+
   it('refuses a draft whose page name is blank, with its message and no PUT', async () => {
     const page = await openBoard()
     await startEditing(page)

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { WidgetSize } from '@/core/shell/widgetFrameContext'
 import { applyConfigDefaults, type ConfigSchema } from '@/pages/config/configSchema'
 import { DEFAULT_NODE_WEIGHT } from './layoutConfig'
-import type { WidgetNode } from './types'
+import type { WidgetInstance, WidgetNode } from './types'
 
 export type WidgetEditorLayout = 'wide' | 'normal'
 
@@ -59,6 +59,11 @@ export function registerWidgetType(registration: WidgetTypeRegistration): void {
     defaultConfig,
     defaultNode: registration.defaultNode ?? (() => defaultWidgetNode(registration.type, defaultConfig())),
   })
+}
+
+/** What a placed widget is called: its own title, else its kind's, else its type. */
+export function widgetTitle(widget: WidgetInstance): string {
+  return widget.title?.trim() || getWidgetType(widget.widget_type)?.title || widget.widget_type
 }
 
 /** A kind by its type, else through one of its aliases. */
