@@ -97,7 +97,7 @@ describe('the layout editor', () => {
     await page.locator('[data-drop-rectangle]').waitFor()
     await page.keyboard.press('Enter')
     await announcer.filter({ hasText: 'Capture moved: right of Overview.' }).waitFor()
-    expect(await focused('[aria-label="Capture widget"]')).toBe(true)
+    await expect.poll(() => focused('[aria-label="Capture widget"]')).toBe(true)
     await app.control.clearRequests()
 
     await page.getByRole('button', { name: 'Save', exact: true }).focus()

@@ -84,9 +84,19 @@ export function useKeyboardMove(board: () => readonly LayoutNode[]) {
     pegboard.setDropIntent(place.intent)
     pegboard.dropActive()
     announcement.value = `${title} moved: ${place.description.charAt(0).toLowerCase()}${place.description.slice(1)}.`
-    // The moved frame may be drawn anew in its new container; the focus follows it there.
+    if (editorId) await focusFrame(editorId)
+  }
+
+  // The moved frame is drawn anew in its new container, which may take a few frames to load; the focus
+  // follows it there.
+  async function focusFrame(editorId: string) {
     await nextTick()
-    document.querySelector<HTMLElement>(`[data-pegboard-editor-id="${CSS.escape(editorId ?? '')}"]`)?.focus()
+    const selector = `[data-pegboard-editor-id="${CSS.escape(editorId)}"]`
+    for (let frame = 0; frame < 30; frame++) {
+      const element = document.querySelector<HTMLElement>(selector)
+      if (element) return element.focus()
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
   }
 
   /** The keys of a frame whose widget is being moved; answers whether it took the key. */
