@@ -1,16 +1,19 @@
-// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, and the demo
-// board, each against its budget. A report, never a failing check: every budget line says "ok" or "over".
+// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, the demo board
+// and a 10,000-group usage graph, each against its budget. A report, never a failing check: every budget
+// line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchFirstLoads } from './bench/firstLoads'
+import { benchUsageReport } from './bench/usageReport'
 
 const app = await startBenchApp()
 try {
   await benchFirstLoads(app)
   await benchBigWorkspace(app)
   await benchDemoBoard(app)
+  benchUsageReport()
 } finally {
   await app.close()
 }

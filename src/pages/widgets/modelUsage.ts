@@ -1,6 +1,7 @@
 import { ownValue } from '@/core/decode'
 import type { GraphNumberFormat } from '@/pages/graph/types'
 import type { LlmUsageReport, UsageBucket, UsageGroupKey, UsageMeasures } from './types'
+import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { COMPACT_COUNT_FORMAT, USD_FORMAT } from './usageFormats'
 import { groupKeyJson, uniqueKeys, type UsageItem, type UsageSeries } from './usageSeries'
 import { formatUsageCount, formatUsageDate, formatUsageMoney } from './usageText'
@@ -57,8 +58,9 @@ function bucketTooltip(bucket: UsageBucket): string {
   ].join('\n')
 }
 
-export function tokenSeries(report: LlmUsageReport): UsageSeries[] {
-  const buckets = report.series ?? []
+export function tokenSeries(report: LlmUsageReport, bucketLimit: number = drawnBucketLimit()): UsageSeries[] {
+  const sent = report.series ?? []
+  const buckets = mergeBuckets(sent, bucketTimeline([sent], bucketLimit))
   const series = (key: string, label: string, palette: 'sapphire' | 'amethyst', measure: string): UsageSeries => ({
     key,
     label,

@@ -1,5 +1,6 @@
 import type { GraphPaletteName } from '@/pages/graph/graphTheme'
 import type { GroupedUsageReport, MediaUsageReport, UsageGroupKey, UsageMeasures } from './types'
+import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
 import { formatUsageBytes, formatUsageCount, formatUsageMoney } from './usageText'
 
@@ -55,13 +56,18 @@ export function buildUsageSeries(
   measure: (measures: UsageMeasures) => number,
   key: (key: UsageGroupKey) => string = groupKeyJson,
   limit: number = USAGE_GROUP_LIMIT,
+  bucketLimit: number = drawnBucketLimit(),
 ): UsageSeries[] {
   const shown = report.groups.slice(0, limit)
   const keys = uniqueKeys(shown.map((group) => key(group.key)))
+  const timeline = bucketTimeline([...shown.map((group) => group.series ?? []), report.series ?? []], bucketLimit)
   const series = shown.map((group, index) => ({
     key: keys[index]!,
     label: label(group.key),
-    points: (group.series ?? []).map((bucket) => ({ x: bucket.bucket_start, y: measure(bucket.measures) })),
+    points: mergeBuckets(group.series ?? [], timeline).map((bucket) => ({
+      x: bucket.bucket_start,
+      y: measure(bucket.measures),
+    })),
   }))
   const hasRest = report.other !== undefined || report.groups.length > limit
   if (!hasRest || !report.series) return series
@@ -69,7 +75,7 @@ export function buildUsageSeries(
   for (const entry of series) {
     for (const point of entry.points) shownSums.set(point.x, (shownSums.get(point.x) ?? 0) + point.y)
   }
-  const otherPoints = report.series
+  const otherPoints = mergeBuckets(report.series, timeline)
     .map((bucket) => ({
       x: bucket.bucket_start,
       y: Math.max(0, measure(bucket.measures) - (shownSums.get(bucket.bucket_start) ?? 0)),
