@@ -83,11 +83,13 @@ describe('the page steps after a layout, 5,000 nodes and 15,000 edges', () => {
   const items = new Map(resources.map((item) => [item.resource.id, item]))
   const fixture = layouts(resources)
   const durations: number[] = []
+  const cpuTimes: number[] = []
 
   bench(
     'build, align, place, renumber, spread and label',
     () => {
       const start = performance.now()
+      const cpuStart = process.cpuUsage()
       const builder = new KnowledgeGraphBuilder()
       builder.add(resources)
       const graph = builder.build()
@@ -102,9 +104,15 @@ describe('the page steps after a layout, 5,000 nodes and 15,000 edges', () => {
       spreadClusters(graph, new Map(fixture.ids.map((id, index) => [id, clusters[index]!])))
       chooseClusterLabels({ ids: fixture.ids, clusters, distances: fixture.distances }, items)
       durations.push(performance.now() - start)
+      const cpu = process.cpuUsage(cpuStart)
+      cpuTimes.push((cpu.user + cpu.system) / 1000)
       if (durations.length === 20) {
         const median = [...durations].sort((a, b) => a - b)[10]!
-        console.log(`  graph of ${graph.nodes.length} nodes and ${graph.edges.length} edges`)
+        const cpuMedian = [...cpuTimes].sort((a, b) => a - b)[10]!
+        // On a shared machine the wall time carries other work; the process's own CPU time does not.
+        console.log(
+          `  graph of ${graph.nodes.length} nodes and ${graph.edges.length} edges; CPU time ${cpuMedian.toFixed(1)} ms`,
+        )
         reportBudget({ name: 'star map: page steps after a layout (median)', measured: median, limit: 50, unit: 'ms' })
       }
     },

@@ -61,6 +61,7 @@ describe('laying out 5,000 clustered 384-dimension vectors', () => {
       let longestGap = 0
       let longestEpochGap = 0
       const start = performance.now()
+      const cpuStart = process.cpuUsage()
       await layoutSpace('bench', rows, 0.5, async (stage) => {
         const now = performance.now()
         if (!stamps.has(stage)) stamps.set(stage, now)
@@ -69,6 +70,9 @@ describe('laying out 5,000 clustered 384-dimension vectors', () => {
         lastYield = now
       })
       const end = performance.now()
+      const cpu = process.cpuUsage(cpuStart)
+      // On a shared machine the wall time carries other work; the process's own CPU time does not.
+      console.log(`  star map layout: CPU time ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`)
       const measured = {
         components: stamps.get('components')! - start,
         clusters: stamps.get('clusters')! - stamps.get('components')!,
