@@ -38,6 +38,8 @@ describe('the Agents page', () => {
       .waitFor()
     const asked = await app.control.requests({ path: BY_AGENT })
     expect(asked[0]?.query).toEqual({ limit: '10', sort: 'last_active' })
+    // The list scrolls in its own column; the page itself never grows past the window.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
     const violations = (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
     expect(violations.map((violation) => violation.id)).toEqual([])
     expect(app.consoleErrors).toEqual([])
