@@ -1,11 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const SOCKET = '/api/w/ada/agents/socket'
 const BY_AGENT = '/api/w/ada/agents/sessions/by-agent'
 
@@ -40,8 +39,7 @@ describe('the Agents page', () => {
     expect(asked[0]?.query).toEqual({ limit: '10', sort: 'last_active' })
     // The list scrolls in its own column; the page itself never grows past the window.
     expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
-    const violations = (await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()).violations
-    expect(violations.map((violation) => violation.id)).toEqual([])
+    await expectAccessible(page)
     expect(app.consoleErrors).toEqual([])
   })
 
@@ -159,6 +157,7 @@ describe('the Agents page', () => {
     await page.getByRole('button', { name: 'New session with Writer' }).click()
     await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
     await page.getByRole('heading', { level: 2, name: 'New session' }).waitFor()
+    await expectAccessible(page)
     expect(await page.getByRole('heading', { level: 1, name: 'Agents' }).isVisible()).toBe(false)
     expect((await app.control.requests({ path: '/api/w/ada/agents/sessions', method: 'POST' }))[0]?.body).toEqual({
       agent_id: 'agt_ada_writer',
