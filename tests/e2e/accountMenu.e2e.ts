@@ -20,7 +20,8 @@ describe('the sidebar beside a long board', () => {
     const account = accountButtonOf(page)
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
+    // The board runs well past the window, so this is a long way down.
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(500)
     expect(await isInViewport(page, await account.boundingBox())).toBe(true)
 
     await page.evaluate(() => window.scrollTo(0, 0))

@@ -285,3 +285,23 @@ describe('the capture widget', () => {
     expect(await page.getByRole('link', { name: 'Open settings →' }).getAttribute('href')).toBe('/ada/settings/tasks')
   })
 })
+
+describe('configuring widgets', () => {
+  it('offers Configure only for a widget with settings, on the board and in the editor', async () => {
+    const page = await openBoard()
+    await page.locator('[data-widget-type="upcoming_tasks"]').hover()
+    await page.getByRole('button', { name: 'Configure Upcoming Tasks' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Configure Overview' }).count()).toBe(0)
+
+    await startEditing(page)
+    const overview = page.getByRole('group', { name: 'Overview widget' })
+    // The editor names widgets by their titles, never by their type keys.
+    expect(await overview.textContent()).not.toContain('home_overview')
+    await overview.click()
+    const selection = page.getByRole('region', { name: 'Selected widget' })
+    await selection.getByText('Overview', { exact: true }).waitFor()
+    expect(await selection.getByRole('button', { name: 'Configure widget' }).count()).toBe(0)
+    await page.getByRole('group', { name: 'Upcoming Tasks widget' }).click()
+    await selection.getByRole('button', { name: 'Configure widget' }).waitFor()
+  })
+})
