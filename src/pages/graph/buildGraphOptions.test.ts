@@ -49,7 +49,12 @@ describe('buildGraphOptions', () => {
       radius: unknown
       data: { name: string; itemStyle: { color: string } }[]
     }[]
-    expect(series).toMatchObject({ name: 'Values', radius: ['48%', '74%'], center: ['50%', '44%'] })
+    expect(series).toMatchObject({
+      name: 'Values',
+      radius: ['48%', '74%'],
+      center: ['50%', '44%'],
+      label: { width: 96, overflow: 'truncate', alignTo: 'edge' },
+    })
     expect(series!.data.map((item) => [item.name, item.itemStyle.color])).toEqual([
       ['a', '#2f9e6b'],
       ['b', '#9466d4'],

@@ -90,6 +90,9 @@ export function roundGraphOptions(spec: RoundGraphSpec, base: GraphOptions, layo
         width: 96,
         overflow: 'truncate',
         ellipsis: '…',
+        // Laid out against the box's edges, so a label beside a wide ring is never cut by the box.
+        alignTo: 'edge',
+        edgeDistance: 4,
       },
       labelLine: { lineStyle: { color: GRAPH_TOKENS.borderPrimary } },
       emphasis: { disabled: true, scale: false },
