@@ -17,6 +17,8 @@ describe('labelQuality', () => {
     { text: 'https://example.test/roadmap', quality: 0 },
     { text: 'ab12345', quality: 0 },
     { text: 'Big Moon', quality: 1 },
+    { text: 'Überblick über Straßen', quality: 1 },
+    { text: 'Ε1 Δ2 Ζ3 Θ4', quality: 0.6 * 0.3 },
     { text: 'Big Sun', quality: 0.6 },
     { text: '  Launch   plan ', quality: 1 },
     { text: 'Q3 2024 budget review', quality: 0.6 },

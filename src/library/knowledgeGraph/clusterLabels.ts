@@ -40,6 +40,7 @@ const ADDRESS = /^(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S*$/i
 // Placeholder names and file names make poor labels.
 const PLACEHOLDER_SHAPE = /^(?:untitled|new (?:document|folder|memory|note|page)|copy of)\b|\.[a-z0-9]{2,4}$/i
 const SEPARATORS = /\s*[|/\\•·:;_–—]+\s*|\s+-\s+/
+const SEPARATOR = /[|/\\•·:;_–—]|\s-\s/
 const STOP_WORDS = new Set(
   (
     'the and for with from that this are was were has have had not but all any can will its our your their his her ' +
@@ -51,40 +52,55 @@ const STOP_WORDS = new Set(
 
 const LETTER = /\p{L}/u
 const DIGIT = /\p{N}/u
+// Words are runs of three or more letters.
+const WORD = /\p{L}{3,}/gu
+const ASCII_WORD = /[a-z]{3,}/g
 
-/** Letters, digits and characters other than spaces, one per character (code point), ASCII without a pattern. */
-function characterCounts(text: string): { characters: number; letters: number; digits: number; nonSpace: number } {
-  let characters = 0
-  let letters = 0
-  let digits = 0
-  let nonSpace = 0
-  for (const character of text) {
-    characters += 1
-    const code = character.charCodeAt(0)
-    if (code !== 32) nonSpace += 1
+interface CharacterCounts {
+  characters: number
+  letters: number
+  digits: number
+  nonSpace: number
+  ascii: boolean
+}
+
+/** Letters, digits and characters other than spaces, one per character (code point); ASCII needs no pattern. */
+function characterCounts(text: string): CharacterCounts {
+  const counts: CharacterCounts = { characters: 0, letters: 0, digits: 0, nonSpace: 0, ascii: true }
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index)
+    counts.characters += 1
+    if (code !== 32) counts.nonSpace += 1
     if (code < 128) {
-      if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) letters += 1
-      else if (code >= 48 && code <= 57) digits += 1
-    } else if (LETTER.test(character)) letters += 1
-    else if (DIGIT.test(character)) digits += 1
+      if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) counts.letters += 1
+      else if (code >= 48 && code <= 57) counts.digits += 1
+      continue
+    }
+    counts.ascii = false
+    const pair = code >= 0xd800 && code <= 0xdbff && index + 1 < text.length
+    const character = pair ? text.slice(index, index + 2) : text[index]!
+    if (pair) index += 1
+    if (LETTER.test(character)) counts.letters += 1
+    else if (DIGIT.test(character)) counts.digits += 1
   }
-  return { characters, letters, digits, nonSpace }
+  return counts
 }
 
 /** How well a text reads as a cluster label, from 0 (never) to 1. */
 export function labelQuality(text: string): number {
   const clean = text.replace(/\s+/g, ' ').trim()
   if (!clean || IDENTIFIER.test(clean) || ADDRESS.test(clean)) return 0
-  const { characters, letters, digits, nonSpace } = characterCounts(clean)
+  const { characters, letters, digits, nonSpace, ascii } = characterCounts(clean)
   if (letters < 2) return 0
   if (!clean.includes(' ') && digits > 0 && letters / characters < 0.6) return 0
 
-  const words = clean.toLowerCase().match(/\p{L}{3,}/gu) ?? []
-  const meaningful = words.filter((word) => !STOP_WORDS.has(word)).length
+  const words = clean.toLowerCase().match(ascii ? ASCII_WORD : WORD) ?? []
+  let meaningful = 0
+  for (const word of words) if (!STOP_WORDS.has(word)) meaningful += 1
   let quality = 1
   if (PLACEHOLDER_SHAPE.test(clean)) quality *= 0.55
   if (digits > 0.25 * nonSpace) quality *= 0.6
-  if (clean.split(SEPARATORS).filter(Boolean).length >= 3) quality *= 0.8
+  if (SEPARATOR.test(clean) && clean.split(SEPARATORS).filter(Boolean).length >= 3) quality *= 0.8
   if (meaningful === 0) quality *= 0.3
   else if (meaningful === 1 && words.length >= 2) quality *= 0.7
   if (clean.length < 8) quality *= 0.6
