@@ -289,8 +289,15 @@ export function decodeWorkflow(value: unknown, field = 'workflow'): Workflow {
   return workflow
 }
 
-export function decodeWorkflowList(answer: unknown): WorkflowSummary[] {
-  return decodeItems(answer, decodeSummary)
+export interface ListedWorkflow extends WorkflowSummary {
+  description: string | null
+}
+
+export function decodeWorkflowList(answer: unknown): ListedWorkflow[] {
+  return decodeItems(answer, (value, field) => ({
+    ...decodeSummary(value, field),
+    description: asOptionalText(asRecord(value, field).description, `${field}.description`),
+  }))
 }
 
 export function decodeWorkflowAnswer(answer: unknown): Workflow {

@@ -222,7 +222,7 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
           node('n_agent', 'agent_step', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
           node('n_post', 'http_request', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
         ],
-        { nextRunInMinutes: 45 },
+        { nextRunInMinutes: 45, description: 'Summarises yesterday and posts it to the team chat' },
       ),
       workflow(
         'wf_ada_invoices',
@@ -232,7 +232,7 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
           node('n_lock', 'semaphore_acquire', 'One at a time', 240, 0, { name: 'invoices' }),
           node('n_rows', 'table_insert', null, 480, 0, { table: 'invoices' }),
         ],
-        { nextRunInMinutes: 180 },
+        { nextRunInMinutes: 180, description: 'Adds each new invoice to the invoices table, one at a time' },
       ),
       workflow('wf_ada_backup', 'Library backup', [
         node('n_manual', 'manual_trigger', null, 0, 0),
