@@ -126,6 +126,33 @@ describe('workflow operations', () => {
     expect(await service.control.advanceRuns(5)).toBe(0)
   })
 
+  it('end a scripted job before its answer, and fail a scripted build naming its node', async () => {
+    const run = {
+      definition_id: 'wf_ada_backup',
+      name: 'Library backup',
+      nodes: [{ id: 'n_manual', node: { manual_trigger: {} } }],
+      edges: [],
+      start_node_id: 'n_manual',
+    }
+    await service.control.endNextRunBeforeAnswer()
+    const early = (await client.request('workflow.execute', run)) as { job_id: string }
+    expect(decodeJobAnswer(await client.getJob(early.job_id)).status).toBe('completed')
+
+    await service.control.paceRuns({ stepMs: 1 })
+    await service.control.failRunBuild('n_manual', 'Missing credentials')
+    const failures: unknown[] = []
+    const stop = client.subscribe('event.workflow.failed', (payload) => failures.push(payload))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const built = (await client.request('workflow.execute', run)) as { job_id: string }
+    await until(() => failures.length === 1)
+    stop()
+    expect(failures[0]).toMatchObject({
+      job_id: built.job_id,
+      error: 'Missing credentials',
+      failure: { stage: 'build', node_id: 'n_manual', node_type: 'manual_trigger' },
+    })
+  })
+
   it('refuse a job id that would name another place before sending anything', async () => {
     await expect(client.getJob('..')).rejects.toThrow('".." cannot be part of a path')
     await expect(client.cancelJob('.')).rejects.toThrow('"." cannot be part of a path')
