@@ -1,11 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 const node = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`)
 const stateOf = (page: Page, id: string) => node(page, id).getAttribute('data-execution-state')
@@ -38,12 +37,7 @@ describe('the workflows page', () => {
     const page = await app.open('/ada/workflows', demo)
     const list = page.getByRole('list', { name: 'Workflows' })
     await list.getByRole('link', { name: 'Inbox triage' }).waitFor()
-    expect(
-      await new AxeBuilder({ page })
-        .withTags(WCAG_22_AA)
-        .analyze()
-        .then((result) => result.violations),
-    ).toEqual([])
+    await expectAccessible(page)
 
     await page.goto(`/ada/workflows/wf_ada_triage?execution=${jobId}`)
     await page.waitForURL(
@@ -53,12 +47,7 @@ describe('the workflows page', () => {
     await untilState(page, 'n_log', 'failed')
     expect(await stateOf(page, 'n_page')).toBe('skipped')
     expect(await stateOf(page, 'n_fetch')).toBe('completed')
-    expect(
-      await new AxeBuilder({ page })
-        .withTags(WCAG_22_AA)
-        .analyze()
-        .then((result) => result.violations),
-    ).toEqual([])
+    await expectAccessible(page)
 
     await page.getByRole('button', { name: 'Back to live' }).click()
     await page.waitForURL((url) => url.search === '')
@@ -92,6 +81,7 @@ describe('the workflows page', () => {
     await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
     expect(await node(page, 'n_agent').locator('[data-execution-count]').textContent()).toContain('1 run')
     expect(await sentRuns('workflow.execute')).toHaveLength(1)
+    await expectAccessible(page)
   })
 
   it('sends the whole workflow with its trigger, and a run up to a node with the node as it stands and the outputs to reuse', async () => {
