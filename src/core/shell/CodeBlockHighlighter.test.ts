@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CodeBlockHighlighter, type VisibilityObserverFactory } from './CodeBlockHighlighter'
+import { CodeBlockHighlighter, PAINT_SLICE_RANGES, type VisibilityObserverFactory } from './CodeBlockHighlighter'
 import { CodeHighlightPool, type HighlightWorker } from './CodeHighlightPool'
 import { TOKEN_CLASSES, type HighlightReply, type HighlightRequest } from './highlightMessages'
 
@@ -146,5 +146,42 @@ describe('CodeBlockHighlighter', () => {
     expect(codes(root)[0]!.innerHTML).toBe('let x')
     painter.apply(root, false)
     expect(visibility.watched.size).toBe(0)
+  })
+
+  describe('a long block', () => {
+    // "a;" repeated: every "a" is a keyword token, so the block holds as many ranges as repeats.
+    const repeats = PAINT_SLICE_RANGES * 2 + 500
+    const code = 'a;'.repeat(repeats)
+    const ranges = Array.from({ length: repeats }, (_, index) => [index * 2, index * 2 + 1, KEYWORD]).flat()
+
+    async function paintingLongBlock() {
+      const { pool } = answeringPool(ranges)
+      const visibility = manualVisibility()
+      const slices: (() => void)[] = []
+      const root = rendered(`<pre><code class="language-ts">${code}</code></pre>`)
+      const painter = new CodeBlockHighlighter(pool, visibility.factory, (next) => slices.push(next))
+      painter.apply(root, false)
+      visibility.show(...codes(root))
+      await flush()
+      const block = codes(root)[0]!
+      return { painter, slices, block, spans: () => block.querySelectorAll('span').length }
+    }
+
+    it('is painted a slice at a time, reading whole between slices', async () => {
+      const { slices, block, spans } = await paintingLongBlock()
+
+      expect([spans(), block.textContent]).toEqual([PAINT_SLICE_RANGES, code])
+      slices.shift()!()
+      expect([spans(), block.textContent]).toEqual([PAINT_SLICE_RANGES * 2, code])
+      slices.shift()!()
+      expect([spans(), block.textContent, slices]).toEqual([repeats, code, []])
+    })
+
+    it('stops painting its later slices once released, keeping its text', async () => {
+      const { painter, slices, block, spans } = await paintingLongBlock()
+      painter.release()
+      slices.shift()!()
+      expect([spans(), block.textContent]).toEqual([PAINT_SLICE_RANGES, code])
+    })
   })
 })

@@ -23,22 +23,16 @@ function holdsTokens(element: Element): boolean {
   return element.querySelector(`span[class^="${TOKEN_CLASS_PREFIX}"]`) !== null
 }
 
-function paintRanges(element: Element, result: HighlightResult): void {
-  const { code } = result.source
-  const fragment = element.ownerDocument.createDocumentFragment()
-  let placedUpTo = 0
-  result.forEachRange((start, end, className) => {
-    if (start < placedUpTo) return
-    if (start > placedUpTo) fragment.append(code.slice(placedUpTo, start))
-    const span = element.ownerDocument.createElement('span')
-    span.className = className
-    span.textContent = code.slice(start, end)
-    fragment.append(span)
-    placedUpTo = end
-  })
-  if (placedUpTo < code.length) fragment.append(code.slice(placedUpTo))
-  element.replaceChildren(fragment)
-}
+/**
+ * How many token spans are painted before the page gets the thread back: a megabyte of code holds hundreds
+ * of thousands of tokens, which painted at once would block the page for seconds.
+ */
+export const PAINT_SLICE_RANGES = 2_000
+
+/** Runs the next slice of a long paint once the page has had its turn; tests hand in their own. */
+export type SliceScheduler = (paintNext: () => void) => void
+
+const nextTask: SliceScheduler = (paintNext) => setTimeout(paintNext, 0)
 
 interface Block {
   element: Element
@@ -62,6 +56,7 @@ export class CodeBlockHighlighter {
   constructor(
     private readonly pool: CodeHighlightPool,
     private readonly observe: VisibilityObserverFactory = browserObserver,
+    private readonly schedule: SliceScheduler = nextTask,
   ) {}
 
   /** (Re)scans the root; with `holdLast` the last block is still being written and stays plain. */
@@ -132,12 +127,48 @@ export class CodeBlockHighlighter {
     })
   }
 
-  /** Whether the block shows token spans now. */
+  /** Whether the block shows token spans now (a long block may still be painting its later slices). */
   private paint(element: Element, source: HighlightSource): boolean {
     const result = this.results.get(highlightSourceKey(source))
     if (!result) return false
     if (holdsTokens(element)) return true
-    paintRanges(element, result)
+    this.paintInSlices(element, result)
     return true
+  }
+
+  /**
+   * Replaces the block's text by token spans, `PAINT_SLICE_RANGES` at a time; the text not yet painted
+   * stays plain at the end, so the block reads whole throughout.
+   */
+  private paintInSlices(element: Element, result: HighlightResult): void {
+    const { code } = result.source
+    const document = element.ownerDocument
+    const unpainted = document.createTextNode(code)
+    element.replaceChildren(unpainted)
+    let placedUpTo = 0
+    let nextRange = 0
+    const paintSlice = () => {
+      if (this.released) return
+      const fragment = document.createDocumentFragment()
+      result.forEachRange(
+        (start, end, className) => {
+          if (start < placedUpTo) return
+          if (start > placedUpTo) fragment.append(code.slice(placedUpTo, start))
+          const span = document.createElement('span')
+          span.className = className
+          span.textContent = code.slice(start, end)
+          fragment.append(span)
+          placedUpTo = end
+        },
+        nextRange,
+        PAINT_SLICE_RANGES,
+      )
+      nextRange += PAINT_SLICE_RANGES
+      element.insertBefore(fragment, unpainted)
+      unpainted.data = code.slice(placedUpTo)
+      if (nextRange < result.rangeCount) this.schedule(paintSlice)
+      else if (unpainted.data === '') unpainted.remove()
+    }
+    paintSlice()
   }
 }

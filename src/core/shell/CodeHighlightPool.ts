@@ -15,9 +15,23 @@ export class HighlightResult {
     private readonly ranges: Uint32Array,
   ) {}
 
-  /** Visits the token ranges in order as offsets into `source.code` with their class name. */
-  forEachRange(visit: (start: number, end: number, className: string) => void): void {
-    for (let at = 0; at + 2 < this.ranges.length; at += 3) {
+  /** How many token ranges there are. */
+  get rangeCount(): number {
+    return Math.floor(this.ranges.length / 3)
+  }
+
+  /**
+   * Visits the token ranges in order as offsets into `source.code` with their class name: all of them, or
+   * `count` from the `first`, so a long block can be painted a slice at a time.
+   */
+  forEachRange(
+    visit: (start: number, end: number, className: string) => void,
+    first = 0,
+    count = Number.POSITIVE_INFINITY,
+  ): void {
+    const last = Math.min(this.rangeCount, first + count)
+    for (let index = first; index < last; index++) {
+      const at = index * 3
       const className = TOKEN_CLASSES[this.ranges[at + 2]!]
       if (className) visit(this.ranges[at]!, this.ranges[at + 1]!, className)
     }
