@@ -66,6 +66,25 @@ describe('the command palette', () => {
 })
 
 describe('quick navigation', () => {
+  it("gives the focus back to where it was after the palette's jump and Escape", async () => {
+    const page = await openWorkspace()
+    const board = page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' })
+    await board.focus()
+    await page.keyboard.press('Control+p')
+    const palette = page.getByRole('dialog', { name: 'Command palette' })
+    await palette.getByRole('option', { name: /Jump to a resource/ }).waitFor()
+    await page.keyboard.press('Enter')
+    const quickNav = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await quickNav.waitFor()
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Jump to a resource')
+
+    await page.keyboard.press('Escape')
+    await quickNav.waitFor({ state: 'detached' })
+    await expect.poll(() => board.evaluate((link) => link === document.activeElement)).toBe(true)
+  })
+
   it('sends no search for one letter and one search for a longer query', async () => {
     const page = await openWorkspace()
     await page.keyboard.press('Control+o')
