@@ -10,6 +10,7 @@ import {
   ownValue,
 } from '@/core/decode'
 import type { BlockDocument } from './blockDocument'
+import { pluralNoun } from '@/core/kit/pluralNoun'
 
 export interface LibraryItem {
   id: string
@@ -173,7 +174,7 @@ const KIND_LABELS: Record<string, string> = {
 
 const RESOURCE_LABELS: Record<string, string> = { document: 'Document', table: 'Table', workflow: 'Workflow' }
 
-const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`
+const plural = (count: number, one: string) => `${count} ${pluralNoun(count, one)}`
 
 /** One level of a column type; a list is described by `describeColumnType`, which walks its elements. */
 function describeOneLevel(type: ColumnType): string {

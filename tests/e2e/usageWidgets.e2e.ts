@@ -32,6 +32,18 @@ describe.each([
     expect(app.consoleErrors).toEqual([])
   })
 
+  it("read their graphs' data tables with the visible date texts and proper plurals", async () => {
+    const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
+    const timeline = page.getByRole('group', { name: 'Workflow Status' }).locator('table')
+    await expect.poll(() => timeline.locator('tbody tr').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const cells = await page.locator('table tbody td').allTextContents()
+    expect(cells.filter((cell) => /\d{4}-\d{2}-\d{2}T/.test(cell))).toEqual([])
+    expect(cells.filter((cell) => /(^|\D)1 (runs|objects|tokens)\b/.test(cell))).toEqual([])
+    expect(await timeline.locator('tbody td:nth-child(2)').first().textContent()).toMatch(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}/,
+    )
+  })
+
   it('keep a chosen period across a reload', async () => {
     const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     const cost = page.getByRole('group', { name: 'AI Cost' })

@@ -4,7 +4,7 @@ import { makeCandlestickSpec, makePieSpec, makeScalarSpec, makeSeries } from './
 
 describe('describeGraph', () => {
   it.each([
-    { spec: makePieSpec({ slices: [{ key: 'a', label: 'A', value: 1 }] }), sentence: 'Pie graph with 1 slices.' },
+    { spec: makePieSpec({ slices: [{ key: 'a', label: 'A', value: 1 }] }), sentence: 'Pie graph with 1 slice.' },
     { spec: makePieSpec({ type: 'donut' }), sentence: 'Donut graph with 3 slices.' },
     { spec: makeCandlestickSpec(), sentence: 'Candlestick graph with 10 bars.' },
     {

@@ -53,7 +53,7 @@ describe('graphTableRows', () => {
           label: 'Price',
           points: [
             makeCandle({ valueLabel: 'ignored', volume: 1200, tooltip: 'earnings' }),
-            makeCandle({ x: 'day 2' }),
+            makeCandle({ x: '2024-01-02T00:00:00Z' }),
           ],
         },
       ],
@@ -61,11 +61,32 @@ describe('graphTableRows', () => {
     expect(graphTableRows(spec)).toEqual([
       {
         series: 'Price',
-        category: '2024-01-01T00:00:00Z',
+        category: 'Jan 1, 2024',
         value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00',
         detail: 'Volume: 1,200\nearnings',
       },
-      { series: 'Price', category: 'day 2', value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00' },
+      { series: 'Price', category: 'Jan 2, 2024', value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00' },
     ])
+  })
+
+  it.each([
+    {
+      case: 'days',
+      xs: ['2026-11-26T00:00:00.000Z', '2026-11-27T00:00:00.000Z'],
+      texts: ['Nov 26, 2026', 'Nov 27, 2026'],
+    },
+    {
+      case: 'times of day',
+      xs: ['2026-11-26T00:00:00.000Z', '2026-11-26T06:30:00.000Z'],
+      texts: ['Nov 26, 2026, 00:00', 'Nov 26, 2026, 06:30'],
+    },
+    { case: 'instants in milliseconds', xs: [Date.UTC(2026, 10, 26)], texts: ['Nov 26, 2026'] },
+  ])("names the points of a time axis by the tooltip's date texts: $case", ({ xs, texts }) => {
+    const spec = makeScalarSpec({
+      type: 'line',
+      xAxis: { type: 'time' },
+      series: [makeSeries({ points: xs.map((x) => ({ x, y: 1 })) })],
+    })
+    expect(graphTableRows(spec).map((row) => row.category)).toEqual(texts)
   })
 })

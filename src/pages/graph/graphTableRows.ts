@@ -1,4 +1,5 @@
 import { formatGraphNumber } from './formatGraphNumber'
+import { graphDomainText } from './graphDomainText'
 import { isRoundGraph, type GraphCandle, type GraphNumberFormat, type GraphSpec } from './types'
 
 /** One row of the data table that lists every value of a graph for assistive technology. */
@@ -44,7 +45,7 @@ export function graphTableRows(spec: GraphSpec): GraphTableRow[] {
       return withDetail(
         {
           series: series.label,
-          category: String(candle.x),
+          category: graphDomainText(spec, candle.x),
           value: candlePriceLines(candle, spec.yAxis.format).join(' · '),
         },
         detail === '' ? undefined : detail,
@@ -58,7 +59,7 @@ export function graphTableRows(spec: GraphSpec): GraphTableRow[] {
       withDetail(
         {
           series: series.label,
-          category: String(horizontal ? point.y : point.x),
+          category: graphDomainText(spec, horizontal ? point.y : point.x),
           value: point.valueLabel ?? formatGraphNumber(Number(horizontal ? point.x : point.y), format),
         },
         point.tooltip,

@@ -1,7 +1,6 @@
 import { candlePriceLines } from './graphTableRows'
 import { formatGraphNumber } from './formatGraphNumber'
-import { graphDomainValues } from './graphDomainValues'
-import { formatGraphTime, graphTimeGranularity, toGraphInstant, type GraphTimeGranularity } from './graphTime'
+import { graphDomainText } from './graphDomainText'
 import { isRoundGraph, type GraphCandle, type GraphPoint, type GraphSlice, type GraphSpec } from './types'
 
 /** What the kit hands the tooltip for one hovered item: the series name and the data item drawn. */
@@ -26,17 +25,6 @@ function tooltipMarkup(title: string[], detail: string | undefined): string {
   return `${head}<div style="white-space:pre-line;margin-top:2px">${escapeGraphText(detail)}</div>`
 }
 
-const granularities = new WeakMap<GraphSpec, GraphTimeGranularity>()
-
-function granularityOf(spec: GraphSpec): GraphTimeGranularity {
-  let granularity = granularities.get(spec)
-  if (!granularity) {
-    granularity = graphTimeGranularity(graphDomainValues(spec))
-    granularities.set(spec, granularity)
-  }
-  return granularity
-}
-
 function seriesLabel(spec: GraphSpec, name: string | undefined): string {
   if (isRoundGraph(spec)) return ''
   const series = (spec.series as { key: string; label: string }[]).find((entry) => entry.key === name)
@@ -57,11 +45,10 @@ export function graphTooltipContent(spec: GraphSpec, item: GraphTooltipItem): st
     return tooltipMarkup([slice.label, slice.valueLabel ?? formatGraphNumber(slice.value)], slice.tooltip)
   }
   const label = seriesLabel(spec, item.seriesName)
-  const timeAxis = spec.xAxis.type === 'time'
   if (spec.type === 'candlestick') {
     const candle = dataRecord<GraphCandle>(item, 'candle')
     if (!candle) return ''
-    const x = timeAxis ? formatGraphTime(toGraphInstant(candle.x), granularityOf(spec)) : String(candle.x)
+    const x = graphDomainText(spec, candle.x)
     const lines = [
       ...candlePriceLines(candle, spec.yAxis.format),
       candle.volume === undefined ? '' : `Volume: ${formatGraphNumber(candle.volume)}`,
@@ -72,9 +59,7 @@ export function graphTooltipContent(spec: GraphSpec, item: GraphTooltipItem): st
   const point = dataRecord<GraphPoint>(item, 'point')
   if (!point) return ''
   const horizontal = spec.type === 'horizontal_bar'
-  const domain = horizontal ? point.y : point.x
-  const domainText =
-    timeAxis && !horizontal ? formatGraphTime(toGraphInstant(domain), granularityOf(spec)) : String(domain)
+  const domainText = graphDomainText(spec, horizontal ? point.y : point.x)
   const value =
     point.valueLabel ??
     formatGraphNumber(Number(horizontal ? point.x : point.y), (horizontal ? spec.xAxis : spec.yAxis).format)
