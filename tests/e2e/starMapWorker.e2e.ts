@@ -4,7 +4,7 @@ import { useBrowserApp } from './support/app'
 const app = useBrowserApp()
 
 describe('the star map layout worker', () => {
-  it('runs as a module worker under the content policy: an early layout, then one complete layout', async () => {
+  it('runs as a module worker under the content policy, fed views on one buffer: an early layout, then one complete layout', async () => {
     const page = await app.open('about:blank')
     const workers: string[] = []
     page.on('worker', (worker) => workers.push(worker.url()))
