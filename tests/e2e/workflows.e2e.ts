@@ -185,7 +185,7 @@ describe('the workflows page', () => {
     await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
   })
 
-  it('renames a node through the history, undone with Ctrl+Z and done again with Ctrl+Shift+Z', async () => {
+  it('renames a node through the history: undone with Ctrl+Z, done again with Ctrl+Shift+Z, and jumped back from the history list', async () => {
     const page = await openWorkflow('inbox-triage')
     await node(page, 'n_fetch')
       .getByRole('button', { name: /^Rename/ })
@@ -201,5 +201,12 @@ describe('the workflows page', () => {
     await page.getByText('Undo Rename Node').first().waitFor()
     await page.keyboard.press('Control+Shift+z')
     await node(page, 'n_fetch').getByRole('button', { name: 'Rename Get tickets' }).waitFor()
+
+    await page.getByText('Edit history').click()
+    const history = page.getByRole('list', { name: 'Edit history' })
+    await history.getByRole('button', { name: 'Rename Node' }).and(page.locator('[aria-current="step"]')).waitFor()
+    await history.getByRole('button', { name: 'Back to the start' }).click()
+    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Fetch new tickets' }).waitFor()
+    expect(await page.getByText('Unsaved changes').count()).toBe(0)
   })
 })
