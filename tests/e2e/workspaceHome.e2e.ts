@@ -96,3 +96,14 @@ describe('signing out', () => {
     expect(events).toEqual(['logout answered', 'landing requested'])
   })
 })
+
+describe('an empty board', () => {
+  it('says what to do and opens the editor to add widgets', async () => {
+    const page = await app.open('/ada/view/projects/overview', demo)
+    await page.getByRole('heading', { name: 'This board has no widgets yet' }).waitFor()
+    await page.getByRole('button', { name: 'Add widgets' }).click()
+    await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+    await page.getByRole('button', { name: 'Add widget', exact: true }).waitFor()
+    expect(await page.getByRole('heading', { name: 'This board has no widgets yet' }).count()).toBe(0)
+  })
+})
