@@ -10,7 +10,7 @@ type Point = ArrayLike<number>
 /**
  * Each point reduced to at most `most` principal components by a randomized SVD in double precision.
  * The centred points are never built, nor their covariance: every product runs over the raw vectors
- * (skipping their zero entries) and is corrected by the mean, and only an s × d sketch (s ≤ most + 10)
+ * (skipping zero entries) and is corrected by the mean, and only an s × d sketch (s ≤ most + 10)
  * is decomposed. Each component's largest entry is made positive, so the signs do not depend on the
  * decomposition's own choice.
  */
@@ -45,6 +45,9 @@ export function projectPrincipalComponents(points: readonly Point[], most: numbe
   const reduced = timesCentred(points, mean, components, c)
   return points.map((_, i) => reduced.slice(i * c, (i + 1) * c))
 }
+
+// Both products take four entries (or four points) at a time: a quarter of the loads and stores of the
+// result, which dominate their cost. Four zero entries together are skipped.
 
 /** centred (n × d) · right (d × width, row by row): n × width, row by row. */
 function timesCentred(points: readonly Point[], mean: Float64Array, right: Float64Array, width: number): Float64Array {
