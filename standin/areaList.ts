@@ -10,6 +10,7 @@ import { libraryArea } from './areas/libraryArea'
 import { liveEchoArea } from './areas/liveEchoArea'
 import { mediaUploadArea } from './areas/mediaUploadArea'
 import { meArea } from './areas/meArea'
+import { notificationsArea } from './areas/notificationsArea'
 import { memoryListArea } from './areas/memoryListArea'
 import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
@@ -46,4 +47,5 @@ export const areas: AreaFactory[] = [
   connectionsArea,
   planningEventsArea,
   agentsArea,
+  notificationsArea,
 ]

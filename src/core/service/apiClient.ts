@@ -7,6 +7,7 @@ import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
 import { modelOperations } from './operations/modelOperations'
+import { notificationOperations } from './operations/notificationOperations'
 import { planningOperations } from './operations/planningOperations'
 import { resourceOperations } from './operations/resourceOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
@@ -34,6 +35,7 @@ const operations = {
   ...shellOperations,
   ...relayOperations,
   ...agentsOperations,
+  ...notificationOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations
