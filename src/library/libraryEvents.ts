@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/service/pathSegments'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { LIBRARY_EVENT_NAMES, LIBRARY_ITEM_KINDS, type LibraryEvent } from './types'
 
@@ -29,5 +30,5 @@ export function parseLibraryEvent(text: string): LibraryEvent | null {
 
 /** The workspace's library event socket. */
 export function openLibraryEventSocket(workspaceId: string): WorkspaceSocket {
-  return new WorkspaceSocket(`${encodeURIComponent(workspaceId)}/library/events`)
+  return new WorkspaceSocket(`${pathSegment(workspaceId)}/library/events`)
 }

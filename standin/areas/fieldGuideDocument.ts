@@ -21,7 +21,7 @@ const QUOTED_PAGE = `<div style="font-family: system-ui; padding: 12px; border: 
 
 export function fieldGuideBlocks(serviceImageUrl: string): unknown[] {
   return [
-    { id: 'fgHeading1', type: 'heading', level: 1, content: [t('Field guide')] },
+    { id: 'fgHeading1', type: 'heading', level: 2, content: [t('How we ship')] },
     {
       id: 'fgIntro001',
       type: 'paragraph',

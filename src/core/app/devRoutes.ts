@@ -17,6 +17,7 @@ const screens: RouteRecordRaw[] = [
     name: 'dev-code-highlight',
     component: () => import('@/core/shell/gallery/CodeHighlightView.vue'),
   },
+  { path: '/__dev/sanitizer', name: 'dev-sanitizer', component: () => import('@/core/html/gallery/SanitizerView.vue') },
   {
     path: '/__dev/star-map-worker',
     name: 'dev-star-map-worker',

@@ -15,7 +15,7 @@ export const routeScreens: RouteScreens = {
   CreateWorkspaceView: placeholder,
   WorkspacePortalView: placeholder,
   DesktopAuthorizeView: placeholder,
-  SharedItemView: placeholder,
+  SharedItemView: () => import('@/library/views/SharedItemView.vue'),
   InternalLayout: () => import('./NestedRouteView.vue'),
   InternalOverviewView: placeholder,
   InternalRequestsView: placeholder,

@@ -37,8 +37,12 @@ export async function startApp(): Promise<void> {
   app.provide(codeHighlighterKey, CodeHighlightPool.create())
 
   const auth = useAuthStore()
+  // A page that works without a session (a shared link) asks for none; the guard loads the session
+  // once the visitor goes on to a page that needs it.
   const startInBackground = () => {
-    void router.isReady().then(() => auth.init({ reason: 'background' }))
+    void router.isReady().then(() => {
+      if (!router.currentRoute.value.meta.sessionless) void auth.init({ reason: 'background' })
+    })
   }
 
   if (decision.hydrate) await router.isReady()

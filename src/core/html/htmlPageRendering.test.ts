@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
-import { DEFAULT_DOCUMENT_PAGE_HEIGHT, declaredPageHeight } from './htmlPageDocument'
+import { DEFAULT_DOCUMENT_PAGE_HEIGHT, declaredPageHeight, htmlPageDocument } from './htmlPageDocument'
 import HtmlPageFrame from './HtmlPageFrame.vue'
 import { useCodeHighlightDirective, type HighlightBinding } from './useCodeHighlightDirective'
 
@@ -19,6 +19,14 @@ vi.mock('@/core/shell/CodeBlockHighlighter', () => ({
 }))
 
 describe('HtmlPageFrame', () => {
+  it('puts the page one frame deeper, escaped, under the policy and an empty sandbox', () => {
+    const framed = htmlPageDocument('<p title="a">x</p><script>1</script>', 'A "page"')
+    expect(framed).toMatch(/^<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'none';/)
+    expect(framed).toContain(
+      '<iframe sandbox="" referrerpolicy="no-referrer" title="A &quot;page&quot;" srcdoc="&lt;p title=&quot;a&quot;&gt;x&lt;/p&gt;&lt;script&gt;1&lt;/script&gt;"></iframe>',
+    )
+  })
+
   it.each([
     ['<html style="height: 240px"><p>x</p></html>', 240],
     ['<body class="a" style="margin:0; height:96.4px">', 96],

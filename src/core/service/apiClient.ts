@@ -2,6 +2,7 @@ import { ApiClientCore } from './ApiClientCore'
 import { agentsOperations } from './operations/agentsOperations'
 import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
+import { mediaFileOperations } from './operations/mediaFileOperations'
 import { mediaUploadOperations } from './operations/mediaUploadOperations'
 import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
@@ -11,6 +12,7 @@ import { notificationOperations } from './operations/notificationOperations'
 import { planningOperations } from './operations/planningOperations'
 import { resourceOperations } from './operations/resourceOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
+import { publicLibraryOperations } from './operations/publicLibraryOperations'
 import { relayOperations } from './operations/relayOperations'
 import { shellOperations } from './operations/shellOperations'
 import { tableOperations } from './operations/tableOperations'
@@ -31,6 +33,8 @@ const operations = {
   ...usageOperations,
   ...resourceOperations,
   ...mediaUploadOperations,
+  ...mediaFileOperations,
+  ...publicLibraryOperations,
   ...preferenceOperations,
   ...shellOperations,
   ...relayOperations,

@@ -1,4 +1,5 @@
 import { API_ORIGIN, serviceBaseUrl } from '@/core/config'
+import { pathSegment } from './pathSegments'
 
 /** The service path under which media bytes are served. */
 export const MEDIA_PATH_PREFIX = '/media/'
@@ -40,8 +41,7 @@ function safe(url: URL): string {
 
 /** The address of a stored media object's bytes; throws when the id cannot name one. */
 export function mediaBytesUrl(objectId: string): string {
-  if (objectId === '' || objectId === '.' || objectId === '..') throw new Error('[mediaUrl] no media object to address')
   const base = API_ORIGIN || pageOrigin()
   if (!base) throw new Error('[mediaUrl] no service origin to address media on')
-  return `${base}${MEDIA_PATH_PREFIX}${encodeURIComponent(objectId)}`
+  return `${base}${MEDIA_PATH_PREFIX}${pathSegment(objectId)}`
 }
