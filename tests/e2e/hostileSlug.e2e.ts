@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeUser, makeWorkspace } from '../support/sessionFactories'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
@@ -23,6 +24,7 @@ describe('a workspace slug that is no path segment', () => {
     await page.getByRole('button', { name: 'Retry' }).click()
     await expect.poll(asked).toBe(before + 1)
     await page.getByText('must be one path segment').waitFor()
+    await expectAccessible(page)
 
     expect(new URL(page.url()).origin).toBe(app.origin)
     const targets = await page

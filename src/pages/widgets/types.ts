@@ -40,25 +40,23 @@ export interface MediaUsageReport {
   other?: { bytes: number; objects: number }
 }
 
+// Built with Object.fromEntries, which keeps a member named "__proto__" as a member, as the service sent it.
 function decodeMeasures(value: unknown, field: string): UsageMeasures {
   const record = asRecord(value, field)
-  const measures: UsageMeasures = {}
-  for (const [name, measure] of Object.entries(record)) {
-    if (measure === null || measure === undefined) continue
-    measures[name] = asNumber(measure, `${field}.${name}`)
-  }
-  return measures
+  return Object.fromEntries(
+    Object.entries(record)
+      .filter(([, measure]) => measure !== null && measure !== undefined)
+      .map(([name, measure]) => [name, asNumber(measure, `${field}.${name}`)]),
+  )
 }
 
 function decodeGroupKey(value: unknown, field: string): UsageGroupKey {
   const record = asRecord(value, field)
-  const key: UsageGroupKey = {}
   for (const [name, part] of Object.entries(record)) {
-    if (part === null || typeof part === 'string' || (typeof part === 'number' && Number.isFinite(part)))
-      key[name] = part
-    else fail(`${field}.${name}`, 'must be text, a number or null')
+    if (part !== null && typeof part !== 'string' && !(typeof part === 'number' && Number.isFinite(part)))
+      fail(`${field}.${name}`, 'must be text, a number or null')
   }
-  return key
+  return Object.fromEntries(Object.entries(record)) as UsageGroupKey
 }
 
 function decodeBuckets(value: unknown, field: string): UsageBucket[] {
