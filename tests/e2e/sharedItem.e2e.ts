@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FOREIGN_IMAGE_HOST } from '../../standin/areas/fieldGuideDocument'
 import { SESSION_COOKIE } from '../../standin/core'
+import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
@@ -17,10 +18,13 @@ async function shareToken(itemId: string): Promise<string> {
 }
 
 /** Opens a shared link signed out, noting every request that leaves the stand-in and every dialog. */
-async function openShared(path: string): Promise<{ page: Page; foreign: string[]; dialogs: string[] }> {
+async function openShared(
+  path: string,
+  viewport?: { width: number; height: number },
+): Promise<{ page: Page; foreign: string[]; dialogs: string[] }> {
   const foreign: string[] = []
   const dialogs: string[] = []
-  const page = await app.open('about:blank')
+  const page = await app.open('about:blank', { viewport })
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
     void dialog.dismiss()
@@ -156,6 +160,34 @@ describe('a link that leads nowhere', () => {
     await page.getByRole('heading', { name: 'The shared item could not be read' }).waitFor()
     await page.getByRole('button', { name: 'Try again' }).click()
     await page.getByRole('heading', { level: 1, name: 'Field guide' }).waitFor()
+    app.consoleErrors.splice(0)
+  })
+})
+
+describe('the shared page at desktop and phone widths', () => {
+  it.each([
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ])('is accessible and fits $width pixels: a document, an audio file and a dead link', async (viewport) => {
+    const document = await openShared(`/s/${await shareToken('lib_field_guide')}`, viewport)
+    await document.page.locator('[data-shared-html-page] iframe').first().waitFor()
+    await expectAccessible(document.page)
+    expect(await document.page.evaluate(() => window.document.documentElement.scrollWidth <= window.innerWidth)).toBe(
+      true,
+    )
+
+    const audio = await openShared(`/s/${await shareToken('lib_release_chime')}`, viewport)
+    await audio.page.getByRole('button', { name: 'Play' }).waitFor()
+    await expectAccessible(audio.page)
+
+    const missing = await openShared('/s/nothing-here', viewport)
+    await missing.page.getByRole('heading', { name: 'This link does not lead anywhere' }).waitFor()
+    await expectAccessible(missing.page)
+    app.cspViolations.splice(
+      0,
+      app.cspViolations.length,
+      ...app.cspViolations.filter((v) => !v.includes(FOREIGN_IMAGE_HOST)),
+    )
     app.consoleErrors.splice(0)
   })
 })
