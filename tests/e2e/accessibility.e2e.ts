@@ -44,6 +44,30 @@ describe.each([
   })
 })
 
+// The screens outside the workspace shell: each is its own main region under its own first heading.
+const OUTSIDE_SCREENS = [
+  { path: '/', signedIn: false },
+  { path: '/about', signedIn: false },
+  { path: '/login', signedIn: false },
+  { path: '/orbit-labs/view/board', signedIn: true },
+  { path: '/__dev/graphs', signedIn: false },
+  { path: '/__dev/usage/ada', signedIn: true },
+  { path: '/__dev/code-highlight', signedIn: false },
+]
+
+describe.each([
+  { width: 'desktop', viewport: DESKTOP },
+  { width: 'phone', viewport: PHONE },
+])('every other screen at $width width', ({ viewport }) => {
+  it.each(OUTSIDE_SCREENS)('$path has one main under its first heading', async ({ path, signedIn }) => {
+    const page = await app.open(path, { signedInAs: signedIn ? DEMO : undefined, viewport })
+    await page.getByRole('main').getByRole('heading', { level: 1 }).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await page.getByRole('main').count()).toBe(1)
+    await expectAccessible(page)
+  })
+})
+
 describe('the shell with its overlays open', () => {
   it.each([
     { width: 'desktop', viewport: DESKTOP },
@@ -105,6 +129,16 @@ describe('the board editor', () => {
     await page.getByRole('button', { name: 'Edit page' }).click()
     await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
     await expectAccessible(page)
+
+    const width = page.getByRole('combobox', { name: 'Board width' })
+    await width.click()
+    await page.getByRole('listbox').waitFor()
+    await expectAccessible(page)
+    await page.keyboard.press('Escape')
+    await page.getByRole('listbox').waitFor({ state: 'detached' })
+    // What the open list made inert is given back in time for the focus to return to the select.
+    await expect.poll(() => width.evaluate((select) => select === document.activeElement)).toBe(true)
+    expect(await page.locator('[inert]').count()).toBe(0)
 
     await page.getByRole('button', { name: 'Add widget' }).click()
     await page.getByRole('dialog', { name: 'Add widget' }).waitFor()
