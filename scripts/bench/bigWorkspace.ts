@@ -9,26 +9,12 @@ import {
   watchTasksAndShifts,
   type BenchApp,
 } from './benchApp'
+import { makeBigLayout } from '../../tests/support/layoutFactories'
 import { reportBudget } from './budget'
 
 const PAGE_COUNT = 20_000
-const WORDS = ['open', 'new', 'page', 'settings', 'workflow', 'table', 'calendar', 'focus', 'agent', 'library']
 /** Typed one key at a time; every prefix matches many pages. */
 const QUERY = 'page 12'
-
-function bigLayout() {
-  const board = (name: string, slug: string) => ({
-    name,
-    icon: 'ph:squares-four',
-    route_slug: slug,
-    hidden: false,
-    view: { view_type: 'pegboard', config: { width: 'wide', root: [] } },
-  })
-  const pages = Array.from({ length: PAGE_COUNT }, (_, index) =>
-    board(`${WORDS[index % 10]} ${WORDS[(index * 7) % 10]} ${index}`, `p${index}`),
-  )
-  return { version: 1, pages: [board('Home', 'home'), ...pages] }
-}
 
 async function openBigWorkspace(app: BenchApp): Promise<Page> {
   await app.control.reset()
@@ -36,7 +22,7 @@ async function openBigWorkspace(app: BenchApp): Promise<Page> {
     method: 'GET',
     path: '/api/w/ada/pegboard',
     status: 200,
-    body: { config: bigLayout(), updated_at: '2026-01-05T09:00:00.000Z', persisted: true },
+    body: { config: makeBigLayout(PAGE_COUNT), updated_at: '2026-01-05T09:00:00.000Z', persisted: true },
     times: 100,
   })
   const page = await app.newPage({ signedIn: true })

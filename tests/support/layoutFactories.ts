@@ -68,3 +68,16 @@ export function makeNestedRecord(depth: number): Record<string, unknown> {
   for (let level = 1; level < depth; level++) value = { a: value }
   return value
 }
+
+const PAGE_WORDS = ['open', 'new', 'page', 'settings', 'workflow', 'table', 'calendar', 'focus', 'agent', 'library']
+
+/** A big workspace: a "Home" board, then `count` empty boards named by two words and their number ("page open 12"). */
+export function makeBigLayout(count: number): PageLayoutConfig {
+  const boards = Array.from({ length: count }, (_, index) =>
+    makePegboard(`p${index}`, [], {
+      name: `${PAGE_WORDS[index % 10]} ${PAGE_WORDS[(index * 7) % 10]} ${index}`,
+      icon: 'ph:squares-four',
+    }),
+  )
+  return makeLayout([makePegboard('home', [], { name: 'Home', icon: 'ph:house' }), ...boards])
+}

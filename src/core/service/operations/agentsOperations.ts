@@ -1,29 +1,20 @@
-import {
-  decodeAgentList,
-  decodeAgentOrder,
-  decodeConnectionModels,
-  decodePostedMessage,
-  decodeReadAcknowledgement,
-  decodeSessionAnswer,
-  decodeSessionFields,
-  decodeSessionGroups,
-  decodeSessionList,
-  decodeSessionOutline,
-  decodeToolSchemas,
-  decodeTranscriptPage,
-  decodeUnreadCounts,
-  type Agent,
-  type AgentSession,
-  type AgentsSessionGroup,
-  type ConnectionModel,
-  type SessionExchange,
-  type ToolSchema,
-  type TranscriptPage,
-  type UnreadCount,
+import type {
+  Agent,
+  AgentSession,
+  AgentsSessionGroup,
+  ConnectionModel,
+  SessionExchange,
+  ToolSchema,
+  TranscriptPage,
+  UnreadCount,
 } from '@/agents/types'
 import type { ApiClientCore } from '../ApiClientCore'
 import { pathSegment } from '../pathSegments'
+import { lazyDecoders } from '../lazyDecoders'
 import { queryString } from '../queryString'
+
+// The agents' records and their readers load with the first agents answer, not at start-up.
+const decoding = lazyDecoders(() => import('@/agents/types'))
 
 /** Where every agents request lives, below the workspace's REST root. */
 export const agentsApiBase = '/agents'
@@ -72,7 +63,7 @@ export const agentsOperations = {
   /** One page of the flat session list. */
   listSessions(this: ApiClientCore, query: SessionListQuery = {}): Promise<{ items: AgentSession[]; total: number }> {
     const keys = { q: trimmedQuery(query.q), limit: count(query.limit), offset: count(query.offset), sort: query.sort }
-    return this.restFetch(`${agentsApiBase}/sessions${queryString(keys)}`).then(decodeSessionList)
+    return this.restFetch(`${agentsApiBase}/sessions${queryString(keys)}`).then(decoding('decodeSessionList'))
   },
 
   /** The sessions grouped by agent: every agent's slice, or one agent's with `agentId`. */
@@ -84,38 +75,44 @@ export const agentsOperations = {
       agent_id: query.agentId,
       sort: query.sort,
     }
-    return this.restFetch(`${agentsApiBase}/sessions/by-agent${queryString(keys)}`).then(decodeSessionGroups)
+    return this.restFetch(`${agentsApiBase}/sessions/by-agent${queryString(keys)}`).then(
+      decoding('decodeSessionGroups'),
+    )
   },
 
   listAgents(this: ApiClientCore): Promise<Agent[]> {
-    return this.restFetch(`${agentsApiBase}/agents`).then(decodeAgentList)
+    return this.restFetch(`${agentsApiBase}/agents`).then(decoding('decodeAgentList'))
   },
 
   /** The session with the fields only a single read carries (`resolved_model`, `queued`, `model_missing`). */
   async getAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
-    return this.restFetch(session(sessionId)).then(decodeSessionAnswer)
+    return this.restFetch(session(sessionId)).then(decoding('decodeSessionAnswer'))
   },
 
   createAgentSession(
     this: ApiClientCore,
     fields: { agent_id: string; title: string; has_name: boolean },
   ): Promise<AgentSession> {
-    return this.workspaceRest(`${agentsApiBase}/sessions`, post(fields)).then(decodeSessionAnswer)
+    return this.workspaceRest(`${agentsApiBase}/sessions`, post(fields)).then(decoding('decodeSessionAnswer'))
   },
 
   /** The newest page without a cursor; else the rows after or before the given row. */
   async readTranscriptPage(this: ApiClientCore, sessionId: string, cursor?: TranscriptCursor): Promise<TranscriptPage> {
     const keys = cursor && 'after' in cursor ? { after: cursor.after } : { before: cursor?.before }
-    return this.restFetch(session(sessionId, `/transcript${queryString(keys)}`)).then(decodeTranscriptPage)
+    return this.restFetch(session(sessionId, `/transcript${queryString(keys)}`)).then(decoding('decodeTranscriptPage'))
   },
 
   /** The session's exchanges, or those from one opener on. */
   async readSessionOutline(this: ApiClientCore, sessionId: string, opener?: string): Promise<SessionExchange[]> {
-    return this.restFetch(session(sessionId, `/outline${queryString({ opener })}`)).then(decodeSessionOutline)
+    return this.restFetch(session(sessionId, `/outline${queryString({ opener })}`)).then(
+      decoding('decodeSessionOutline'),
+    )
   },
 
   readUnreadCounts(this: ApiClientCore, sessionIds: string[]): Promise<UnreadCount[]> {
-    return this.workspaceRest(`${agentsApiBase}/unread`, post({ session_ids: sessionIds })).then(decodeUnreadCounts)
+    return this.workspaceRest(`${agentsApiBase}/unread`, post({ session_ids: sessionIds })).then(
+      decoding('decodeUnreadCounts'),
+    )
   },
 
   async acknowledgeSessionRead(
@@ -123,7 +120,9 @@ export const agentsOperations = {
     sessionId: string,
     rowId: string,
   ): Promise<{ read_through: number; unread: number }> {
-    return this.workspaceRest(session(sessionId, '/read'), post({ row_id: rowId })).then(decodeReadAcknowledgement)
+    return this.workspaceRest(session(sessionId, '/read'), post({ row_id: rowId })).then(
+      decoding('decodeReadAcknowledgement'),
+    )
   },
 
   /** Saved in the workspace the edit began in, even when the user has moved on since. */
@@ -138,7 +137,9 @@ export const agentsOperations = {
   },
 
   reorderAgents(this: ApiClientCore, agentIds: string[]): Promise<{ id: string; order: number }[]> {
-    return this.workspaceRest(`${agentsApiBase}/order`, post({ agent_ids: agentIds })).then(decodeAgentOrder)
+    return this.workspaceRest(`${agentsApiBase}/order`, post({ agent_ids: agentIds })).then(
+      decoding('decodeAgentOrder'),
+    )
   },
 
   async retireAgent(this: ApiClientCore, agentId: string): Promise<void> {
@@ -151,7 +152,7 @@ export const agentsOperations = {
     patch: SessionPatch,
   ): Promise<Partial<AgentSession>> {
     return this.workspaceRest(session(sessionId), { method: 'PATCH', body: JSON.stringify(patch) }).then(
-      decodeSessionFields,
+      decoding('decodeSessionFields'),
     )
   },
 
@@ -160,11 +161,11 @@ export const agentsOperations = {
   },
 
   async restoreAgentSession(this: ApiClientCore, sessionId: string): Promise<AgentSession> {
-    return this.workspaceRest(session(sessionId, '/restore'), { method: 'POST' }).then(decodeSessionAnswer)
+    return this.workspaceRest(session(sessionId, '/restore'), { method: 'POST' }).then(decoding('decodeSessionAnswer'))
   },
 
   async postAgentMessage(this: ApiClientCore, sessionId: string, message: AgentMessage): Promise<{ entry_id: string }> {
-    return this.workspaceRest(session(sessionId, '/messages'), post(message)).then(decodePostedMessage)
+    return this.workspaceRest(session(sessionId, '/messages'), post(message)).then(decoding('decodePostedMessage'))
   },
 
   /** Replaces one of the user's messages; the session runs again from there. */
@@ -194,10 +195,12 @@ export const agentsOperations = {
 
   /** The models the workspace's connections offer, of one kind ("llm", "decision") or all. */
   listConnectionModels(this: ApiClientCore, filter: { kind?: string } = {}): Promise<ConnectionModel[]> {
-    return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(decodeConnectionModels)
+    return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(
+      decoding('decodeConnectionModels'),
+    )
   },
 
   getAgentToolSchemas(this: ApiClientCore, kind: string): Promise<ToolSchema[]> {
-    return this.restFetch(`${agentsApiBase}/tool-schemas${queryString({ kind })}`).then(decodeToolSchemas)
+    return this.restFetch(`${agentsApiBase}/tool-schemas${queryString({ kind })}`).then(decoding('decodeToolSchemas'))
   },
 }

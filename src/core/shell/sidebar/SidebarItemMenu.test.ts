@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import SidebarItemMenu from './SidebarItemMenu.vue'
 
 afterEach(() => {
@@ -17,14 +17,16 @@ describe('SidebarItemMenu', () => {
       attachTo: document.body,
     })
     await menu.get('a').trigger('contextmenu')
-    await flushPromises()
-    expect(entries()).toEqual([
-      'Open in New Tab',
-      'Edit Routes',
-      'Edit Layout',
-      'Hide from Sidebar',
-      'Remove from Sidebar',
-    ])
+    // The menu's content loads when a menu first opens.
+    await vi.waitFor(() =>
+      expect(entries()).toEqual([
+        'Open in New Tab',
+        'Edit Routes',
+        'Edit Layout',
+        'Hide from Sidebar',
+        'Remove from Sidebar',
+      ]),
+    )
     expect(document.body.querySelector('.text-danger')?.getAttribute('aria-disabled')).toBe('true')
     document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')[3]?.click()
     await flushPromises()
@@ -37,9 +39,8 @@ describe('SidebarItemMenu', () => {
     const menu = mount(SidebarItemMenu, { slots: { default: '<button>Item</button>' }, attachTo: document.body })
     const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
     menu.get('button').element.dispatchEvent(event)
-    await flushPromises()
     expect(event.defaultPrevented).toBe(true)
-    expect(entries()).toEqual(['Edit Layout'])
+    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']))
     menu.unmount()
   })
 

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { rowOffsets, scrollToShow, visibleRows } from './virtualRows'
+
+// A heading of 24 px, then rows of 36 px: tops 0, 24, 60, 96, …
+const offsets = rowOffsets([24, ...Array.from({ length: 999 }, () => 36)])
+
+describe('visibleRows', () => {
+  it.each([
+    { case: 'the top of the list', top: 0, height: 100, overscan: 0, first: 0, last: 3 },
+    { case: 'a window inside the list', top: 1000, height: 100, overscan: 0, first: 28, last: 30 },
+    { case: 'overscan on both sides', top: 1000, height: 100, overscan: 2, first: 26, last: 32 },
+    { case: 'the end of the list', top: 35_900, height: 400, overscan: 5, first: 992, last: 999 },
+    { case: 'a window past the end', top: 99_999, height: 100, overscan: 0, first: 999, last: 999 },
+  ])('draws only the rows that meet $case', ({ top, height, overscan, first, last }) => {
+    const rows = visibleRows(offsets, top, height, overscan)
+    expect([rows[0]?.index, rows[rows.length - 1]?.index]).toEqual([first, last])
+    expect(rows.every((row, at) => at === 0 || row.top === rows[at - 1]!.top + rows[at - 1]!.height)).toBe(true)
+  })
+
+  it('draws nothing for an empty list', () => {
+    expect(visibleRows(rowOffsets([]), 0, 500, 3)).toEqual([])
+  })
+})
+
+describe('scrollToShow', () => {
+  it.each([
+    { case: 'a row already in view stays put', index: 5, scrollTop: 0, expected: 0 },
+    { case: 'a row above the window comes to its top', index: 2, scrollTop: 500, expected: 60 },
+    { case: 'a row below the window comes to its bottom', index: 20, scrollTop: 0, expected: 24 + 20 * 36 - 300 },
+    { case: 'the last row, after a wrap from the first', index: 999, scrollTop: 0, expected: 24 + 999 * 36 - 300 },
+    { case: 'the first row, after a wrap from the last', index: 0, scrollTop: 35_000, expected: 0 },
+  ])('$case', ({ index, scrollTop, expected }) => {
+    expect(scrollToShow(offsets, index, scrollTop, 300)).toBe(expected)
+  })
+})

@@ -1,0 +1,155 @@
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+
+/** A row's place in a virtual list: its index, top and height in pixels. */
+export interface RowPlace {
+  index: number
+  top: number
+  height: number
+}
+
+/** The top of every row, and the list's whole height as the last entry, from the rows' heights. */
+export function rowOffsets(heights: readonly number[]): Float64Array {
+  const offsets = new Float64Array(heights.length + 1)
+  for (let index = 0; index < heights.length; index++) offsets[index + 1] = offsets[index]! + heights[index]!
+  return offsets
+}
+
+/** The first row whose bottom lies below `y` (binary search over the offsets). */
+function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0
+  let high = offsets.length - 2
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (offsets[middle + 1]! <= y) low = middle + 1
+    else high = middle
+  }
+  return Math.max(0, low)
+}
+
+/** The rows that meet the window [top, top + height), with `overscan` more on each side. */
+export function visibleRows(offsets: Float64Array, top: number, height: number, overscan: number): RowPlace[] {
+  const count = offsets.length - 1
+  if (count <= 0) return []
+  const first = Math.max(0, rowAt(offsets, top) - overscan)
+  const last = Math.min(count - 1, rowAt(offsets, top + Math.max(height, 1) - 1) + overscan)
+  const rows: RowPlace[] = []
+  for (let index = first; index <= last; index++) {
+    rows.push({ index, top: offsets[index]!, height: offsets[index + 1]! - offsets[index]! })
+  }
+  return rows
+}
+
+/** The scroll position that brings row `index` fully into a window of `height` at `scrollTop`, moving as little as it can. */
+export function scrollToShow(offsets: Float64Array, index: number, scrollTop: number, height: number): number {
+  const top = offsets[index] ?? 0
+  const bottom = offsets[index + 1] ?? top
+  if (top < scrollTop) return top
+  if (bottom > scrollTop + height) return bottom - height
+  return scrollTop
+}
+
+/** What scrolls the list: its nearest scrolling ancestor, else the window. */
+interface ScrollRegion {
+  target: EventTarget
+  top(): number
+  height(): number
+  /** Where the region's window starts on the screen. */
+  screenTop(): number
+  scrollTo(top: number): void
+  observe(observer: ResizeObserver): void
+}
+
+function scrollRegionOf(element: HTMLElement): ScrollRegion {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY
+    if (overflow !== 'auto' && overflow !== 'scroll') continue
+    const region = parent
+    return {
+      target: region,
+      top: () => region.scrollTop,
+      height: () => region.clientHeight,
+      screenTop: () => region.getBoundingClientRect().top,
+      scrollTo: (top) => (region.scrollTop = top),
+      observe: (observer) => observer.observe(region),
+    }
+  }
+  return {
+    target: window,
+    top: () => window.scrollY,
+    height: () => window.innerHeight,
+    screenTop: () => 0,
+    scrollTo: (top) => window.scrollTo({ top }),
+    observe: (observer) => observer.observe(document.documentElement),
+  }
+}
+
+/**
+ * A long list drawn as only the rows near the window of what scrolls it. Either place `rows` absolutely at
+ * their tops in a list `totalHeight` high, or draw them in flow between spacers `before` and `after` high;
+ * `reveal(index)` scrolls a row into view.
+ */
+export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<readonly number[]>, overscan = 6) {
+  const offsets = computed(() => rowOffsets(heights.value))
+  const scrollTop = ref(0)
+  // Until it is measured, draw about a window's worth of rows.
+  const windowHeight = ref(600)
+  const listTop = ref(0)
+  const region = shallowRef<ScrollRegion | null>(null)
+
+  function measure() {
+    const scroller = region.value
+    const element = list.value
+    if (!scroller || !element) return
+    windowHeight.value = scroller.height() || windowHeight.value
+    listTop.value = element.getBoundingClientRect().top - scroller.screenTop() + scroller.top()
+    scrollTop.value = Math.max(0, scroller.top() - listTop.value)
+  }
+
+  // The list element comes and goes (a dialog's content, a list that gives way to "no matches").
+  watch(
+    list,
+    (element, _, onCleanup) => {
+      region.value = null
+      if (!element) return
+      const scroller = scrollRegionOf(element)
+      region.value = scroller
+      scroller.target.addEventListener('scroll', measure, { passive: true })
+      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
+      if (observer) scroller.observe(observer)
+      // Measured with the next frame, once the page is laid out anyway, not by forcing a layout now.
+      const frame = requestAnimationFrame(measure)
+      onCleanup(() => {
+        cancelAnimationFrame(frame)
+        scroller.target.removeEventListener('scroll', measure)
+        observer?.disconnect()
+      })
+    },
+    { flush: 'post', immediate: true },
+  )
+
+  const rows = computed(() => visibleRows(offsets.value, scrollTop.value, windowHeight.value, overscan))
+  const totalHeight = computed(() => offsets.value[offsets.value.length - 1] ?? 0)
+  const before = computed(() => rows.value[0]?.top ?? 0)
+  const after = computed(() => {
+    const last = rows.value[rows.value.length - 1]
+    return last ? totalHeight.value - last.top - last.height : 0
+  })
+
+  function reveal(index: number) {
+    const scroller = region.value
+    if (!scroller || index < 0) return
+    const within = scrollToShow(offsets.value, index, scrollTop.value, windowHeight.value)
+    if (within === scrollTop.value) return
+    scroller.scrollTo(within + listTop.value)
+    // Drawn at once, without waiting for the scroll event, so the row is in the document right away.
+    scrollTop.value = within
+  }
+
+  /** Back to the list's top, as for a new list of results. */
+  function toTop() {
+    if (region.value && scrollTop.value > 0) region.value.scrollTo(listTop.value)
+    scrollTop.value = 0
+  }
+
+  return { rows, totalHeight, before, after, reveal, toTop }
+}
