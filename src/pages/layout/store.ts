@@ -3,6 +3,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
+import { nextTask } from '@/core/nextTask'
 import { createWriteQueue, type LayoutCore } from './layoutCore'
 import { normalizeLayoutConfig } from './layoutConfig'
 import { useLayoutDraft } from './layoutDraft'
@@ -56,6 +57,9 @@ export const usePegboardStore = defineStore('pegboard', () => {
     const run = (async () => {
       try {
         const answer = await apiClient.getPegboardConfig()
+        if (mine !== loadTicket) return
+        // A workspace of thousands of pages: the layout is drawn in a task after the one that decoded it.
+        await nextTask()
         if (mine !== loadTicket) return
         adopt(answer)
       } catch (error) {

@@ -1,10 +1,15 @@
+import { nextTask } from '@/core/nextTask'
 import { decodePegboardConfigAnswer, type PageLayoutConfig, type PegboardConfigAnswer } from '@/pages/layout/types'
 import type { ApiClientCore } from '../ApiClientCore'
 
 export const pegboardOperations = {
   /** The workspace's whole page layout. */
   getPegboardConfig(this: ApiClientCore): Promise<PegboardConfigAnswer> {
-    return this.workspaceRest('/pegboard').then(decodePegboardConfigAnswer)
+    // Read and decoded in two tasks: the layout of a big workspace is megabytes of text.
+    return this.workspaceRest('/pegboard').then(async (body) => {
+      await nextTask()
+      return decodePegboardConfigAnswer(body)
+    })
   },
 
   /** Replaces the whole page layout; the answer is the layout as the service kept it. */
