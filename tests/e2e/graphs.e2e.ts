@@ -26,6 +26,8 @@ describe('the graph gallery', () => {
     const page = await app.open('/__dev/graphs')
     for (const kind of kinds) {
       const graph = page.getByRole('region', { name: kind.label, exact: true })
+      // A chart draws once it comes into view.
+      await graph.scrollIntoViewIfNeeded()
       await expect
         .poll(() => graph.locator('svg path').evaluateAll(filledShapes), { timeout: 10_000 })
         .toBeGreaterThan(0)
@@ -35,6 +37,15 @@ describe('the graph gallery', () => {
       expect(await graph.locator('[aria-hidden="true"] svg').count()).toBe(1)
     }
     expect(app.consoleErrors).toEqual([])
+  })
+
+  it('draws a chart only once it comes into view', async () => {
+    const page = await app.open('/__dev/graphs', { viewport: { width: 1280, height: 400 } })
+    const last = page.getByRole('region', { name: kinds[kinds.length - 1]!.label, exact: true })
+    await page.getByRole('region', { name: kinds[0]!.label, exact: true }).locator('svg').first().waitFor()
+    expect(await last.locator('[aria-hidden="true"] svg').count()).toBe(0)
+    await last.scrollIntoViewIfNeeded()
+    await last.locator('[aria-hidden="true"] svg').waitFor()
   })
 
   it('shows the message of an unusable graph instead of drawing it', async () => {

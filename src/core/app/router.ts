@@ -4,6 +4,7 @@ import { buildRouteTable, sessionRouteNames } from '@/core/session/routeTable'
 import { installSessionWatch } from '@/core/session/sessionWatch'
 import { devRoutes } from './devRoutes'
 import { routeScreens } from './routeScreens'
+import { loadWorkspaceShell } from './workspaceShellLoader'
 
 export const APP_NAME = 'Tessaryn'
 
@@ -17,6 +18,9 @@ export function createAppRouter(history: RouterHistory): Router {
       // Development screens stand outside any workspace and need no session.
       extraRoutes: devRoutes.map((route) => ({ ...route, meta: { workspace: false, ...route.meta } })),
     }),
+  })
+  router.beforeEach((to) => {
+    if (to.meta.workspace !== false) void loadWorkspaceShell()
   })
   router.beforeEach((to) => routeGuard(to, sessionRouteNames, { appName: APP_NAME }))
   installSessionWatch(router, sessionRouteNames)
