@@ -1,7 +1,7 @@
 import { API_ORIGIN } from '@/core/config'
 import { readServiceError } from './errorBody'
 import { NetworkError, serviceError } from './errors'
-import { RpcConnection } from './rpcConnection'
+import type { RpcConnection } from './rpcConnection'
 import { RPC_SOCKET_PATH } from './rpcWire'
 import { refreshOrThrow } from './sessionRefresh'
 import { socketAddress } from './socketAddress'
@@ -46,12 +46,29 @@ export class ApiClientCore {
   readonly apiBaseUrl: string
   /** The identity of this client's socket connection; the service leaves a client's own changes out of its events. */
   readonly connectionId = randomId()
-  /** The RPC socket behind `request` and `subscribe`. */
-  readonly rpc: RpcConnection
+  private rpcConnection: RpcConnection | null = null
+  private rpcLoading: Promise<RpcConnection> | null = null
 
   constructor(options: { apiBaseUrl?: string } = {}) {
     this.apiBaseUrl = options.apiBaseUrl ?? API_ORIGIN
-    this.rpc = new RpcConnection(() => this.rpcSocketUrl())
+  }
+
+  /** The RPC socket behind `request` and `subscribe`, once either has first been used. */
+  get rpc(): RpcConnection | null {
+    return this.rpcConnection
+  }
+
+  /** The socket machinery loads with its first use, so pages that never call an action carry none of it. */
+  private loadRpc(): Promise<RpcConnection> {
+    this.rpcLoading ??= import('./rpcConnection').then(
+      ({ RpcConnection }) => (this.rpcConnection = new RpcConnection(() => this.rpcSocketUrl())),
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline, a new deployment) is asked for again on the next use.
+        this.rpcLoading = null
+        throw error
+      },
+    )
+    return this.rpcLoading
   }
 
   get currentWorkspaceId(): string | null {
@@ -62,12 +79,12 @@ export class ApiClientCore {
   setWorkspace(slug: string): void {
     if (slug === this.workspaceId) return
     this.workspaceId = slug
-    this.rpc.disconnectWebSocket()
+    this.rpcConnection?.disconnectWebSocket()
   }
 
   reset(): void {
     this.workspaceId = null
-    this.rpc.disconnectWebSocket()
+    this.rpcConnection?.disconnectWebSocket()
   }
 
   private rpcSocketUrl(): string {
@@ -77,27 +94,44 @@ export class ApiClientCore {
 
   /** Opens the RPC socket (one shared opening); resolves when it is open. */
   connectWebSocket(): Promise<unknown> {
-    return this.rpc.connectWebSocket()
+    return this.loadRpc().then((rpc) => rpc.connectWebSocket())
   }
 
   /** Tears the RPC socket down; subscriptions stay and are registered on the next connection. */
   disconnectWebSocket(): void {
-    this.rpc.disconnectWebSocket()
+    this.rpcConnection?.disconnectWebSocket()
   }
 
   /** Sends an action over the RPC socket and gives the service's answer. */
   request(action: string, payload: unknown): Promise<unknown> {
-    return this.rpc.request(action, payload)
+    return this.loadRpc().then((rpc) => rpc.request(action, payload))
   }
 
   /** Delivers the events of an action until the returned function is called (any number of times). */
   subscribe(action: string, listener: (payload: unknown) => void): () => void {
-    return this.rpc.subscribe(action, listener)
+    return this.onRpc((rpc) => rpc.subscribe(action, listener), action)
   }
 
   /** Calls the listener each time the RPC socket is open again after a drop; returns the stop function. */
   onRpcReconnect(listener: () => void): () => void {
-    return this.rpc.onReconnect(listener)
+    return this.onRpc((rpc) => rpc.onReconnect(listener), 'reconnects')
+  }
+
+  /** Registers with the RPC socket at once when its code is in, else as soon as it arrives; gives the stop function. */
+  private onRpc(register: (rpc: RpcConnection) => () => void, what: string): () => void {
+    if (this.rpcConnection) return register(this.rpcConnection)
+    let stop: (() => void) | null = null
+    let stopped = false
+    this.loadRpc().then(
+      (rpc) => {
+        if (!stopped) stop = register(rpc)
+      },
+      (error: unknown) => console.warn('[ApiClient] the socket code could not be loaded for', what, error),
+    )
+    return () => {
+      stopped = true
+      stop?.()
+    }
   }
 
   /** The workspace a call will use, fixed when it starts; 400 when none is chosen. */

@@ -171,6 +171,6 @@ describe('the RPC socket in bearer mode', () => {
     await expect(client.request('connections.test', { connection_id: 'c' })).resolves.toMatchObject({ ok: true })
     const [opening] = await service.control.requests({ path: '/ws', kind: 'socket-open' })
     expect(opening?.query).toMatchObject({ workspace: 'northwind', ticket: expect.stringMatching(/^tkt_/) })
-    client.rpc.disconnectWebSocket()
+    client.disconnectWebSocket()
   })
 })

@@ -21,7 +21,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
-  client.rpc.disconnectWebSocket()
+  client.rpc?.disconnectWebSocket()
   lifecycle.enterForeground()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -50,6 +50,15 @@ function collect(action: string) {
 }
 
 describe('RPC requests', () => {
+  it('load the socket code with the first use, and register nothing for a subscription stopped before it came', async () => {
+    expect(client.rpc).toBeNull()
+    const stop = client.subscribe('event.test.early', () => {})
+    stop()
+    await client.request('connections.test', { connection_id: 'c' })
+    expect(client.rpc).not.toBeNull()
+    expect(hub().subscriptionCount('event.test.early')).toBe(0)
+  })
+
   it('share one opening between requests issued together, and each gets its answer', async () => {
     const answers = await Promise.all([
       client.request('connections.test', { connection_id: 'conn_1' }),
@@ -62,7 +71,7 @@ describe('RPC requests', () => {
     const [opening, ...others] = await socketOpenings()
     expect(others).toEqual([])
     expect(opening?.query).toEqual({ workspace: 'northwind', connection_id: client.connectionId })
-    expect(client.rpc.connected).toBe(true)
+    expect(client.rpc?.connected).toBe(true)
   })
 
   it('give the service failure as a ServiceError with status 500 and its code, without sending it again', async () => {
@@ -112,7 +121,7 @@ describe('RPC requests', () => {
   it('close the socket of the old workspace when the workspace changes, and open the next one for the new', async () => {
     await client.request('connections.test', { connection_id: 'c' })
     client.setWorkspace('ada')
-    expect(client.rpc.connected).toBe(false)
+    expect(client.rpc?.connected).toBe(false)
     await client.request('connections.test', { connection_id: 'c' })
     expect((await socketOpenings()).map((entry) => entry.query.workspace)).toEqual(['northwind', 'ada'])
   })
@@ -143,8 +152,8 @@ describe('RPC subscriptions', () => {
 
     for (let drop = 1; drop <= 2; drop++) {
       await service.control.dropSockets('/ws')
-      await until(() => client.rpc.connected === false)
-      await until(() => client.rpc.connected && hub().subscriptionCount('event.test.b') === 1)
+      await until(() => client.rpc?.connected === false)
+      await until(() => client.rpc?.connected === true && hub().subscriptionCount('event.test.b') === 1)
     }
 
     expect(hub().subscriptionCount('event.test.a')).toBe(1)
@@ -157,24 +166,24 @@ describe('RPC subscriptions', () => {
     let reconnects = 0
     const stop = client.onRpcReconnect(() => reconnects++)
     collect('event.test.a')
-    await until(() => client.rpc.connected)
+    await until(() => client.rpc?.connected === true)
     const before = reconnects
     await service.control.dropSockets('/ws')
-    await until(() => client.rpc.connected === false)
-    await until(() => client.rpc.connected)
+    await until(() => client.rpc?.connected === false)
+    await until(() => client.rpc?.connected === true)
     expect(reconnects).toBe(before + 1)
     stop()
     await service.control.dropSockets('/ws')
-    await until(() => client.rpc.connected === false)
-    await until(() => client.rpc.connected)
+    await until(() => client.rpc?.connected === false)
+    await until(() => client.rpc?.connected === true)
     expect(reconnects).toBe(before + 1)
   })
 
   it('register every subscription on the next connection after a teardown', async () => {
     collect('event.test.a')
     collect('event.test.b')
-    await until(() => client.rpc.connected)
-    client.rpc.disconnectWebSocket()
+    await until(() => client.rpc?.connected === true)
+    client.rpc?.disconnectWebSocket()
     await client.request('connections.test', { connection_id: 'c' })
     expect([hub().subscriptionCount('event.test.a'), hub().subscriptionCount('event.test.b')]).toEqual([1, 1])
   })
@@ -187,7 +196,7 @@ describe('RPC subscriptions', () => {
     a.unsubscribe()
     a.unsubscribe()
 
-    expect(client.rpc.activeSubscriptions).toBe(1)
+    expect(client.rpc?.activeSubscriptions).toBe(1)
     await until(() => hub().subscriptionCount('event.test.a') === 0)
   })
 
@@ -195,8 +204,8 @@ describe('RPC subscriptions', () => {
     await service.control.endSession()
     await service.control.failNextRefresh('refuse')
     const { events } = collect('event.test.a')
-    await until(() => client.rpc.connectionError !== null)
-    expect(client.rpc.subscriptions.size).toBe(1)
+    await until(() => (client.rpc?.connectionError ?? null) !== null)
+    expect(client.rpc?.subscriptions.size).toBe(1)
 
     await service.signInWithCookie()
     await client.request('connections.test', { connection_id: 'c' })
@@ -211,11 +220,11 @@ describe('the RPC socket and the app lifecycle', () => {
     await until(() => hub().subscriptionCount('event.test.a') === 1)
 
     lifecycle.enterBackground()
-    expect(client.rpc.connected).toBe(false)
+    expect(client.rpc?.connected).toBe(false)
     await until(() => hub().subscriptionCount('event.test.a') === 0)
 
     lifecycle.enterForeground()
-    await until(() => client.rpc.connected && hub().subscriptionCount('event.test.a') === 1)
+    await until(() => client.rpc?.connected === true && hub().subscriptionCount('event.test.a') === 1)
     hub().publish('ws_team', 'event.test.a', 'back')
     await until(() => events.length === 1)
     expect(await socketOpenings()).toHaveLength(2)
@@ -226,17 +235,17 @@ describe('the idle time-out', () => {
   it('closes a socket nobody needs after 15 seconds, but never while a request waits', async () => {
     await client.request('connections.test', { connection_id: 'c' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    client.rpc.resetIdleTimeout()
+    client.rpc?.resetIdleTimeout()
     const held = client.request('test.hold', {}).catch(() => undefined)
     await until(async () => (await requestFrames('test.hold')).length === 1)
 
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(client.rpc.connected).toBe(true)
+    expect(client.rpc?.connected).toBe(true)
 
-    client.rpc.wsClient?.disconnect()
+    client.rpc?.wsClient?.disconnect()
     await held
     await client.request('connections.test', { connection_id: 'c' })
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(client.rpc.connected).toBe(false)
+    expect(client.rpc?.connected).toBe(false)
   })
 })
