@@ -5,14 +5,11 @@ export type WidgetSize = 'short' | 'tall' | 'xtall'
 /** The size a card takes when neither a frame nor its caller names one. */
 export const DEFAULT_CARD_SIZE: WidgetSize = 'short'
 
-/**
- * The height of each size class: a fixed box for a normal card, an upper bound for a compact one, and the
- * least height a normal card's place keeps before the card itself has loaded.
- */
-export const cardSizeClasses: Readonly<Record<WidgetSize, { normal: string; compact: string; reserved: string }>> = {
-  short: { normal: 'h-72', compact: 'max-h-72', reserved: 'min-h-72' },
-  tall: { normal: 'h-[28rem]', compact: 'max-h-[28rem]', reserved: 'min-h-[28rem]' },
-  xtall: { normal: 'h-[40rem]', compact: 'max-h-[40rem]', reserved: 'min-h-[40rem]' },
+/** The height of each size class: a fixed box for a normal card, an upper bound for a compact one. */
+export const cardSizeClasses: Readonly<Record<WidgetSize, { normal: string; compact: string }>> = {
+  short: { normal: 'h-72', compact: 'max-h-72' },
+  tall: { normal: 'h-[28rem]', compact: 'max-h-[28rem]' },
+  xtall: { normal: 'h-[40rem]', compact: 'max-h-[40rem]' },
 }
 
 /** What the frame around a widget tells the card inside it: its size class and whether it is compact. */
