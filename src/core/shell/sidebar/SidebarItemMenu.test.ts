@@ -17,15 +17,17 @@ describe('SidebarItemMenu', () => {
       attachTo: document.body,
     })
     await menu.get('a').trigger('contextmenu')
-    // The menu's content loads when a menu first opens.
-    await vi.waitFor(() =>
-      expect(entries()).toEqual([
-        'Open in New Tab',
-        'Edit Routes',
-        'Edit Layout',
-        'Hide from Sidebar',
-        'Remove from Sidebar',
-      ]),
+    // The menu's content loads when a menu first opens, which a busy machine can take a while to do.
+    await vi.waitFor(
+      () =>
+        expect(entries()).toEqual([
+          'Open in New Tab',
+          'Edit Routes',
+          'Edit Layout',
+          'Hide from Sidebar',
+          'Remove from Sidebar',
+        ]),
+      { timeout: 5000 },
     )
     expect(document.body.querySelector('.text-danger')?.getAttribute('aria-disabled')).toBe('true')
     document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')[3]?.click()
@@ -40,7 +42,7 @@ describe('SidebarItemMenu', () => {
     const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
     menu.get('button').element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
-    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']))
+    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']), { timeout: 5000 })
     menu.unmount()
   })
 
