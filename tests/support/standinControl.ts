@@ -101,6 +101,11 @@ export class StandinControl {
       .job
   }
 
+  /** A notification made by the service in a workspace: listed, and sent as "created" to its open sockets. */
+  async createNotification(workspace: string, notification: Record<string, unknown>): Promise<{ id: string }> {
+    return (await (await this.call('POST', '/notifications', { workspace, notification })).json()) as { id: string }
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

@@ -1,4 +1,5 @@
 import type { NativeShell, SocialSignInPlugin } from './nativeShell'
+import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
 
 export interface FakeNativeShell extends NativeShell {
   /** Every call the client made into the shell, in order ("initialise", "signIn", …). */
@@ -13,6 +14,9 @@ export function createFakeNativeShell(
     signInFails?: boolean
     signOutFails?: boolean
     socialSignIn?: SocialSignInPlugin
+    push?: PushNotificationsPlugin
+    appVersion?: string
+    httpGet?: NativeHttpGet
   } = {},
 ): FakeNativeShell {
   const calls: string[] = []
@@ -38,6 +42,15 @@ export function createFakeNativeShell(
       },
     },
     ...(options.socialSignIn ? { loadSocialSignIn: async () => options.socialSignIn! } : {}),
+    ...(options.push ? { loadPushNotifications: async () => options.push! } : {}),
+    ...(options.appVersion !== undefined
+      ? {
+          loadAppInfo: async (): Promise<AppInfoPlugin> => ({
+            getInfo: async () => ({ version: options.appVersion! }),
+          }),
+        }
+      : {}),
+    ...(options.httpGet ? { httpGet: options.httpGet } : {}),
   }
 }
 
@@ -66,4 +79,52 @@ export function createFakeSocialSignIn(
       if (options.logoutFails) throw new Error('logout failed')
     },
   }
+}
+
+export interface FakePushNotifications extends PushNotificationsPlugin {
+  calls: string[]
+  channels: { id: string; name: string; importance: number }[]
+  permission: string
+  /** Delivers a token as the phone does after `register`. */
+  deliverToken(token: string): void
+  /** Reports a tapped notification with its push data. */
+  tap(data: Record<string, unknown>): void
+}
+
+/** The phone's push plugin for tests: permission as given, and tokens and taps delivered by the test. */
+export function createFakePushNotifications(permission = 'granted'): FakePushNotifications {
+  const tokenListeners: ((token: string) => void)[] = []
+  const tapListeners: ((data: Record<string, unknown>) => void)[] = []
+  const plugin: FakePushNotifications = {
+    calls: [],
+    channels: [],
+    permission,
+    async createChannel(channel) {
+      plugin.channels.push(channel)
+    },
+    async register() {
+      plugin.calls.push('register')
+    },
+    async checkPermissions() {
+      return { receive: plugin.permission }
+    },
+    async requestPermissions() {
+      plugin.calls.push('requestPermissions')
+      if (plugin.permission === 'prompt') plugin.permission = 'granted'
+      return { receive: plugin.permission }
+    },
+    onRegistration(listener) {
+      tokenListeners.push(listener)
+    },
+    onTapped(listener) {
+      tapListeners.push(listener)
+    },
+    deliverToken(token) {
+      for (const listener of tokenListeners) listener(token)
+    },
+    tap(data) {
+      for (const listener of tapListeners) listener(data)
+    },
+  }
+  return plugin
 }

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
 
 /** Signs in through the shell instead of the browser's redirect to the service. */
 export interface NativeSignInProvider {
@@ -30,6 +31,11 @@ export interface NativeShell {
   openExternal?(url: string): Promise<void>
   /** Loaded on demand, the first time the user signs in with Google. */
   loadSocialSignIn?(): Promise<SocialSignInPlugin>
+  /** The phone's push notifications, loaded on first use. */
+  loadPushNotifications?(): Promise<PushNotificationsPlugin>
+  /** The installed app's information, loaded on first use. */
+  loadAppInfo?(): Promise<AppInfoPlugin>
+  httpGet?: NativeHttpGet
 }
 
 let installed: NativeShell | null = null
