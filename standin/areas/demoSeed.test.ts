@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../server'
-import { StandinControl } from '../../tests/support/standinControl'
+import { describe, expect, it } from 'vitest'
+import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
-let standin: RunningStandin
-let control: StandinControl
-let cookie: string
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true })
-  control = new StandinControl(standin.origin)
-})
-afterAll(() => standin.close())
-beforeEach(async () => {
-  await control.reset()
-  cookie = `tessaryn_session=${(await control.openSession()).cookie}`
-})
+const standin = useSignedInStandin()
 
 async function get(workspace: string, path: string) {
-  const response = await fetch(`${standin.origin}/api/w/${workspace}${path}`, { headers: { cookie } })
+  const response = await fetch(`${standin.origin}/api/w/${workspace}${path}`, { headers: { cookie: standin.cookie } })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
 

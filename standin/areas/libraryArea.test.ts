@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../server'
-import { StandinControl } from '../../tests/support/standinControl'
+import { describe, expect, it } from 'vitest'
+import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
-let standin: RunningStandin
-let control: StandinControl
-let cookie: string
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true })
-  control = new StandinControl(standin.origin)
-})
-afterAll(() => standin.close())
-beforeEach(async () => {
-  await control.reset()
-  cookie = `tessaryn_session=${(await control.openSession()).cookie}`
-})
+const standin = useSignedInStandin()
 
 async function shareToken(itemId: string): Promise<string> {
-  const response = await fetch(`${standin.origin}/api/w/ada/library/items/${itemId}`, { headers: { cookie } })
+  const response = await fetch(`${standin.origin}/api/w/ada/library/items/${itemId}`, {
+    headers: { cookie: standin.cookie },
+  })
   const { item } = (await response.json()) as { item: { share_url: string } }
   return new URL(item.share_url).pathname.split('/').at(-1)!
 }
@@ -60,14 +49,14 @@ describe('shared library items', () => {
     const token = await shareToken('lib_release_chime')
     const off = await fetch(`${standin.origin}/api/w/ada/library/items/lib_release_chime/share`, {
       method: 'DELETE',
-      headers: { cookie },
+      headers: { cookie: standin.cookie },
     })
     expect(off.status).toBe(204)
     expect((await publicRead(token)).status).toBe(404)
     expect((await publicRead(`${token}/content`)).status).toBe(404)
     await fetch(`${standin.origin}/api/w/ada/library/items/lib_release_chime/share`, {
       method: 'POST',
-      headers: { cookie },
+      headers: { cookie: standin.cookie },
     })
     const renewed = await shareToken('lib_release_chime')
     expect(renewed).not.toBe(token)

@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandin, type RunningStandin } from '../server'
-import { StandinControl } from '../../tests/support/standinControl'
+import { describe, expect, it } from 'vitest'
+import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
-let standin: RunningStandin
-let control: StandinControl
-let cookie: string
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true })
-  control = new StandinControl(standin.origin)
-})
-afterAll(() => standin.close())
-beforeEach(async () => {
-  await control.reset()
-  cookie = `tessaryn_session=${(await control.openSession()).cookie}`
-})
+const standin = useSignedInStandin()
 
 async function call(path: string, init: { method?: string; body?: unknown } = {}) {
   const response = await fetch(`${standin.origin}/api/w/ada${path}`, {
     method: init.method ?? 'GET',
-    headers: { cookie, 'content-type': 'application/json' },
+    headers: { cookie: standin.cookie, 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> & { items?: unknown[] } }

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { decodePegboardConfigAnswer } from '@/pages/layout/types'
 import { validateLayoutConfig } from '@/pages/layout/layoutValidation'
-import { startStandin, type RunningStandin } from '../server'
-import { StandinControl } from '../../tests/support/standinControl'
+import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
-let standin: RunningStandin
-let control: StandinControl
-let cookie: string
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true })
-  control = new StandinControl(standin.origin)
-})
-afterAll(() => standin.close())
-beforeEach(async () => {
-  await control.reset()
-  cookie = `tessaryn_session=${(await control.openSession()).cookie}`
-})
+const standin = useSignedInStandin()
 
 async function call(workspace: string, method = 'GET', body?: unknown) {
   const response = await fetch(`${standin.origin}/api/w/${workspace}/pegboard`, {
     method,
-    headers: { cookie, 'content-type': 'application/json' },
+    headers: { cookie: standin.cookie, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
