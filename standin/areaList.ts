@@ -11,6 +11,7 @@ import { liveEchoArea } from './areas/liveEchoArea'
 import { mediaUploadArea } from './areas/mediaUploadArea'
 import { meArea } from './areas/meArea'
 import { notificationsArea } from './areas/notificationsArea'
+import { phoneAppArea } from './areas/phoneAppArea'
 import { memoryListArea } from './areas/memoryListArea'
 import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
@@ -48,4 +49,5 @@ export const areas: AreaFactory[] = [
   planningEventsArea,
   agentsArea,
   notificationsArea,
+  phoneAppArea,
 ]

@@ -9,6 +9,7 @@ import { memoryOperations } from './operations/memoryOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
 import { modelOperations } from './operations/modelOperations'
 import { notificationOperations } from './operations/notificationOperations'
+import { pushOperations } from './operations/pushOperations'
 import { planningOperations } from './operations/planningOperations'
 import { resourceOperations } from './operations/resourceOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
@@ -40,6 +41,7 @@ const operations = {
   ...relayOperations,
   ...agentsOperations,
   ...notificationOperations,
+  ...pushOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

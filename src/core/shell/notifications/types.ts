@@ -75,7 +75,7 @@ export function isInAppLink(link: string): boolean {
   )
 }
 
-function decodeTarget(value: unknown, field: string): NotificationTarget {
+export function decodeNotificationTarget(value: unknown, field: string): NotificationTarget {
   const target = asRecord(value, field)
   const kind = asOneOf(target.kind, NOTIFICATION_TARGET_KINDS, `${field}.kind`, 'target kind')
   switch (kind) {
@@ -100,7 +100,7 @@ export function decodeNotification(value: unknown, field = 'notification'): Noti
     body: asOptionalText(record.body, `${field}.body`) ?? '',
     category: asOneOf(record.category, NOTIFICATION_CATEGORIES, `${field}.category`, 'category'),
     link: link !== null && link !== '' && isInAppLink(link) ? link : null,
-    target: decodeTarget(record.target, `${field}.target`),
+    target: decodeNotificationTarget(record.target, `${field}.target`),
     read_at: asOptionalText(record.read_at, `${field}.read_at`),
     created_at: asText(record.created_at, `${field}.created_at`),
   }
