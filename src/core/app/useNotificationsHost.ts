@@ -90,6 +90,8 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
     socket = current
     target = { path, workspaceId }
     current.onopen = () => {
+      // A session that ended while this socket was opening is not loaded for.
+      if (auth.user === null) return
       delay = FIRST_RECONNECT_MS
       presence.resend()
       notifications.load(workspaceId).catch((error: unknown) => {
