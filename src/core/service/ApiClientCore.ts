@@ -3,7 +3,7 @@ import { readServiceError } from './errorBody'
 import { NetworkError, serviceError } from './errors'
 import type { RpcConnection } from './rpcConnection'
 import { RPC_SOCKET_PATH } from './rpcWire'
-import { refreshOrThrow } from './sessionRefresh'
+import { refreshOrThrow, refusedRefreshCount } from './sessionRefresh'
 import { socketAddress } from './socketAddress'
 import { authFetch } from './transport'
 import { pathSegment } from './pathSegments'
@@ -155,12 +155,13 @@ export class ApiClientCore {
     workspace: string | null = this.workspaceId,
   ): Promise<Response> {
     const slug = this.requireWorkspace(workspace)
+    const refusalsBeforeRequest = refusedRefreshCount()
     const response = await sendOrNetworkError(path, this.workspaceUrl(slug, path), {
       ...options,
       headers: workspaceHeaders(options),
     })
     if (response.status === 401 && !isRetry) {
-      await refreshOrThrow()
+      await refreshOrThrow(refusalsBeforeRequest)
       return this.workspaceResponse(path, options, true, slug)
     }
     if (!response.ok) throw await readServiceError(response)

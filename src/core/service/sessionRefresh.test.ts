@@ -74,6 +74,22 @@ describe('session refresh in cookie mode', () => {
     expect(await refreshCalls()).toHaveLength(1)
   })
 
+  it('gives a 401 that arrives after a refusal its request never saw that refusal, without asking again', async () => {
+    await service.signInWithCookie()
+    await service.control.endSession()
+    await service.control.failNextRefresh('refuse')
+    // The second call's 401 is held back until the first call's refresh has been refused.
+    await service.control.script({ method: 'GET', path: '/api/w/northwind/memory', status: 401, delayMs: 400 })
+    const seen: string[] = []
+    refresh.onSessionExpired(() => seen.push('handler'))
+
+    const outcomes = await Promise.all([client.listJobs(), client.listMemories()].map((call) => call.catch((e) => e)))
+
+    expect(outcomes.every((error) => errors.isSessionExpiredError(error))).toBe(true)
+    expect(seen).toEqual(['handler'])
+    expect(await refreshCalls()).toHaveLength(1)
+  })
+
   it('leaves the session alone when the refresh fails with 500, and the next 401 may refresh again', async () => {
     await service.signInWithCookie()
     await service.control.endSession()

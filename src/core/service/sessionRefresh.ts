@@ -6,6 +6,15 @@ export type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected'; status:
 
 let sessionExpiredHandler: (() => void) | null = null
 let refreshInFlight: Promise<RefreshOutcome> | null = null
+let refusals = 0
+
+/**
+ * How many refreshes have been refused so far. A request notes it before sending, so a 401 that arrives after a
+ * refusal it did not see can share that refusal instead of asking again for the session that just ended.
+ */
+export function refusedRefreshCount(): number {
+  return refusals
+}
 
 /** The one handler run when a refresh is refused; a second registration replaces the first. */
 export function onSessionExpired(handler: () => void): void {
@@ -48,15 +57,25 @@ export function refreshSession(): Promise<RefreshOutcome> {
   const attempt = (isBearerTransport() ? refreshBearerTokens() : refreshCookieSession()).catch((): RefreshOutcome => ({
     kind: 'unavailable',
   }))
-  const shared = attempt.finally(() => {
-    if (refreshInFlight === shared) refreshInFlight = null
-  })
+  const shared = attempt
+    .then((outcome) => {
+      if (outcome.kind === 'rejected') refusals += 1
+      return outcome
+    })
+    .finally(() => {
+      if (refreshInFlight === shared) refreshInFlight = null
+    })
   refreshInFlight = shared
   return shared
 }
 
-/** The refresh every 401 handler runs: it returns when refreshed and throws the session outcome otherwise. */
-export async function refreshOrThrow(): Promise<void> {
+/**
+ * The refresh every 401 handler runs: it returns when refreshed and throws the session outcome otherwise. A
+ * caller that passes the refusal count from before its request gets `SessionExpiredError` at once when a refresh
+ * was refused since: the session its request carried has already been given up.
+ */
+export async function refreshOrThrow(refusalsBeforeRequest?: number): Promise<void> {
+  if (refusalsBeforeRequest !== undefined && refusalsBeforeRequest !== refusals) throw new SessionExpiredError()
   const outcome = await refreshSession()
   if (outcome.kind === 'refreshed') return
   if (outcome.kind === 'rejected') {
