@@ -1,24 +1,8 @@
 import type { WebSocket } from 'ws'
+import type { Agent } from '../../src/agents/types'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
-
-interface StandinAgent {
-  id: string
-  name: string
-  order: number
-  retired: boolean
-  system_prompt: string
-  max_turns: number | null
-  temperature: number | null
-  custom_model: unknown
-  fallback_models: unknown[] | null
-  tool_selection: unknown
-  disabled_tool_groups: string[]
-  memory_recall: { kind: 'all' } | { kind: 'only'; namespace_ids: string[] }
-  voice: string | null
-  compress_history: boolean
-}
 
 interface StandinSession {
   id: string
@@ -44,7 +28,7 @@ interface StandinRow {
 }
 
 interface AgentsData {
-  agents: StandinAgent[]
+  agents: Agent[]
   sessions: StandinSession[]
   rows: Map<string, StandinRow[]>
   nextSession: number
@@ -53,7 +37,7 @@ interface AgentsData {
 const TRANSCRIPT_PAGE = 20
 const SORTS = ['last_active', 'created', 'title'] as const
 
-function agent(id: string, name: string, order: number, fields: Partial<StandinAgent> = {}): StandinAgent {
+function agent(id: string, name: string, order: number, fields: Partial<Agent> = {}): Agent {
   return {
     id,
     name,
@@ -173,7 +157,7 @@ function seed(workspaceId: string): AgentsData {
   return { agents, sessions, rows, nextSession: sessions.length + 1 }
 }
 
-function orderedAgents(data: AgentsData): StandinAgent[] {
+function orderedAgents(data: AgentsData): Agent[] {
   return [...data.agents].sort((a, b) => Number(a.retired) - Number(b.retired) || a.order - b.order)
 }
 
@@ -262,7 +246,7 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
     return session
   }
 
-  function agentOf(data: AgentsData, id: string): StandinAgent {
+  function agentOf(data: AgentsData, id: string): Agent {
     const found = data.agents.find((candidate) => candidate.id === id)
     if (!found) throw new HttpError(404, 'Agent not found', 'NOT_FOUND')
     return found
