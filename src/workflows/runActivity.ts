@@ -1,4 +1,4 @@
-import type { NodeExecution, Workflow, WorkflowExecution } from './types'
+import type { NodeExecution, Workflow, WorkflowEdge, WorkflowExecution } from './types'
 
 export const EXTERNAL_RUN_KEEP_MS = 6_000
 export const EXTERNAL_FAILED_RUN_KEEP_MS = 15_000
@@ -207,6 +207,29 @@ export function withNodeActivity(
   return draft
 }
 
+/** Puts an edge's newest activity into a draft, as the run's next step in sequence. */
+function recordEdgeActivity(
+  draft: RunDraft,
+  edge: Pick<WorkflowEdge, 'from' | 'to'>,
+  edgeId: string,
+  now: number,
+  visitCount: number,
+  skip: unknown,
+): void {
+  draft.sequenceCounter += 1
+  draft.edgeActivities.set(edgeId, {
+    edgeId,
+    from: edge.from,
+    to: edge.to,
+    jobId: draft.jobId,
+    origin: draft.origin,
+    lastSeenAtMs: now,
+    sequence: draft.sequenceCounter,
+    visitCount,
+    skip,
+  })
+}
+
 /** Writes into a draft the edges along which the run reached a node. */
 export function lightIncomingEdges(
   workflow: Pick<Workflow, 'edges'>,
@@ -217,18 +240,7 @@ export function lightIncomingEdges(
   for (const edge of workflow.edges) {
     if (edge.to[0] !== nodeId || !draft.nodeActivities.has(edge.from[0])) continue
     const edgeId = edgeIdOf(edge.from, edge.to)
-    draft.sequenceCounter += 1
-    draft.edgeActivities.set(edgeId, {
-      edgeId,
-      from: edge.from,
-      to: edge.to,
-      jobId: draft.jobId,
-      origin: draft.origin,
-      lastSeenAtMs: now,
-      sequence: draft.sequenceCounter,
-      visitCount: (draft.edgeActivities.get(edgeId)?.visitCount ?? 0) + 1,
-      skip: null,
-    })
+    recordEdgeActivity(draft, edge, edgeId, now, (draft.edgeActivities.get(edgeId)?.visitCount ?? 0) + 1, null)
   }
 }
 
@@ -283,18 +295,7 @@ function writeSkippedEdges(
     if (!skipped.has(edgeId)) continue
     const previous = draft.edgeActivities.get(edgeId)
     if (previous && previous.skip !== null) continue
-    draft.sequenceCounter += 1
-    draft.edgeActivities.set(edgeId, {
-      edgeId,
-      from: edge.from,
-      to: edge.to,
-      jobId: draft.jobId,
-      origin: draft.origin,
-      lastSeenAtMs: now,
-      sequence: draft.sequenceCounter,
-      visitCount: previous?.visitCount ?? 0,
-      skip: skipped.get(edgeId),
-    })
+    recordEdgeActivity(draft, edge, edgeId, now, previous?.visitCount ?? 0, skipped.get(edgeId))
   }
 }
 

@@ -632,14 +632,22 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
     }
   }
 
-  function onNodeStarted(event: WorkflowRunEvent): void {
+  /** The node and run a node event is about, when it is one this page follows; the run is noted as seen. */
+  function nodeEventTarget(event: WorkflowRunEvent) {
     const open = workflow.value
     const nodeId = event.node_id
-    if (!nodeId) return
+    if (!nodeId) return null
     const tracked = trackedJobId(event)
-    if (!tracked && !(open && belongsToOpenWorkflow(event))) return
+    if (!tracked && !(open && belongsToOpenWorkflow(event))) return null
     const jobId = tracked ?? event.job_id
     noteRun(jobId)
+    return { open, nodeId, jobId, tracked }
+  }
+
+  function onNodeStarted(event: WorkflowRunEvent): void {
+    const target = nodeEventTarget(event)
+    if (!target) return
+    const { open, nodeId, jobId } = target
     const at = nowMs()
     const run = draftOf(jobId, nowIso())
     setNodeActivity(run, nodeId, 'running', at)
@@ -648,13 +656,9 @@ export function useWorkflowRun(options: WorkflowRunOptions) {
   }
 
   function onNodeFinished(event: WorkflowRunEvent, kind: 'completed' | 'skipped' | 'failed'): void {
-    const open = workflow.value
-    const nodeId = event.node_id
-    if (!nodeId) return
-    const tracked = trackedJobId(event)
-    if (!tracked && !(open && belongsToOpenWorkflow(event))) return
-    const jobId = tracked ?? event.job_id
-    noteRun(jobId)
+    const target = nodeEventTarget(event)
+    if (!target) return
+    const { open, nodeId, jobId, tracked } = target
     const at = nowMs()
     const iso = new Date(at).toISOString()
     const keep = invalidateAfterOf(nodeId)
