@@ -1,5 +1,6 @@
 import type { NativeShell, SocialSignInPlugin } from './nativeShell'
 import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
+import type { AudioFocusKind, AudioFocusPlugin, PluginListenerHandle, VoiceCallPlugin } from './voicePlugins'
 
 export interface FakeNativeShell extends NativeShell {
   /** Every call the client made into the shell, in order ("initialise", "signIn", …). */
@@ -17,6 +18,8 @@ export function createFakeNativeShell(
     push?: PushNotificationsPlugin
     appVersion?: string
     httpGet?: NativeHttpGet
+    audioFocus?: AudioFocusPlugin
+    voiceCall?: VoiceCallPlugin
   } = {},
 ): FakeNativeShell {
   const calls: string[] = []
@@ -51,6 +54,8 @@ export function createFakeNativeShell(
         }
       : {}),
     ...(options.httpGet ? { httpGet: options.httpGet } : {}),
+    ...(options.audioFocus ? { loadAudioFocus: async () => options.audioFocus! } : {}),
+    ...(options.voiceCall ? { loadVoiceCall: async () => options.voiceCall! } : {}),
   }
 }
 
@@ -126,5 +131,106 @@ export function createFakePushNotifications(permission = 'granted'): FakePushNot
       for (const listener of tapListeners) listener(data)
     },
   }
+  return plugin
+}
+
+type Listener = (event: never) => void
+
+/** Listeners by event name, with handles that take them out again. */
+function pluginEvents() {
+  const listeners = new Map<string, Set<Listener>>()
+  return {
+    add(event: string, listener: Listener): PluginListenerHandle {
+      const set = listeners.get(event) ?? new Set()
+      listeners.set(event, set)
+      set.add(listener)
+      return { remove: async () => void set.delete(listener) }
+    },
+    emit(event: string, data?: unknown) {
+      for (const listener of [...(listeners.get(event) ?? [])]) (listener as (event: unknown) => void)(data)
+    },
+    count: (event: string) => listeners.get(event)?.size ?? 0,
+  }
+}
+
+export interface FakeAudioFocus extends AudioFocusPlugin {
+  calls: string[]
+  /** What the next requests answer; a function may hold the answer back or fail. */
+  answer: (kind: AudioFocusKind) => Promise<{ answer: string }>
+  change(change: string): void
+}
+
+/** The phone's audio focus for tests: records requests and abandons, and reports the changes a test makes. */
+export function createFakeAudioFocus(): FakeAudioFocus {
+  const events = pluginEvents()
+  const plugin: FakeAudioFocus = {
+    calls: [],
+    answer: async () => ({ answer: 'granted' }),
+    request({ kind }) {
+      plugin.calls.push(`request:${kind}`)
+      return plugin.answer(kind)
+    },
+    async abandon() {
+      plugin.calls.push('abandon')
+    },
+    async addListener(event, listener) {
+      return events.add(event, listener as Listener)
+    },
+    change: (change) => events.emit('change', { change }),
+  }
+  return plugin
+}
+
+export interface FakeVoiceCall extends VoiceCallPlugin {
+  calls: { method: string; options?: unknown }[]
+  /** Settles the pending `start`; until then it waits when `holdStart` is set. */
+  holdStart: boolean
+  finishStart(failure?: Error): void
+  failing: Set<string>
+  sendPcm(samples: number[]): void
+  endMicrophone(): void
+  act(action: string, source: string): void
+  listenerCount(event: string): number
+}
+
+/** The phone's call service for tests: every call recorded, events sent by the test, chosen methods failing. */
+export function createFakeVoiceCall(): FakeVoiceCall {
+  const events = pluginEvents()
+  let settleStart: ((failure?: Error) => void) | null = null
+  const record = async (method: string, options?: unknown) => {
+    plugin.calls.push(options === undefined ? { method } : { method, options })
+    if (plugin.failing.has(method)) throw new Error(`${method} failed`)
+  }
+  const plugin: FakeVoiceCall = {
+    calls: [],
+    holdStart: false,
+    failing: new Set(),
+    openMicrophone: () => record('openMicrophone'),
+    closeMicrophone: () => record('closeMicrophone'),
+    async start(options) {
+      await record('start', options)
+      if (!plugin.holdStart) return
+      const failure = await new Promise<Error | undefined>((resolve) => (settleStart = resolve))
+      if (failure) throw failure
+    },
+    update: (options) => record('update', options),
+    stop: () => record('stop'),
+    async addListener(event: string, listener: Listener) {
+      return events.add(event, listener)
+    },
+    finishStart(failure) {
+      settleStart?.(failure)
+      settleStart = null
+    },
+    sendPcm(samples) {
+      const bytes = new Uint8Array(samples.length * 2)
+      const view = new DataView(bytes.buffer)
+      samples.forEach((sample, index) => view.setInt16(index * 2, sample, true))
+      events.emit('pcm', { pcm: btoa(String.fromCharCode(...bytes)) })
+    },
+    endMicrophone: () => events.emit('ended'),
+    act: (action, source) => events.emit('action', { action, source }),
+    listenerCount: (event) => events.count(event),
+  } as FakeVoiceCall
   return plugin
 }

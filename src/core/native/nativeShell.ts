@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
+import type { AudioFocusPlugin, VoiceCallPlugin } from './voicePlugins'
 
 /** Signs in through the shell instead of the browser's redirect to the service. */
 export interface NativeSignInProvider {
@@ -35,6 +36,10 @@ export interface NativeShell {
   loadPushNotifications?(): Promise<PushNotificationsPlugin>
   /** The installed app's information, loaded on first use. */
   loadAppInfo?(): Promise<AppInfoPlugin>
+  /** The phone's audio focus, shared by capture and calls. */
+  loadAudioFocus?(): Promise<AudioFocusPlugin>
+  /** The phone's call service, which carries a voice call in the background. */
+  loadVoiceCall?(): Promise<VoiceCallPlugin>
   httpGet?: NativeHttpGet
 }
 
