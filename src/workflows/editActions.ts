@@ -43,7 +43,55 @@ function labelOrId(node: Pick<WorkflowNode, 'id' | 'label'>): string {
   return node.label || node.id
 }
 
-export class NodeDeleteAction implements EditAction {
+interface GraphChange {
+  addedNodes?: readonly WorkflowNode[]
+  removedNodes?: readonly WorkflowNode[]
+  addedEdges?: readonly WorkflowEdge[]
+  removedEdges?: readonly WorkflowEdge[]
+}
+
+/**
+ * An action that takes nodes and edges out of the graph and puts others in; revert is the same change
+ * mirrored. What it removes goes back at the ends of the lists.
+ */
+abstract class GraphChangeAction implements EditAction {
+  abstract readonly type: string
+  abstract readonly name: string
+  abstract readonly summary?: string
+  private readonly change: Required<GraphChange>
+
+  protected constructor(change: GraphChange) {
+    this.change = {
+      addedNodes: (change.addedNodes ?? []).map(copyNode),
+      removedNodes: (change.removedNodes ?? []).map(copyNode),
+      addedEdges: (change.addedEdges ?? []).map(copyEdge),
+      removedEdges: (change.removedEdges ?? []).map(copyEdge),
+    }
+  }
+
+  private static swap(workflow: Workflow, change: Required<GraphChange>): void {
+    for (const edge of change.removedEdges) removeEdge(workflow, edge)
+    removeNodes(workflow, new Set(change.removedNodes.map((node) => node.id)))
+    workflow.nodes.push(...change.addedNodes.map(copyNode))
+    workflow.edges.push(...change.addedEdges.map(copyEdge))
+  }
+
+  apply(workflow: Workflow): void {
+    GraphChangeAction.swap(workflow, this.change)
+  }
+
+  revert(workflow: Workflow): void {
+    const { addedNodes, removedNodes, addedEdges, removedEdges } = this.change
+    GraphChangeAction.swap(workflow, {
+      addedNodes: removedNodes,
+      removedNodes: addedNodes,
+      addedEdges: removedEdges,
+      removedEdges: addedEdges,
+    })
+  }
+}
+
+export class NodeDeleteAction extends GraphChangeAction {
   readonly type = 'node.delete'
   readonly name = 'Delete Node'
   readonly summary: string
@@ -51,23 +99,14 @@ export class NodeDeleteAction implements EditAction {
   readonly removedEdges: readonly WorkflowEdge[]
 
   constructor(node: WorkflowNode, removedEdges: readonly WorkflowEdge[]) {
+    super({ removedNodes: [node], removedEdges })
     this.node = copyNode(node)
     this.removedEdges = removedEdges.map(copyEdge)
     this.summary = labelOrId(node)
   }
-
-  apply(workflow: Workflow): void {
-    removeNodes(workflow, new Set([this.node.id]))
-    for (const edge of this.removedEdges) removeEdge(workflow, edge)
-  }
-
-  revert(workflow: Workflow): void {
-    workflow.nodes.push(copyNode(this.node))
-    workflow.edges.push(...this.removedEdges.map(copyEdge))
-  }
 }
 
-export class SelectionDeleteAction implements EditAction {
+export class SelectionDeleteAction extends GraphChangeAction {
   readonly type = 'selection.delete'
   readonly name = 'Delete Selection'
   readonly summary: string
@@ -75,23 +114,14 @@ export class SelectionDeleteAction implements EditAction {
   readonly removedEdges: readonly WorkflowEdge[]
 
   constructor(nodes: readonly WorkflowNode[], removedEdges: readonly WorkflowEdge[]) {
+    super({ removedNodes: nodes, removedEdges })
     this.nodes = nodes.map(copyNode)
     this.removedEdges = removedEdges.map(copyEdge)
     this.summary = `${nodes.length} ${nodes.length === 1 ? 'node' : 'nodes'}`
   }
-
-  apply(workflow: Workflow): void {
-    for (const edge of this.removedEdges) removeEdge(workflow, edge)
-    removeNodes(workflow, new Set(this.nodes.map((node) => node.id)))
-  }
-
-  revert(workflow: Workflow): void {
-    workflow.nodes.push(...this.nodes.map(copyNode))
-    workflow.edges.push(...this.removedEdges.map(copyEdge))
-  }
 }
 
-export class NodeDissolveAction implements EditAction {
+export class NodeDissolveAction extends GraphChangeAction {
   readonly type = 'node.dissolve'
   readonly name = 'Dissolve Node'
   readonly summary: string
@@ -100,22 +130,11 @@ export class NodeDissolveAction implements EditAction {
   readonly bridgeEdges: readonly WorkflowEdge[]
 
   constructor(node: WorkflowNode, removedEdges: readonly WorkflowEdge[], bridgeEdges: readonly WorkflowEdge[]) {
+    super({ removedNodes: [node], removedEdges, addedEdges: bridgeEdges })
     this.node = copyNode(node)
     this.removedEdges = removedEdges.map(copyEdge)
     this.bridgeEdges = bridgeEdges.map(copyEdge)
     this.summary = labelOrId(node)
-  }
-
-  apply(workflow: Workflow): void {
-    removeNodes(workflow, new Set([this.node.id]))
-    for (const edge of this.removedEdges) removeEdge(workflow, edge)
-    workflow.edges.push(...this.bridgeEdges.map(copyEdge))
-  }
-
-  revert(workflow: Workflow): void {
-    for (const edge of this.bridgeEdges) removeEdge(workflow, edge)
-    workflow.nodes.push(copyNode(this.node))
-    workflow.edges.push(...this.removedEdges.map(copyEdge))
   }
 }
 
@@ -144,7 +163,7 @@ export class NodeMoveAction implements EditAction {
   }
 }
 
-export class SnippetInsertAction implements EditAction {
+export class SnippetInsertAction extends GraphChangeAction {
   readonly type = 'snippet.insert'
   readonly name = 'Insert Snippet'
   readonly summary: string
@@ -152,19 +171,26 @@ export class SnippetInsertAction implements EditAction {
   readonly edges: readonly WorkflowEdge[]
 
   constructor(snippetName: string, nodes: readonly WorkflowNode[], edges: readonly WorkflowEdge[]) {
+    super({ addedNodes: nodes, addedEdges: edges })
     this.summary = snippetName
     this.nodes = nodes.map(copyNode)
     this.edges = edges.map(copyEdge)
   }
+}
 
-  apply(workflow: Workflow): void {
-    workflow.nodes.push(...this.nodes.map(copyNode))
-    workflow.edges.push(...this.edges.map(copyEdge))
-  }
+/** The whole graph exchanged for another, as an import does; the frames stay. */
+export class GraphReplaceAction extends GraphChangeAction {
+  readonly type = 'graph.replace'
+  readonly name = 'Import Workflow'
+  readonly summary: string
 
-  revert(workflow: Workflow): void {
-    for (const edge of this.edges) removeEdge(workflow, edge)
-    removeNodes(workflow, new Set(this.nodes.map((node) => node.id)))
+  constructor(
+    workflow: Pick<Workflow, 'nodes' | 'edges'>,
+    nodes: readonly WorkflowNode[],
+    edges: readonly WorkflowEdge[],
+  ) {
+    super({ removedNodes: workflow.nodes, removedEdges: workflow.edges, addedNodes: nodes, addedEdges: edges })
+    this.summary = `${nodes.length} ${nodes.length === 1 ? 'node' : 'nodes'}`
   }
 }
 
@@ -222,23 +248,16 @@ export class FrameMoveAction implements EditAction {
   }
 }
 
-export class NodeAddAction implements EditAction {
+export class NodeAddAction extends GraphChangeAction {
   readonly type = 'node.add'
   readonly name = 'Add Node'
   readonly summary: string
   readonly node: WorkflowNode
 
   constructor(node: WorkflowNode) {
+    super({ addedNodes: [node] })
     this.node = copyNode(node)
     this.summary = labelOrId(node)
-  }
-
-  apply(workflow: Workflow): void {
-    workflow.nodes.push(copyNode(this.node))
-  }
-
-  revert(workflow: Workflow): void {
-    removeNodes(workflow, new Set([this.node.id]))
   }
 }
 
@@ -285,43 +304,29 @@ function edgeSummary(edge: WorkflowEdge, fromLabel?: string, toLabel?: string): 
   return `${fromLabel || edge.from[0]} → ${toLabel || edge.to[0]}`
 }
 
-export class EdgeAddAction implements EditAction {
+export class EdgeAddAction extends GraphChangeAction {
   readonly type = 'edge.add'
   readonly name = 'Connect'
   readonly summary: string
   readonly edge: WorkflowEdge
 
   constructor(edge: WorkflowEdge, fromLabel?: string, toLabel?: string) {
+    super({ addedEdges: [edge] })
     this.edge = copyEdge(edge)
     this.summary = edgeSummary(edge, fromLabel, toLabel)
   }
-
-  apply(workflow: Workflow): void {
-    workflow.edges.push(copyEdge(this.edge))
-  }
-
-  revert(workflow: Workflow): void {
-    removeEdge(workflow, this.edge)
-  }
 }
 
-export class EdgeDeleteAction implements EditAction {
+export class EdgeDeleteAction extends GraphChangeAction {
   readonly type = 'edge.delete'
   readonly name = 'Delete Connection'
   readonly summary: string
   readonly edge: WorkflowEdge
 
   constructor(edge: WorkflowEdge, fromLabel?: string, toLabel?: string) {
+    super({ removedEdges: [edge] })
     this.edge = copyEdge(edge)
     this.summary = edgeSummary(edge, fromLabel, toLabel)
-  }
-
-  apply(workflow: Workflow): void {
-    removeEdge(workflow, this.edge)
-  }
-
-  revert(workflow: Workflow): void {
-    workflow.edges.push(copyEdge(this.edge))
   }
 }
 

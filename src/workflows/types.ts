@@ -511,3 +511,96 @@ export function decodeResolvedSockets(answer: unknown): ResolvedShape[] {
     'nodes',
   )
 }
+
+export interface ConfigFinding {
+  field: string
+  message: string
+  remediation: string
+  severity?: string
+}
+
+export type FindingLocation =
+  { type: 'edge'; edge_index?: number } | { type: 'node'; node_id?: string } | { type: string }
+
+export interface GraphFinding {
+  severity: string
+  message: string
+  location: FindingLocation
+}
+
+/** What `validateWorkflow` answers. */
+export interface WorkflowValidation {
+  node_validation_errors: Record<string, ConfigFinding[]>
+  errors: GraphFinding[]
+}
+
+function decodeLocation(value: unknown, field: string): FindingLocation {
+  const record = asRecord(value ?? {}, field)
+  const type = asOptionalText(record.type, `${field}.type`) ?? ''
+  if (type === 'edge' && typeof record.edge_index === 'number') return { type, edge_index: record.edge_index }
+  if (type === 'node' && typeof record.node_id === 'string') return { type, node_id: record.node_id }
+  return { type }
+}
+
+export function decodeWorkflowValidation(answer: unknown): WorkflowValidation {
+  const record = asRecord(answer, 'answer')
+  const byNode = asRecord(record.node_validation_errors ?? {}, 'node_validation_errors')
+  const node_validation_errors = Object.create(null) as Record<string, ConfigFinding[]>
+  for (const [nodeId, list] of Object.entries(byNode)) {
+    node_validation_errors[nodeId] = decodeList(list, `node_validation_errors.${nodeId}`, (value, field) => {
+      const finding = asRecord(value, field)
+      const severity = asOptionalText(finding.severity, `${field}.severity`)
+      return {
+        field: asOptionalText(finding.field, `${field}.field`) ?? '',
+        message: asText(finding.message, `${field}.message`),
+        remediation: asOptionalText(finding.remediation, `${field}.remediation`) ?? '',
+        ...(severity === null ? {} : { severity }),
+      }
+    })
+  }
+  const errors = decodeList(record.errors, 'errors', (value, field) => {
+    const finding = asRecord(value, field)
+    return {
+      severity: asOptionalText(finding.severity, `${field}.severity`) ?? '',
+      message: asText(finding.message, `${field}.message`),
+      location: decodeLocation(finding.location, `${field}.location`),
+    }
+  })
+  return { node_validation_errors, errors }
+}
+
+export interface Snippet {
+  name: string
+  nodes: WorkflowNode[]
+  edges: WorkflowEdge[]
+}
+
+export function decodeSnippetAnswer(answer: unknown): Snippet {
+  const record = asRecord(asRecord(answer, 'answer').snippet, 'snippet')
+  return {
+    name: asText(record.name, 'snippet.name'),
+    nodes: decodeList(record.nodes, 'snippet.nodes', decodeNode),
+    edges: decodeList(record.edges, 'snippet.edges', decodeEdge),
+  }
+}
+
+/** A workflow node and edge as strict shapes: what a pasted or imported graph must hold. */
+export function isWorkflowNodeShape(value: unknown): value is WorkflowNode {
+  try {
+    decodeNode(value, 'node')
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function isWorkflowEdgeShape(value: unknown): value is WorkflowEdge {
+  try {
+    decodeEdge(value, 'edge')
+    return true
+  } catch {
+    return false
+  }
+}
+
+export { decodeNode as decodeWorkflowNode, decodeEdge as decodeWorkflowEdge }

@@ -26,6 +26,24 @@ export interface StandinWorkflow {
   nextRunInMinutes: number | null
   /** The demo's scripted failures: node id to the error its runs end with. */
   failures: Record<string, string>
+  /** Version points, oldest first; the seed has one, the workflow as seeded. */
+  versions: StandinVersion[]
+}
+
+interface StandinVersion {
+  id: string
+  created_at: string
+  nodes: StandinWorkflowNode[]
+  edges: RunEdge[]
+  frames: StandinWorkflow['frames']
+}
+
+export interface StandinSnippet {
+  id: string
+  name: string
+  description?: string
+  nodes: StandinWorkflowNode[]
+  edges: RunEdge[]
 }
 
 interface Socket {
@@ -164,7 +182,7 @@ function workflow(
   fields: Partial<Pick<StandinWorkflow, 'edges' | 'frames' | 'failures' | 'nextRunInMinutes' | 'description'>> = {},
 ): StandinWorkflow {
   const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-')
-  return {
+  const entry: StandinWorkflow = {
     id,
     name,
     slug,
@@ -176,8 +194,15 @@ function workflow(
     frames: [],
     nextRunInMinutes: null,
     failures: {},
+    versions: [],
     ...fields,
   }
+  entry.versions.push({ id: `${id}_v1`, created_at: entry.updated_at, ...snapshotOf(entry) })
+  return entry
+}
+
+function snapshotOf(entry: Pick<StandinWorkflow, 'nodes' | 'edges' | 'frames'>) {
+  return structuredClone({ nodes: entry.nodes, edges: entry.edges, frames: entry.frames })
 }
 
 /** The demo run: a branch that takes the routine route, so the urgent path is skipped, and a failing last step. */
@@ -279,6 +304,24 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
   }
 }
 
+/** Each workspace's stored snippets. */
+function seedSnippets(): Record<string, StandinSnippet[]> {
+  return {
+    ws_personal: [
+      {
+        id: 'sn_fetch_log',
+        name: 'Fetch and log',
+        description: 'Calls an address and adds the answer to a table',
+        nodes: [
+          node('http_request_1', 'http_request', 'Fetch', 0, 0, { url: 'https://api.example.com/items' }),
+          node('table_insert_1', 'table_insert', 'Log', 240, 0, { table: 'log' }),
+        ],
+        edges: [edge('http_request_1', 'response', 'table_insert_1', 'row')],
+      },
+    ],
+  }
+}
+
 function summary(entry: StandinWorkflow) {
   const { id, name, slug, description, enabled, updated_at } = entry
   return { id, name, slug, description, enabled, updated_at }
@@ -296,9 +339,82 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The one version every seeded workflow has: its current state. */
-function versionOf(entry: StandinWorkflow): string {
-  return `${entry.id}_v1`
+/** A version stamp newer than the last, even within one millisecond. */
+function nextStamp(previous: string): string {
+  const now = Date.now()
+  const last = Date.parse(previous)
+  return new Date(Number.isNaN(last) || now > last ? now : last + 1).toISOString()
+}
+
+function readGraph(body: unknown) {
+  if (!isRecord(body)) throw new HttpError(400, 'The workflow must be an object', 'invalid')
+  const { nodes, edges, frames } = body
+  if (!Array.isArray(nodes) || !Array.isArray(edges))
+    throw new HttpError(400, 'nodes and edges are required', 'invalid')
+  if (frames !== undefined && !Array.isArray(frames)) throw new HttpError(400, 'frames must be a list', 'invalid')
+  return {
+    nodes: nodes as StandinWorkflowNode[],
+    edges: edges as RunEdge[],
+    frames: (frames ?? []) as StandinWorkflow['frames'],
+  }
+}
+
+interface Finding {
+  severity: string
+  message: string
+  location: { type: 'edge'; edge_index: number } | { type: 'node'; node_id: string }
+}
+
+/** What the service finds wrong with a graph: unknown types, missing settings, dangling and mismatched edges. */
+function validateGraph(nodes: StandinWorkflowNode[], edges: RunEdge[]) {
+  const node_validation_errors: Record<
+    string,
+    { field: string; message: string; remediation: string; severity: string }[]
+  > = {}
+  const errors: Finding[] = []
+  const sockets = new Map<string, ReturnType<typeof resolveSockets>>()
+  for (const entry of nodes) {
+    const tag = tagOf(entry)
+    if (!typeOf(tag)) {
+      errors.push({
+        severity: 'error',
+        message: `Unknown node type: ${tag}`,
+        location: { type: 'node', node_id: entry.id },
+      })
+      continue
+    }
+    sockets.set(entry.id, resolveSockets(entry.node))
+    const config = isRecord(entry.node[tag]) ? entry.node[tag] : {}
+    if (tag === 'http_request' && !config.url) {
+      node_validation_errors[entry.id] = [
+        { field: 'url', message: 'URL is required', remediation: 'Enter the address to call', severity: 'error' },
+      ]
+    }
+  }
+  edges.forEach((entry, index) => {
+    const from = sockets.get(entry.from[0])
+    const to = sockets.get(entry.to[0])
+    if (
+      !nodes.some((candidate) => candidate.id === entry.from[0]) ||
+      !nodes.some((candidate) => candidate.id === entry.to[0])
+    ) {
+      errors.push({
+        severity: 'error',
+        message: 'Edge connects a missing node',
+        location: { type: 'edge', edge_index: index },
+      })
+    } else if (
+      (from && !from.outputs.some((socket) => socket.name === entry.from[1])) ||
+      (to && !to.inputs.some((socket) => socket.name === entry.to[1]))
+    ) {
+      errors.push({
+        severity: 'warning',
+        message: `Socket ${entry.from[1]} → ${entry.to[1]} does not exist on these nodes`,
+        location: { type: 'edge', edge_index: index },
+      })
+    }
+  })
+  return { node_validation_errors, errors }
 }
 
 /** A run request as the service checks it: the definition, its nodes and edges, and the start node. */
@@ -351,10 +467,28 @@ function resolveSockets(record: unknown) {
  */
 export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control }) => {
   const workflows = new WorkspaceRecords(seedWorkflows)
+  const snippets = new WorkspaceRecords(seedSnippets)
+  let snippetCount = 0
   const engine = new WorkflowRunEngine(rpc, jobs, (tag) => typeOf(tag)?.shape_config)
 
   function find(workspaceId: string, idOrSlug: string | undefined) {
     return workflows.list(workspaceId).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
+  }
+
+  function require(workspaceId: string, idOrSlug: string | undefined): StandinWorkflow {
+    const found = find(workspaceId, idOrSlug)
+    if (!found) throw new HttpError(404, 'Workflow not found', 'not_found')
+    return found
+  }
+
+  /** Tells the workspace's other connections that the stored workflow changed. */
+  function announce(workspaceId: string, entry: StandinWorkflow, exceptConnection?: string) {
+    rpc.publish(
+      workspaceId,
+      'event.workflow.modified',
+      { workflow_id: entry.id, updated_at: entry.updated_at },
+      exceptConnection,
+    )
   }
 
   routes.get('/api/w/:workspace/workflows', (request) => {
@@ -370,11 +504,100 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
   routes.get('/api/w/:workspace/workflows/:workflowId', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const asked = request.params.workflowId
-    const found = find(workspace.id, asked)
-    if (!found) throw new HttpError(404, 'Workflow not found', 'not_found')
-    const version = request.query.get('version')
-    if (version !== null && version !== versionOf(found)) throw new HttpError(404, 'Version not found', 'not_found')
-    return json(200, { workflow: stored(found), viewed_version_id: version, redirect: asked !== found.slug })
+    const found = require(workspace.id, asked)
+    const versionId = request.query.get('version')
+    const version = versionId === null ? null : found.versions.find((entry) => entry.id === versionId)
+    if (version === undefined) throw new HttpError(404, 'Version not found', 'not_found')
+    const workflow = version ? { ...stored(found), ...structuredClone(version), id: found.id } : stored(found)
+    if (version) delete (workflow as { created_at?: string }).created_at
+    return json(200, { workflow, viewed_version_id: versionId, redirect: asked !== found.slug })
+  })
+
+  // A save names the version it was based on; a newer stored workflow refuses it. Without a version it overwrites.
+  routes.put('/api/w/:workspace/workflows/:workflowId', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = require(workspace.id, request.params.workflowId)
+    const graph = readGraph(request.body)
+    const body = request.body as Record<string, unknown>
+    if (body.version !== undefined && body.version !== null && body.version !== found.updated_at)
+      throw new HttpError(409, 'The workflow was changed elsewhere since you opened it', 'version_conflict')
+    Object.assign(found, structuredClone(graph))
+    found.updated_at = nextStamp(found.updated_at)
+    if (body.new_version === true)
+      found.versions.push({
+        id: `${found.id}_v${found.versions.length + 1}`,
+        created_at: found.updated_at,
+        ...snapshotOf(found),
+      })
+    announce(workspace.id, found, typeof body.connection_id === 'string' ? body.connection_id : undefined)
+    return json(200, { workflow: stored(found) })
+  })
+
+  routes.get('/api/w/:workspace/workflows/:workflowId/versions', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = require(workspace.id, request.params.workflowId)
+    const items = found.versions
+      .map((entry, index) => ({
+        id: entry.id,
+        created_at: entry.created_at,
+        is_pinned: false,
+        is_current: index === found.versions.length - 1,
+      }))
+      .reverse()
+    return json(200, { items })
+  })
+
+  routes.post('/api/w/:workspace/workflows/:workflowId/versions/:versionId/restore', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = require(workspace.id, request.params.workflowId)
+    const version = found.versions.find((entry) => entry.id === request.params.versionId)
+    if (!version) throw new HttpError(404, 'Version not found', 'not_found')
+    Object.assign(found, snapshotOf(version))
+    found.updated_at = nextStamp(found.updated_at)
+    announce(workspace.id, found)
+    return json(200, { workflow: stored(found) })
+  })
+
+  routes.post('/api/w/:workspace/workflows/validate', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const graph = readGraph(request.body)
+    return json(200, validateGraph(graph.nodes, graph.edges))
+  })
+
+  routes.get('/api/w/:workspace/snippets', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const items = snippets.list(workspace.id).map((entry) => ({
+      id: entry.id,
+      name: entry.name,
+      ...(entry.description ? { description: entry.description } : {}),
+      node_count: entry.nodes.length,
+      edge_count: entry.edges.length,
+    }))
+    return json(200, { items })
+  })
+
+  routes.get('/api/w/:workspace/snippets/:snippetId', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = snippets.list(workspace.id).find((entry) => entry.id === request.params.snippetId)
+    if (!found) throw new HttpError(404, 'Snippet not found', 'not_found')
+    return json(200, { snippet: found })
+  })
+
+  routes.post('/api/w/:workspace/snippets', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const graph = readGraph(request.body)
+    const body = request.body as Record<string, unknown>
+    if (typeof body.name !== 'string' || !body.name.trim())
+      throw new HttpError(400, 'A snippet needs a name', 'invalid')
+    const snippet: StandinSnippet = {
+      id: `sn_${++snippetCount}`,
+      name: body.name.trim(),
+      ...(typeof body.description === 'string' ? { description: body.description } : {}),
+      nodes: structuredClone(graph.nodes),
+      edges: structuredClone(graph.edges),
+    }
+    snippets.add(workspace.id, snippet)
+    return json(201, { snippet })
   })
 
   routes.get('/api/w/:workspace/scheduled-workflows', (request) => {
@@ -469,6 +692,8 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
   return {
     reset() {
       workflows.reset()
+      snippets.reset()
+      snippetCount = 0
       engine.reset()
     },
   }

@@ -42,6 +42,17 @@ function setup() {
     }),
     onRpcReconnect: () => () => {},
     resolveNodeSockets: vi.fn(async () => ({ nodes: [] })),
+    connectionId: 'conn_1',
+    updateWorkflow: vi.fn(async (_id: string, _graph: unknown, _options: unknown): Promise<unknown> => ({
+      workflow: { ...stored, updated_at: 'v2' },
+    })),
+    restoreWorkflowVersion: vi.fn(async (_id: string, _version: string): Promise<unknown> => ({
+      workflow: { ...stored, updated_at: 'v9', nodes: [] },
+    })),
+    validateWorkflow: vi.fn(async (_nodes: unknown, _edges: unknown): Promise<unknown> => ({
+      node_validation_errors: {},
+      errors: [],
+    })),
   }
   const navigation: WorkflowPageNavigation & { query: string | null } = {
     query: null,
@@ -159,5 +170,114 @@ describe('reloading a workflow', () => {
     expect(page.workflow.value).toBe(before)
     expect(page.saveVersion.value).toBe('v1')
     expect(page.sockets.resolvedSockets.value).toBe(sockets)
+  })
+})
+
+const conflict = { message: 'Changed elsewhere', status: 409 }
+
+describe('saving a workflow', () => {
+  it('sends the graph with an empty frame list and the version it knew, then takes the new version as saved', async () => {
+    const { page, service } = setup()
+    await page.openWorkflow('wf_1')
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
+    await page.saving.saveWorkflow()
+    expect(service.updateWorkflow).toHaveBeenCalledWith(
+      'wf_1',
+      { nodes: page.workflow.value!.nodes, frames: [], edges: [] },
+      { version: 'v1', connectionId: 'conn_1' },
+    )
+    expect(page.saveVersion.value).toBe('v2')
+    expect(page.history.isDirty.value).toBe(false)
+    expect(toasts).toEqual([])
+  })
+
+  it('keeps edits made during the save dirty, and saves them next with the new version', async () => {
+    const { page, service } = setup()
+    await page.openWorkflow('wf_1')
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
+    const first = deferred<unknown>()
+    service.updateWorkflow.mockReturnValueOnce(first.promise)
+    const saved = page.saving.saveWorkflow()
+    await vi.waitFor(() => expect(service.updateWorkflow).toHaveBeenCalledTimes(1))
+    page.execute(new NodeRenameAction('n', 'Went', 'Gone'))
+    first.resolve({ workflow: { ...stored, updated_at: 'v2' } })
+    await saved
+    await vi.waitFor(() => expect(service.updateWorkflow).toHaveBeenCalledTimes(2))
+    expect(service.updateWorkflow.mock.calls[1]![2]).toEqual({ version: 'v2', connectionId: 'conn_1' })
+    await vi.waitFor(() => expect(page.history.isDirty.value).toBe(false))
+  })
+
+  it('meets a 409 with the conflict state and no toast, and a force save without a version clears it', async () => {
+    const { page, service } = setup()
+    await page.openWorkflow('wf_1')
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
+    service.updateWorkflow.mockRejectedValueOnce(conflict)
+    await page.saving.saveWorkflow()
+    expect(page.saving.hasSaveConflict.value).toBe(true)
+    expect(page.saving.saveError.value).toBeNull()
+    expect(toasts).toEqual([])
+    await page.saving.forceSaveWorkflow()
+    expect(service.updateWorkflow.mock.calls[1]![2]).toEqual({ connectionId: 'conn_1' })
+    expect(page.saving.hasSaveConflict.value).toBe(false)
+    expect(toasts.map((toast) => toast.title)).toEqual(['Workflow saved (forced)'])
+  })
+
+  it('runs a force save only after the save under way, so its late 409 cannot bring the conflict back', async () => {
+    const { page, service } = setup()
+    await page.openWorkflow('wf_1')
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
+    const late = deferred<unknown>()
+    service.updateWorkflow.mockReturnValueOnce(late.promise)
+    const save = page.saving.saveWorkflow()
+    const force = page.saving.forceSaveWorkflow()
+    await vi.waitFor(() => expect(service.updateWorkflow).toHaveBeenCalledTimes(1))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(service.updateWorkflow).toHaveBeenCalledTimes(1)
+    late.reject(conflict)
+    await Promise.all([save, force])
+    expect(service.updateWorkflow).toHaveBeenCalledTimes(2)
+    expect(page.saving.hasSaveConflict.value).toBe(false)
+  })
+
+  it.each([
+    { newVersion: true, title: 'Failed to create version' },
+    { newVersion: undefined, title: 'Save failed' },
+  ])('reports a failed save as "$title" for 15 s and lists it among the issues', async ({ newVersion, title }) => {
+    const { page, service } = setup()
+    await page.openWorkflow('wf_1')
+    service.updateWorkflow.mockRejectedValueOnce({ message: 'Disk full', status: 500 })
+    await page.saving.saveWorkflow(newVersion)
+    expect(toasts).toEqual([{ title, description: 'Disk full', variant: 'destructive', duration: 15_000 }])
+    expect(page.saving.issues.value[0]).toMatchObject({ key: 'save-error', label: 'Save failed', stage: 'save' })
+  })
+
+  it('restores a version as the saved state: its stamp, a clean history, no undo into the old graph', async () => {
+    const { page, service, navigation } = setup()
+    await page.openWorkflow('wf_1')
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
+    await page.saving.restoreVersion('wf_1_v1')
+    expect(service.restoreWorkflowVersion).toHaveBeenCalledWith('wf_1', 'wf_1_v1')
+    expect(page.workflow.value?.nodes).toEqual([])
+    expect(page.saveVersion.value).toBe('v9')
+    expect(page.history.canUndo.value).toBe(false)
+    expect(page.history.isDirty.value).toBe(false)
+    expect(navigation.clearExecutionQuery).toHaveBeenCalled()
+    expect(toasts.at(-1)?.title).toBe('Version restored')
+    await page.saving.saveWorkflow()
+    expect(service.updateWorkflow.mock.calls[0]![2]).toEqual({ version: 'v9', connectionId: 'conn_1' })
+  })
+
+  it('keeps the last findings when validation fails, and reads a finding without severity as a warning', async () => {
+    const { page, service } = setup()
+    service.validateWorkflow.mockResolvedValue({
+      node_validation_errors: { n: [{ field: 'url', message: 'URL is required', remediation: '' }] },
+      errors: [{ severity: 'error', message: 'Dangling', location: { type: 'edge', edge_index: 0 } }],
+    })
+    await page.openWorkflow('wf_1')
+    await vi.waitFor(() => expect(page.saving.configIssues.value.get('n')?.[0]?.severity).toBe('warning'))
+    service.validateWorkflow.mockRejectedValueOnce(new Error('down'))
+    await page.saving.validateOpenWorkflow()
+    expect(page.saving.warningEdges.value).toEqual(new Set([0]))
+    expect(page.saving.nodeValidationErrors.value.get('n')).toEqual(['URL is required'])
   })
 })

@@ -16,6 +16,7 @@ import {
   decodeJobPage,
   decodeNodeTypes,
   decodeOpenedWorkflow,
+  nodeDisplayName,
   nodeTypeOf,
   workflowExecutionOf,
   type Job,
@@ -26,8 +27,9 @@ import {
 import { useEditHistory } from './useEditHistory'
 import { useNodeSockets, type SocketResolver } from './useNodeSockets'
 import { useWorkflowRun, type RunNotices, type RunService } from './useWorkflowRun'
+import { useWorkflowSaving, type SavingService } from './useWorkflowSaving'
 
-export interface WorkflowPageService extends RunService, SocketResolver {
+export interface WorkflowPageService extends RunService, SocketResolver, SavingService {
   getWorkflow(idOrSlug: string, versionId?: string | null): Promise<unknown>
   getNodeTypes(): Promise<unknown>
   listJobs(filter: { workflowId?: string; limit?: number }): Promise<unknown>
@@ -83,12 +85,38 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
 
   const notices: RunNotices = {
     showSuccess: (text) => (notice.value = { tone: 'success', text }),
-    showError: (text) => (notice.value = { tone: 'error', text }),
+    showError: (text) => {
+      notice.value = { tone: 'error', text }
+      saving.addRecentError(text)
+    },
   }
 
   const history = useEditHistory(workflow)
   const sockets = useNodeSockets(service)
   const run = useWorkflowRun({ workflow, nodeTypes, service, notices })
+
+  function nodeLabelOf(nodeId: string): string {
+    const node = workflow.value?.nodes.find((candidate) => candidate.id === nodeId)
+    return node ? nodeDisplayName(node, nodeTypesByTag.value[nodeTypeOf(node)]?.display_name) : nodeId
+  }
+
+  const saving = useWorkflowSaving({
+    workflow,
+    saveVersion,
+    editGeneration,
+    history,
+    service,
+    runError: run.runError,
+    buildFailures: run.buildFailures,
+    viewingHistory: computed(() => viewedJob.value !== null),
+    nodeLabelOf,
+    async installRestored(restored) {
+      workflow.value = restored
+      viewedVersionId.value = null
+      navigation.clearExecutionQuery()
+      await sockets.resolveAll(restored.nodes, nodeTypesByTag.value, nodeTypes.value)
+    },
+  })
 
   function invalidateAfterOf(nodeId: string): number | undefined {
     const node = workflow.value?.nodes.find((candidate) => candidate.id === nodeId)
@@ -159,6 +187,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
     viewedVersionId.value = null
     saveVersion.value = null
     notice.value = null
+    saving.reset()
   }
 
   async function loadLastExecution(workflowId: string): Promise<void> {
@@ -259,6 +288,9 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
     workflow.value = answer.workflow
     viewedVersionId.value = answer.viewed_version_id
     saveVersion.value = answer.workflow.updated_at
+    history.reset()
+    saving.reset()
+    void saving.validateOpenWorkflow()
     await sockets.resolveAll(answer.workflow.nodes, nodeTypesByTag.value, nodeTypes.value)
     if (versionId) clearLatest()
     else await loadLastExecution(answer.workflow.id)
@@ -335,6 +367,8 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
     history,
     sockets,
     run,
+    saving,
+    nodeLabelOf,
     shownExecutions,
     execute,
     openWorkflow,

@@ -6,6 +6,9 @@ import {
   decodeJobAnswer,
   decodeOpenedWorkflow,
   decodeResolvedSockets,
+  decodeSnippetAnswer,
+  decodeWorkflowAnswer,
+  decodeWorkflowValidation,
   workflowExecutionOf,
 } from '@/workflows/types'
 import type * as ClientModule from '../apiClient'
@@ -162,5 +165,91 @@ describe('workflow operations', () => {
     await expect(client.request('workflow.execute', { nodes: [], edges: [] })).rejects.toMatchObject({
       message: 'definition_id is required',
     })
+  })
+})
+
+describe('saving workflows and snippets', () => {
+  const graphOf = (workflow: { nodes: unknown[]; edges: unknown[]; frames?: unknown[] }) => ({
+    nodes: workflow.nodes,
+    edges: workflow.edges,
+    frames: workflow.frames ?? [],
+  })
+
+  it('save with the version known, refuse a stale version with 409, and overwrite without one', async () => {
+    const opened = decodeOpenedWorkflow(await client.getWorkflow('library-backup')).workflow
+    const options = { version: opened.updated_at, connectionId: client.connectionId }
+    const saved = decodeWorkflowAnswer(await client.updateWorkflow(opened.id, graphOf(opened), options))
+    expect(saved.updated_at).not.toBe(opened.updated_at)
+    await expect(client.updateWorkflow(opened.id, graphOf(opened), options)).rejects.toMatchObject({ status: 409 })
+    const forced = decodeWorkflowAnswer(
+      await client.updateWorkflow(opened.id, { ...graphOf(opened), nodes: [] }, { connectionId: client.connectionId }),
+    )
+    expect(forced.nodes).toEqual([])
+  })
+
+  it('tell the other connections of a save, not the one that saved', async () => {
+    const other = (await import('../apiClient')).createApiClient()
+    other.setWorkspace('ada')
+    const heard: unknown[] = []
+    const mine: unknown[] = []
+    const stopOther = other.subscribe('event.workflow.modified', (payload) => heard.push(payload))
+    const stopMine = client.subscribe('event.workflow.modified', (payload) => mine.push(payload))
+    await other.request('connections.test', {}).catch(() => undefined)
+    await client.request('connections.test', {}).catch(() => undefined)
+    const opened = decodeOpenedWorkflow(await client.getWorkflow('library-backup')).workflow
+    await client.updateWorkflow(opened.id, graphOf(opened), { connectionId: client.connectionId })
+    await until(() => heard.length === 1)
+    expect(heard[0]).toMatchObject({ workflow_id: 'wf_ada_backup' })
+    expect(mine).toEqual([])
+    stopOther()
+    stopMine()
+    other.reset()
+  })
+
+  it('make a version point, open it, and restore it', async () => {
+    const opened = decodeOpenedWorkflow(await client.getWorkflow('library-backup')).workflow
+    const renamed = opened.nodes.map((node) => ({ ...node, label: 'Renamed' }))
+    await client.updateWorkflow(
+      opened.id,
+      { ...graphOf(opened), nodes: renamed },
+      {
+        connectionId: client.connectionId,
+        newVersion: true,
+      },
+    )
+    const atSecond = decodeOpenedWorkflow(await client.getWorkflow('library-backup', 'wf_ada_backup_v2'))
+    expect(atSecond.workflow.nodes[0]?.label).toBe('Renamed')
+    const restored = decodeWorkflowAnswer(await client.restoreWorkflowVersion(opened.id, 'wf_ada_backup_v1'))
+    expect(restored.nodes).toEqual(opened.nodes)
+    await expect(client.restoreWorkflowVersion(opened.id, 'nope')).rejects.toMatchObject({ status: 404 })
+  })
+
+  it('validate a graph: missing settings, dangling and mismatched edges', async () => {
+    const answer = decodeWorkflowValidation(
+      await client.validateWorkflow(
+        [
+          { id: 'a', node: { http_request: {} } },
+          { id: 'b', node: { table_insert: { table: 't' } } },
+        ],
+        [
+          { from: ['a', 'response'], to: ['gone', 'input'] },
+          { from: ['a', 'output'], to: ['b', 'row'] },
+        ],
+      ),
+    )
+    expect(answer.node_validation_errors.a?.[0]).toMatchObject({ field: 'url', message: 'URL is required' })
+    expect(answer.errors.map((finding) => [finding.severity, finding.location])).toEqual([
+      ['error', { type: 'edge', edge_index: 0 }],
+      ['warning', { type: 'edge', edge_index: 1 }],
+    ])
+  })
+
+  it('store a snippet and read it back with its nodes and edges', async () => {
+    const nodes = [{ id: 'x', node: { manual_trigger: {} }, label: null, position: { x: 1, y: 2 } }]
+    await client.createSnippet({ name: 'Start', nodes, edges: [] })
+    const listed = (await client.listSnippets()) as { items: { id: string; name: string; node_count: number }[] }
+    const made = listed.items.find((item) => item.name === 'Start')!
+    expect(made.node_count).toBe(1)
+    expect(decodeSnippetAnswer(await client.getSnippet(made.id))).toEqual({ name: 'Start', nodes, edges: [] })
   })
 })

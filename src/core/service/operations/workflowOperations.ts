@@ -29,4 +29,50 @@ export const workflowOperations = {
   listScheduledWorkflows(this: ApiClientCore, limit?: number): Promise<unknown> {
     return this.restFetch(`/scheduled-workflows${queryString({ limit: nonZero(limit) })}`)
   },
+
+  /**
+   * {workflow}: stores the graph. With `version` (the `updated_at` last known) a newer stored workflow
+   * refuses it with 409; without one it overwrites. `newVersion` asks for a version point too.
+   */
+  updateWorkflow(
+    this: ApiClientCore,
+    workflowId: string,
+    graph: { nodes: unknown[]; frames: unknown[]; edges: unknown[] },
+    options: { version?: string | null; connectionId: string; newVersion?: boolean },
+  ): Promise<unknown> {
+    const body: Record<string, unknown> = { ...graph, connection_id: options.connectionId }
+    if (options.version) body.version = options.version
+    if (options.newVersion) body.new_version = true
+    return this.workspaceRest(`/workflows/${pathSegment(workflowId)}`, { method: 'PUT', body: JSON.stringify(body) })
+  },
+
+  /** {workflow}: the workflow as restored to one of its version points. */
+  restoreWorkflowVersion(this: ApiClientCore, workflowId: string, versionId: string): Promise<unknown> {
+    return this.workspaceRest(`/workflows/${pathSegment(workflowId)}/versions/${pathSegment(versionId)}/restore`, {
+      method: 'POST',
+    })
+  },
+
+  /** {node_validation_errors, errors}: what the service finds wrong with a graph. */
+  validateWorkflow(this: ApiClientCore, nodes: unknown[], edges: unknown[]): Promise<unknown> {
+    return this.workspaceRest('/workflows/validate', { method: 'POST', body: JSON.stringify({ nodes, edges }) })
+  },
+
+  /** {items}: the stored snippets, each with its node and edge counts. */
+  listSnippets(this: ApiClientCore): Promise<unknown> {
+    return this.restFetch('/snippets')
+  },
+
+  /** {snippet}: one snippet with its nodes and edges. */
+  getSnippet(this: ApiClientCore, snippetId: string): Promise<unknown> {
+    return this.restFetch(`/snippets/${pathSegment(snippetId)}`)
+  },
+
+  /** Stores nodes and edges as a snippet; the answer is not read. */
+  async createSnippet(
+    this: ApiClientCore,
+    snippet: { name: string; description?: string; nodes: unknown[]; edges: unknown[] },
+  ): Promise<void> {
+    await this.workspaceRest('/snippets', { method: 'POST', body: JSON.stringify(snippet) })
+  },
 }

@@ -1,0 +1,88 @@
+import type { NodePosition } from '../types'
+
+/** A card's geometry is fixed by its socket count, so handle positions are computed, never measured. */
+export const CARD_WIDTH = 200
+export const CARD_HEADER_HEIGHT = 60
+export const SOCKET_ROW_HEIGHT = 20
+export const CARD_BOTTOM_PADDING = 10
+/** Below this zoom cards are too small to read and draw as plain boxes. */
+export const DETAIL_ZOOM = 0.45
+/** Canvas pixels kept in the DOM around the view, so a short pan shows no gap. */
+export const VIEW_MARGIN = 400
+export const MIN_ZOOM = 0.05
+export const MAX_ZOOM = 2.5
+
+export function cardHeight(inputCount: number, outputCount: number): number {
+  return CARD_HEADER_HEIGHT + Math.max(1, inputCount, outputCount) * SOCKET_ROW_HEIGHT + CARD_BOTTOM_PADDING
+}
+
+/** The canvas point of a node's input (left edge) or output (right edge) handle, by socket index. */
+export function handlePoint(position: NodePosition, side: 'input' | 'output', index: number): NodePosition {
+  return {
+    x: position.x + (side === 'output' ? CARD_WIDTH : 0),
+    y: position.y + CARD_HEADER_HEIGHT + index * SOCKET_ROW_HEIGHT + SOCKET_ROW_HEIGHT / 2,
+  }
+}
+
+export interface ViewTransform {
+  x: number
+  y: number
+  k: number
+}
+
+export interface CanvasRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The canvas rectangle that a viewport of the given size shows, grown by a margin on every side. */
+export function visibleRect(transform: ViewTransform, width: number, height: number, margin = VIEW_MARGIN): CanvasRect {
+  return {
+    x: -transform.x / transform.k - margin,
+    y: -transform.y / transform.k - margin,
+    width: width / transform.k + 2 * margin,
+    height: height / transform.k + 2 * margin,
+  }
+}
+
+export function intersects(a: CanvasRect, b: CanvasRect): boolean {
+  return a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height
+}
+
+/** The smallest rectangle holding every given rectangle, or null for none. */
+export function boundsOf(rects: Iterable<CanvasRect>): CanvasRect | null {
+  let minX = Infinity
+  let minY = Infinity
+  let maxX = -Infinity
+  let maxY = -Infinity
+  for (const rect of rects) {
+    minX = Math.min(minX, rect.x)
+    minY = Math.min(minY, rect.y)
+    maxX = Math.max(maxX, rect.x + rect.width)
+    maxY = Math.max(maxY, rect.y + rect.height)
+  }
+  return minX === Infinity ? null : { x: minX, y: minY, width: maxX - minX, height: maxY - minY }
+}
+
+/** The transform that shows `bounds` whole and centred in a viewport, with some room around it. */
+export function fitTransform(bounds: CanvasRect, width: number, height: number, padding = 48): ViewTransform {
+  const k = Math.min(
+    1,
+    Math.max(
+      MIN_ZOOM,
+      Math.min((width - 2 * padding) / Math.max(bounds.width, 1), (height - 2 * padding) / Math.max(bounds.height, 1)),
+    ),
+  )
+  return {
+    k,
+    x: (width - bounds.width * k) / 2 - bounds.x * k,
+    y: (height - bounds.height * k) / 2 - bounds.y * k,
+  }
+}
+
+/** Positions land on whole canvas pixels. */
+export function roundCanvasCoordinate(value: number): number {
+  return Math.round(value)
+}
