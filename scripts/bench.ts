@@ -4,6 +4,7 @@
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
+import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchFirstLoads } from './bench/firstLoads'
 import { benchUsageReport } from './bench/usageReport'
@@ -14,6 +15,7 @@ try {
   await benchBigWorkspace(app)
   await benchDemoBoard(app)
   benchUsageReport()
+  benchChartSpec()
 } finally {
   await app.close()
 }

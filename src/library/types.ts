@@ -84,6 +84,8 @@ export interface ColumnType {
 export interface TableColumn {
   name: string
   column_type: ColumnType
+  /** Whether the column may hold no value; true when the service does not say. */
+  nullable?: boolean
 }
 
 export interface TableListing {
@@ -148,6 +150,8 @@ export function decodeTableDetail(answer: unknown): TableDetail {
         return {
           name: asText(column.name, `schema.columns[${index}].name`),
           column_type: { ...type, kind: asText(type.kind, `schema.columns[${index}].column_type.kind`) },
+          nullable:
+            column.nullable === undefined ? true : asBoolean(column.nullable, `schema.columns[${index}].nullable`),
         }
       }),
     },

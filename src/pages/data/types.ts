@@ -1,0 +1,165 @@
+import type { ColumnType, TableDetail } from '@/library/types'
+
+/** One field of a table as data views and charts see it: a declared column, or the row's `id`. */
+export interface TableField {
+  name: string
+  column_type: ColumnType
+  nullable: boolean
+}
+
+export type FilterOperand = string | number | boolean
+
+export const FILTER_OPERATORS = [
+  'eq',
+  'neq',
+  'contains',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'is_null',
+  'is_not_null',
+  'includes',
+  'includes_any',
+  'in',
+  'not_in',
+] as const
+export type FilterOperator = (typeof FILTER_OPERATORS)[number]
+
+export const NO_OPERAND_OPERATORS: readonly FilterOperator[] = ['is_null', 'is_not_null']
+export const LIST_OPERATORS: readonly FilterOperator[] = ['in', 'not_in', 'includes_any']
+
+export type RowFilter =
+  | { field: string; operator: 'is_null' | 'is_not_null' }
+  | { field: string; operator: 'in' | 'not_in' | 'includes_any'; values: FilterOperand[] }
+  | {
+      field: string
+      operator: Exclude<FilterOperator, 'is_null' | 'is_not_null' | 'in' | 'not_in' | 'includes_any'>
+      value: FilterOperand
+    }
+
+export type SortDirection = 'asc' | 'desc'
+
+export interface QueryOrder {
+  field: string
+  direction: SortDirection
+}
+
+export interface TableQuery {
+  table: string
+  search?: { term: string; targets?: string[] }
+  filters: RowFilter[]
+  order?: QueryOrder
+  limit: number
+  offset: number
+}
+
+export type RowSortEntry =
+  | { kind: 'field'; target: string; direction: SortDirection; nulls: 'first' | 'last' }
+  | { kind: 'membership'; target: string; values: string[]; direction: SortDirection }
+
+/** The row request of one table query, as the service reads it. */
+export interface RowRequest {
+  filters: RowFilter[]
+  search?: { term: string; targets?: string[] }
+  sort?: RowSortEntry[]
+  limit: number
+  offset: number
+}
+
+/** One page of groups of rows: the chart group's request. */
+export interface RowGroupRequest {
+  filters: RowFilter[]
+  search?: { term: string; targets?: string[] }
+  row_order?: RowSortEntry[]
+  rows_per_group: number
+  row_offset: number
+  group_by: string
+  group_order?: { target: string; direction: SortDirection }
+  group_limit: number
+  group_offset: number
+}
+
+/** A row's values keyed by field name, with its `id`. */
+export type RowPayload = Record<string, unknown> & { id: string | number }
+
+export type TableRowEntry =
+  { valid: RowPayload } | { broken: { id: string | number; raw: unknown } } | { unaddressable: { raw: unknown } }
+
+export interface RowPage {
+  items: TableRowEntry[]
+}
+
+export interface RowGroup {
+  key: unknown
+  rows: TableRowEntry[]
+}
+
+export interface RowGroupPage {
+  groups: RowGroup[]
+  has_more: boolean
+}
+
+export type TableSchema = TableDetail['schema']
+
+export const ROW_ID_FIELD = 'id'
+
+/** The table's fields: the row's identifier first, then every declared column. */
+export function tableFields(schema: Pick<TableSchema, 'columns'>): TableField[] {
+  return [
+    { name: ROW_ID_FIELD, column_type: { kind: 'row_id' }, nullable: false },
+    ...schema.columns.map((column) => ({
+      name: column.name,
+      column_type: column.column_type,
+      nullable: column.nullable ?? true,
+    })),
+  ]
+}
+
+export function fieldsByName(fields: readonly TableField[]): Map<string, TableField> {
+  return new Map(fields.map((field) => [field.name, field]))
+}
+
+const SCALAR_KINDS = new Set([
+  'row_id',
+  'text',
+  'long_text',
+  'select',
+  'resource',
+  'integer',
+  'decimal',
+  'boolean',
+  'date',
+  'date_time',
+])
+const NUMERIC_KINDS = new Set(['integer', 'decimal'])
+const SEARCHABLE_KINDS = new Set(['text', 'long_text'])
+
+export function isScalarField(field: TableField | undefined): boolean {
+  return field !== undefined && SCALAR_KINDS.has(field.column_type.kind)
+}
+
+export function isNumericField(field: TableField | undefined): boolean {
+  return field !== undefined && NUMERIC_KINDS.has(field.column_type.kind)
+}
+
+export function isSearchableField(field: TableField | undefined): boolean {
+  return field !== undefined && SEARCHABLE_KINDS.has(field.column_type.kind)
+}
+
+/** "due_date" reads as "Due date". */
+export function fieldLabel(name: string): string {
+  const spaced = name.replace(/[_-]+/g, ' ').trim()
+  if (spaced === '') return name
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1)
+}
+
+/** The option values of a select column, in their order. */
+export function selectOptions(type: ColumnType): string[] {
+  if (type.kind !== 'select' || !Array.isArray(type.options)) return []
+  return type.options.flatMap((option) =>
+    typeof option === 'object' && option !== null && typeof (option as { value?: unknown }).value === 'string'
+      ? [(option as { value: string }).value]
+      : [],
+  )
+}
