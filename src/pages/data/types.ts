@@ -1,3 +1,4 @@
+import { asBoolean, asList, asRecord, decodeItems, fail } from '@/core/decode'
 import type { ColumnType, TableDetail } from '@/library/types'
 
 /** One field of a table as data views and charts see it: a declared column, or the row's `id`. */
@@ -162,4 +163,50 @@ export function selectOptions(type: ColumnType): string[] {
       ? [(option as { value: string }).value]
       : [],
   )
+}
+
+function decodeRowId(value: unknown, field: string): string | number {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value
+  return fail(field, 'must be a row id')
+}
+
+/** One row as the service answers it, tagged by whether it can be read. */
+export function decodeRowEntry(value: unknown, field: string): TableRowEntry {
+  const record = asRecord(value, field)
+  if (Object.hasOwn(record, 'valid')) {
+    const row = asRecord(record.valid, `${field}.valid`)
+    return { valid: { ...row, id: decodeRowId(row.id, `${field}.valid.id`) } }
+  }
+  if (Object.hasOwn(record, 'broken')) {
+    const broken = asRecord(record.broken, `${field}.broken`)
+    return { broken: { id: decodeRowId(broken.id, `${field}.broken.id`), raw: broken.raw } }
+  }
+  if (Object.hasOwn(record, 'unaddressable')) {
+    return { unaddressable: { raw: asRecord(record.unaddressable, `${field}.unaddressable`).raw } }
+  }
+  return fail(field, 'must be a valid, broken or unaddressable row')
+}
+
+export function decodeRowPage(answer: unknown): RowPage {
+  return { items: decodeItems(answer, decodeRowEntry) }
+}
+
+export function decodeRowGroupPage(answer: unknown): RowGroupPage {
+  const record = asRecord(answer, 'answer')
+  return {
+    groups: asList(record.groups, 'groups').map((value, index) => {
+      const group = asRecord(value, `groups[${index}]`)
+      return {
+        key: group.key ?? null,
+        rows: asList(group.rows, `groups[${index}].rows`).map((row, at) =>
+          decodeRowEntry(row, `groups[${index}].rows[${at}]`),
+        ),
+      }
+    }),
+    has_more: record.has_more === undefined ? false : asBoolean(record.has_more, 'has_more'),
+  }
+}
+
+export function decodeUpdatedRow(answer: unknown): TableRowEntry {
+  return decodeRowEntry(asRecord(answer, 'answer').row, 'row')
 }

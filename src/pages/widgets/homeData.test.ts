@@ -60,7 +60,12 @@ describe('the reads behind the home widgets and pickers', () => {
       await client.listLibraryItems({ kind: 'document', sort: 'updated', direction: 'desc', limit: 5 }),
     )
     expect(documents[0]?.name).toBe('Standup notes')
-    expect(decodeTableListings(await client.listTables()).map((table) => table.slug)).toEqual(['books', 'habits'])
+    expect(decodeTableListings(await client.listTables()).map((table) => table.slug)).toEqual([
+      'books',
+      'habits',
+      'metrics',
+      'todo',
+    ])
     expect(decodeTableDetail(await client.getTable('books'))).toMatchObject({ row_count: 2 })
   })
 
