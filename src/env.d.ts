@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_BASE?: string
   /** "true" adds the development screens (kit gallery, graph fixtures) to a production build. */
   readonly VITE_DEV_SCREENS?: string
+  /** The release's version text, shown at the foot of the sign-in page; none when unset. */
+  readonly VITE_APP_VERSION?: string
 }
 
 interface ImportMeta {

@@ -23,6 +23,14 @@ export interface Membership {
   role: 'owner' | 'admin' | 'member'
 }
 
+/** A desktop hand-off code: good once, for a minute, while the session that asked for it lasts. */
+export interface DesktopCode {
+  session: Session
+  expiresAt: number
+}
+
+export const DESKTOP_CODE_LIFETIME_MS = 60_000
+
 export const SESSION_COOKIE = 'tessaryn_session'
 
 /** A browser session (cookie) or a bearer token pair; both name the user they were made for. */
@@ -46,8 +54,8 @@ export class StandinCore {
   sessions: Session[] = []
   /** One-time socket tickets (bearer mode), each spent by the first socket that shows it. */
   private socketTickets = new Map<string, Session>()
-  /** One-time desktop hand-off codes. */
-  desktopCodes = new Map<string, string>()
+  /** One-time desktop hand-off codes, each owned by the session that asked for it. */
+  desktopCodes = new Map<string, DesktopCode>()
 
   constructor() {
     this.reset()
@@ -144,6 +152,7 @@ export class StandinCore {
   endSession(session: Session): void {
     this.sessions = this.sessions.filter((candidate) => candidate !== session)
     for (const [ticket, owner] of this.socketTickets) if (owner === session) this.socketTickets.delete(ticket)
+    for (const [code, issued] of this.desktopCodes) if (issued.session === session) this.desktopCodes.delete(code)
   }
 
   /** The live session a request carries, or a 401. */

@@ -31,3 +31,6 @@ export function appOrigins(): string[] {
   const origins = [pageOrigin(), SITE_BASE].filter((origin) => origin !== '')
   return [...new Set(origins)]
 }
+
+/** The release shown at the foot of the sign-in page; release builds set `VITE_APP_VERSION`, others show none. */
+export const appVersion = import.meta.env.VITE_APP_VERSION?.trim() ?? ''

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { AreaFactory, StandinContext } from '../area'
-import { SESSION_COOKIE, type Session } from '../core'
+import { DESKTOP_CODE_LIFETIME_MS, SESSION_COOKIE, type Session } from '../core'
 import { errorBody, json, noContent, type StandinResponse } from '../http'
 
 /** The web client id the phone's Google sign-in is set up with. */
@@ -77,11 +77,28 @@ export const sessionArea: AreaFactory = (context) => {
     return json(200, { access_token: session.accessToken, refresh_token: session.refreshToken })
   })
 
+  // What the service answers when it is up; asked without a session before a native sign-in.
+  routes.get('/health', () => json(200, { status: 'ok' }))
+
   routes.post('/auth/desktop/code', (request) => {
     const session = core.requireSession(request)
-    const code = randomBytes(6).toString('hex')
-    core.desktopCodes.set(code, session.userId)
+    const code = randomBytes(16).toString('hex')
+    core.desktopCodes.set(code, { session, expiresAt: Date.now() + DESKTOP_CODE_LIFETIME_MS })
     return json(200, { code })
+  })
+
+  // The desktop app trades the code for a token pair of its own: once, within the minute, and only while
+  // the browser session that asked for it is still signed in.
+  routes.post('/auth/desktop/token', (request) => {
+    const code = (request.body as { code?: unknown } | undefined)?.code
+    const issued = typeof code === 'string' ? core.desktopCodes.get(code) : undefined
+    if (typeof code === 'string') core.desktopCodes.delete(code)
+    const live = issued && !issued.session.expired && core.sessions.includes(issued.session)
+    if (!issued || !live || Date.now() > issued.expiresAt) {
+      return json(400, errorBody('This sign-in code is not valid.', 'invalid_code'))
+    }
+    const session = core.openBearerSession(issued.session.userId)
+    return json(200, { access_token: session.accessToken, refresh_token: session.refreshToken })
   })
 
   return { reset() {} }

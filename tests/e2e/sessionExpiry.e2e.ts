@@ -23,9 +23,11 @@ describe('a session that ends', () => {
     const query = new URL(page.url()).searchParams
     expect(Object.fromEntries(query)).toEqual({ return_to: '/ada/view/projects/overview?tab=2', session: 'expired' })
     expect(await app.control.requests({ path: '/auth/refresh' })).toHaveLength(1)
-    expect(await page.getByRole('link', { name: 'Sign in with Google' }).getAttribute('href')).toBe(
-      `${app.origin}/auth/google?return_to=%2Fada%2Fview%2Fprojects%2Foverview%3Ftab%3D2`,
-    )
+    // The account of the ended session is remembered: the page offers to continue as it.
+    await page.getByRole('button', { name: 'Continue as Ada' }).click()
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/auth/google' })).map((entry) => entry.query))
+      .toEqual([{ return_to: '/ada/view/projects/overview?tab=2' }])
   })
 
   it('leaves a user who has gone on to a page outside a workspace where they are', async () => {

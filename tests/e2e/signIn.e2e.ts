@@ -11,7 +11,7 @@ describe('signing in', () => {
     expect(new URL(page.url()).searchParams.get('return_to')).toBe('/ada/view/board?tab=2')
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Sign in')
 
-    await page.getByRole('link', { name: 'Sign in with Google' }).click()
+    await page.getByRole('button', { name: 'Sign in' }).click()
     await page.waitForURL((url) => url.pathname === '/ada/view/board')
 
     expect(new URL(page.url()).search).toBe('?tab=2')
@@ -25,7 +25,7 @@ describe('signing in', () => {
     const page = await app.open('/')
 
     await page.getByRole('link', { name: 'Sign in' }).click()
-    await page.getByRole('link', { name: 'Sign in with Google' }).click()
+    await page.getByRole('button', { name: 'Sign in' }).click()
 
     await page.waitForURL((url) => url.pathname === '/ada')
     await page.getByRole('heading', { name: 'Home' }).waitFor()
@@ -33,13 +33,39 @@ describe('signing in', () => {
   })
 
   it.each([
-    ['//evil.example/phish', 'a path that another host would be read from'],
-    ['/ok\\..\\evil', 'a backslash'],
-  ])('drops an unsafe return path %s (%s) from the sign-in link', async (returnTo) => {
+    ['//x', {}],
+    ['/a\\b', {}],
+    ['/docs', { return_to: '/docs' }],
+  ])('carries the return path %s into the sign-in address only when it is a same-site path', async (returnTo, sent) => {
     const page = await app.open(`/login?return_to=${encodeURIComponent(returnTo)}`)
 
-    const link = page.getByRole('link', { name: 'Sign in with Google' })
-    expect(await link.getAttribute('href')).toBe(`${app.origin}/auth/google`)
+    await page.getByRole('button', { name: 'Sign in' }).focus()
+    await page.keyboard.press('Enter')
+
+    await page.waitForURL((url) => url.pathname !== '/login')
+    const [signIn] = await app.control.requests({ path: '/auth/google' })
+    expect(signIn!.query).toEqual(sent)
+  })
+
+  it('greets a remembered account by its first name, and never probes the service in a plain browser', async () => {
+    const page = await app.open('/login')
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'tessaryn:remembered-account',
+        JSON.stringify({ id: 'usr_ada', name: 'Ada Lovelace', email: 'ada@example.com', pictureUrl: null }),
+      ),
+    )
+    await page.reload()
+
+    await page.getByRole('button', { name: 'Continue as Ada' }).waitFor()
+    expect(await page.getByText('ada@example.com').isVisible()).toBe(true)
+    await page.getByRole('button', { name: 'Use another account' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/ada')
+    expect(await page.evaluate(() => localStorage.getItem('tessaryn:remembered-account') ?? '')).not.toContain(
+      'Lovelace',
+    )
+    expect(await app.control.requests({ path: '/health' })).toEqual([])
   })
 
   it('makes one "/auth/me" request on a cold load, shared by the guard and the background start', async () => {

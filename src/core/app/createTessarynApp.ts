@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp, createSSRApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import AppRoot from './AppRoot.vue'
+import { setBranding, tessarynBranding } from './branding'
 import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
 
@@ -14,6 +15,7 @@ export interface AppOptions {
 
 /** The application and its router, built the same way in the browser and when rendering ahead of time. */
 export function createTessarynApp(options: AppOptions): { app: App; router: Router } {
+  setBranding(tessarynBranding)
   const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
   app.use(createPinia())
   const router = createAppRouter(options.history)

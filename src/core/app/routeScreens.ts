@@ -14,7 +14,7 @@ export const routeScreens: RouteScreens = {
   AccountView: placeholder,
   CreateWorkspaceView: placeholder,
   WorkspacePortalView: placeholder,
-  DesktopAuthorizeView: placeholder,
+  DesktopAuthorizeView: () => import('@/settings/views/DesktopAuthorizeView.vue'),
   SharedItemView: () => import('@/library/views/SharedItemView.vue'),
   InternalLayout: () => import('./NestedRouteView.vue'),
   InternalOverviewView: placeholder,

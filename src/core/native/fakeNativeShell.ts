@@ -1,4 +1,4 @@
-import type { NativeShell, SocialSignInPlugin } from './nativeShell'
+import { SignInCancelledError, type NativeShell, type SocialSignInPlugin } from './nativeShell'
 import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
 import type { AudioFocusKind, AudioFocusPlugin, PluginListenerHandle, VoiceCallPlugin } from './voicePlugins'
 
@@ -13,6 +13,8 @@ export function createFakeNativeShell(
     kind?: 'android' | 'desktop'
     startRouteNames?: string[]
     signInFails?: boolean
+    /** The user gives up in the shell's sign-in. */
+    signInCancels?: boolean
     signOutFails?: boolean
     socialSignIn?: SocialSignInPlugin
     push?: PushNotificationsPlugin
@@ -37,7 +39,8 @@ export function createFakeNativeShell(
       kind: options.kind ?? 'android',
       async signIn() {
         calls.push('signIn')
-        if (options.signInFails) throw new Error('cancelled')
+        if (options.signInCancels) throw new SignInCancelledError()
+        if (options.signInFails) throw new Error('The shell could not sign in.')
       },
       async signOut() {
         calls.push('signOut')

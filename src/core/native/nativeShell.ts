@@ -2,11 +2,23 @@ import type { Router } from 'vue-router'
 import type { AppInfoPlugin, NativeHttpGet, PushNotificationsPlugin } from './pushNotifications'
 import type { AudioFocusPlugin, VoiceCallPlugin } from './voicePlugins'
 
-/** Signs in through the shell instead of the browser's redirect to the service. */
+/**
+ * Signs in through the shell instead of the browser's redirect to the service: the desktop app through
+ * the user's browser, the phone app with its own Google sign-in. `signIn` resolves once the shell holds a
+ * session and throws `SignInCancelledError` when the user gave up.
+ */
 export interface NativeSignInProvider {
   kind: 'android' | 'desktop'
   signIn(): Promise<void>
   signOut(): Promise<void>
+}
+
+/** The user closed or declined the shell's sign-in: nothing to report. */
+export class SignInCancelledError extends Error {
+  constructor(message = 'Sign-in was cancelled.') {
+    super(message)
+    this.name = 'SignInCancelledError'
+  }
 }
 
 /** The phone's social sign-in plugin, as far as the Google sign-in uses it. */
@@ -54,6 +66,7 @@ export function nativeShell(): NativeShell | null {
   return installed
 }
 
-export function nativeSignInProvider(): NativeSignInProvider | null {
+/** The shell's sign-in, or null in a plain browser. */
+export function nativeSignIn(): NativeSignInProvider | null {
   return installed?.signInProvider ?? null
 }

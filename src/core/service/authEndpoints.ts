@@ -49,9 +49,22 @@ export async function exchangeGoogleIdToken(idToken: string): Promise<void> {
   await saveBearerTokens({ access_token: String(answer.access_token ?? ''), refresh_token: answer.refresh_token })
 }
 
+/**
+ * Whether the service answers at all, asked before a native sign-in: a plain request with no session,
+ * so an unreachable service is told apart from a refused sign-in.
+ */
+export async function probeServiceHealth(): Promise<boolean> {
+  try {
+    const response = await fetch(`${API_ORIGIN}/health`, { credentials: 'omit', cache: 'no-store' })
+    return response.ok
+  } catch {
+    return false
+  }
+}
+
 /** The desktop hand-off: a one-time `code` that the desktop app trades for a session of its own. */
 export async function requestDesktopCode(): Promise<{ code: string }> {
-  const response = await authFetch(`${API_ORIGIN}/auth/desktop/code`, { method: 'POST' })
+  const response = await authFetch(`${API_ORIGIN}/auth/desktop/code`, { method: 'POST', referrerPolicy: 'no-referrer' })
   if (!response.ok) throw new Error('Could not authorize the app.')
   return (await response.json()) as { code: string }
 }

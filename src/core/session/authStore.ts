@@ -7,7 +7,7 @@ import { readJson } from '@/core/service/readJson'
 import { logoutSession, useAuthEndpoints } from '@/core/service/authEndpoints'
 import { tryRefreshSession } from '@/core/service/sessionRefresh'
 import { authFetch, fetchWithTimeout, isBearerTransport } from '@/core/service/transport'
-import { nativeSignInProvider } from '@/core/native/nativeShell'
+import { nativeSignIn } from '@/core/native/nativeShell'
 import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
 import { clearLastWorkspace, readLastWorkspace, writeLastWorkspace } from './lastWorkspace'
 import { forgetRememberedAccount, rememberAccount } from './rememberedAccount'
@@ -142,7 +142,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function login(): void {
-    const provider = nativeSignInProvider()
+    const provider = nativeSignIn()
     if (provider) {
       provider.signIn().catch(() => undefined)
       return
@@ -168,7 +168,7 @@ export const useAuthStore = defineStore('auth', () => {
           response.arrayBuffer(),
         )
     await ending.catch(() => undefined)
-    await nativeSignInProvider()
+    await nativeSignIn()
       ?.signOut()
       .catch(() => undefined)
     clearSignInTraces()
