@@ -18,6 +18,7 @@ import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
 import { planningEventsArea } from './areas/planningEventsArea'
+import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
@@ -47,6 +48,7 @@ export const areas: AreaFactory[] = [
   userPreferencesArea,
   connectionsArea,
   planningEventsArea,
+  plannerArea,
   agentsArea,
   notificationsArea,
   phoneAppArea,

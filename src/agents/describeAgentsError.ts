@@ -1,4 +1,4 @@
-import { pluginProblemAction, pluginProblemState, type Problem } from '@/planning/problems'
+import { pluginStateAction, pluginUnavailableState, type Problem } from '@/planning/problems'
 
 const FALLBACK_MESSAGE = 'The agent request failed'
 
@@ -8,7 +8,7 @@ const CODE_PROBLEMS = new Map<string, { state: string; action?: () => string | u
     'AGENTS_NOT_CONFIGURED',
     { state: 'error', action: () => 'Finish setting up Agents in Settings › Agents, then return here.' },
   ],
-  ['AGENTS_MIGRATION_REQUIRED', { state: 'error', action: () => pluginProblemAction('mismatch', 'Agents') }],
+  ['AGENTS_MIGRATION_REQUIRED', { state: 'error', action: () => pluginStateAction('mismatch', 'Agents') }],
   [
     'AGENTS_STORAGE_UNUSABLE',
     { state: 'error', action: () => 'Point Agents at storage that still exists in Settings › Agents.' },
@@ -28,8 +28,8 @@ function withAction(problem: Problem, action: string | undefined): Problem {
 export function describeAgentsError(error: unknown): Problem {
   const fields = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {}
   const message = typeof fields.message === 'string' ? fields.message : FALLBACK_MESSAGE
-  const storage = pluginProblemState(error)
-  if (storage) return withAction({ state: 'error', message }, pluginProblemAction(storage, 'Agents'))
+  const storage = pluginUnavailableState(error)
+  if (storage) return withAction({ state: 'error', message }, pluginStateAction(storage, 'Agents'))
   const known = typeof fields.code === 'string' ? CODE_PROBLEMS.get(fields.code) : undefined
   if (known) return withAction({ state: known.state, message }, known.action?.())
   const state = fields.status === 409 ? 'conflict' : fields.status === 404 ? 'missing' : 'error'

@@ -144,3 +144,15 @@ export function headingLevel(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 1
   return Math.min(6, Math.max(1, Math.trunc(value)))
 }
+
+/** Plain text as a document: one paragraph per run of lines between blank lines; blank text is empty. */
+export function textToBlocks(text: string): BlockDocument {
+  const paragraphs = text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n\s*\n/)
+    .map((paragraph) => paragraph.trim())
+    .filter((paragraph) => paragraph !== '')
+  return {
+    blocks: paragraphs.map((paragraph) => ({ type: 'paragraph', content: [{ type: 'text', text: paragraph }] })),
+  }
+}

@@ -14,6 +14,20 @@ function fieldsOf(error: unknown): ErrorFields {
   return typeof error === 'object' && error !== null ? (error as ErrorFields) : {}
 }
 
+function messageOf(error: unknown, fallback: string): string {
+  const { message } = fieldsOf(error)
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
+function codeOf(error: unknown): string | undefined {
+  const { code } = fieldsOf(error)
+  return typeof code === 'string' ? code : undefined
+}
+
+function withAction(problem: Problem, action: string | undefined): Problem {
+  return action ? { ...problem, action } : problem
+}
+
 /**
  * The service's codes for a feature whose plugin, or the storage of its tables, is not usable, and the
  * state each gives. Every feature's error mapper asks this first.
@@ -25,24 +39,145 @@ const PLUGIN_STATES = new Map<string, string>([
 ])
 
 /** "missing", "unconfigured" or "mismatch" when the error says a feature's plugin or its storage is not usable. */
-export function pluginProblemState(error: unknown): string | undefined {
-  const code = fieldsOf(error).code
-  return typeof code === 'string' ? PLUGIN_STATES.get(code) : undefined
+export function pluginUnavailableState(error: unknown): string | undefined {
+  const code = codeOf(error)
+  return code === undefined ? undefined : PLUGIN_STATES.get(code)
 }
 
-/** Where the user fixes a plugin problem of a feature. */
-export function pluginProblemAction(state: string, feature: string): string | undefined {
+/** Where the user fixes a plugin problem of a feature, in one short sentence. */
+export function pluginStateAction(state: string, feature: string): string | undefined {
   if (state === 'missing') return `Install the ${feature} plugin in Settings.`
   if (state === 'unconfigured') return `Set up ${feature} in Settings.`
   if (state === 'mismatch') return `Update the ${feature} tables to this version in Settings › ${feature}.`
   return undefined
 }
 
+/** The same repair told step by step, for features whose screens offer no settings link of their own. */
+export function pluginStateGuidance(state: string, feature: string): string | undefined {
+  if (state === 'missing') return `Install ${feature} in Plugins, then return here.`
+  if (state === 'unconfigured') return `Open Plugins → ${feature} and finish its set-up, then return here.`
+  if (state === 'mismatch') return `Open Settings › Upgrades and run the pending ${feature} upgrades.`
+  return undefined
+}
+
+const CALENDAR_CODES = new Map<string, { state: string; action: string }>([
+  [
+    'calendar_storage_invalid',
+    { state: 'storage_invalid', action: 'Repair the calendar table, or choose another in Settings › Calendar.' },
+  ],
+  [
+    'tasks_storage_invalid',
+    { state: 'tasks_storage_invalid', action: 'Repair the Tasks item bindings or table schema.' },
+  ],
+  ['task_not_found', { state: 'task_missing', action: 'Refresh tasks and remove stale task links before retrying.' }],
+  [
+    'scoped_mutation_required',
+    {
+      state: 'error',
+      action: 'Choose whether to change this occurrence, this and future occurrences, or the entire series.',
+    },
+  ],
+])
+
+/** A failed request of the calendar, or of tasks seen from the calendar and planner. */
+export function describeCalendarError(error: unknown): Problem {
+  const message = messageOf(error, 'Calendar request failed')
+  const plugin = pluginUnavailableState(error)
+  if (plugin) return withAction({ state: plugin, message }, pluginStateAction(plugin, 'Calendar'))
+  const code = codeOf(error)
+  const known = code === undefined ? undefined : CALENDAR_CODES.get(code)
+  return known ? { state: known.state, message, action: known.action } : { state: 'error', message }
+}
+
+/** Text tests of the objectives service's messages, in the order they are asked. */
+const OBJECTIVES_MESSAGES: { contains: string[]; state: string; action: string }[] = [
+  { contains: ['period'], state: 'invalid_period', action: 'Fix the objective period.' },
+  { contains: ['project'], state: 'invalid_project', action: 'Choose active projects.' },
+  {
+    contains: ['Objective title is required', 'Objective update body is empty'],
+    state: 'validation',
+    action: 'Fix the objective details.',
+  },
+]
+
+/** A failed request of the objectives feature. */
+export function describeObjectivesError(error: unknown): Problem {
+  const message = messageOf(error, 'Objectives request failed')
+  const plugin = pluginUnavailableState(error)
+  if (plugin) return withAction({ state: plugin, message }, pluginStateGuidance(plugin, 'Objectives'))
+  if (message.includes('Objectives plugin not installed')) {
+    return {
+      state: 'uninstalled',
+      message: 'Objectives is not installed for this workspace.',
+      action: 'Install Objectives in Plugins, then return here.',
+    }
+  }
+  const known = OBJECTIVES_MESSAGES.find((row) => row.contains.some((text) => message.includes(text)))
+  return known ? { state: known.state, message, action: known.action } : { state: 'error', message }
+}
+
+const DAILY_NOTES_MESSAGES: { contains: string[]; state: string; message?: string; action: string }[] = [
+  {
+    contains: ['Daily Notes plugin not installed'],
+    state: 'uninstalled',
+    message: 'Daily Notes is not installed for this workspace.',
+    action: 'Install Daily Notes in Plugins, then return here.',
+  },
+  {
+    contains: ["'note_table' is not configured"],
+    state: 'unconfigured',
+    message: 'Daily Notes has nowhere to record your notes yet.',
+    action: 'Open Plugins → Daily Notes and choose Install.',
+  },
+  {
+    contains: ['does not declare', 'declared as'],
+    state: 'needs_migration',
+    action: 'Open Settings › Upgrades and run the pending upgrades.',
+  },
+  {
+    contains: ['does not offer'],
+    state: 'cadence_not_offered',
+    action: 'Turn this kind of note on in Plugins → Daily Notes.',
+  },
+  { contains: ['Invalid Daily Notes timezone'], state: 'invalid_timezone', action: 'Choose a valid IANA timezone.' },
+  {
+    contains: ['Daily note path segment', 'Daily note folder'],
+    state: 'invalid_path',
+    action: 'Fix the Daily Notes path setting.',
+  },
+]
+
+/** A failed request of the daily-notes feature; its plugin answers in words, so only its messages are read. */
+export function describeDailyNotesError(error: unknown): Problem {
+  const message = messageOf(error, 'Daily Notes request failed')
+  const known = DAILY_NOTES_MESSAGES.find((row) => row.contains.some((text) => message.includes(text)))
+  if (!known) return { state: 'error', message }
+  return { state: known.state, message: known.message ?? message, action: known.action }
+}
+
+/** The code the service refuses with when a task to discard or delete still has open subtasks. */
+export const OPEN_SUBTASKS_CODE = 'task_has_open_subtasks'
+
+const TASK_CODES = new Map<string, { state: string; action?: string }>([
+  ['tasks_storage_invalid', { state: 'storage_invalid', action: 'Repair the Tasks item bindings or table schema.' }],
+  ['task_not_found', { state: 'task_missing', action: 'Refresh tasks, then try again.' }],
+  [OPEN_SUBTASKS_CODE, { state: 'open_subtasks' }],
+])
+
+/** A failed request of the task screens; most of them show only its message. */
+export function describeTasksError(error: unknown): Problem {
+  const message = messageOf(error, 'Tasks request failed')
+  const plugin = pluginUnavailableState(error)
+  if (plugin) return withAction({ state: plugin, message }, pluginStateAction(plugin, 'Tasks'))
+  const code = codeOf(error)
+  const known = code === undefined ? undefined : TASK_CODES.get(code)
+  return known ? withAction({ state: known.state, message }, known.action) : { state: 'error', message }
+}
+
 /** A failed timer request as a problem: the service's message, and the plugin's state when it names one. */
 export function describeTimerError(error: unknown): Problem {
-  const { message } = fieldsOf(error)
-  const text = typeof message === 'string' && message ? message : 'Timer request failed'
-  const state = pluginProblemState(error)
-  if (state) return { state, message: text, action: pluginProblemAction(state, 'Timers') }
-  return { state: 'error', message: text }
+  const message = messageOf(error, 'Timer request failed')
+  const plugin = pluginUnavailableState(error)
+  if (plugin) return withAction({ state: plugin, message }, pluginStateGuidance(plugin, 'Timers'))
+  return { state: 'error', message }
 }

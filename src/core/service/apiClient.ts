@@ -19,6 +19,9 @@ import { shellOperations } from './operations/shellOperations'
 import { tableOperations } from './operations/tableOperations'
 import { workflowOperations } from './operations/workflowOperations'
 import { usageOperations } from './operations/usageOperations'
+import { taskOperations } from './operations/taskOperations'
+import { dayOperations } from './operations/dayOperations'
+import { calendarOperations } from './operations/calendarOperations'
 
 // Every resource's operations, one module each; a new resource adds its module here.
 const operations = {
@@ -42,6 +45,9 @@ const operations = {
   ...agentsOperations,
   ...notificationOperations,
   ...pushOperations,
+  ...taskOperations,
+  ...dayOperations,
+  ...calendarOperations,
 }
 
 export type ApiClient = ApiClientCore & typeof operations

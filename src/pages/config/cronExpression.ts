@@ -1,5 +1,5 @@
 import cronstrue from 'cronstrue'
-import { instantOfWallTime, instantsOfWallTime, isValidTimeZone, wallTimeAt } from './zonedTime'
+import { instantOfWallTime, instantsOfWallTime, isValidTimeZone, wallTimeAt } from '@/core/kit/date/wallClock'
 
 /** A five-field cron expression read into the values each field allows. */
 export interface CronExpression {

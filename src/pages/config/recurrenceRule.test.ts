@@ -10,7 +10,7 @@ import {
   recurrenceRuleProblem,
   type RecurrenceModel,
 } from './recurrenceRule'
-import { wallTimeAt } from './zonedTime'
+import { wallTimeAt } from '@/core/kit/date/wallClock'
 
 const BERLIN = 'Europe/Berlin'
 

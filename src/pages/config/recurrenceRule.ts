@@ -1,4 +1,4 @@
-import { instantOfWallTime, isValidTimeZone, wallTimeAt, type WallTime } from './zonedTime'
+import { instantOfWallTime, isValidTimeZone, wallTimeAt, type WallTime } from '@/core/kit/date/wallClock'
 
 export type DayCode = 'MO' | 'TU' | 'WE' | 'TH' | 'FR' | 'SA' | 'SU'
 export type RecurrenceFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY'

@@ -1,16 +1,16 @@
-import { pluginProblemAction, pluginProblemState, type Problem } from '@/planning/problems'
+import { pluginStateAction, pluginUnavailableState, type Problem } from '@/planning/problems'
 
 /** Why a capture failed, and where to fix it: the inbox plugin, the tasks set-up, or the service's message. */
 export function describeInboxCaptureError(error: unknown): Problem {
   const fields = typeof error === 'object' && error !== null ? (error as { message?: unknown; code?: unknown }) : {}
   const message = typeof fields.message === 'string' ? fields.message : 'Inbox capture request failed'
-  const state = pluginProblemState(error)
-  if (state) return { state, message, action: pluginProblemAction(state, 'Inbox') }
+  const state = pluginUnavailableState(error)
+  if (state) return { state, message, action: pluginStateAction(state, 'Inbox') }
   if (fields.code === 'tasks_not_configured') {
     return {
       state: 'tasks_unconfigured',
       message: 'Tasks is not set up for this workspace.',
-      action: pluginProblemAction('unconfigured', 'Tasks'),
+      action: pluginStateAction('unconfigured', 'Tasks'),
     }
   }
   return { state: 'error', message }

@@ -46,9 +46,14 @@ export function formatTimeInZone(instant: Date, zone: string): string {
   return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', timeZone: zone }).format(instant)
 }
 
-function wallClockParts(instant: Date, zone: string, withSeconds: boolean): Record<string, string> | undefined {
-  try {
-    const parts = new Intl.DateTimeFormat('en-CA', {
+const clockFormatters = new Map<string, Intl.DateTimeFormat>()
+
+// Making a formatter costs far more than using one, and grids read thousands of instants per frame.
+function clockFormatter(zone: string, withSeconds: boolean): Intl.DateTimeFormat {
+  const key = `${withSeconds ? 's' : 'm'}${zone}`
+  let formatter = clockFormatters.get(key)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
       timeZone: zone,
       year: 'numeric',
       month: '2-digit',
@@ -57,7 +62,15 @@ function wallClockParts(instant: Date, zone: string, withSeconds: boolean): Reco
       minute: '2-digit',
       ...(withSeconds ? { second: '2-digit' } : {}),
       hourCycle: 'h23',
-    }).formatToParts(instant)
+    })
+    clockFormatters.set(key, formatter)
+  }
+  return formatter
+}
+
+function wallClockParts(instant: Date, zone: string, withSeconds: boolean): Record<string, string> | undefined {
+  try {
+    const parts = clockFormatter(zone, withSeconds).formatToParts(instant)
     return Object.fromEntries(parts.filter((part) => part.type !== 'literal').map((part) => [part.type, part.value]))
   } catch {
     return undefined

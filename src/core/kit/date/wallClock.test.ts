@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { instantOfWallTime, instantsOfWallTime, isValidTimeZone, wallTimeAt } from './zonedTime'
+import { instantOfWallTime, instantsOfWallTime, isValidTimeZone, wallTimeAt } from './wallClock'
 
 const BERLIN = 'Europe/Berlin'
 const iso = (instants: number[]) => instants.map((instant) => new Date(instant).toISOString())

@@ -1,0 +1,183 @@
+import { computed, shallowRef } from 'vue'
+import { addDaysToDate } from '@/core/kit/date/localDays'
+import { localDateAndMinute } from '@/core/kit/date/zonedTime'
+import { isSessionExpiredError } from '@/core/service/errors'
+import { apiClient } from '@/core/service/apiClient'
+import type { CalendarEntry } from '../calendar/types'
+import { describeCalendarError, type Problem } from '../problems'
+import { joinTaskDate, splitTaskDate } from '../tasks/taskDate'
+import type { TaskDate } from '../tasks/types'
+import { DeleteBlockCommand } from './commands/DeleteBlockCommand'
+import { MoveTaskCommand } from './commands/MoveTaskCommand'
+import type { CommandContext, CommandStep, PlannerCommand, PlannerStore, StepOutcome } from './commands/plannerCommand'
+
+/** The planner keeps this many changes to undo. */
+export const HISTORY_LIMIT = 50
+
+export type ReschedulePreset = 'tomorrow' | 'next_week' | 'next_month'
+
+export const reschedulePresetLabels: Record<ReschedulePreset, string> = {
+  tomorrow: 'tomorrow',
+  next_week: 'next week',
+  next_month: 'next month',
+}
+
+/** The preset applied to a local date: a day, a week or a calendar month later (the month's last day at most). */
+export function applyReschedulePreset(preset: ReschedulePreset, date: string): string {
+  if (preset === 'tomorrow') return addDaysToDate(date, 1)
+  if (preset === 'next_week') return addDaysToDate(date, 7)
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number]
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate()
+  return new Date(Date.UTC(year, month, Math.min(day, lastDay))).toISOString().slice(0, 10)
+}
+
+/**
+ * Runs the planner's commands and keeps them for undo and redo. Steps run one at a time in the order
+ * they were asked for, so an undo pressed while a change is still being sent waits for it; a failed
+ * run drops its command, reads the window again and shows what went wrong.
+ */
+export function usePlannerActions(planner: PlannerStore) {
+  const done = shallowRef<PlannerCommand[]>([])
+  const undone = shallowRef<PlannerCommand[]>([])
+  const running = shallowRef<PlannerCommand | null>(null)
+  const problem = shallowRef<Problem | null>(null)
+  const announcement = shallowRef('')
+  let queue: Promise<void> = Promise.resolve()
+
+  const canUndo = computed(() => done.value.length > 0)
+  const canRedo = computed(() => undone.value.length > 0)
+  const busy = computed(() => running.value !== null)
+
+  function context(): CommandContext | null {
+    const window = planner.window
+    return window ? { window, planner, zone: planner.zone } : null
+  }
+
+  /** Commands whose run failed: dropped from the history, and skipped if an undo or redo of them still waits. */
+  const dropped = new WeakSet<PlannerCommand>()
+
+  const pushDone = (command: PlannerCommand) => {
+    done.value = [...done.value, command].slice(-HISTORY_LIMIT)
+  }
+  const drop = (command: PlannerCommand) => {
+    dropped.add(command)
+    done.value = done.value.filter((kept) => kept !== command)
+    undone.value = undone.value.filter((kept) => kept !== command)
+  }
+
+  /** Queues one side of a command; `settle` hears how its run ended, unless it failed. */
+  function enqueue(
+    command: PlannerCommand,
+    side: (context: CommandContext) => CommandStep,
+    settle: (outcome: StepOutcome) => void = () => undefined,
+  ): Promise<void> {
+    const turn = queue.then(async () => {
+      const current = context()
+      if (!current || dropped.has(command)) return
+      running.value = command
+      try {
+        settle(await side(current).run())
+      } catch (error) {
+        drop(command)
+        if (isSessionExpiredError(error)) return
+        problem.value = describeCalendarError(error)
+        await planner.reload()
+      } finally {
+        running.value = null
+      }
+    })
+    queue = turn
+    return turn
+  }
+
+  /** Runs a new command; the redo history ends here. It can be undone at once, while it is still sent. */
+  function run(command: PlannerCommand): Promise<void> {
+    problem.value = null
+    undone.value = []
+    pushDone(command)
+    return enqueue(command, (ctx) => command.execute(ctx))
+  }
+
+  function undo(): Promise<void> {
+    const command = done.value.at(-1)
+    if (!command) return queue
+    done.value = done.value.slice(0, -1)
+    undone.value = [...undone.value, command]
+    problem.value = null
+    return enqueue(
+      command,
+      (ctx) => command.undo(ctx),
+      (outcome) => {
+        if (!outcome || outcome.kind !== 'cancelled') return
+        undone.value = undone.value.filter((kept) => kept !== command)
+        pushDone(command)
+      },
+    )
+  }
+
+  function redo(): Promise<void> {
+    const command = undone.value.at(-1)
+    if (!command) return queue
+    undone.value = undone.value.slice(0, -1)
+    pushDone(command)
+    problem.value = null
+    return enqueue(command, (ctx) => command.execute(ctx))
+  }
+
+  /** Moves a task, or a task's reserved time, a day, a week or a month on, keeping its time of day. */
+  function rescheduleTaskEntryLater(entry: CalendarEntry, preset: ReschedulePreset): Promise<void> {
+    const zone = planner.zone
+    const announce = () => {
+      announcement.value = `Rescheduled to ${reschedulePresetLabels[preset]}`
+    }
+    if (entry.kind === 'task') {
+      const task = entry.task
+      if (!task.scheduled) return Promise.resolve()
+      const { date, minute } = splitTaskDate(task.scheduled, zone)
+      const schedule = joinTaskDate(applyReschedulePreset(preset, date), minute, zone)
+      if (!schedule) return Promise.resolve()
+      return run(new MoveTaskCommand(task, schedule, task.time_estimate_minutes, 'Reschedule')).then(announce)
+    }
+    if (entry.kind !== 'block' && entry.kind !== 'virtual') return Promise.resolve()
+    const start = localDateAndMinute(entry.start_at, zone)
+    if (!start) throw new Error(`calendar entry ${entry.id} does not carry a readable span`)
+    const source = entry.properties.source
+    const schedule = joinTaskDate(applyReschedulePreset(preset, start.date), start.minute, zone)
+    if (source.kind !== 'task') return Promise.resolve()
+    let previous: TaskDate | null = null
+    const writeSchedule = async (value: TaskDate | null) => {
+      const task = await apiClient.updateTask(source.task_id, {
+        scheduled: value ? { op: 'set', value } : { op: 'clear' },
+      })
+      planner.patchTask(task)
+      return task
+    }
+    return run(
+      new DeleteBlockCommand(entry, {
+        run: async () => {
+          const current = await apiClient.getTask(source.task_id)
+          previous = current.task.scheduled
+          await writeSchedule(schedule)
+        },
+        revert: async () => {
+          await writeSchedule(previous)
+        },
+      }),
+    ).then(announce)
+  }
+
+  return {
+    done,
+    undone,
+    running,
+    busy,
+    problem,
+    announcement,
+    canUndo,
+    canRedo,
+    run,
+    undo,
+    redo,
+    rescheduleTaskEntryLater,
+  }
+}

@@ -1,0 +1,353 @@
+import { localDateOf } from '../../src/core/kit/date/localDays'
+import type { AreaFactory } from '../area'
+import { HttpError, json, type StandinRequest } from '../http'
+import {
+  applyOp,
+  OCCURRENCE_SCOPES,
+  PlannerBook,
+  type CalendarWindow,
+  type OccurrenceScope,
+} from '../planner/plannerBook'
+import { blankTask, seedDay, seedPlanner, type StandinDay, type StandinTask } from '../planner/plannerSeed'
+
+const OPEN_STATES = new Set(['todo', 'in_progress'])
+const TASK_STATES = new Set(['todo', 'in_progress', 'completed', 'discarded'])
+const FREE_TIME_STEP_MS = 5 * 60_000
+const LONGEST_WINDOW_MS = 62 * 86_400_000
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, `${what} must be an object`, 'invalid')
+  return value as Record<string, unknown>
+}
+
+function windowOf(request: StandinRequest): CalendarWindow {
+  const from = Date.parse(request.query.get('from') ?? '')
+  const to = Date.parse(request.query.get('to') ?? '')
+  if (Number.isNaN(from) || Number.isNaN(to) || to <= from || to - from > LONGEST_WINDOW_MS) {
+    throw new HttpError(400, 'A calendar window needs instants from and to, at most 62 days apart', 'invalid_window')
+  }
+  return { from, to }
+}
+
+function scopeOf(value: unknown): OccurrenceScope {
+  if (OCCURRENCE_SCOPES.includes(value as OccurrenceScope)) return value as OccurrenceScope
+  throw new HttpError(400, 'scope must be this, following or entire_series', 'invalid')
+}
+
+function indexOf(text: string): number {
+  const index = Number(text)
+  if (!Number.isInteger(index) || index < 0)
+    throw new HttpError(400, 'An occurrence index is a whole number', 'invalid')
+  return index
+}
+
+/**
+ * The planning service of each workspace: its day document, its tasks and its calendar. Every calendar
+ * change answers the state of the window it was sent with, which the planner adopts whole.
+ */
+export const plannerArea: AreaFactory = ({ core, routes }) => {
+  let days = new Map<string, StandinDay>()
+  let books = new Map<string, PlannerBook>()
+  let counter = 0
+
+  function reset() {
+    days = new Map()
+    books = new Map()
+    counter = 0
+  }
+
+  const dayOf = (workspaceId: string) => {
+    let day = days.get(workspaceId)
+    if (!day) days.set(workspaceId, (day = seedDay()))
+    return day
+  }
+  const bookOf = (workspaceId: string) => {
+    let book = books.get(workspaceId)
+    if (!book) books.set(workspaceId, (book = new PlannerBook(seedPlanner(Date.now()))))
+    return book
+  }
+  const open = (request: StandinRequest) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    return { book: bookOf(workspace.id), day: dayOf(workspace.id), workspaceId: workspace.id }
+  }
+  const now = () => new Date().toISOString()
+  const mutation = (request: StandinRequest, book: PlannerBook, day: StandinDay) =>
+    book.windowState(windowOf(request), day.timezone)
+
+  // The day document.
+  routes.get('/api/w/:workspace/day', (request) => json(200, open(request).day))
+  routes.put('/api/w/:workspace/day', (request) => {
+    const { workspaceId } = open(request)
+    const body = record(request.body, 'The day')
+    if (typeof body.timezone !== 'string' || !isZone(body.timezone)) {
+      throw new HttpError(400, 'timezone must be an IANA time zone', 'invalid_timezone')
+    }
+    if (!isMinute(body.day_start_minute))
+      throw new HttpError(400, 'day_start_minute must be a minute of the day', 'invalid')
+    const stored = { ...seedDay(), ...body } as StandinDay
+    days.set(workspaceId, stored)
+    return json(200, stored)
+  })
+
+  // Tasks.
+  routes.get('/api/w/:workspace/tasks/projects', () => json(200, { items: [] }))
+  routes.get('/api/w/:workspace/tasks/labels', () => json(200, { items: [] }))
+  routes.get('/api/w/:workspace/tasks/objectives', () => json(200, { items: [] }))
+  routes.get('/api/w/:workspace/tasks/sources', () => json(200, { items: [] }))
+  routes.post('/api/w/:workspace/tasks/free-time', (request) => {
+    const { book, day } = open(request)
+    const body = record(request.body, 'The search')
+    const minutes = body.duration_minutes
+    if (typeof minutes !== 'number' || minutes < 1)
+      throw new HttpError(400, 'duration_minutes must be positive', 'invalid')
+    const ranges = Array.isArray(body.ranges) ? body.ranges.map((range) => record(range, 'A range')) : []
+    for (const range of ranges) {
+      const from = Date.parse(String(range.start_at))
+      const to = Date.parse(String(range.end_at))
+      if (Number.isNaN(from) || Number.isNaN(to))
+        throw new HttpError(400, 'A range needs start_at and end_at', 'invalid')
+      const busy = book.busy({ from, to }, day.timezone)
+      const first = Math.ceil(from / FREE_TIME_STEP_MS) * FREE_TIME_STEP_MS
+      for (let start = first; start + minutes * 60_000 <= to; start += FREE_TIME_STEP_MS) {
+        const end = start + minutes * 60_000
+        if (busy.every(([busyFrom, busyTo]) => busyTo <= start || busyFrom >= end)) {
+          return json(200, { status: 'found', start_at: new Date(start).toISOString() })
+        }
+      }
+    }
+    return json(200, { status: 'no_opening' })
+  })
+
+  routes.get('/api/w/:workspace/tasks', (request) => {
+    const { book } = open(request)
+    const query = request.query
+    const states = query.get('states')?.split(',')
+    const text = (query.get('q') ?? query.get('text') ?? '').toLowerCase()
+    let items = [...book.tasks.values()].filter(
+      (task) =>
+        (!states || states.includes(task.state)) &&
+        (!query.has('parent_id') || task.parent_id === query.get('parent_id')) &&
+        (query.get('top_level') !== 'true' || task.parent_id === null) &&
+        (!text || task.title.toLowerCase().includes(text)) &&
+        inRange(task.scheduled?.date, query.get('scheduled_from'), query.get('scheduled_to')),
+    )
+    const total = items.length
+    const offset = Number(query.get('offset') ?? 0)
+    const limit = Number(query.get('limit') ?? 100)
+    items = items.slice(offset, offset + limit)
+    return json(200, { items: items.map((task) => withProgress(book, task)), total, labels: [] })
+  })
+
+  routes.post('/api/w/:workspace/tasks', (request) => {
+    const { book } = open(request)
+    const body = record(request.body, 'The task')
+    const title = typeof body.title === 'string' ? body.title.trim() : ''
+    if (!title) throw new HttpError(400, 'A task needs a title', 'invalid')
+    const task: StandinTask = { ...blankTask(`tsk_${++counter}`, title) }
+    if (body.content !== undefined) task.content = record(body.content, 'content') as StandinTask['content']
+    if (typeof body.project_id === 'string') task.project_id = body.project_id
+    if (typeof body.parent_id === 'string') task.parent_id = book.task(body.parent_id).id
+    if (body.scheduled) task.scheduled = record(body.scheduled, 'scheduled') as StandinTask['scheduled']
+    if (typeof body.time_estimate_minutes === 'number') task.time_estimate_minutes = body.time_estimate_minutes
+    book.tasks.set(task.id, task)
+    return json(201, task)
+  })
+
+  routes.get('/api/w/:workspace/tasks/:id', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const subtasks = subtasksOf(book, task.id)
+    const parent = task.parent_id ? book.tasks.get(task.parent_id) : undefined
+    return json(200, {
+      task: withProgress(book, task),
+      relations: {
+        subtasks: subtasks.map(({ id, title, state }) => ({ id, title, state })),
+        parent: parent ? { id: parent.id, title: parent.title, state: parent.state } : undefined,
+        ancestors: parent ? [{ id: parent.id, title: parent.title }] : [],
+        open_subtask_count: subtasks.filter((subtask) => OPEN_STATES.has(subtask.state)).length,
+        resources: [],
+        blocked_by: [],
+        related: [],
+      },
+    })
+  })
+
+  routes.patch('/api/w/:workspace/tasks/:id', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const body = record(request.body, 'The update')
+    if (body.state !== undefined && !TASK_STATES.has(String(body.state)))
+      throw new HttpError(400, 'Unknown task state', 'invalid')
+    if (body.state === 'discarded') closeSubtasks(book, task, request.query.get('open_subtasks'), 'discarded')
+    if (typeof body.title === 'string') task.title = body.title
+    if (typeof body.state === 'string') task.state = body.state as StandinTask['state']
+    for (const key of ['content', 'label_ids', 'objective_ids', 'resources'] as const) {
+      if (body[key] !== undefined) (task as unknown as Record<string, unknown>)[key] = body[key]
+    }
+    for (const key of [
+      'project_id',
+      'scheduled',
+      'deadline',
+      'importance',
+      'urgency',
+      'time_estimate_minutes',
+    ] as const) {
+      ;(task as unknown as Record<string, unknown>)[key] = applyOp(task[key], body[key], key, null)
+    }
+    return json(200, withProgress(book, task))
+  })
+
+  routes.delete('/api/w/:workspace/tasks/:id', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    closeSubtasks(book, task, request.query.get('open_subtasks'), 'deleted')
+    book.tasks.delete(task.id)
+    return json(200, task)
+  })
+
+  routes.post('/api/w/:workspace/tasks/:id/complete', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    task.state = 'completed'
+    return json(200, withProgress(book, task))
+  })
+
+  routes.post('/api/w/:workspace/tasks/:id/move', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const body = record(request.body, 'The move')
+    const date = body.scheduled_date
+    if (date === null) task.scheduled = null
+    else if (typeof date === 'string') {
+      task.scheduled = body.preserve_schedule === true && task.scheduled?.time ? { ...task.scheduled, date } : { date }
+    }
+    const position = body.position ? record(body.position, 'position') : null
+    const changed: StandinTask[] = []
+    if (position) {
+      const other = book.task(String(position.task_id))
+      const rank = (other.subtask_rank ?? 0) + (position.kind === 'after_task' ? 0.5 : -0.5)
+      task.subtask_rank = rank
+    }
+    return json(200, { task: withProgress(book, task), changed_tasks: changed })
+  })
+
+  routes.post('/api/w/:workspace/tasks/:id/move-subtask', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const position = record(record(request.body, 'The move').position, 'position')
+    const other = book.task(String(position.task_id))
+    task.subtask_rank = (other.subtask_rank ?? 0) + (position.kind === 'after_task' ? 0.5 : -0.5)
+    return json(200, {})
+  })
+
+  // The calendar.
+  routes.get('/api/w/:workspace/calendar/window', (request) => {
+    const { book, day } = open(request)
+    return json(200, mutation(request, book, day))
+  })
+
+  routes.post('/api/w/:workspace/calendar/blocks', (request) => {
+    const { book, day } = open(request)
+    book.createBlock(record(request.body, 'The block'), now())
+    return json(201, mutation(request, book, day))
+  })
+
+  routes.patch('/api/w/:workspace/calendar/blocks/:id', (request) => {
+    const { book, day } = open(request)
+    book.updateBlock(book.block(request.params.id!), record(request.body, 'The update'), now())
+    return json(200, mutation(request, book, day))
+  })
+
+  routes.patch('/api/w/:workspace/calendar/blocks/:id/task-linked', (request) => {
+    const { book, day } = open(request)
+    const block = book.block(request.params.id!)
+    const source = block.properties.source
+    if (source.kind !== 'task') throw new HttpError(400, 'That block holds no task’s time', 'invalid')
+    const task = book.task(source.task_id)
+    book.updateBlock(block, record(request.body, 'The update'), now())
+    const date = localDateOf(block.start_at, day.timezone)
+    if (date) task.scheduled = { date }
+    return json(200, { mutation: mutation(request, book, day), task: withProgress(book, task) })
+  })
+
+  routes.delete('/api/w/:workspace/calendar/blocks/:id', (request) => {
+    const { book, day } = open(request)
+    book.deleteBlock(request.params.id!)
+    return json(200, mutation(request, book, day))
+  })
+
+  routes.post('/api/w/:workspace/calendar/reservations', (request) => {
+    const { book, day } = open(request)
+    const body = record(request.body, 'The reservation')
+    const task = book.task(String(body.task_id))
+    book.createBlock({ ...body, type: 'time_block', source: { kind: 'task', task_id: task.id } }, now())
+    return json(201, { mutation: mutation(request, book, day) })
+  })
+
+  routes.patch('/api/w/:workspace/calendar/series/:id/occurrences/:index', (request) => {
+    const { book, day } = open(request)
+    book.updateOccurrence(request.params.id!, indexOf(request.params.index!), record(request.body, 'The change'), now())
+    return json(200, mutation(request, book, day))
+  })
+
+  routes.delete('/api/w/:workspace/calendar/series/:id/occurrences/:index', (request) => {
+    const { book, day } = open(request)
+    book.deleteOccurrence(request.params.id!, indexOf(request.params.index!), scopeOf(request.query.get('scope')))
+    return json(200, mutation(request, book, day))
+  })
+
+  routes.post('/api/w/:workspace/calendar/series/:id/occurrences/:index/restore', (request) => {
+    const { book, day } = open(request)
+    const body = record(request.body, 'The restore')
+    book.restoreOccurrence(request.params.id!, indexOf(request.params.index!), scopeOf(body.scope))
+    return json(200, mutation(request, book, day))
+  })
+
+  return { reset }
+}
+
+function isZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return true
+  } catch {
+    return false
+  }
+}
+
+const isMinute = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < 1440
+
+function inRange(date: string | undefined, from: string | null, to: string | null): boolean {
+  if (from === null && to === null) return true
+  if (!date) return false
+  return (from === null || date >= from) && (to === null || date < to)
+}
+
+function subtasksOf(book: PlannerBook, id: string): StandinTask[] {
+  return [...book.tasks.values()]
+    .filter((task) => task.parent_id === id)
+    .sort((a, b) => (a.subtask_rank ?? 0) - (b.subtask_rank ?? 0))
+}
+
+function withProgress(book: PlannerBook, task: StandinTask): StandinTask & { subtask_progress?: object } {
+  const subtasks = subtasksOf(book, task.id)
+  if (subtasks.length === 0) return task
+  return {
+    ...task,
+    subtask_progress: { done: subtasks.filter((s) => s.state === 'completed').length, total: subtasks.length },
+  }
+}
+
+/** Closing a task with open subtasks needs the user's choice: keep them open, or close them too. */
+function closeSubtasks(book: PlannerBook, task: StandinTask, choice: string | null, how: 'discarded' | 'deleted') {
+  const open = subtasksOf(book, task.id).filter((subtask) => OPEN_STATES.has(subtask.state))
+  if (open.length === 0 || choice === 'keep') return
+  if (choice !== 'close') {
+    throw new HttpError(409, `This task has ${open.length} open subtasks`, 'task_has_open_subtasks')
+  }
+  for (const subtask of open) {
+    if (how === 'deleted') book.tasks.delete(subtask.id)
+    else subtask.state = 'discarded'
+  }
+}

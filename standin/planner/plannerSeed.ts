@@ -1,0 +1,155 @@
+import { addDaysToDate, localDateOf, wallTimeToInstant } from '../../src/core/kit/date/localDays'
+
+export const SEED_ZONE = 'Europe/Berlin'
+
+export interface StandinDay {
+  timezone: string
+  day_start_minute: number
+  day_end_minute: number
+  calendar_start_minute: number
+  calendar_end_minute: number
+  [field: string]: unknown
+}
+
+export interface StandinTask {
+  id: string
+  title: string
+  content: { blocks: unknown[] }
+  state: 'todo' | 'in_progress' | 'completed' | 'discarded'
+  label_ids: string[]
+  project_id: string | null
+  objective_ids: string[]
+  scheduled: { date: string; time?: string } | null
+  deadline: { date: string; time?: string } | null
+  importance: string | null
+  urgency: string | null
+  time_estimate_minutes: number | null
+  recurrence: null
+  resources: unknown[]
+  parent_id: string | null
+  subtask_rank: number | null
+  blocked_by: string[]
+  related: string[]
+}
+
+export interface BlockProperties {
+  locked: boolean
+  available: boolean
+  source: { kind: 'no_link' } | { kind: 'task'; task_id: string }
+  reminders: number[]
+  location: string | null
+  description: unknown[]
+  cancelled: boolean
+}
+
+export interface StandinBlock {
+  id: string
+  kind: 'block'
+  type: string
+  title: string | null
+  start_at: string
+  end_at: string
+  properties: BlockProperties
+  recurrence?: { rule: string; timezone: string; anchor_at: string }
+  /** Set on the stored override of one occurrence of a series. */
+  occurrence?: { series_id: string; occurrence_index: number }
+  created_at: string
+  updated_at: string
+}
+
+export const seedDay = (): StandinDay => ({
+  timezone: SEED_ZONE,
+  day_start_minute: 9 * 60,
+  day_end_minute: 19 * 60,
+  calendar_start_minute: 6 * 60,
+  calendar_end_minute: 24 * 60,
+})
+
+export function blankTask(id: string, title: string): StandinTask {
+  return {
+    id,
+    title,
+    content: { blocks: [] },
+    state: 'todo',
+    label_ids: [],
+    project_id: null,
+    objective_ids: [],
+    scheduled: null,
+    deadline: null,
+    importance: null,
+    urgency: null,
+    time_estimate_minutes: null,
+    recurrence: null,
+    resources: [],
+    parent_id: null,
+    subtask_rank: null,
+    blocked_by: [],
+    related: [],
+  }
+}
+
+export const blankProperties = (): BlockProperties => ({
+  locked: false,
+  available: false,
+  source: { kind: 'no_link' },
+  reminders: [],
+  location: null,
+  description: [],
+  cancelled: false,
+})
+
+/** A demo week around today in the seed zone, so the calendar always shows something current. */
+export function seedPlanner(now: number): { tasks: StandinTask[]; blocks: StandinBlock[] } {
+  const today = localDateOf(now, SEED_ZONE)!
+  const at = (days: number, minute: number) => wallTimeToInstant(addDaysToDate(today, days), minute, SEED_ZONE)!
+  const stamp = new Date(now).toISOString()
+  const block = (
+    id: string,
+    title: string,
+    days: number,
+    from: number,
+    to: number,
+    extra: Partial<StandinBlock> = {},
+  ) => ({
+    id,
+    kind: 'block' as const,
+    type: 'time_block',
+    title,
+    start_at: at(days, from),
+    end_at: at(days, to),
+    properties: blankProperties(),
+    created_at: stamp,
+    updated_at: stamp,
+    ...extra,
+  })
+  const launch = { ...blankTask('tsk_launch', 'Prepare the launch notes'), state: 'in_progress' as const }
+  const review = {
+    ...blankTask('tsk_review', 'Review the quarterly numbers'),
+    scheduled: { date: today, time: at(0, 14 * 60) },
+  }
+  review.time_estimate_minutes = 45
+  const errands = { ...blankTask('tsk_errands', 'Errands'), scheduled: { date: addDaysToDate(today, 1) } }
+  const subtasks = ['Draft the outline', 'Collect screenshots'].map((title, rank) => ({
+    ...blankTask(`tsk_launch_${rank + 1}`, title),
+    parent_id: launch.id,
+    subtask_rank: rank,
+  }))
+  launch.deadline = { date: addDaysToDate(today, 2), time: at(2, 17 * 60) }
+  return {
+    tasks: [launch, ...subtasks, review, errands],
+    blocks: [
+      block('blk_deep_work', 'Deep work', 0, 10 * 60, 11 * 60 + 30),
+      block('blk_standup', 'Standup', 0, 9 * 60, 9 * 60 + 15, {
+        recurrence: { rule: 'FREQ=DAILY;COUNT=30', timezone: SEED_ZONE, anchor_at: at(-3, 9 * 60) },
+        start_at: at(-3, 9 * 60),
+        end_at: at(-3, 9 * 60 + 15),
+      }),
+      block('blk_lunch', 'Lunch', 1, 12 * 60 + 30, 13 * 60 + 30, {
+        properties: { ...blankProperties(), available: true, location: 'Canteen' },
+      }),
+      block('blk_planning', 'Sprint planning', 2, 11 * 60, 12 * 60, {
+        properties: { ...blankProperties(), locked: true },
+      }),
+    ],
+  }
+}
