@@ -3,18 +3,46 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
+import type { SessionPatch, TranscriptCursor } from '@/core/service/operations/agentsOperations'
 import type { Problem } from '@/planning/problems'
+import { newAgentEdit, pickAgentFields, type AgentEdit, type EditableAgentField } from './agentEdits'
 import { createAgentsSocketLink } from './agentsSocket'
+import { boundedEqual, ROW_COMPARE_DEPTH } from './boundedEqual'
 import { describeAgentsError } from './describeAgentsError'
+import {
+  foldPreviewEvent,
+  previewEntryId,
+  putUserEntry,
+  startPreview,
+  userMessageOf,
+  type LivePreview,
+} from './livePreview'
+import { idleActivity, reduceRunActivity, streamEventEntryId, type RunEvent, type SessionActivity } from './runEvents'
 import { parseSessionFrame, type AgentSessionFrame } from './sessionFrames'
+import type { TranscriptEntry, UserMessage } from './transcriptEntries'
+import { authorPresentation, type AuthorPresentation } from './transcriptItems'
+import {
+  emptyWindow,
+  fillGap as fillGapRows,
+  mergeNewestPage as mergePageRows,
+  placePage,
+  trimWindow as trimRows,
+  type MeasureRows,
+  type TranscriptWindow,
+  type VisibleRange,
+} from './transcriptWindow'
 import {
   decodeAgent,
   decodeAgentSession,
+  decodeTranscriptRow,
   type Agent,
   type AgentSession,
   type AgentsSessionGroup,
   type ConnectionModel,
+  type SessionExchange,
   type ToolSchema,
+  type TranscriptPage,
+  type TranscriptRow,
   type UnreadCount,
 } from './types'
 
@@ -25,6 +53,19 @@ export const FLAT_PAGE_SIZE = 25
 export const WINDOW_RELOAD_CAP = 50
 /** Frames naming sessions the store does not know are gathered this long before they are read. */
 export const ANNOUNCE_DELAY_MS = 250
+/** Agent edits are saved this long after the last keystroke. */
+export const AGENT_SAVE_DELAY_MS = 300
+
+/** A read of more of the transcript: idle, under way, or failed with what to show. */
+export type ReadState = { kind: 'idle' } | { kind: 'reading' } | { kind: 'failed'; problem: Problem }
+export type RevealResult = 'held' | 'gone' | 'failed' | 'superseded'
+
+const IDLE: ReadState = { kind: 'idle' }
+const READING: ReadState = { kind: 'reading' }
+
+function copyJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
+}
 
 export interface AgentWindow {
   total: number
@@ -96,6 +137,49 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   let announceTimer: ReturnType<typeof setTimeout> | null = null
   let fetchingAnnounced = false
   let socketWanted = false
+
+  // Changes of sessions and agents: one change of each kind per session at a time.
+  const favoriteChanges = new Set<string>()
+  const colorChanges = new Set<string>()
+  const modelChanges = new Set<string>()
+  const restoringSessions = shallowRef(new Set<string>())
+  /** Pending agent edits by workspace key, then agent id. */
+  const agentEdits = new Map<string, Map<string, AgentEdit>>()
+
+  // The open session's transcript window.
+  const transcript = shallowRef<TranscriptWindow>(emptyWindow)
+  const transcriptLoading = ref(false)
+  const gapRead = shallowRef<ReadState>(IDLE)
+  const earlierRead = shallowRef<ReadState>(IDLE)
+  const outline = shallowRef<SessionExchange[] | null>(null)
+  const outlineRead = shallowRef<ReadState>(IDLE)
+  let revealTarget: string | null = null
+  let visibleRange: VisibleRange | null = null
+  let measureRows: MeasureRows | undefined
+  let openGeneration = 0
+  let outlineGeneration = 0
+  let windowGeneration = 0
+  let revealCounter = 0
+  let gapReadsInFlight = 0
+  let revealInFlight: Promise<RevealResult> | null = null
+
+  // Live runs, and the preview of the open session's run.
+  const preview = shallowRef<LivePreview | null>(null)
+  const sessionActivities = shallowRef(new Map<string, SessionActivity>())
+  const stopRequestedSessionIds = shallowRef(new Set<string>())
+  const frameBuffers = new Map<string, AgentSessionFrame[]>()
+  let replaySessionId: string | null = null
+  let failedRunEntryIds: ReadonlySet<string> | null = null
+  const optimisticAuthors = shallowRef(new Map<string, AuthorPresentation>())
+  const contextUsage = shallowRef(new Map<string, { size: number; limit: number }>())
+  const usageUpdates = new Map<string, number>()
+  const textDeltaSessions = new Set<string>()
+  const lastTextEntry = new Map<string, string>()
+  const outOfSyncSessions = new Set<string>()
+  const refreshes = new Map<string, { again: boolean }>()
+  const acknowledging = new Set<string>()
+  const acknowledgeAgain = new Set<string>()
+  let lastAcknowledged: string | null = null
 
   const agents = computed(() => [...agentsById.value.values()].sort(byOrder))
   const listedSet = computed(() => new Set(listedSessionIds.value))
@@ -428,21 +512,14 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  /** Opens one session by id, reading it when the list has not brought it. */
+  /** Opens one session by id: its record (read when the list has not brought it), its transcript and outline. */
   async function selectSession(sessionId: string | null): Promise<void> {
+    if (selectedSessionId.value === sessionId && (sessionId === null || transcript.value.rows.length)) return
     selectedSessionId.value = sessionId
-    if (sessionId === null || sessionsById.value.has(sessionId)) return
-    const workspace = workspaceGeneration
-    try {
-      const session = await apiClient.getAgentSession(sessionId)
-      if (workspace !== workspaceGeneration) return
-      upsertSession(session)
-      pin(session.id)
-    } catch (error) {
-      if (workspace !== workspaceGeneration || isSessionExpiredError(error)) return
-      if (selectedSessionId.value === sessionId) selectedSessionId.value = null
-      problem.value = describeAgentsError(error)
-    }
+    resetTranscript()
+    if (replaySessionId !== sessionId) replaySessionId = null
+    if (sessionId === null) return
+    await Promise.all([openTranscript(sessionId), readOutline(sessionId, true)])
   }
 
   async function spawnSession(agent: Agent): Promise<AgentSession> {
@@ -477,7 +554,845 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  function applyFrame(frame: AgentSessionFrame): void {
+  /** Forgets what the store showed of the open session's transcript; a newer open starts from nothing. */
+  function resetTranscript(): void {
+    openGeneration++
+    outlineGeneration++
+    windowGeneration++
+    revealCounter++
+    transcript.value = emptyWindow
+    transcriptLoading.value = false
+    gapRead.value = IDLE
+    earlierRead.value = IDLE
+    outline.value = null
+    outlineRead.value = IDLE
+    revealTarget = null
+    visibleRange = null
+    preview.value = null
+    failedRunEntryIds = null
+    outOfSyncSessions.clear()
+    optimisticAuthors.value = new Map()
+  }
+
+  function workspaceKey(): string | null {
+    return auth.currentWorkspace?.slug ?? null
+  }
+
+  function withoutKey<T extends object, K extends keyof T>(record: T, key: K): Omit<T, K> {
+    const { [key]: _gone, ...rest } = record
+    return rest
+  }
+
+  function setResolvedModel(sessionId: string, known: boolean, model: unknown): void {
+    const next = new Map(resolvedModels.value)
+    if (known) next.set(sessionId, model)
+    else next.delete(sessionId)
+    resolvedModels.value = next
+  }
+
+  async function changeSession<T>(
+    busySet: Set<string>,
+    sessionId: string,
+    change: {
+      wanted: T
+      read: (session: AgentSession) => T
+      write: (session: AgentSession, value: T) => AgentSession
+      patch: SessionPatch
+      answered: (fields: Partial<AgentSession>) => T
+    },
+  ): Promise<void> {
+    const session = sessionsById.value.get(sessionId)
+    if (!session || busySet.has(sessionId)) return
+    const workspace = workspaceGeneration
+    const old = change.read(session)
+    busySet.add(sessionId)
+    setSessions(new Map(sessionsById.value).set(sessionId, change.write(session, change.wanted)))
+    problem.value = null
+    try {
+      const answer = await apiClient.updateAgentSession(sessionId, change.patch)
+      const known = sessionsById.value.get(sessionId)
+      if (workspace !== workspaceGeneration || !known) return
+      setSessions(new Map(sessionsById.value).set(sessionId, change.write(known, change.answered(answer))))
+    } catch (error) {
+      if (workspace !== workspaceGeneration) return
+      const known = sessionsById.value.get(sessionId)
+      // A later change of the same value by the user is kept; only this one's value is taken back.
+      if (known && Object.is(change.read(known), change.wanted)) {
+        setSessions(new Map(sessionsById.value).set(sessionId, change.write(known, old)))
+      }
+      if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+    } finally {
+      if (workspace === workspaceGeneration) busySet.delete(sessionId)
+    }
+  }
+
+  function toggleSessionFavorite(sessionId: string): Promise<void> {
+    const wanted = !sessionsById.value.get(sessionId)?.favorited
+    return changeSession(favoriteChanges, sessionId, {
+      wanted,
+      read: (session) => session.favorited,
+      write: (session, favorited) => ({ ...session, favorited }),
+      patch: { favorited: wanted },
+      answered: (fields) => fields.favorited === true,
+    })
+  }
+
+  function setSessionColor(sessionId: string, color: string | null): Promise<void> {
+    const session = sessionsById.value.get(sessionId)
+    if (!session || (session.color ?? null) === color) return Promise.resolve()
+    return changeSession<string | null>(colorChanges, sessionId, {
+      wanted: color,
+      read: (known) => known.color ?? null,
+      write: (known, value) => (value === null ? withoutKey(known, 'color') : { ...known, color: value }),
+      patch: { color },
+      answered: (fields) => fields.color ?? null,
+    })
+  }
+
+  async function setSessionModel(sessionId: string, model: unknown): Promise<void> {
+    const session = sessionsById.value.get(sessionId)
+    const wanted = model ?? null
+    if (!session || boundedEqual(session.model ?? null, wanted, ROW_COMPARE_DEPTH) || modelChanges.has(sessionId))
+      return
+    const workspace = workspaceGeneration
+    const oldModel = session.model ?? null
+    const hadResolved = resolvedModels.value.has(sessionId)
+    const oldResolved = resolvedModels.value.get(sessionId)
+    modelChanges.add(sessionId)
+    updateSession(sessionId, { model: wanted })
+    setResolvedModel(sessionId, wanted !== null, wanted)
+    problem.value = null
+    try {
+      const answer = await apiClient.updateAgentSession(sessionId, { model: wanted })
+      if (workspace !== workspaceGeneration) return
+      const stored = answer.model ?? null
+      updateSession(sessionId, { model: stored })
+      if (answer.resolved_model !== undefined) setResolvedModel(sessionId, true, answer.resolved_model)
+      else if (stored !== null) setResolvedModel(sessionId, true, stored)
+      else void rereadSession(sessionId)
+    } catch (error) {
+      if (workspace !== workspaceGeneration) return
+      if (sessionsById.value.get(sessionId)?.model === wanted) {
+        updateSession(sessionId, { model: oldModel })
+        setResolvedModel(sessionId, hadResolved, oldResolved)
+      }
+      if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+    } finally {
+      if (workspace === workspaceGeneration) modelChanges.delete(sessionId)
+    }
+  }
+
+  /** Reads one session again, as a change or an event made what the store holds of it stale. */
+  async function rereadSession(sessionId: string): Promise<void> {
+    const workspace = workspaceGeneration
+    try {
+      const session = await apiClient.getAgentSession(sessionId)
+      if (workspace === workspaceGeneration && sessionsById.value.has(sessionId)) upsertSession(session)
+    } catch (error) {
+      if (!isSessionExpiredError(error)) console.debug('[Agents] Could not read a session again', error)
+    }
+  }
+
+  function clearDraft(sessionId: string): void {
+    if (drafts.value.has(sessionId)) {
+      const next = new Map(drafts.value)
+      next.delete(sessionId)
+      drafts.value = next
+    }
+    if (queuedMessages.value.has(sessionId)) {
+      const next = new Map(queuedMessages.value)
+      next.delete(sessionId)
+      queuedMessages.value = next
+    }
+  }
+
+  function unpin(sessionId: string): void {
+    if (pinnedSessionIds.value.has(sessionId)) pinnedSessionIds.value = without(pinnedSessionIds.value, sessionId)
+  }
+
+  async function archiveSession(sessionId: string): Promise<boolean> {
+    const session = sessionsById.value.get(sessionId)
+    if (busy.value || !session) return false
+    const workspace = workspaceGeneration
+    busy.value = true
+    problem.value = null
+    const listedAt = listedSessionIds.value.indexOf(sessionId)
+    const wasSelected = selectedSessionId.value === sessionId
+    const next = new Map(sessionsById.value)
+    next.delete(sessionId)
+    setSessions(next)
+    adjustTotals(session, -1)
+    if (listedAt >= 0) listedSessionIds.value = listedSessionIds.value.filter((id) => id !== sessionId)
+    if (wasSelected) void selectSession(null)
+    try {
+      await apiClient.archiveAgentSession(sessionId)
+      if (workspace !== workspaceGeneration) return false
+      clearDraft(sessionId)
+      unpin(sessionId)
+      return true
+    } catch (error) {
+      if (workspace !== workspaceGeneration) return false
+      // Only this session goes back: sessions that frames or loads brought meanwhile stay.
+      if (!sessionsById.value.has(sessionId)) setSessions(new Map(sessionsById.value).set(sessionId, session))
+      if (listedAt >= 0 && !listedSet.value.has(sessionId)) {
+        const ids = [...listedSessionIds.value]
+        ids.splice(Math.min(listedAt, ids.length), 0, sessionId)
+        listedSessionIds.value = ids
+      }
+      adjustTotals(session, 1)
+      if (wasSelected && selectedSessionId.value === null) void selectSession(sessionId)
+      if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+      return false
+    } finally {
+      if (workspace === workspaceGeneration) busy.value = false
+    }
+  }
+
+  async function restoreSession(sessionId: string): Promise<boolean> {
+    if (restoringSessions.value.has(sessionId)) return false
+    const workspace = workspaceGeneration
+    restoringSessions.value = new Set(restoringSessions.value).add(sessionId)
+    problem.value = null
+    try {
+      const session = await apiClient.restoreAgentSession(sessionId)
+      if (workspace !== workspaceGeneration) return false
+      const known = sessionsById.value.get(sessionId)
+      const wasLive = known !== undefined && !known.archived
+      upsertSession(session)
+      pin(sessionId)
+      unavailableSessionIds.value = without(unavailableSessionIds.value, sessionId)
+      if (!wasLive && !session.archived) adjustTotals(session, 1)
+      return true
+    } catch (error) {
+      if (workspace === workspaceGeneration && !isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+      return false
+    } finally {
+      if (workspace === workspaceGeneration) restoringSessions.value = without(restoringSessions.value, sessionId)
+    }
+  }
+
+  function setAgentOrders(orders: Iterable<[string, number]>): void {
+    const next = new Map(agentsById.value)
+    for (const [id, order] of orders) {
+      const agent = next.get(id)
+      if (agent) next.set(id, { ...agent, order })
+    }
+    agentsById.value = next
+  }
+
+  async function applyAgentOrder(agentIds: string[]): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    problem.value = null
+    const workspace = workspaceGeneration
+    const remembered = [...agentsById.value.values()].map((agent): [string, number] => [agent.id, agent.order])
+    setAgentOrders(agentIds.map((id, order): [string, number] => [id, order]))
+    try {
+      const answer = await apiClient.reorderAgents(agentIds)
+      if (workspace === workspaceGeneration)
+        setAgentOrders(answer.map(({ id, order }): [string, number] => [id, order]))
+    } catch (error) {
+      if (workspace === workspaceGeneration) {
+        setAgentOrders(remembered)
+        if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+        if ((error as { code?: unknown }).code === 'AGENTS_TEAM_ORDER_STALE') void load()
+      }
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function retireAgentAndSessions(agentId: string): Promise<void> {
+    const agent = agentsById.value.get(agentId)
+    if (busy.value || !agent) return
+    busy.value = true
+    problem.value = null
+    const workspace = workspaceGeneration
+    const taken = [...sessionsById.value.values()].filter((session) => session.agent === agentId)
+    const takenIds = new Set(taken.map((session) => session.id))
+    const listedCount = listedSessionIds.value.filter((id) => takenIds.has(id)).length
+    const window = agentWindows.value.get(agentId)
+    const selected = selectedSessionId.value
+    const totalTaken = Math.min(flatTotal.value, listedCount)
+    const loadedTaken = Math.min(flatLoaded.value, listedCount)
+    const agents = new Map(agentsById.value)
+    agents.delete(agentId)
+    agentsById.value = agents
+    setSessions(new Map([...sessionsById.value].filter(([id]) => !takenIds.has(id))))
+    flatTotal.value -= totalTaken
+    flatLoaded.value -= loadedTaken
+    if (window) {
+      const windows = new Map(agentWindows.value)
+      windows.delete(agentId)
+      agentWindows.value = windows
+    }
+    if (selected !== null && takenIds.has(selected)) void selectSession(null)
+    try {
+      await apiClient.retireAgent(agentId)
+      if (workspace !== workspaceGeneration) return
+      if (agentTools.value.has(agentId)) {
+        const tools = new Map(agentTools.value)
+        tools.delete(agentId)
+        agentTools.value = tools
+      }
+      delegationChildren.value = new Map(
+        [...delegationChildren.value].map(([parent, children]) => [
+          parent,
+          children.filter((child) => !takenIds.has(child.id)),
+        ]),
+      )
+    } catch (error) {
+      if (workspace !== workspaceGeneration) return
+      // Only what the retire took goes back: agents and sessions that arrived meanwhile stay.
+      if (!agentsById.value.has(agentId)) agentsById.value = new Map(agentsById.value).set(agentId, agent)
+      const sessions = new Map(sessionsById.value)
+      for (const session of taken) if (!sessions.has(session.id)) sessions.set(session.id, session)
+      setSessions(sessions)
+      flatTotal.value += totalTaken
+      flatLoaded.value += loadedTaken
+      if (window && !agentWindows.value.has(agentId))
+        agentWindows.value = new Map(agentWindows.value).set(agentId, window)
+      if (selected !== null && takenIds.has(selected) && selectedSessionId.value === null) void selectSession(selected)
+      if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function editsOf(key: string): Map<string, AgentEdit> {
+    let edits = agentEdits.get(key)
+    if (!edits) agentEdits.set(key, (edits = new Map()))
+    return edits
+  }
+
+  /** Shows an edit of an agent at once and saves it after a pause; answers whether it was saved. */
+  function editAgentFields(agentId: string, patch: Record<string, unknown>): Promise<boolean> {
+    const agent = agentsById.value.get(agentId)
+    const key = workspaceKey()
+    if (!agent || !key) return Promise.resolve(false)
+    const fields = pickAgentFields(patch)
+    const names = Object.keys(fields) as EditableAgentField[]
+    if (!names.length) return Promise.resolve(true)
+    const edited: Agent = { ...agent, ...fields }
+    agentsById.value = new Map(agentsById.value).set(agentId, edited)
+    const edits = editsOf(key)
+    const edit = edits.get(agentId) ?? newAgentEdit(key, edited)
+    edits.set(agentId, edit)
+    edit.agent = edited
+    edit.revision++
+    Object.assign(edit.fields, fields)
+    for (const name of names) edit.revisions.set(name, edit.revision)
+    const outcome = new Promise<boolean>((resolve) => edit.waiters.push(resolve))
+    if (edit.timer !== null) clearTimeout(edit.timer)
+    edit.timer = edit.saving ? null : setTimeout(() => void saveAgentEdits(agentId, key), AGENT_SAVE_DELAY_MS)
+    return outcome
+  }
+
+  function firstPendingProblem(key: string): Problem | null {
+    for (const edit of agentEdits.get(key)?.values() ?? []) if (edit.problem) return edit.problem
+    return null
+  }
+
+  /** Saves an agent's pending edits, pass after pass, until no newer edit waits; shared while it runs. */
+  function saveAgentEdits(agentId: string, key: string | null = workspaceKey()): Promise<boolean> {
+    const edit = key === null ? undefined : agentEdits.get(key)?.get(agentId)
+    if (!edit) return Promise.resolve(true)
+    if (edit.timer !== null) clearTimeout(edit.timer)
+    edit.timer = null
+    if (edit.request) return edit.request
+    if (!edit.revisions.size) {
+      for (const waiter of edit.waiters.splice(0)) waiter(true)
+      return Promise.resolve(true)
+    }
+    edit.request = runSaveLoop(agentId, edit)
+    return edit.request
+  }
+
+  async function runSaveLoop(agentId: string, edit: AgentEdit): Promise<boolean> {
+    const current = () => edit.workspaceKey === workspaceKey()
+    edit.saving = true
+    edit.problem = null
+    if (current()) problem.value = firstPendingProblem(edit.workspaceKey)
+    let saved = false
+    try {
+      while (edit.revisions.size) {
+        const sent = new Map(edit.revisions)
+        const answer = await apiClient.saveAgentFields(agentId, copyJson(edit.fields), edit.workspaceKey)
+        const tools = (answer as { tools?: unknown } | undefined)?.tools
+        if (current() && tools !== undefined) agentTools.value = new Map(agentTools.value).set(agentId, tools)
+        for (const [field, revision] of sent) {
+          if (edit.revisions.get(field) !== revision) continue
+          edit.revisions.delete(field)
+          delete edit.fields[field]
+        }
+      }
+      saved = true
+    } catch (error) {
+      edit.problem = describeAgentsError(error)
+      if (current() && !isSessionExpiredError(error)) problem.value = edit.problem
+    } finally {
+      if (saved && !edit.revisions.size) agentEdits.get(edit.workspaceKey)?.delete(agentId)
+      edit.saving = false
+      edit.request = null
+      for (const waiter of edit.waiters.splice(0)) waiter(saved)
+    }
+    return saved
+  }
+
+  function applyDecidedCall(row: TranscriptRow, needsYou?: boolean): void {
+    if (row.session_id === selectedSessionId.value && transcript.value.rows.some((known) => known.id === row.id)) {
+      transcript.value = {
+        ...transcript.value,
+        rows: transcript.value.rows.map((known) => (known.id === row.id ? row : known)),
+      }
+    }
+    let changed = false
+    const children = new Map(
+      [...delegationChildren.value].map(([parent, list]) => [
+        parent,
+        list.map((child) => {
+          if (child.id !== row.session_id) return child
+          changed = true
+          const held = (child.held_calls ?? []).filter((call) => call.id !== row.id)
+          return { ...child, held_calls: held, needs_you: needsYou ?? held.length > 0 }
+        }),
+      ]),
+    )
+    if (changed) delegationChildren.value = children
+  }
+
+  // The transcript window of the open session.
+
+  function isCurrentOpen(open: number, sessionId: string): boolean {
+    return open === openGeneration && selectedSessionId.value === sessionId
+  }
+
+  function setWindow(next: TranscriptWindow): void {
+    transcript.value = trimRows(next, visibleRange, measureRows)
+  }
+
+  /** Lays a page read without a cursor over the window. */
+  function mergeNewestPage(page: TranscriptPage): void {
+    setWindow(mergePageRows(transcript.value, page, { measureRows, revealTarget }))
+  }
+
+  function trimWindow(): void {
+    setWindow(transcript.value)
+  }
+
+  /** Entry ids a page holds, with the tool use ids of its tool calls, which live tool entries go by. */
+  function heldIdsOf(page: TranscriptPage): Set<string> {
+    const held = new Set<string>()
+    for (const row of page.items) {
+      held.add(row.entry.id)
+      if (row.entry.kind.type === 'tool_invocation') held.add(row.entry.kind.tool_use_id)
+    }
+    return held
+  }
+
+  function takeQueuedEntries(sessionId: string, entryIds: Iterable<string>): void {
+    const queued = queuedMessages.value.get(sessionId)
+    if (!queued?.length) return
+    const arrived = new Set(entryIds)
+    const left = queued.filter((message) => !arrived.has(String((message as { entry_id?: unknown }).entry_id)))
+    if (left.length === queued.length) return
+    const next = new Map(queuedMessages.value)
+    if (left.length) next.set(sessionId, left)
+    else next.delete(sessionId)
+    queuedMessages.value = next
+  }
+
+  /** What a newest page settles: the window, the queue, buffered frames, the preview and its failure. */
+  function settleNewestPage(sessionId: string, page: TranscriptPage, failureSet: ReadonlySet<string> | null): void {
+    mergeNewestPage(page)
+    const held = heldIdsOf(page)
+    takeQueuedEntries(sessionId, held)
+    const buffer = frameBuffers.get(sessionId)
+    if (buffer) {
+      const oldest = page.earlier ? page.items[0]?.entry.timestamp : undefined
+      const heldFrame = (frame: AgentSessionFrame) => {
+        if (frame.frame !== 'event') return false
+        const event = frame.event
+        if (oldest !== undefined && event.kind === 'transcript_entry_finished' && event.entry.timestamp <= oldest) {
+          return true
+        }
+        const entryId = streamEventEntryId(event)
+        return entryId !== null && held.has(entryId)
+      }
+      frameBuffers.set(
+        sessionId,
+        buffer.filter((frame) => !heldFrame(frame)),
+      )
+    }
+    const shown = preview.value
+    if (shown?.conversationId === sessionId) {
+      let next: LivePreview = shown
+      const entries = shown.entries.filter((entry) => !held.has(previewEntryId(entry)))
+      if (entries.length !== shown.entries.length) next = { ...next, entries }
+      const storedFailure = page.items.some(
+        (row) =>
+          row.entry.kind.type === 'run_status' && row.entry.kind.status === 'failed' && !failureSet?.has(row.entry.id),
+      )
+      if (failureSet === failedRunEntryIds && storedFailure && (next.failureMessage || next.state === 'failed')) {
+        failedRunEntryIds = null
+        next = withoutKey({ ...next, state: next.state === 'failed' ? 'completed' : next.state }, 'failureMessage')
+      }
+      if (next !== shown) preview.value = next
+    }
+    if ([...optimisticAuthors.value.keys()].some((id) => held.has(id))) {
+      optimisticAuthors.value = new Map([...optimisticAuthors.value].filter(([id]) => !held.has(id)))
+    }
+    if (replaySessionId === sessionId) replayBufferedFrames(sessionId)
+  }
+
+  /** Reads the open session and its newest page, and lays the page over the window. */
+  async function openTranscript(sessionId: string): Promise<boolean> {
+    const open = ++openGeneration
+    const failureSet = failedRunEntryIds
+    const shown = preview.value
+    if (!transcript.value.rows.length && !shown?.entries.length && !shown?.failureMessage) {
+      transcriptLoading.value = true
+    }
+    const known = sessionsById.value.has(sessionId)
+    try {
+      const again = known ? apiClient.getAgentSession(sessionId).catch(() => null) : null
+      if (!known) {
+        const session = await apiClient.getAgentSession(sessionId)
+        if (!isCurrentOpen(open, sessionId)) return false
+        upsertSession(session)
+        pin(session.id)
+      }
+      const page = await apiClient.readTranscriptPage(sessionId)
+      if (!isCurrentOpen(open, sessionId)) return false
+      const session = await again
+      if (!isCurrentOpen(open, sessionId)) return false
+      if (session?.id === sessionId) upsertSession(session)
+      settleNewestPage(sessionId, page, failureSet)
+      return session !== null && session !== undefined
+    } catch (error) {
+      if (!isCurrentOpen(open, sessionId)) return false
+      if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+      if (!known && !sessionsById.value.has(sessionId)) selectedSessionId.value = null
+      if (replaySessionId === sessionId) replayBufferedFrames(sessionId)
+      return false
+    } finally {
+      if (open === openGeneration) transcriptLoading.value = false
+    }
+  }
+
+  async function readOutline(sessionId: string, full: boolean): Promise<void> {
+    if (selectedSessionId.value !== sessionId) return
+    const read = ++outlineGeneration
+    const start = full ? undefined : outline.value?.at(-1)?.opener
+    outlineRead.value = READING
+    try {
+      const exchanges = await apiClient.readSessionOutline(sessionId, start)
+      if (read !== outlineGeneration) return
+      outlineRead.value = IDLE
+      const from = start === undefined ? -1 : (outline.value ?? []).findIndex((exchange) => exchange.opener === start)
+      outline.value = from >= 0 ? [...outline.value!.slice(0, from), ...exchanges] : exchanges
+    } catch (error) {
+      if (read !== outlineGeneration) return
+      const found = describeAgentsError(error)
+      if (start !== undefined && found.state === 'missing') {
+        void readOutline(sessionId, true)
+        return
+      }
+      outlineRead.value = { kind: 'failed', problem: found }
+    }
+  }
+
+  /** Reads rows into the gap from one side: after its upper row or before its lower row. */
+  async function fillGap(sessionId: string, side: 'after' | 'before', anchor: string): Promise<void> {
+    const generation = windowGeneration
+    gapReadsInFlight++
+    gapRead.value = READING
+    try {
+      const cursor: TranscriptCursor = side === 'after' ? { after: anchor } : { before: anchor }
+      const page = await apiClient.readTranscriptPage(sessionId, cursor)
+      if (generation !== windowGeneration || selectedSessionId.value !== sessionId) return
+      if (gapReadsInFlight === 1) gapRead.value = IDLE
+      const filled = fillGapRows(transcript.value, side, anchor, page)
+      if (filled) setWindow({ ...filled, rewindFrom: page.rewind_from })
+    } catch (error) {
+      if (generation !== windowGeneration || selectedSessionId.value !== sessionId) return
+      const found = describeAgentsError(error)
+      gapRead.value = { kind: 'failed', problem: found }
+      // The row the gap was read from has gone: the newest page shows what the session holds now.
+      if (found.state === 'missing') void openTranscript(sessionId)
+    } finally {
+      if (generation === windowGeneration) gapReadsInFlight--
+    }
+  }
+
+  /** Reads the page before the window's first row, for a user scrolling back. */
+  async function readEarlier(sessionId: string): Promise<void> {
+    const first = transcript.value.rows[0]
+    if (!first || !transcript.value.earlier || earlierRead.value.kind === 'reading') return
+    const generation = windowGeneration
+    earlierRead.value = READING
+    try {
+      const cursor = { before: first.id }
+      const page = await apiClient.readTranscriptPage(sessionId, cursor)
+      if (generation !== windowGeneration || selectedSessionId.value !== sessionId) return
+      earlierRead.value = IDLE
+      setWindow(placePage(transcript.value, cursor, page))
+    } catch (error) {
+      if (generation !== windowGeneration || selectedSessionId.value !== sessionId) return
+      earlierRead.value = { kind: 'failed', problem: describeAgentsError(error) }
+    }
+  }
+
+  function holds(rowId: string): boolean {
+    return transcript.value.rows.some((row) => row.id === rowId)
+  }
+
+  async function readAround(
+    sessionId: string,
+    rowId: string,
+    cursor: TranscriptCursor,
+    reveal: number,
+  ): Promise<RevealResult> {
+    const generation = windowGeneration
+    const stale = () =>
+      generation !== windowGeneration || selectedSessionId.value !== sessionId || reveal !== revealCounter
+    try {
+      const page = await apiClient.readTranscriptPage(sessionId, cursor)
+      if (stale()) return 'superseded'
+      revealTarget = rowId
+      visibleRange = null
+      setWindow(placePage(transcript.value, cursor, page))
+      return holds(rowId) ? 'held' : 'gone'
+    } catch (error) {
+      if (stale()) return 'superseded'
+      if (describeAgentsError(error).state !== 'missing') return 'failed'
+      await Promise.all([readOutline(sessionId, true), openTranscript(sessionId)])
+      return 'gone'
+    }
+  }
+
+  /** Moves the window to one row of the open session; answers whether the row could be shown. */
+  async function revealRow(sessionId: string, rowId: string, cursor?: TranscriptCursor): Promise<RevealResult> {
+    if (selectedSessionId.value !== sessionId) return 'superseded'
+    const reveal = ++revealCounter
+    while (!holds(rowId) && revealInFlight) {
+      await revealInFlight.catch(() => undefined)
+      if (reveal !== revealCounter || selectedSessionId.value !== sessionId) return 'superseded'
+    }
+    if (holds(rowId)) return 'held'
+    if (!cursor) return 'gone'
+    const reading = readAround(sessionId, rowId, cursor, reveal)
+    revealInFlight = reading
+    try {
+      const result = await reading
+      return reveal !== revealCounter ? 'superseded' : result
+    } finally {
+      if (revealInFlight === reading) revealInFlight = null
+    }
+  }
+
+  /** The transcript view says which rows it shows and how to measure rows; trimming needs both. */
+  function reportTranscriptView(range: VisibleRange | null, measure?: MeasureRows): void {
+    visibleRange = range
+    measureRows = measure
+  }
+
+  // The live run of every session, and the preview of the open one.
+
+  function setRunning(sessionId: string, running: boolean): void {
+    if (runningSessionIds.value.has(sessionId) === running) return
+    runningSessionIds.value = running
+      ? new Set(runningSessionIds.value).add(sessionId)
+      : without(runningSessionIds.value, sessionId)
+  }
+
+  function endRun(sessionId: string): void {
+    setRunning(sessionId, false)
+    if (sessionActivities.value.has(sessionId)) {
+      const next = new Map(sessionActivities.value)
+      next.delete(sessionId)
+      sessionActivities.value = next
+    }
+    if (stopRequestedSessionIds.value.has(sessionId)) {
+      stopRequestedSessionIds.value = without(stopRequestedSessionIds.value, sessionId)
+    }
+  }
+
+  function applyLiveEvent(sessionId: string, event: RunEvent): void {
+    if (event.kind === 'run_finished' || event.kind === 'run_failed') {
+      endRun(sessionId)
+      return
+    }
+    const activity = sessionActivities.value.get(sessionId) ?? idleActivity
+    const next = reduceRunActivity(activity, event)
+    if (next !== activity || !sessionActivities.value.has(sessionId)) {
+      sessionActivities.value = new Map(sessionActivities.value).set(sessionId, next)
+    }
+    if (event.kind === 'text_delta') {
+      textDeltaSessions.add(sessionId)
+      if (lastTextEntry.get(sessionId) !== event.entry_id) lastTextEntry.set(sessionId, event.entry_id)
+    }
+  }
+
+  function previewOf(sessionId: string): LivePreview | null {
+    return preview.value?.conversationId === sessionId ? preview.value : null
+  }
+
+  function windowHoldsEntry(entryId: string): boolean {
+    return transcript.value.rows.some((row) => row.entry.id === entryId)
+  }
+
+  function addPreviewUserEntry(sessionId: string, entryId: string, fields: UserMessage): void {
+    if (windowHoldsEntry(entryId)) return
+    preview.value = putUserEntry(previewOf(sessionId) ?? startPreview(sessionId), entryId, fields)
+    const author = fields.author
+    const kind =
+      !author || author.kind === 'user' ? 'user' : author.kind === 'delegation_response' ? 'delegation' : author.kind
+    const shown = authorPresentation(kind, author, (id) => sessionsById.value.has(id))
+    optimisticAuthors.value = new Map(optimisticAuthors.value).set(entryId, shown)
+  }
+
+  function addPreviewCompaction(sessionId: string, entry: TranscriptEntry): void {
+    const kind = entry.kind
+    if (kind.type !== 'compaction' || windowHoldsEntry(entry.id)) return
+    const base = previewOf(sessionId) ?? {
+      ...startPreview(sessionId),
+      state: kind.trigger === 'manual' ? ('completed' as const) : ('running' as const),
+    }
+    const item = { transcriptEntryId: entry.id, timestamp: entry.timestamp, kind }
+    const at = base.entries.findIndex((known) => previewEntryId(known) === entry.id)
+    const entries = at < 0 ? [...base.entries, item] : base.entries.map((known, index) => (index === at ? item : known))
+    preview.value = { ...base, entries }
+  }
+
+  function applyPreviewEvent(sessionId: string, event: RunEvent): boolean {
+    switch (event.kind) {
+      case 'user_message':
+        addPreviewUserEntry(sessionId, event.entry_id, userMessageOf(event))
+        return true
+      case 'transcript_entry_finished':
+        if (event.entry.kind.type !== 'run_status' || event.entry.kind.status !== 'failed') return true
+        break
+      case 'compaction_finished':
+        if (event.outcome.status === 'completed' && 'compaction' in event.outcome) {
+          const { message, trigger } = event.outcome.compaction
+          addPreviewCompaction(sessionId, {
+            id: event.entry_id,
+            timestamp: event.timestamp,
+            kind: { type: 'compaction', message, trigger },
+          })
+          return true
+        }
+        break
+      case 'run_failed':
+        failedRunEntryIds = new Set(transcript.value.rows.map((row) => row.entry.id))
+        break
+      default:
+        break
+    }
+    const known = previewOf(sessionId)
+    const base = known ?? startPreview(sessionId)
+    const folded = foldPreviewEvent(base, event)
+    if (folded === null) return false
+    if (folded !== base || known) preview.value = folded
+    return true
+  }
+
+  /** Applies a liveness, stop or event frame of the open session to its preview; false when it is out of sync. */
+  function applyPreviewFrame(frame: AgentSessionFrame): boolean {
+    if (frame.frame === 'opened') return true
+    const sessionId = frame.session_id
+    const known = previewOf(sessionId)
+    if (frame.frame === 'liveness') {
+      if (frame.running) {
+        if (!known) preview.value = startPreview(sessionId)
+        else if (known.state !== 'running') preview.value = { ...known, state: 'running' }
+      } else if (known && known.state === 'running') {
+        preview.value = { ...known, state: 'completed' }
+      }
+      return true
+    }
+    if (frame.frame !== 'event') return true
+    if (!applyPreviewEvent(sessionId, frame.event)) return false
+    if (frame.event.kind === 'text_delta' || frame.event.kind === 'reasoning_delta') outOfSyncSessions.delete(sessionId)
+    const now = previewOf(sessionId)
+    if (now && now.state !== 'running' && frame.event.kind !== 'run_failed' && runningSessionIds.value.has(sessionId)) {
+      preview.value = { ...now, state: 'running' }
+    }
+    return true
+  }
+
+  function replayBufferedFrames(sessionId: string): void {
+    replaySessionId = null
+    const frames = frameBuffers.get(sessionId) ?? []
+    frameBuffers.delete(sessionId)
+    for (const frame of frames) previewFrameOrResync(frame)
+  }
+
+  /**
+   * A frame the preview cannot place means deltas were missed: the newest page is read again, once per
+   * burst (until a delta applies again), so that resent deltas never double the text.
+   */
+  function previewFrameOrResync(frame: AgentSessionFrame): void {
+    if (applyPreviewFrame(frame) || frame.frame === 'opened') return
+    const sessionId = frame.session_id
+    if (outOfSyncSessions.has(sessionId)) return
+    outOfSyncSessions.add(sessionId)
+    void refreshNewestPage(sessionId, false)
+  }
+
+  /** Reads the open session's newest page again; a refresh asked for while one runs runs once more after it. */
+  async function refreshNewestPage(sessionId: string, again: boolean): Promise<void> {
+    const running = refreshes.get(sessionId)
+    if (running) {
+      if (again) running.again = true
+      return
+    }
+    const mark = { again: false }
+    refreshes.set(sessionId, mark)
+    try {
+      await openTranscript(sessionId)
+    } finally {
+      refreshes.delete(sessionId)
+      if (mark.again && selectedSessionId.value === sessionId) void refreshNewestPage(sessionId, false)
+    }
+  }
+
+  function runEventEffects(sessionId: string, event: RunEvent): void {
+    const usage =
+      event.kind === 'response_finished' || event.kind === 'run_finished'
+        ? event.usage
+        : event.kind === 'compaction_finished' && 'context_usage' in event.outcome
+          ? event.outcome.context_usage
+          : null
+    if (usage && usage.current_context_size > 0 && usage.total_context_size > 0) {
+      usageUpdates.set(sessionId, (usageUpdates.get(sessionId) ?? 0) + 1)
+      contextUsage.value = new Map(contextUsage.value).set(sessionId, {
+        size: usage.current_context_size,
+        limit: usage.total_context_size,
+      })
+    }
+    if (event.kind === 'user_message') {
+      const author = event.author
+      const named = author.kind === 'agent_session' || author.kind === 'delegation_response' ? author.session : null
+      if (named && named !== sessionId && sessionsById.value.has(named)) void rereadSession(named)
+      takeQueuedEntries(sessionId, [event.entry_id])
+    }
+    const open = selectedSessionId.value === sessionId
+    if (event.kind === 'compaction_finished' && event.outcome.status === 'failed' && 'error' in event.outcome && open) {
+      problem.value = { state: 'error', message: event.outcome.error.message }
+    }
+    const manualCompaction =
+      event.kind === 'compaction_finished' &&
+      'compaction' in event.outcome &&
+      event.outcome.compaction.trigger === 'manual'
+    if (open && (manualCompaction || event.kind === 'run_finished' || event.kind === 'run_failed')) {
+      void refreshNewestPage(sessionId, true)
+    }
+  }
+
+  /** Applies one frame of the agents socket; answers the session it concerns. */
+  function dispatchSessionFrame(frame: AgentSessionFrame): string | null {
     if (frame.frame === 'opened') {
       let session: AgentSession
       let agent: Agent
@@ -486,42 +1401,122 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
         agent = decodeAgent(frame.agent)
       } catch (error) {
         console.debug('[Agents] Dropped an unreadable opened session', error)
-        return
+        return null
       }
       applyOpenedSession(session, agent)
-      return
+      return session.id
     }
-    if (!sessionsById.value.has(frame.session_id)) announce(frame.session_id)
+    const sessionId = frame.session_id
+    if (!sessionsById.value.has(sessionId)) announce(sessionId)
     switch (frame.frame) {
       case 'liveness':
-        runningSessionIds.value = frame.running
-          ? new Set(runningSessionIds.value).add(frame.session_id)
-          : without(runningSessionIds.value, frame.session_id)
-        return
+        if (frame.running) setRunning(sessionId, true)
+        else endRun(sessionId)
+        break
+      case 'stop_requested':
+        stopRequestedSessionIds.value = new Set(stopRequestedSessionIds.value).add(sessionId)
+        break
+      case 'event':
+        applyLiveEvent(sessionId, frame.event)
+        break
       case 'read': {
-        const known = sessionsById.value.get(frame.session_id)
-        if (!known) return
-        updateSession(frame.session_id, { read_through: Math.max(known.read_through ?? 0, frame.read_through) })
-        void refreshUnread(frame.session_id)
-        return
+        const known = sessionsById.value.get(sessionId)
+        if (!known) return sessionId
+        updateSession(sessionId, { read_through: Math.max(known.read_through ?? 0, frame.read_through) })
+        void refreshUnread(sessionId)
+        return sessionId
       }
       case 'named':
-        updateSession(frame.session_id, { title: frame.title, has_name: true })
-        return
+        updateSession(sessionId, { title: frame.title, has_name: true })
+        return sessionId
+      case 'call_decided': {
+        let row: TranscriptRow
+        try {
+          row = decodeTranscriptRow(frame.row)
+        } catch (error) {
+          console.debug('[Agents] Dropped an unreadable decided call', error)
+          return sessionId
+        }
+        applyDecidedCall(row, frame.needs_you)
+        if (sessionsById.value.get(sessionId)?.needs_you !== frame.needs_you) {
+          updateSession(sessionId, { needs_you: frame.needs_you })
+        }
+        return sessionId
+      }
       default:
-        // Live replies, decisions and voice arrive with the transcript and the call.
-        return
+        // Spoken replies arrive with the voice listeners.
+        return sessionId
     }
+    if (sessionId === selectedSessionId.value) {
+      if (replaySessionId === sessionId) frameBuffers.set(sessionId, [...(frameBuffers.get(sessionId) ?? []), frame])
+      else previewFrameOrResync(frame)
+    }
+    if (frame.frame === 'event') runEventEffects(sessionId, frame.event)
+    return sessionId
+  }
+
+  /** Tells the service the user has read the open session to its newest row; at most one request in flight. */
+  async function acknowledgeRead(sessionId: string): Promise<void> {
+    if (acknowledging.has(sessionId)) {
+      acknowledgeAgain.add(sessionId)
+      return
+    }
+    const session = sessionsById.value.get(sessionId)
+    const newest = selectedSessionId.value === sessionId ? transcript.value.rows.at(-1) : undefined
+    if (!session || !newest) return
+    if (sessionId === lastAcknowledged && newest.sequence <= (session.read_through ?? 0)) return
+    const workspace = workspaceGeneration
+    acknowledging.add(sessionId)
+    try {
+      const answer = await apiClient.acknowledgeSessionRead(sessionId, newest.id)
+      if (workspace !== workspaceGeneration) return
+      lastAcknowledged = sessionId
+      const known = sessionsById.value.get(sessionId)
+      if (known && answer.read_through > (known.read_through ?? 0)) {
+        updateSession(sessionId, { read_through: answer.read_through })
+      }
+      unreadCounts.value = new Map(unreadCounts.value).set(sessionId, answer.unread)
+    } catch (error) {
+      console.debug('[Agents] Could not acknowledge a session as read', error)
+    } finally {
+      if (workspace === workspaceGeneration) {
+        acknowledging.delete(sessionId)
+        if (acknowledgeAgain.delete(sessionId)) void acknowledgeRead(sessionId)
+      }
+    }
+  }
+
+  function clearConnectionState(): void {
+    runningSessionIds.value = new Set()
+    sessionActivities.value = new Map()
+    stopRequestedSessionIds.value = new Set()
+    frameBuffers.clear()
+    contextUsage.value = new Map()
+    usageUpdates.clear()
+    textDeltaSessions.clear()
+    lastTextEntry.clear()
+    outOfSyncSessions.clear()
+    replaySessionId = null
+    // The run may have ended while the socket was closed; a running one says so again.
+    const shown = preview.value
+    if (shown?.state === 'running') preview.value = { ...shown, state: 'completed' }
   }
 
   const socket = createAgentsSocketLink({
     onOpen(reopened) {
-      runningSessionIds.value = new Set()
-      if (reopened) void load()
+      clearConnectionState()
+      const selected = selectedSessionId.value
+      if (selected !== null) {
+        replaySessionId = selected
+        void openTranscript(selected)
+      }
+      if (!reopened) return
+      void load()
+      if (selected !== null) void readOutline(selected, true)
     },
     onMessage(data) {
       const frame = parseSessionFrame(data)
-      if (frame) applyFrame(frame)
+      if (frame) dispatchSessionFrame(frame)
     },
     onConnectedChange(connected) {
       socketConnected.value = connected
@@ -566,12 +1561,27 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     toolSchemas.value = new Map()
     agentTools.value = new Map()
     drafts.value = new Map()
-    runningSessionIds.value = new Set()
     loading.value = false
     loaded.value = false
     problem.value = null
     busy.value = false
     selectedSessionId.value = null
+    favoriteChanges.clear()
+    colorChanges.clear()
+    modelChanges.clear()
+    restoringSessions.value = new Set()
+    // Edits with nothing pending are forgotten; the others finish saving in their own workspace.
+    for (const [key, edits] of agentEdits) {
+      for (const [agentId, edit] of edits) if (!edit.revisions.size && !edit.saving) edits.delete(agentId)
+      if (!edits.size) agentEdits.delete(key)
+    }
+    resetTranscript()
+    clearConnectionState()
+    preview.value = null
+    acknowledging.clear()
+    acknowledgeAgain.clear()
+    lastAcknowledged = null
+    refreshes.clear()
     socket.close()
   }
 
@@ -619,6 +1629,18 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     socketConnected,
     call,
     viewers,
+    restoringSessions,
+    transcript,
+    transcriptLoading,
+    gapRead,
+    earlierRead,
+    outline,
+    outlineRead,
+    preview,
+    sessionActivities,
+    stopRequestedSessionIds,
+    optimisticAuthors,
+    contextUsage,
     agents,
     sessions,
     observedSessionId,
@@ -635,6 +1657,30 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     selectSession,
     spawnSession,
     setDraft,
+    clearDraft,
+    toggleSessionFavorite,
+    setSessionColor,
+    setSessionModel,
+    archiveSession,
+    restoreSession,
+    applyAgentOrder,
+    retireAgentAndSessions,
+    editAgentFields,
+    saveAgentEdits,
+    applyDecidedCall,
+    openTranscript,
+    readOutline,
+    mergeNewestPage,
+    trimWindow,
+    fillGap,
+    readEarlier,
+    revealRow,
+    reportTranscriptView,
+    dispatchSessionFrame,
+    applyPreviewFrame,
+    addPreviewUserEntry,
+    addPreviewCompaction,
+    acknowledgeRead,
     connectAgentsSocket,
     resetAgentsStore,
   }

@@ -1,4 +1,5 @@
-import type { Agent, AgentSession, AgentsSessionGroup } from '../../src/agents/types'
+import type { TranscriptEntryKind } from '../../src/agents/transcriptEntries'
+import type { Agent, AgentSession, AgentsSessionGroup, TranscriptPage, TranscriptRow } from '../../src/agents/types'
 
 export function makeAgent(id: string, overrides: Partial<Agent> = {}): Agent {
   return {
@@ -43,4 +44,27 @@ export function makeSessions(agent: string, count: number, from = 1): AgentSessi
 
 export function makeGroup(agent: string, sessions: AgentSession[], total = sessions.length): AgentsSessionGroup {
   return { agent, total, sessions }
+}
+
+/** A stored row of a session at one sequence; its entry is a reply unless another kind is given. */
+export function makeRow(
+  sequence: number,
+  kind: TranscriptEntryKind = { type: 'assistant_message', text: `Reply ${sequence}` },
+  session = 'ses',
+): TranscriptRow {
+  return {
+    id: `r${sequence}`,
+    session_id: session,
+    sequence,
+    entry: { id: `e${sequence}`, timestamp: new Date(Date.UTC(2026, 0, 5, 9, 0, sequence)).toISOString(), kind },
+  }
+}
+
+/** Rows `from` to `to`, both included. */
+export function makeRows(from: number, to: number): TranscriptRow[] {
+  return Array.from({ length: to - from + 1 }, (_, index) => makeRow(from + index))
+}
+
+export function makePage(items: TranscriptRow[], fields: Partial<TranscriptPage> = {}): TranscriptPage {
+  return { items, earlier: false, later: false, rewind_from: null, ...fields }
 }

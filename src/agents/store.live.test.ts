@@ -1,0 +1,343 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAuthStore } from '@/core/session/authStore'
+import { makeAgent, makeGroup, makePage, makeRow, makeRows, makeSession } from '../../tests/support/agentFactories'
+import { deferred } from '../../tests/support/deferred'
+import { fakeFetch } from '../../tests/support/fakeFetch'
+import { personal, team } from '../../tests/support/sessionFactories'
+import { AGENT_SAVE_DELAY_MS, useAgentsStore } from './store'
+
+const socket = vi.hoisted(() => ({
+  handlers: null as null | { onOpen: (reopened: boolean) => void; onMessage: (data: string) => void },
+}))
+vi.mock('./agentsSocket', async (original) => ({
+  ...((await original()) as object),
+  createAgentsSocketLink: (handlers: NonNullable<typeof socket.handlers>) => {
+    socket.handlers = handlers
+    return { connect() {}, close() {}, connected: false }
+  },
+}))
+
+type Answer = { status: number; body?: unknown }
+type Route = Parameters<typeof fakeFetch>[0][string]
+const ok = (body: unknown): Answer => ({ status: 200, body })
+const refused = (message: string, status = 409, code = 'conflict'): Answer => ({
+  status,
+  body: { error: { message, code } },
+})
+const ADA = '/api/w/ada/agents'
+const SESSION = `${ADA}/sessions/s1`
+
+const helper = makeAgent('helper', { name: 'Helper' })
+const s1 = makeSession('s1', 'helper', { title: 'Planning' })
+const s2 = makeSession('s2', 'helper', { title: 'Budget' })
+
+function service(routes: Record<string, Route> = {}) {
+  return fakeFetch({
+    [`GET ${ADA}/agents`]: ok({ agents: [helper] }),
+    [`GET ${ADA}/sessions/by-agent`]: ok({ groups: [makeGroup('helper', [s1, s2])] }),
+    [`POST ${ADA}/unread`]: ok({ counts: [] }),
+    [`GET ${SESSION}`]: ok({ session: s1 }),
+    [`GET ${SESSION}/outline`]: ok({ exchanges: [] }),
+    [`GET ${SESSION}/transcript`]: ok(makePage(makeRows(1, 3))),
+    ...routes,
+  })
+}
+
+async function loadedStore() {
+  const auth = useAuthStore()
+  auth.setAuthState({ workspaces: [personal, team] })
+  auth.adoptWorkspace('ada')
+  const store = useAgentsStore()
+  await store.load()
+  return store
+}
+
+async function openedStore() {
+  const store = await loadedStore()
+  await store.selectSession('s1')
+  return store
+}
+
+const frame = (fields: Record<string, unknown>) =>
+  socket.handlers!.onMessage(JSON.stringify({ session_id: 's1', agent_id: 'helper', ...fields }))
+const event = (fields: Record<string, unknown>) => frame({ frame: 'event', event: fields })
+const delta = (offset: number, text: string, entry_id = 'e9') => event({ kind: 'text_delta', entry_id, offset, text })
+const transcriptReads = (calls: { method: string; path: string }[]) =>
+  calls.filter((call) => call.method === 'GET' && call.path === `${SESSION}/transcript`).length
+
+function previewText(store: ReturnType<typeof useAgentsStore>): string | undefined {
+  const entry = store.preview?.entries.find(
+    (candidate) => 'transcriptEntryId' in candidate && candidate.kind.type === 'assistant_message',
+  )
+  return entry && 'text' in entry.kind ? entry.kind.text : undefined
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('agents store: agent edits', () => {
+  it('saves two quick edits in one request with both fields, fallback models included', async () => {
+    vi.useFakeTimers()
+    const { callsTo } = service({ [`PATCH ${ADA}/agents/helper`]: ok({ tools: ['web_search'] }) })
+    const store = await loadedStore()
+    const first = store.editAgentFields('helper', { name: 'Helper 2' })
+    const second = store.editAgentFields('helper', { fallback_models: [{ model_id: 'm2' }], id: 'stolen' })
+    expect(store.agentsById.get('helper')).toMatchObject({ name: 'Helper 2', fallback_models: [{ model_id: 'm2' }] })
+    await vi.advanceTimersByTimeAsync(AGENT_SAVE_DELAY_MS - 1)
+    expect(callsTo('PATCH', `${ADA}/agents/helper`)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(callsTo('PATCH', `${ADA}/agents/helper`).map((call) => call.body)).toEqual([
+      { name: 'Helper 2', fallback_models: [{ model_id: 'm2' }] },
+    ])
+    expect(store.agentTools.get('helper')).toEqual(['web_search'])
+  })
+
+  it('saves an edit made during a save in a second pass, and gives every waiter the last outcome', async () => {
+    vi.useFakeTimers()
+    const firstSave = deferred<Answer>()
+    const { callsTo } = service({
+      [`PATCH ${ADA}/agents/helper`]: [() => firstSave.promise, refused('Name taken', 400, 'invalid')],
+    })
+    const store = await loadedStore()
+    const first = store.editAgentFields('helper', { name: 'A', temperature: 0.5 })
+    await vi.advanceTimersByTimeAsync(AGENT_SAVE_DELAY_MS)
+    const second = store.editAgentFields('helper', { name: 'B' })
+    await vi.advanceTimersByTimeAsync(AGENT_SAVE_DELAY_MS * 2)
+    expect(callsTo('PATCH', `${ADA}/agents/helper`)).toHaveLength(1)
+    firstSave.resolve(ok({}))
+    expect(await Promise.all([first, second])).toEqual([false, false])
+    // The field edited again during the first request stays for the second pass; the other one was saved.
+    expect(callsTo('PATCH', `${ADA}/agents/helper`).map((call) => call.body)).toEqual([
+      { name: 'A', temperature: 0.5 },
+      { name: 'B' },
+    ])
+    expect(store.problem).toMatchObject({ message: 'Name taken' })
+    expect(store.agentsById.get('helper')?.name).toBe('B')
+  })
+
+  it('answers true and sends nothing for an edit of no editable field, and false for an unknown agent', async () => {
+    vi.useFakeTimers()
+    const { callsTo } = service()
+    const store = await loadedStore()
+    expect(await store.editAgentFields('helper', { id: 'x', retired: true })).toBe(true)
+    expect(await store.editAgentFields('nobody', { name: 'x' })).toBe(false)
+    await vi.advanceTimersByTimeAsync(AGENT_SAVE_DELAY_MS)
+    expect(callsTo('PATCH', `${ADA}/agents/helper`)).toHaveLength(0)
+  })
+})
+
+describe('agents store: session changes', () => {
+  it('sends one favourite at a time, and rolls a refused one back with the service’s message', async () => {
+    const answer = deferred<Answer>()
+    const { callsTo } = service({ [`PATCH ${SESSION}`]: () => answer.promise })
+    const store = await loadedStore()
+    const toggled = store.toggleSessionFavorite('s1')
+    void store.toggleSessionFavorite('s1')
+    expect(store.sessionsById.get('s1')?.favorited).toBe(true)
+    answer.resolve(refused('Favourites are full'))
+    await toggled
+    expect(callsTo('PATCH', SESSION).map((call) => call.body)).toEqual([{ favorited: true }])
+    expect(store.sessionsById.get('s1')?.favorited).toBe(false)
+    expect(store.problem).toMatchObject({ message: 'Favourites are full' })
+  })
+
+  it('does nothing for the colour a session already has, and keeps the answer’s model and resolved model', async () => {
+    const { callsTo } = service({
+      [`PATCH ${SESSION}`]: ok({ model: { model_id: 'm2' }, resolved_model: { model_id: 'm2', connection_id: 'c' } }),
+    })
+    const store = await loadedStore()
+    store.upsertSession({ ...s1, color: 'rose' })
+    await store.setSessionColor('s1', 'rose')
+    expect(callsTo('PATCH', SESSION)).toHaveLength(0)
+    await store.setSessionModel('s1', { model_id: 'm2' })
+    expect(store.sessionsById.get('s1')?.model).toEqual({ model_id: 'm2' })
+    expect(store.resolvedModels.get('s1')).toEqual({ model_id: 'm2', connection_id: 'c' })
+  })
+
+  it('puts back only the refused archive’s session, keeps what arrived meanwhile, and selects it again', async () => {
+    const answer = deferred<Answer>()
+    service({ [`POST ${SESSION}/archive`]: () => answer.promise })
+    const store = await openedStore()
+    const total = store.agentWindows.get('helper')!.total
+    const archived = store.archiveSession('s1')
+    expect(store.selectedSessionId).toBeNull()
+    expect(store.listedSessionIds).toEqual(['s2'])
+    expect(store.agentWindows.get('helper')?.total).toBe(total - 1)
+    store.upsertSession(makeSession('s3', 'helper'))
+    answer.resolve(refused('This session is scheduled', 409, 'AGENTS_SESSION_SCHEDULED'))
+    expect(await archived).toBe(false)
+    expect(store.listedSessionIds).toEqual(['s1', 's2'])
+    expect(store.sessionsById.has('s3')).toBe(true)
+    expect(store.agentWindows.get('helper')?.total).toBe(total)
+    expect(store.selectedSessionId).toBe('s1')
+    expect(store.busy).toBe(false)
+  })
+
+  it('puts back a refused retire’s agent, sessions and window, and keeps a session that arrived meanwhile', async () => {
+    const answer = deferred<Answer>()
+    service({ [`POST ${ADA}/agents/helper/retire`]: () => answer.promise })
+    const store = await openedStore()
+    const window = store.agentWindows.get('helper')
+    const retired = store.retireAgentAndSessions('helper')
+    expect(store.agentsById.has('helper')).toBe(false)
+    expect(store.sessions).toEqual([])
+    expect(store.selectedSessionId).toBeNull()
+    store.upsertSession(makeSession('other_1', 'writer'))
+    answer.resolve(refused('Agents are busy', 503, 'busy'))
+    await retired
+    expect(store.agentsById.has('helper')).toBe(true)
+    expect(store.sessions.map((session) => session.id)).toEqual(['s1', 's2'])
+    expect(store.sessionsById.has('other_1')).toBe(true)
+    expect(store.agentWindows.get('helper')).toBe(window)
+    expect(store.selectedSessionId).toBe('s1')
+  })
+})
+
+describe('agents store: live replies', () => {
+  it('grows a reply from its deltas, leaves a repeated one as it was, and reads the page again once per burst', async () => {
+    const { calls } = service()
+    const store = await openedStore()
+    frame({ frame: 'liveness', running: true })
+    delta(0, 'Hello')
+    delta(5, ' there')
+    delta(5, ' there')
+    expect(previewText(store)).toBe('Hello there')
+    const before = transcriptReads(calls)
+    delta(40, 'lost')
+    delta(44, 'still lost')
+    await vi.waitFor(() => expect(transcriptReads(calls)).toBe(before + 1))
+    await flush()
+    delta(11, '!')
+    delta(60, 'lost again')
+    await vi.waitFor(() => expect(transcriptReads(calls)).toBe(before + 2))
+    expect(previewText(store)).toBe('Hello there!')
+  })
+
+  it('lets the stored rows take the preview’s place when the run ends', async () => {
+    const reply = makeRow(5, { type: 'assistant_message', text: 'Hello there' })
+    reply.entry.id = 'e9'
+    service({
+      [`GET ${SESSION}/transcript`]: [ok(makePage(makeRows(1, 3))), ok(makePage([...makeRows(1, 4), reply]))],
+    })
+    const store = await openedStore()
+    frame({ frame: 'liveness', running: true })
+    event({ kind: 'user_message', entry_id: 'e4', text: 'Hi', author: { kind: 'user' } })
+    delta(0, 'Hello there')
+    expect(store.preview?.entries).toHaveLength(2)
+    event({ kind: 'run_finished', usage: { current_context_size: 900, total_context_size: 8000 } })
+    frame({ frame: 'liveness', running: false })
+    await vi.waitFor(() => expect(store.transcript.rows.at(-1)?.entry.id).toBe('e9'))
+    expect(store.preview).toMatchObject({ state: 'completed', entries: [] })
+    expect(store.contextUsage.get('s1')).toEqual({ size: 900, limit: 8000 })
+    expect(store.runningSessionIds.has('s1')).toBe(false)
+  })
+
+  it('keeps a failed run’s message until a page holds the failed status', async () => {
+    const failed = makeRow(4, { type: 'run_status', status: 'failed', detail: 'The model is down' })
+    const pages = [
+      ok(makePage(makeRows(1, 3))),
+      ok(makePage(makeRows(1, 3))),
+      ok(makePage([...makeRows(1, 3), failed])),
+    ]
+    const { calls } = service({ [`GET ${SESSION}/transcript`]: pages })
+    const store = await openedStore()
+    frame({ frame: 'liveness', running: true })
+    event({ kind: 'run_failed', message: 'The model is down' })
+    await vi.waitFor(() => expect(transcriptReads(calls)).toBe(2))
+    await flush()
+    expect(store.preview).toMatchObject({ state: 'failed', failureMessage: 'The model is down' })
+    frame({ frame: 'liveness', running: false })
+    event({ kind: 'run_failed', message: 'The model is down' })
+    await vi.waitFor(() => expect(store.preview?.failureMessage).toBeUndefined())
+    expect(store.preview?.state).toBe('completed')
+  })
+
+  it('holds the open session’s frames after a reopening until its page is in, so a resent reply reads exactly once', async () => {
+    const page = deferred<Answer>()
+    service({ [`GET ${SESSION}/transcript`]: [ok(makePage(makeRows(1, 3))), () => page.promise] })
+    const store = await openedStore()
+    frame({ frame: 'liveness', running: true })
+    delta(0, 'Hello wor')
+    socket.handlers!.onOpen(true)
+    frame({ frame: 'liveness', running: true })
+    delta(0, 'Hello world, th')
+    delta(15, 'ere')
+    expect(previewText(store)).toBe('Hello wor')
+    page.resolve(ok(makePage(makeRows(1, 3))))
+    await vi.waitFor(() => expect(previewText(store)).toBe('Hello world, there'))
+    expect(store.preview?.state).toBe('running')
+  })
+
+  it('adds a user message of the run once, unless the window already holds it', async () => {
+    service()
+    const store = await openedStore()
+    event({ kind: 'user_message', entry_id: 'e2', text: 'Old', author: { kind: 'user' } })
+    expect(store.preview).toBeNull()
+    event({ kind: 'user_message', entry_id: 'e4', text: 'New', author: { kind: 'user' } })
+    event({
+      kind: 'user_message',
+      entry_id: 'e4',
+      text: 'New',
+      author: { kind: 'user' },
+      sent_at: '2026-01-05T09:00:00Z',
+    })
+    expect(store.preview?.entries).toHaveLength(1)
+    expect(store.optimisticAuthors.get('e4')).toMatchObject({ label: 'You' })
+  })
+})
+
+describe('agents store: read acknowledgement', () => {
+  it('sends one acknowledgement in flight, and just one more for a newer row asked twice meanwhile', async () => {
+    const first = deferred<Answer>()
+    const { callsTo } = service({ [`POST ${SESSION}/read`]: [() => first.promise, ok({ read_through: 4, unread: 0 })] })
+    const store = await openedStore()
+    const acknowledged = store.acknowledgeRead('s1')
+    store.mergeNewestPage(makePage(makeRows(1, 4)))
+    void store.acknowledgeRead('s1')
+    void store.acknowledgeRead('s1')
+    first.resolve(ok({ read_through: 3, unread: 1 }))
+    await acknowledged
+    await vi.waitFor(() => expect(callsTo('POST', `${SESSION}/read`)).toHaveLength(2))
+    expect(callsTo('POST', `${SESSION}/read`).map((call) => call.body)).toEqual([{ row_id: 'r3' }, { row_id: 'r4' }])
+    await vi.waitFor(() => expect(store.unreadCounts.get('s1')).toBe(0))
+    await store.acknowledgeRead('s1')
+    expect(callsTo('POST', `${SESSION}/read`)).toHaveLength(2)
+  })
+})
+
+describe('agents store: reveals', () => {
+  it('answers "held" without a request for a loaded row, and "gone" for one it has no cursor to read', async () => {
+    const { calls } = service()
+    const store = await openedStore()
+    const reads = transcriptReads(calls)
+    expect(await store.revealRow('s1', 'r2')).toBe('held')
+    expect(await store.revealRow('s1', 'r77')).toBe('gone')
+    expect(transcriptReads(calls)).toBe(reads)
+    expect(await store.revealRow('s2', 'r2')).toBe('superseded')
+  })
+
+  it('supersedes a reveal by a newer one, which waits for it and then reads its own page', async () => {
+    const around = deferred<Answer>()
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(30, 32), { earlier: true })),
+        () => around.promise,
+        ok(makePage(makeRows(5, 9), { earlier: true, later: true })),
+      ],
+    })
+    const store = await openedStore()
+    const first = store.revealRow('s1', 'r12', { before: 'r13' })
+    const second = store.revealRow('s1', 'r7', { before: 'r8' })
+    around.resolve(ok(makePage(makeRows(10, 12), { earlier: true, later: true })))
+    expect(await first).toBe('superseded')
+    expect(await second).toBe('held')
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual([5, 6, 7, 8, 9])
+  })
+})
