@@ -1218,6 +1218,18 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
+  /**
+   * A run can end without its last events reaching this socket: when the open session's preview still
+   * shows entries or a failure, the newest page is read so that the stored rows take their place.
+   */
+  function endRunByLiveness(sessionId: string): void {
+    endRun(sessionId)
+    const shown = previewOf(sessionId)
+    if (selectedSessionId.value === sessionId && (shown?.entries.length || shown?.failureMessage)) {
+      void refreshNewestPage(sessionId, true)
+    }
+  }
+
   function applyLiveEvent(sessionId: string, event: RunEvent): void {
     if (event.kind === 'run_finished' || event.kind === 'run_failed') {
       endRun(sessionId)
@@ -1411,7 +1423,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     switch (frame.frame) {
       case 'liveness':
         if (frame.running) setRunning(sessionId, true)
-        else endRun(sessionId)
+        else endRunByLiveness(sessionId)
         break
       case 'stop_requested':
         stopRequestedSessionIds.value = new Set(stopRequestedSessionIds.value).add(sessionId)

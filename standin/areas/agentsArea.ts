@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import type { Agent } from '../../src/agents/types'
+import { AgentRunSimulator, type AgentRunScript, type RunSession, type StoredEntry } from '../agentRunSimulator'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
@@ -32,6 +33,7 @@ interface AgentsData {
   sessions: StandinSession[]
   rows: Map<string, StandinRow[]>
   nextSession: number
+  nextLiveEntry: number
 }
 
 const TRANSCRIPT_PAGE = 20
@@ -154,7 +156,7 @@ function seed(workspaceId: string): AgentsData {
     if (index % 3 === 2) session.read_through = list.length
     rows.set(session.id, list)
   })
-  return { agents, sessions, rows, nextSession: sessions.length + 1 }
+  return { agents, sessions, rows, nextSession: sessions.length + 1, nextLiveEntry: 1 }
 }
 
 function orderedAgents(data: AgentsData): Agent[] {
@@ -221,14 +223,21 @@ function outline(rows: StandinRow[]): { opener: string; answer: { entry: string 
   return exchanges
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 /**
  * The workspace's agents and their sessions: both session lists, one session, transcript pages with
  * cursors, the outline, unread counts, the changes the client makes, and the agents socket, on which
  * the area announces sessions it creates and reads it records and tests push frames of their own.
+ * A posted message starts a simulated run of the session's agent (`AgentRunSimulator`), streamed over
+ * the socket; tests pace, script and start runs through "/__standin/agent-runs/".
  */
-export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
+export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
   let byWorkspace = new Map<string, AgentsData>()
   const listeners = new Set<{ socket: WebSocket; workspaceId: string }>()
+  const runs = new AgentRunSimulator()
 
   function dataOf(request: StandinRequest): { data: AgentsData; workspaceId: string } {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
@@ -474,31 +483,48 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
     return json(200, { read_through: session.read_through, unread: unreadOf(data, session) })
   })
 
-  function appendMessage(data: AgentsData, session: StandinSession, text: unknown): string {
+  function addRow(data: AgentsData, session: StandinSession, kind: Record<string, unknown>, entryId?: string) {
+    const rows = data.rows.get(session.id) ?? []
+    const sequence = (rows.at(-1)?.sequence ?? 0) + 1
+    const entry = { id: entryId ?? `${session.id}_e${sequence}`, timestamp: new Date().toISOString(), kind }
+    rows.push({ id: `${session.id}_r${sequence}`, session_id: session.id, sequence, entry })
+    data.rows.set(session.id, rows)
+    session.last_active = entry.timestamp
+    return entry
+  }
+
+  function runSession(data: AgentsData, workspaceId: string, session: StandinSession): RunSession {
+    return {
+      workspaceId,
+      sessionId: session.id,
+      agentId: session.agent,
+      store: (kind, entryId): StoredEntry => {
+        const { id, timestamp } = addRow(data, session, kind, entryId)
+        return { id, timestamp }
+      },
+      nextEntryId: () => `${session.id}_live${data.nextLiveEntry++}`,
+      send: (frame) => broadcast(workspaceId, frame),
+    }
+  }
+
+  /** Stores the user's message and starts the agent's run on it; answers the message's entry id. */
+  function startRun(data: AgentsData, workspaceId: string, session: StandinSession, text: unknown): string {
     if (session.archived) throw new HttpError(409, 'This session is archived', 'AGENTS_SESSION_ARCHIVED')
     if (typeof text !== 'string') throw new HttpError(400, 'text must be text', 'invalid')
-    const rows = data.rows.get(session.id) ?? []
-    const add = (kind: Record<string, unknown>) => {
-      const sequence = (rows.at(-1)?.sequence ?? 0) + 1
-      const entry = { id: `${session.id}_e${sequence}`, timestamp: new Date().toISOString(), kind }
-      rows.push({ id: `${session.id}_r${sequence}`, session_id: session.id, sequence, entry })
-      return entry.id
-    }
-    const entryId = add({ type: 'user_message', content: [{ type: 'text', text }] })
-    add({ type: 'assistant_message', text: `You said: ${text}` })
-    data.rows.set(session.id, rows)
-    session.last_active = new Date().toISOString()
-    return entryId
+    if (runs.isRunning(session.id)) throw new HttpError(409, 'The agent is still answering', 'AGENTS_SESSION_BUSY')
+    const entry = addRow(data, session, { type: 'user_message', content: [{ type: 'text', text }] })
+    runs.start(runSession(data, workspaceId, session), entry, text)
+    return entry.id
   }
 
   routes.post(`${base}/sessions/:sessionId/messages`, (request) => {
-    const { data } = dataOf(request)
+    const { data, workspaceId } = dataOf(request)
     const session = sessionOf(data, request.params.sessionId!)
-    return json(200, { entry_id: appendMessage(data, session, (request.body as { text?: unknown })?.text) })
+    return json(200, { entry_id: startRun(data, workspaceId, session, (request.body as { text?: unknown })?.text) })
   })
 
   routes.put(`${base}/sessions/:sessionId/messages/:entryId`, (request) => {
-    const { data } = dataOf(request)
+    const { data, workspaceId } = dataOf(request)
     const session = sessionOf(data, request.params.sessionId!)
     const rows = data.rows.get(session.id) ?? []
     const index = rows.findIndex((row) => row.entry.id === request.params.entryId)
@@ -506,7 +532,7 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
       throw new HttpError(404, 'That message is not in this session', 'NOT_FOUND')
     }
     data.rows.set(session.id, rows.slice(0, index))
-    appendMessage(data, session, (request.body as { text?: unknown })?.text)
+    startRun(data, workspaceId, session, (request.body as { text?: unknown })?.text)
     return noContent()
   })
 
@@ -518,15 +544,43 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets }) => {
       const listener = { socket: connection.socket, workspaceId: workspace.id }
       listeners.add(listener)
       connection.socket.on('close', () => listeners.delete(listener))
+      runs.greet(workspace.id, (frame) => connection.socket.send(JSON.stringify(frame)))
     },
     (request, params) => {
       core.requireSocketWorkspace(request, params.workspace!)
     },
   )
 
+  if (control) {
+    // Test hooks: the pace of runs, what the next run does, and runs started as another device would.
+    routes.post('/__standin/agent-runs/pace', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      if (typeof fields.stepMs === 'number') runs.pace.stepMs = fields.stepMs
+      if (typeof fields.hold === 'boolean') runs.pace.hold = fields.hold
+      return noContent()
+    })
+    routes.post('/__standin/agent-runs/advance', ({ body }) =>
+      json(200, { ran: runs.advance(isRecord(body) && typeof body.steps === 'number' ? body.steps : 1) }),
+    )
+    routes.post('/__standin/agent-runs/script', ({ body }) => {
+      runs.scriptNext((isRecord(body) ? body : {}) as AgentRunScript)
+      return noContent()
+    })
+    routes.post('/__standin/agent-runs/start', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      const workspace = core.workspaceByIdOrSlug(String(fields.workspace ?? 'ada'))
+      if (!workspace) throw new HttpError(404, 'Workspace not found', 'NOT_FOUND')
+      let data = byWorkspace.get(workspace.id)
+      if (!data) byWorkspace.set(workspace.id, (data = seed(workspace.id)))
+      const session = sessionOf(data, String(fields.sessionId))
+      return json(200, { entry_id: startRun(data, workspace.id, session, fields.text ?? 'Hello') })
+    })
+  }
+
   return {
     reset() {
       byWorkspace = new Map()
+      runs.reset()
     },
   }
 }

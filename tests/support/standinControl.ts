@@ -101,6 +101,27 @@ export class StandinControl {
       .job
   }
 
+  /** How the simulated agent's runs step: every `stepMs`, or only when `advanceAgentRuns` is called while `hold` is on. */
+  async paceAgentRuns(pace: { stepMs?: number; hold?: boolean }): Promise<void> {
+    await this.call('POST', '/agent-runs/pace', pace)
+  }
+
+  /** Runs the next steps of held agent runs; answers how many ran. */
+  async advanceAgentRuns(steps = 1): Promise<number> {
+    return ((await (await this.call('POST', '/agent-runs/advance', { steps })).json()) as { ran: number }).ran
+  }
+
+  /** The next agent run fails with this message, compacts first, or sends every delta twice. */
+  async scriptAgentRun(script: { fail?: string; compact?: boolean; repeatDeltas?: boolean }): Promise<void> {
+    await this.call('POST', '/agent-runs/script', script)
+  }
+
+  /** A message to a session as another device would post it; the agent answers. Gives the message's entry id. */
+  async startAgentRun(sessionId: string, text: string, workspace = 'ada'): Promise<string> {
+    const answer = await this.call('POST', '/agent-runs/start', { sessionId, text, workspace })
+    return ((await answer.json()) as { entry_id: string }).entry_id
+  }
+
   /** A notification made by the service in a workspace: listed, and sent as "created" to its open sockets. */
   async createNotification(workspace: string, notification: Record<string, unknown>): Promise<{ id: string }> {
     return (await (await this.call('POST', '/notifications', { workspace, notification })).json()) as { id: string }
