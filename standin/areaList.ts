@@ -2,6 +2,7 @@ import type { AreaFactory } from './area'
 import { agentsArea } from './areas/agentsArea'
 import { commandPaletteArea } from './areas/commandPaletteArea'
 import { connectionsArea } from './areas/connectionsArea'
+import { dictationArea } from './areas/dictationArea'
 import { resourcesArea } from './areas/resourcesArea'
 import { userPreferencesArea } from './areas/userPreferencesArea'
 import { capturesArea } from './areas/capturesArea'
@@ -52,4 +53,5 @@ export const areas: AreaFactory[] = [
   agentsArea,
   notificationsArea,
   phoneAppArea,
+  dictationArea,
 ]

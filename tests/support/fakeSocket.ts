@@ -6,6 +6,9 @@ export class FakeSocket {
   onclose: ((event: Event) => void) | null = null
   onerror: ((event: Event) => void) | null = null
   closed = false
+  opened = false
+  /** What the client sent, in order. */
+  sent: unknown[] = []
 
   constructor(readonly path: string) {
     FakeSocket.opened.push(this)
@@ -17,7 +20,16 @@ export class FakeSocket {
     return socket
   }
 
+  get readyState(): number {
+    return this.closed ? 3 : this.opened ? 1 : 0
+  }
+
+  send(data: unknown) {
+    this.sent.push(data)
+  }
+
   open() {
+    this.opened = true
     this.onopen?.(new Event('open'))
   }
 

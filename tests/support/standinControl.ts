@@ -127,6 +127,18 @@ export class StandinControl {
     return (await (await this.call('POST', '/notifications', { workspace, notification })).json()) as { id: string }
   }
 
+  /** Changes a workspace's dictation: its mode, whether live runs withhold "finished", a scripted failure. */
+  async scriptDictation(
+    workspace: string,
+    settings: {
+      mode?: 'live' | 'batch' | 'unavailable'
+      withholdFinished?: boolean
+      failNext?: { status: number; code: string; message: string } | null
+    },
+  ): Promise<void> {
+    await this.call('POST', '/dictation', { workspace, ...settings })
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

@@ -24,6 +24,11 @@ const screens: RouteRecordRaw[] = [
     component: () => import('@/library/knowledgeGraph/gallery/StarMapWorkerView.vue'),
   },
   {
+    path: '/__dev/dictation/:workspace',
+    name: 'dev-dictation',
+    component: () => import('@/core/voice/gallery/DictationGalleryView.vue'),
+  },
+  {
     path: '/__dev/visual-preferences',
     name: 'dev-visual-preferences',
     component: () => import('./gallery/VisualPreferencesView.vue'),

@@ -1,5 +1,6 @@
 import { ApiClientCore } from './ApiClientCore'
 import { agentsOperations } from './operations/agentsOperations'
+import { dictationOperations } from './operations/dictationOperations'
 import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
 import { mediaFileOperations } from './operations/mediaFileOperations'
@@ -41,6 +42,7 @@ const operations = {
   ...publicLibraryOperations,
   ...preferenceOperations,
   ...shellOperations,
+  ...dictationOperations,
   ...relayOperations,
   ...agentsOperations,
   ...notificationOperations,

@@ -40,7 +40,7 @@ declare global {
  * One stand-in and one Chromium per test file, a fresh context and clean data per test,
  * and a screenshot of every open page when a test fails.
  */
-export function useBrowserApp(): BrowserApp {
+export function useBrowserApp(launch: { chromiumArgs?: readonly string[] } = {}): BrowserApp {
   let standin: RunningStandin
   let browser: Browser
   let control: StandinControl
@@ -52,7 +52,7 @@ export function useBrowserApp(): BrowserApp {
   beforeAll(async () => {
     standin = await startStandin({ distDir, control: true })
     control = new StandinControl(standin.origin)
-    browser = await launchChromium()
+    browser = await launchChromium(launch.chromiumArgs)
   })
   afterAll(async () => {
     await browser?.close()

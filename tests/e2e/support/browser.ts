@@ -17,7 +17,8 @@ export function findChromium(): string {
 
 const runningAsRoot = process.getuid?.() === 0
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` add Chromium switches for one test file (fake media devices, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -29,6 +30,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   })
 }
