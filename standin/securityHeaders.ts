@@ -10,6 +10,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' https: data: blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
+  // Spoken audio (a kept recording, a read-aloud reply) plays from an object address of its bytes.
+  "media-src 'self' blob:",
   // A PDF preview frames the file's fetched bytes as a blob, never a service address.
   "frame-src 'self' blob:",
   "frame-ancestors 'none'",

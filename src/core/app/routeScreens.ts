@@ -28,5 +28,6 @@ export const routeScreens: RouteScreens = {
   ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
   SettingsView: placeholder,
+  VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   NotFoundView: placeholder,
 }

@@ -32,6 +32,7 @@ export interface RouteScreens {
   ViewResolverView: Screen
   SurfaceView: Screen
   SettingsView: Screen
+  VoiceRecordingsView: Screen
   NotFoundView: Screen
 }
 
@@ -170,6 +171,12 @@ export function buildRouteTable(options: {
       name: 'settings-members',
       component: screens.SettingsView,
       meta: { title: 'Members' },
+    },
+    {
+      path: '/:workspaceId/settings/voice-recordings',
+      name: 'voice-recordings',
+      component: screens.VoiceRecordingsView,
+      meta: { title: 'Voice recordings' },
     },
     {
       path: '/:workspaceId/settings/:section',
