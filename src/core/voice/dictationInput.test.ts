@@ -41,6 +41,29 @@ vi.mock('./captureWorklets', () => ({
     return { stop() {} }
   },
 }))
+const heldMicrophone = vi.hoisted(() => ({
+  openLookback: vi.fn(),
+  closeLookback: vi.fn(),
+  captureStop: vi.fn(async () => undefined),
+  lookbackChunk: null as null | ((chunk: ArrayBuffer) => void),
+}))
+vi.mock('./heldMicrophone', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  openHeldMicrophone: () => ({
+    ready: Promise.resolve(fakeStream()),
+    lookbackStream: fakeStream(),
+    tapPcm: vi.fn(),
+    tapLookback: async (options: { onChunk: (chunk: ArrayBuffer) => void }) => {
+      heldMicrophone.lookbackChunk = options.onChunk
+      return { started: Promise.resolve(), stop: heldMicrophone.captureStop }
+    },
+    monitor: () => ({ stop() {} }),
+    wake() {},
+    openLookback: heldMicrophone.openLookback,
+    closeLookback: heldMicrophone.closeLookback,
+    close() {},
+  }),
+}))
 vi.mock('./recorder', () => ({
   NO_AUDIO_CAPTURED: 'No audio was captured from the microphone.',
   startRecorder: () => ({ state: 'recording' }),
@@ -322,6 +345,34 @@ describe('useDictationInput', () => {
       )
       expect(source.reportUnavailable).toHaveBeenCalledWith('unusable')
     })
+  })
+
+  it('starts a hands-free live run from the lookback: chunks heard while connecting go first, and a stop waits for the delayed audio', async () => {
+    const { useDictationInput } = await import('./dictationInput')
+    const source = fakeSource({ mode: 'live', sample_rate_hertz: 16000 })
+    const input = useDictationInput({ source, onTranscribed: () => {}, holdMicrophone: true })
+    input.keepHeldMicrophone()
+    await settle()
+    expect(input.heldMicrophoneState.value).toBe('on')
+    const now = Date.now()
+    const starting = input.startOnRise({ riseStartedAt: now - 400 })
+    expect(heldMicrophone.openLookback).toHaveBeenCalledWith(700)
+    await settle()
+    heldMicrophone.lookbackChunk!(Uint8Array.of(1).buffer)
+    heldMicrophone.lookbackChunk!(Uint8Array.of(2).buffer)
+    const socket = FakeSocket.latest()
+    expect(socket.sent).toEqual([])
+    socket.open()
+    await starting
+    expect(input.state.value).toBe('recording')
+    expect(socket.sent.map((chunk) => [...new Uint8Array(chunk as ArrayBuffer)])).toEqual([[1], [2]])
+    const stopping = input.stop()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(heldMicrophone.captureStop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await stopping
+    expect(heldMicrophone.captureStop).toHaveBeenCalled()
+    expect(socket.sent.at(-1)).toBe('{"type":"stop"}')
   })
 
   it('says the browser cannot record when it has no recorder', async () => {

@@ -86,3 +86,82 @@ describe('openMicrophoneStream', () => {
     expect(focus.calls).toEqual([])
   })
 })
+
+describe('nativeMicrophoneStream', () => {
+  class FakeTrack extends EventTarget {
+    readyState: MediaStreamTrackState = 'live'
+    stop() {
+      this.readyState = 'ended'
+    }
+  }
+  const contexts: { closed: boolean }[] = []
+  const posted: unknown[] = []
+  class FakeContext {
+    state = 'running'
+    closed = false
+    audioWorklet = { addModule: async () => undefined }
+    constructor() {
+      contexts.push(this)
+    }
+    async resume() {}
+    async close() {
+      this.closed = true
+    }
+    createMediaStreamDestination() {
+      const track = new FakeTrack()
+      return { stream: { getTracks: () => [track], getAudioTracks: () => [track] } }
+    }
+  }
+  class FakeWorkletNode {
+    port = { postMessage: (data: unknown) => posted.push(data) }
+    constructor(
+      _context: unknown,
+      readonly name: string,
+    ) {}
+    connect() {}
+    disconnect() {}
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('AudioContext', FakeContext)
+    vi.stubGlobal('AudioWorkletNode', FakeWorkletNode)
+    contexts.length = 0
+    posted.length = 0
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('fails with NotReadableError and leaves no context open when the phone refuses its microphone', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const { nativeMicrophoneStream } = await import('./microphone')
+    const close = vi.fn()
+    const refusing = { sampleRate: 16_000, open: () => Promise.reject(new Error('refused')), close }
+    await expect(nativeMicrophoneStream(refusing)).rejects.toMatchObject({ name: 'NotReadableError' })
+    expect(contexts.every((context) => context.closed)).toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('plays the frames into the stream and ends its tracks when the native side ends', async () => {
+    const { nativeMicrophoneStream } = await import('./microphone')
+    let frame!: (samples: Float32Array) => void
+    let end!: () => void
+    const close = vi.fn()
+    const source = {
+      sampleRate: 16_000,
+      open: async (onFrame: typeof frame, onEnd: typeof end) => {
+        frame = onFrame
+        end = onEnd
+      },
+      close,
+    }
+    const stream = await nativeMicrophoneStream(source)
+    frame(Float32Array.of(0.5))
+    expect(posted).toHaveLength(1)
+    const ended = vi.fn()
+    stream.getTracks()[0]!.addEventListener('ended', ended)
+    end()
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect(stream.getTracks()[0]!.readyState).toBe('ended')
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(contexts[0]!.closed).toBe(true)
+  })
+})

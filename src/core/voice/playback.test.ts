@@ -52,3 +52,66 @@ describe('registeredPlayback', () => {
     expect(registeredPlayback.interrupt()).toBeNull()
   })
 })
+
+describe('playSpokenAudio', () => {
+  class FakeAudio extends EventTarget {
+    static last: FakeAudio
+    src = ''
+    playbackRate = 1
+    disableRemotePlayback = false
+    duration = NaN
+    paused = true
+    ended = false
+    refusal: unknown = null
+    constructor() {
+      super()
+      FakeAudio.last = this
+    }
+    play() {
+      this.paused = false
+      return this.refusal ? Promise.reject(this.refusal) : Promise.resolve()
+    }
+    pause() {
+      this.paused = true
+    }
+    removeAttribute(name: string) {
+      if (name === 'src') this.src = ''
+    }
+    load() {}
+  }
+
+  async function play(rate?: number) {
+    vi.stubGlobal('Audio', FakeAudio)
+    const { playSpokenAudio } = await import('./playback')
+    return playSpokenAudio(btoa('ID3 spoken'), rate)
+  }
+
+  it('reports how long it takes to hear at its rate', async () => {
+    const spoken = await play()
+    FakeAudio.last.duration = 3
+    FakeAudio.last.dispatchEvent(new Event('loadedmetadata'))
+    await expect(spoken.duration).resolves.toBe(2000)
+    expect(FakeAudio.last.playbackRate).toBe(1.5)
+    expect(FakeAudio.last.disableRemotePlayback).toBe(true)
+    vi.unstubAllGlobals()
+  })
+
+  it('completes at the end, lets go of the data, and leaves the registry', async () => {
+    const spoken = await play(1)
+    expect(FakeAudio.last.src).toMatch(/^blob:/)
+    expect(registeredPlayback.interrupt()).not.toBeNull()
+    FakeAudio.last.dispatchEvent(new Event('ended'))
+    await expect(spoken.completed).resolves.toBeUndefined()
+    expect(FakeAudio.last.src).toBe('')
+    expect(registeredPlayback.interrupt()).toBeNull()
+    vi.unstubAllGlobals()
+  })
+
+  it('fails with "Failed to play audio" on an element error', async () => {
+    const spoken = await play()
+    FakeAudio.last.dispatchEvent(new Event('error'))
+    await expect(spoken.completed).rejects.toThrow('Failed to play audio')
+    spoken.stop()
+    vi.unstubAllGlobals()
+  })
+})
