@@ -200,6 +200,89 @@ describe('agents store: session changes', () => {
   })
 })
 
+describe('agents store: agent order and restore', () => {
+  it('puts the old order back on a stale refusal and loads the lists again', async () => {
+    const writer = makeAgent('writer', { name: 'Writer', order: 1 })
+    const { callsTo } = service({
+      [`GET ${ADA}/agents`]: ok({ agents: [helper, writer] }),
+      [`POST ${ADA}/order`]: refused('Someone reordered the agents', 409, 'AGENTS_TEAM_ORDER_STALE'),
+    })
+    const store = await loadedStore()
+    const ordering = store.applyAgentOrder(['writer', 'helper'])
+    expect(store.agents.map((agent) => agent.id)).toEqual(['writer', 'helper'])
+    expect(store.busy).toBe(true)
+    await ordering
+    expect(store.agents.map((agent) => agent.id)).toEqual(['helper', 'writer'])
+    expect(store.problem).toMatchObject({ message: 'Someone reordered the agents' })
+    await vi.waitFor(() => expect(callsTo('GET', `${ADA}/agents`)).toHaveLength(2))
+  })
+
+  it('counts a restored session once, and not one that was already listed', async () => {
+    const s3 = makeSession('s3', 'helper', { archived: true })
+    service({
+      [`POST ${ADA}/sessions/s3/restore`]: ok({ session: { ...s3, archived: false } }),
+      [`POST ${SESSION}/restore`]: ok({ session: s1 }),
+    })
+    const store = await loadedStore()
+    const total = store.agentWindows.get('helper')!.total
+    expect(await store.restoreSession('s3')).toBe(true)
+    expect(await store.restoreSession('s1')).toBe(true)
+    expect(store.agentWindows.get('helper')?.total).toBe(total + 1)
+    expect(store.pinnedSessionIds.has('s3')).toBe(true)
+    expect(store.restoringSessions.size).toBe(0)
+  })
+})
+
+describe('agents store: frames of the open session', () => {
+  it('replaces a decided call’s row in the window and stores the session’s needs-you', async () => {
+    service()
+    const store = await openedStore()
+    const decided = { ...makeRow(2, { type: 'assistant_message', text: 'Decided' }), session_id: 's1' }
+    frame({ frame: 'call_decided', row: decided, needs_you: true })
+    expect(store.transcript.rows[1]?.entry.kind).toEqual({ type: 'assistant_message', text: 'Decided' })
+    expect(store.sessionsById.get('s1')?.needs_you).toBe(true)
+  })
+
+  it('shows a failed compaction of the open session as the problem, and keeps the usage a completed one reports', async () => {
+    service()
+    const store = await openedStore()
+    event({
+      kind: 'compaction_finished',
+      entry_id: 'c1',
+      timestamp: '2026-01-05T09:00:00Z',
+      outcome: { status: 'failed', error: { message: 'Nothing to compact yet' } },
+    })
+    expect(store.problem).toEqual({ state: 'error', message: 'Nothing to compact yet' })
+    event({
+      kind: 'response_finished',
+      outcome: 'completed',
+      usage: { current_context_size: 10, total_context_size: 0 },
+    })
+    expect(store.contextUsage.has('s1')).toBe(false)
+  })
+
+  it('reads the page before the first row and the rows in the gap into the window', async () => {
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(21, 23), { earlier: true })),
+        ok(makePage(makeRows(17, 20), { earlier: true })),
+        ok(makePage(makeRows(24, 28), { earlier: true, later: true })),
+      ],
+    })
+    const store = await openedStore()
+    store.mergeNewestPage(makePage(makeRows(30, 31), { earlier: true }))
+    expect(store.transcript.gap).toMatchObject({ above: 'r23', below: 'r30' })
+    await store.readEarlier('s1')
+    expect(store.transcript.rows[0]?.sequence).toBe(17)
+    await store.fillGap('s1', 'after', 'r23')
+    expect(store.transcript.gap).toMatchObject({ above: 'r28', below: 'r30' })
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual([
+      17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 30, 31,
+    ])
+    expect(store.gapRead).toEqual({ kind: 'idle' })
+  })
+})
+
 describe('agents store: live replies', () => {
   it('grows a reply from its deltas, leaves a repeated one as it was, and reads the page again once per burst', async () => {
     const { calls } = service()

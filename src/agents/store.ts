@@ -794,8 +794,9 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     } catch (error) {
       if (workspace === workspaceGeneration) {
         setAgentOrders(remembered)
-        if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
+        // The reload starts first: it clears the problem as it starts, and this one must stay shown.
         if ((error as { code?: unknown }).code === 'AGENTS_TEAM_ORDER_STALE') void load()
+        if (!isSessionExpiredError(error)) problem.value = describeAgentsError(error)
       }
     } finally {
       busy.value = false
