@@ -144,6 +144,8 @@ export function seedPlanner(now: number): { tasks: StandinTask[]; blocks: Standi
         start_at: at(-3, 9 * 60),
         end_at: at(-3, 9 * 60 + 15),
       }),
+      block('blk_reading', 'Reading', -1, 16 * 60, 17 * 60),
+      block('blk_design', 'Design review', -2, 13 * 60, 14 * 60 + 30),
       block('blk_lunch', 'Lunch', 1, 12 * 60 + 30, 13 * 60 + 30, {
         properties: { ...blankProperties(), available: true, location: 'Canteen' },
       }),

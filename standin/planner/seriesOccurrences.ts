@@ -1,4 +1,4 @@
-import { RRule } from 'rrule'
+import * as rrule from 'rrule'
 import { instantOfWallTime, wallTimeAt } from '../../src/core/kit/date/wallClock'
 
 export interface SeriesWalk {
@@ -11,6 +11,9 @@ export interface Occurrence {
   index: number
   startAt: number
 }
+
+// Node loads rrule's CommonJS build, whose names sit on its default export; Vite loads its ES modules.
+const { RRule } = 'RRule' in rrule ? rrule : (rrule as unknown as { default: typeof rrule }).default
 
 const DAY_MS = 86_400_000
 /** Series longer than this are walked no further: the stand-in's demo never needs more. */

@@ -1,4 +1,5 @@
 import { registerAgentsView } from '@/agents/registerAgentsView'
+import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
 import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
@@ -9,4 +10,5 @@ export function contributePages(): void {
   registerTableRowsWidget()
   registerAppWidgets()
   registerAgentsView()
+  registerCalendarView()
 }

@@ -17,6 +17,10 @@ export interface OpenOptions {
   signedInAs?: string
   /** The width and height of the window; a desktop window unless given. */
   viewport?: { width: number; height: number }
+  /** The browser's time zone; UTC unless given. */
+  timezoneId?: string
+  /** Fixes the page's clock at this instant (timers still run). */
+  clockAt?: string
 }
 
 export interface BrowserApp {
@@ -95,10 +99,11 @@ export function useBrowserApp(launch: { chromiumArgs?: readonly string[] } = {})
       const context = await browser.newContext({
         baseURL: standin.origin,
         locale: 'en-US',
-        timezoneId: 'UTC',
+        timezoneId: options.timezoneId ?? 'UTC',
         viewport: options.viewport ?? { width: 1280, height: 800 },
       })
       contexts.push(context)
+      if (options.clockAt) await context.clock.setFixedTime(new Date(options.clockAt))
       await context.exposeFunction('reportCspViolation', (violation: string) => cspViolations.push(violation))
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {

@@ -1,0 +1,239 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const DAY = '/api/w/ada/day'
+const BLOCKS = '/api/w/ada/calendar/blocks'
+
+interface Setup {
+  zone: string
+  /** The fixed clock of the page, an instant. */
+  now: string
+  /** The calendar hours, minutes of the day. */
+  hours?: { start: number; end: number }
+}
+
+/** The demo user's calendar in a zone on a fixed day, with the day document set first. */
+async function openCalendar({ zone, now, hours }: Setup, viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await app.open('/ada/calendar', {
+    signedInAs: 'demo@tessaryn.test',
+    timezoneId: zone,
+    clockAt: now,
+    viewport,
+  })
+  const day = {
+    timezone: zone,
+    day_start_minute: 540,
+    calendar_start_minute: hours?.start ?? 360,
+    calendar_end_minute: hours?.end ?? 1440,
+  }
+  expect((await page.request.put(DAY, { data: day })).ok()).toBe(true)
+  await page.reload()
+  await page.getByRole('heading', { level: 1, name: /Calendar/ }).waitFor()
+  await expect.poll(() => page.locator('[data-testid="planner-column"]').count()).toBe(7)
+  return page
+}
+
+async function addBlock(page: Page, id: string, title: string, start: string, end: string) {
+  const data = {
+    id,
+    type: 'time_block',
+    title,
+    start_at: start,
+    end_at: end,
+    locked: false,
+    available: false,
+    source: { kind: 'no_link' },
+    recurrence: null,
+  }
+  const query = `?from=${encodeURIComponent('2000-01-01T00:00:00Z')}&to=${encodeURIComponent('2000-01-02T00:00:00Z')}`
+  expect((await page.request.post(`${BLOCKS}${query}`, { data })).ok()).toBe(true)
+}
+
+const column = (page: Page, date: string) => page.locator(`[data-testid="planner-column"][data-date="${date}"]`)
+const line = (page: Page, date: string, label: string) =>
+  column(page, date).locator(`[data-testid="hour-line"][data-label="${label}"]`)
+const entry = (page: Page, id: string) => page.locator(`[data-testid="planner-entry"][data-entry-id="${id}"]`)
+
+async function box(locator: Locator, scroll = true) {
+  if (scroll) await locator.scrollIntoViewIfNeeded()
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('not drawn')
+  return found
+}
+
+/** Where a line is drawn: the middle of its column, at its height. */
+async function pointOf(page: Page, date: string, label: string) {
+  const at = await box(line(page, date, label))
+  return { x: at.x + at.width / 2, y: at.y }
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 })
+  await page.mouse.move(to.x, to.y, { steps: 4 })
+  await page.mouse.up()
+}
+
+async function blockSpan(page: Page, id: string) {
+  const query = new URLSearchParams({ from: '2026-03-01T00:00:00Z', to: '2026-04-15T00:00:00Z' })
+  const answer = (await (await page.request.get(`/api/w/ada/calendar/window?${query}`)).json()) as {
+    entries: { id: string; start_at: string; end_at: string }[]
+  }
+  const found = answer.entries.find((item) => item.id === id)
+  return found ? [found.start_at, found.end_at] : null
+}
+
+async function lastSent(method: string, path: string) {
+  const requests = await app.control.requests({ path })
+  return requests.filter((request) => request.method === method).at(-1)?.body as
+    Record<string, { value?: string }> | undefined
+}
+
+describe('the calendar page', () => {
+  it.each([
+    {
+      zone: 'Europe/Berlin',
+      date: '2026-03-29',
+      block: ['2026-03-29T08:00:00Z', '2026-03-29T09:00:00Z'],
+      twos: 0,
+      lines: 23,
+    },
+    {
+      zone: 'Europe/Berlin',
+      date: '2026-10-25',
+      block: ['2026-10-25T09:00:00Z', '2026-10-25T10:00:00Z'],
+      twos: 1,
+      lines: 24,
+    },
+    {
+      zone: 'America/New_York',
+      date: '2026-03-08',
+      block: ['2026-03-08T14:00:00Z', '2026-03-08T15:00:00Z'],
+      twos: 0,
+      lines: 23,
+    },
+    {
+      zone: 'America/New_York',
+      date: '2026-11-01',
+      block: ['2026-11-01T15:00:00Z', '2026-11-01T16:00:00Z'],
+      twos: 1,
+      lines: 24,
+    },
+  ])(
+    'draws $date in $zone on its own clock, a 10:00 block beside its 10:00 line',
+    async ({ zone, date, block, twos, lines }) => {
+      const page = await openCalendar({ zone, now: `${date}T12:00:00Z`, hours: { start: 0, end: 1440 } })
+      await addBlock(page, 'blk_ten', 'Ten to eleven', block[0]!, block[1]!)
+      await page.reload()
+      await entry(page, 'blk_ten').waitFor()
+      expect(await line(page, date, '02:00').count()).toBe(twos)
+      expect(await column(page, date).locator('[data-testid="hour-line"]').count()).toBe(lines)
+      const drawn = await box(entry(page, 'blk_ten'))
+      const ten = await box(line(page, date, '10:00'), false)
+      const eleven = await box(line(page, date, '11:00'), false)
+      expect(Math.abs(drawn.y - ten.y)).toBeLessThanOrEqual(1)
+      expect(Math.abs(drawn.y + drawn.height - eleven.y)).toBeLessThanOrEqual(1)
+      expect(await entry(page, 'blk_ten').getAttribute('aria-label')).toBe('Ten to eleven, 10:00–11:00')
+      // The day of the change draws its own hour labels beside the ordinary days of its week.
+      expect(await column(page, date).getByText('11:00', { exact: true }).count()).toBe(1)
+      expect(app.consoleErrors).toEqual([])
+    },
+  )
+
+  it('sends exact instants for a drawn block, a one-hour move, a move to the next day and a resize, and undoes and redoes them in step', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await addBlock(page, 'blk_move', 'Write', '2026-03-28T09:00:00Z', '2026-03-28T10:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_move').waitFor()
+
+    await drag(page, await pointOf(page, '2026-03-28', '14:00'), await pointOf(page, '2026-03-28', '15:00'))
+    await page.getByRole('textbox', { name: 'New block title' }).fill('Review')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => lastSent('POST', BLOCKS))
+      .toMatchObject({ title: 'Review', start_at: '2026-03-28T13:00:00Z', end_at: '2026-03-28T14:00:00Z' })
+
+    const patch = `${BLOCKS}/blk_move`
+    const grab = await box(entry(page, 'blk_move'))
+    const ten = await pointOf(page, '2026-03-28', '10:00')
+    const eleven = await pointOf(page, '2026-03-28', '11:00')
+    await drag(
+      page,
+      { x: grab.x + grab.width / 2, y: grab.y + 20 },
+      { x: grab.x + grab.width / 2, y: grab.y + 20 + eleven.y - ten.y },
+    )
+    await expect.poll(() => blockSpan(page, 'blk_move')).toEqual(['2026-03-28T10:00:00Z', '2026-03-28T11:00:00Z'])
+
+    // Across the night the clocks go forward: 11:00 on Sunday is 09:00 UTC.
+    const moved = await box(entry(page, 'blk_move'))
+    const sunday = await pointOf(page, '2026-03-29', '11:00')
+    await drag(page, { x: moved.x + moved.width / 2, y: moved.y + 20 }, { x: sunday.x, y: sunday.y + 20 })
+    await expect.poll(() => blockSpan(page, 'blk_move')).toEqual(['2026-03-29T09:00:00Z', '2026-03-29T10:00:00Z'])
+    expect((await lastSent('PATCH', patch))?.start_at).toEqual({ op: 'set', value: '2026-03-29T09:00:00Z' })
+
+    const onSunday = await box(entry(page, 'blk_move'))
+    const one = await pointOf(page, '2026-03-29', '13:00')
+    await drag(
+      page,
+      { x: onSunday.x + onSunday.width / 2, y: onSunday.y + onSunday.height - 2 },
+      { x: one.x, y: one.y },
+    )
+    await expect.poll(() => blockSpan(page, 'blk_move')).toEqual(['2026-03-29T09:00:00Z', '2026-03-29T11:00:00Z'])
+
+    const undo = page.getByRole('button', { name: 'Undo' })
+    const steps = [
+      ['2026-03-29T09:00:00Z', '2026-03-29T10:00:00Z'],
+      ['2026-03-28T10:00:00Z', '2026-03-28T11:00:00Z'],
+      ['2026-03-28T09:00:00Z', '2026-03-28T10:00:00Z'],
+    ]
+    for (const span of steps) {
+      await undo.click()
+      await expect.poll(() => blockSpan(page, 'blk_move')).toEqual(span)
+    }
+    await page.locator('body').click({ position: { x: 2, y: 2 } })
+    for (const span of [...steps.slice(0, 2).reverse(), ['2026-03-29T09:00:00Z', '2026-03-29T11:00:00Z']]) {
+      await page.keyboard.press('Control+Shift+Z')
+      await expect.poll(() => blockSpan(page, 'blk_move')).toEqual(span)
+    }
+    await expect.poll(() => entry(page, 'blk_move').getAttribute('aria-label')).toBe('Write, 11:00–13:00')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('moves a focused block with the keyboard and undoes it with Ctrl+Z, never from a text field', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await addBlock(page, 'blk_keys', 'Keys', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_keys').focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => blockSpan(page, 'blk_keys')).toEqual(['2026-03-27T09:15:00Z', '2026-03-27T10:15:00Z'])
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => blockSpan(page, 'blk_keys')).toEqual(['2026-03-28T09:15:00Z', '2026-03-28T10:15:00Z'])
+
+    await page.getByRole('button', { name: 'New block' }).click()
+    const title = page.getByRole('textbox', { name: 'New block title' })
+    await title.fill('Typed')
+    await page.keyboard.press('Control+Z')
+    expect(await blockSpan(page, 'blk_keys')).toEqual(['2026-03-28T09:15:00Z', '2026-03-28T10:15:00Z'])
+    await page.keyboard.press('Escape')
+
+    await entry(page, 'blk_keys').focus()
+    await page.keyboard.press('Control+Z')
+    await expect.poll(() => blockSpan(page, 'blk_keys')).toEqual(['2026-03-27T09:15:00Z', '2026-03-27T10:15:00Z'])
+    await expectAccessible(page)
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('fits a phone: the week stays within the screen, and Day shows one day', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' }, { width: 390, height: 844 })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await page.getByRole('button', { name: 'Day', exact: true }).click()
+    await expect.poll(() => page.locator('[data-testid="planner-column"]').count()).toBe(1)
+    await page.getByRole('button', { name: 'Next day' }).click()
+    await column(page, '2026-03-28').waitFor()
+    await expectAccessible(page)
+  })
+})
