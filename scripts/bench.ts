@@ -1,12 +1,13 @@
-// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, the demo board
-// and a 10,000-group usage graph, each against its budget. A report, never a failing check: every budget
-// line says "ok" or "over".
+// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, the demo board,
+// the planner's grid over 1,000 entries and a 10,000-group usage graph, each against its budget. A report,
+// never a failing check: every budget line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
 import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchFirstLoads } from './bench/firstLoads'
+import { benchPlannerGrid } from './bench/plannerGrid'
 import { benchUsageReport } from './bench/usageReport'
 
 const app = await startBenchApp()
@@ -14,6 +15,7 @@ try {
   await benchFirstLoads(app)
   await benchBigWorkspace(app)
   await benchDemoBoard(app)
+  await benchPlannerGrid(app)
   benchUsageReport()
   benchChartSpec()
 } finally {

@@ -69,7 +69,8 @@ describe('the kit gallery', () => {
   })
 
   it('picks a day from the calendar by keyboard, with no violations while it is open', async () => {
-    const page = await app.open('/__dev/kit')
+    // The day after "today" is what gets picked, so today is fixed.
+    const page = await app.open('/__dev/kit', { clockAt: '2026-12-26T12:00:00Z' })
     const trigger = page.getByRole('button', { name: 'Due day' })
     await trigger.focus()
     await page.keyboard.press('Enter')
