@@ -220,9 +220,10 @@ export interface MoveSpan {
   to: NodePosition
 }
 
-export class FrameMoveAction implements EditAction {
-  readonly type = 'frame.move'
-  readonly name = 'Move Frame'
+/** Puts several nodes at new positions at once; revert puts each back where it stood. */
+abstract class PositionsAction implements EditAction {
+  abstract readonly type: string
+  abstract readonly name: string
   readonly positions: ReadonlyMap<string, MoveSpan>
 
   constructor(
@@ -245,6 +246,20 @@ export class FrameMoveAction implements EditAction {
 
   revert(workflow: Workflow): void {
     this.place(workflow, 'from')
+  }
+}
+
+export class FrameMoveAction extends PositionsAction {
+  readonly type = 'frame.move'
+  readonly name = 'Move Frame'
+}
+
+export class LayoutAction extends PositionsAction {
+  readonly type = 'layout.auto'
+  readonly name = 'Arrange Nodes'
+
+  constructor(positions: ReadonlyMap<string, MoveSpan>) {
+    super(`${positions.size} ${positions.size === 1 ? 'node' : 'nodes'}`, positions)
   }
 }
 

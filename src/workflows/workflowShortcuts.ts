@@ -1,5 +1,5 @@
 export type WorkflowCommandId =
-  'save' | 'run' | 'duplicate' | 'delete' | 'rename' | 'addNode' | 'clearSelection' | 'autoLayout'
+  'save' | 'run' | 'duplicate' | 'delete' | 'rename' | 'addNode' | 'clearSelection' | 'autoLayout' | 'undo' | 'redo'
 
 /** What a shortcut may look at to tell whether it can act now. */
 export interface ShortcutContext {
@@ -24,6 +24,8 @@ const withSelection = (context: ShortcutContext) => editing(context) && context.
 /** Every shortcut of the workflow editor; the help dialog lists them by category. */
 export const WORKFLOW_SHORTCUTS: readonly WorkflowShortcut[] = [
   { id: 'save', keys: 'ctrl+s', description: 'Save the workflow', category: 'Workflow', isAvailable: editing },
+  { id: 'undo', keys: 'ctrl+z', description: 'Undo the last edit', category: 'Workflow', isAvailable: editing },
+  { id: 'redo', keys: 'ctrl+shift+z', description: 'Redo the edit undone', category: 'Workflow', isAvailable: editing },
   {
     id: 'run',
     keys: 'ctrl+enter',

@@ -28,6 +28,22 @@ async function openWorkflow(slug: string): Promise<Page> {
   return page
 }
 
+const runCount = (page: Page, id: string) => node(page, id).getAttribute('data-execution-count')
+const titleOf = async (page: Page, id: string) => (await node(page, id).getAttribute('aria-label'))?.split(',')[0]
+
+/** Renames a node as a user does: select its card, "Rename" on the canvas toolbar, a new name. */
+async function rename(page: Page, id: string, name: string) {
+  await node(page, id).click()
+  await page.getByRole('toolbar', { name: 'Canvas' }).getByRole('button', { name: 'Rename' }).click()
+  await page.getByRole('textbox', { name: 'Node name' }).fill(name)
+  await page.getByRole('button', { name: 'Rename', exact: true }).last().click()
+}
+
+async function runToNode(page: Page, id: string) {
+  await node(page, id).click()
+  await page.getByRole('toolbar', { name: 'Canvas' }).getByRole('button', { name: 'Run To Node' }).click()
+}
+
 describe('the workflows page', () => {
   it('lists the workflows as links, and opens one by id under its slug with the execution kept', async () => {
     await app.control.paceRuns({ stepMs: 5 })
@@ -79,7 +95,7 @@ describe('the workflows page', () => {
     await app.control.advanceRuns(100)
     await untilState(page, 'n_log', 'failed')
     await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
-    expect(await node(page, 'n_agent').locator('[data-execution-count]').textContent()).toContain('1 run')
+    expect(await runCount(page, 'n_agent')).toBe('1')
     expect(await sentRuns('workflow.execute')).toHaveLength(1)
     await expectAccessible(page)
   })
@@ -99,14 +115,8 @@ describe('the workflows page', () => {
     })
     await expect.poll(() => page.getByRole('button', { name: 'Run', exact: true }).isEnabled()).toBe(true)
 
-    await node(page, 'n_http')
-      .getByRole('button', { name: /^Rename/ })
-      .click()
-    await page.getByRole('textbox', { name: 'New name for Upload archive' }).fill('Upload to cold storage')
-    await page.getByRole('button', { name: 'Save' }).click()
-    await node(page, 'n_http')
-      .getByRole('button', { name: /^Run To Here/ })
-      .click()
+    await rename(page, 'n_http', 'Upload to cold storage')
+    await runToNode(page, 'n_http')
     await expect.poll(() => sentRuns('workflow.execute_partial')).toHaveLength(1)
     const [partial] = await sentRuns('workflow.execute_partial')
     expect(partial).toMatchObject({
@@ -131,9 +141,7 @@ describe('the workflows page', () => {
       .waitFor()
     expect(await sentRuns('workflow.execute')).toEqual([])
 
-    await node(page, 'n_save')
-      .getByRole('button', { name: /^Run To Here/ })
-      .click()
+    await runToNode(page, 'n_save')
     await untilState(page, 'n_save', 'completed')
     const [partial] = await sentRuns('workflow.execute_partial')
     expect(partial).toMatchObject({ start_node_id: null, target_node_id: 'n_save', cached_outputs: {} })
@@ -178,35 +186,33 @@ describe('the workflows page', () => {
     const states: Record<string, string> = { completed: 'completed', skipped: 'skipped', failed: 'failed' }
     for (const [id, list] of Object.entries(stored)) {
       await untilState(page, id, states[list.at(-1)!.final_status]!)
-      expect(await node(page, id).locator('[data-execution-count]').textContent()).toContain(
-        list.length === 1 ? '1 run' : `${list.length} runs`,
-      )
+      expect(await runCount(page, id)).toBe(String(list.length))
     }
     await page.getByRole('alert').getByText('The table “ticket-log” is read-only').waitFor()
   })
 
   it('renames a node through the history: undone with Ctrl+Z, done again with Ctrl+Shift+Z, and jumped back from the history list', async () => {
     const page = await openWorkflow('inbox-triage')
-    await node(page, 'n_fetch')
-      .getByRole('button', { name: /^Rename/ })
-      .click()
-    const field = page.getByRole('textbox', { name: 'New name for Fetch new tickets' })
+    await node(page, 'n_fetch').click()
+    await page.keyboard.press('F2')
+    const field = page.getByRole('textbox', { name: 'Node name' })
     await field.fill('Get tickets')
     await field.press('Enter')
-    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Get tickets' }).waitFor()
+    await expect.poll(() => titleOf(page, 'n_fetch')).toBe('Get tickets')
     await page.getByText('Unsaved changes').waitFor()
 
     await page.keyboard.press('Control+z')
-    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Fetch new tickets' }).waitFor()
+    await expect.poll(() => titleOf(page, 'n_fetch')).toBe('Fetch new tickets')
     await page.getByText('Undo Rename Node').first().waitFor()
     await page.keyboard.press('Control+Shift+z')
-    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Get tickets' }).waitFor()
+    await expect.poll(() => titleOf(page, 'n_fetch')).toBe('Get tickets')
 
-    await page.getByText('Edit history').click()
+    await page.getByRole('button', { name: 'Edit history' }).click()
     const history = page.getByRole('list', { name: 'Edit history' })
     await history.getByRole('button', { name: 'Rename Node' }).and(page.locator('[aria-current="step"]')).waitFor()
     await history.getByRole('button', { name: 'Back to the start' }).click()
-    await node(page, 'n_fetch').getByRole('button', { name: 'Rename Fetch new tickets' }).waitFor()
+    await expect.poll(() => titleOf(page, 'n_fetch')).toBe('Fetch new tickets')
+    await page.getByText('All changes saved').waitFor()
     expect(await page.getByText('Unsaved changes').count()).toBe(0)
   })
 })

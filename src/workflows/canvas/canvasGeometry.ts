@@ -2,9 +2,22 @@ import type { NodePosition } from '../types'
 
 /** A card's geometry is fixed by its socket count, so handle positions are computed, never measured. */
 export const CARD_WIDTH = 200
-export const CARD_HEADER_HEIGHT = 60
+export const CARD_BORDER = 2
 export const SOCKET_ROW_HEIGHT = 20
-export const CARD_BOTTOM_PADDING = 10
+export const CARD_BOTTOM_PADDING = 8
+const BANNER_HEIGHT = 20
+const TITLE_HEIGHT = 32
+const COMPACT_TITLE_HEIGHT = 26
+const LINE_HEIGHT = 16
+const HEADER_GAP = 4
+
+/** Which of a card's rows above its sockets are drawn; each has a fixed height. */
+export interface CardRows {
+  unknown: boolean
+  summary: boolean
+  tag: boolean
+  compact: boolean
+}
 /** Below this zoom cards are too small to read and draw as plain boxes. */
 export const DETAIL_ZOOM = 0.45
 /** Canvas pixels kept in the DOM around the view, so a short pan shows no gap. */
@@ -12,15 +25,36 @@ export const VIEW_MARGIN = 400
 export const MIN_ZOOM = 0.05
 export const MAX_ZOOM = 2.5
 
-export function cardHeight(inputCount: number, outputCount: number): number {
-  return CARD_HEADER_HEIGHT + Math.max(1, inputCount, outputCount) * SOCKET_ROW_HEIGHT + CARD_BOTTOM_PADDING
+/** The height of a card's rows above its sockets, inside its border. */
+export function cardHeaderHeight(rows: CardRows): number {
+  return (
+    (rows.unknown ? BANNER_HEIGHT : 0) +
+    (rows.compact ? COMPACT_TITLE_HEIGHT : TITLE_HEIGHT) +
+    (rows.summary ? LINE_HEIGHT : 0) +
+    (rows.tag ? LINE_HEIGHT : 0) +
+    HEADER_GAP
+  )
+}
+
+export function cardHeight(header: number, inputCount: number, outputCount: number): number {
+  return 2 * CARD_BORDER + header + Math.max(1, inputCount, outputCount) * SOCKET_ROW_HEIGHT + CARD_BOTTOM_PADDING
+}
+
+/** Where a handle's centre sits below the card's inner top edge. */
+export function handleOffset(header: number, index: number): number {
+  return header + index * SOCKET_ROW_HEIGHT + SOCKET_ROW_HEIGHT / 2
 }
 
 /** The canvas point of a node's input (left edge) or output (right edge) handle, by socket index. */
-export function handlePoint(position: NodePosition, side: 'input' | 'output', index: number): NodePosition {
+export function handlePoint(
+  position: NodePosition,
+  header: number,
+  side: 'input' | 'output',
+  index: number,
+): NodePosition {
   return {
     x: position.x + (side === 'output' ? CARD_WIDTH : 0),
-    y: position.y + CARD_HEADER_HEIGHT + index * SOCKET_ROW_HEIGHT + SOCKET_ROW_HEIGHT / 2,
+    y: position.y + CARD_BORDER + handleOffset(header, index),
   }
 }
 
