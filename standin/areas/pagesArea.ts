@@ -24,8 +24,70 @@ const widget = (widget_type: string, weight = 1, config: object = {}) => ({
 })
 const row = (...children: object[]) => ({ kind: 'container', layout: 'row', weight: 1, children })
 
+const revenueChart = {
+  metadata: { title: 'Revenue by region' },
+  query: { table: 'metrics', limit: 200 },
+  chart: {
+    kind: 'line',
+    mapping: { x: { field: 'day', label: 'Day' }, y: [{ field: 'revenue', label: 'Revenue' }], series_by: 'region' },
+    format: { type: 'currency', currency: 'EUR', maximumFractionDigits: 0 },
+  },
+}
+
+const ordersByRegion = {
+  metadata: { title: 'Orders by region' },
+  query: { table: 'metrics', limit: 7 },
+  chart: { kind: 'bar', mapping: { x: { field: 'day' }, y: [{ field: 'orders', label: 'Orders' }] } },
+  grouping: { field: 'region' },
+}
+
+const todoChecklist = {
+  metadata: { title: 'This week' },
+  query: { table: 'todo', order: { field: 'due', direction: 'asc' } },
+  view: {
+    type: 'checklist',
+    density: 'comfortable',
+    item: {
+      icon: '',
+      title: '{{ title }}',
+      description: '{{ due }}',
+      color: '{{ tone }}',
+      href: '{{ link }}',
+    },
+    done: { kind: 'boolean', field: 'done' },
+  },
+}
+
+const todoTable = {
+  metadata: { title: 'To do' },
+  query: { table: 'todo' },
+  view: {
+    type: 'table',
+    density: 'compact',
+    overflow: 'scroll',
+    columns: [
+      { field: 'title', role: 'primary', width: 'auto', presentation: { kind: 'auto' } },
+      {
+        field: 'state',
+        role: 'secondary',
+        width: 'narrow',
+        presentation: { kind: 'status', tones: { todo: 'info', completed: 'positive', discarded: 'neutral' } },
+      },
+      { field: 'due', role: 'meta', width: 'narrow', presentation: { kind: 'date' } },
+    ],
+  },
+}
+
+/** The data widgets of a workspace that holds the demo metrics and to-do tables. */
+function dataRows(): object[] {
+  return [
+    row(widget('chart', 2, revenueChart), widget('data_view', 1, todoChecklist)),
+    row(widget('chart_group', 2, ordersByRegion), widget('data_view', 1, todoTable)),
+  ]
+}
+
 /** The demo board: every built-in widget, two stacked on their own and the rest in rows; its table widgets show one of the workspace's seeded tables. */
-function demoBoard(tableSlug: string): object[] {
+function demoBoard(tableSlug: string, withData: boolean): object[] {
   return [
     widget('gtd_quick_capture'),
     widget('home_overview'),
@@ -44,6 +106,7 @@ function demoBoard(tableSlug: string): object[] {
     row(widget('usage_workflow_most_used'), widget('usage_workflow_status_timeline'), widget('usage_workflow_spread')),
     row(widget('usage_workflow_execution_time'), widget('usage_workflow_trigger'), widget('usage_llm_token_usage')),
     row(widget('usage_ai_cost'), widget('usage_llm_model_mix'), widget('usage_storage_breakdown')),
+    ...(withData ? dataRows() : []),
     widget('usage_events_ledger'),
   ]
 }
@@ -54,11 +117,11 @@ function demoBoard(tableSlug: string): object[] {
  * Features that draw on these pages add their widgets and pages here, in one place.
  */
 export function seedPageLayouts(): Record<string, StoredLayout> {
-  const layoutFor = (spaceName: string, spaceSlug: string, tableSlug: string) => ({
+  const layoutFor = (spaceName: string, spaceSlug: string, tableSlug: string, withData: boolean) => ({
     config: {
       version: 1 as const,
       pages: [
-        page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: demoBoard(tableSlug) }),
+        page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: demoBoard(tableSlug, withData) }),
         page(spaceName, 'ph:folders', spaceSlug, 'space', {
           version: 1,
           default_child_route_slug: 'overview',
@@ -73,8 +136,8 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
     updated_at: SEED_TIME,
   })
   return {
-    ws_personal: layoutFor('Projects', 'projects', 'books'),
-    ws_team: layoutFor('Studio', 'studio', 'leads'),
+    ws_personal: layoutFor('Projects', 'projects', 'books', true),
+    ws_team: layoutFor('Studio', 'studio', 'leads', false),
   }
 }
 

@@ -1,4 +1,5 @@
 import { registerAgentsView } from '@/agents/registerAgentsView'
+import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/registerDataWidgets'
 import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
@@ -9,6 +10,8 @@ export function contributePages(): void {
   registerBuiltInWidgets()
   registerTableRowsWidget()
   registerAppWidgets()
+  registerDataViewWidget()
+  registerChartWidgets()
   registerAgentsView()
   registerCalendarView()
 }

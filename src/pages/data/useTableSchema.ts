@@ -1,0 +1,53 @@
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { isSessionExpiredError, messageOr } from '@/core/service/errors'
+import { apiClient } from '@/core/service/apiClient'
+import { decodeTableDetail, decodeTableListings, type TableListing } from '@/library/types'
+import type { TableSchema } from './types'
+
+/**
+ * A table's schema kept between loads while the slug stays the same: a new slug drops it. Loads take a
+ * generation, so an answer for an older slug, or one that arrives after unmounting, changes nothing.
+ */
+export function useTableSchema() {
+  const schema = shallowRef<TableSchema | null>(null)
+  let heldSlug = ''
+  let generation = 0
+
+  function forSlug(slug: string) {
+    if (slug !== heldSlug) {
+      heldSlug = slug
+      schema.value = null
+    }
+  }
+
+  async function ensure(slug: string): Promise<TableSchema | null> {
+    forSlug(slug)
+    if (schema.value) return schema.value
+    const mine = ++generation
+    const detail = decodeTableDetail(await apiClient.getTable(slug))
+    if (mine !== generation || slug !== heldSlug) return null
+    schema.value = detail.schema
+    return detail.schema
+  }
+
+  onBeforeUnmount(() => generation++)
+  return { schema, forSlug, ensure }
+}
+
+/** The workspace's tables for an editor's table choice, loaded once. */
+export function useTableList() {
+  const tables = shallowRef<TableListing[]>([])
+  const message = ref('')
+  let alive = true
+  onBeforeUnmount(() => (alive = false))
+  apiClient
+    .listTables()
+    .then((answer) => {
+      if (alive) tables.value = decodeTableListings(answer)
+    })
+    .catch((failure: unknown) => {
+      if (alive && !isSessionExpiredError(failure))
+        message.value = messageOr(failure, 'The tables could not be listed.')
+    })
+  return { tables, message }
+}
