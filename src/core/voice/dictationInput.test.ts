@@ -13,6 +13,7 @@ const chunkSinks = vi.hoisted(() => [] as ((chunk: ArrayBuffer) => void)[])
 const meters = vi.hoisted(() => [] as { onFrame: (frame: never) => void }[])
 const deleted = vi.hoisted(() => [] as string[])
 const deleteAnswer = vi.hoisted(() => ({ error: null as unknown }))
+const workletLoad = vi.hoisted(() => ({ pending: null as Promise<void> | null }))
 
 vi.mock('@/core/kit/toast/toastState', () => ({
   showToast: (toast: { title: string; description?: unknown }) => toasts.push(toast),
@@ -27,7 +28,7 @@ vi.mock('@/core/service/apiClient', () => ({
 }))
 vi.mock('./microphone', () => ({ openMicrophoneStream: async () => fakeStream() }))
 vi.mock('./captureWorklets', () => ({
-  loadCaptureWorklets: async () => undefined,
+  loadCaptureWorklets: () => workletLoad.pending ?? Promise.resolve(),
   createPcm16Capture: (_context: unknown, _source: unknown, options: { onChunk: (chunk: ArrayBuffer) => void }) => {
     chunkSinks.push(options.onChunk)
     return {
@@ -134,6 +135,7 @@ describe('useDictationInput', () => {
     meters.length = 0
     deleted.length = 0
     deleteAnswer.error = null
+    workletLoad.pending = null
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -232,6 +234,22 @@ describe('useDictationInput', () => {
       expect(input.state.value).toBe('idle')
       expect(toasts[0]!.title).toBe('Live dictation unavailable')
       expect(source.refresh).toHaveBeenCalledTimes(2)
+    })
+
+    it('ends the run when the socket closes while the capture is still starting', async () => {
+      const { input } = await setUp({ mode: 'live', sample_rate_hertz: 16000 })
+      const starting = input.start()
+      await settle()
+      workletLoad.pending = new Promise(() => {})
+      const socket = FakeSocket.latest()
+      socket.open()
+      await settle()
+      socket.drop()
+      workletLoad.pending = null
+      await Promise.race([starting, settle()])
+      expect(input.state.value).toBe('idle')
+      expect(input.outcome.value).toBe('failed')
+      expect(toasts.map((toast) => toast.title)).toEqual(['Live dictation stopped'])
     })
 
     it('does nothing on a second start while recording', async () => {

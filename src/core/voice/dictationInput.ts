@@ -391,7 +391,12 @@ export function useDictationInput(options: DictationInputOptions) {
     })
   }
 
-  async function startLive(mine: number, rate: number, via: 'microphone' | 'held' | 'lookback') {
+  async function startLive(
+    mine: number,
+    rate: number,
+    via: 'microphone' | 'held' | 'lookback',
+    microphone: HeldMicrophone | null,
+  ) {
     let stream: MediaStream
     if (via === 'microphone') {
       opening = new AbortController()
@@ -406,7 +411,7 @@ export function useDictationInput(options: DictationInputOptions) {
         return
       }
     } else {
-      stream = via === 'lookback' ? held!.lookbackStream : await held!.ready
+      stream = via === 'lookback' ? microphone!.lookbackStream : await microphone!.ready
     }
     let socket: WorkspaceSocket
     try {
@@ -434,7 +439,9 @@ export function useDictationInput(options: DictationInputOptions) {
     run = current
     const chunkOptions = { sampleRateHertz: rate, chunkMs: DICTATION_CHUNK_MS }
     const lookbackCapture =
-      via === 'lookback' ? held!.tapLookback({ ...chunkOptions, onChunk: (chunk) => sendChunk(current, chunk) }) : null
+      via === 'lookback'
+        ? microphone!.tapLookback({ ...chunkOptions, onChunk: (chunk) => sendChunk(current, chunk) })
+        : null
     lookbackCapture?.catch(() => undefined)
 
     const opened = await waitForOpen(socket)
@@ -445,15 +452,14 @@ export function useDictationInput(options: DictationInputOptions) {
       void source.refresh()
       return
     }
+    // What the lookback heard while the socket connected goes first, then the handlers listen.
+    if (lookbackCapture) sendHeld(current)
+    attachLiveHandlers(current)
     try {
-      if (lookbackCapture) {
-        current.capture = await lookbackCapture
-        sendHeld(current)
-      } else if (via === 'held') {
-        current.capture = await held!.tapPcm({ ...chunkOptions, onChunk: (chunk) => sendChunk(current, chunk) })
-      } else {
-        current.capture = await captureFromStream(current, rate)
-      }
+      if (lookbackCapture) current.capture = await lookbackCapture
+      else if (via === 'held') {
+        current.capture = await microphone!.tapPcm({ ...chunkOptions, onChunk: (chunk) => sendChunk(current, chunk) })
+      } else current.capture = await captureFromStream(current, rate)
     } catch (error) {
       if (run !== current) return
       endRun(current, 'failed')
@@ -464,7 +470,6 @@ export function useDictationInput(options: DictationInputOptions) {
       void current.capture.stop()
       return
     }
-    attachLiveHandlers(current)
     const flowing = await settlesWithin(current.capture.started, AUDIO_FLOW_TIMEOUT_MS)
     if (run !== current) return
     if (!flowing) {
@@ -505,7 +510,7 @@ export function useDictationInput(options: DictationInputOptions) {
 
   // ---- batch recordings --------------------------------------------------------------------------------
 
-  async function startBatch(mine: number, via: 'microphone' | 'held' | 'lookback') {
+  async function startBatch(mine: number, via: 'microphone' | 'held' | 'lookback', microphone: HeldMicrophone | null) {
     let stream: MediaStream
     let recorder: MediaRecorder
     const borrowed = via !== 'microphone'
@@ -518,7 +523,7 @@ export function useDictationInput(options: DictationInputOptions) {
           return
         }
       } else {
-        stream = via === 'lookback' ? held!.lookbackStream : await held!.ready
+        stream = via === 'lookback' ? microphone!.lookbackStream : await microphone!.ready
       }
       recorder = startRecorder(stream, {
         onError: () => {
@@ -654,10 +659,11 @@ export function useDictationInput(options: DictationInputOptions) {
     await source.refresh()
     if (mine !== attempt) return
     let via: 'microphone' | 'held' = 'microphone'
+    const microphone = options.holdMicrophone ? held : null
     if (options.holdMicrophone) {
       try {
-        if (!held) throw new HeldMicrophoneError('closed')
-        await held.ready
+        if (!microphone) throw new HeldMicrophoneError('closed')
+        await microphone.ready
       } catch {
         if (mine !== attempt) return
         outcome.value = 'failed'
@@ -668,8 +674,8 @@ export function useDictationInput(options: DictationInputOptions) {
       via = 'held'
     }
     const mode = source.mode.value
-    if (isLiveMode(mode) && canStreamLive()) await startLive(mine, mode.sample_rate_hertz, via)
-    else await startBatch(mine, via)
+    if (isLiveMode(mode) && canStreamLive()) await startLive(mine, mode.sample_rate_hertz, via, microphone)
+    else await startBatch(mine, via, microphone)
   }
 
   async function stop(reason: 'stopped' | 'silence' = 'stopped') {
@@ -774,9 +780,10 @@ export function useDictationInput(options: DictationInputOptions) {
   }
 
   async function startOnRise(rise: { riseStartedAt: number }) {
-    if (!held || heldMicrophoneState.value !== 'on' || state.value !== 'idle') return
+    const microphone = held
+    if (!microphone || heldMicrophoneState.value !== 'on' || state.value !== 'idle') return
     const now = Date.now()
-    held.openLookback(now - (rise.riseStartedAt - HANDS_FREE_LEAD_IN_MS))
+    microphone.openLookback(now - (rise.riseStartedAt - HANDS_FREE_LEAD_IN_MS))
     detector.reset()
     const mine = ++attempt
     outcome.value = null
@@ -787,8 +794,8 @@ export function useDictationInput(options: DictationInputOptions) {
     lastSpeechAt = now
     lastConfirmationAt = now
     const mode = source.mode.value
-    if (isLiveMode(mode) && canStreamLive()) await startLive(mine, mode.sample_rate_hertz, 'lookback')
-    else await startBatch(mine, 'lookback')
+    if (isLiveMode(mode) && canStreamLive()) await startLive(mine, mode.sample_rate_hertz, 'lookback', microphone)
+    else await startBatch(mine, 'lookback', microphone)
   }
 
   function dispose() {
