@@ -20,7 +20,7 @@ import {
 import { idleActivity, reduceRunActivity, streamEventEntryId, type RunEvent, type SessionActivity } from './runEvents'
 import { parseSessionFrame, type AgentSessionFrame } from './sessionFrames'
 import type { TranscriptEntry, UserMessage } from './transcriptEntries'
-import { authorPresentation, type AuthorPresentation } from './transcriptItems'
+import { authorPresentation, type AuthorPresentation } from './authorPresentation'
 import {
   emptyWindow,
   fillGap as fillGapRows,
