@@ -11,6 +11,7 @@ import { libraryArea } from './areas/libraryArea'
 import { liveEchoArea } from './areas/liveEchoArea'
 import { mediaUploadArea } from './areas/mediaUploadArea'
 import { meArea } from './areas/meArea'
+import { membersArea } from './areas/membersArea'
 import { notificationsArea } from './areas/notificationsArea'
 import { phoneAppArea } from './areas/phoneAppArea'
 import { memoryListArea } from './areas/memoryListArea'
@@ -37,6 +38,7 @@ export const areas: AreaFactory[] = [
   usageArea,
   sessionArea,
   signInArea,
+  membersArea,
   meArea,
   memoryListArea,
   workspaceFilesArea,

@@ -66,6 +66,7 @@ export class StandinCore {
       { id: 'usr_demo', name: 'Ada Demo', email: 'demo@tessaryn.test', pictureUrl: null, isAdmin: false },
       { id: 'usr_other', name: 'Oskar Other', email: 'other@tessaryn.test', pictureUrl: null, isAdmin: false },
       { id: 'usr_admin', name: 'Ines Admin', email: 'admin@tessaryn.test', pictureUrl: null, isAdmin: true },
+      { id: 'usr_grace', name: 'Grace Hopper', email: 'grace@tessaryn.test', pictureUrl: null, isAdmin: false },
     ]
     this.workspaces = [
       { id: 'ws_personal', name: 'Ada Demo', slug: 'ada', workspaceType: 'personal', timezone: 'Europe/Berlin' },
@@ -74,9 +75,10 @@ export class StandinCore {
     ]
     this.memberships = [
       { userId: 'usr_demo', workspaceId: 'ws_personal', role: 'owner' },
-      { userId: 'usr_demo', workspaceId: 'ws_team', role: 'member' },
+      { userId: 'usr_demo', workspaceId: 'ws_team', role: 'owner' },
       { userId: 'usr_other', workspaceId: 'ws_other', role: 'owner' },
       { userId: 'usr_admin', workspaceId: 'ws_team', role: 'admin' },
+      { userId: 'usr_grace', workspaceId: 'ws_team', role: 'member' },
     ]
     this.sessions = []
     this.socketTickets.clear()
@@ -200,6 +202,24 @@ export class StandinCore {
 
   membership(userId: string, workspaceId: string): Membership | undefined {
     return this.memberships.find((entry) => entry.userId === userId && entry.workspaceId === workspaceId)
+  }
+
+  /** A workspace as "/auth/me" lists it for this user. */
+  workspaceSummary(user: StandinUser, workspace: StandinWorkspace) {
+    return {
+      id: workspace.id,
+      name: workspace.name,
+      slug: workspace.slug,
+      workspaceType: workspace.workspaceType,
+      role: this.membership(user.id, workspace.id)?.role ?? 'member',
+      memberCount: this.memberships.filter((entry) => entry.workspaceId === workspace.id).length,
+    }
+  }
+
+  /** A workspace and everything that names it, gone. */
+  deleteWorkspace(workspace: StandinWorkspace): void {
+    this.workspaces = this.workspaces.filter((entry) => entry !== workspace)
+    this.memberships = this.memberships.filter((entry) => entry.workspaceId !== workspace.id)
   }
 
   /** The workspace of a "/api/w/:workspace/…" call, checked against the caller's membership. */

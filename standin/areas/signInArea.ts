@@ -1,6 +1,6 @@
 import type { AreaFactory } from '../area'
-import { SESSION_COOKIE, type StandinCore, type StandinUser, type StandinWorkspace } from '../core'
-import { HttpError, json, redirect, type StandinRequest } from '../http'
+import { SESSION_COOKIE, type StandinWorkspace } from '../core'
+import { HttpError, json, noContent, redirect, type StandinRequest } from '../http'
 import { isSafeReturnPath } from '../../src/core/service/returnPath'
 
 const DEMO_EMAIL = 'demo@tessaryn.test'
@@ -8,11 +8,6 @@ const DEMO_EMAIL = 'demo@tessaryn.test'
 function sessionCookie(value: string, maxAgeSeconds?: number): string {
   const age = maxAgeSeconds === undefined ? '' : `; Max-Age=${maxAgeSeconds}`
   return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax${age}`
-}
-
-function summaryOf(core: StandinCore, user: StandinUser, workspace: StandinWorkspace) {
-  const role = core.membership(user.id, workspace.id)?.role ?? 'member'
-  return { id: workspace.id, name: workspace.name, slug: workspace.slug, workspaceType: workspace.workspaceType, role }
 }
 
 function slugFrom(name: string, taken: (slug: string) => boolean): string {
@@ -38,7 +33,7 @@ export const signInArea: AreaFactory = ({ core, routes }) => {
     const user = core.requireUser(request)
     const workspaces = core.workspaces
       .filter((workspace) => core.membership(user.id, workspace.id))
-      .map((workspace) => summaryOf(core, user, workspace))
+      .map((workspace) => core.workspaceSummary(user, workspace))
     return json(200, { user, workspaces })
   })
 
@@ -71,7 +66,9 @@ export const signInArea: AreaFactory = ({ core, routes }) => {
   const createWorkspace = (workspaceType: 'personal' | 'team') => (request: StandinRequest) => {
     const user = core.requireUser(request)
     const body = (request.body ?? {}) as { name?: unknown; timezone?: unknown }
-    const name = typeof body.name === 'string' ? body.name.trim() : ''
+    const typed = typeof body.name === 'string' ? body.name.trim() : ''
+    // A personal workspace without a name of its own is named after its owner.
+    const name = typed || (workspaceType === 'personal' ? user.name : '')
     if (!name) throw new HttpError(400, 'A workspace needs a name', 'invalid_name')
     const workspace: StandinWorkspace = {
       id: `ws_new_${nextWorkspace++}`,
@@ -82,8 +79,22 @@ export const signInArea: AreaFactory = ({ core, routes }) => {
     }
     core.workspaces.push(workspace)
     core.memberships.push({ userId: user.id, workspaceId: workspace.id, role: 'owner' })
-    return json(201, summaryOf(core, user, workspace))
+    return json(201, core.workspaceSummary(user, workspace))
   }
+  // Only the owner deletes a workspace, and only with its slug typed out exactly.
+  routes.delete('/api/w/:workspace', (request: StandinRequest) => {
+    const { user, workspace } = core.requireWorkspace(request, request.params.workspace!)
+    if (core.membership(user.id, workspace.id)?.role !== 'owner') {
+      throw new HttpError(403, 'Only the owner can delete this workspace.', 'forbidden')
+    }
+    const confirmation = (request.body as { confirmation?: unknown } | undefined)?.confirmation
+    if (confirmation !== workspace.slug) {
+      throw new HttpError(400, "The confirmation does not match the workspace's slug.", 'confirmation_mismatch')
+    }
+    core.deleteWorkspace(workspace)
+    return noContent()
+  })
+
   routes.post('/api/workspace/personal', createWorkspace('personal'))
   routes.post('/api/workspace/team', createWorkspace('team'))
 

@@ -12,7 +12,15 @@ export function makeUser(overrides: Partial<SessionUser> = {}): SessionUser {
 }
 
 export function makeWorkspace(overrides: Partial<WorkspaceSummary> = {}): WorkspaceSummary {
-  return { id: 'ws_personal', name: 'Ada Demo', slug: 'ada', workspaceType: 'personal', role: 'owner', ...overrides }
+  return {
+    id: 'ws_personal',
+    name: 'Ada Demo',
+    slug: 'ada',
+    workspaceType: 'personal',
+    role: 'owner',
+    memberCount: 1,
+    ...overrides,
+  }
 }
 
 export const personal = makeWorkspace()

@@ -139,6 +139,11 @@ export class StandinControl {
     await this.call('POST', '/dictation', { workspace, ...settings })
   }
 
+  /** The next invitations are stored, but their mail is not sent. */
+  async failNextMail(times = 1): Promise<void> {
+    await this.call('POST', '/mail-failures', { times })
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

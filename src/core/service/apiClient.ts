@@ -5,6 +5,8 @@ import { jobOperations } from './operations/jobOperations'
 import { libraryOperations } from './operations/libraryOperations'
 import { mediaFileOperations } from './operations/mediaFileOperations'
 import { mediaUploadOperations } from './operations/mediaUploadOperations'
+import { invitationLinkOperations } from './operations/invitationLinkOperations'
+import { memberOperations } from './operations/memberOperations'
 import { meOperations } from './operations/meOperations'
 import { memoryOperations } from './operations/memoryOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
@@ -27,6 +29,8 @@ import { calendarOperations } from './operations/calendarOperations'
 // Every resource's operations, one module each; a new resource adds its module here.
 const operations = {
   ...meOperations,
+  ...memberOperations,
+  ...invitationLinkOperations,
   ...libraryOperations,
   ...tableOperations,
   ...jobOperations,

@@ -216,6 +216,24 @@ describe('auth store: workspaces', () => {
   })
 
   it.each([
+    { last: 'northwind', kept: null },
+    { last: 'ws_team', kept: null },
+    { last: 'ada', kept: 'ada' },
+  ])('forgets a deleted workspace with the remembered last one $last (kept: $kept)', ({ last, kept }) => {
+    localStorage.setItem(LAST_WORKSPACE_KEY, last)
+    const auth = signedInStore()
+    auth.adoptWorkspace('northwind')
+    localStorage.setItem(LAST_WORKSPACE_KEY, last)
+
+    auth.forgetWorkspace('ws_team')
+
+    expect(auth.workspaces.map((entry) => entry.slug)).toEqual(['ada'])
+    expect(localStorage.getItem(LAST_WORKSPACE_KEY)).toBe(kept)
+    expect(auth.currentWorkspace).toBeNull()
+    expect(auth.defaultWorkspace?.slug).toBe('ada')
+  })
+
+  it.each([
     ['personal', '/api/workspace/personal'],
     ['team', '/api/workspace/team'],
   ] as const)('creates a %s workspace with the browser time zone and lists it', async (kind, path) => {
@@ -223,10 +241,11 @@ describe('auth store: workspaces', () => {
     const service = fakeFetch({ [`POST ${path}`]: { status: 201, body: created } })
     const auth = signedInStore()
 
-    expect(await auth.createWorkspace(kind, 'Lab')).toEqual(created)
+    // An answer without a member count is the creator's own workspace: one member.
+    expect(await auth.createWorkspace(kind, 'Lab')).toEqual({ ...created, memberCount: 1 })
 
     expect(service.callsTo('POST', path)[0]?.body).toEqual({ name: 'Lab', timezone: 'UTC' })
-    expect(auth.workspaces.at(-1)).toEqual(created)
+    expect(auth.workspaces.at(-1)).toEqual({ ...created, memberCount: 1 })
   })
 
   it.each([

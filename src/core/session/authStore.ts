@@ -177,6 +177,30 @@ export const useAuthStore = defineStore('auth', () => {
     navigatePage('/')
   }
 
+  /**
+   * Signs out here and sends the browser to sign in again, with an invitation and a way back: the session
+   * ends at the service (a failure is ignored), the local one is cleared all the same.
+   */
+  async function signInWithAnotherAccount(options: { inviteToken?: string; returnTo?: string } = {}): Promise<void> {
+    await authFetch(`${useAuthEndpoints().authBaseUrl}/auth/logout`, { method: 'POST' }).catch(() => undefined)
+    setAuthState({ user: null, workspaces: [], currentWorkspace: null, isLoading: false })
+    apiClient.reset()
+    navigatePage(useAuthEndpoints().getGoogleAuthUrl(options.inviteToken, options.returnTo))
+  }
+
+  /** A workspace that is gone (deleted): off the list, and no longer the one remembered or worked in. */
+  function forgetWorkspace(id: string): void {
+    const gone = workspaces.value.find((entry) => entry.id === id)
+    if (!gone) return
+    workspaces.value = workspaces.value.filter((entry) => entry !== gone)
+    const last = readLastWorkspace()
+    if (last === gone.id || last === gone.slug) clearLastWorkspace()
+    if (currentWorkspace.value?.id === id) {
+      currentWorkspace.value = null
+      apiClient.reset()
+    }
+  }
+
   function adoptWorkspace(idOrSlug: string): CurrentWorkspace | null {
     const found = workspaces.value.find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
     if (!found) return null
@@ -253,5 +277,7 @@ export const useAuthStore = defineStore('auth', () => {
     enterWithAdminOverride,
     createWorkspace,
     setAuthState,
+    signInWithAnotherAccount,
+    forgetWorkspace,
   }
 })

@@ -1,4 +1,5 @@
 import 'vue-router'
+import type { SettingsNavEntry } from './settingsNavigation'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -14,6 +15,8 @@ declare module 'vue-router' {
     platformAdmin?: true
     /** On a surface route: the view type it shows by itself. */
     viewType?: string
+    /** On the settings route: the entries of the settings navigation. */
+    settingsNavEntries?: readonly SettingsNavEntry[]
   }
 }
 

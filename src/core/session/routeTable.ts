@@ -1,5 +1,6 @@
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router'
 import './routeMeta'
+import { settingsNavEntries, settingsPageRoutes } from './settingsNavigation'
 import { viewSurfaces } from './viewSurfaces'
 
 type Screen = RouteRecordSingleView['component']
@@ -31,8 +32,10 @@ export interface RouteScreens {
   WorkspaceHomeView: Screen
   ViewResolverView: Screen
   SurfaceView: Screen
+  SettingsLayout: Screen
   SettingsView: Screen
   VoiceRecordingsView: Screen
+  WorkspaceMembersView: Screen
   NotFoundView: Screen
 }
 
@@ -153,36 +156,25 @@ export function buildRouteTable(options: {
       name: 'view-resolver',
       component: screens.ViewResolverView,
     },
-    { path: '/:workspaceId/settings', name: 'settings', component: screens.SettingsView, meta: { title: 'Settings' } },
     {
-      path: '/:workspaceId/settings/general',
-      name: 'general-settings',
-      component: screens.SettingsView,
-      meta: { title: 'General' },
-    },
-    {
-      path: '/:workspaceId/settings/connections',
-      name: 'connections',
-      component: screens.SettingsView,
-      meta: { title: 'Connections' },
-    },
-    {
-      path: '/:workspaceId/settings/members',
-      name: 'settings-members',
-      component: screens.SettingsView,
-      meta: { title: 'Members' },
-    },
-    {
-      path: '/:workspaceId/settings/voice-recordings',
-      name: 'voice-recordings',
-      component: screens.VoiceRecordingsView,
-      meta: { title: 'Voice recordings' },
-    },
-    {
-      path: '/:workspaceId/settings/:section',
-      name: 'settings-section',
-      component: screens.SettingsView,
-      meta: { title: 'Settings' },
+      path: '/:workspaceId/settings',
+      component: screens.SettingsLayout,
+      meta: { title: 'Settings', settingsNavEntries },
+      children: [
+        { path: '', name: 'settings', redirect: (to) => ({ name: 'general-settings', params: to.params }) },
+        ...settingsPageRoutes.map(({ path, name, title, screen }) => ({
+          path,
+          name,
+          component: screens[screen ?? 'SettingsView'],
+          meta: { title },
+        })),
+        {
+          path: ':section(.*)',
+          name: 'settings-section',
+          component: screens.SettingsView,
+          meta: { title: 'Settings' },
+        },
+      ],
     },
     ...viewSurfaces.map((surface) => ({
       path: `/:workspaceId/${surface.slug}/:resourceId?`,

@@ -19,6 +19,8 @@ export interface WorkspaceSummary {
   slug: string
   workspaceType: WorkspaceType
   role: string
+  /** How many people the workspace has, the user included. */
+  memberCount: number
 }
 
 export type WorkspaceAccess = { kind: 'member'; role: string } | { kind: 'adminOverride' }
@@ -70,7 +72,17 @@ export function decodeWorkspaceSummary(value: unknown): WorkspaceSummary {
     slug: asPathName(source.slug, 'workspace.slug'),
     workspaceType: workspaceType(source, 'workspace'),
     role: text(source, 'role', 'workspace'),
+    memberCount: memberCount(source.memberCount),
   }
+}
+
+// A workspace always has the user who lists it; an answer that leaves the count out means that one.
+function memberCount(value: unknown): number {
+  if (value === undefined) return 1
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new Error(`workspace: memberCount must be a whole number of at least 1, not ${String(value)}`)
+  }
+  return value
 }
 
 export function decodeCurrentWorkspace(value: unknown): CurrentWorkspace {

@@ -96,8 +96,8 @@ describe('useWorkspaceNavigation', () => {
     expect(navigation.activeWorkspace.value?.slug).toBe('northwind')
     expect(navigation.workspaceBasePath.value).toBe('/northwind')
 
-    await navigation.navigateTo('settings')
-    expect(router.currentRoute.value.fullPath).toBe('/northwind/settings')
+    await navigation.navigateTo('settings/general')
+    expect(router.currentRoute.value.fullPath).toBe('/northwind/settings/general')
     await navigation.navigateTo('/settings/members')
     expect(router.currentRoute.value.fullPath).toBe('/northwind/settings/members')
   })
@@ -112,7 +112,7 @@ describe('useWorkspaceNavigation', () => {
   it.each([
     ['/ada/view/board?x=1', undefined, '/northwind/view/board'],
     ['/ada', undefined, '/northwind/'],
-    ['/ada/view/board', 'settings', '/northwind/settings'],
+    ['/ada/view/board', 'settings/general', '/northwind/settings/general'],
     ['/ada/view/board', '?task=t1', '/northwind?task=t1'],
   ])('from %s, switching to northwind with path %s goes to %s', async (from, path, expected) => {
     const { navigation, router } = await navigationAt(from)

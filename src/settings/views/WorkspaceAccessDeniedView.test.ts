@@ -52,6 +52,7 @@ describe('WorkspaceAccessDeniedView', () => {
   it.each([
     [{ workspace: 'orbit-labs' }, false],
     [{ redirect: '/internal/errors' }, true],
+    [{ workspace: '..' }, true],
   ])('offers no override with %o to an administrator: %s', async (query, isAdmin) => {
     const { view } = await openAt(query, isAdmin)
     expect(button(view, 'Admin Bypass Enter')).toBeUndefined()
