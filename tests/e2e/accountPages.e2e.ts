@@ -161,6 +161,22 @@ describe('an invitation link', () => {
     await expectAccessible(other)
   })
 
+  it('shows a failed read with Retry, which reads the invitation again', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: '/api/invitations/invite-northwind-oskar',
+      status: 503,
+      body: { message: 'Tessaryn is restarting.' },
+    })
+    const page = await app.open('/invite/invite-northwind-oskar', { signedInAs: 'other@tessaryn.test' })
+    await page.getByText('Tessaryn is restarting.').waitFor()
+
+    await page.getByRole('button', { name: 'Retry' }).click()
+
+    await page.getByRole('heading', { name: 'Join Northwind Studio' }).waitFor()
+    expect(await app.control.requests({ path: '/api/invitations/invite-northwind-oskar' })).toHaveLength(2)
+  })
+
   it('says so for a link that names no invitation', async () => {
     const page = await app.open('/invite/nope', { signedInAs: DEMO })
     await page.getByRole('heading', { name: 'Invitation unavailable' }).waitFor()
