@@ -1,6 +1,6 @@
 // `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, the demo board,
-// the planner's grid over 1,000 entries and a 10,000-group usage graph, each against its budget. A report,
-// never a failing check: every budget line says "ok" or "over".
+// the planner's grid over 1,000 entries, a 1,000-node workflow canvas and a 10,000-group usage graph, each
+// against its budget. A report, never a failing check: every budget line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
@@ -9,6 +9,7 @@ import { benchDemoBoard } from './bench/demoBoard'
 import { benchFirstLoads } from './bench/firstLoads'
 import { benchPlannerGrid } from './bench/plannerGrid'
 import { benchUsageReport } from './bench/usageReport'
+import { benchWorkflowCanvas } from './bench/workflowCanvas'
 
 const app = await startBenchApp()
 try {
@@ -16,6 +17,7 @@ try {
   await benchBigWorkspace(app)
   await benchDemoBoard(app)
   await benchPlannerGrid(app)
+  await benchWorkflowCanvas(app)
   benchUsageReport()
   benchChartSpec()
 } finally {

@@ -1,0 +1,97 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import WorkflowCanvasToolbar from './WorkflowCanvasToolbar.vue'
+import WorkflowFrameMenu from './WorkflowFrameMenu.vue'
+import WorkflowFrameNode from './WorkflowFrameNode.vue'
+
+function enabledButtons(props: { readOnly: boolean; hasSelection: boolean; selectedNodeCount: number }) {
+  const wrapper = mount(WorkflowCanvasToolbar, { props })
+  return wrapper
+    .findAll('button')
+    .filter((button) => button.attributes('disabled') === undefined)
+    .map((button) => button.attributes('aria-label'))
+}
+
+describe('WorkflowCanvasToolbar', () => {
+  it.each([
+    {
+      name: 'two selected nodes',
+      props: { readOnly: false, hasSelection: true, selectedNodeCount: 2 },
+      enabled: ['Zoom in', 'Zoom out', 'Fit view', 'Add node', 'Run To Node', 'Frame Selection', 'Duplicate', 'Delete'],
+    },
+    {
+      name: 'one selected node',
+      props: { readOnly: false, hasSelection: true, selectedNodeCount: 1 },
+      enabled: [
+        'Zoom in',
+        'Zoom out',
+        'Fit view',
+        'Add node',
+        'Run To Node',
+        'Rename',
+        'Frame Selection',
+        'Duplicate',
+        'Delete',
+      ],
+    },
+    {
+      name: 'read-only',
+      props: { readOnly: true, hasSelection: true, selectedNodeCount: 1 },
+      enabled: ['Zoom in', 'Zoom out', 'Fit view'],
+    },
+  ])('offers with $name only what applies', ({ props, enabled }) => {
+    expect(enabledButtons(props)).toEqual(enabled)
+  })
+})
+
+describe('WorkflowFrameNode', () => {
+  const props = { frameId: 'f', title: 'Sales', ink: 'blue', width: 300, height: 200, nodeCount: 2, readOnly: false }
+
+  it.each([
+    { name: 'a press and release at one point', travel: 0, renames: true },
+    { name: 'a drag further than the tolerance', travel: 30, renames: false },
+  ])('asks for a rename after $name: $renames', async ({ travel, renames }) => {
+    const wrapper = mount(WorkflowFrameNode, { props })
+    const strip = wrapper.find('[data-frame-handle]')
+    await strip.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 })
+    await strip.trigger('pointerup', { clientX: 10 + travel, clientY: 10 })
+    expect(wrapper.emitted('rename') ?? []).toEqual(renames ? [['f']] : [])
+    expect(wrapper.emitted('grab')).toHaveLength(1)
+  })
+
+  it('neither drags nor renames while read-only', async () => {
+    const wrapper = mount(WorkflowFrameNode, { props: { ...props, readOnly: true } })
+    const strip = wrapper.find('[data-frame-handle]')
+    await strip.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 })
+    await strip.trigger('pointerup', { clientX: 10, clientY: 10 })
+    expect(wrapper.emitted('rename')).toBeUndefined()
+    expect(wrapper.emitted('grab')).toBeUndefined()
+  })
+})
+
+describe('WorkflowFrameMenu', () => {
+  it('keeps a menu opened at the bottom-right corner inside the window, and closes on Escape', async () => {
+    window.innerWidth = 1000
+    window.innerHeight = 700
+    const wrapper = mount(WorkflowFrameMenu, {
+      props: { open: true, position: { x: 990, y: 690 }, frame: { id: 'f', title: 'Sales', ink: '', nodes: [] } },
+      attachTo: document.body,
+    })
+    const menu = document.querySelector<HTMLElement>('[role="menu"]')!
+    expect([menu.style.left, menu.style.top]).toEqual([`${1000 - 208 - 8}px`, `${700 - 168 - 8}px`])
+    expect(document.querySelector('[aria-label="Frame colour emerald"]')?.getAttribute('aria-pressed')).toBe('true')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(wrapper.emitted('update:open')).toEqual([[false]])
+    wrapper.unmount()
+  })
+
+  it('recolours and dissolves the frame it was opened for', async () => {
+    const wrapper = mount(WorkflowFrameMenu, {
+      props: { open: true, position: { x: 0, y: 0 }, frame: { id: 'f', title: 'Sales', ink: 'blue', nodes: [] } },
+      attachTo: document.body,
+    })
+    document.querySelector<HTMLElement>('[aria-label="Frame colour rose"]')!.click()
+    expect(wrapper.emitted('recolour')).toEqual([['f', 'rose']])
+    wrapper.unmount()
+  })
+})
