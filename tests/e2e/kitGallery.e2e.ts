@@ -87,9 +87,8 @@ describe('the kit gallery', () => {
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('Enter')
     await panel.waitFor({ state: 'detached' })
-    // The day after today in the page's zone (UTC), whatever day the test runs on.
-    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
-    await page.getByText(`due ${tomorrow}`).waitFor()
+    // The page's clock stands at 26 December, so the day after is the 27th whatever day the test runs on.
+    await page.getByText('due 2026-12-27').waitFor()
   })
 
   it('opens the minute choices with Alt+ArrowDown and closes them with Escape, the focus staying in the field', async () => {
