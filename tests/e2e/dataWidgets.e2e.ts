@@ -126,6 +126,17 @@ describe('the data views on the demo board', () => {
   })
 })
 
+describe('the data widgets in the layout editor', () => {
+  it('are named by their titles once their documents are read', async () => {
+    const page = await openBoard()
+    await page.getByRole('button', { name: 'Edit page' }).click()
+    await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+    for (const title of ['Revenue by region', 'This week', 'Orders by region', 'To do']) {
+      await page.locator('[data-widget-frame-header]').locator('..').getByText(title, { exact: true }).first().waitFor()
+    }
+  })
+})
+
 describe('the data widgets at phone width', () => {
   it('stack without sideways scrolling and still draw', async () => {
     const page = await openBoard({ width: 390, height: 844 })

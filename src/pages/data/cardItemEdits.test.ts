@@ -8,7 +8,8 @@ import {
   setSlotTemplate,
   toggleDoneValue,
 } from './cardItemEdits'
-import { defaultDataView, type ChecklistView } from './dataViewConfig'
+import { defaultDataView } from './dataDefaults'
+import type { ChecklistView } from './dataViewConfig'
 
 const checklist = defaultDataView('checklist')
 const fields = makeFields()

@@ -3,13 +3,12 @@ import { makeChartConfig, makeColumn, makeSchema } from '../../../tests/support/
 import {
   chartMappingReadiness,
   chartReloadKey,
-  defaultChartConfig,
-  defaultChartGroupConfig,
   parseChartConfig,
   parseChartGroupConfig,
   validateChartFields,
   validateChartGroupFields,
 } from './chartConfig'
+import { defaultChartConfig, defaultChartGroupConfig } from './dataDefaults'
 
 const base = { query: { table: 'prices' } }
 const line = (chart: Record<string, unknown>) => ({

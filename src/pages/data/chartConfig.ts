@@ -10,7 +10,7 @@ import {
   type ParseResult,
 } from './configShape'
 import { parseMetadata } from './dataViewConfig'
-import { checkQueryFields, defaultTableQuery, parseTableQuery, type Readiness } from './tableQuery'
+import { checkQueryFields, parseTableQuery, type Readiness } from './tableQuery'
 import {
   fieldsByName,
   isNumericField,
@@ -350,24 +350,6 @@ export function emptyMapping(kind: ChartKind): SeriesMapping | CandleMapping {
   return kind === 'candlestick'
     ? { x: { field: '', axis: 'time' }, y: { open: '', high: '', low: '', close: '' } }
     : { x: { field: '' }, y: [{ field: '' }] }
-}
-
-export function defaultChartConfig(): ChartConfig {
-  return {
-    metadata: {},
-    query: { ...defaultTableQuery(''), limit: 100 },
-    chart: {
-      order: { by: 'x', direction: 'asc' },
-      format: { type: 'number' },
-      kind: 'line',
-      mapping: { x: { field: '' }, y: [{ field: '' }] },
-      stacked: false,
-    },
-  }
-}
-
-export function defaultChartGroupConfig(): ChartGroupConfig {
-  return { ...defaultChartConfig(), grouping: { field: '' } }
 }
 
 /** What the x field is called in the form for each kind, for the readiness message. */

@@ -7,7 +7,7 @@ import {
   type ChartSettings,
   type SeriesChartSettings,
 } from './chartConfig'
-import { defaultTableQuery } from './tableQuery'
+import { defaultTableQuery } from './dataDefaults'
 
 function commonSettings(chart: ChartSettings) {
   return { order: chart.order, format: chart.format, ...(chart.axis ? { axis: chart.axis } : {}) }

@@ -5,12 +5,11 @@ import {
   checkDoneBinding,
   compileCardSlot,
   dataViewReadiness,
-  defaultDataView,
-  defaultDataViewConfig,
   parseDataViewConfig,
   validateDataView,
   type DataView,
 } from './dataViewConfig'
+import { defaultDataView, defaultDataViewConfig } from './dataDefaults'
 import { fieldsByName, tableFields } from './types'
 
 const fields = fieldsByName(tableFields(makeSchema()))

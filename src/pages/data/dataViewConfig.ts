@@ -8,14 +8,7 @@ import {
   type ConfigShapeChecker,
   type ParseResult,
 } from './configShape'
-import {
-  checkQueryFields,
-  defaultTableQuery,
-  parseTableQuery,
-  tableQueryReadiness,
-  type Completion,
-  type Readiness,
-} from './tableQuery'
+import { checkQueryFields, parseTableQuery, tableQueryReadiness, type Completion, type Readiness } from './tableQuery'
 import {
   ROW_ID_FIELD,
   fieldsByName,
@@ -224,34 +217,6 @@ export function parseDataViewConfig(raw: unknown): ParseResult<DataViewConfig> {
       view: parseDataView(own(record, 'view'), 'view'),
     }
   })
-}
-
-function defaultItem(): CardItem {
-  return {
-    icon: { kind: 'text_block', template: 'ph:list' },
-    title: { kind: 'text_block', template: '{{ id }}' },
-    description: { kind: 'text_block', template: '' },
-    color: { kind: 'text_block', template: 'neutral' },
-  }
-}
-
-export function defaultDataView(type: 'table'): TableView
-export function defaultDataView(type: 'card'): CardView
-export function defaultDataView(type: 'checklist'): ChecklistView
-export function defaultDataView(type: DataViewType): DataView
-export function defaultDataView(type: DataViewType): DataView {
-  switch (type) {
-    case 'table':
-      return { type, columns: [], density: 'comfortable', overflow: 'scroll' }
-    case 'card':
-      return { type, item: defaultItem(), can_edit: true, density: 'comfortable' }
-    case 'checklist':
-      return { type, item: defaultItem(), done: { kind: 'boolean', field: '' }, can_edit: true, density: 'comfortable' }
-  }
-}
-
-export function defaultDataViewConfig(): DataViewConfig {
-  return { metadata: {}, query: defaultTableQuery(''), view: defaultDataView('table') }
 }
 
 function slotFilled(slot: CardSlot): boolean {

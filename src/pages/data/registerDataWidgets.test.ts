@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { getWidgetType, listWidgetTypes } from '@/pages/layout/widgetTypes'
 import { registerChartWidgets, registerDataViewWidget } from './registerDataWidgets'
 
@@ -50,11 +50,15 @@ describe('registerDataWidgets', () => {
       },
       label: null,
     },
-  ])('labels a $type preview: $label', ({ type, config, label }) => {
+  ])('labels a $type preview: $label', async ({ type, config, label }) => {
+    // The parsers load on the first ask, so the shell carries none of them.
+    getWidgetType(type)!.previewLabel!(config)
+    await vi.dynamicImportSettled()
     expect(getWidgetType(type)!.previewLabel!(config)).toBe(label)
   })
 
-  it('gives each a node of weight 2 holding a fresh default configuration that reads back', () => {
+  it('gives each a node of weight 2 holding a fresh default configuration that reads back', async () => {
+    await vi.dynamicImportSettled()
     for (const type of ['data_view', 'chart_group', 'chart']) {
       const definition = getWidgetType(type)!
       const node = definition.defaultNode()

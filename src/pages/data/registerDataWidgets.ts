@@ -1,8 +1,8 @@
 import { defineAsyncComponent } from 'vue'
 import { registerWidgetType } from '@/pages/layout/widgetTypes'
-import { defaultChartConfig, defaultChartGroupConfig, parseChartConfig, parseChartGroupConfig } from './chartConfig'
 import { dataIcons } from './dataIcons'
-import { dataPreviewLabel, defaultDataViewConfig, parseDataViewConfig } from './dataViewConfig'
+import { defaultChartConfig, defaultChartGroupConfig, defaultDataViewConfig } from './dataDefaults'
+import { lazyPreviewLabel } from './lazyPreviewLabel'
 
 const DATA = 'Data'
 const asRecord = (config: object) => config as unknown as Record<string, unknown>
@@ -20,7 +20,7 @@ export function registerDataViewWidget(): void {
     size: 'tall',
     editor: defineAsyncComponent(() => import('./components/DataViewEditor.vue')),
     defaultConfig: () => asRecord(defaultDataViewConfig()),
-    previewLabel: (config) => dataPreviewLabel(parseDataViewConfig(config)),
+    previewLabel: lazyPreviewLabel('data_view'),
     defaultNode: () => ({
       kind: 'widget',
       weight: 2,
@@ -41,7 +41,7 @@ export function registerChartWidgets(): void {
     editor: defineAsyncComponent(() => import('./components/ChartGroupEditor.vue')),
     size: 'xtall',
     defaultConfig: () => asRecord(defaultChartGroupConfig()),
-    previewLabel: (config) => dataPreviewLabel(parseChartGroupConfig(config)),
+    previewLabel: lazyPreviewLabel('chart_group'),
     defaultNode: () => ({
       kind: 'widget',
       weight: 2,
@@ -57,7 +57,7 @@ export function registerChartWidgets(): void {
     renderer: defineAsyncComponent(() => import('./components/ChartWidget.vue')),
     editor: defineAsyncComponent(() => import('./components/ChartWidgetEditor.vue')),
     defaultConfig: () => asRecord(defaultChartConfig()),
-    previewLabel: (config) => dataPreviewLabel(parseChartConfig(config)),
+    previewLabel: lazyPreviewLabel('chart'),
     defaultNode: () => ({
       kind: 'widget',
       weight: 2,

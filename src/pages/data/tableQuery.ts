@@ -1,3 +1,4 @@
+import { DEFAULT_QUERY_LIMIT } from './dataDefaults'
 import { has, own, type ConfigShapeChecker } from './configShape'
 import {
   FILTER_OPERATORS,
@@ -16,7 +17,6 @@ import {
   type TableQuery,
 } from './types'
 
-export const DEFAULT_QUERY_LIMIT = 25
 export const DEFAULT_MAX_QUERY_LIMIT = 100
 
 const QUERY_KEYS = ['table', 'search', 'filters', 'order', 'limit', 'offset'] as const
@@ -98,11 +98,6 @@ export function parseTableQuery(
     limit,
     offset,
   }
-}
-
-/** The query a widget starts from on a newly chosen table. */
-export function defaultTableQuery(table: string): TableQuery {
-  return { table, filters: [], limit: DEFAULT_QUERY_LIMIT, offset: 0 }
 }
 
 export type Readiness = { ready: true } | { ready: false; message: string }

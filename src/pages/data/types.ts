@@ -105,15 +105,15 @@ export type TableSchema = TableDetail['schema']
 
 export const ROW_ID_FIELD = 'id'
 
-/** The table's fields: the row's identifier first, then every declared column. */
+/** The table's fields: every declared column, then the row's identifier, so choices start on the user's own columns. */
 export function tableFields(schema: Pick<TableSchema, 'columns'>): TableField[] {
   return [
-    { name: ROW_ID_FIELD, column_type: { kind: 'row_id' }, nullable: false },
     ...schema.columns.map((column) => ({
       name: column.name,
       column_type: column.column_type,
       nullable: column.nullable ?? true,
     })),
+    { name: ROW_ID_FIELD, column_type: { kind: 'row_id' }, nullable: false },
   ]
 }
 
