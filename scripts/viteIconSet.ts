@@ -9,11 +9,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { iconNodes } from '../src/core/kit/icons/iconData.ts'
 
 interface IconData {
   body: string
-  width?: number
-  height?: number
+  width: number
+  height: number
 }
 
 interface IconSetFile {
@@ -43,7 +44,9 @@ function readIconSet(text: string): Map<string, IconData> {
   return icons
 }
 
-const iconModule = (icon: IconData) => `export default ${JSON.stringify(icon)}`
+// Each icon ships as its elements, so the app draws it without ever setting markup.
+const iconModule = ({ width, height, body }: IconData) =>
+  `export default ${JSON.stringify({ width, height, nodes: iconNodes(body) })}`
 
 export function iconSet(): Plugin {
   let text: string | undefined

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import type { SessionPatch, TranscriptCursor } from '@/core/service/operations/agentsOperations'
 import type { Problem } from '@/planning/problems'
 import { newAgentEdit, pickAgentFields, type AgentEdit, type EditableAgentField } from './agentEdits'
+import { agentsAttention } from './agentsAttention'
 import { createAgentsSocketLink } from './agentsSocket'
 import { boundedEqual, ROW_COMPARE_DEPTH } from './boundedEqual'
 import { describeAgentsError } from './describeAgentsError'
@@ -191,6 +192,14 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   /** The session the user is looking at: the open one while an agents view is shown. */
   const observedSessionId = computed(() => (viewers.value > 0 ? selectedSessionId.value : null))
   const hasMoreSessions = computed(() => flatLoaded.value < flatTotal.value)
+  watch(
+    [observedSessionId, call],
+    ([sessionId, current]) => {
+      agentsAttention.observedSessionId = sessionId
+      agentsAttention.inCall = current !== null
+    },
+    { immediate: true, flush: 'sync' },
+  )
 
   function hasMoreOf(agentId: string): boolean {
     const window = agentWindows.value.get(agentId)

@@ -1,4 +1,4 @@
-import type { IconifyIcon } from '@iconify/vue/offline'
+import type { IconData } from '@/core/kit/icons/iconData'
 import checkCircle from 'virtual:icons/ph/check-circle'
 import circleNotch from 'virtual:icons/ph/circle-notch'
 import clock from 'virtual:icons/ph/clock'
@@ -8,7 +8,7 @@ import xCircle from 'virtual:icons/ph/x-circle'
 import type { JobStatus } from './types'
 
 /** The icon of each job status, shared by every list of jobs. */
-export const jobStatusIcon: Readonly<Record<JobStatus, IconifyIcon>> = {
+export const jobStatusIcon: Readonly<Record<JobStatus, IconData>> = {
   queued: clock,
   running: circleNotch,
   completed: checkCircle,

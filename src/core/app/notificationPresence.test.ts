@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import { agentsAttention } from '@/agents/agentsAttention'
 import { useAgentsStore } from '@/agents/store'
 import { IDLE_THRESHOLD_MS, useNotificationPresence } from './notificationPresence'
 
@@ -15,6 +16,7 @@ function presence(open = true) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  Object.assign(agentsAttention, { observedSessionId: null, inCall: false })
   vi.useFakeTimers()
   vi.spyOn(document, 'hasFocus').mockReturnValue(true)
 })

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { useAgentsStore } from '@/agents/store'
+import { agentsAttention } from '@/agents/agentsAttention'
 
 export interface PresenceMessage {
   attention: 'active' | 'away'
@@ -16,7 +16,6 @@ const USER_INPUT_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'wheel', 'to
  * until the first input; a message equal to the last one sent is not sent again.
  */
 export function useNotificationPresence(channel: { isOpen: () => boolean; send: (text: string) => void }) {
-  const agents = useAgentsStore()
   let attention: PresenceMessage['attention'] = 'away'
   let focused = document.hasFocus()
   let lastInput: number | null = null
@@ -25,7 +24,7 @@ export function useNotificationPresence(channel: { isOpen: () => boolean; send: 
 
   function send() {
     if (!channel.isOpen()) return
-    const message: PresenceMessage = { attention, viewing_session: focused ? agents.observedSessionId : null }
+    const message: PresenceMessage = { attention, viewing_session: focused ? agentsAttention.observedSessionId : null }
     if (lastSent && lastSent.attention === message.attention && lastSent.viewing_session === message.viewing_session) {
       return
     }
@@ -38,7 +37,7 @@ export function useNotificationPresence(channel: { isOpen: () => boolean; send: 
     idleTimer = null
     const idleFor = lastInput === null ? Infinity : Date.now() - lastInput
     const recentlyActive = document.visibilityState === 'visible' && idleFor < IDLE_THRESHOLD_MS
-    const inCall = agents.call !== null
+    const inCall = agentsAttention.inCall
     attention = inCall || recentlyActive ? 'active' : 'away'
     if (recentlyActive && !inCall) idleTimer = setTimeout(recompute, IDLE_THRESHOLD_MS - idleFor)
     send()
@@ -57,7 +56,10 @@ export function useNotificationPresence(channel: { isOpen: () => boolean; send: 
     send()
   }
 
-  const stopWatching = [watch(() => agents.call, recompute), watch(() => agents.observedSessionId, send)]
+  const stopWatching = [
+    watch(() => agentsAttention.inCall, recompute),
+    watch(() => agentsAttention.observedSessionId, send),
+  ]
   for (const name of USER_INPUT_EVENTS) window.addEventListener(name, onInput, { passive: true })
   window.addEventListener('focus', onFocus)
   window.addEventListener('blur', onBlur)

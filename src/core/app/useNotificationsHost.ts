@@ -1,9 +1,8 @@
-import { h, onScopeDispose, watch, type WatchSource } from 'vue'
+import { defineAsyncComponent, h, onScopeDispose, watch, type WatchSource } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { truncateText } from '@/core/kit/truncateText'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { useAuthStore } from '@/core/session/authStore'
-import NotificationToastAction from '@/core/shell/notifications/NotificationToastAction.vue'
 import { notificationTargetIcon } from '@/core/shell/notifications/notificationTargetIcon'
 import { playNotificationSound } from '@/core/shell/notifications/notificationSound'
 import { useNotificationsStore } from '@/core/shell/notifications/store'
@@ -12,6 +11,11 @@ import { parseNotificationEvent, type NotificationRecord } from '@/core/shell/no
 import { useNotificationDestination } from '@/core/shell/notifications/useNotificationDestination'
 import { useNotificationPresence } from './notificationPresence'
 import { useUserPreferencesStore } from './userPreferencesStore'
+
+// Drawn only inside a toast, so it arrives with the toaster rather than with the shell.
+const NotificationToastAction = defineAsyncComponent(
+  () => import('@/core/shell/notifications/NotificationToastAction.vue'),
+)
 
 export const NOTIFICATIONS_SOCKET_SUFFIX = '/notifications/socket'
 const FIRST_RECONNECT_MS = 1_000

@@ -1,9 +1,9 @@
-import type { IconifyIcon } from '@iconify/vue/offline'
+import type { IconData } from '@/core/kit/icons/iconData'
 import { defineComponent, h, type Component } from 'vue'
 import Icon from '@/core/kit/icons/Icon.vue'
 
 /** An icon of the bundled set as a component, the form the widget-type registry holds icons in. */
-export function iconComponent(name: string, data: IconifyIcon): Component {
+export function iconComponent(name: string, data: IconData): Component {
   return defineComponent({
     name: `Icon-${name}`,
     inheritAttrs: false,

@@ -5,7 +5,7 @@ describe('storedIcon', () => {
   it('loads a stored icon from its own module and keeps it', async () => {
     expect(storedIcon('ph:app-window')).toBeUndefined()
     await vi.waitFor(() =>
-      expect(storedIcon('ph:app-window')).toMatchObject({ body: expect.stringContaining('<path') }),
+      expect(storedIcon('ph:app-window')).toMatchObject({ nodes: [expect.objectContaining({ tag: 'path' })] }),
     )
   })
 

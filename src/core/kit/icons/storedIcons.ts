@@ -1,4 +1,4 @@
-import type { IconifyIcon } from '@iconify/vue/offline'
+import type { IconData } from '@/core/kit/icons/iconData'
 import { shallowReactive } from 'vue'
 import { loadIcon } from 'virtual:icon-set/ph'
 
@@ -9,7 +9,7 @@ import { loadIcon } from 'virtual:icon-set/ph'
 const STORED_PREFIX = 'ph:'
 
 /** Known icons by stored name; `null` marks a name whose module could not be had. */
-const known = shallowReactive(new Map<string, IconifyIcon | null>())
+const known = shallowReactive(new Map<string, IconData | null>())
 const pending = new Set<string>()
 
 /** The name inside the set for a stored name, or nothing for a name of another set. */
@@ -33,7 +33,7 @@ function load(storedName: string, name: string): void {
  * The data of a stored icon: undefined while it loads, null when the name is unknown.
  * Reading it inside a render or computed value updates once the icon's module has arrived.
  */
-export function storedIcon(storedName: string): IconifyIcon | null | undefined {
+export function storedIcon(storedName: string): IconData | null | undefined {
   const name = iconNameInSet(storedName)
   if (!name) return null
   const icon = known.get(storedName)

@@ -1,4 +1,4 @@
-import type { IconifyIcon } from '@iconify/vue/offline'
+import type { IconData } from '@/core/kit/icons/iconData'
 import { computed, shallowRef, type Component, type ComputedRef, type VNode } from 'vue'
 
 /** Something the toaster draws as it is: a component or a rendered node. */
@@ -12,7 +12,7 @@ export interface ToastRecord {
   description?: string | ToastPiece
   variant?: ToastVariant
   /** Replaces the variant's icon: icon data, a stored icon name, or a component. */
-  icon?: IconifyIcon | string | Component
+  icon?: IconData | string | Component
   action?: ToastPiece
   duration?: number
   open: boolean
@@ -130,7 +130,7 @@ export interface ToastInput {
   variant?: ToastVariant
   duration?: number
   action?: ToastPiece
-  icon?: IconifyIcon | string | Component
+  icon?: IconData | string | Component
 }
 
 /** Shows a short notice in the one toast stack; it closes by itself after its duration. */

@@ -1,4 +1,4 @@
-import type { IconifyIcon } from '@iconify/vue/offline'
+import type { IconData } from '@/core/kit/icons/iconData'
 import calendarBlank from 'virtual:icons/ph/calendar-blank'
 import chatCircleText from 'virtual:icons/ph/chat-circle-text'
 import checkSquare from 'virtual:icons/ph/check-square'
@@ -7,7 +7,7 @@ import handPalm from 'virtual:icons/ph/hand-palm'
 import timer from 'virtual:icons/ph/timer'
 import type { NotificationTarget } from './types'
 
-const icons: Readonly<Record<NotificationTarget['kind'], IconifyIcon>> = {
+const icons: Readonly<Record<NotificationTarget['kind'], IconData>> = {
   agent_response: chatCircleText,
   agent_waiting: handPalm,
   task: checkSquare,
@@ -17,6 +17,6 @@ const icons: Readonly<Record<NotificationTarget['kind'], IconifyIcon>> = {
 }
 
 /** The icon of what a notification is about, shared by its card and its toast. */
-export function notificationTargetIcon(target: NotificationTarget): IconifyIcon {
+export function notificationTargetIcon(target: NotificationTarget): IconData {
   return icons[target.kind]
 }

@@ -1,0 +1,58 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { twMerge } from 'tailwind-merge'
+import { describe, expect, it } from 'vitest'
+import { mergeClasses } from './classMerge'
+
+describe('mergeClasses', () => {
+  it.each([
+    ['a later class of the same group wins', 'px-4 py-2 px-2', 'py-2 px-2'],
+    ['a whole side group covers its parts, not the other way round', 'pt-1 px-3 p-2 pl-4', 'p-2 pl-4'],
+    ['text sizes, colours and alignment are apart', 'text-sm text-ink text-left text-lg', 'text-ink text-left text-lg'],
+    ['border width and colour are apart', 'border border-border border-2 border-danger', 'border-2 border-danger'],
+    [
+      'variants are their own scope, in any order',
+      'hover:focus:bg-ink bg-surface focus:hover:bg-accent',
+      'bg-surface focus:hover:bg-accent',
+    ],
+    ['an important class is its own scope', 'p-2! p-3 p-4', 'p-2! p-4'],
+    ['arbitrary values join their group', 'w-72 w-[280px] max-h-96 max-h-(--limit)', 'w-[280px] max-h-(--limit)'],
+    ['unknown classes always stay', 'group peer foo group', 'group peer foo group'],
+    ['a size replaces width and height', 'w-4 h-5 size-6', 'size-6'],
+  ])('%s', (_, input, merged) => {
+    expect(mergeClasses(input)).toBe(merged)
+  })
+})
+
+/** Every class token written in the app's source. */
+function sourceClasses(): string[] {
+  const tokens = new Set<string>()
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(vue|ts)$/.test(file) || file.endsWith('.test.ts') || file.endsWith('classMerge.ts')) continue
+    const text = readFileSync(join('src', file), 'utf8')
+    for (const [, , literal] of text.matchAll(/(["'`])((?:(?!\1)[^\\\n$]){2,})\1/g)) {
+      for (const token of literal!.split(/\s+/)) if (/^[!a-z0-9[(-][^'"`]*$/.test(token)) tokens.add(token)
+    }
+  }
+  // A token the library's rules do not know as a utility has nothing to agree on.
+  return [...tokens].filter((token) => twMerge(`${token} ${token}`) === token).sort()
+}
+
+describe('mergeClasses agrees with the full Tailwind merge rules on every class the app writes', () => {
+  const classes = sourceClasses()
+  it('finds the app classes', () => {
+    expect(classes.length).toBeGreaterThan(300)
+  })
+
+  it('for every pair of them, either way round', () => {
+    const disagreements: string[] = []
+    for (const first of classes) {
+      for (const second of classes) {
+        const input = `${first} ${second}`
+        if (mergeClasses(input) !== twMerge(input)) disagreements.push(`${input} → ${twMerge(input)}`)
+      }
+    }
+    expect(disagreements.slice(0, 40)).toEqual([])
+    // A quarter of a million merges each way.
+  }, 60_000)
+})
