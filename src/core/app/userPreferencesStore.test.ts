@@ -49,6 +49,15 @@ describe('user preferences store', () => {
     expect(store).toMatchObject({ error, loading: false, saving: false })
   })
 
+  it('shares one request between loads asked for at once, and asks again afterwards', async () => {
+    const { callsTo } = fakeFetch({ [`GET ${PREFERENCES}`]: record({ notify_tasks: false }) })
+    const store = useUserPreferencesStore()
+    const [first, second] = await Promise.all([store.loadPreferences(), store.loadPreferences()])
+    expect(first).toBe(second)
+    await store.loadPreferences()
+    expect(callsTo('GET', PREFERENCES)).toHaveLength(2)
+  })
+
   it('forgets the preferences when another user signs in', async () => {
     fakeFetch({ [`GET ${PREFERENCES}`]: record({ notify_tasks: false }) })
     const store = useUserPreferencesStore()

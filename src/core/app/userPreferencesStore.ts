@@ -49,7 +49,14 @@ export const useUserPreferencesStore = defineStore('tessarynUserPreferences', ()
     }
   }
 
-  const loadPreferences = () => run(loading, 'Failed to load user preferences', () => apiClient.getUserPreferences())
+  let loadInFlight: Promise<UserPreferences> | null = null
+  // The shell and the notifications host both ask as a workspace opens; they share one request.
+  const loadPreferences = () =>
+    (loadInFlight ??= run(loading, 'Failed to load user preferences', () => apiClient.getUserPreferences()).finally(
+      () => {
+        loadInFlight = null
+      },
+    ))
   const savePreferences = (patch: Partial<UserPreferences>) =>
     run(saving, 'Failed to save user preferences', () => apiClient.updateUserPreferences(patch))
   const completeOrientation = (record: Record<string, unknown>) =>

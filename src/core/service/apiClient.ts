@@ -1,66 +1,57 @@
 import { ApiClientCore } from './ApiClientCore'
-import { agentsOperations } from './operations/agentsOperations'
-import { dictationOperations } from './operations/dictationOperations'
-import { jobOperations } from './operations/jobOperations'
-import { libraryOperations } from './operations/libraryOperations'
-import { mediaFileOperations } from './operations/mediaFileOperations'
-import { mediaUploadOperations } from './operations/mediaUploadOperations'
-import { invitationLinkOperations } from './operations/invitationLinkOperations'
-import { memberOperations } from './operations/memberOperations'
+import { lazyOperationNames, type LazyOperationName } from './lazyOperationNames'
+import type { lazyOperations } from './lazyOperations'
 import { meOperations } from './operations/meOperations'
-import { memoryOperations } from './operations/memoryOperations'
-import { pegboardOperations } from './operations/pegboardOperations'
-import { modelOperations } from './operations/modelOperations'
 import { notificationOperations } from './operations/notificationOperations'
-import { pushOperations } from './operations/pushOperations'
-import { planningOperations } from './operations/planningOperations'
-import { resourceOperations } from './operations/resourceOperations'
+import { pegboardOperations } from './operations/pegboardOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
-import { publicLibraryOperations } from './operations/publicLibraryOperations'
-import { relayOperations } from './operations/relayOperations'
+import { pushOperations } from './operations/pushOperations'
 import { shellOperations } from './operations/shellOperations'
-import { tableOperations } from './operations/tableOperations'
-import { workflowOperations } from './operations/workflowOperations'
-import { usageOperations } from './operations/usageOperations'
-import { taskOperations } from './operations/taskOperations'
-import { dayOperations } from './operations/dayOperations'
-import { calendarOperations } from './operations/calendarOperations'
 
-// Every resource's operations, one module each; a new resource adds its module here.
-const operations = {
+// Every resource's operations, one module each; a new resource adds its module here when the workspace shell
+// needs it to draw, and otherwise to `lazyOperations` (and its name list), which arrives with its first call.
+const shellOperationsByResource = {
   ...meOperations,
-  ...memberOperations,
-  ...invitationLinkOperations,
-  ...libraryOperations,
-  ...tableOperations,
-  ...jobOperations,
-  ...memoryOperations,
   ...pegboardOperations,
-  ...workflowOperations,
-  ...planningOperations,
-  ...modelOperations,
-  ...usageOperations,
-  ...resourceOperations,
-  ...mediaUploadOperations,
-  ...mediaFileOperations,
-  ...publicLibraryOperations,
   ...preferenceOperations,
   ...shellOperations,
-  ...dictationOperations,
-  ...relayOperations,
-  ...agentsOperations,
   ...notificationOperations,
   ...pushOperations,
-  ...taskOperations,
-  ...dayOperations,
-  ...calendarOperations,
 }
 
-export type ApiClient = ApiClientCore & typeof operations
+type LazyOperations = typeof lazyOperations
+
+export type ApiClient = ApiClientCore & typeof shellOperationsByResource & LazyOperations
+
+let loading: Promise<LazyOperations> | undefined
+let loaded: LazyOperations | undefined
+
+function loadLazyOperations(): Promise<LazyOperations> {
+  // A module that failed to arrive (offline, a new deployment) is asked for again by the next call.
+  loading ??= import('./lazyOperations').then(
+    (module) => (loaded = module.lazyOperations),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Stands in for one lazy operation: the first call waits for the module, later ones call straight through. */
+function lazyOperation(name: LazyOperationName) {
+  return function (this: ApiClientCore, ...args: unknown[]): Promise<unknown> {
+    const call = (operations: LazyOperations) =>
+      (operations[name] as (this: ApiClientCore, ...args: unknown[]) => Promise<unknown>).apply(this, args)
+    return loaded ? call(loaded) : loadLazyOperations().then(call)
+  }
+}
 
 /** A client of its own, for tests; the app uses the one `apiClient`. */
 export function createApiClient(options: ConstructorParameters<typeof ApiClientCore>[0] = {}): ApiClient {
-  return Object.assign(new ApiClientCore(options), operations)
+  const client = Object.assign(new ApiClientCore(options), shellOperationsByResource)
+  const stubs = Object.fromEntries(lazyOperationNames.map((name) => [name, lazyOperation(name)]))
+  return Object.assign(client, stubs) as unknown as ApiClient
 }
 
 /** The one service client of the page. */

@@ -1,0 +1,10 @@
+import { describe, expect, it } from 'vitest'
+import { lazyOperationNames } from './lazyOperationNames'
+import { lazyOperations } from './lazyOperations'
+
+describe('lazy operations', () => {
+  // The client answers for exactly the listed names; an operation left off the list would not exist.
+  it('lists every operation of the lazy module, and nothing else', () => {
+    expect([...lazyOperationNames].sort()).toEqual(Object.keys(lazyOperations).sort())
+  })
+})
