@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import { fakeFetch } from '../../../../tests/support/fakeFetch'
@@ -48,7 +48,7 @@ describe('NotificationCard', () => {
     fakeFetch({ [`GET /api/w/ada/workflows/${id}`]: answer })
     const wrapper = card({ category: 'workflows', target: { kind: 'workflow', workflow_id: id } })
     expect(wrapper.text()).toContain('…')
-    await flushPromises()
-    expect(wrapper.text()).toContain(chip)
+    // The workflow is read through an operation that loads with its first call.
+    await vi.waitFor(() => expect(wrapper.text()).toContain(chip), { timeout: 5_000 })
   })
 })

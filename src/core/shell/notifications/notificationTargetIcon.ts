@@ -1,22 +1,16 @@
-import type { IconData } from '@/core/kit/icons/iconData'
-import calendarBlank from 'virtual:icons/ph/calendar-blank'
-import chatCircleText from 'virtual:icons/ph/chat-circle-text'
-import checkSquare from 'virtual:icons/ph/check-square'
-import flowArrow from 'virtual:icons/ph/flow-arrow'
-import handPalm from 'virtual:icons/ph/hand-palm'
-import timer from 'virtual:icons/ph/timer'
 import type { NotificationTarget } from './types'
 
-const icons: Readonly<Record<NotificationTarget['kind'], IconData>> = {
-  agent_response: chatCircleText,
-  agent_waiting: handPalm,
-  task: checkSquare,
-  calendar_entry: calendarBlank,
-  timer,
-  workflow: flowArrow,
+// By name: each icon arrives with the first notification that shows it, not with the shell.
+const icons: Readonly<Record<NotificationTarget['kind'], string>> = {
+  agent_response: 'ph:chat-circle-text',
+  agent_waiting: 'ph:hand-palm',
+  task: 'ph:check-square',
+  calendar_entry: 'ph:calendar-blank',
+  timer: 'ph:timer',
+  workflow: 'ph:flow-arrow',
 }
 
 /** The icon of what a notification is about, shared by its card and its toast. */
-export function notificationTargetIcon(target: NotificationTarget): IconData {
+export function notificationTargetIcon(target: NotificationTarget): string {
   return icons[target.kind]
 }

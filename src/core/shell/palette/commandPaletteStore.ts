@@ -7,7 +7,6 @@ import { useAuthStore } from '@/core/session/authStore'
 import { pageLayout } from '@/core/session/pageLayout'
 import { hasCommandHandler } from './commandRegistry'
 import { paletteNavItems } from './paletteNavItems'
-import { rankPaletteItems } from './paletteScoring'
 import { DEFAULT_PALETTE_SHORTCUT } from './shortcut'
 import type { CommandPaletteEntry, PaletteItem } from './types'
 
@@ -34,7 +33,6 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
     const pages = paletteNavItems({ pages: pageLayout().pages() }, slug ? segmentPath(slug) : null)
     return [...commands, ...pages]
   })
-  const results = computed(() => rankPaletteItems(items.value, query.value))
 
   async function load(): Promise<void> {
     if (status.value === 'loading') return
@@ -88,7 +86,6 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
     query,
     shortcut,
     items,
-    results,
     load,
     prepareWorkspace,
     setOpen,
