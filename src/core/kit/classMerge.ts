@@ -247,8 +247,19 @@ const sideOf = (utility: string, stem: string) => {
   return match?.[1]
 }
 
+const groups = new Map<string, string | undefined>()
+
 /** The group of one utility (without variants), refined by side or corner where those cover each other. */
 function groupOf(utility: string): string | undefined {
+  if (groups.has(utility)) return groups.get(utility)
+  const group = findGroup(utility)
+  // Written classes are few; values made at run time (an arbitrary width) must not grow this for ever.
+  if (groups.size >= 2_000) groups.clear()
+  groups.set(utility, group)
+  return group
+}
+
+function findGroup(utility: string): string | undefined {
   const found = RULES.find(([pattern]) => pattern.test(utility))?.[1]
   if (!found) return undefined
   switch (found) {
@@ -313,8 +324,21 @@ function variantKey(variants: string[]): string {
   return sorted.join(':')
 }
 
+// Components ask with the same few lists over and over; the newest answers are kept.
+const MERGED_KEPT = 500
+const merged = new Map<string, string>()
+
 /** The classes of `classList` with every class that a later one replaces left out, in their order. */
 export function mergeClasses(classList: string): string {
+  const known = merged.get(classList)
+  if (known !== undefined) return known
+  const result = mergeUncached(classList)
+  if (merged.size >= MERGED_KEPT) merged.delete(merged.keys().next().value!)
+  merged.set(classList, result)
+  return result
+}
+
+function mergeUncached(classList: string): string {
   const classes = classList.split(/\s+/).filter(Boolean)
   const taken = new Set<string>()
   const kept: string[] = []
