@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/core/session/authStore'
 import { makeAgent, makeGroup, makeSession, makeSessions } from '../../tests/support/agentFactories'
 import { deferred } from '../../tests/support/deferred'
@@ -7,6 +7,9 @@ import { fakeFetch } from '../../tests/support/fakeFetch'
 import { personal, team } from '../../tests/support/sessionFactories'
 import { AGENT_PAGE_SIZE, useAgentsStore } from './store'
 import type { AgentsSessionGroup, AgentSession, UnreadCount } from './types'
+
+// The operations that arrive with their first call are brought in here rather than inside a test's time.
+beforeAll(() => import('@/core/service/lazyOperations'))
 
 const socket = vi.hoisted(() => ({
   handlers: null as null | { onOpen: (reopened: boolean) => void; onMessage: (data: string) => void },

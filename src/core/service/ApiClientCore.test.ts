@@ -17,6 +17,8 @@ let client: ClientModule.ApiClient
 beforeAll(async () => {
   createApiClient = (await import('./apiClient')).createApiClient
   errors = await import('./errors')
+  // The operations that arrive with their first call are brought in here rather than inside a test's time.
+  await import('./lazyOperations')
 })
 beforeEach(async () => {
   client = createApiClient()
