@@ -1,10 +1,12 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import { fakeFetch } from '../../../../tests/support/fakeFetch'
 import { makeNotification } from '../../../../tests/support/notificationFactories'
 import NotificationCard from './NotificationCard.vue'
 
+// The operations that arrive with their first call are brought in here rather than inside a test's time.
+beforeAll(() => import('@/core/service/lazyOperations'))
 beforeEach(() => apiClient.setWorkspace('ada'))
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -48,7 +50,6 @@ describe('NotificationCard', () => {
     fakeFetch({ [`GET /api/w/ada/workflows/${id}`]: answer })
     const wrapper = card({ category: 'workflows', target: { kind: 'workflow', workflow_id: id } })
     expect(wrapper.text()).toContain('…')
-    // The workflow is read through an operation that loads with its first call.
-    await vi.waitFor(() => expect(wrapper.text()).toContain(chip), { timeout: 5_000 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain(chip))
   })
 })
