@@ -95,7 +95,8 @@ describe('workspace addresses', () => {
     expect(query.get('redirect')).toBe('/orbit-labs/view/board')
     await page.getByRole('heading', { name: 'Access Denied' }).waitFor()
     expect(await page.getByRole('button', { name: 'Admin Bypass Enter' }).count()).toBe(0)
-    expect(await app.control.requests({ pathPrefix: '/api/w/' })).toEqual([])
+    // Only this workspace's address: a socket of the previous test's page may still reach the stand-in late.
+    expect(await app.control.requests({ pathPrefix: '/api/w/orbit-labs' })).toEqual([])
   })
 
   it('lets a platform administrator enter a foreign workspace through the override', async () => {
