@@ -52,7 +52,7 @@ describe('mergeClasses agrees with the full Tailwind merge rules on every class 
         if (mergeClasses(input) !== twMerge(input)) disagreements.push(`${input} → ${twMerge(input)}`)
       }
     }
-    expect(disagreements.slice(0, 40)).toEqual([])
+    expect(disagreements.slice(0, 40), 'classMerge.ts needs a rule for these').toEqual([])
     // A quarter of a million merges each way.
   }, 60_000)
 })

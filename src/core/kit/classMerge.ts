@@ -60,6 +60,7 @@ const RULES: readonly Rule[] = [
   rule(`-?space-y-.+`, 'space-y'),
   rule('space-x-reverse', 'space-x-reverse'),
   rule(`-?(?:p|m)(?:[trblxyse])?-.+`, 'spacing'),
+  rule(`-?scroll-(?:p|m)(?:[trblxyse])?-.+`, 'scroll-spacing'),
   rule(`size-.+`, 'size'),
   rule(`min-w-.+`, 'min-w'),
   rule(`max-w-.+`, 'max-w'),
@@ -115,6 +116,13 @@ const RULES: readonly Rule[] = [
   rule(`shadow-.+`, 'shadow-color'),
   rule(`opacity-.+`, 'opacity'),
   rule(`backdrop-blur(?:-.+)?`, 'backdrop-blur'),
+  rule(`grayscale(?:-.+)?`, 'grayscale'),
+  rule(`invert(?:-.+)?`, 'invert'),
+  rule(`sepia(?:-.+)?`, 'sepia'),
+  rule(`brightness-.+`, 'brightness'),
+  rule(`contrast-.+`, 'contrast'),
+  rule(`saturate-.+`, 'saturate'),
+  rule(`-?hue-rotate-.+`, 'hue-rotate'),
   rule(`blur(?:-(?:${blurSizes}|${arbitrary}))?`, 'blur'),
   rule(`object-(?:contain|cover|fill|none|scale-down)`, 'object-fit'),
   rule(`object-.+`, 'object-position'),
@@ -215,6 +223,8 @@ const COVERS: Readonly<Record<string, readonly string[]>> = {
   ],
   ...sideCovers('spacing:p'),
   ...sideCovers('spacing:m'),
+  ...sideCovers('scroll-spacing:p'),
+  ...sideCovers('scroll-spacing:m'),
   ...sideCovers('border-width'),
   ...sideCovers('border-color'),
   ...cornerCovers(),
@@ -263,9 +273,10 @@ function findGroup(utility: string): string | undefined {
   const found = RULES.find(([pattern]) => pattern.test(utility))?.[1]
   if (!found) return undefined
   switch (found) {
-    case 'spacing': {
-      const [, stem, side] = /^-?([pm])([trblxyse])?-/.exec(utility)!
-      return side ? `spacing:${stem}-${side}` : `spacing:${stem}`
+    case 'spacing':
+    case 'scroll-spacing': {
+      const [, stem, side] = /^-?(?:scroll-)?([pm])([trblxyse])?-/.exec(utility)!
+      return side ? `${found}:${stem}-${side}` : `${found}:${stem}`
     }
     case 'inset-axis':
       return `inset-axis:${/inset-([xy])/.exec(utility)![1]}`

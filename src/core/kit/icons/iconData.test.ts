@@ -32,5 +32,6 @@ describe('iconNodes', () => {
       icons: Record<string, { body: string }>
     }
     for (const { body } of Object.values(icons)) expect(iconNodes(body).length).toBeGreaterThan(0)
-  })
+    // Nine thousand icons.
+  }, 30_000)
 })
