@@ -116,6 +116,7 @@ const RULES: readonly Rule[] = [
   rule(`shadow-.+`, 'shadow-color'),
   rule(`opacity-.+`, 'opacity'),
   rule(`backdrop-blur(?:-.+)?`, 'backdrop-blur'),
+  rule('filter|filter-none', 'filter'),
   rule(`grayscale(?:-.+)?`, 'grayscale'),
   rule(`invert(?:-.+)?`, 'invert'),
   rule(`sepia(?:-.+)?`, 'sepia'),
