@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/core/session/authStore'
 import { makeAgent, makeGroup, makePage, makeRow, makeRows, makeSession } from '../../tests/support/agentFactories'
 import { deferred } from '../../tests/support/deferred'
@@ -75,6 +75,8 @@ function previewText(store: ReturnType<typeof useAgentsStore>): string | undefin
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+// The operations that arrive with their first call are brought in here rather than inside a test's time.
+beforeAll(() => import('@/core/service/lazyOperations'))
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {
   vi.useRealTimers()
