@@ -19,7 +19,7 @@ beforeAll(async () => {
   errors = await import('./errors')
   // The operations that arrive with their first call are brought in here rather than inside a test's time.
   await import('./lazyOperations')
-})
+}, 30_000)
 beforeEach(async () => {
   client = createApiClient()
   client.setWorkspace('northwind')

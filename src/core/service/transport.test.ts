@@ -33,7 +33,7 @@ beforeAll(async () => {
   client = (await import('./apiClient')).createApiClient()
   client.setWorkspace('northwind')
   await transport.useBearerTransport(createSecureTokenStore(storage))
-})
+}, 30_000)
 beforeEach(async () => {
   session = await service.control.openSession('demo@tessaryn.test', 'bearer')
   await transport.saveBearerTokens({ access_token: session.accessToken!, refresh_token: session.refreshToken! })

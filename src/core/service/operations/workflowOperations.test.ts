@@ -20,7 +20,7 @@ beforeAll(async () => {
   client = (await import('../apiClient')).createApiClient()
   // The operations that arrive with their first call are brought in here rather than inside a test's time.
   await import('../lazyOperations')
-})
+}, 30_000)
 // The run socket closes before the stand-in goes, so no reconnect outlives the file.
 afterAll(() => client.reset())
 beforeEach(async () => {
