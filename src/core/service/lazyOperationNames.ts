@@ -7,62 +7,6 @@ export type LazyOperationName = keyof typeof lazyOperations
  * A test holds the list to the module.
  */
 export const lazyOperationNames = [
-  // library
-  'listLibraryItems',
-  'listLibraryLevel',
-  'downloadDocumentMarkdown',
-  // table
-  'listTables',
-  'getTable',
-  'queryTableRows',
-  'queryRowGroups',
-  'updateTableRow',
-  'downloadTableExport',
-  // job
-  'listJobs',
-  'getJob',
-  'cancelJob',
-  // memory
-  'listMemories',
-  // workflow
-  'listWorkflows',
-  'getWorkflow',
-  'getNodeTypes',
-  'resolveNodeSockets',
-  'listScheduledWorkflows',
-  'updateWorkflow',
-  'restoreWorkflowVersion',
-  'validateWorkflow',
-  'listSnippets',
-  'getSnippet',
-  'createSnippet',
-  // planning
-  'createInboxCapture',
-  'listTimers',
-  'createTimer',
-  // model
-  'listModelVoices',
-  'getToolSelectionCatalog',
-  // usage
-  'getUsageWorkflows',
-  'getUsageLlm',
-  'getUsageMedia',
-  // resource
-  'listResources',
-  'listResourcesWithEmbeddings',
-  // mediaUpload
-  'directUploadMedia',
-  // mediaFile
-  'fetchPublicFile',
-  'fetchStoredMedia',
-  // publicLibrary
-  'readSharedItem',
-  // relay
-  'listConnections',
-  'getRelayEntities',
-  'createRelayPairingCode',
-  'getRelayConnectionStatus',
-  'revokeRelayIdentity',
   // agents
   'listSessions',
   'listSessionsByAgent',
@@ -85,6 +29,62 @@ export const lazyOperationNames = [
   'dropVoiceListener',
   'listConnectionModels',
   'getAgentToolSchemas',
+  // job
+  'listJobs',
+  'getJob',
+  'cancelJob',
+  // library
+  'listLibraryItems',
+  'listLibraryLevel',
+  'downloadDocumentMarkdown',
+  // mediaFile
+  'fetchPublicFile',
+  'fetchStoredMedia',
+  // mediaUpload
+  'directUploadMedia',
+  // memory
+  'listMemories',
+  // model
+  'listModelVoices',
+  'getToolSelectionCatalog',
+  // planning
+  'createInboxCapture',
+  'listTimers',
+  'createTimer',
+  // publicLibrary
+  'readSharedItem',
+  // relay
+  'listConnections',
+  'getRelayEntities',
+  'createRelayPairingCode',
+  'getRelayConnectionStatus',
+  'revokeRelayIdentity',
+  // resource
+  'listResources',
+  'listResourcesWithEmbeddings',
+  // table
+  'listTables',
+  'getTable',
+  'queryTableRows',
+  'queryRowGroups',
+  'updateTableRow',
+  'downloadTableExport',
+  // usage
+  'getUsageWorkflows',
+  'getUsageLlm',
+  'getUsageMedia',
+  // workflow
+  'listWorkflows',
+  'getWorkflow',
+  'getNodeTypes',
+  'resolveNodeSockets',
+  'listScheduledWorkflows',
+  'updateWorkflow',
+  'restoreWorkflowVersion',
+  'validateWorkflow',
+  'listSnippets',
+  'getSnippet',
+  'createSnippet',
   // task
   'listTasks',
   'getTask',
@@ -120,4 +120,16 @@ export const lazyOperationNames = [
   'listVoiceRecordings',
   'getVoiceRecording',
   'deleteVoiceRecording',
+  // invitationLink
+  'readInvitation',
+  'acceptInvitation',
+  // member
+  'listWorkspaceMembers',
+  'changeMemberRole',
+  'removeMember',
+  'transferOwnership',
+  'listInvitations',
+  'createInvitation',
+  'revokeInvitation',
+  'deleteWorkspaceById',
 ] as const satisfies readonly LazyOperationName[]
