@@ -33,7 +33,8 @@ beforeAll(async () => {
   ;({ useCloseTask } = await import('./tasks/useCloseTask'))
   ;({ useFreeTimeFinder } = await import('./tasks/useFreeTimeFinder'))
   ;({ useOpenSubtasksPrompt } = await import('./tasks/useOpenSubtasksPrompt'))
-})
+  // Six client modules load here; a busy machine needs longer than the hook's usual ten seconds.
+}, 30_000)
 beforeEach(async () => {
   await service.signInWithCookie()
   setActivePinia(createPinia())
