@@ -3,12 +3,23 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { iconSet } from './scripts/viteIconSet.ts'
+import { markdownContent } from './scripts/viteMarkdown.ts'
 
 const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
-  plugins: [vue(), tailwindcss(), iconSet()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    vue(),
+    tailwindcss(),
+    iconSet(),
+    markdownContent({ contentDir: fileURLToPath(new URL('./content', import.meta.url)) }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '#content': fileURLToPath(new URL('./content', import.meta.url)),
+    },
+  },
   build: { manifest: true, sourcemap: true },
   // Module workers keep their dynamic imports as chunks (the highlighter's grammars load on demand).
   worker: { format: 'es' },

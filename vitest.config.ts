@@ -9,7 +9,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
     },

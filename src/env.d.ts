@@ -14,3 +14,15 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+declare module 'virtual:markdown/*' {
+  import type { MarkdownFolder } from '@/site/content/markdownModule'
+  const folder: MarkdownFolder
+  export default folder
+}
+
+declare module '*.yaml' {
+  /** Content data compiled at build time; its reader checks the shape. */
+  const data: unknown
+  export default data
+}

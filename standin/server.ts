@@ -139,7 +139,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       }
     }
     if (!isServicePath(request.path) && options.distDir && (request.method === 'GET' || request.method === 'HEAD')) {
-      const file = await serveStatic(options.distDir, request.path)
+      const search = request.query.size > 0 ? `?${request.query.toString()}` : ''
+      const file = await serveStatic(options.distDir, request.path, search)
       if (file) return file
     }
     return json(404, errorBody('Not found', 'not_found'))

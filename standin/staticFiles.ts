@@ -35,12 +35,33 @@ async function fileAt(path: string): Promise<string | null> {
   return null
 }
 
+/** A page path: a file of that name, a prerendered "path.html", a folder's "index.html", or the fallback. */
+async function pageAt(root: string, target: string, fallback: () => Promise<string | null>): Promise<string | null> {
+  if ((await stat(target).catch(() => null))?.isFile()) return target
+  const prerendered = target === root ? null : await fileAt(`${target}.html`)
+  return prerendered ?? (await fileAt(target)) ?? (await fallback())
+}
+
 /**
- * Serves the built client: the file itself, a prerendered "path/index.html", or the app's plain
- * page for any other page path so that client-side routes load. The plain page is "app.html" when
- * the build has one (its "index.html" then holds the prerendered landing page).
+ * A page address with a trailing slash is sent to the one without, as the static host's "_redirects"
+ * does, so that a public page's relative "key.md" links resolve beside it.
  */
-export async function serveStatic(distDir: string, urlPath: string): Promise<StandinResponse | null> {
+function withoutTrailingSlash(urlPath: string, search: string): StandinResponse | null {
+  if (urlPath === '/' || !urlPath.endsWith('/')) return null
+  // Leading slashes fold into one, so "//host/" can never become an address of another site.
+  const location = `/${urlPath.replace(/^\/+|\/+$/g, '')}${search}`
+  return { status: 301, headers: { location, 'cache-control': 'no-cache' }, body: '' }
+}
+
+/**
+ * Serves the built client: the file itself, a prerendered public page ("path.html", or
+ * "path/index.html"), or the app's plain page for any other page path so that client-side routes
+ * load. The plain page is "app.html" when the build has one (its "index.html" then holds the
+ * prerendered landing page).
+ */
+export async function serveStatic(distDir: string, urlPath: string, search = ''): Promise<StandinResponse | null> {
+  const redirect = withoutTrailingSlash(urlPath, search)
+  if (redirect) return redirect
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)
@@ -51,7 +72,7 @@ export async function serveStatic(distDir: string, urlPath: string): Promise<Sta
   const target = normalize(join(root, decoded))
   if (target !== root && !target.startsWith(root + sep)) return null
   const fallback = async () => (await fileAt(join(root, 'app.html'))) ?? (await fileAt(join(root, 'index.html')))
-  const found = (await fileAt(target)) ?? (extname(decoded) ? null : await fallback())
+  const found = extname(decoded) ? await fileAt(target) : await pageAt(root, target, fallback)
   if (!found) return null
   const immutable = found.includes(`${sep}assets${sep}`)
   return {

@@ -1,6 +1,8 @@
 import { createPinia } from 'pinia'
-import { createApp, createSSRApp, type App } from 'vue'
+import { computed, createApp, createSSRApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
+import { useAuthStore } from '@/core/session/authStore'
+import { publicSessionKey } from '@/core/session/publicSession'
 import AppRoot from './AppRoot.vue'
 import { setBranding, tessarynBranding } from './branding'
 import { renderedAtKey } from './renderedAt'
@@ -17,7 +19,13 @@ export interface AppOptions {
 export function createTessarynApp(options: AppOptions): { app: App; router: Router } {
   setBranding(tessarynBranding)
   const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
-  app.use(createPinia())
+  const pinia = createPinia()
+  app.use(pinia)
+  // Public pages shown inside the app see the app's own session rather than asking for it again.
+  app.provide(publicSessionKey, {
+    user: computed(() => useAuthStore(pinia).user),
+    logout: () => useAuthStore(pinia).logout(),
+  })
   const router = createAppRouter(options.history)
   app.use(router)
   app.provide(renderedAtKey, options.renderedAt ?? null)

@@ -3,10 +3,15 @@ import type { RouteScreens } from '@/core/session/routeTable'
 // Each feature's screens, loaded on the first visit of their route. Routes whose feature has
 // not arrived yet show the placeholder with their title.
 const placeholder = () => import('./PlaceholderView.vue')
+const notFound = () => import('@/site/views/NotFoundView.vue')
 
 export const routeScreens: RouteScreens = {
   LandingView: () => import('@/site/views/LandingView.vue'),
   AboutView: () => import('@/site/views/AboutView.vue'),
+  DownloadsView: () => import('@/site/views/DownloadsView.vue'),
+  // The guides and the documentation have no pages yet: every address under them names nothing.
+  GuidesView: notFound,
+  DocsView: notFound,
   LoginView: () => import('@/settings/views/LoginView.vue'),
   WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),
   InviteAcceptView: () => import('@/settings/views/InviteAcceptView.vue'),
@@ -31,5 +36,5 @@ export const routeScreens: RouteScreens = {
   SettingsView: placeholder,
   VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
-  NotFoundView: placeholder,
+  NotFoundView: notFound,
 }

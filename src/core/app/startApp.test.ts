@@ -1,33 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { renderPage } from './renderPage'
-import { decideMount, startApp } from './startApp'
-
-function mountElement(attributes: Record<string, string>): HTMLElement {
-  const element = document.createElement('div')
-  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value)
-  return element
-}
-
-describe('decideMount', () => {
-  const rendered = { 'data-prerendered': '/about', 'data-rendered-at': '2026-12-01T08:00:00.000Z' }
-
-  it.each([
-    { attributes: rendered, pathname: '/about', search: '', hydrate: true },
-    { attributes: rendered, pathname: '/about', search: '?from=mail', hydrate: false },
-    { attributes: rendered, pathname: '/', search: '', hydrate: false },
-    { attributes: {}, pathname: '/about', search: '', hydrate: false },
-  ])('hydrates $pathname$search: $hydrate', ({ attributes, pathname, search, hydrate }) => {
-    expect(decideMount(mountElement(attributes), { pathname, search }).hydrate).toBe(hydrate)
-  })
-
-  it('hands on the rendering time as a date, and none when it does not read as one', () => {
-    expect(decideMount(mountElement(rendered), { pathname: '/about', search: '' }).renderedAt).toEqual(
-      new Date('2026-12-01T08:00:00.000Z'),
-    )
-    const unreadable = mountElement({ 'data-prerendered': '/about', 'data-rendered-at': 'yesterday' })
-    expect(decideMount(unreadable, { pathname: '/about', search: '' })).toEqual({ hydrate: true })
-  })
-})
+import { startApp } from './startApp'
 
 describe('startApp', () => {
   afterEach(() => {
@@ -61,7 +34,8 @@ describe('startApp', () => {
     const drawnAtSessionCheck = sessionService()
 
     await startApp()
-    await vi.waitFor(() => expect(drawnAtSessionCheck).toHaveLength(1))
+    // The landing page's screen is its own chunk, transformed on first use: give it time on a busy machine.
+    await vi.waitFor(() => expect(drawnAtSessionCheck).toHaveLength(1), { timeout: 5_000 })
 
     expect(drawnAtSessionCheck).toEqual([true])
     expect(document.querySelector('#app h1')?.textContent).toBe('Tessaryn')

@@ -4,20 +4,7 @@ import { startAppLifecycle } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
 import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
 import { createTessarynApp } from './createTessarynApp'
-
-export interface MountDecision {
-  hydrate: boolean
-  renderedAt?: Date
-}
-
-/** Hydrate exactly when the page was rendered ahead of time for this very path and there is no query. */
-export function decideMount(element: HTMLElement, location: Pick<Location, 'pathname' | 'search'>): MountDecision {
-  const { prerendered, renderedAt } = element.dataset
-  const hydrate = prerendered !== undefined && prerendered === location.pathname && location.search === ''
-  if (!hydrate) return { hydrate }
-  const time = renderedAt ? new Date(renderedAt) : null
-  return time && !Number.isNaN(time.getTime()) ? { hydrate, renderedAt: time } : { hydrate }
-}
+import { decideMount } from './mountDecision'
 
 export async function startApp(): Promise<void> {
   const shell = nativeShell()

@@ -12,6 +12,9 @@ type Screen = RouteRecordSingleView['component']
 export interface RouteScreens {
   LandingView: Screen
   AboutView: Screen
+  DownloadsView: Screen
+  GuidesView: Screen
+  DocsView: Screen
   LoginView: Screen
   InviteAcceptView: Screen
   OnboardingView: Screen
@@ -124,6 +127,19 @@ export function buildRouteTable(options: {
     },
     { path: '/', name: 'landing', component: screens.LandingView, meta: { ...outside, title: appName } },
     { path: '/about', name: 'about', component: screens.AboutView, meta: { ...outside, title: 'About' } },
+    {
+      path: '/downloads',
+      name: 'downloads',
+      component: screens.DownloadsView,
+      meta: { ...outside, title: 'Downloads' },
+    },
+    {
+      path: '/guides/:guide(.*)*',
+      name: 'guides',
+      component: screens.GuidesView,
+      meta: { ...outside, title: 'Guides' },
+    },
+    { path: '/docs/:target(.*)*', name: 'docs', component: screens.DocsView, meta: { ...outside, title: 'Docs' } },
     {
       path: '/s/:token',
       name: 'shared-item',

@@ -1,0 +1,87 @@
+// Compiles the content under content/ at build time. Each ".md" file becomes a frozen `MarkdownModule`
+// (`default` the frontmatter, `headings`, `html`); "virtual:markdown/FOLDER" gathers the pages of one
+// folder ("guides", "platform/docs", "reference/nodes") into a map by path, in path order. A ".yaml" file
+// becomes a module whose default export is its data, frozen; the screen that reads it checks its shape.
+import { readdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, relative, sep } from 'node:path'
+import type { Plugin } from 'vite'
+import { parse as parseYaml } from 'yaml'
+import { compileMarkdown } from './markdown/compileMarkdown.ts'
+
+const FOLDER_PREFIX = 'virtual:markdown/'
+
+/** The module text of one compiled page. */
+export function markdownModuleCode(compiled: Awaited<ReturnType<typeof compileMarkdown>>): string {
+  const headings = compiled.headings.map((heading) => `Object.freeze(${JSON.stringify(heading)})`).join(', ')
+  return [
+    `export default Object.freeze(${JSON.stringify(compiled.frontmatter)})`,
+    `export const headings = Object.freeze([${headings}])`,
+    `export const html = ${JSON.stringify(compiled.html)}`,
+  ].join('\n')
+}
+
+/** The module text of one YAML file: its data, frozen all the way down. */
+export function yamlModuleCode(file: string, source: string): string {
+  let data: unknown
+  try {
+    data = parseYaml(source)
+  } catch (error) {
+    throw new Error(`${file}: not valid YAML (${(error as Error).message})`)
+  }
+  return [
+    'const freeze = (value) => { if (value && typeof value === "object") { Object.values(value).forEach(freeze); Object.freeze(value) } return value }',
+    `export default freeze(${JSON.stringify(data ?? null)})`,
+  ].join('\n')
+}
+
+/** The pages directly inside one folder of content/, as paths relative to content/, in ascending order. */
+export function folderPages(contentDir: string, folder: string): string[] {
+  if (folder.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw new Error(`[markdown] not a content folder: "${folder}"`)
+  }
+  let names: string[]
+  try {
+    names = readdirSync(join(contentDir, folder), { withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.md'))
+      .map((entry) => entry.name)
+  } catch {
+    throw new Error(`[markdown] no content folder "${folder}" in ${contentDir}`)
+  }
+  return names.map((name) => `${folder}/${name}`).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+}
+
+export function markdownContent(options: { contentDir: string }): Plugin {
+  const { contentDir } = options
+  const inContent = (id: string) => id.startsWith(contentDir + sep)
+
+  return {
+    name: 'tessaryn-markdown',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(FOLDER_PREFIX) ? `\0${id}` : undefined
+    },
+    load(id) {
+      if (!id.startsWith(`\0${FOLDER_PREFIX}`)) return undefined
+      const folder = id.slice(1 + FOLDER_PREFIX.length)
+      const pages = folderPages(contentDir, folder)
+      this.addWatchFile(join(contentDir, folder))
+      const imports = pages.map(
+        (page, index) => `import * as page${index} from ${JSON.stringify(join(contentDir, page))}`,
+      )
+      const entries = pages.map((page, index) => `${JSON.stringify(page)}: page${index}`)
+      return [...imports, `export default Object.freeze({ ${entries.join(', ')} })`].join('\n')
+    },
+    async transform(_code, id) {
+      if (!inContent(id)) return undefined
+      // The source is read whole from disk, so no other plugin's treatment of the text can reach it.
+      const file = `content/${relative(contentDir, id).split(sep).join('/')}`
+      if (id.endsWith('.md')) {
+        const compiled = await compileMarkdown(file, await readFile(id, 'utf8'))
+        return { code: markdownModuleCode(compiled), map: null }
+      }
+      if (id.endsWith('.yaml')) return { code: yamlModuleCode(file, await readFile(id, 'utf8')), map: null }
+      return undefined
+    },
+  }
+}

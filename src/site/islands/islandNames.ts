@@ -1,0 +1,2 @@
+/** The islands of the public pages, by the name their element carries. */
+export type IslandName = 'header-session' | 'header-menu'

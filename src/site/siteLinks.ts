@@ -1,0 +1,6 @@
+import type { Branding, PublicNavLink } from '@/core/app/branding'
+
+/** The public header's links: "About" first, then the branding's own. */
+export function siteLinks(branding: Branding): PublicNavLink[] {
+  return [{ label: 'About', to: '/about' }, ...branding.publicNavLinks]
+}
