@@ -1,6 +1,7 @@
-// `npm run bench` after the build: first-load sizes, the big-workspace palette and sidebar, the demo board,
-// the planner's grid over 1,000 entries, a 1,000-node workflow canvas and a 10,000-group usage graph, each
-// against its budget. A report, never a failing check: every budget line says "ok" or "over".
+// `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time),
+// first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over 1,000
+// entries, a 1,000-node workflow canvas and a 10,000-group usage graph, each against its budget. A report,
+// never a failing check: every budget line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
@@ -8,11 +9,13 @@ import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchFirstLoads } from './bench/firstLoads'
 import { benchPlannerGrid } from './bench/plannerGrid'
+import { benchPublicSite } from './bench/publicSite'
 import { benchUsageReport } from './bench/usageReport'
 import { benchWorkflowCanvas } from './bench/workflowCanvas'
 
 const app = await startBenchApp()
 try {
+  await benchPublicSite(app)
   await benchFirstLoads(app)
   await benchBigWorkspace(app)
   await benchDemoBoard(app)

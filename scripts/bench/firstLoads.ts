@@ -13,7 +13,6 @@ interface FirstLoad {
 }
 
 const firstLoads: FirstLoad[] = [
-  { name: 'public landing', path: '/', signedIn: false },
   { name: 'sign-in', path: '/login', signedIn: false, scriptBudget: 90 },
   { name: 'workspace list', path: '/workspaces', signedIn: true, scriptBudget: 90 },
   // An empty board inside a space: the shell itself, without any widget's own code.

@@ -39,7 +39,9 @@ describe('PublicHeader', () => {
   })
 
   it('signs a visitor in back to the page the header is on', () => {
-    const signIn = mountAt('/docs/agents').findAll('a').find((link) => link.text() === 'Sign In')!
+    const signIn = mountAt('/docs/agents')
+      .findAll('a')
+      .find((link) => link.text() === 'Sign In')!
     const address = new URL(signIn.attributes('href')!, 'https://tessaryn.test')
     expect(address.pathname).toBe('/auth/google')
     expect(address.searchParams.get('return_to')).toBe('/docs/agents')

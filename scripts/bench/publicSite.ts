@@ -1,0 +1,148 @@
+// The public pages as a visitor meets them: what "/", "/about" and a docs page fetch until their load
+// event (and apart, what they fetch later), Lighthouse's desktop scores of "/" and "/about", and how
+// long the build took to render every page.
+import { createServer } from 'node:net'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import lighthouse, { desktopConfig } from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../tests/e2e/support/browser'
+import type { BenchApp } from './benchApp'
+import { reportBudget } from './budget'
+import { PUBLIC_SITE_BUDGETS as BUDGETS } from './publicSiteBudgets'
+
+const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
+const kB = (bytes: number) => bytes / 1000
+
+interface Weighed {
+  script: number
+  stylesheet: number
+  laterScript: number
+  laterStylesheet: number
+}
+
+/** The first docs page the build published, once the documentation has pages. */
+function docsPagePath(): string | null {
+  const sitemap = readFileSync(`${distDir}/sitemap.xml`, 'utf8')
+  const docs = [...sitemap.matchAll(/<loc>[^<]*?(\/docs\/[^<]+)<\/loc>/g)].map((match) => match[1]!)
+  return docs[0] ?? null
+}
+
+async function weigh(app: BenchApp, path: string): Promise<Weighed> {
+  const page = await app.newPage({ signedIn: false })
+  const weighed: Weighed = { script: 0, stylesheet: 0, laterScript: 0, laterStylesheet: 0 }
+  let loaded = false
+  const pending: Promise<void>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    const key = loaded ? (type === 'script' ? 'laterScript' : 'laterStylesheet') : type
+    pending.push(
+      response.body().then((body) => {
+        weighed[key] += gzipSync(body, { level: 9 }).length
+      }),
+    )
+  })
+  page.on('load', () => {
+    loaded = true
+  })
+  await page.goto(path, { waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+  await page.context().close()
+  return weighed
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function lighthouseScores(origin: string, paths: string[]) {
+  const port = await freePort()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const scores: { path: string; performance: number; cls: number; tbt: number }[] = []
+    for (const path of paths) {
+      const result = await lighthouse(
+        `${origin}${path}`,
+        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        desktopConfig,
+      )
+      if (!result) throw new Error(`[bench] Lighthouse gave no result for ${path}`)
+      const { categories, audits } = result.lhr
+      scores.push({
+        path,
+        performance: Math.round((categories.performance?.score ?? 0) * 100),
+        cls: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+        tbt: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      })
+    }
+    return scores
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function benchPublicSite(app: BenchApp): Promise<void> {
+  const docsPage = docsPagePath()
+  const paths = ['/', '/about', ...(docsPage ? [docsPage] : [])]
+  console.log('Public pages until their load event, gzip level 9 (JavaScript / CSS; fetched later apart):')
+  const weighed: [string, Weighed][] = []
+  for (const path of paths) weighed.push([path, await weigh(app, path)])
+  for (const [path, sizes] of weighed) {
+    console.log(
+      `  ${path.padEnd(24)} ${kB(sizes.script).toFixed(1).padStart(6)} kB JS ${kB(sizes.stylesheet).toFixed(1).padStart(6)} kB CSS` +
+        `   later ${kB(sizes.laterScript).toFixed(1)} kB JS ${kB(sizes.laterStylesheet).toFixed(1)} kB CSS`,
+    )
+  }
+  if (!docsPage) console.log('  (no docs page is published yet)')
+  for (const [path, sizes] of weighed) {
+    reportBudget({ name: `load-event JS of ${path}`, measured: kB(sizes.script), limit: BUDGETS.scriptKB, unit: 'kB' })
+  }
+
+  for (const score of await lighthouseScores(app.origin, ['/', '/about'])) {
+    reportBudget({
+      name: `Lighthouse desktop performance of ${score.path}`,
+      measured: score.performance,
+      limit: BUDGETS.lighthousePerformance,
+      unit: '',
+      atLeast: true,
+    })
+    reportBudget({
+      name: `layout shift of ${score.path}`,
+      measured: score.cls,
+      limit: BUDGETS.cumulativeLayoutShift,
+      unit: '',
+    })
+    reportBudget({
+      name: `total blocking time of ${score.path}`,
+      measured: score.tbt,
+      limit: BUDGETS.totalBlockingTimeMs,
+      unit: 'ms',
+    })
+  }
+
+  const prerender = JSON.parse(readFileSync(`${distDir}/.vite/prerender.json`, 'utf8')) as {
+    pages: number
+    milliseconds: number
+  }
+  reportBudget({
+    name: `prerendering all ${prerender.pages} public pages`,
+    measured: prerender.milliseconds / 1000,
+    limit: BUDGETS.prerenderSeconds,
+    unit: 's',
+  })
+}

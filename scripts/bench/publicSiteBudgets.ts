@@ -1,0 +1,11 @@
+/** The public site's budgets, in one place: what a published page may fetch and how fast it must be. */
+export const PUBLIC_SITE_BUDGETS = {
+  /** kB (1000 bytes) of gzip JavaScript a public page fetches until its load event. */
+  scriptKB: 40,
+  /** Lighthouse's desktop performance score, out of 100. */
+  lighthousePerformance: 100,
+  cumulativeLayoutShift: 0.01,
+  totalBlockingTimeMs: 50,
+  /** Rendering every public page at build time. */
+  prerenderSeconds: 90,
+} as const
