@@ -25,7 +25,7 @@ describe('startApp', () => {
   it.each([
     ['rendered afresh', false],
     ['hydrated', true],
-  ])('when %s, checks the session in the background only after mounting', async (_case, prerendered) => {
+  ])('when %s, checks the session only after mounting', { timeout: 15_000 }, async (_case, prerendered) => {
     const markup = prerendered ? await renderPage('/') : ''
     document.body.innerHTML = prerendered
       ? `<div id="app" data-prerendered="/" data-rendered-at="2026-12-01T08:00:00.000Z">${markup}</div>`

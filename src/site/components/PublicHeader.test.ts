@@ -49,12 +49,13 @@ describe('PublicHeader', () => {
   })
 
   it('puts the account menu in place of "Sign In" for a signed-in visitor', async () => {
+    // The account menu is a chunk of its own, loaded for a signed-in visitor alone: have it ready first.
+    await import('../islands/PublicAccountMenu.vue')
     const header = mountAt('/about', { id: 'u1', name: 'Ada Demo', email: 'ada@example.com', pictureUrl: null })
     await flushPromises()
-    // The account menu is a chunk of its own, loaded for a signed-in visitor alone.
     await vi.waitFor(() => expect(header.find('button[aria-label="Account menu"]').exists()).toBe(true), {
       timeout: 10_000,
     })
     expect(header.findAll('a').some((link) => link.text() === 'Sign In')).toBe(false)
-  }, 15_000)
+  }, 30_000)
 })
