@@ -13,7 +13,7 @@ const REPLY =
   'Here is what I found about “Plan the garden”. The three sources I read agree on the main points, and I noted where they differ.'
 
 // A run's steps: its message, four of reasoning, four of the tool call, five reply deltas, then its end.
-const REASONING_STEPS = 5
+const REASONING_STEPS = 4
 const TOOL_STEPS = 4
 const REPLY_DELTAS = 5
 
@@ -49,11 +49,11 @@ describe('live agent replies', () => {
     const tools = page.getByRole('list', { name: 'Using tools' })
     await tools.getByText('Searching the web').waitFor()
     await transcript(page).getByRole('status').filter({ hasText: 'Searching the web' }).waitFor()
-    await advance(1 + 2)
+    await advance(1 + 3)
     await replies(page).filter({ hasText: 'The three sources I read agree' }).waitFor()
     await expectAccessible(page)
 
-    await advance(REPLY_DELTAS)
+    await advance(REPLY_DELTAS - 3 + 1)
     // The session already held one tool group of its own.
     await expect.poll(() => page.getByRole('list', { name: 'Used 1 tool' }).count()).toBe(2)
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
@@ -83,6 +83,19 @@ describe('live agent replies', () => {
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
     expect(await replies(page).count()).toBe(1)
     expect(await asked(page).count()).toBe(1)
+  })
+
+  it('never doubles a reply whose deltas all come twice, and shows the compaction the run began with', async () => {
+    await app.control.scriptAgentRun({ repeatDeltas: true, compact: true })
+    const page = await openHeldRun()
+    await advance(3)
+    await messages(page).filter({ hasText: 'Summarised the earlier conversation to make room.' }).waitFor()
+    await advance(REASONING_STEPS + TOOL_STEPS + REPLY_DELTAS)
+    await expect.poll(() => replies(page).textContent()).toBe(REPLY)
+    await advance(1)
+    await expect.poll(() => page.getByRole('list', { name: 'Used 1 tool' }).count()).toBe(2)
+    await expect.poll(() => replies(page).textContent()).toBe(REPLY)
+    expect(await messages(page).filter({ hasText: 'Summarised the earlier conversation' }).count()).toBe(1)
   })
 
   it('shows a failed run’s message until a page holds the failed status', async () => {

@@ -22,7 +22,7 @@ function storedItemsOf(rows: readonly TranscriptRow[]): StoredItems {
     entryIds.add(row.entry.id)
     if (row.entry.kind.type === 'tool_invocation') entryIds.add(row.entry.kind.tool_use_id)
   }
-  return { rows, items: groupToolSteps(foldFailedTurns(rows)), entryIds }
+  return { rows, items: finishTranscriptRows(groupToolSteps(foldFailedTurns(rows))), entryIds }
 }
 
 /**
@@ -49,7 +49,7 @@ export function useTranscriptItems(): ComputedRef<TranscriptItem[]> {
       activity: activity ? { ...activity, stopRequested } : null,
       streamErrorMessage: preview?.failureMessage ?? null,
     })
-    previous = shareItems(previous, [...finishTranscriptRows(head), ...tail])
+    previous = shareItems(previous, [...head, ...tail])
     return previous
   })
 }
