@@ -20,8 +20,19 @@ export interface LibraryItem {
   updated_at: string | null
   /** Slugs of the folders from the root down to the item's folder; [] is the root, null unfiled. */
   path?: string[] | null
+  /** The display names of the folders in `path`, when the service sends them. */
+  path_names?: string[]
+  icon?: string | null
+  color?: string | null
   /** What the item links to; a reference of `type` "document" names another library item. */
   references?: LibraryReference[]
+}
+
+/** A library document as it is opened for editing: the item with its stored revision and content. */
+export interface LibraryDocument {
+  item: LibraryItem
+  revision: number
+  blocks: BlockDocument
 }
 
 export interface LibraryReference {
@@ -99,14 +110,90 @@ export interface TableDetail {
   row_count: number
 }
 
+function optionalTexts(value: unknown, field: string): string[] | undefined {
+  if (value === undefined || value === null) return undefined
+  return asList(value, field).map((entry, index) => asText(entry, `${field}[${index}]`))
+}
+
 function decodeLibraryItem(value: unknown, field: string): LibraryItem {
   const record = asRecord(value, field)
-  return {
+  const item: LibraryItem = {
     id: asText(record.id, `${field}.id`),
     slug: asOptionalText(record.slug, `${field}.slug`),
     name: asText(record.name, `${field}.name`),
     kind: asText(record.kind, `${field}.kind`),
     updated_at: asOptionalText(record.updated_at, `${field}.updated_at`),
+  }
+  const path = optionalTexts(record.path, `${field}.path`)
+  if (path) item.path = path
+  const pathNames = optionalTexts(record.path_names, `${field}.path_names`)
+  if (pathNames) item.path_names = pathNames
+  if (record.icon !== undefined) item.icon = asOptionalText(record.icon, `${field}.icon`)
+  if (record.color !== undefined) item.color = asOptionalText(record.color, `${field}.color`)
+  return item
+}
+
+function decodeNamedResource(value: unknown, field: string): NamedResource {
+  const record = asRecord(value, field)
+  return {
+    id: asText(record.id, `${field}.id`),
+    slug: asText(record.slug, `${field}.slug`),
+    name: asText(record.name, `${field}.name`),
+    description: asOptionalText(record.description, `${field}.description`),
+    updated_at: asOptionalText(record.updated_at, `${field}.updated_at`),
+  }
+}
+
+function decodeMemoryResource(value: unknown, field: string): MemoryUnit {
+  const record = asRecord(value, field)
+  const preview = record.text_preview ?? record.name ?? ''
+  return {
+    id: asText(record.id, `${field}.id`),
+    title: asOptionalText(record.title ?? record.name, `${field}.title`),
+    text_preview: asText(preview, `${field}.text_preview`),
+    text_truncated: record.text_truncated === true,
+    superseded_by: asOptionalText(record.superseded_by, `${field}.superseded_by`),
+    links: [],
+  }
+}
+
+export const RESOURCE_KINDS = ['document', 'table', 'workflow', 'memory'] as const
+export type ResourceKind = (typeof RESOURCE_KINDS)[number]
+
+/** One resource of a listing or a batch resolution, read by its kind. */
+export function decodeResolvedResource(value: unknown, field: string): ResolvedResource {
+  const record = asRecord(value, field)
+  const kind = asOneOf(record.kind, RESOURCE_KINDS, `${field}.kind`, 'resource kind')
+  const resource = `${field}.resource`
+  if (kind === 'document') return { kind, resource: decodeLibraryItem(record.resource, resource) }
+  if (kind === 'memory') return { kind, resource: decodeMemoryResource(record.resource, resource) }
+  return { kind, resource: decodeNamedResource(record.resource, resource) }
+}
+
+/** {items}: the resolved resources of a batch. */
+export function decodeResolvedResources(answer: unknown): { items: ResolvedResource[] } {
+  return { items: decodeItems(answer, decodeResolvedResource) }
+}
+
+/** A listing page of resources, {items, next_cursor}. */
+export function decodeResourceListing(answer: unknown): { items: ResolvedResource[]; next_cursor: string | null } {
+  const record = asRecord(answer, 'answer')
+  return {
+    items: decodeItems(answer, decodeResolvedResource),
+    next_cursor: asOptionalText(record.next_cursor, 'next_cursor'),
+  }
+}
+
+/** {item, linked_from} of one library item, read as a document that can be edited. */
+export function decodeLibraryDocument(answer: unknown): LibraryDocument {
+  const record = asRecord(answer, 'answer')
+  const item = asRecord(record.item, 'item')
+  const content =
+    item.blocks === undefined || item.blocks === null ? { blocks: [] } : asRecord(item.blocks, 'item.blocks')
+  return {
+    item: decodeLibraryItem(item, 'item'),
+    revision: asNumber(item.revision ?? 0, 'item.revision'),
+    blocks: { blocks: asList(content.blocks ?? [], 'item.blocks.blocks') as BlockDocument['blocks'] },
   }
 }
 

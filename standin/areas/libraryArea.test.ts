@@ -68,3 +68,45 @@ describe('shared library items', () => {
     expect((await publicRead('')).status).toBe(404)
   })
 })
+
+describe('document content and resolution', () => {
+  async function call(path: string, init: { method?: string; body?: unknown } = {}) {
+    return fetch(`${standin.origin}/api/w/ada${path}`, {
+      method: init.method ?? 'GET',
+      headers: { cookie: standin.cookie, 'content-type': 'application/json' },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    })
+  }
+  const blocks = [{ id: 'rdIntro001', type: 'paragraph', content: [{ type: 'text', text: 'Fresh words' }] }]
+
+  it('stores blocks over the revision they were read at, refuses an old one, and writes Markdown from them', async () => {
+    const saved = await call('/library/items/lib_roadmap', {
+      method: 'PATCH',
+      body: { revision: 1, blocks: { blocks } },
+    })
+    expect(saved.status).toBe(200)
+    expect(((await saved.json()) as { item: { revision: number } }).item.revision).toBe(2)
+    const stale = await call('/library/items/lib_roadmap', {
+      method: 'PATCH',
+      body: { revision: 1, blocks: { blocks } },
+    })
+    expect(stale.status).toBe(409)
+    const markdown = await call('/library/roadmap/markdown')
+    expect(markdown.headers.get('content-disposition')).toBe('attachment; filename="Roadmap.md"')
+    expect(await markdown.text()).toBe('# Roadmap\n\nFresh words\n')
+  })
+
+  it('resolves handles by id or slug, leaving out what names nothing or lies in another workspace', async () => {
+    const answer = await call('/resources/resolve', {
+      method: 'POST',
+      body: {
+        handles: ['document:lib_reading', 'document:standup-notes', 'document:lib_nw_brief', 'memory:nothing', 'bad'],
+      },
+    })
+    const { items } = (await answer.json()) as {
+      items: { kind: string; resource: { id: string; path_names: string[] } }[]
+    }
+    expect(items.map((item) => item.resource.id)).toEqual(['lib_reading', 'lib_standup'])
+    expect(items[1]!.resource.path_names).toEqual(['Notes'])
+  })
+})

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest, type StandinResponse } from '../http'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
+import { documentMarkdown } from './documentMarkdown'
 import { fieldGuideBlocks } from './fieldGuideDocument'
+import { MARKDOWN_FILES, markdownAnswer } from './workspaceFilesArea'
 import { sampleChime, samplePdf, samplePicture } from './sampleMedia'
 
 export interface StandinLibraryItem {
@@ -68,6 +70,10 @@ function item(
   return { id, slug, name, kind, parent_id: parentId, updated_at: minutesFromNow(-ageMinutes), revision: 1 }
 }
 
+function paragraph(id: string, text: string) {
+  return { id, type: 'paragraph', content: [{ type: 'text', text }] }
+}
+
 /** The seeded links stay the same across resets, so a test can read one once and use it after a reset. */
 const SEEDED_SHARES = {
   lib_field_guide: newShareToken(),
@@ -108,7 +114,10 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
       },
       item('lib_projects', 'Projects', 'folder', null, 500),
       item('lib_tessaryn', 'Tessaryn', 'folder', 'lib_projects', 400),
-      item('lib_roadmap', 'Roadmap', 'document', 'lib_tessaryn', 20),
+      {
+        ...item('lib_roadmap', 'Roadmap', 'document', 'lib_tessaryn', 20),
+        blocks: { blocks: [paragraph('rdIntro001', 'What ships next, quarter by quarter.')] },
+      },
       item('lib_notes', 'Notes', 'folder', null, 300),
       item('lib_standup', 'Standup notes', 'document', 'lib_notes', 5),
       item('lib_reading', 'Reading list', 'document', null, 60),
@@ -117,7 +126,10 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
     ],
     ws_team: [
       item('lib_nw_clients', 'Clients', 'folder', null, 100),
-      item('lib_nw_brief', 'Client brief', 'document', 'lib_nw_clients', 10),
+      {
+        ...item('lib_nw_brief', 'Client brief', 'document', 'lib_nw_clients', 10),
+        blocks: { blocks: [paragraph('nwBrief001', 'What Northwind promised its clients this year.')] },
+      },
     ],
   }
 }
@@ -173,6 +185,33 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets }) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
     return json(200, { item: { ...found, share_url: shareUrl(request, found) }, linked_from: [] })
+  })
+
+  // A document's content is stored over the revision it was read at, as the service guards it.
+  routes.patch('/api/w/:workspace/library/items/:item', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = findItem(workspace.id, request.params.item!)
+    const body = (request.body ?? {}) as { revision?: unknown; blocks?: { blocks?: unknown } }
+    if (found.kind !== 'document') throw new HttpError(400, 'Only documents hold blocks', 'invalid')
+    if (body.revision !== found.revision) {
+      throw new HttpError(409, 'This document was changed elsewhere', 'revision_conflict')
+    }
+    if (!body.blocks || !Array.isArray(body.blocks.blocks)) throw new HttpError(400, 'blocks are missing', 'invalid')
+    found.blocks = { blocks: body.blocks.blocks }
+    found.revision++
+    found.updated_at = new Date().toISOString()
+    return json(200, { item: { ...found, share_url: shareUrl(request, found) } })
+  })
+
+  routes.get('/api/w/:workspace/library/:id/markdown', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const id = request.params.id!
+    const found = items.list(workspace.id).find((entry) => entry.id === id || entry.slug === id)
+    if (found?.kind === 'document')
+      return markdownAnswer(found.name, documentMarkdown(found.name, found.blocks?.blocks))
+    const file = Object.hasOwn(MARKDOWN_FILES, id) ? MARKDOWN_FILES[id] : undefined
+    if (!file) throw new HttpError(404, 'Document not found', 'not_found')
+    return markdownAnswer(file.title, file.markdown)
   })
 
   // Turning a link on draws a new token; turning it off makes the old address lead nowhere.

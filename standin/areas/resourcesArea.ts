@@ -1,5 +1,5 @@
 import type { AreaFactory } from '../area'
-import { json } from '../http'
+import { HttpError, json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
 import { seedLibraryItems, type StandinLibraryItem } from './libraryArea'
 import { seedMemories } from './memoryListArea'
@@ -15,14 +15,14 @@ interface StandinResource {
 
 const UPDATED = '2026-01-05T09:00:00.000Z'
 
-/** The slugs of the folders above a library item, outermost first. */
-function folderPath(item: StandinLibraryItem, items: readonly StandinLibraryItem[]): string[] {
-  const path: string[] = []
+/** The folders above a library item, outermost first. */
+function folders(item: StandinLibraryItem, items: readonly StandinLibraryItem[]): StandinLibraryItem[] {
+  const path: StandinLibraryItem[] = []
   const seen = new Set<string>()
   let parent = items.find((candidate) => candidate.id === item.parent_id)
   while (parent && !seen.has(parent.id)) {
     seen.add(parent.id)
-    path.unshift(parent.slug)
+    path.unshift(parent)
     parent = items.find((candidate) => candidate.id === parent!.parent_id)
   }
   return path
@@ -52,7 +52,8 @@ function seedResources(): Map<string, StandinResource[]> {
           slug: item.slug,
           kind: item.kind,
           updated_at: item.updated_at,
-          path: folderPath(item, items),
+          path: folders(item, items).map((folder) => folder.slug),
+          path_names: folders(item, items).map((folder) => folder.name),
         },
       })),
       ...(tables[workspace] ?? []).map(({ rows: _rows, columns: _columns, ...table }) => ({
@@ -117,5 +118,32 @@ export const resourcesArea: AreaFactory = ({ core, routes }) => {
       body: encodeResourcePage(page, vectors),
     }
   })
+
+  // Batch resolution: each handle is "kind:identifier"; documents, tables and workflows by id or slug.
+  routes.post('/api/w/:workspace/resources/resolve', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const handles = (request.body as { handles?: unknown } | null)?.handles
+    if (!Array.isArray(handles) || handles.some((handle) => typeof handle !== 'string')) {
+      throw new HttpError(400, 'handles must be a list of texts', 'invalid')
+    }
+    if (handles.length > RESOLVE_LIMIT) throw new HttpError(400, `at most ${RESOLVE_LIMIT} handles`, 'invalid')
+    const known = resources.get(workspace.id) ?? []
+    const found = new Map<StandinResource, true>()
+    for (const handle of handles as string[]) {
+      const split = handle.indexOf(':')
+      const kind = handle.slice(0, split)
+      const identifier = handle.slice(split + 1)
+      const match = known.find(
+        (resource) =>
+          resource.kind === kind &&
+          (resource.id === identifier || (kind !== 'memory' && resource.resource.slug === identifier)),
+      )
+      if (split > 0 && match) found.set(match, true)
+    }
+    return json(200, { items: [...found.keys()].map(({ kind, resource }) => ({ kind, resource })) })
+  })
   return { reset() {} }
 }
+
+/** The most handles one resolution takes. */
+const RESOLVE_LIMIT = 100

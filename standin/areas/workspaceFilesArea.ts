@@ -1,8 +1,8 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 
-/** Seeded documents whose Markdown can be downloaded, and tables that can be exported. */
-const DOCUMENTS: Record<string, { title: string; markdown: string }> = {
+/** Seeded Markdown files outside the library's own documents, and tables that can be exported. */
+export const MARKDOWN_FILES: Record<string, { title: string; markdown: string }> = {
   doc_welcome: { title: 'Welcome', markdown: '# Welcome\n\nThis is your workspace.\n' },
   'doc with space': { title: 'Spaced out', markdown: '# Spaced out\n' },
 }
@@ -18,22 +18,20 @@ const TABLES: Record<string, { rows: string[][]; namedFile: boolean }> = {
   tbl_unnamed: { rows: [['n'], ['1']], namedFile: false },
 }
 
-/** The workspace's file answers: document Markdown and table exports. */
-export const workspaceFilesArea: AreaFactory = ({ core, routes }) => {
-  routes.get('/api/w/:workspace/library/:id/markdown', (request) => {
-    core.requireWorkspace(request, request.params.workspace!)
-    const document = DOCUMENTS[request.params.id!]
-    if (!document) throw new HttpError(404, 'Document not found', 'not_found')
-    return {
-      status: 200,
-      headers: {
-        'content-type': 'text/markdown; charset=utf-8',
-        'content-disposition': `attachment; filename="${document.title}.md"`,
-      },
-      body: document.markdown,
-    }
-  })
+/** A Markdown download named after its document. */
+export function markdownAnswer(title: string, markdown: string) {
+  return {
+    status: 200,
+    headers: {
+      'content-type': 'text/markdown; charset=utf-8',
+      'content-disposition': `attachment; filename="${title.replace(/["\\\r\n]/g, '_')}.md"`,
+    },
+    body: markdown,
+  }
+}
 
+/** The workspace's table exports; document Markdown is the library area's. */
+export const workspaceFilesArea: AreaFactory = ({ core, routes }) => {
   routes.get('/api/w/:workspace/tables/:id/export', (request) => {
     core.requireWorkspace(request, request.params.workspace!)
     const table = TABLES[request.params.id!]

@@ -3,6 +3,7 @@ import { filenameFromContentDisposition } from '../contentDisposition'
 import { serviceError } from '../errors'
 import { nonEmpty, nonZero, queryString } from '../queryString'
 import { pathSegment } from '../pathSegments'
+import { decodeLibraryDocument, type LibraryDocument } from '@/library/types'
 
 export interface LibraryLevelOptions {
   parentId?: string
@@ -45,6 +46,23 @@ export const libraryOperations = {
   /** One level of the library tree, as the service pages it (the library feature decodes it). */
   listLibraryLevel(this: ApiClientCore, options: LibraryLevelOptions = {}): Promise<unknown> {
     return this.restFetch(`/library/list${queryString(libraryLevelQueryKeys(options))}`)
+  },
+
+  /** One library item by id or slug, with a document's stored revision and blocks. */
+  getLibraryItem(this: ApiClientCore, idOrSlug: string): Promise<LibraryDocument> {
+    return this.restFetch(`/library/items/${pathSegment(idOrSlug)}`).then(decodeLibraryDocument)
+  },
+
+  /** Stores a document's blocks over the revision it was read at; an older revision is refused with 409. */
+  updateLibraryItem(
+    this: ApiClientCore,
+    itemId: string,
+    change: { revision: number; blocks: LibraryDocument['blocks'] },
+  ): Promise<LibraryDocument> {
+    return this.workspaceRest(`/library/items/${pathSegment(itemId)}`, {
+      method: 'PATCH',
+      body: JSON.stringify(change),
+    }).then(decodeLibraryDocument)
   },
 
   async downloadDocumentMarkdown(this: ApiClientCore, documentId: string): Promise<{ blob: Blob; filename: string }> {

@@ -1,0 +1,79 @@
+import type { AnyExtension } from '@tiptap/core'
+import CodeBlock from '@tiptap/extension-code-block'
+import { TaskItem, TaskList } from '@tiptap/extension-list'
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table'
+import StarterKit from '@tiptap/starter-kit'
+import { VueNodeViewRenderer } from '@tiptap/vue-3'
+import type { CodeHighlightPool } from '@/core/shell/CodeHighlightPool'
+import { BlockIds } from './blockIds'
+import { editorLinkAddress } from './editorConversions'
+import { ImageBlock, InlineIcon, MediaCard, ResourceLink } from './editorNodes'
+import { CodeColouring } from './plugins/codeColouring'
+import { FindInDocument } from './plugins/findInDocument'
+import { htmlCodeBlocksPlugin, isHtmlCodeBlock } from './plugins/htmlCodeBlocks'
+import { MarkdownPaste } from './plugins/markdownPaste'
+import { ResourceTrigger, type ResourceTriggerHost } from './plugins/resourceTrigger'
+import HtmlCodeBlockView from './views/HtmlCodeBlockView.vue'
+import { PlainCodeBlockView } from './views/PlainCodeBlockView'
+
+/** Code blocks: an HTML page gets its drawn view, every other language the plain one. */
+const DocumentCodeBlock = CodeBlock.extend({
+  addNodeView() {
+    const htmlView = VueNodeViewRenderer(HtmlCodeBlockView, {
+      update: ({ newNode, updateProps }) => {
+        if (!isHtmlCodeBlock(newNode)) return false
+        updateProps()
+        return true
+      },
+    })
+    return (props) => (isHtmlCodeBlock(props.node) ? htmlView(props) : new PlainCodeBlockView(props.node, props.view))
+  },
+  addProseMirrorPlugins() {
+    return [...(this.parent?.() ?? []), htmlCodeBlocksPlugin()]
+  },
+}).configure({ defaultLanguage: null, languageClassPrefix: 'language-' })
+
+/** The node and mark vocabulary of a document, without the editing plugins. */
+export function documentSchemaExtensions(): AnyExtension[] {
+  return [
+    StarterKit.configure({
+      codeBlock: false,
+      horizontalRule: false,
+      link: {
+        openOnClick: false,
+        autolink: true,
+        defaultProtocol: 'https',
+        isAllowedUri: (url) => editorLinkAddress(url) !== null,
+        shouldAutoLink: (url) => editorLinkAddress(url) !== null,
+      },
+    }),
+    DocumentCodeBlock,
+    TaskList,
+    TaskItem.configure({ nested: true }),
+    Table.configure({ resizable: false }),
+    TableRow,
+    TableHeader,
+    TableCell,
+    ImageBlock,
+    MediaCard,
+    InlineIcon,
+    ResourceLink,
+    BlockIds,
+  ]
+}
+
+export interface DocumentEditorSetup {
+  pool: CodeHighlightPool | null
+  trigger: ResourceTriggerHost | null
+}
+
+/** The whole editor: the vocabulary, code colouring, find, Markdown paste and the "@" trigger. */
+export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtension[] {
+  return [
+    ...documentSchemaExtensions(),
+    CodeColouring.configure({ pool: setup.pool }),
+    FindInDocument,
+    MarkdownPaste,
+    ResourceTrigger.configure({ host: setup.trigger }),
+  ]
+}

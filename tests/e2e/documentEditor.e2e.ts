@@ -1,0 +1,255 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { SESSION_COOKIE } from '../../standin/core'
+import type { DocumentBlock } from '../../src/library/blockDocument'
+import { longDocument } from '../../src/library/editor/editorFixture'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const DEMO = 'demo@tessaryn.test'
+const DOCUMENT = 'lib_roadmap'
+const t = (text: string) => ({ type: 'text' as const, text })
+
+/** Stores the document's blocks through the service, as another client would. */
+async function storeBlocks(blocks: DocumentBlock[], id = DOCUMENT) {
+  const session = await app.control.openSession()
+  const headers = { cookie: `${SESSION_COOKIE}=${session.cookie}`, 'content-type': 'application/json' }
+  const read = await fetch(`${app.origin}/api/w/ada/library/items/${id}`, { headers })
+  const { item } = (await read.json()) as { item: { revision: number } }
+  const written = await fetch(`${app.origin}/api/w/ada/library/items/${id}`, {
+    method: 'PATCH',
+    headers,
+    body: JSON.stringify({ revision: item.revision, blocks: { blocks } }),
+  })
+  expect(written.status).toBe(200)
+}
+
+async function openDocument(blocks?: DocumentBlock[], viewport?: { width: number; height: number }): Promise<Page> {
+  if (blocks) await storeBlocks(blocks)
+  const page = await app.open(`/ada/view/projects/library/${DOCUMENT}`, { signedInAs: DEMO, viewport })
+  await page.getByRole('textbox', { name: 'Document' }).waitFor()
+  return page
+}
+
+const editorText = (page: Page) => page.getByRole('textbox', { name: 'Document' }).innerText()
+
+/** Puts the caret at the end of the paragraph holding the text. */
+async function caretAfter(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).click()
+  await page.keyboard.press('End')
+}
+
+async function paste(page: Page, data: Record<string, string>) {
+  await page.getByRole('textbox', { name: 'Document' }).evaluate((element, entries) => {
+    const transfer = new DataTransfer()
+    for (const [type, value] of Object.entries(entries)) transfer.setData(type, value)
+    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }))
+  }, data)
+}
+
+async function savedBlocks(): Promise<DocumentBlock[]> {
+  const saves = await app.control.requests({ method: 'PATCH', path: `/api/w/ada/library/items/${DOCUMENT}` })
+  return ((saves.at(-1)?.body as { blocks?: { blocks: DocumentBlock[] } } | undefined)?.blocks?.blocks ??
+    []) as DocumentBlock[]
+}
+
+describe('the document editor', () => {
+  it('opens a library document, types a slash mid-word, and inserts a table from the slash menu', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Plan')] }])
+    await expect.poll(() => page.getByRole('heading', { level: 1, name: 'Roadmap' }).count()).toBe(1)
+    await caretAfter(page, 'Plan')
+    await page.keyboard.type('a/b')
+    expect(await page.getByRole('listbox', { name: 'Insert a block' }).count()).toBe(0)
+    expect(await editorText(page)).toContain('Plana/b')
+
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('/')
+    const menu = page.getByRole('listbox', { name: 'Insert a block' })
+    await menu.waitFor()
+    await expectAccessible(page)
+    await page.keyboard.type('table')
+    await expect.poll(() => menu.getByRole('option').count()).toBe(1)
+    await page.keyboard.press('Enter')
+    await page.locator('.document-editor table').waitFor()
+    expect(await editorText(page)).not.toContain('/table')
+
+    await expect
+      .poll(async () => (await savedBlocks()).map((block) => block.type))
+      .toEqual(['paragraph', 'table', 'paragraph'])
+    const saved = await savedBlocks()
+    expect(saved[0]).toEqual({ id: 'rdIntro001', type: 'paragraph', content: [t('Plana/b')] })
+    expect(new Set(saved.map((block) => block.id)).size).toBe(3)
+  })
+
+  it('opens the document-link picker on Ctrl+K and links the chosen document', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('See')] }])
+    await caretAfter(page, 'See')
+    await page.keyboard.press('Control+k')
+    const picker = page.getByRole('dialog', { name: 'Choose a resource' })
+    await picker.waitFor()
+    expect(await page.getByRole('dialog', { name: /command/i }).count()).toBe(0)
+    await picker.getByRole('combobox', { name: 'Search resources' }).fill('Reading')
+    await picker.getByRole('option', { name: /Reading list/ }).click()
+    await page.locator('[data-type="resource-link"]', { hasText: 'Reading list' }).waitFor()
+    await expect
+      .poll(async () => JSON.stringify(await savedBlocks()))
+      .toContain('{"type":"resource_link","resource_type":"document","id":"lib_reading"}')
+  })
+
+  it('pastes GFM as blocks, and inside a code block as text with LF line ends', async () => {
+    const page = await openDocument([
+      { id: 'rdIntro001', type: 'paragraph', content: [t('Start')] },
+      { id: 'rdCode0001', type: 'code_block', language: 'ts', code: 'let a' },
+    ])
+    await caretAfter(page, 'Start')
+    await page.keyboard.press('Enter')
+    await paste(page, { 'text/plain': '| A | B |\n| --- | --- |\n| 1 | 2 |\n\n- [ ] open task\n- [x] done task' })
+    await page.locator('.document-editor table td', { hasText: '2' }).waitFor()
+    await page.locator('.document-editor ul[data-type="taskList"]', { hasText: 'open task' }).waitFor()
+
+    await page.locator('.document-editor pre code').click()
+    await page.keyboard.press('End')
+    await paste(page, { 'text/plain': '\r\n# not a heading\r\nb' })
+    await expect.poll(() => page.locator('.document-editor pre code').textContent()).toBe('let a\n# not a heading\nb')
+    await expect
+      .poll(async () => (await savedBlocks()).find((block) => block.type === 'code_block'))
+      .toMatchObject({ code: 'let a\n# not a heading\nb' })
+  })
+
+  it('offers a pasted link to a document of this workspace as a document link, and nothing for a folder or another workspace', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Read')] }])
+    await caretAfter(page, 'Read')
+    const offer = page.getByRole('status').filter({ hasText: 'Press Enter' })
+    for (const text of [
+      `${app.origin}/ada/library/lib_notes`,
+      `${app.origin}/northwind/library/lib_nw_brief`,
+      '/ada/library/lib_nw_brief',
+    ]) {
+      await paste(page, { 'text/plain': text })
+      await page.waitForTimeout(300)
+      expect(await offer.count()).toBe(0)
+    }
+    await page.keyboard.type(' ')
+    await paste(page, { 'text/plain': `${app.origin}/ada/library/lib_reading` })
+    await offer.waitFor()
+    await page.keyboard.press('Enter')
+    await page.locator('[data-type="resource-link"]', { hasText: 'Reading list' }).waitFor()
+    expect(await editorText(page)).not.toContain('/ada/library/lib_reading')
+  })
+
+  it('draws an HTML block as a page, steps the caret over it, and shows its source with the caret at its start', async () => {
+    const page = await openDocument([
+      { id: 'rdBefore01', type: 'paragraph', content: [t('Before')] },
+      { id: 'rdHtml0001', type: 'code_block', language: 'html', code: '<h2>Checklist</h2>' },
+      { id: 'rdAfter001', type: 'paragraph', content: [t('After')] },
+    ])
+    const frame = page.locator('iframe[title="Page drawn from the document"]')
+    await frame.waitFor()
+    expect(await frame.getAttribute('sandbox')).toBe('')
+    await caretAfter(page, 'Before')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.anchorNode?.textContent)).toBe('After')
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.anchorNode?.textContent)).toBe('Before')
+
+    await page.getByRole('button', { name: 'Source' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Source' }).getAttribute('aria-pressed')).toBe('true')
+    expect(await frame.isVisible()).toBe(false)
+    const caret = await page.evaluate(() => {
+      const selection = window.getSelection()
+      return { text: selection?.anchorNode?.textContent, offset: selection?.anchorOffset }
+    })
+    expect(caret).toEqual({ text: '<h2>Checklist</h2>', offset: 0 })
+  })
+
+  it('uploads one image at a time with its progress, and toasts a refused upload', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Pictures')] }])
+    await caretAfter(page, 'Pictures')
+    const picture = { name: 'chart.png', mimeType: 'image/png', buffer: Buffer.from('not really a png') }
+    await app.control.script({
+      method: 'POST',
+      path: '/api/w/ada/media/uploads/up_1/complete',
+      status: 200,
+      delayMs: 1500,
+      body: { media_object: { id: 'med_up_1', content_type: 'image/png' } },
+    })
+    const chooser = page.locator('input[type="file"][accept="image/*"]')
+    await chooser.setInputFiles(picture)
+    await page.getByRole('progressbar').waitFor()
+    await chooser.setInputFiles({ ...picture, name: 'second.png' })
+    await page.locator('.document-editor [data-document-block="true"]').waitFor()
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0)
+    expect(await app.control.requests({ method: 'POST', path: '/api/w/ada/media/uploads' })).toHaveLength(1)
+    await expect
+      .poll(async () => (await savedBlocks()).find((block) => block.type === 'image'))
+      .toMatchObject({ media_object_id: 'med_up_1', alt: 'chart' })
+
+    await app.control.script({ method: 'PUT', path: '/storage/uploads/up_2', status: 500, body: 'storage is down' })
+    await chooser.setInputFiles(picture)
+    await page.getByText('Image upload failed', { exact: true }).waitFor()
+    expect(await page.locator('.document-editor [data-document-block="true"]').count()).toBe(1)
+  })
+
+  it('marks three matches of "aa" in "aaaa" on Ctrl+F', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('aaaa')] }])
+    await caretAfter(page, 'aaaa')
+    await page.keyboard.press('Control+f')
+    await page.getByRole('searchbox', { name: 'Find in document' }).fill('aa')
+    // Overlapping matches share their characters, so the page draws them as runs of marked text.
+    await page.getByText('1 of 3').waitFor()
+    expect(await page.locator('.search-match-active').count()).toBeGreaterThan(0)
+    await page.keyboard.press('Enter')
+    await page.getByText('2 of 3').waitFor()
+  })
+
+  it('downloads the Markdown of what was just typed, named from the answer', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
+    await caretAfter(page, 'Draft')
+    await page.keyboard.type(' and more')
+    const downloaded = page.waitForEvent('download')
+    await page.getByRole('button', { name: 'Download Markdown' }).click()
+    const file = await downloaded
+    expect(file.suggestedFilename()).toBe('Roadmap.md')
+    const stream = await file.createReadStream()
+    const chunks: Buffer[] = []
+    for await (const chunk of stream) chunks.push(chunk as Buffer)
+    expect(Buffer.concat(chunks).toString('utf8')).toContain('Draft and more')
+  })
+
+  it('asks the highlight worker only for code blocks near the screen, and for the others as they come near', async () => {
+    await storeBlocks(longDocument(600, 30))
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    await page.addInitScript(() => {
+      const asked: number[] = []
+      ;(window as unknown as { highlightRequests: number[] }).highlightRequests = asked
+      const Native = window.Worker
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options)
+          if (options?.name !== 'code-highlight') return
+          const send = this.postMessage.bind(this)
+          this.postMessage = (message: { id: number }) => {
+            asked.push(message.id)
+            send(message)
+          }
+        }
+      } as typeof Worker
+    })
+    await page.goto(`/ada/view/projects/library/${DOCUMENT}`)
+    await page.locator('.document-editor pre').first().waitFor()
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { highlightRequests: number[] }).highlightRequests.length)
+    await expect.poll(asked).toBeGreaterThan(0)
+    const first = await asked()
+    expect(first).toBeLessThan(30)
+    await page.locator('.document-editor pre').last().scrollIntoViewIfNeeded()
+    await expect.poll(asked).toBeGreaterThan(first)
+  })
+
+  it('fits a phone screen without sideways scrolling', async () => {
+    const page = await openDocument(undefined, { width: 390, height: 844 })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await expectAccessible(page)
+  })
+})
