@@ -1,12 +1,13 @@
 // `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time),
 // first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over 1,000
-// entries, a 1,000-node workflow canvas and a 10,000-group usage graph, each against its budget. A report,
-// never a failing check: every budget line says "ok" or "over".
+// entries, a 1,000-node workflow canvas, a 2,000-block document in the editor and a 10,000-group usage graph,
+// each against its budget. A report, never a failing check: every budget line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
 import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
+import { benchDocumentEditor } from './bench/documentEditor'
 import { benchFirstLoads } from './bench/firstLoads'
 import { benchPlannerGrid } from './bench/plannerGrid'
 import { benchPublicSite } from './bench/publicSite'
@@ -21,6 +22,7 @@ try {
   await benchDemoBoard(app)
   await benchPlannerGrid(app)
   await benchWorkflowCanvas(app)
+  await benchDocumentEditor(app)
   benchUsageReport()
   benchChartSpec()
 } finally {

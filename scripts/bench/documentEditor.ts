@@ -1,0 +1,62 @@
+// A long library document in the editor: from its answer to the first paint of all its blocks, and each
+// keystroke to the paint after it, at the 95th percentile.
+import { longDocument } from '../../src/library/editor/editorFixture'
+import { SESSION_COOKIE } from '../../standin/core'
+import { afterNextPaint, type BenchApp } from './benchApp'
+import { reportBudget } from './budget'
+
+const DOCUMENT = 'lib_roadmap'
+const KEYSTROKES = 60
+
+async function storeLongDocument(app: BenchApp) {
+  const session = await app.control.openSession()
+  const headers = { cookie: `${SESSION_COOKIE}=${session.cookie}`, 'content-type': 'application/json' }
+  const path = `${app.origin}/api/w/ada/library/items/${DOCUMENT}`
+  const { item } = (await (await fetch(path, { headers })).json()) as { item: { revision: number } }
+  const blocks = longDocument(2000, 30)
+  await fetch(path, { method: 'PATCH', headers, body: JSON.stringify({ revision: item.revision, blocks: { blocks } }) })
+}
+
+export async function benchDocumentEditor(app: BenchApp): Promise<void> {
+  await app.control.reset()
+  await storeLongDocument(app)
+  const page = await app.newPage({ signedIn: true })
+  await page.goto(`/ada/view/projects/library/${DOCUMENT}`)
+  await page.getByText('Paragraph 1999:', { exact: false }).waitFor({ state: 'attached' })
+  await afterNextPaint(page)
+  const opening = await page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/library/items/lib_roadmap')) as PerformanceResourceTiming | undefined
+    const painted = performance.now()
+    return answer ? painted - answer.responseEnd : Number.NaN
+  })
+
+  await page.getByText('Paragraph 1:', { exact: false }).click()
+  await page.keyboard.press('End')
+  await page.evaluate(() => {
+    const delays: number[] = []
+    ;(window as unknown as { keyDelays: number[] }).keyDelays = delays
+    document.addEventListener(
+      'keydown',
+      (event) => requestAnimationFrame(() => setTimeout(() => delays.push(performance.now() - event.timeStamp))),
+      { capture: true },
+    )
+  })
+  for (let index = 0; index < KEYSTROKES; index++) {
+    await page.keyboard.press('x')
+    await afterNextPaint(page)
+  }
+  const delays = await page.evaluate(() => (window as unknown as { keyDelays: number[] }).keyDelays)
+  const sorted = [...delays].sort((a, b) => a - b)
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN
+
+  reportBudget({
+    name: 'document editor: 2,000 blocks, answer to first paint',
+    measured: opening,
+    limit: 1000,
+    unit: 'ms',
+  })
+  reportBudget({ name: 'document editor: keystroke to paint, p95', measured: p95, limit: 16, unit: 'ms' })
+  await page.context().close()
+}
