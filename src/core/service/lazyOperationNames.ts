@@ -36,6 +36,8 @@ export const lazyOperationNames = [
   // library
   'listLibraryItems',
   'listLibraryLevel',
+  'getLibraryItem',
+  'updateLibraryItem',
   'downloadDocumentMarkdown',
   // mediaFile
   'fetchPublicFile',
@@ -60,6 +62,7 @@ export const lazyOperationNames = [
   'getRelayConnectionStatus',
   'revokeRelayIdentity',
   // resource
+  'resolveResources',
   'listResources',
   'listResourcesWithEmbeddings',
   // table
