@@ -108,7 +108,11 @@ describe('the document editor', () => {
     await page.locator('.document-editor table td', { hasText: '2' }).waitFor()
     await page.locator('.document-editor ul[data-type="taskList"]', { hasText: 'open task' }).waitFor()
 
-    await page.locator('.document-editor pre code').click()
+    // The code's colours arrive meanwhile and redraw its text, so the caret is put at the end by a click there.
+    const code = page.locator('.document-editor pre code')
+    await code.locator('span[class^="code-token-"]').first().waitFor()
+    const box = (await code.boundingBox())!
+    await code.click({ position: { x: box.width - 2, y: box.height / 2 } })
     await page.keyboard.press('End')
     await paste(page, { 'text/plain': '\r\n# not a heading\r\nb' })
     await expect.poll(() => page.locator('.document-editor pre code').textContent()).toBe('let a\n# not a heading\nb')
