@@ -109,7 +109,7 @@ describe('the members page', () => {
     })
     await role.click()
     await page.getByRole('option', { name: 'Member' }).click()
-    await page.getByText("You can't give this member that role.").waitFor()
+    await page.getByText("You can't give this member that role.", { exact: true }).waitFor()
     expect(await role.textContent()).toContain('Admin')
   })
 
