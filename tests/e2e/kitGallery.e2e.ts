@@ -40,6 +40,8 @@ describe('the kit gallery', () => {
     await page.getByRole('button', { name: 'Failure toast' }).click()
     const toast = page.locator('[data-toast]').filter({ hasText: 'Upload failed' })
     await toast.waitFor()
+    // A click stops its countdown, so it is still there for the Close button however long the scan takes.
+    await toast.click()
 
     await expectAccessible(page)
 
