@@ -29,7 +29,7 @@ describe('ChartSpecBuilder keys', () => {
 })
 
 describe('ChartSpecBuilder line, area and bar charts', () => {
-  it('draws one series per measure, ordered by x, with the spec of its kind', () => {
+  it('draws one series per measure, ordered by x, with the chart options of its kind', () => {
     const result = build(
       { kind: 'smooth_line', mapping: { x: { field: 'day', label: 'Day' }, y: [{ field: 'price', palette: 'ruby' }] } },
       [
