@@ -105,6 +105,18 @@ describe('quick navigation', () => {
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === '/ada/workflows/morning-digest')
   })
+
+  it("names each library row by its item's own kind, as the library shows it", async () => {
+    const page = await openWorkspace()
+    await page.keyboard.press('Control+o')
+    const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await page.keyboard.type('release')
+    const chime = dialog.getByRole('option', { name: /Release chime/ })
+    await expect.poll(() => chime.textContent()).toMatch(/Release chime\s*File$/)
+    await page.keyboard.press('Control+a')
+    await page.keyboard.type('projects')
+    await expect.poll(() => dialog.getByRole('option', { name: /Projects/ }).textContent()).toMatch(/Folder$/)
+  })
 })
 
 describe('the mobile drawer', () => {

@@ -58,4 +58,21 @@ describe('resourceToQuickNavItem', () => {
     )
     expect(row && quickNavDisplayKind(row)).toBe('document')
   })
+
+  it.each([
+    { resolved: { kind: 'document', resource: { id: 'f', slug: 'f', name: 'F', kind: 'folder' } }, shown: 'folder' },
+    { resolved: { kind: 'document', resource: { id: 'p', slug: 'p', name: 'P', kind: 'file' } }, shown: 'file' },
+    {
+      resolved: { kind: 'document', resource: { id: 'd', slug: 'd', name: 'D', kind: 'document' } },
+      shown: 'document',
+    },
+    {
+      resolved: { kind: 'document', resource: { id: 'o', slug: 'o', name: 'O', kind: 'odd_kind' } },
+      shown: 'document',
+    },
+    { resolved: { kind: 'workflow', resource: { id: 'w', slug: 'w', name: 'W' } }, shown: 'workflow' },
+  ])('shows a $resolved.resource.kind $resolved.kind row as a $shown', ({ resolved, shown }) => {
+    const row = resourceToQuickNavItem(resolved, viewPath)
+    expect(row && quickNavDisplayKind(row)).toBe(shown)
+  })
 })

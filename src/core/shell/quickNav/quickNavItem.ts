@@ -89,8 +89,13 @@ export function decodeResolvedResource(value: unknown, field: string): ResolvedR
   return { kind: asText(source.kind, `${field}.kind`), resource: asRecord(source.resource, `${field}.resource`) }
 }
 
-/** The kind a row shows: a library row is a folder or a document by its subtitle. */
-export function quickNavDisplayKind(item: QuickNavItem): 'workflow' | 'table' | 'folder' | 'document' {
+const LIBRARY_ITEM_KINDS = ['folder', 'file', 'media'] as const
+
+/** The kind a row shows: a library row shows its item's own kind (folder, file, media), else "document". */
+export function quickNavDisplayKind(item: QuickNavItem): string {
   if (item.kind !== 'document') return item.kind
-  return item.subtitle.includes('folder') ? 'folder' : 'document'
+  return LIBRARY_ITEM_KINDS.find((kind) => item.subtitle === `Library ${kind}`) ?? 'document'
 }
+
+/** How a row draws a kind: its stored icon name, the icon's classes and the kind's singular noun. */
+export type QuickNavKindLook = (kind: string) => { icon: string; iconClass: string; label: string }
