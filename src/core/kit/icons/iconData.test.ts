@@ -27,11 +27,21 @@ describe('iconNodes', () => {
     expect(() => iconNodes(body)).toThrow(/\[icons\]/)
   })
 
-  it('reads every icon of the bundled set', async () => {
-    const { icons } = (await import('@iconify-json/ph/icons.json')).default as {
-      icons: Record<string, { body: string }>
-    }
-    for (const { body } of Object.values(icons)) expect(iconNodes(body).length).toBeGreaterThan(0)
-    // Nine thousand icons.
-  }, 30_000)
+  it('reads names with digits, as gradients and filters write them', () => {
+    expect(iconNodes('<linearGradient x1="0" y2="1"/><feComposite in2="a"/>')).toEqual([
+      { tag: 'linearGradient', attrs: { x1: '0', y2: '1' } },
+      { tag: 'feComposite', attrs: { in2: 'a' } },
+    ])
+  })
+
+  it.each(['ph', 'logos', 'simple-icons'])(
+    'reads every icon of the bundled "%s" set',
+    async (set) => {
+      const { icons } = (await import(`../../../../node_modules/@iconify-json/${set}/icons.json`)).default as {
+        icons: Record<string, { body: string }>
+      }
+      for (const { body } of Object.values(icons)) expect(iconNodes(body).length).toBeGreaterThan(0)
+    },
+    30_000,
+  )
 })

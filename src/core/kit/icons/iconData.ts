@@ -19,8 +19,9 @@ export function isIconData(icon: Component | IconData | string): icon is IconDat
   return typeof icon === 'string' || Array.isArray((icon as IconData).nodes)
 }
 
-const ELEMENT = /<(\/?)([a-zA-Z]+)((?:\s+[a-zA-Z:-]+="[^"]*")*)\s*(\/?)>/y
-const ATTRIBUTE = /([a-zA-Z:-]+)="([^"]*)"/g
+// Names may hold digits after their first letter: "x1", "in2", "feFuncA".
+const ELEMENT = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z][a-zA-Z0-9:-]*="[^"]*")*)\s*(\/?)>/y
+const ATTRIBUTE = /([a-zA-Z][a-zA-Z0-9:-]*)="([^"]*)"/g
 
 /**
  * The elements of an SVG drawing written as markup (an icon set's "body"), read at build time so the app

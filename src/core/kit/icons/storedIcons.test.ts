@@ -1,21 +1,49 @@
 import { describe, expect, it, vi } from 'vitest'
-import { iconNameInSet, storedIcon } from './storedIcons'
+import { iconInSet, storedIcon } from './storedIcons'
 
 describe('storedIcon', () => {
-  it('loads a stored icon from its own module and keeps it', async () => {
-    expect(storedIcon('ph:app-window')).toBeUndefined()
-    await vi.waitFor(() =>
-      expect(storedIcon('ph:app-window')).toMatchObject({ nodes: [expect.objectContaining({ tag: 'path' })] }),
-    )
-  })
+  it.each(['ph:app-window', 'logos:google-icon', 'simple-icons:cursor', 'selfhst:google-sheets'])(
+    'loads "%s" from its own module and keeps it',
+    async (name) => {
+      expect(storedIcon(name)).toBeUndefined()
+      // The first icon of a set waits for the set to be read.
+      await vi.waitFor(
+        () =>
+          expect(storedIcon(name)).toMatchObject({
+            nodes: expect.arrayContaining([expect.objectContaining({ tag: 'path' })]),
+          }),
+        { timeout: 10_000 },
+      )
+    },
+    15_000,
+  )
 
   it('marks a name the set does not have as unknown', async () => {
     storedIcon('ph:no-such-icon-here')
     await vi.waitFor(() => expect(storedIcon('ph:no-such-icon-here')).toBeNull())
   })
 
-  it.each(['mdi:home', 'ph:', 'ph:Bad Name', 'app-window', 'ph:../x'])('refuses "%s" without loading', (name) => {
-    expect(iconNameInSet(name)).toBeUndefined()
+  it.each([
+    'mdi:home',
+    'ph:',
+    'ph:Bad Name',
+    'app-window',
+    'ph:../x',
+    'selfhst:unlisted',
+    'constructor:x',
+    'logos:a/b',
+  ])('refuses "%s" without loading', (name) => {
+    expect(iconInSet(name)).toBeUndefined()
     expect(storedIcon(name)).toBeNull()
+  })
+
+  it.each([
+    { stored: 'selfhst:google-drive', set: 'logos', name: 'google-drive' },
+    { stored: 'selfhst:gmail', set: 'logos', name: 'google-gmail' },
+    { stored: 'selfhst:google-docs', set: 'simple-icons', name: 'googledocs' },
+    { stored: 'selfhst:google-sheets', set: 'simple-icons', name: 'googlesheets' },
+    { stored: 'selfhst:google-slides', set: 'simple-icons', name: 'googleslides' },
+  ])('draws "$stored" with the bundled $set:$name', ({ stored, set, name }) => {
+    expect(iconInSet(stored)).toEqual({ set, name })
   })
 })

@@ -1,28 +1,47 @@
 import type { IconData } from '@/core/kit/icons/iconData'
 import { shallowReactive } from 'vue'
-import { loadIcon } from 'virtual:icon-set/ph'
+import { loadIcon as loadLogo } from 'virtual:icon-set/logos'
+import { loadIcon as loadPhosphor } from 'virtual:icon-set/ph'
+import { loadIcon as loadSimpleIcon } from 'virtual:icon-set/simple-icons'
 
-// Icons chosen by users and stored by name ("ph:app-window") are looked up here. Each comes from its own
-// small module of our build, imported the first time the name is drawn, so only icons the code names
-// directly weigh on start-up.
+// Icons chosen by users and stored by name ("ph:app-window", "simple-icons:cursor") are looked up here. Each
+// comes from its own small module of our build, imported the first time the name is drawn, so only icons the
+// code names directly weigh on start-up.
 
-const STORED_PREFIX = 'ph:'
+const LOADERS = { ph: loadPhosphor, logos: loadLogo, 'simple-icons': loadSimpleIcon } as const
+type IconSetName = keyof typeof LOADERS
+
+/**
+ * Names of a set we cannot bundle (it has no installable package), drawn with a bundled icon of the same
+ * mark instead. The one table of such names.
+ */
+export const ICON_ALIASES: Readonly<Record<string, string>> = {
+  'selfhst:google-drive': 'logos:google-drive',
+  'selfhst:gmail': 'logos:google-gmail',
+  'selfhst:google-docs': 'simple-icons:googledocs',
+  'selfhst:google-sheets': 'simple-icons:googlesheets',
+  'selfhst:google-slides': 'simple-icons:googleslides',
+}
 
 /** Known icons by stored name; `null` marks a name whose module could not be had. */
 const known = shallowReactive(new Map<string, IconData | null>())
 const pending = new Set<string>()
 
-/** The name inside the set for a stored name, or nothing for a name of another set. */
-export function iconNameInSet(storedName: string): string | undefined {
-  if (!storedName.startsWith(STORED_PREFIX)) return undefined
-  const name = storedName.slice(STORED_PREFIX.length)
-  return /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? name : undefined
+/** The bundled set and the name inside it for a stored name, or nothing for a name no bundled set has. */
+export function iconInSet(storedName: string): { set: IconSetName; name: string } | undefined {
+  const bundled = Object.hasOwn(ICON_ALIASES, storedName) ? ICON_ALIASES[storedName]! : storedName
+  const colon = bundled.indexOf(':')
+  if (colon < 0) return undefined
+  const set = bundled.slice(0, colon)
+  const name = bundled.slice(colon + 1)
+  if (!Object.hasOwn(LOADERS, set)) return undefined
+  return /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? { set: set as IconSetName, name } : undefined
 }
 
-function load(storedName: string, name: string): void {
+function load(storedName: string, set: IconSetName, name: string): void {
   if (pending.has(storedName)) return
   pending.add(storedName)
-  loadIcon(name).then(
+  LOADERS[set](name).then(
     (icon) => known.set(storedName, icon),
     // A name the set lacks has no module; the place stays held, as for any icon still on its way.
     () => known.set(storedName, null),
@@ -34,9 +53,9 @@ function load(storedName: string, name: string): void {
  * Reading it inside a render or computed value updates once the icon's module has arrived.
  */
 export function storedIcon(storedName: string): IconData | null | undefined {
-  const name = iconNameInSet(storedName)
-  if (!name) return null
+  const found = iconInSet(storedName)
+  if (!found) return null
   const icon = known.get(storedName)
-  if (icon === undefined) load(storedName, name)
+  if (icon === undefined) load(storedName, found.set, found.name)
   return icon
 }
