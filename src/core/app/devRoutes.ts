@@ -33,6 +33,7 @@ const screens: RouteRecordRaw[] = [
     name: 'dev-visual-preferences',
     component: () => import('./gallery/VisualPreferencesView.vue'),
   },
+  { path: '/__dev/welcome', name: 'dev-welcome', component: () => import('@/settings/gallery/WelcomeSlidesView.vue') },
 ]
 
 export const devRoutes: RouteRecordRaw[] = enabled ? screens : []
