@@ -26,3 +26,13 @@ export const jobStatusTone: Readonly<Record<JobStatus, string>> = {
   failed: 'text-danger',
   cancelled: 'text-ink-muted',
 }
+
+/** What each job status is called where a list shows it. */
+export const jobStatusLabel: Readonly<Record<JobStatus, string>> = {
+  queued: 'Queued',
+  running: 'Running',
+  completed: 'Completed',
+  completed_with_warnings: 'Completed with warnings',
+  failed: 'Failed',
+  cancelled: 'Cancelled',
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   decodeJobAnswer,
+  decodeJobOverview,
   decodeJobPage,
   decodeNodeTypes,
   decodeOpenedWorkflow,
@@ -13,10 +14,11 @@ import {
 } from './types'
 
 describe('workflow records', () => {
-  it('decodes a job page, with 0 for a missing total', () => {
-    const page = decodeJobPage({ items: [{ id: 'j', name: 'Workflow: A', status: 'failed' }] })
+  it('decodes a job page, with 0 for a missing total and missing counters', () => {
+    const page = decodeJobPage({ items: [{ id: 'j', name: 'Workflow: A', status: 'failed' }], stats: { running: 2 } })
     expect(page).toEqual({
       total: 0,
+      stats: { queued: 0, running: 2, available_slots: 0 },
       items: [
         {
           id: 'j',
@@ -32,6 +34,20 @@ describe('workflow records', () => {
         },
       ],
     })
+  })
+
+  it('reads the overview counters whole, refusing one that is not a number', () => {
+    expect(decodeJobOverview({ total: 4, failed: 1, agent_runs: 2 })).toEqual({
+      total: 4,
+      queued: 0,
+      running: 0,
+      completed: 0,
+      failed: 1,
+      with_warnings: 0,
+      workflow_runs: 0,
+      agent_runs: 2,
+    })
+    expect(() => decodeJobOverview({ total: 'many' })).toThrow('total')
   })
 
   it('refuses a job status it does not know, naming the field', () => {

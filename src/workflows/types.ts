@@ -117,9 +117,29 @@ export interface Job {
   result: Record<string, unknown> | null
 }
 
+export interface JobStats {
+  queued: number
+  running: number
+  available_slots: number
+}
+
 export interface JobPage {
   items: Job[]
+  /** How many jobs match the query, loaded or not. */
   total: number
+  stats: JobStats
+}
+
+/** The counters of the jobs page over one time window. */
+export interface JobOverview {
+  total: number
+  queued: number
+  running: number
+  completed: number
+  failed: number
+  with_warnings: number
+  workflow_runs: number
+  agent_runs: number
 }
 
 export const FINAL_STATUSES = [
@@ -380,12 +400,38 @@ function decodeJob(value: unknown, field: string): Job {
   }
 }
 
+const countOr0 = (value: unknown, field: string) => (value === undefined || value === null ? 0 : asNumber(value, field))
+
 export function decodeJobPage(answer: unknown): JobPage {
   const record = asRecord(answer, 'answer')
+  const stats = record.stats === undefined || record.stats === null ? {} : asRecord(record.stats, 'stats')
   return {
     items: decodeItems(answer, decodeJob),
-    total: record.total === undefined || record.total === null ? 0 : asNumber(record.total, 'total'),
+    total: countOr0(record.total, 'total'),
+    stats: {
+      queued: countOr0(stats.queued, 'stats.queued'),
+      running: countOr0(stats.running, 'stats.running'),
+      available_slots: countOr0(stats.available_slots, 'stats.available_slots'),
+    },
   }
+}
+
+const OVERVIEW_COUNTERS = [
+  'total',
+  'queued',
+  'running',
+  'completed',
+  'failed',
+  'with_warnings',
+  'workflow_runs',
+  'agent_runs',
+] as const satisfies readonly (keyof JobOverview)[]
+
+export function decodeJobOverview(answer: unknown): JobOverview {
+  const record = asRecord(answer, 'answer')
+  const overview = {} as JobOverview
+  for (const key of OVERVIEW_COUNTERS) overview[key] = countOr0(record[key], key)
+  return overview
 }
 
 export function decodeJobAnswer(answer: unknown): Job {

@@ -31,6 +31,7 @@ export const lazyOperationNames = [
   'getAgentToolSchemas',
   // job
   'listJobs',
+  'getJobOverview',
   'getJob',
   'cancelJob',
   // library

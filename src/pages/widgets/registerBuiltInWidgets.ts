@@ -100,7 +100,7 @@ export function registerBuiltInWidgets(): void {
       'jobs',
       'Jobs',
       'Every background job, filterable by state',
-      laterWidget('Jobs', widgetIcons.jobs),
+      lazy(() => import('@/workflows/components/JobsWidget.vue')),
       widgetIcons.jobs,
       'xtall',
     ),

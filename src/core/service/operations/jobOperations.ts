@@ -30,6 +30,11 @@ export const jobOperations = {
     return this.restFetch(`/jobs${queryString(jobQueryKeys(filter))}`)
   },
 
+  /** The counters of the jobs page, over the jobs submitted since `from` when given. */
+  getJobOverview(this: ApiClientCore, window: { from?: string } = {}): Promise<unknown> {
+    return this.restFetch(`/jobs/overview${queryString({ from: nonEmpty(window.from) })}`)
+  },
+
   /** {job}: one job with its status and result. */
   async getJob(this: ApiClientCore, jobId: string): Promise<unknown> {
     return this.restFetch(`/jobs/${pathSegment(jobId)}`)

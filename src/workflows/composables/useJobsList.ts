@@ -1,0 +1,134 @@
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
+import type { JobFilter } from '@/core/service/operations/jobOperations'
+import { useEvery, windowStart, type TimeWindow } from '@/pages/widgets/timeWindow'
+import { decodeJobPage, type Job, type JobStats } from '../types'
+
+export const JOBS_PAGE_SIZE = 50
+export const JOBS_POLL_MS = 10_000
+/** The most jobs one poll reads again, however far the list was scrolled. */
+export const JOBS_REFRESH_LIMIT = 200
+/** The height a virtual list of jobs gives every row (a `JobRow` and its gap). */
+export const JOB_ROW_HEIGHT = 48
+/** Within this many rows of the end a virtual list of jobs asks for more. */
+export const JOBS_LOAD_MORE_THRESHOLD = 10
+
+export interface JobsListOptions {
+  pageSize?: number
+  pollMs?: number
+  workflowId?: Readonly<Ref<string | null | undefined>>
+  window?: Readonly<Ref<TimeWindow | null | undefined>>
+}
+
+const NO_STATS: JobStats = Object.freeze({ queued: 0, running: 0, available_slots: 0 })
+
+/**
+ * A paged list of jobs in one state that follows the service by polling. Every load takes the next
+ * number, and an answer whose number is no longer the latest is dropped whole, so the newest load wins.
+ */
+export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptions = {}) {
+  const pageSize = options.pageSize ?? JOBS_PAGE_SIZE
+  const items = shallowRef<Job[]>([])
+  const total = ref(0)
+  const stats = shallowRef<JobStats>(NO_STATS)
+  const loading = ref(true)
+  const loadingMore = ref(false)
+  const error = ref<string | null>(null)
+  const hasMore = computed(() => items.value.length < total.value)
+  let latest = 0
+
+  function query(limit: number, offset: number): JobFilter {
+    const from = windowStart(options.window?.value, Date.now())
+    return {
+      state: state.value,
+      limit,
+      offset,
+      ...(options.workflowId?.value ? { workflowId: options.workflowId.value } : {}),
+      ...(from ? { from } : {}),
+    }
+  }
+
+  async function fetchPage(limit: number, offset: number) {
+    return decodeJobPage(await apiClient.listJobs(query(limit, offset)))
+  }
+
+  function failed(mine: number, caught: unknown): boolean {
+    if (mine !== latest) return false
+    if (!isSessionExpiredError(caught)) error.value = errorMessage(caught)
+    return true
+  }
+
+  async function reload(): Promise<void> {
+    const mine = ++latest
+    loading.value = true
+    loadingMore.value = false
+    error.value = null
+    try {
+      const page = await fetchPage(pageSize, 0)
+      if (mine !== latest) return
+      items.value = page.items
+      total.value = page.total
+      stats.value = page.stats
+    } catch (caught) {
+      if (failed(mine, caught)) items.value = []
+    }
+    if (mine === latest) loading.value = false
+  }
+
+  async function loadMore(): Promise<void> {
+    if (loading.value || loadingMore.value || !hasMore.value) return
+    const mine = ++latest
+    loadingMore.value = true
+    try {
+      const page = await fetchPage(pageSize, items.value.length)
+      if (mine !== latest) return
+      const known = new Set(items.value.map((job) => job.id))
+      items.value = [...items.value, ...page.items.filter((job) => !known.has(job.id))]
+      total.value = page.total
+      stats.value = page.stats
+      error.value = null
+    } catch (caught) {
+      failed(mine, caught)
+    } finally {
+      // Any newer load has taken over the list, its own flag included.
+      if (mine === latest) loadingMore.value = false
+    }
+  }
+
+  async function poll(): Promise<void> {
+    if (loading.value || loadingMore.value) return
+    const mine = ++latest
+    try {
+      const page = await fetchPage(Math.min(JOBS_REFRESH_LIMIT, Math.max(items.value.length, pageSize)), 0)
+      if (mine !== latest) return
+      items.value = page.items
+      total.value = page.total
+      stats.value = page.stats
+      error.value = null
+    } catch (caught) {
+      failed(mine, caught)
+    }
+  }
+
+  function patch(job: Job): void {
+    const index = items.value.findIndex((entry) => entry.id === job.id)
+    if (index < 0) return
+    const next = items.value.slice()
+    next[index] = job
+    items.value = next
+  }
+
+  watch(
+    [state, () => options.workflowId?.value, () => options.window?.value],
+    () => {
+      items.value = []
+      total.value = 0
+      void reload()
+    },
+    { immediate: true },
+  )
+  useEvery(options.pollMs ?? JOBS_POLL_MS, () => void poll())
+
+  return { items, total, stats, loading, loadingMore, error, hasMore, reload, loadMore, patch }
+}

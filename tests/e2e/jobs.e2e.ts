@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+
+const jobQueries = async () =>
+  (await app.control.requests({ method: 'GET', path: '/api/w/ada/jobs' })).map((entry) => entry.query)
+const pagesAsked = async () => (await jobQueries()).filter((query) => query.offset !== undefined)
+
+async function scrollToEnd(page: Page) {
+  await page.locator('[data-jobs-scroller]').evaluate((element) => element.scrollTo(0, element.scrollHeight))
+}
+
+describe('the jobs page', () => {
+  it('narrows the list by state with exactly the state, the page size and the window start', async () => {
+    const page = await app.open('/ada/jobs', demo)
+    const list = page.getByRole('list', { name: 'Jobs' })
+    await list.locator('[data-job-id="job_ada_1"]').waitFor()
+    await expectAccessible(page)
+
+    await app.control.clearRequests()
+    await page.getByRole('button', { name: 'Failed', exact: true }).click()
+    await list.locator('[data-job-id="job_ada_2"]').waitFor()
+    await list.locator('[data-job-id="job_ada_1"]').waitFor({ state: 'detached' })
+    const [query, ...more] = await jobQueries()
+    expect(more).toEqual([])
+    expect(Object.keys(query!).sort()).toEqual(['from', 'limit', 'state'])
+    expect(query).toMatchObject({ state: 'failed', limit: '50' })
+    expect(Date.now() - Date.parse(query!.from!)).toBeGreaterThan(6.9 * 86_400_000)
+  })
+
+  it('loads the next page while scrolling, and after a failed page asks again only on a scroll or "Retry"', async () => {
+    const page = await app.open('/ada/jobs', demo)
+    const rows = page.getByRole('list', { name: 'Jobs' }).locator('[data-job-id]')
+    await rows.first().waitFor()
+    await scrollToEnd(page)
+    await expect.poll(async () => (await pagesAsked()).map((query) => query.offset)).toEqual(['50'])
+    await page.getByText('260 jobs', { exact: false }).waitFor()
+
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/jobs',
+      status: 503,
+      body: { message: 'Jobs are resting' },
+    })
+    await page.waitForFunction(() => document.querySelectorAll('[data-job-id]').length > 0)
+    await scrollToEnd(page)
+    await page.getByRole('alert').getByText('Jobs are resting').waitFor()
+    await page.waitForTimeout(1500)
+    expect((await pagesAsked()).map((query) => query.offset)).toEqual(['50', '100'])
+
+    await page.getByRole('alert').getByRole('button', { name: 'Retry' }).click()
+    await expect.poll(async () => (await pagesAsked()).map((query) => query.offset)).toEqual(['50', '100', '100'])
+    await page.getByText('Jobs are resting').waitFor({ state: 'detached' })
+  })
+
+  it('shows the job of its address and leads to the workflow run it was', async () => {
+    const page = await app.open('/ada/jobs/job_ada_2', demo)
+    const detail = page.getByRole('region', { name: 'Job' })
+    await detail.getByRole('heading', { name: 'Invoice sync' }).waitFor()
+    await expectAccessible(page)
+
+    const link = page.locator('[data-job-id="job_ada_2"]').getByRole('link', { name: 'Open workflow run' })
+    expect(await link.getAttribute('href')).toBe('/ada/workflows/wf_ada_invoices?execution=job_ada_2')
+    await link.click()
+    await page.waitForURL(
+      (url) => url.pathname.startsWith('/ada/workflows/') && url.searchParams.get('execution') === 'job_ada_2',
+    )
+    await page.getByText('Showing a stored run').waitFor()
+  })
+
+  it('draws the jobs widget on the board, whose rows open the jobs page', async () => {
+    const page = await app.open('/ada/view/board', demo)
+    const row = page.locator('[data-job-id="job_ada_3"]').first()
+    await row.waitFor()
+    expect(await page.getByRole('link', { name: 'Open', exact: true }).getAttribute('href')).toBe('/ada/jobs')
+    await row.getByRole('button').first().click()
+    await page.waitForURL('**/ada/jobs/job_ada_3')
+    await page.getByRole('region', { name: 'Job' }).getByRole('heading', { name: 'Morning digest' }).waitFor()
+  })
+})
