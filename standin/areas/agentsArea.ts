@@ -372,17 +372,6 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
     return json(200, { tools })
   })
 
-  routes.get('/api/w/:workspace/connections/models', (request) => {
-    dataOf(request)
-    const kind = request.query.get('kind')
-    const models = [
-      { connection_id: 'conn_openai', model_id: 'gpt-4.1', name: 'GPT-4.1', kind: 'llm' },
-      { connection_id: 'conn_openai', model_id: 'gpt-4.1-mini', name: 'GPT-4.1 mini', kind: 'llm' },
-      { connection_id: 'conn_openai', model_id: 'gpt-4.1-nano', name: 'GPT-4.1 nano', kind: 'decision' },
-    ]
-    return json(200, { items: kind ? models.filter((model) => model.kind === kind) : models })
-  })
-
   routes.get(`${base}/sessions/:sessionId`, (request) => {
     const { data } = dataOf(request)
     return json(200, { session: fullSession(data, sessionOf(data, request.params.sessionId!)) })

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/service/apiClient'
-import type { ConnectionRecord } from '@/core/service/operations/relayOperations'
+import type { Connection } from '@/settings/connections/types'
 
 export const RELAY_PROVIDER = 'tessaryn_relay'
 
@@ -19,7 +19,7 @@ export interface RelayTestResult {
   [field: string]: unknown
 }
 
-function relayConnectionOf(connection: ConnectionRecord): RelayConnection {
+function relayConnectionOf(connection: Connection): RelayConnection {
   return {
     id: connection.id,
     name: connection.name,
@@ -55,7 +55,7 @@ export const relayApi = {
   getStatus: (connectionId: string) => apiClient.getRelayConnectionStatus(connectionId),
   revokeIdentity: (connectionId: string) => apiClient.revokeRelayIdentity(connectionId),
   async listConnections(): Promise<RelayConnection[]> {
-    const { items } = await apiClient.listConnections()
-    return items.filter((connection) => connection.provider_name === RELAY_PROVIDER).map(relayConnectionOf)
+    const { connections } = await apiClient.listConnections()
+    return connections.filter((connection) => connection.provider_name === RELAY_PROVIDER).map(relayConnectionOf)
   },
 }

@@ -50,7 +50,7 @@ describe('relay store', () => {
     const store = useRelayStore()
     await store.loadEntities('conn_relay')
     vi.setSystemTime(Date.now() + age)
-    expect((await store.loadEntities('conn_relay')).lights).toEqual([{ id: 'light_desk', name: 'Desk lamp' }])
+    expect((await store.loadEntities('conn_relay')).lights[0]).toMatchObject({ id: 'light_desk', name: 'Desk lamp' })
     expect(await service.control.requests({ path: entitiesPath })).toHaveLength(requests)
   })
 

@@ -40,7 +40,8 @@ describe('useConnectionTypeIcons', () => {
     await nextTick()
     apiClient.setWorkspace('northwind')
     auth.setAuthState({ currentWorkspace: workspace('ws_team', 'northwind') })
-    await vi.waitFor(() => expect(icons.iconOf('github')).toBe('ph:team-github'))
+    // The first call brings the operations' chunk, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(icons.iconOf('github')).toBe('ph:team-github'), { timeout: 5000 })
     slow.resolve(types('ph:personal-github'))
     await slow.promise
     await new Promise((resolve) => setTimeout(resolve, 0))

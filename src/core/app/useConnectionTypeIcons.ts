@@ -22,7 +22,7 @@ export function useConnectionTypeIcons() {
         ({ items }) => {
           // An answer for a workspace the user has left is not this workspace's.
           if (key !== workspaceKey.value) return
-          icons.value = new Map(items.map((item) => [item.provider_name, item.icon]))
+          icons.value = new Map(items.map((item) => [item.provider_name, item.icon ?? '']))
           names.value = new Map(items.map((item) => [item.provider_name, item.display_name]))
         },
         () => undefined,

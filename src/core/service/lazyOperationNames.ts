@@ -47,6 +47,7 @@ export const lazyOperationNames = [
   'directUploadMedia',
   // memory
   'listMemories',
+  'getMemorySettings',
   // model
   'listModelVoices',
   'getToolSelectionCatalog',
@@ -57,7 +58,6 @@ export const lazyOperationNames = [
   // publicLibrary
   'readSharedItem',
   // relay
-  'listConnections',
   'getRelayEntities',
   'createRelayPairingCode',
   'getRelayConnectionStatus',
@@ -136,4 +136,17 @@ export const lazyOperationNames = [
   'createInvitation',
   'revokeInvitation',
   'deleteWorkspaceById',
+  // connection
+  'listConnectionTypes',
+  'listConnections',
+  'createConnection',
+  'updateConnection',
+  'deleteConnection',
+  'testConnection',
+  'startConnectionFlow',
+  'getConnectionFlow',
+  'cancelConnectionFlow',
+  'chooseGitHubInstallation',
+  'probeMcpServer',
+  'listMcpCatalog',
 ] as const satisfies readonly LazyOperationName[]

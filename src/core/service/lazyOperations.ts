@@ -18,6 +18,7 @@ import { calendarOperations } from './operations/calendarOperations'
 import { dictationOperations } from './operations/dictationOperations'
 import { invitationLinkOperations } from './operations/invitationLinkOperations'
 import { memberOperations } from './operations/memberOperations'
+import { connectionOperations } from './operations/connectionOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -41,4 +42,5 @@ export const lazyOperations = {
   ...dictationOperations,
   ...invitationLinkOperations,
   ...memberOperations,
+  ...connectionOperations,
 }

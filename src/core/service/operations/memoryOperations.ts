@@ -1,3 +1,4 @@
+import { decodeMemorySettings, type MemorySettings } from '@/settings/connections/types'
 import type { ApiClientCore } from '../ApiClientCore'
 import { nonEmpty, nonZero, queryString } from '../queryString'
 
@@ -22,5 +23,10 @@ export function memoryQueryKeys(filter: MemoryFilter): Record<string, string | u
 export const memoryOperations = {
   listMemories(this: ApiClientCore, filter: MemoryFilter = {}): Promise<unknown> {
     return this.restFetch(`/memory${queryString(memoryQueryKeys(filter))}`)
+  },
+
+  /** The workspace's memory settings, of which the connect dialog reads the embedding providers. */
+  getMemorySettings(this: ApiClientCore): Promise<MemorySettings> {
+    return this.restFetch('/memory/settings').then(decodeMemorySettings)
   },
 }

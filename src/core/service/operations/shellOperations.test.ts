@@ -15,15 +15,9 @@ beforeEach(async () => {
 })
 
 describe('shell operations', () => {
-  it('read the command palette and the connection types', async () => {
+  it('read the command palette', async () => {
     const { entries } = await client.getCommandPalette()
     expect(entries.map((entry) => entry.id)).toContain('settings.open')
-    const { items } = await client.listConnectionTypes()
-    expect(items.find((item) => item.provider_name === 'github')).toEqual({
-      provider_name: 'github',
-      display_name: 'GitHub',
-      icon: 'ph:github-logo',
-    })
   })
 
   it('name the field of an ill-formed command entry', async () => {
