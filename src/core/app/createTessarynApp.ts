@@ -1,24 +1,19 @@
 import { createPinia } from 'pinia'
-import { computed, createApp, createSSRApp, type App } from 'vue'
+import { computed, createApp, type App } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
 import { useAuthStore } from '@/core/session/authStore'
 import { publicSessionKey } from '@/core/session/publicSession'
 import AppRoot from './AppRoot.vue'
 import { setBranding, tessarynBranding } from './branding'
-import { renderedAtKey } from './renderedAt'
 import { createAppRouter } from './router'
 
-export interface AppOptions {
-  history: RouterHistory
-  /** Build for hydrating server-rendered markup (and for rendering it ahead of time). */
-  ssr: boolean
-  renderedAt?: Date
-}
-
-/** The application and its router, built the same way in the browser and when rendering ahead of time. */
-export function createTessarynApp(options: AppOptions): { app: App; router: Router } {
+/**
+ * The application and its router. The app always draws afresh: the pages rendered ahead of time are the
+ * public site's, which its own light entry hydrates.
+ */
+export function createTessarynApp(history: RouterHistory): { app: App; router: Router } {
   setBranding(tessarynBranding)
-  const app = options.ssr ? createSSRApp(AppRoot) : createApp(AppRoot)
+  const app = createApp(AppRoot)
   const pinia = createPinia()
   app.use(pinia)
   // Public pages shown inside the app see the app's own session rather than asking for it again.
@@ -26,8 +21,7 @@ export function createTessarynApp(options: AppOptions): { app: App; router: Rout
     user: computed(() => useAuthStore(pinia).user),
     logout: () => useAuthStore(pinia).logout(),
   })
-  const router = createAppRouter(options.history)
+  const router = createAppRouter(history)
   app.use(router)
-  app.provide(renderedAtKey, options.renderedAt ?? null)
   return { app, router }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { renderPage } from './renderPage'
 import { startApp } from './startApp'
 
 describe('startApp', () => {
@@ -22,15 +21,8 @@ describe('startApp', () => {
     return drawnAtSessionCheck
   }
 
-  it.each([
-    ['rendered afresh', false],
-    ['hydrated', true],
-  ])('when %s, checks the session only after mounting', { timeout: 15_000 }, async (_case, prerendered) => {
-    const markup = prerendered ? await renderPage('/') : ''
-    document.body.innerHTML = prerendered
-      ? `<div id="app" data-prerendered="/" data-rendered-at="2026-12-01T08:00:00.000Z">${markup}</div>`
-      : '<div id="app"></div>'
-    const warn = vi.spyOn(console, 'warn')
+  it('checks the session only after mounting', { timeout: 15_000 }, async () => {
+    document.body.innerHTML = '<div id="app"></div>'
     const drawnAtSessionCheck = sessionService()
 
     await startApp()
@@ -39,6 +31,5 @@ describe('startApp', () => {
 
     expect(drawnAtSessionCheck).toEqual([true])
     expect(document.querySelector('#app h1')?.textContent).toBe('Tessaryn')
-    expect(warn.mock.calls.filter(([message]) => String(message).includes('Hydration'))).toEqual([])
   })
 })

@@ -4,7 +4,6 @@ import { startAppLifecycle } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
 import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
 import { createTessarynApp } from './createTessarynApp'
-import { decideMount } from './mountDecision'
 
 export async function startApp(): Promise<void> {
   const shell = nativeShell()
@@ -13,26 +12,16 @@ export async function startApp(): Promise<void> {
 
   const element = document.getElementById('app')
   if (!element) throw new Error('[startApp] the page has no element with id "app"')
-  const decision = decideMount(element, window.location)
 
-  const { app, router } = createTessarynApp({
-    history: createWebHistory(),
-    ssr: decision.hydrate,
-    renderedAt: decision.renderedAt,
-  })
+  const { app, router } = createTessarynApp(createWebHistory())
   shell?.registerRouter(router)
   app.provide(codeHighlighterKey, CodeHighlightPool.create())
 
   const auth = useAuthStore()
+  app.mount(element)
   // A page that works without a session (a shared link) asks for none; the guard loads the session
   // once the visitor goes on to a page that needs it.
-  const startInBackground = () => {
-    void router.isReady().then(() => {
-      if (!router.currentRoute.value.meta.sessionless) void auth.init({ reason: 'background' })
-    })
-  }
-
-  if (decision.hydrate) await router.isReady()
-  app.mount(element)
-  startInBackground()
+  void router.isReady().then(() => {
+    if (!router.currentRoute.value.meta.sessionless) void auth.init({ reason: 'background' })
+  })
 }
