@@ -2,7 +2,6 @@ import { createWebHistory } from 'vue-router'
 import { nativeShell } from '@/core/native/nativeShell'
 import { startAppLifecycle } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
-import { CodeHighlightPool, codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
 import { createTessarynApp } from './createTessarynApp'
 
 export async function startApp(): Promise<void> {
@@ -15,7 +14,6 @@ export async function startApp(): Promise<void> {
 
   const { app, router } = createTessarynApp(createWebHistory())
   shell?.registerRouter(router)
-  app.provide(codeHighlighterKey, CodeHighlightPool.create())
 
   const auth = useAuthStore()
   app.mount(element)

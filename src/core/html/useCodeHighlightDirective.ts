@@ -1,6 +1,6 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type Directive } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, type Directive } from 'vue'
 import { CodeBlockHighlighter } from '@/core/shell/CodeBlockHighlighter'
-import { codeHighlighterKey } from '@/core/shell/CodeHighlightPool'
+import { injectCodeHighlighter } from '@/core/shell/CodeHighlightPool'
 
 export interface HighlightBinding {
   /** The HTML the element shows. */
@@ -14,7 +14,7 @@ export interface HighlightBinding {
  * Create it in a component's setup; every highlighter it made goes when that component does.
  */
 export function useCodeHighlightDirective(): Directive<HTMLElement, HighlightBinding> {
-  const pool = inject(codeHighlighterKey, null)
+  const pool = injectCodeHighlighter()
   const painters = new Map<HTMLElement, CodeBlockHighlighter>()
 
   const apply = (element: HTMLElement, value: HighlightBinding) => {

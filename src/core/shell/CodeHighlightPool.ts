@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import { TOKEN_CLASSES, type HighlightReply, type HighlightRequest, type HighlightSource } from './highlightMessages'
 
 /** The part of a worker the pool uses, so tests can stand in for it. */
@@ -133,5 +133,18 @@ export class CodeHighlightPool {
   }
 }
 
-/** Where start-up provides the one pool to the whole component tree. */
+/** Where a test (or a host with a pool of its own) provides the pool to a component tree. */
 export const codeHighlighterKey: InjectionKey<CodeHighlightPool> = Symbol('codeHighlighter')
+
+let pagePool: CodeHighlightPool | null = null
+
+/**
+ * The pool a component colours its code with: the provided one, else the page's one pool, made when code
+ * is first shown rather than at start-up; none where there are no workers.
+ */
+export function injectCodeHighlighter(): CodeHighlightPool | null {
+  const provided = inject(codeHighlighterKey, null)
+  if (provided) return provided
+  if (typeof Worker === 'undefined') return null
+  return (pagePool ??= CodeHighlightPool.create())
+}
