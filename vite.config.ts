@@ -20,7 +20,7 @@ export default defineConfig({
       '#content': fileURLToPath(new URL('./content', import.meta.url)),
     },
   },
-  build: { manifest: true, sourcemap: true },
+  build: { manifest: true, sourcemap: 'hidden' },
   // Module workers keep their dynamic imports as chunks (the highlighter's grammars load on demand).
   worker: { format: 'es' },
   server: {
