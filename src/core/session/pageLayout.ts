@@ -46,7 +46,7 @@ export interface PageOperations {
   /** Leaves the page in the layout but out of navigation, once the service has kept the change. */
   hidePage(slug: string): Promise<PageOperationOutcome>
   /** Opens the layout editor on the page; false when it is refused. */
-  editPage(slug: string): boolean
+  editPage(slug: string): Promise<boolean>
 }
 
 const refused = async (): Promise<PageOperationOutcome> => ({ status: 'refused' })
@@ -54,7 +54,7 @@ const unconnectedOperations: PageOperations = {
   busy: () => true,
   removePage: refused,
   hidePage: refused,
-  editPage: () => false,
+  editPage: async () => false,
 }
 const operations = shallowRef<PageOperations>(unconnectedOperations)
 

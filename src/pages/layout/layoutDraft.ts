@@ -1,4 +1,3 @@
-import { ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { cloneJson } from './cloneJson'
 import { boardHolding, boardRoot, editorCopy, pageOrigins, withBoardRoot, withPageAt } from './draftBoards'
@@ -14,6 +13,7 @@ import {
   tidyLayoutTree,
 } from './layoutTree'
 import { validateLayoutConfig } from './layoutValidation'
+import type { DraftState } from './draftState'
 import type { WidgetConfigResult } from './liveLayoutWrites'
 import { findWidgetNode, pageAt, renamePageAt } from './pageEdits'
 import {
@@ -21,7 +21,6 @@ import {
   type ContainerNode,
   type DropIntent,
   type LayoutNode,
-  type PageLayoutConfig,
   type PageLocation,
   type WidgetNode,
   type WidgetTarget,
@@ -30,17 +29,24 @@ import { defaultViewConfig, getViewType } from './viewTypes'
 
 export const INVALID_DRAFT = 'Invalid Pegboard draft'
 
-/** The editor's draft of the layout: opened on a copy of the live layout, edited, then saved whole or dropped. */
-export function useLayoutDraft(core: LayoutCore) {
+export type LayoutDraft = ReturnType<typeof useLayoutDraft>
+
+/**
+ * The editor's draft of the layout: opened on a copy of the live layout, edited, then saved whole or dropped.
+ * The store holds the draft's state and loads this when the editor first opens.
+ */
+export function useLayoutDraft(core: LayoutCore, state: DraftState) {
   const { renderConfig, saving, saveError, generation, queueWrite, adopt } = core
-  const draftConfig = shallowRef<PageLayoutConfig | null>(null)
-  const draftPageOrigins = shallowRef<Record<string, string>>({})
-  const isEditing = ref(false)
-  const activePageLocation = shallowRef<PageLocation | null>(null)
-  const selectedNodeId = ref<string | null>(null)
-  const selectedNodePath = shallowRef<number[] | null>(null)
-  const dragState = shallowRef<{ active: boolean; sourceId: string | null }>({ active: false, sourceId: null })
-  const dropIntent = shallowRef<DropIntent | null>(null)
+  const {
+    draftConfig,
+    draftPageOrigins,
+    isEditing,
+    activePageLocation,
+    selectedNodeId,
+    selectedNodePath,
+    dragState,
+    dropIntent,
+  } = state
 
   function clearEditorState(): void {
     activePageLocation.value = null
@@ -237,14 +243,6 @@ export function useLayoutDraft(core: LayoutCore) {
   }
 
   return {
-    draftConfig,
-    draftPageOrigins,
-    isEditing,
-    activePageLocation,
-    selectedNodeId,
-    selectedNodePath,
-    dragState,
-    dropIntent,
     startEdit,
     cancelEdit,
     saveDraft,

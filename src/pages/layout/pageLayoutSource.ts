@@ -39,7 +39,7 @@ export function pegboardPageOperations(store: PegboardStore): PageOperations {
     busy,
     removePage: (slug) => save(slug, store.removePage),
     hidePage: (slug) => save(slug, store.hidePage),
-    editPage: (slug) => {
+    editPage: async (slug) => {
       const location = locationOf(slug)
       return location !== null && store.startEdit(location)
     },

@@ -190,10 +190,10 @@ describe('pegboard store: page operations', () => {
     await store.load()
     const first = store.removePage({ kind: 'top', pageIndex: 1 })
     expect(await store.appendPage(makePage('new'))).toBeNull()
-    expect(store.startEdit()).toBe(false)
+    await expect(store.startEdit()).resolves.toBe(false)
     held[0]!()
     await first
-    store.startEdit()
+    await store.startEdit()
     expect(await store.movePage({ spaceSlug: null, slug: 'home' }, { spaceSlug: null, slug: 'team' }, 'after')).toBe(
       false,
     )
@@ -273,7 +273,7 @@ describe('pegboard store: widget configuration outside the editor', () => {
     await flush()
     held[0]!()
     await first
-    store.startEdit()
+    await store.startEdit()
     const before = store.renderConfig
     expect(await store.persistWidgetConfig(homeWidget, { text: 'x' })).toEqual({
       ok: false,
@@ -318,7 +318,7 @@ describe('pegboard store: one write at a time', () => {
     const { service, held } = layoutService(sampleLayout(), ['hold', 'hold'])
     const store = await loadedStore()
     const widgetSave = store.persistWidgetConfig(homeWidget, { text: 'changed' })
-    store.startEdit()
+    await store.startEdit()
     const draftSave = store.saveDraft()
     await flush()
     expect(held).toHaveLength(1)
@@ -350,7 +350,7 @@ describe('pegboard store: the draft', () => {
   it('refuses an invalid draft with the first message and sends nothing', async () => {
     const { service } = layoutService()
     const store = await loadedStore()
-    store.startEdit({ kind: 'top', pageIndex: 0 })
+    await store.startEdit({ kind: 'top', pageIndex: 0 })
     store.setActiveNodeWeight([0], 500)
     await store.saveDraft()
     expect(store.saveError).toBe('Page 1 node 1 weight must be 0.1-100')
@@ -361,7 +361,7 @@ describe('pegboard store: the draft', () => {
   it('saves the draft without editor ids, closes the editor and shows the answer', async () => {
     const { service } = layoutService()
     const store = await loadedStore()
-    store.startEdit({ kind: 'top', pageIndex: 0 })
+    await store.startEdit({ kind: 'top', pageIndex: 0 })
     expect(store.setDraftPageSlug({ kind: 'top', pageIndex: 1 }, 'Home')).toBe('home-2')
     const notesId = store.draftConfig!.pages[1]!.editorId!
     expect(store.draftPageOrigins[notesId]).toBe('notes')
@@ -377,7 +377,7 @@ describe('pegboard store: the draft', () => {
   it('keeps the draft and the message when the service refuses it', async () => {
     layoutService(sampleLayout(), [refusal('Layout is locked')])
     const store = await loadedStore()
-    store.startEdit()
+    await store.startEdit()
     await store.saveDraft()
     expect(store).toMatchObject({ saveError: 'Layout is locked', isEditing: true, saving: false })
     expect(store.draftConfig).not.toBeNull()
@@ -387,7 +387,7 @@ describe('pegboard store: the draft', () => {
     layoutService()
     const store = await loadedStore()
     expect(store.updateDraftWidgetConfig(homeWidget, { text: 'x' })).toEqual({ ok: false, reason: 'invalid-target' })
-    store.startEdit()
+    await store.startEdit()
     const editorId = widgetConfigOf(store.draftConfig).editorId!
     expect(store.updateDraftWidgetConfig({ ...homeWidget, nodePath: [], editorId }, { text: 'draft' })).toEqual({
       ok: true,
@@ -403,7 +403,7 @@ describe('pegboard store: the draft', () => {
   it('gives a draft page a fresh view of another type, but never turns a child into a space', async () => {
     layoutService()
     const store = await loadedStore()
-    store.startEdit()
+    await store.startEdit()
     store.setDraftPageViewType({ kind: 'top', pageIndex: 1 }, 'pegboard')
     expect(store.draftConfig!.pages[1]!.view).toEqual({ view_type: 'pegboard', config: { width: 'wide', root: [] } })
     store.setDraftPageViewType({ kind: 'space-child', spacePageIndex: 2, childPageIndex: 0 }, 'space')
@@ -418,7 +418,7 @@ describe('pegboard store: the draft', () => {
     layoutService(makeLayout([board]))
     const store = await loadedStore()
     const home = { kind: 'top', pageIndex: 0 } as const
-    store.startEdit(home)
+    await store.startEdit(home)
     const root = () => (store.draftConfig!.pages[0]!.view.config as unknown as PegboardPageConfig).root
     const row = () => root().find((node) => node.kind === 'container') as ContainerNode
     const noteId = root()[0]!.editorId!
@@ -446,15 +446,18 @@ describe('pegboard store: the draft', () => {
   it('puts a valid pasted layout in the draft, reports an invalid one, and throws on one it cannot read', async () => {
     layoutService()
     const store = await loadedStore()
-    expect(store.replaceDraftConfig(makeLayout([makePage('pasted', { name: '' })]))).toEqual({
+    await expect(store.replaceDraftConfig(makeLayout([makePage('pasted', { name: '' })]))).resolves.toEqual({
       valid: false,
       errors: ['Page 1 name cannot be blank'],
     })
     expect(store.draftConfig).toBeNull()
-    expect(() => store.replaceDraftConfig({ version: 1, pages: [{ view: { view_type: 3 } }] })).toThrow(
+    await expect(store.replaceDraftConfig({ version: 1, pages: [{ view: { view_type: 3 } }] })).rejects.toThrow(
       'pages[0].view.view_type: must be text',
     )
-    expect(store.replaceDraftConfig(makeLayout([makePage('pasted')]))).toEqual({ valid: true, errors: [] })
+    await expect(store.replaceDraftConfig(makeLayout([makePage('pasted')]))).resolves.toEqual({
+      valid: true,
+      errors: [],
+    })
     expect(store.isEditing).toBe(true)
     expect(store.draftConfig!.pages[0]!.editorId).toBeTruthy()
   })
@@ -462,7 +465,7 @@ describe('pegboard store: the draft', () => {
   it('forgets the draft and the layout when the workspace changes', async () => {
     layoutService()
     const store = await loadedStore()
-    store.startEdit()
+    await store.startEdit()
     useAuthStore().adoptWorkspace('northwind')
     expect(store).toMatchObject({ isEditing: false, draftConfig: null, renderConfig: null, status: 'idle' })
   })

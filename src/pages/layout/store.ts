@@ -5,10 +5,11 @@ import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { nextTask } from '@/core/nextTask'
 import { createWriteQueue, type LayoutCore } from './layoutCore'
+import { createDraftState } from './draftState'
 import { normalizeLayoutConfig } from './layoutConfig'
-import { useLayoutDraft } from './layoutDraft'
-import { useLiveLayoutWrites } from './liveLayoutWrites'
-import type { PageLayoutConfig, PegboardConfigAnswer } from './types'
+import type { LayoutDraft } from './layoutDraft'
+import { useLiveLayoutWrites, type WidgetConfigResult } from './liveLayoutWrites'
+import type { PageLayoutConfig, PageLocation, PegboardConfigAnswer } from './types'
 
 export type PegboardStatus = 'idle' | 'loading' | 'ready' | 'error'
 
@@ -46,8 +47,24 @@ export const usePegboardStore = defineStore('pegboard', () => {
     queueWrite: createWriteQueue(),
     adopt,
   }
-  const draft = useLayoutDraft(core)
-  const live = useLiveLayoutWrites(core, draft)
+  const draftState = createDraftState()
+  const live = useLiveLayoutWrites(core, draftState)
+
+  // The editor's code loads when the editor first opens; until then no draft exists to change, and every
+  // draft edit answers as it does without a draft.
+  let draft: LayoutDraft | null = null
+  let draftLoad: Promise<LayoutDraft> | null = null
+  function loadDraft(): Promise<LayoutDraft> {
+    draftLoad ??= import('./layoutDraft').then(({ useLayoutDraft }) => (draft = useLayoutDraft(core, draftState)))
+    return draftLoad
+  }
+
+  /** Opens the editor on a draft of the live layout, on the given page; refused before the layout loaded or while a save runs. */
+  async function startEdit(location: PageLocation | null = null): Promise<boolean> {
+    const mine = generation
+    const loaded = await loadDraft()
+    return mine === generation && loaded.startEdit(location)
+  }
 
   function load(): Promise<void> {
     if (status.value === 'loading' && loadInFlight) return loadInFlight
@@ -93,7 +110,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
     persisted.value = false
     saving.value = false
     live.reset()
-    draft.cancelEdit()
+    draft?.cancelEdit()
   }
 
   // Synchronous, so that nothing can start for the new workspace before the old one's state is gone.
@@ -105,39 +122,35 @@ export const usePegboardStore = defineStore('pegboard', () => {
     renderConfig,
     updatedAt,
     persisted,
-    draftConfig: draft.draftConfig,
-    draftPageOrigins: draft.draftPageOrigins,
-    isEditing: draft.isEditing,
-    activePageLocation: draft.activePageLocation,
+    ...draftState,
     saving,
     saveError,
     widgetConfigSaving: live.widgetConfigSaving,
     widgetConfigError: live.widgetConfigError,
-    selectedNodeId: draft.selectedNodeId,
-    selectedNodePath: draft.selectedNodePath,
-    dragState: draft.dragState,
-    dropIntent: draft.dropIntent,
     load,
     removePage: live.removePage,
     hidePage: live.hidePage,
     movePage: live.movePage,
     appendPage: live.appendPage,
     persistWidgetConfig: live.persistWidgetConfig,
-    startEdit: draft.startEdit,
-    cancelEdit: draft.cancelEdit,
-    saveDraft: draft.saveDraft,
-    replaceDraftConfig: draft.replaceDraftConfig,
-    updateDraftWidgetConfig: draft.updateDraftWidgetConfig,
-    setDraftPageSlug: draft.setDraftPageSlug,
-    setDraftPageViewType: draft.setDraftPageViewType,
-    addDraftWidget: draft.addDraftWidget,
-    removeDraftNode: draft.removeDraftNode,
-    swapDraftWidget: draft.swapDraftWidget,
-    setActiveNodeWeight: draft.setActiveNodeWeight,
-    selectNodeId: draft.selectNodeId,
-    startDrag: draft.startDrag,
-    setDropIntent: draft.setDropIntent,
-    dropActive: draft.dropActive,
+    startEdit,
+    cancelEdit: () => draft?.cancelEdit(),
+    saveDraft: async () => draft?.saveDraft(),
+    replaceDraftConfig: async (config: unknown) => (await loadDraft()).replaceDraftConfig(config),
+    updateDraftWidgetConfig: (...edit: Parameters<LayoutDraft['updateDraftWidgetConfig']>): WidgetConfigResult =>
+      draft?.updateDraftWidgetConfig(...edit) ?? { ok: false, reason: 'invalid-target' },
+    setDraftPageSlug: (...edit: Parameters<LayoutDraft['setDraftPageSlug']>) => draft?.setDraftPageSlug(...edit) ?? null,
+    setDraftPageViewType: (...edit: Parameters<LayoutDraft['setDraftPageViewType']>) =>
+      draft?.setDraftPageViewType(...edit),
+    addDraftWidget: (...edit: Parameters<LayoutDraft['addDraftWidget']>) => draft?.addDraftWidget(...edit) ?? null,
+    removeDraftNode: (...edit: Parameters<LayoutDraft['removeDraftNode']>) => draft?.removeDraftNode(...edit) ?? false,
+    swapDraftWidget: (...edit: Parameters<LayoutDraft['swapDraftWidget']>) => draft?.swapDraftWidget(...edit) ?? false,
+    setActiveNodeWeight: (...edit: Parameters<LayoutDraft['setActiveNodeWeight']>) =>
+      draft?.setActiveNodeWeight(...edit),
+    selectNodeId: (...edit: Parameters<LayoutDraft['selectNodeId']>) => draft?.selectNodeId(...edit),
+    startDrag: (sourceId: string) => draft?.startDrag(sourceId),
+    setDropIntent: (...edit: Parameters<LayoutDraft['setDropIntent']>) => draft?.setDropIntent(...edit),
+    dropActive: () => draft?.dropActive(),
     reset,
   }
 })

@@ -89,7 +89,7 @@ describe('WidgetConfigDialog', () => {
 
   it('changes the draft at once in layout mode and closes', async () => {
     const { wrapper, pegboard } = await openDialog(true)
-    pegboard.startEdit(target.pageLocation)
+    await pegboard.startEdit(target.pageLocation)
     input().value = 'Lift-off'
     input().dispatchEvent(new Event('input'))
     button('Save').click()
