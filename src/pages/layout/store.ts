@@ -139,7 +139,8 @@ export const usePegboardStore = defineStore('pegboard', () => {
     replaceDraftConfig: async (config: unknown) => (await loadDraft()).replaceDraftConfig(config),
     updateDraftWidgetConfig: (...edit: Parameters<LayoutDraft['updateDraftWidgetConfig']>): WidgetConfigResult =>
       draft?.updateDraftWidgetConfig(...edit) ?? { ok: false, reason: 'invalid-target' },
-    setDraftPageSlug: (...edit: Parameters<LayoutDraft['setDraftPageSlug']>) => draft?.setDraftPageSlug(...edit) ?? null,
+    setDraftPageSlug: (...edit: Parameters<LayoutDraft['setDraftPageSlug']>) =>
+      draft?.setDraftPageSlug(...edit) ?? null,
     setDraftPageViewType: (...edit: Parameters<LayoutDraft['setDraftPageViewType']>) =>
       draft?.setDraftPageViewType(...edit),
     addDraftWidget: (...edit: Parameters<LayoutDraft['addDraftWidget']>) => draft?.addDraftWidget(...edit) ?? null,
