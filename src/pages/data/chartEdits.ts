@@ -5,6 +5,8 @@ import {
   type ChartConfig,
   type ChartKind,
   type ChartSettings,
+  type DomainKind,
+  type MeasureBinding,
   type SeriesChartSettings,
 } from './chartConfig'
 import { defaultTableQuery } from './dataDefaults'
@@ -58,4 +60,35 @@ export function changeChartTable<T extends ChartConfig>(config: T, table: string
     query: defaultTableQuery(table),
     chart: { ...config.chart, mapping } as ChartSettings,
   }
+}
+
+/** A binding with one optional text member set, or left out when the text is empty. */
+function withOptional<T extends object, K extends keyof T & string>(binding: T, member: K, value: string): T {
+  const { [member]: _old, ...rest } = binding
+  return (value === '' ? rest : { ...rest, [member]: value }) as T
+}
+
+/**
+ * The chart with the x binding's axis and label set (an empty value leaves the member out). Candles that leave
+ * out the time between sessions need a time axis, so naming another axis takes that setting away.
+ */
+export function changeXBinding(chart: ChartSettings, member: 'axis' | 'label', value: '' | DomainKind | string) {
+  const x = withOptional(chart.mapping.x, member, value)
+  const next = { ...chart, mapping: { ...chart.mapping, x } } as ChartSettings
+  if (next.kind !== 'candlestick' || member !== 'axis' || value === '' || value === 'time') return next
+  const { ignore_session_gaps: _gaps, ...rest } = next
+  return rest
+}
+
+/** The series chart with one measure's label or palette set (an empty value leaves the member out). */
+export function changeMeasure(
+  chart: SeriesChartSettings,
+  index: number,
+  member: 'label' | 'palette',
+  value: string,
+): SeriesChartSettings {
+  const y = chart.mapping.y.map((measure, at) =>
+    at === index ? withOptional<MeasureBinding, typeof member>(measure, member, value) : measure,
+  )
+  return { ...chart, mapping: { ...chart.mapping, y } }
 }
