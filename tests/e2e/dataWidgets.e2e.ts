@@ -71,6 +71,21 @@ describe('the chart widgets on the demo board', () => {
     await dialog.getByRole('textbox', { name: 'Rows' }).fill('5000')
     await dialog.getByText('Enter a whole number between 1 and 1000.').waitFor()
   })
+
+  it('colour a value and label the x axis from the editor, redrawing without a request', async () => {
+    const page = await openBoard()
+    const dialog = await openSettings(page, page.locator('[data-widget-type="chart"]'))
+    await revenueGraph(dialog).waitFor({ timeout: 10_000 })
+    await app.control.clearRequests()
+
+    await dialog.getByRole('combobox', { name: 'Color of value 1' }).click()
+    await page.getByRole('option', { name: 'Forest' }).click()
+    await dialog.getByRole('button', { name: /^Display/ }).click()
+    await dialog.getByRole('textbox', { name: 'X axis label' }).fill('Day')
+    await dialog.getByRole('combobox', { name: 'Color of value 1' }).getByText('Forest').waitFor()
+    await page.waitForTimeout(1000)
+    expect(await app.control.requests({ pathPrefix: '/api/w/ada/tables' })).toEqual([])
+  })
 })
 
 describe('the data views on the demo board', () => {
@@ -97,6 +112,21 @@ describe('the data views on the demo board', () => {
     expect(await checklist.getByRole('link', { name: 'Send the quarterly report' }).getAttribute('href')).toBe(
       'https://example.com/reports/q4',
     )
+  })
+
+  it('take an icon from the icon chooser and a tone from the colour chooser', async () => {
+    const page = await openBoard()
+    const dialog = await openSettings(page, page.locator('[data-widget-type="data_view"]').first())
+    await dialog.getByRole('button', { name: 'Pick an icon' }).click()
+    const icons = page.getByRole('group', { name: 'Icons' })
+    await icons.getByRole('button', { name: 'rocket' }).click()
+    await icons.waitFor({ state: 'detached' })
+    expect(await dialog.getByRole('textbox', { name: 'Icon' }).inputValue()).toBe('ph:rocket')
+
+    await dialog.getByRole('combobox', { name: 'Choose a color' }).click()
+    await page.getByRole('option', { name: 'Positive' }).click()
+    expect(await dialog.getByRole('textbox', { name: 'Color' }).inputValue()).toBe('positive')
+    await expectAccessible(page)
   })
 
   it('sorts by a field from the sort menu until the configuration changes', async () => {
