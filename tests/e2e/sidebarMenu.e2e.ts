@@ -23,7 +23,13 @@ const sentPages = async () =>
 describe("the sidebar item's menu", () => {
   it('removes a page from the sidebar with one save of the layout without it', async () => {
     const { page, pages } = await openWorkspace()
-    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    const projects = pages.getByRole('link', { name: 'Projects' })
+    await projects.click({ button: 'right', position: { x: 150, y: 10 } })
+    // The menu hangs below the item at its left edge, wherever the pointer was.
+    const item = (await projects.boundingBox())!
+    const menu = (await page.getByRole('menu').boundingBox())!
+    expect(Math.abs(menu.x - item.x)).toBeLessThan(2)
+    expect(Math.abs(menu.y - (item.y + item.height + 4))).toBeLessThan(2)
     await page.getByRole('menuitem', { name: 'Remove from Sidebar' }).click()
 
     await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
@@ -103,7 +109,13 @@ describe("the sidebar item's menu", () => {
       status: 409,
       body: { error: { message: 'The layout changed elsewhere', code: 'conflict' } },
     })
-    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    const projects = pages.getByRole('link', { name: 'Projects' })
+    await projects.click({ button: 'right', position: { x: 150, y: 10 } })
+    // The menu hangs below the item at its left edge, wherever the pointer was.
+    const item = (await projects.boundingBox())!
+    const menu = (await page.getByRole('menu').boundingBox())!
+    expect(Math.abs(menu.x - item.x)).toBeLessThan(2)
+    expect(Math.abs(menu.y - (item.y + item.height + 4))).toBeLessThan(2)
     await page.getByRole('menuitem', { name: 'Remove from Sidebar' }).click()
 
     const toast = page.locator('[data-toast]').filter({ hasText: 'Could not remove Projects' })
