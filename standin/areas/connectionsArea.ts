@@ -143,7 +143,9 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
   /** The credentials a form sent, checked as the service checks them; the answer says what is missing. */
   function checkAuth(provider: string, auth: Record<string, unknown>): string {
     const method = auth.method
-    const offered = typeOf(provider).authentication_methods
+    // An MCP app signs in, takes a key, or takes nothing, as its server asks.
+    const offered =
+      provider === MCP_PROVIDER ? [{ method: 'api_key' }, { method: 'none' }] : typeOf(provider).authentication_methods
     if (!offered.some((entry) => entry.method === method)) {
       throw new HttpError(400, `This connection does not take ${String(method)}`, 'CONNECTIONS_INVALID_AUTH')
     }

@@ -29,6 +29,12 @@ export const rpcArea: AreaFactory = ({ core, sockets, rpc }) => {
     const auth = (payload as { auth?: unknown } | null)?.auth
     // Credentials not saved yet are tested as they are: an empty token is refused.
     if (connectionId === undefined && auth && typeof auth === 'object') {
+      const key = auth as { method?: unknown; key_id?: unknown; private_key?: unknown }
+      if (key.method === 'asymmetric_signing') {
+        return key.key_id && key.private_key
+          ? { success: true, message: 'The relay accepted the key.' }
+          : { success: false, error: 'The key is incomplete.' }
+      }
       return (auth as { token?: unknown }).token ? { success: true } : { success: false, error: 'The token is empty.' }
     }
     if (typeof connectionId !== 'string' || !connectionId) {

@@ -144,6 +144,16 @@ export class StandinControl {
     await this.call('POST', '/mail-failures', { times })
   }
 
+  /** The next sign-in flow ends as asked, or first passes through a page of another origin. */
+  async scriptConnectionFlow(next: { outcome?: 'failed' | 'expired'; detour?: boolean }): Promise<void> {
+    await this.call('POST', '/connection-flows', next)
+  }
+
+  /** Probes of this MCP server address answer only after a delay. */
+  async delayMcpProbe(url: string, delayMs: number): Promise<void> {
+    await this.call('POST', '/mcp-probe-delay', { url, delayMs })
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

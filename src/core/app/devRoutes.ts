@@ -29,6 +29,11 @@ const screens: RouteRecordRaw[] = [
     component: () => import('@/core/voice/gallery/DictationGalleryView.vue'),
   },
   {
+    path: '/__dev/connect/:workspace',
+    name: 'dev-connect',
+    component: () => import('@/settings/connections/gallery/ConnectRequestsView.vue'),
+  },
+  {
     path: '/__dev/visual-preferences',
     name: 'dev-visual-preferences',
     component: () => import('./gallery/VisualPreferencesView.vue'),

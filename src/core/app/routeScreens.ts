@@ -36,5 +36,6 @@ export const routeScreens: RouteScreens = {
   SettingsView: placeholder,
   VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
+  ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),
   NotFoundView: notFound,
 }

@@ -22,6 +22,8 @@ export function createFakeNativeShell(
     httpGet?: NativeHttpGet
     audioFocus?: AudioFocusPlugin
     voiceCall?: VoiceCallPlugin
+    /** The shell has an in-app browser tab, whose openings are recorded as "openInAppBrowser <url>". */
+    inAppBrowser?: boolean
   } = {},
 ): FakeNativeShell {
   const calls: string[] = []
@@ -59,6 +61,13 @@ export function createFakeNativeShell(
     ...(options.httpGet ? { httpGet: options.httpGet } : {}),
     ...(options.audioFocus ? { loadAudioFocus: async () => options.audioFocus! } : {}),
     ...(options.voiceCall ? { loadVoiceCall: async () => options.voiceCall! } : {}),
+    ...(options.inAppBrowser
+      ? {
+          async openInAppBrowser(url: string) {
+            calls.push(`openInAppBrowser ${url}`)
+          },
+        }
+      : {}),
   }
 }
 

@@ -42,6 +42,8 @@ export interface NativeShell {
   signInProvider: NativeSignInProvider
   /** Opens an address in the system browser, outside the app. */
   openExternal?(url: string): Promise<void>
+  /** Opens an address in the phone's in-app browser tab, over the app; the app goes to the background. */
+  openInAppBrowser?(url: string): Promise<void>
   /** Loaded on demand, the first time the user signs in with Google. */
   loadSocialSignIn?(): Promise<SocialSignInPlugin>
   /** The phone's push notifications, loaded on first use. */

@@ -39,6 +39,7 @@ export interface RouteScreens {
   SettingsView: Screen
   VoiceRecordingsView: Screen
   WorkspaceMembersView: Screen
+  ConnectionsView: Screen
   NotFoundView: Screen
 }
 

@@ -88,6 +88,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:plugs-connected',
     group: 'Connections',
     routeName: 'connections',
+    screen: 'ConnectionsView',
     children: [
       { name: 'custom-apps', path: 'connections/custom-apps', label: 'Custom Apps', routeName: 'settings-custom-apps' },
       { name: 'discord', path: 'connections/discord', label: 'Discord Commands', routeName: 'settings-discord' },

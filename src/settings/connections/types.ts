@@ -28,6 +28,10 @@ export type AuthMethodName = (typeof AUTH_METHODS)[number]
 export interface ConnectionAuthMethod {
   method: AuthMethodName
   flow?: string
+  /** "api_key" only: false where the provider needs its address and the key may stay empty. */
+  key_required?: boolean
+  /** "api_key" only: the provider takes its key in a request header the user names. */
+  custom_header?: boolean
 }
 
 /** A kind of connection the service offers. */
@@ -202,9 +206,13 @@ const optionalText = (value: unknown, field: string) => asOptionalText(value, fi
 function decodeAuthMethod(value: unknown, field: string): ConnectionAuthMethod {
   const source = asRecord(value, field)
   const flow = optionalText(source.flow, `${field}.flow`)
+  const flag = (name: 'key_required' | 'custom_header') =>
+    source[name] === undefined ? {} : { [name]: asBoolean(source[name], `${field}.${name}`) }
   return {
     method: asOneOf(source.method, AUTH_METHODS, `${field}.method`, 'authentication method'),
     ...(flow ? { flow } : {}),
+    ...flag('key_required'),
+    ...flag('custom_header'),
   }
 }
 
