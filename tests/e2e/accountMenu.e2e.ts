@@ -48,4 +48,32 @@ describe('the account menu', () => {
     await sidebarOf(page).getByRole('button', { name: 'Ada Demo, Northwind Studio' }).waitFor()
     expect(app.consoleErrors).toEqual([])
   })
+
+  it('closes on a second press of its button, and Escape gives the focus back to the button', async () => {
+    const page = await app.open('/ada', demo)
+    const account = accountButtonOf(page)
+    await account.click()
+    const allWorkspaces = page.getByRole('link', { name: 'All workspaces' })
+    await allWorkspaces.waitFor()
+    expect(await account.getAttribute('aria-expanded')).toBe('true')
+    await account.click()
+    await allWorkspaces.waitFor({ state: 'detached' })
+    expect(await account.getAttribute('aria-expanded')).toBe('false')
+
+    await account.click()
+    await allWorkspaces.waitFor()
+    await page.keyboard.press('Escape')
+    await allWorkspaces.waitFor({ state: 'detached' })
+    expect(await account.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+})
+
+describe('the help popover', () => {
+  it('leads to the documentation and closes', async () => {
+    const page = await app.open('/ada', demo)
+    await sidebarOf(page).getByRole('button', { name: 'Help' }).click()
+    await page.getByRole('button', { name: 'Documentation' }).click()
+    await page.waitForURL((url) => url.pathname === '/docs')
+    expect(await page.getByRole('button', { name: 'Documentation' }).count()).toBe(0)
+  })
 })
