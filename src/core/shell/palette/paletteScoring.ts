@@ -65,8 +65,15 @@ export function scoreCommandMatch(text: string, query: string): number | null {
 
 type ScoredTexts = Pick<PaletteItem, 'title' | 'keywords'>
 
+/** The most any text can score for a query: every letter at a word start, each after the one before. */
+function highestScore(query: string): number {
+  return 8 * query.length + 4 * Math.max(0, query.length - 1)
+}
+
 function bestScore(title: string, keywords: readonly string[], query: string): number | null {
   let best = scoreCommandMatch(title, query)
+  // A keyword counts half, so once the title scores half the highest score no keyword can beat it.
+  if (best !== null && best >= highestScore(query) / 2) return best
   for (const keyword of keywords) {
     const score = scoreCommandMatch(keyword, query)
     if (score === null) continue
@@ -113,6 +120,11 @@ function prepare(items: readonly PaletteItem[]): PreparedList {
   }
   preparedLists.set(items, prepared)
   return prepared
+}
+
+/** Works out what ranking a list needs ahead of the first letter typed, which then only scores and sorts. */
+export function preparePaletteRanking(items: readonly PaletteItem[]): void {
+  prepare(items)
 }
 
 /** Every item that matches, best first; an empty query lists everything by `order`. */
