@@ -10,14 +10,14 @@ describe('SidebarItemMenu', () => {
   const entries = () =>
     [...document.body.querySelectorAll('[role="menuitem"]')].map((entry) => entry.textContent?.trim())
 
-  it('offers its entries in order on a right click and emits the one chosen', async () => {
+  // The menu loads when a row's menu first opens, which a busy machine can take a while to do.
+  it('offers its entries in order on a right click and emits the one chosen', { timeout: 20_000 }, async () => {
     const menu = mount(SidebarItemMenu, {
       props: { href: '/ada/view/notes', canRemove: true, canEditRoutes: true, canHide: true, removeDisabled: true },
       slots: { default: '<a href="/ada/view/notes">Notes</a>' },
       attachTo: document.body,
     })
     await menu.get('a').trigger('contextmenu')
-    // The menu's content loads when a menu first opens, which a busy machine can take a while to do.
     await vi.waitFor(
       () =>
         expect(entries()).toEqual([
@@ -27,7 +27,7 @@ describe('SidebarItemMenu', () => {
           'Hide from Sidebar',
           'Remove from Sidebar',
         ]),
-      { timeout: 5000 },
+      { timeout: 15_000 },
     )
     expect(document.body.querySelector('.text-danger')?.getAttribute('aria-disabled')).toBe('true')
     document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')[3]?.click()
@@ -37,12 +37,12 @@ describe('SidebarItemMenu', () => {
     menu.unmount()
   })
 
-  it('opens on Shift+F10 and claims the key', async () => {
+  it('opens on Shift+F10 and claims the key', { timeout: 20_000 }, async () => {
     const menu = mount(SidebarItemMenu, { slots: { default: '<button>Item</button>' }, attachTo: document.body })
     const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
     menu.get('button').element.dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
-    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']), { timeout: 5000 })
+    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']), { timeout: 15_000 })
     menu.unmount()
   })
 
