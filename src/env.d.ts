@@ -21,6 +21,13 @@ declare module 'virtual:markdown/*' {
   export default folder
 }
 
+declare module 'virtual:emoji-data' {
+  /** The emoji that have GitHub-style shortcodes, as emojibase lists them. */
+  export const emoji: { hexcode: string; unicode: string; label: string; order?: number }[]
+  /** Their shortcodes by code point: one, or several. */
+  export const shortcodes: Record<string, string | string[]>
+}
+
 declare module '*.yaml' {
   /** Content data compiled at build time; its reader checks the shape. */
   const data: unknown

@@ -1,6 +1,7 @@
 import type { StandinCore } from './core'
 import type { Faults } from './faults'
 import type { StandinJob } from './areas/jobsArea'
+import type { StandinLibraryItem } from './areas/libraryArea'
 import type { RequestLog } from './requestLog'
 import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'
@@ -17,6 +18,8 @@ export interface StandinContext {
   rpc: RpcHub
   /** Every workspace's background jobs: the jobs area serves them, runs add theirs. */
   jobs: WorkspaceRecords<StandinJob>
+  /** Every workspace's library items: the library area serves them, finished uploads file theirs. */
+  library: WorkspaceRecords<StandinLibraryItem>
   /** The test control interface is on: areas may add their own hooks under "/__standin/". */
   control: boolean
 }

@@ -11,6 +11,7 @@ import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
 import { seedJobs } from './areas/jobsArea'
+import { seedLibraryItems } from './areas/libraryArea'
 import { WorkspaceRecords } from './workspaceRecords'
 import { SocketHub } from './socketHub'
 import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
@@ -105,6 +106,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     log,
     rpc: new RpcHub(),
     jobs: new WorkspaceRecords(seedJobs),
+    library: new WorkspaceRecords(seedLibraryItems),
     control: options.control ?? false,
   }
   const installed: Area[] = []

@@ -9,6 +9,7 @@ import { newAgentEdit, pickAgentFields, type AgentEdit, type EditableAgentField 
 import { agentsAttention } from './agentsAttention'
 import { createAgentsSocketLink } from './agentsSocket'
 import { boundedEqual, ROW_COMPARE_DEPTH } from './boundedEqual'
+import { createComposer } from './composer/composer'
 import { describeAgentsError } from './describeAgentsError'
 import {
   foldPreviewEvent,
@@ -124,7 +125,6 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   const decisionModels = shallowRef<ConnectionModel[]>([])
   const toolSchemas = shallowRef(new Map<string, ToolSchema>())
   const agentTools = shallowRef(new Map<string, unknown>())
-  const drafts = shallowRef(new Map<string, string>())
   const runningSessionIds = shallowRef(new Set<string>())
   const loading = ref(false)
   const loaded = ref(false)
@@ -543,10 +543,6 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  function setDraft(sessionId: string, text: string): void {
-    drafts.value = new Map(drafts.value).set(sessionId, text)
-  }
-
   function updateSession(sessionId: string, change: Partial<AgentSession>) {
     const known = sessionsById.value.get(sessionId)
     if (known) setSessions(new Map(sessionsById.value).set(sessionId, { ...known, ...change }))
@@ -702,12 +698,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  function clearDraft(sessionId: string): void {
-    if (drafts.value.has(sessionId)) {
-      const next = new Map(drafts.value)
-      next.delete(sessionId)
-      drafts.value = next
-    }
+  function dropQueuedMessages(sessionId: string): void {
     if (queuedMessages.value.has(sessionId)) {
       const next = new Map(queuedMessages.value)
       next.delete(sessionId)
@@ -736,7 +727,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     try {
       await apiClient.archiveAgentSession(sessionId)
       if (workspace !== workspaceGeneration) return false
-      clearDraft(sessionId)
+      composer.clearDraft(sessionId)
       unpin(sessionId)
       return true
     } catch (error) {
@@ -1524,6 +1515,27 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     if (shown?.state === 'running') preview.value = { ...shown, state: 'completed' }
   }
 
+  const composer = createComposer({
+    workspaceId: () => auth.currentWorkspace?.id ?? null,
+    generation: () => workspaceGeneration,
+    selectedSessionId: () => selectedSessionId.value,
+    isRunning: (sessionId) => runningSessionIds.value.has(sessionId),
+    endRun,
+    beforePost: () => {},
+    setProblem: (found) => {
+      problem.value = found
+    },
+    addPreviewUserEntry,
+    readOutline,
+    reopenTranscript: (sessionId) => {
+      if (selectedSessionId.value !== sessionId) return Promise.resolve(false)
+      resetTranscript()
+      return openTranscript(sessionId)
+    },
+    dropQueuedMessages,
+  })
+  composer.restoreDrafts()
+
   const socket = createAgentsSocketLink({
     onOpen(reopened) {
       clearConnectionState()
@@ -1582,7 +1594,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     decisionModels.value = []
     toolSchemas.value = new Map()
     agentTools.value = new Map()
-    drafts.value = new Map()
+    composer.resetComposer()
     loading.value = false
     loaded.value = false
     problem.value = null
@@ -1612,6 +1624,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     () => auth.currentWorkspace?.id,
     () => {
       resetAgentsStore()
+      composer.restoreDrafts()
       if (socketWanted) connectAgentsSocket()
     },
     { flush: 'sync' },
@@ -1641,7 +1654,14 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     decisionModels,
     toolSchemas,
     agentTools,
-    drafts,
+    draftTexts: composer.draftTexts,
+    draftQuotes: composer.draftQuotes,
+    editingMessages: composer.editingMessages,
+    spokenDrafts: composer.spokenDrafts,
+    composerAttachments: composer.composerAttachments,
+    stashedAttachments: composer.stashedAttachments,
+    sendingCount: composer.sendingCount,
+    composerSends: composer.composerSends,
     runningSessionIds,
     loading,
     loaded,
@@ -1678,8 +1698,19 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     fetchAnnouncedSessions,
     selectSession,
     spawnSession,
-    setDraft,
-    clearDraft,
+    setDraft: composer.setDraft,
+    setQuote: composer.setQuote,
+    setSpokenDraft: composer.setSpokenDraft,
+    addFiles: composer.addFiles,
+    removeAttachment: composer.removeAttachment,
+    startEdit: composer.startEdit,
+    cancelEdit: composer.cancelEdit,
+    saveDrafts: composer.saveDrafts,
+    restoreDrafts: composer.restoreDrafts,
+    clearDraft: composer.clearDraft,
+    isSending: composer.isSending,
+    sendMessage: composer.sendMessage,
+    submitEdit: composer.submitEdit,
     toggleSessionFavorite,
     setSessionColor,
     setSessionModel,

@@ -149,7 +149,7 @@ function describeValue(value: unknown): string {
   return typeof value
 }
 
-function decodeQuote(value: unknown): QuotedPassage {
+export function decodeQuote(value: unknown): QuotedPassage {
   const record = asRecord(value, 'quoted text')
   const quote: QuotedPassage = { text: asText(record.text, 'quoted text text') }
   if (typeof record.entry_id === 'string') quote.entry_id = record.entry_id

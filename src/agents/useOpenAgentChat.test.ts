@@ -63,13 +63,13 @@ describe('useOpenAgentChat', () => {
   it('sets the draft of a given session and stays where it is', async () => {
     service([makeSession('s1', 'helper')])
     expect(await openChat({ sessionId: 's9', draft: 'Hello' })).toBe('/ada/view/board')
-    expect(useAgentsStore().drafts.get('s9')).toBe('Hello')
+    expect(useAgentsStore().draftTexts.get('s9')?.text).toBe('Hello')
   })
 
   it('opens the first favourite, else the first session, with the draft', async () => {
     service([makeSession('s1', 'helper'), makeSession('s2', 'helper', { favorited: true })])
     expect(await openChat({ draft: 'Hi' })).toBe('/ada/agents/s2')
-    expect(useAgentsStore().drafts.get('s2')).toBe('Hi')
+    expect(useAgentsStore().draftTexts.get('s2')?.text).toBe('Hi')
   })
 
   it('starts a session with the first agent that is not retired when there is none', async () => {

@@ -156,8 +156,26 @@ function seed(workspaceId: string): AgentsData {
     if (index % 3 === 2) session.read_through = list.length
     rows.set(session.id, list)
   })
+  // One message quotes the agent and carries a picture, as a message sent from the composer does.
+  const withPicture = rows.get(`${prefix}_7`)?.find((row) => row.entry.kind.type === 'user_message')
+  if (personal && withPicture) withPicture.entry.kind.content = SEEDED_PICTURE_MESSAGE
   return { agents, sessions, rows, nextSession: sessions.length + 1, nextLiveEntry: 1 }
 }
+
+const SEEDED_PICTURE_MESSAGE = [
+  { QuotedText: { text: 'Keep the agenda to one page.' } },
+  { type: 'text', text: 'Does this layout work for the offsite?' },
+  {
+    type: 'image',
+    payload: {
+      media_object_id: 'obj_diagram',
+      mime_type: 'image/png',
+      url: '/media/obj_diagram',
+      filename: 'release-diagram.png',
+      size_bytes: null,
+    },
+  },
+]
 
 function orderedAgents(data: AgentsData): Agent[] {
   return [...data.agents].sort((a, b) => Number(a.retired) - Number(b.retired) || a.order - b.order)
@@ -234,7 +252,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * A posted message starts a simulated run of the session's agent (`AgentRunSimulator`), streamed over
  * the socket; tests pace, script and start runs through "/__standin/agent-runs/".
  */
-export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
+export const agentsArea: AreaFactory = ({ core, routes, sockets, control, library }) => {
   let byWorkspace = new Map<string, AgentsData>()
   const listeners = new Set<{ socket: WebSocket; workspaceId: string }>()
   const runs = new AgentRunSimulator()
@@ -496,12 +514,50 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
     }
   }
 
-  /** Stores the user's message and starts the agent's run on it; answers the message's entry id. */
-  function startRun(data: AgentsData, workspaceId: string, session: StandinSession, text: unknown): string {
-    if (session.archived) throw new HttpError(409, 'This session is archived', 'AGENTS_SESSION_ARCHIVED')
+  /** A media part of a message: what the library knows of the object, else only its id. */
+  function mediaPart(workspaceId: string, type: 'image' | 'document', reference: unknown) {
+    const id = isRecord(reference) ? reference.media_object_id : undefined
+    if (typeof id !== 'string' || !id) throw new HttpError(400, 'media_object_id must be text', 'invalid')
+    const filed = library.list(workspaceId).find((entry) => entry.object_id === id)
+    const payload = {
+      media_object_id: id,
+      mime_type: filed?.content_type ?? (type === 'image' ? 'image/png' : 'application/octet-stream'),
+      url: null,
+      filename: filed?.filename ?? null,
+      size_bytes: filed?.size_bytes ?? null,
+    }
+    return { type, payload }
+  }
+
+  /** The content of a posted or edited message: its quote, its text, then its pictures and files. */
+  function messageContent(workspaceId: string, body: unknown): { content: unknown[]; text: string } {
+    const fields = isRecord(body) ? body : {}
+    const { text, quote, image_media = [], file_media = [] } = fields
     if (typeof text !== 'string') throw new HttpError(400, 'text must be text', 'invalid')
+    if (!Array.isArray(image_media) || !Array.isArray(file_media)) {
+      throw new HttpError(400, 'image_media and file_media must be lists', 'invalid')
+    }
+    if (!text.trim() && !image_media.length && !file_media.length) {
+      throw new HttpError(400, 'A message needs text or an attachment', 'invalid')
+    }
+    const content: unknown[] = []
+    if (quote !== undefined) {
+      if (!isRecord(quote) || typeof quote.text !== 'string')
+        throw new HttpError(400, 'quote must hold text', 'invalid')
+      content.push({ QuotedText: quote })
+    }
+    if (text) content.push({ type: 'text', text })
+    content.push(...image_media.map((reference) => mediaPart(workspaceId, 'image', reference)))
+    content.push(...file_media.map((reference) => mediaPart(workspaceId, 'document', reference)))
+    return { content, text }
+  }
+
+  /** Stores the user's message and starts the agent's run on it; answers the message's entry id. */
+  function startRun(data: AgentsData, workspaceId: string, session: StandinSession, body: unknown): string {
+    if (session.archived) throw new HttpError(409, 'This session is archived', 'AGENTS_SESSION_ARCHIVED')
     if (runs.isRunning(session.id)) throw new HttpError(409, 'The agent is still answering', 'AGENTS_SESSION_BUSY')
-    const entry = addRow(data, session, { type: 'user_message', content: [{ type: 'text', text }] })
+    const { content, text } = messageContent(workspaceId, body)
+    const entry = addRow(data, session, { type: 'user_message', content })
     runs.start(runSession(data, workspaceId, session), entry, text)
     return entry.id
   }
@@ -509,7 +565,7 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
   routes.post(`${base}/sessions/:sessionId/messages`, (request) => {
     const { data, workspaceId } = dataOf(request)
     const session = sessionOf(data, request.params.sessionId!)
-    return json(200, { entry_id: startRun(data, workspaceId, session, (request.body as { text?: unknown })?.text) })
+    return json(200, { entry_id: startRun(data, workspaceId, session, request.body) })
   })
 
   routes.put(`${base}/sessions/:sessionId/messages/:entryId`, (request) => {
@@ -520,8 +576,9 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
     if (index < 0 || rows[index]!.entry.kind.type !== 'user_message') {
       throw new HttpError(404, 'That message is not in this session', 'NOT_FOUND')
     }
+    messageContent(workspaceId, request.body)
     data.rows.set(session.id, rows.slice(0, index))
-    startRun(data, workspaceId, session, (request.body as { text?: unknown })?.text)
+    startRun(data, workspaceId, session, request.body)
     return noContent()
   })
 
@@ -562,7 +619,7 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control }) => {
       let data = byWorkspace.get(workspace.id)
       if (!data) byWorkspace.set(workspace.id, (data = seed(workspace.id)))
       const session = sessionOf(data, String(fields.sessionId))
-      return json(200, { entry_id: startRun(data, workspace.id, session, fields.text ?? 'Hello') })
+      return json(200, { entry_id: startRun(data, workspace.id, session, { text: fields.text ?? 'Hello' }) })
     })
   }
 

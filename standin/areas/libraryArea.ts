@@ -137,9 +137,7 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
 const ORDERINGS = ['updated', 'name'] as const
 
 /** Library items: one level of the folder tree page by page, and item lists across the tree. */
-export const libraryArea: AreaFactory = ({ core, routes, sockets }) => {
-  const items = new WorkspaceRecords(seedLibraryItems)
-
+export const libraryArea: AreaFactory = ({ core, routes, sockets, library: items }) => {
   routes.get('/api/w/:workspace/library/list', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const parent = request.query.get('parent') || null
@@ -230,6 +228,17 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets }) => {
     return noContent()
   })
 
+  // The trash keeps what it holds apart from the tree: a trashed item is no longer listed or found.
+  const trashed = new WorkspaceRecords<StandinLibraryItem>(() => ({}))
+  routes.post('/api/w/:workspace/library/items/:item/trash', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = findItem(workspace.id, request.params.item!)
+    const list = items.list(workspace.id)
+    list.splice(list.indexOf(found), 1)
+    trashed.add(workspace.id, found)
+    return noContent()
+  })
+
   routes.get('/api/public/library/:token', (request) => {
     const found = sharedBy(request.params.token!)
     if (!found || (found.kind !== 'document' && found.kind !== 'file'))
@@ -262,7 +271,12 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets }) => {
     },
   )
 
-  return { reset: () => items.reset() }
+  return {
+    reset: () => {
+      items.reset()
+      trashed.reset()
+    },
+  }
 }
 
 const PUBLIC_HEADERS = {

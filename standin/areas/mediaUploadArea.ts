@@ -21,7 +21,7 @@ interface UploadSession {
  * returns (sessions are numbered "up_1", "up_2", … from each reset, so a test can script a storage
  * failure for the next one), then complete or abandon the session.
  */
-export const mediaUploadArea: AreaFactory = ({ core, routes }) => {
+export const mediaUploadArea: AreaFactory = ({ core, routes, library }) => {
   let sessions = new Map<string, UploadSession>()
   let counter = 0
 
@@ -88,6 +88,21 @@ export const mediaUploadArea: AreaFactory = ({ core, routes }) => {
     if (session.state !== 'stored')
       throw new HttpError(409, 'The file has not reached storage yet', 'MEDIA_UPLOAD_INCOMPLETE')
     session.state = 'completed'
+    const name = session.filename ?? 'Untitled'
+    // A finished upload is filed in the library, unfiled, as the service files attachments.
+    library.add(workspace.id, {
+      id: `lib_${session.id}`,
+      slug: `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${session.id}`,
+      name,
+      kind: 'media',
+      parent_id: null,
+      updated_at: new Date().toISOString(),
+      revision: 1,
+      object_id: `med_${session.id}`,
+      content_type: session.contentType,
+      filename: name,
+      size_bytes: session.size,
+    })
     return json(200, {
       media_object: {
         id: `med_${session.id}`,
@@ -95,7 +110,7 @@ export const mediaUploadArea: AreaFactory = ({ core, routes }) => {
         content_type: session.contentType,
         size_bytes: session.size,
       },
-      item: { id: `lib_${session.id}`, kind: 'media', name: session.filename ?? 'Untitled' },
+      item: { id: `lib_${session.id}`, kind: 'media', name },
     })
   })
 

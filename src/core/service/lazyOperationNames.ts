@@ -40,6 +40,7 @@ export const lazyOperationNames = [
   'getLibraryItem',
   'updateLibraryItem',
   'downloadDocumentMarkdown',
+  'trashLibraryItem',
   // mediaFile
   'fetchPublicFile',
   'fetchStoredMedia',

@@ -7,6 +7,7 @@ import { clearAdminOverrides, hasAdminOverride } from './adminOverride'
 import { useAuthStore } from './authStore'
 import { LAST_WORKSPACE_KEY } from './lastWorkspace'
 import { REMEMBERED_ACCOUNT_KEY } from './rememberedAccount'
+import { readWorkspaceStorage, writeWorkspaceStorage } from './workspaceStorage'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -279,6 +280,8 @@ describe('auth store: ending the session', () => {
     const auth = useAuthStore()
     await auth.init()
     auth.adoptWorkspace('ada')
+    writeWorkspaceStorage('agents.drafts', 'ws_personal', '{"s1":{"text":"private"}}')
+    localStorage.setItem('unrelated', 'kept')
 
     await auth.logout()
 
@@ -286,6 +289,8 @@ describe('auth store: ending the session', () => {
     expect(auth).toMatchObject({ user: null, workspaces: [], currentWorkspace: null, initialized: false })
     expect(localStorage.getItem(REMEMBERED_ACCOUNT_KEY)).toBeNull()
     expect(localStorage.getItem(LAST_WORKSPACE_KEY)).toBeNull()
+    expect(readWorkspaceStorage('agents.drafts', 'ws_personal')).toBeNull()
+    expect(localStorage.getItem('unrelated')).toBe('kept')
     expect(reset).toHaveBeenCalled()
     expect(assign).toHaveBeenCalledWith('/')
   })

@@ -11,6 +11,7 @@ import { nativeSignIn } from '@/core/native/nativeShell'
 import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
 import { clearLastWorkspace, readLastWorkspace, writeLastWorkspace } from './lastWorkspace'
 import { forgetRememberedAccount, rememberAccount } from './rememberedAccount'
+import { clearWorkspaceStorage } from './workspaceStorage'
 import {
   decodeCurrentWorkspace,
   decodeSessionAnswer,
@@ -155,6 +156,7 @@ export const useAuthStore = defineStore('auth', () => {
     forgetRememberedAccount()
     clearLastWorkspace()
     clearAdminOverrides()
+    clearWorkspaceStorage()
   }
 
   async function logout(): Promise<void> {

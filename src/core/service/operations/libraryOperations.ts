@@ -65,6 +65,11 @@ export const libraryOperations = {
     }).then(decodeLibraryDocument)
   },
 
+  /** Moves one item to the library's trash, from where it can be restored. */
+  async trashLibraryItem(this: ApiClientCore, itemId: string): Promise<void> {
+    await this.workspaceRest(`/library/items/${pathSegment(itemId)}/trash`, { method: 'POST' })
+  },
+
   async downloadDocumentMarkdown(this: ApiClientCore, documentId: string): Promise<{ blob: Blob; filename: string }> {
     const response = await this.fetchWorkspaceFileRefreshingOnce(`/library/${pathSegment(documentId)}/markdown`)
     if (!response.ok) throw serviceError('Failed to download document', response.status)
