@@ -407,6 +407,7 @@ describe('agents store: socket frames and models', () => {
       '/api/w/ada/connections/models?kind=llm',
       '/api/w/ada/connections/models?kind=decision',
       '/api/w/ada/agents/tool-schemas?kind=general',
+      '/api/w/ada/connections/models/by-connection',
     ])
     expect(store.llmModels).toEqual([{ connection_id: 'c', model_id: 'm', name: 'm' }])
     expect(store.toolSchemas.size).toBe(0)

@@ -10,6 +10,7 @@ import { agentsAttention } from './agentsAttention'
 import { createAgentsSocketLink } from './agentsSocket'
 import { boundedEqual, ROW_COMPARE_DEPTH } from './boundedEqual'
 import { createComposer } from './composer/composer'
+import { createSpokenReplies } from './voice/spokenReplies'
 import { describeAgentsError } from './describeAgentsError'
 import {
   foldPreviewEvent,
@@ -41,6 +42,7 @@ import {
   type AgentSession,
   type AgentsSessionGroup,
   type ConnectionModel,
+  type ModelConnection,
   type SessionExchange,
   type ToolSchema,
   type TranscriptPage,
@@ -123,6 +125,9 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   const resolvedModels = shallowRef(new Map<string, unknown>())
   const llmModels = shallowRef<ConnectionModel[]>([])
   const decisionModels = shallowRef<ConnectionModel[]>([])
+  const modelConnections = shallowRef<ModelConnection[]>([])
+  /** Sessions whose replies the user asked to hear as they arrive. */
+  const spokenSessions = shallowRef(new Set<string>())
   const toolSchemas = shallowRef(new Map<string, ToolSchema>())
   const agentTools = shallowRef(new Map<string, unknown>())
   const runningSessionIds = shallowRef(new Set<string>())
@@ -132,8 +137,8 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   const busy = ref(false)
   const selectedSessionId = ref<string | null>(null)
   const socketConnected = ref(false)
-  /** The voice call with an agent, once calls exist; read by the notifications host. */
-  const call = shallowRef<unknown>(null)
+  /** The voice call with an agent, or null; read by the notifications host. */
+  const call = shallowRef<{ sessionId: string } | null>(null)
   const viewers = ref(0)
   let announceTimer: ReturnType<typeof setTimeout> | null = null
   let fetchingAnnounced = false
@@ -401,12 +406,14 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   async function loadModelsAndTools(): Promise<void> {
     if (modelsGeneration === workspaceGeneration) return
     const workspace = (modelsGeneration = workspaceGeneration)
-    const [llm, decision, tools] = await Promise.allSettled([
+    const [llm, decision, tools, connections] = await Promise.allSettled([
       apiClient.listConnectionModels({ kind: 'llm' }),
       apiClient.listConnectionModels({ kind: 'decision' }),
       apiClient.getAgentToolSchemas('general'),
+      apiClient.listModelConnections(),
     ])
     if (workspace !== workspaceGeneration) return
+    if (connections.status === 'fulfilled') modelConnections.value = connections.value
     if (llm.status === 'fulfilled') llmModels.value = llm.value
     if (decision.status === 'fulfilled') decisionModels.value = decision.value
     if (tools.status === 'fulfilled') toolSchemas.value = new Map(tools.value.map((tool) => [tool.runtime_name, tool]))
@@ -1243,7 +1250,10 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
     if (event.kind === 'text_delta') {
       textDeltaSessions.add(sessionId)
-      if (lastTextEntry.get(sessionId) !== event.entry_id) lastTextEntry.set(sessionId, event.entry_id)
+      if (lastTextEntry.get(sessionId) !== event.entry_id) {
+        lastTextEntry.set(sessionId, event.entry_id)
+        spoken.noteReplyEntry(sessionId, event.entry_id)
+      }
     }
   }
 
@@ -1457,7 +1467,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
         return sessionId
       }
       default:
-        // Spoken replies arrive with the voice listeners.
+        spoken.handleVoiceFrame(frame)
         return sessionId
     }
     if (sessionId === selectedSessionId.value) {
@@ -1521,7 +1531,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     selectedSessionId: () => selectedSessionId.value,
     isRunning: (sessionId) => runningSessionIds.value.has(sessionId),
     endRun,
-    beforePost: () => {},
+    beforePost: (sessionId) => spoken.noteMessageSent(sessionId),
     setProblem: (found) => {
       problem.value = found
     },
@@ -1536,6 +1546,38 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   })
   composer.restoreDrafts()
 
+  const spoken = createSpokenReplies({
+    workspaceKey,
+    generation: () => workspaceGeneration,
+    selectedSessionId: () => selectedSessionId.value,
+  })
+
+  /** The listeners wanted now: the sessions read aloud, and the session of the call. */
+  function syncWantedListeners(): void {
+    const wanted = new Set(spokenSessions.value)
+    if (call.value) wanted.add(call.value.sessionId)
+    spoken.syncVoiceListeners(wanted)
+  }
+
+  function setSpokenReplies(sessionId: string, on: boolean): void {
+    if (spokenSessions.value.has(sessionId) === on) return
+    spokenSessions.value = on ? new Set(spokenSessions.value).add(sessionId) : without(spokenSessions.value, sessionId)
+    if (on) spoken.voiceOutput.prime()
+    syncWantedListeners()
+  }
+
+  function startCall(sessionId: string): void {
+    spoken.voiceOutput.prime()
+    call.value = { sessionId }
+    syncWantedListeners()
+  }
+
+  function endCall(sessionId: string): void {
+    if (call.value?.sessionId !== sessionId) return
+    call.value = null
+    syncWantedListeners()
+  }
+
   const socket = createAgentsSocketLink({
     onOpen(reopened) {
       clearConnectionState()
@@ -1545,6 +1587,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
         void openTranscript(selected)
       }
       if (!reopened) return
+      spoken.renewAllListeners()
       void load()
       if (selected !== null) void readOutline(selected, true)
     },
@@ -1592,6 +1635,10 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     resolvedModels.value = new Map()
     llmModels.value = []
     decisionModels.value = []
+    modelConnections.value = []
+    spokenSessions.value = new Set()
+    call.value = null
+    spoken.resetSpokenReplies()
     toolSchemas.value = new Map()
     agentTools.value = new Map()
     composer.resetComposer()
@@ -1652,6 +1699,13 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     resolvedModels,
     llmModels,
     decisionModels,
+    modelConnections,
+    spokenSessions,
+    voiceOutput: spoken.voiceOutput,
+    readingAloud: spoken.readingAloud,
+    voiceListeners: spoken.voiceListeners,
+    registeredListeners: spoken.registeredListeners,
+    speechStates: spoken.speechStates,
     toolSchemas,
     agentTools,
     draftTexts: composer.draftTexts,
@@ -1711,6 +1765,13 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     isSending: composer.isSending,
     sendMessage: composer.sendMessage,
     submitEdit: composer.submitEdit,
+    readAloud: spoken.readAloud,
+    stopVoice: spoken.stopVoice,
+    syncVoiceListeners: spoken.syncVoiceListeners,
+    renewVoiceListenerOf: spoken.renewVoiceListenerOf,
+    setSpokenReplies,
+    startCall,
+    endCall,
     toggleSessionFavorite,
     setSessionColor,
     setSessionModel,

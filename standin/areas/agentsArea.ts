@@ -3,6 +3,7 @@ import type { Agent } from '../../src/agents/types'
 import { AgentRunSimulator, type AgentRunScript, type RunSession, type StoredEntry } from '../agentRunSimulator'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
+import { sampleChime } from './sampleMedia'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
 
 interface StandinSession {
@@ -177,6 +178,10 @@ const SEEDED_PICTURE_MESSAGE = [
   },
 ]
 
+/** A spoken reply's audio: two short pieces of a chime, each a whole WAV file. */
+const SPOKEN_PIECES = [sampleChime(0.25, 660), sampleChime(0.25, 880)].map((piece) => piece.toString('base64'))
+const SPOKEN_PIECE_SECONDS = 0.25
+
 function orderedAgents(data: AgentsData): Agent[] {
   return [...data.agents].sort((a, b) => Number(a.retired) - Number(b.retired) || a.order - b.order)
 }
@@ -220,7 +225,8 @@ function fullSession(data: AgentsData, session: StandinSession) {
   const owner = data.agents.find((candidate) => candidate.id === session.agent)
   return {
     ...sessionRecord(session),
-    resolved_model: { connection_id: 'conn_openai', model_id: owner?.custom_model ?? 'gpt-4.1' },
+    // A session's own model wins over its agent's.
+    resolved_model: session.model ?? { connection_id: 'conn_openai', model_id: owner?.custom_model ?? 'gpt-4.1' },
     queued: [],
     model_missing: false,
   }
@@ -256,6 +262,8 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
   let byWorkspace = new Map<string, AgentsData>()
   const listeners = new Set<{ socket: WebSocket; workspaceId: string }>()
   const runs = new AgentRunSimulator()
+  /** The registered voice listener of each session, by workspace and session id. */
+  const voiceListeners = new Map<string, string>()
 
   function dataOf(request: StandinRequest): { data: AgentsData; workspaceId: string } {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
@@ -390,6 +398,44 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     return json(200, { tools })
   })
 
+  /** How the next spoken reply ends: spoken to its end, or failed with this message. */
+  let speechScript: { fail?: string } = {}
+  const spokenLines = (failure?: string) =>
+    [
+      { frame: 'audio', format: 'wav', audio: SPOKEN_PIECES[0] },
+      ...(failure === undefined
+        ? [{ frame: 'audio', format: 'wav', audio: SPOKEN_PIECES[1] }, { frame: 'done' }]
+        : [{ frame: 'failed', error: { message: failure, code: 'SPEECH_FAILED' } }]),
+    ]
+      .map((line) => JSON.stringify(line))
+      .join('\n') + '\n'
+
+  routes.post(`${base}/sessions/:sessionId/entries/:entryId/speak`, (request) => {
+    const { data } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const entry = (data.rows.get(session.id) ?? []).find((row) => row.entry.id === request.params.entryId)?.entry
+    if (entry?.kind.type !== 'assistant_message')
+      throw new HttpError(404, 'That reply is not in this session', 'NOT_FOUND')
+    const failure = speechScript.fail
+    speechScript = {}
+    return { status: 200, headers: { 'content-type': 'application/x-ndjson' }, body: spokenLines(failure) }
+  })
+
+  routes.put(`${base}/sessions/:sessionId/voice-listener`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const listenerId = (request.body as { listener_id?: unknown } | undefined)?.listener_id
+    if (typeof listenerId !== 'string' || !listenerId) throw new HttpError(400, 'listener_id must be text', 'invalid')
+    voiceListeners.set(`${workspaceId}/${session.id}`, listenerId)
+    return noContent()
+  })
+
+  routes.delete(`${base}/sessions/:sessionId/voice-listener`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    voiceListeners.delete(`${workspaceId}/${sessionOf(data, request.params.sessionId!).id}`)
+    return noContent()
+  })
+
   routes.get(`${base}/sessions/:sessionId`, (request) => {
     const { data } = dataOf(request)
     return json(200, { session: fullSession(data, sessionOf(data, request.params.sessionId!)) })
@@ -500,6 +546,38 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     return entry
   }
 
+  /** While a listener is registered, each finished reply of its session is spoken over the agents socket. */
+  function speakReply(workspaceId: string, session: StandinSession, entryId: string, text: string): void {
+    const activation = voiceListeners.get(`${workspaceId}/${session.id}`)
+    if (!activation) return
+    const base = { session_id: session.id, agent_id: session.agent, activation }
+    const transcriptId = `tts_${entryId}`
+    const words = text.split(' ').slice(0, 4)
+    let offset = 0
+    broadcast(workspaceId, { ...base, frame: 'voice_started', transcript_id: transcriptId, text_offset: 0 })
+    SPOKEN_PIECES.forEach((audio, index) =>
+      broadcast(workspaceId, {
+        ...base,
+        frame: 'audio_sample',
+        transcript_id: transcriptId,
+        offset_seconds: index * SPOKEN_PIECE_SECONDS,
+        format: 'wav',
+        audio,
+      }),
+    )
+    broadcast(workspaceId, {
+      ...base,
+      frame: 'voice_alignment',
+      transcript_id: transcriptId,
+      words: words.map((word, index) => {
+        const timing = { word, start_seconds: index * 0.1, end_seconds: index * 0.1 + 0.1, text_offset: offset }
+        offset += word.length + 1
+        return timing
+      }),
+    })
+    broadcast(workspaceId, { ...base, frame: 'voice_finished', transcript_id: transcriptId })
+  }
+
   function runSession(data: AgentsData, workspaceId: string, session: StandinSession): RunSession {
     return {
       workspaceId,
@@ -510,7 +588,15 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
         return { id, timestamp }
       },
       nextEntryId: () => `${session.id}_live${data.nextLiveEntry++}`,
-      send: (frame) => broadcast(workspaceId, frame),
+      send: (frame) => {
+        broadcast(workspaceId, frame)
+        const event = frame.event as
+          { kind?: unknown; entry?: { id: string; kind: Record<string, unknown> } } | undefined
+        const finished = event?.kind === 'transcript_entry_finished' ? event.entry : undefined
+        if (finished?.kind.type === 'assistant_message') {
+          speakReply(workspaceId, session, finished.id, String(finished.kind.text ?? ''))
+        }
+      },
     }
   }
 
@@ -612,6 +698,10 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
       runs.scriptNext((isRecord(body) ? body : {}) as AgentRunScript)
       return noContent()
     })
+    routes.post('/__standin/agent-speech/script', ({ body }) => {
+      speechScript = isRecord(body) && typeof body.fail === 'string' ? { fail: body.fail } : {}
+      return noContent()
+    })
     routes.post('/__standin/agent-runs/start', ({ body }) => {
       const fields = isRecord(body) ? body : {}
       const workspace = core.workspaceByIdOrSlug(String(fields.workspace ?? 'ada'))
@@ -627,6 +717,8 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     reset() {
       byWorkspace = new Map()
       runs.reset()
+      voiceListeners.clear()
+      speechScript = {}
     },
   }
 }

@@ -176,6 +176,31 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     return json(200, { items })
   })
 
+  // The models by connection, with what each can do: the agents' model picker offers those that call tools.
+  routes.get('/api/w/:workspace/connections/models/by-connection', (request) => {
+    const connections = listOf(workspaceOf(request)).flatMap((connection) => {
+      const models = (providerModels[connection.provider_name] ?? []).filter(
+        (model) => model.kind === 'llm' || model.kind === 'decision',
+      )
+      if (!models.length) return []
+      const type = typeOf(connection.provider_name)
+      return [
+        {
+          connection_id: connection.id,
+          connection_name: connection.name,
+          display_name: type.display_name,
+          provider_icon: type.icon ?? null,
+          models: models.map((model) => ({
+            model_id: model.model_id,
+            display_name: model.name,
+            abilities: { tools: model.kind === 'llm' },
+          })),
+        },
+      ]
+    })
+    return json(200, { connections })
+  })
+
   routes.post('/api/w/:workspace/connections/test', (request) => {
     const workspace = workspaceOf(request)
     const body = recordOf(request.body)

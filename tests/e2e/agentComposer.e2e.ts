@@ -124,4 +124,39 @@ describe('the agents message box', () => {
       .toBe(0)
     expect(await box(page).getByText('Editing your message').count()).toBe(0)
   })
+
+  it('puts the emoji chosen for ":smi" in the text with Enter, and sends nothing', async () => {
+    const page = await openSession()
+    await field(page).fill('Good morning :smi')
+    const row = box(page).getByRole('listbox', { name: 'Emoji' })
+    await row.getByRole('option', { name: 'grinning face with smiling eyes' }).waitFor()
+    expect(await row.getByRole('option').first().getAttribute('aria-selected')).toBe('true')
+    await box(page).getByText(':smile:').waitFor()
+    await field(page).press('Enter')
+    await expect.poll(() => field(page).inputValue()).toBe('Good morning 😄')
+    expect(await row.count()).toBe(0)
+    expect(await posted()).toEqual([])
+  })
+
+  it('moves the session to another model from the model button, and fills the context meter after a reply', async () => {
+    const page = await openSession()
+    await box(page).getByRole('button', { name: 'Context window: no context data yet' }).waitFor()
+    await box(page).getByRole('button', { name: 'Model: GPT-4.1' }).click()
+    const picker = page.getByRole('menu')
+    await picker.getByRole('menuitemradio', { name: 'GPT-4.1 mini' }).waitFor()
+    // A model that cannot call tools is not offered.
+    expect(await picker.getByRole('menuitemradio', { name: 'GPT-4.1 nano' }).count()).toBe(0)
+    await picker.getByRole('menuitemradio', { name: 'GPT-4.1 mini' }).click()
+    const patches = () => app.control.requests({ path: `/api/w/ada/agents/sessions/${SESSION}`, method: 'PATCH' })
+    await expect
+      .poll(async () => (await patches()).map((call) => call.body))
+      .toEqual([{ model: { connection_id: 'conn_openai', model_id: 'gpt-4.1-mini' } }])
+    await box(page).getByRole('button', { name: 'Model: GPT-4.1 mini, chosen for this session' }).waitFor()
+
+    await field(page).fill('How full is the window?')
+    await field(page).press('Enter')
+    await box(page)
+      .getByRole('button', { name: 'Context window 1% full: 1.8K used / 128K max' })
+      .waitFor({ timeout: 15_000 })
+  })
 })

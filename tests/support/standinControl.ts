@@ -116,6 +116,11 @@ export class StandinControl {
     await this.call('POST', '/agent-runs/script', script)
   }
 
+  /** The next spoken reply fails after its first piece with this message; without one it is spoken whole. */
+  async scriptAgentSpeech(script: { fail?: string }): Promise<void> {
+    await this.call('POST', '/agent-speech/script', script)
+  }
+
   /** A message to a session as another device would post it; the agent answers. Gives the message's entry id. */
   async startAgentRun(sessionId: string, text: string, workspace = 'ada'): Promise<string> {
     const answer = await this.call('POST', '/agent-runs/start', { sessionId, text, workspace })

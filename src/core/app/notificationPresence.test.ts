@@ -46,7 +46,7 @@ describe('notification presence', () => {
     agents.selectedSessionId = 'ses_1'
     const { sent, channel, stop } = presence()
     channel.resend()
-    agents.call = { id: 'call_1' }
+    agents.call = { sessionId: 'ses_1' }
     await nextTick()
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))

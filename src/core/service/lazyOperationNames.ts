@@ -29,6 +29,8 @@ export const lazyOperationNames = [
   'dropVoiceListener',
   'listConnectionModels',
   'getAgentToolSchemas',
+  'listModelConnections',
+  'speakTranscriptEntry',
   // job
   'listJobs',
   'getJobOverview',

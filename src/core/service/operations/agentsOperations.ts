@@ -3,6 +3,7 @@ import type {
   AgentSession,
   AgentsSessionGroup,
   ConnectionModel,
+  ModelConnection,
   SessionExchange,
   ToolSchema,
   TranscriptPage,
@@ -198,6 +199,22 @@ export const agentsOperations = {
     return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(
       decoding('decodeConnectionModels'),
     )
+  },
+
+  /** The workspace's model connections, each with its models and what they can do. */
+  listModelConnections(this: ApiClientCore): Promise<ModelConnection[]> {
+    return this.restFetch('/connections/models/by-connection').then(decoding('decodeModelConnections'))
+  },
+
+  /** Asks the service to speak one reply; the caller reads the streamed lines of the answer. */
+  async speakTranscriptEntry(
+    this: ApiClientCore,
+    sessionId: string,
+    entryId: string,
+    signal: AbortSignal,
+  ): Promise<{ response: Response; path: string }> {
+    const path = session(sessionId, `/entries/${pathSegment(entryId)}/speak`)
+    return { response: await this.workspaceStream(path, { method: 'POST', signal }), path }
   },
 
   getAgentToolSchemas(this: ApiClientCore, kind: string): Promise<ToolSchema[]> {
