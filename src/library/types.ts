@@ -97,12 +97,17 @@ export interface TableColumn {
   column_type: ColumnType
   /** Whether the column may hold no value; true when the service does not say. */
   nullable?: boolean
+  /** Whether the service keeps an index on the column. */
+  indexed?: boolean
+  description?: string | null
 }
 
 export interface TableListing {
   slug: string
   description: string | null
   column_count: number
+  /** When the table was made (ISO time text); empty when the service does not say. */
+  created_at: string
 }
 
 export interface TableDetail {
@@ -218,6 +223,7 @@ export function decodeTableListings(answer: unknown): TableListing[] {
       slug: asText(record.slug, `${field}.slug`),
       description: asOptionalText(record.description, `${field}.description`),
       column_count: asNumber(record.column_count, `${field}.column_count`),
+      created_at: asOptionalText(record.created_at, `${field}.created_at`) ?? '',
     }
   })
 }
@@ -239,6 +245,8 @@ export function decodeTableDetail(answer: unknown): TableDetail {
           column_type: { ...type, kind: asText(type.kind, `schema.columns[${index}].column_type.kind`) },
           nullable:
             column.nullable === undefined ? true : asBoolean(column.nullable, `schema.columns[${index}].nullable`),
+          indexed: column.indexed === true,
+          description: asOptionalText(column.description, `schema.columns[${index}].description`),
         }
       }),
     },
@@ -246,10 +254,29 @@ export function decodeTableDetail(answer: unknown): TableDetail {
   }
 }
 
+/** The fourteen kinds of a table column, in the order the schema editor offers them. */
+export const COLUMN_KINDS = [
+  'text',
+  'long_text',
+  'block',
+  'json',
+  'tool_group',
+  'select',
+  'resource',
+  'integer',
+  'decimal',
+  'boolean',
+  'date',
+  'date_time',
+  'list',
+  'object',
+] as const
+export type ColumnKind = (typeof COLUMN_KINDS)[number]
+
 const KIND_LABELS: Record<string, string> = {
   text: 'Text',
   long_text: 'Long text',
-  block: 'Rich text',
+  block: 'Block document',
   json: 'JSON',
   tool_group: 'Tool group',
   select: 'Select',
@@ -263,7 +290,17 @@ const KIND_LABELS: Record<string, string> = {
   object: 'Object',
 }
 
-const RESOURCE_LABELS: Record<string, string> = { document: 'Document', table: 'Table', workflow: 'Workflow' }
+const RESOURCE_LABELS: Record<string, string> = {
+  document: 'Document',
+  table: 'Table',
+  workflow: 'Workflow',
+  memory: 'Memory',
+}
+
+/** The label of a column kind: "Block document" for "block"; an unknown kind shows as it is. */
+export function columnKindLabel(kind: string): string {
+  return ownValue(KIND_LABELS, kind) ?? kind
+}
 
 const plural = (count: number, one: string) => `${count} ${pluralNoun(count, one)}`
 
@@ -279,7 +316,7 @@ function describeOneLevel(type: ColumnType): string {
       return `Link to a ${(ownValue(RESOURCE_LABELS, kind) ?? kind).toLowerCase()}`
     }
     default:
-      return ownValue(KIND_LABELS, type.kind) ?? type.kind
+      return columnKindLabel(type.kind)
   }
 }
 

@@ -112,7 +112,7 @@ function isHttpsUrl(value: string): boolean {
 
 /**
  * Connection types, the workspace's connections with their tests, sign-in flows with the service's sign-in
- * pages, MCP probing and its catalogue, the embedding models and memory settings, and relay pairing.
+ * pages, MCP probing and its catalogue, the models of each connection, and relay pairing.
  */
 export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
   let connections = seedConnections()
@@ -486,11 +486,6 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
     const entry = mcpCatalog.find((app) => app.server_url === serverUrl)
     return json(200, { access: mcpAccessOf(serverUrl), ...(entry ? { catalog_id: entry.id } : {}) })
-  })
-
-  routes.get('/api/w/:workspace/memory/settings', (request) => {
-    workspaceOf(request)
-    return json(200, { embedding_providers: ['openai', 'ollama'], embedding: null })
   })
 
   // The relay on the user's computer.

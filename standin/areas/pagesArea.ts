@@ -128,6 +128,8 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
           pages: [
             page('Overview', 'ph:squares-four', 'overview', 'pegboard', { width: 'wide', root: [] }),
             page('Library', 'ph:books', 'library', 'library', {}),
+            page('Tables', 'ph:table', 'tables', 'tables', {}),
+            page('Memory', 'ph:brain', 'memory', 'memory', {}),
           ],
         }),
         page('Archive', 'ph:archive', 'archive', 'pegboard', { width: 'reading', root: [] }, true),

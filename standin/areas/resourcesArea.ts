@@ -2,7 +2,7 @@ import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
 import { seedLibraryItems, type StandinLibraryItem } from './libraryArea'
-import { seedMemories } from './memoryListArea'
+import { memoryUnitRecord, seedMemories } from './memoryListArea'
 import { seedTables } from './tablesArea'
 import { seedWorkflows } from './workflowsArea'
 
@@ -66,13 +66,11 @@ function seedResources(): Map<string, StandinResource[]> {
         id,
         resource: { id, name, slug, description, updated_at },
       })),
-      ...(memories[workspace] ?? [])
-        .filter((memory) => !memory.superseded)
-        .map((memory) => ({
-          kind: 'memory' as const,
-          id: memory.id,
-          resource: { id: memory.id, name: memory.content, updated_at: UPDATED },
-        })),
+      ...(memories[workspace] ?? []).map((memory) => ({
+        kind: 'memory' as const,
+        id: memory.id,
+        resource: memoryUnitRecord(memory),
+      })),
     ])
   }
   return resources

@@ -68,7 +68,13 @@ describe('table row queries', () => {
       { valid: expect.objectContaining({ id: 'm40', region: 'EU' }) },
       { valid: expect.objectContaining({ id: 'm41' }) },
       { valid: expect.objectContaining({ id: 'm42' }) },
-      { broken: { id: 'm_broken', raw: expect.objectContaining({ revenue: 'about a thousand' }) } },
+      {
+        broken: {
+          id: 'm_broken',
+          reason: { reason: 'type_mismatch', field: 'revenue', expected: 'a number', found: 'text' },
+          raw: expect.objectContaining({ revenue: 'about a thousand' }),
+        },
+      },
     ])
     expect(idsOf((await query('metrics', { limit: 2, offset: 3 })).items)).toEqual(['m4', 'm5'])
   })

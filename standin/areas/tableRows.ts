@@ -1,5 +1,6 @@
 import { HttpError } from '../http'
 import { validDateSource, dateSourceInstant } from '../../src/pages/data/dateSources'
+import { rowProblem, type RowProblem } from './rowValidation'
 import type { StandinColumn } from './tablesArea'
 
 // The stand-in's reading of the table row requests: filters with every operator, a search, and sort
@@ -7,7 +8,8 @@ import type { StandinColumn } from './tablesArea'
 // answered as broken, as the service answers them.
 
 type Row = Record<string, unknown>
-type Entry = { valid: Row } | { broken: { id: unknown; raw: Row } } | { unaddressable: { raw: unknown } }
+type Entry =
+  { valid: Row } | { broken: { id: unknown; reason: RowProblem; raw: Row } } | { unaddressable: { raw: unknown } }
 
 const OPERATORS = new Set([
   'eq',
@@ -29,38 +31,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function fits(type: StandinColumn['column_type'], value: unknown): boolean {
-  if (value === null || value === undefined) return true
-  switch (type.kind) {
-    case 'integer':
-      return Number.isInteger(value)
-    case 'decimal':
-      return typeof value === 'number' && Number.isFinite(value)
-    case 'boolean':
-      return typeof value === 'boolean'
-    case 'date':
-    case 'date_time':
-      return typeof value === 'string' && validDateSource(value, type.kind)
-    case 'list':
-      return Array.isArray(value)
-    case 'object':
-      return isRecord(value)
-    case 'select':
-      return (
-        typeof value === 'string' &&
-        Array.isArray(type.options) &&
-        type.options.some((option) => option?.value === value)
-      )
-    default:
-      return typeof value === 'string'
-  }
-}
-
-/** A stored row as the service answers it: readable, or broken when a value does not fit its column. */
+/** A stored row as the service answers it: readable, broken when it does not fit its columns, or unaddressable. */
 export function rowEntry(row: Row, columns: readonly StandinColumn[]): Entry {
-  if (!('id' in row)) return { unaddressable: { raw: row } }
-  const broken = columns.some((column) => !fits(column.column_type, row[column.name]))
-  return broken ? { broken: { id: row.id, raw: row } } : { valid: row }
+  const id = row.id
+  if (typeof id !== 'string' && typeof id !== 'number') return { unaddressable: { raw: row } }
+  const reason = rowProblem(row, columns)
+  return reason ? { broken: { id, reason, raw: row } } : { valid: row }
 }
 
 function comparable(value: unknown, kind: string | undefined): unknown {
@@ -150,15 +126,15 @@ function checkFilters(filters: unknown): Record<string, unknown>[] {
   })
 }
 
+const SEARCHABLE_KINDS = new Set(['text', 'long_text', 'select'])
+
 function matchesSearch(row: Row, search: unknown, columns: readonly StandinColumn[]): boolean {
   if (!isRecord(search) || typeof search.term !== 'string' || search.term.trim() === '') return true
   const term = search.term.trim().toLowerCase()
   const targets =
     Array.isArray(search.targets) && search.targets.length > 0
       ? search.targets.map(String)
-      : columns
-          .filter((column) => column.column_type.kind === 'text' || column.column_type.kind === 'long_text')
-          .map((column) => column.name)
+      : columns.filter((column) => SEARCHABLE_KINDS.has(column.column_type.kind)).map((column) => column.name)
   return targets.some(
     (target) => typeof row[target] === 'string' && (row[target] as string).toLowerCase().includes(term),
   )

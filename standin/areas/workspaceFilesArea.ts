@@ -1,5 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
+import { seedTables } from './tablesArea'
 
 /** Seeded Markdown files outside the library's own documents, and tables that can be exported. */
 export const MARKDOWN_FILES: Record<string, { title: string; markdown: string }> = {
@@ -30,11 +31,24 @@ export function markdownAnswer(title: string, markdown: string) {
   }
 }
 
+const csvField = (value: unknown) => {
+  const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value)
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
+}
+
+/** A seeded table's rows as an export holds them: a header of its columns, then one line per row. */
+function seededExport(workspaceId: string, idOrSlug: string) {
+  const table = (seedTables()[workspaceId] ?? []).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
+  if (!table) return undefined
+  const names = ['id', ...table.columns.map((column) => column.name)]
+  return { rows: [names, ...table.rows.map((row) => names.map((name) => csvField(row[name])))], namedFile: true }
+}
+
 /** The workspace's table exports; document Markdown is the library area's. */
 export const workspaceFilesArea: AreaFactory = ({ core, routes }) => {
   routes.get('/api/w/:workspace/tables/:id/export', (request) => {
-    core.requireWorkspace(request, request.params.workspace!)
-    const table = TABLES[request.params.id!]
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const table = TABLES[request.params.id!] ?? seededExport(workspace.id, request.params.id!)
     if (!table) throw new HttpError(404, 'Table not found', 'not_found')
     const format = request.query.get('format')
     if (format !== 'csv' && format !== 'json') {

@@ -50,7 +50,13 @@ export const lazyOperationNames = [
   'directUploadMedia',
   // memory
   'listMemories',
+  'getMemory',
+  'addMemoryLink',
+  'removeMemoryLink',
+  'deleteMemory',
   'getMemorySettings',
+  'putMemorySettings',
+  'listMemoryNamespaces',
   // model
   'listModelVoices',
   'getToolSelectionCatalog',
@@ -75,6 +81,12 @@ export const lazyOperationNames = [
   'queryTableRows',
   'queryRowGroups',
   'updateTableRow',
+  'queryTableRowPage',
+  'insertTableRow',
+  'replaceTableRow',
+  'deleteTableRow',
+  'importTableFile',
+  'modifyTableSchema',
   'downloadTableExport',
   // usage
   'getUsageWorkflows',

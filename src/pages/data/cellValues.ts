@@ -65,6 +65,28 @@ export function formatDateCell(text: string, kind: 'date' | 'date_time', now = D
   return formatRelativeOrDate(text, 7, now) || text
 }
 
+const STRUCTURED_KINDS = new Set(['json', 'object', 'block', 'list'])
+
+/**
+ * The column type a presentation draws a cell as, for the presentations that show typed cells: a
+ * resource chip, a list of tags, or a structured summary; null for presentations drawn as text.
+ */
+export function typedCellColumn(
+  presentation: PresentationKind,
+  type: ColumnType | undefined,
+): { column_type: ColumnType } | null {
+  switch (presentation) {
+    case 'resource':
+      return { column_type: type?.kind === 'resource' ? type : { kind: 'resource', resource: 'document' } }
+    case 'tags':
+      return { column_type: type?.kind === 'list' ? type : { kind: 'list', element: { kind: 'text' } } }
+    case 'structured':
+      return { column_type: type && STRUCTURED_KINDS.has(type.kind) ? type : { kind: 'json' } }
+    default:
+      return null
+  }
+}
+
 /** The text that shows a value of a column. */
 export function cellDisplayText(value: unknown, type: ColumnType | undefined, now = Date.now()): string {
   if (typeof value === 'string') {

@@ -1,5 +1,8 @@
-import { asBoolean, asList, asRecord, decodeItems, fail } from '@/core/decode'
+import { asBoolean, asList, asRecord, decodeItems } from '@/core/decode'
+import { decodeRowEntry, type RowPayload, type TableRowEntry } from '@/library/tables/types'
 import type { ColumnType, TableDetail } from '@/library/types'
+
+export type { RowPayload, TableRowEntry }
 
 /** One field of a table as data views and charts see it: a declared column, or the row's `id`. */
 export interface TableField {
@@ -81,12 +84,6 @@ export interface RowGroupRequest {
   group_offset: number
 }
 
-/** A row's values keyed by field name, with its `id`. */
-export type RowPayload = Record<string, unknown> & { id: string | number }
-
-export type TableRowEntry =
-  { valid: RowPayload } | { broken: { id: string | number; raw: unknown } } | { unaddressable: { raw: unknown } }
-
 export interface RowPage {
   items: TableRowEntry[]
 }
@@ -163,28 +160,6 @@ export function selectOptions(type: ColumnType): string[] {
       ? [(option as { value: string }).value]
       : [],
   )
-}
-
-function decodeRowId(value: unknown, field: string): string | number {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value
-  return fail(field, 'must be a row id')
-}
-
-/** One row as the service answers it, tagged by whether it can be read. */
-export function decodeRowEntry(value: unknown, field: string): TableRowEntry {
-  const record = asRecord(value, field)
-  if (Object.hasOwn(record, 'valid')) {
-    const row = asRecord(record.valid, `${field}.valid`)
-    return { valid: { ...row, id: decodeRowId(row.id, `${field}.valid.id`) } }
-  }
-  if (Object.hasOwn(record, 'broken')) {
-    const broken = asRecord(record.broken, `${field}.broken`)
-    return { broken: { id: decodeRowId(broken.id, `${field}.broken.id`), raw: broken.raw } }
-  }
-  if (Object.hasOwn(record, 'unaddressable')) {
-    return { unaddressable: { raw: asRecord(record.unaddressable, `${field}.unaddressable`).raw } }
-  }
-  return fail(field, 'must be a valid, broken or unaddressable row')
 }
 
 export function decodeRowPage(answer: unknown): RowPage {

@@ -65,6 +65,8 @@ describe('the reads behind the home widgets and pickers', () => {
       'habits',
       'metrics',
       'todo',
+      'specimens',
+      'readings',
     ])
     expect(decodeTableDetail(await client.getTable('books'))).toMatchObject({ row_count: 2 })
   })

@@ -1,0 +1,138 @@
+import { asList, asNumber, asRecord, asText, decodeItems, fail } from '@/core/decode'
+import type { ColumnType } from '../types'
+
+/** Why a stored row does not fit its table's columns; `field` is the path of the offending column. */
+export type RowValidationError =
+  | { reason: 'missing_required_field'; field: string }
+  | { reason: 'type_mismatch'; field: string; expected: string; found: string }
+  | { reason: 'unknown_field'; field: string }
+  | { reason: 'select_out_of_range'; field: string; value: string }
+  | { reason: 'resource_not_an_id'; field: string; value: string; kind: string }
+  | { reason: 'deserialize'; message: string }
+
+/** A row's values keyed by column name, with its `id`. */
+export type RowPayload = Record<string, unknown> & { id: string | number }
+
+export interface BrokenRow {
+  id: string | number
+  /** Why the row is broken; absent when the service did not say. */
+  reason?: RowValidationError
+  raw: unknown
+}
+
+/** One row as the service answers it, tagged by whether it can be read. */
+export type TableRowEntry = { valid: RowPayload } | { broken: BrokenRow } | { unaddressable: { raw: unknown } }
+
+export function isValidRow(entry: TableRowEntry): entry is { valid: RowPayload } {
+  return 'valid' in entry
+}
+
+export function isBrokenRow(entry: TableRowEntry): entry is { broken: BrokenRow } {
+  return 'broken' in entry
+}
+
+export function rowValues(entry: { valid: RowPayload }): RowPayload {
+  return entry.valid
+}
+
+/** The id of a valid or broken row; an unaddressable row has none. */
+export function rowIdOf(entry: TableRowEntry): string | number | null {
+  if (isValidRow(entry)) return entry.valid.id
+  if (isBrokenRow(entry)) return entry.broken.id
+  return null
+}
+
+/** One change of a table's declaration; column types go out in their wire form. */
+export type SchemaChange =
+  | { op: 'remove'; name: string }
+  | { op: 'rename'; from: string; to: string }
+  | {
+      op: 'alter'
+      name: string
+      column_type?: ColumnType
+      nullable?: boolean
+      indexed?: boolean
+      description?: string
+    }
+  | { op: 'add'; name: string; column_type: ColumnType; nullable: boolean; indexed: boolean; description?: string }
+
+/** What `importTableFile` answers: how many rows went in, how many were refused, and why. */
+export interface ImportReport {
+  imported_count: number
+  failed_count: number
+  errors: { row: number; message: string }[]
+}
+
+function decodeRowId(value: unknown, field: string): string | number {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value
+  return fail(field, 'must be a row id')
+}
+
+const REASON_FIELDS: Record<RowValidationError['reason'], readonly string[]> = {
+  missing_required_field: ['field'],
+  type_mismatch: ['field', 'expected', 'found'],
+  unknown_field: ['field'],
+  select_out_of_range: ['field', 'value'],
+  resource_not_an_id: ['field', 'value', 'kind'],
+  deserialize: ['message'],
+}
+
+/** A broken row's reason; a reason this client does not know is read as a failure to read the row. */
+export function decodeRowValidationError(value: unknown, field: string): RowValidationError {
+  const record = asRecord(value, field)
+  const reason = asText(record.reason, `${field}.reason`)
+  if (!Object.hasOwn(REASON_FIELDS, reason)) return { reason: 'deserialize', message: `unknown reason ${reason}` }
+  const error: Record<string, string> = { reason }
+  for (const name of REASON_FIELDS[reason as RowValidationError['reason']]) {
+    const member = record[name]
+    error[name] = typeof member === 'string' ? member : JSON.stringify(member ?? null)
+  }
+  return error as unknown as RowValidationError
+}
+
+export function decodeRowEntry(value: unknown, field: string): TableRowEntry {
+  const record = asRecord(value, field)
+  if (Object.hasOwn(record, 'valid')) {
+    const row = asRecord(record.valid, `${field}.valid`)
+    return { valid: { ...row, id: decodeRowId(row.id, `${field}.valid.id`) } }
+  }
+  if (Object.hasOwn(record, 'broken')) {
+    const broken = asRecord(record.broken, `${field}.broken`)
+    const entry: BrokenRow = { id: decodeRowId(broken.id, `${field}.broken.id`), raw: broken.raw }
+    if (broken.reason !== undefined && broken.reason !== null) {
+      entry.reason = decodeRowValidationError(broken.reason, `${field}.broken.reason`)
+    }
+    return { broken: entry }
+  }
+  if (Object.hasOwn(record, 'unaddressable')) {
+    return { unaddressable: { raw: asRecord(record.unaddressable, `${field}.unaddressable`).raw } }
+  }
+  return fail(field, 'must be a valid, broken or unaddressable row')
+}
+
+/** One page of a table's rows with the number of rows the query selects. */
+export interface TableRowPage {
+  items: TableRowEntry[]
+  total: number
+}
+
+export function decodeTableRowPage(answer: unknown): TableRowPage {
+  const record = asRecord(answer, 'answer')
+  const items = decodeItems(answer, decodeRowEntry)
+  return { items, total: record.total === undefined ? items.length : asNumber(record.total, 'total') }
+}
+
+export function decodeImportReport(answer: unknown): ImportReport {
+  const record = asRecord(answer, 'answer')
+  return {
+    imported_count: asNumber(record.imported_count, 'imported_count'),
+    failed_count: asNumber(record.failed_count, 'failed_count'),
+    errors: asList(record.errors ?? [], 'errors').map((value, index) => {
+      const error = asRecord(value, `errors[${index}]`)
+      return {
+        row: asNumber(error.row, `errors[${index}].row`),
+        message: asText(error.message, `errors[${index}].message`),
+      }
+    }),
+  }
+}
