@@ -22,7 +22,12 @@ describe('the sidebar', () => {
     const space = pages.getByRole('list', { name: 'Projects' })
     expect(
       await space.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
-    ).toEqual(['/ada/view/projects/overview', '/ada/view/projects/library'])
+    ).toEqual([
+      '/ada/view/projects/overview',
+      '/ada/view/projects/library',
+      '/ada/view/projects/tables',
+      '/ada/view/projects/memory',
+    ])
     expect(await pages.getByRole('link', { name: 'Board', exact: true }).getAttribute('href')).toBe('/ada/view/board')
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
   })
@@ -48,10 +53,12 @@ describe('the command palette', () => {
       'BoardGo to',
       'OverviewGo to',
       'LibraryGo to',
+      'TablesGo to',
+      'MemoryGo to',
     ])
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
     await page.keyboard.press('ArrowUp')
-    expect(await selectedOption(page).textContent()).toContain('Library')
+    expect(await selectedOption(page).textContent()).toContain('Memory')
     await page.keyboard.press('ArrowDown')
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
 

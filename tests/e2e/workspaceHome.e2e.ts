@@ -18,6 +18,8 @@ describe('the workspace home', () => {
       'Projects',
       'OverviewProjects',
       'LibraryProjects',
+      'TablesProjects',
+      'MemoryProjects',
     ])
     // One entry of the sidebar is called "Home", and it is this screen.
     const sidebar = page.getByRole('navigation', { name: 'Workspace' })
