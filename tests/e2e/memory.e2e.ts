@@ -56,7 +56,7 @@ describe('the memory page', () => {
     expect(await sources.getByRole('link', { name: 'javascript:alert(1)' }).count()).toBe(0)
     const before = await sources.getByRole('listitem').count()
     await sources.getByRole('button', { name: 'Remove link' }).first().click()
-    await page.getByText('Links of this unit are locked.').waitFor()
+    await page.getByText('Links of this unit are locked.', { exact: true }).waitFor()
     await expect.poll(() => sources.getByRole('listitem').count()).toBe(before)
   })
 
@@ -69,7 +69,7 @@ describe('the memory page', () => {
     })
     await detail(page).getByRole('heading', { name: 'Weekly review on Fridays' }).waitFor()
     await detail(page).getByRole('button', { name: 'Delete memory unit' }).click()
-    await page.getByText('Memory deleted').waitFor()
+    await page.getByText('Memory deleted', { exact: true }).waitFor()
     expect(questions).toEqual(['Delete this memory unit?'])
     expect(await app.control.requests({ method: 'DELETE', path: '/api/w/ada/memory/mem_ada_friday' })).toHaveLength(1)
     await page.waitForURL(/\/memory$/)
