@@ -79,8 +79,8 @@ describe('the memory page', () => {
   it('sends the chosen embedding model as the connection and model', async () => {
     const page = await openMemory()
     await page.getByRole('button', { name: 'Choose embedding model' }).click()
-    const dialog = page.getByRole('dialog', { name: 'Choose an embedding model' })
-    await dialog.getByRole('button', { name: /Text Embedding 3 Small/ }).click()
+    const dialog = page.getByRole('dialog', { name: 'Embedding model' })
+    await dialog.getByRole('button', { name: 'Use this model' }).click()
     await expect
       .poll(async () =>
         (await app.control.requests({ method: 'PUT', path: '/api/w/ada/memory/settings' })).map((r) => r.body),
