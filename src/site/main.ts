@@ -2,17 +2,27 @@
 // carry code. Each island is hydrated when the markup was made for this very address without a query,
 // and rendered afresh otherwise, by the same rule as the app's start-up.
 import '@/styles.css'
-import { createApp, createSSRApp } from 'vue'
+import { createApp, createSSRApp, type Component } from 'vue'
 import { decideMount } from '@/core/app/mountDecision'
-import type { IslandName } from './islands/islandNames'
-import { siteIslands } from './islands/siteIslands'
+import { laterIslands, siteIslands } from './islands/siteIslands'
 
 const root = document.getElementById('app')
 const hydrate = root !== null && decideMount(root, window.location).hydrate
 
-for (const element of document.querySelectorAll<HTMLElement>('[data-island]')) {
-  const name = element.dataset.island as IslandName
-  if (!Object.hasOwn(siteIslands, name)) continue
-  const island = siteIslands[name]
+function mountIsland(element: HTMLElement, island: Component): void {
   ;(hydrate ? createSSRApp(island) : createApp(island)).mount(element)
+}
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
+
+for (const element of document.querySelectorAll<HTMLElement>('[data-island]')) {
+  const name = element.dataset.island ?? ''
+  if (Object.hasOwn(siteIslands, name)) mountIsland(element, siteIslands[name as keyof typeof siteIslands])
+  else if (Object.hasOwn(laterIslands, name)) {
+    const load = laterIslands[name as keyof typeof laterIslands]
+    afterLoad(() => void load().then((module) => mountIsland(element, module.default)))
+  }
 }

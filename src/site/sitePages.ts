@@ -22,7 +22,7 @@ export const SITE_PAGES: readonly SitePage[] = [
     path: '/',
     title: null,
     description: `${appName} gathers your pages, workflows, agents, documents and plans into one workspace.`,
-    view: () => import('./views/LandingView.vue'),
+    view: () => import('./landing/LandingView.vue'),
   },
   { path: '/about', title: 'About', description: about.hero.subheadline, view: () => import('./views/AboutView.vue') },
   {

@@ -174,7 +174,7 @@ describe('the not-found page', () => {
 
     await page.getByRole('link', { name: 'Back to home' }).click()
     await page.waitForURL((url) => url.pathname === '/')
-    await page.getByRole('heading', { level: 1, name: 'Tessaryn' }).waitFor()
+    await page.getByRole('heading', { level: 1, name: 'One workspace for the tools you think with' }).waitFor()
     expect(await page.locator('meta[name="robots"]').count()).toBe(0)
   })
 })

@@ -24,8 +24,7 @@ describe('signing in', () => {
   it('takes a newcomer from the landing page into the demo workspace', async () => {
     const page = await app.open('/')
 
-    await page.getByRole('link', { name: 'Get started' }).click()
-    await page.getByRole('button', { name: 'Sign in' }).click()
+    await page.getByRole('link', { name: 'Sign in to start' }).click()
 
     await page.waitForURL((url) => url.pathname === '/ada')
     await page.getByRole('heading', { name: 'Home' }).waitFor()

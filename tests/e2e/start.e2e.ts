@@ -8,7 +8,7 @@ describe('the built client', () => {
     const page = await app.open('/')
 
     await page.locator('#app h1').waitFor()
-    expect(await page.locator('#app h1').textContent()).toBe('Tessaryn')
+    expect((await page.locator('#app h1').textContent())?.trim()).toBe('One workspace for the tools you think with')
     expect(app.consoleErrors).toEqual([])
   })
 

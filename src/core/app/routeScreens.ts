@@ -6,7 +6,7 @@ const placeholder = () => import('./PlaceholderView.vue')
 const notFound = () => import('@/site/views/NotFoundView.vue')
 
 export const routeScreens: RouteScreens = {
-  LandingView: () => import('@/site/views/LandingView.vue'),
+  LandingView: () => import('@/site/landing/LandingView.vue'),
   AboutView: () => import('@/site/views/AboutView.vue'),
   DownloadsView: () => import('@/site/views/DownloadsView.vue'),
   // The guides and the documentation have no pages yet: every address under them names nothing.

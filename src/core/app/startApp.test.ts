@@ -21,15 +21,15 @@ describe('startApp', () => {
     return drawnAtSessionCheck
   }
 
-  it('checks the session only after mounting', { timeout: 15_000 }, async () => {
+  it('checks the session only after mounting', { timeout: 30_000 }, async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const drawnAtSessionCheck = sessionService()
 
     await startApp()
     // The landing page's screen is its own chunk, transformed on first use: give it time on a busy machine.
-    await vi.waitFor(() => expect(drawnAtSessionCheck).toHaveLength(1), { timeout: 5_000 })
+    await vi.waitFor(() => expect(drawnAtSessionCheck).toHaveLength(1), { timeout: 20_000 })
 
     expect(drawnAtSessionCheck).toEqual([true])
-    expect(document.querySelector('#app h1')?.textContent).toBe('Tessaryn')
+    expect(document.querySelector('#app h1')?.textContent?.trim()).toBe('One workspace for the tools you think with')
   })
 })

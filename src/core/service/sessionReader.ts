@@ -1,5 +1,6 @@
 import { API_ORIGIN } from '@/core/config'
 import { logoutSession } from './authEndpoints'
+import { isPathSegmentName } from './pathSegments'
 import { tryRefreshSession } from './sessionRefresh'
 import { fetchWithTimeout } from './transport'
 
@@ -11,33 +12,65 @@ export interface SignedInUser {
   pictureUrl: string | null
 }
 
+/** A workspace of the signed-in user, as much as a public page needs to open it. */
+export interface SignedInWorkspace {
+  id: string
+  name: string
+  slug: string
+}
+
+/** The signed-in user and their workspaces. */
+export interface SignedInSession {
+  user: SignedInUser
+  workspaces: SignedInWorkspace[]
+}
+
 function decodeSignedInUser(value: unknown): SignedInUser | null {
-  const user = value && typeof value === 'object' ? (value as { user?: unknown }).user : undefined
-  if (!user || typeof user !== 'object') return null
-  const { id, name, email, pictureUrl } = user as Record<string, unknown>
+  if (!value || typeof value !== 'object') return null
+  const { id, name, email, pictureUrl } = value as Record<string, unknown>
   if (typeof id !== 'string' || typeof name !== 'string' || typeof email !== 'string') return null
   return { id, name, email, pictureUrl: typeof pictureUrl === 'string' ? pictureUrl : null }
 }
 
-async function read(): Promise<SignedInUser | null> {
+function decodeSignedInWorkspace(value: unknown): SignedInWorkspace | null {
+  if (!value || typeof value !== 'object') return null
+  const { id, name, slug } = value as Record<string, unknown>
+  if (typeof id !== 'string' || typeof name !== 'string' || !isPathSegmentName(slug)) return null
+  return { id, name, slug }
+}
+
+/** The session from an "/auth/me" answer; an answer any part of which cannot be read reads as signed out. */
+export function decodeSignedInSession(value: unknown): SignedInSession | null {
+  if (!value || typeof value !== 'object') return null
+  const answer = value as { user?: unknown; workspaces?: unknown }
+  const user = decodeSignedInUser(answer.user)
+  if (!user) return null
+  const listed = answer.workspaces ?? []
+  if (!Array.isArray(listed)) return null
+  const workspaces = listed.map(decodeSignedInWorkspace)
+  if (workspaces.includes(null)) return null
+  return { user, workspaces: workspaces as SignedInWorkspace[] }
+}
+
+async function read(): Promise<SignedInSession | null> {
   const meUrl = `${API_ORIGIN}/auth/me`
   try {
     let response = await fetchWithTimeout(meUrl)
     if (response.status === 401 && (await tryRefreshSession())) response = await fetchWithTimeout(meUrl)
-    return response.ok ? decodeSignedInUser(await response.json()) : null
+    return response.ok ? decodeSignedInSession(await response.json()) : null
   } catch {
     // An unreachable service or an unreadable answer: the page offers "Sign In", which is always safe.
     return null
   }
 }
 
-let reading: Promise<SignedInUser | null> | undefined
+let reading: Promise<SignedInSession | null> | undefined
 
 /**
  * The public pages' one look at the session: "/auth/me" read once per page, shared by every island,
  * without the app's client or stores. Anything but a signed-in answer reads as signed out.
  */
-export function readSignedInUser(): Promise<SignedInUser | null> {
+export function readSignedInSession(): Promise<SignedInSession | null> {
   reading ??= read()
   return reading
 }

@@ -1,9 +1,15 @@
 import { inject, onMounted, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { logOutFromPublicPage, readSignedInUser, type SignedInUser } from '@/core/service/sessionReader'
+import {
+  logOutFromPublicPage,
+  readSignedInSession,
+  type SignedInUser,
+  type SignedInWorkspace,
+} from '@/core/service/sessionReader'
 
-/** The session as the public pages' header sees it: who is signed in (null when nobody), and leaving. */
+/** The session as the public pages' islands see it: who is signed in (null when nobody), their workspaces, and leaving. */
 export interface PublicSession {
   user: Readonly<Ref<SignedInUser | null>>
+  workspaces: Readonly<Ref<readonly SignedInWorkspace[]>>
   logout(): Promise<void>
 }
 
@@ -18,10 +24,12 @@ export function usePublicSession(): PublicSession {
   const provided = inject(publicSessionKey, null)
   if (provided) return provided
   const user = shallowRef<SignedInUser | null>(null)
+  const workspaces = shallowRef<readonly SignedInWorkspace[]>([])
   onMounted(() => {
-    void readSignedInUser().then((signedIn) => {
-      user.value = signedIn
+    void readSignedInSession().then((session) => {
+      workspaces.value = session?.workspaces ?? []
+      user.value = session?.user ?? null
     })
   })
-  return { user, logout: logOutFromPublicPage }
+  return { user, workspaces, logout: logOutFromPublicPage }
 }

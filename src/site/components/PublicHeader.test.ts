@@ -6,7 +6,7 @@ import { sitePathKey } from '../sitePath'
 import PublicHeader from './PublicHeader.vue'
 
 function mountAt(path: string, user: PublicSession['user']['value'] = null) {
-  const session: PublicSession = { user: ref(user), logout: async () => undefined }
+  const session: PublicSession = { user: ref(user), workspaces: ref([]), logout: async () => undefined }
   return mount(PublicHeader, {
     props: { maxWidth: 'max-w-[1600px]' },
     global: { provide: { [sitePathKey as symbol]: path, [publicSessionKey as symbol]: session } },

@@ -1,2 +1,5 @@
 /** The islands of the public pages, by the name their element carries. */
-export type IslandName = 'header-session' | 'header-menu'
+export type IslandName = 'header-session' | 'header-menu' | LaterIslandName
+
+/** Islands whose code loads once the page has loaded: the landing page's. */
+export type LaterIslandName = 'landing-call-to-action' | 'landing-door' | 'landing-demo'
