@@ -311,13 +311,27 @@ export function decodeWorkflow(value: unknown, field = 'workflow'): Workflow {
 
 export interface ListedWorkflow extends WorkflowSummary {
   description: string | null
+  enabled: boolean
+  updated_at: string | null
+}
+
+export function decodeListedWorkflow(value: unknown, field: string): ListedWorkflow {
+  const record = asRecord(value, field)
+  return {
+    ...decodeSummary(value, field),
+    description: asOptionalText(record.description, `${field}.description`),
+    enabled: optionalBoolean(record.enabled, `${field}.enabled`) ?? false,
+    updated_at: asOptionalText(record.updated_at, `${field}.updated_at`),
+  }
 }
 
 export function decodeWorkflowList(answer: unknown): ListedWorkflow[] {
-  return decodeItems(answer, (value, field) => ({
-    ...decodeSummary(value, field),
-    description: asOptionalText(asRecord(value, field).description, `${field}.description`),
-  }))
+  return decodeItems(answer, decodeListedWorkflow)
+}
+
+/** The list answer with the user's grouping beside it, kept raw: the list cleans it before use. */
+export function decodeWorkflowListing(answer: unknown): { workflows: ListedWorkflow[]; organization: unknown } {
+  return { workflows: decodeWorkflowList(answer), organization: asRecord(answer, 'answer').organization ?? null }
 }
 
 export function decodeWorkflowAnswer(answer: unknown): Workflow {

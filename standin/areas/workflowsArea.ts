@@ -304,6 +304,30 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
   }
 }
 
+/** How each workspace's workflows are grouped in the list; workflows of no group show as "Ungrouped". */
+function seedOrganizations(): Record<string, { id: string; organization: object }[]> {
+  return {
+    ws_personal: [
+      {
+        id: 'organization',
+        organization: {
+          groups: [
+            { id: 'grp_daily', name: 'Daily routines', order: 0, color: 'blue' },
+            { id: 'grp_money', name: 'Finance', order: 1, color: 'green' },
+            { id: 'grp_support', name: 'Support', order: 2, color: 'orange' },
+          ],
+          assignments: {
+            wf_ada_digest: 'grp_daily',
+            wf_ada_weekly: 'grp_daily',
+            wf_ada_invoices: 'grp_money',
+            wf_ada_triage: 'grp_support',
+          },
+        },
+      },
+    ],
+  }
+}
+
 /** Each workspace's stored snippets. */
 function seedSnippets(): Record<string, StandinSnippet[]> {
   return {
@@ -468,6 +492,8 @@ function resolveSockets(record: unknown) {
 export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control }) => {
   const workflows = new WorkspaceRecords(seedWorkflows)
   const snippets = new WorkspaceRecords(seedSnippets)
+  const organizations = new WorkspaceRecords(seedOrganizations)
+  let createdCount = 0
   let snippetCount = 0
   const engine = new WorkflowRunEngine(rpc, jobs, (tag) => typeOf(tag)?.shape_config)
 
@@ -498,7 +524,27 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
       .list(workspace.id)
       .filter((entry) => !required || entry.nodes.some((candidate) => tagOf(candidate) === required))
       .map(summary)
-    return json(200, { items })
+    const organization = organizations.list(workspace.id)[0]?.organization ?? { groups: [], assignments: {} }
+    return json(200, { items, organization })
+  })
+
+  routes.post('/api/w/:workspace/workflows', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const graph = readGraph(request.body)
+    const body = request.body as Record<string, unknown>
+    const name = typeof body.name === 'string' ? body.name.trim() : ''
+    if (!name) throw new HttpError(400, 'A workflow needs a name', 'invalid')
+    const id = `wf_new_${++createdCount}`
+    const taken = new Set(workflows.list(workspace.id).map((entry) => entry.slug))
+    const created = workflow(id, name, graph.nodes, {
+      edges: graph.edges,
+      description: typeof body.description === 'string' ? body.description : '',
+    })
+    created.enabled = body.enabled === true
+    created.updated_at = new Date().toISOString()
+    if (taken.has(created.slug)) created.slug = `${created.slug}-${createdCount}`
+    workflows.add(workspace.id, created)
+    return json(201, { workflow: stored(created) })
   })
 
   routes.get('/api/w/:workspace/workflows/:workflowId', (request) => {
@@ -693,7 +739,9 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     reset() {
       workflows.reset()
       snippets.reset()
+      organizations.reset()
       snippetCount = 0
+      createdCount = 0
       engine.reset()
     },
   }

@@ -51,7 +51,7 @@ describe('the workflows page', () => {
     await expect.poll(async () => (await app.control.lastRunJob())?.status, { timeout: 10_000 }).toBe('failed')
 
     const page = await app.open('/ada/workflows', demo)
-    const list = page.getByRole('list', { name: 'Workflows' })
+    const list = page.getByRole('list', { name: 'Support' })
     await list.getByRole('link', { name: 'Inbox triage' }).waitFor()
     await expectAccessible(page)
 

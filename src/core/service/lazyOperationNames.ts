@@ -95,6 +95,7 @@ export const lazyOperationNames = [
   // workflow
   'listWorkflows',
   'getWorkflow',
+  'createWorkflow',
   'getNodeTypes',
   'resolveNodeSockets',
   'listScheduledWorkflows',

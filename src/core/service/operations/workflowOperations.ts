@@ -15,6 +15,14 @@ export const workflowOperations = {
     )
   },
 
+  /** {workflow}: a new workflow with its id, made from the fields given. */
+  createWorkflow(
+    this: ApiClientCore,
+    fields: { name: string; description?: string; enabled: boolean; nodes: unknown[]; edges: unknown[] },
+  ): Promise<unknown> {
+    return this.workspaceRest('/workflows', { method: 'POST', body: JSON.stringify(fields) })
+  },
+
   /** {node_types}: the node type catalogue. */
   getNodeTypes(this: ApiClientCore): Promise<unknown> {
     return this.restFetch('/node-types')
