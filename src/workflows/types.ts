@@ -11,6 +11,7 @@ import {
   fail,
   type Fields,
 } from '@/core/decode'
+import type { ConfigField, ConfigSchema } from '@/pages/config/configSchema'
 import type { ResolvedShape } from './nodeShape'
 
 export interface NodePosition {
@@ -63,6 +64,10 @@ export interface NodeType {
   shape_config?: Record<string, unknown>
   /** How long an output of this type stays valid as a cached output. */
   invalidate_after_ms?: number
+  /** The fields of its configuration, each drawn by `SchemaField`. */
+  config_fields?: ConfigField[]
+  /** How a run's output is previewed: "markdown", "discord_message" or none. */
+  preview_type?: string
 }
 
 export interface WorkflowSummary {
@@ -359,6 +364,23 @@ export function decodeSockets(value: unknown, field: string): NodeSocket[] {
   return decodeList(value, field, decodeSocket)
 }
 
+/** A configuration field: its name and schema read strictly, the schema's own members as sent. */
+function decodeConfigField(value: unknown, field: string): ConfigField {
+  const record = asRecord(value, field)
+  const schema = asRecord(record.schema, `${field}.schema`)
+  asText(schema.type, `${field}.schema.type`)
+  const decoded: ConfigField = { name: asPathName(record.name, `${field}.name`), schema: schema as ConfigSchema }
+  const title = asOptionalText(record.title, `${field}.title`)
+  if (title !== null) decoded.title = title
+  const description = asOptionalText(record.description, `${field}.description`)
+  if (description !== null) decoded.description = description
+  const interpolatable = optionalBoolean(record.interpolatable, `${field}.interpolatable`)
+  if (interpolatable !== undefined) decoded.interpolatable = interpolatable
+  const wireable = optionalBoolean(record.wireable, `${field}.wireable`)
+  if (wireable !== undefined) decoded.wireable = wireable
+  return decoded
+}
+
 function decodeNodeType(value: unknown, field: string): NodeType {
   const record = asRecord(value, field)
   const type: NodeType = {
@@ -380,6 +402,10 @@ function decodeNodeType(value: unknown, field: string): NodeType {
     type.shape_config = asRecord(record.shape_config, `${field}.shape_config`)
   if (record.invalidate_after_ms !== undefined && record.invalidate_after_ms !== null)
     type.invalidate_after_ms = asNumber(record.invalidate_after_ms, `${field}.invalidate_after_ms`)
+  if (record.config_fields !== undefined && record.config_fields !== null)
+    type.config_fields = decodeList(record.config_fields, `${field}.config_fields`, decodeConfigField)
+  const preview = asOptionalText(record.preview_type, `${field}.preview_type`)
+  if (preview !== null) type.preview_type = preview
   return type
 }
 
@@ -627,6 +653,48 @@ export function decodeWorkflowValidation(answer: unknown): WorkflowValidation {
     }
   })
   return { node_validation_errors, errors }
+}
+
+/** A stored snippet as the list gives it. */
+export interface SnippetEntry {
+  id: string
+  name: string
+  description: string | null
+  node_count: number
+  edge_count: number
+}
+
+export function decodeSnippetList(answer: unknown): SnippetEntry[] {
+  return decodeItems(answer, (value, field) => {
+    const record = asRecord(value, field)
+    return {
+      id: asPathName(record.id, `${field}.id`),
+      name: asText(record.name, `${field}.name`),
+      description: asOptionalText(record.description, `${field}.description`),
+      node_count: asNumber(record.node_count, `${field}.node_count`),
+      edge_count: asNumber(record.edge_count, `${field}.edge_count`),
+    }
+  })
+}
+
+/** One version point of a workflow. */
+export interface WorkflowVersion {
+  id: string
+  created_at: string | null
+  is_pinned: boolean
+  is_current: boolean
+}
+
+export function decodeWorkflowVersions(answer: unknown): WorkflowVersion[] {
+  return decodeItems(answer, (value, field) => {
+    const record = asRecord(value, field)
+    return {
+      id: asPathName(record.id, `${field}.id`),
+      created_at: asOptionalText(record.created_at, `${field}.created_at`),
+      is_pinned: optionalBoolean(record.is_pinned, `${field}.is_pinned`) ?? false,
+      is_current: optionalBoolean(record.is_current, `${field}.is_current`) ?? false,
+    }
+  })
 }
 
 export interface Snippet {

@@ -14,7 +14,7 @@ export interface WorkflowShortcut {
   /** Tokens joined by "+": "ctrl", "alt", "shift", then the key. */
   keys: string
   description: string
-  category: 'Workflow' | 'Selection' | 'Canvas'
+  category: 'general' | 'editing' | 'navigation'
   isAvailable: (context: ShortcutContext) => boolean
 }
 
@@ -23,50 +23,50 @@ const withSelection = (context: ShortcutContext) => editing(context) && context.
 
 /** Every shortcut of the workflow editor; the help dialog lists them by category. */
 export const WORKFLOW_SHORTCUTS: readonly WorkflowShortcut[] = [
-  { id: 'save', keys: 'ctrl+s', description: 'Save the workflow', category: 'Workflow', isAvailable: editing },
-  { id: 'undo', keys: 'ctrl+z', description: 'Undo the last edit', category: 'Workflow', isAvailable: editing },
-  { id: 'redo', keys: 'ctrl+shift+z', description: 'Redo the edit undone', category: 'Workflow', isAvailable: editing },
+  { id: 'save', keys: 'ctrl+s', description: 'Save the workflow', category: 'general', isAvailable: editing },
+  { id: 'undo', keys: 'ctrl+z', description: 'Undo the last edit', category: 'general', isAvailable: editing },
+  { id: 'redo', keys: 'ctrl+shift+z', description: 'Redo the edit undone', category: 'general', isAvailable: editing },
   {
     id: 'run',
     keys: 'ctrl+enter',
     description: 'Run the workflow',
-    category: 'Workflow',
+    category: 'general',
     isAvailable: (context) => context.hasWorkflow && context.canRun,
   },
-  { id: 'addNode', keys: 'n', description: 'Add a node', category: 'Canvas', isAvailable: editing },
+  { id: 'addNode', keys: 'n', description: 'Add a node', category: 'navigation', isAvailable: editing },
   {
     id: 'autoLayout',
     keys: 'ctrl+shift+l',
     description: 'Lay the nodes out',
-    category: 'Canvas',
+    category: 'navigation',
     isAvailable: editing,
   },
   {
     id: 'duplicate',
     keys: 'ctrl+d',
     description: 'Duplicate the selected nodes',
-    category: 'Selection',
+    category: 'editing',
     isAvailable: withSelection,
   },
   {
     id: 'delete',
     keys: 'ctrl+delete',
     description: 'Delete the selected nodes',
-    category: 'Selection',
+    category: 'editing',
     isAvailable: withSelection,
   },
   {
     id: 'rename',
     keys: 'f2',
     description: 'Rename the selected node',
-    category: 'Selection',
+    category: 'editing',
     isAvailable: (context) => editing(context) && context.selectedNodeCount === 1,
   },
   {
     id: 'clearSelection',
     keys: 'escape',
     description: 'Clear the selection',
-    category: 'Selection',
+    category: 'editing',
     isAvailable: (context) => context.hasWorkflow && context.selectedNodeCount > 0,
   },
 ]

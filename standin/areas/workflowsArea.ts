@@ -28,6 +28,8 @@ export interface StandinWorkflow {
   failures: Record<string, string>
   /** Version points, oldest first; the seed has one, the workflow as seeded. */
   versions: StandinVersion[]
+  /** The version runs use instead of the current one, when pinned. */
+  pinnedVersionId: string | null
 }
 
 interface StandinVersion {
@@ -195,6 +197,7 @@ function workflow(
     nextRunInMinutes: null,
     failures: {},
     versions: [],
+    pinnedVersionId: null,
     ...fields,
   }
   entry.versions.push({ id: `${id}_v1`, created_at: entry.updated_at, ...snapshotOf(entry) })
@@ -235,19 +238,34 @@ function inboxTriage(): StandinWorkflow {
   )
 }
 
+/** Two earlier version points before the seeded one, the middle one pinned: the version list's demo. */
+function withVersionHistory(entry: StandinWorkflow): StandinWorkflow {
+  const current = entry.versions[0]!
+  const earlier = (days: number, suffix: string): StandinVersion => ({
+    ...snapshotOf(entry),
+    id: `${entry.id}_${suffix}`,
+    created_at: minutesFromNow(-days * 24 * 60),
+  })
+  entry.versions = [earlier(3, 'v1'), earlier(1, 'v2'), { ...current, id: `${entry.id}_v3` }]
+  entry.pinnedVersionId = `${entry.id}_v2`
+  return entry
+}
+
 /** Each workspace's workflows: also what the resource search finds. */
 export function seedWorkflows(): Record<string, StandinWorkflow[]> {
   return {
     ws_personal: [
-      workflow(
-        'wf_ada_digest',
-        'Morning digest',
-        [
-          node('n_sched', 'schedule_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
-          node('n_agent', 'agent_step', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
-          node('n_post', 'http_request', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
-        ],
-        { nextRunInMinutes: 45, description: 'Summarises yesterday and posts it to the team chat' },
+      withVersionHistory(
+        workflow(
+          'wf_ada_digest',
+          'Morning digest',
+          [
+            node('n_sched', 'schedule_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
+            node('n_agent', 'agent_step', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
+            node('n_post', 'http_request', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
+          ],
+          { nextRunInMinutes: 45, description: 'Summarises yesterday and posts it to the team chat' },
+        ),
       ),
       workflow(
         'wf_ada_invoices',
@@ -586,11 +604,33 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
       .map((entry, index) => ({
         id: entry.id,
         created_at: entry.created_at,
-        is_pinned: false,
+        is_pinned: entry.id === found.pinnedVersionId,
         is_current: index === found.versions.length - 1,
       }))
       .reverse()
     return json(200, { items })
+  })
+
+  routes.post('/api/w/:workspace/workflows/:workflowId/versions/publish', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = require(workspace.id, request.params.workflowId)
+    found.pinnedVersionId = found.versions.at(-1)?.id ?? null
+    return json(200, { pinned_version_id: found.pinnedVersionId })
+  })
+
+  routes.post('/api/w/:workspace/workflows/:workflowId/versions/:versionId/pin', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = require(workspace.id, request.params.workflowId)
+    const version = found.versions.find((entry) => entry.id === request.params.versionId)
+    if (!version) throw new HttpError(404, 'Version not found', 'not_found')
+    found.pinnedVersionId = version.id
+    return json(200, { pinned_version_id: version.id })
+  })
+
+  routes.delete('/api/w/:workspace/workflows/:workflowId/pin', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    require(workspace.id, request.params.workflowId).pinnedVersionId = null
+    return noContent()
   })
 
   routes.post('/api/w/:workspace/workflows/:workflowId/versions/:versionId/restore', (request) => {
@@ -626,6 +666,16 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = snippets.list(workspace.id).find((entry) => entry.id === request.params.snippetId)
     if (!found) throw new HttpError(404, 'Snippet not found', 'not_found')
+    return json(200, { snippet: found })
+  })
+
+  routes.put('/api/w/:workspace/snippets/:snippetId', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = snippets.list(workspace.id).find((entry) => entry.id === request.params.snippetId)
+    if (!found) throw new HttpError(404, 'Snippet not found', 'not_found')
+    const graph = readGraph(request.body)
+    found.nodes = structuredClone(graph.nodes)
+    found.edges = structuredClone(graph.edges)
     return json(200, { snippet: found })
   })
 

@@ -24,3 +24,20 @@ export function removeStored(key: string): void {
     // nothing to remove
   }
 }
+
+/** The key of one workspace's value under a base key, so values of different workspaces never mix. */
+function workspaceStorageKey(baseKey: string, workspaceId: string): string {
+  return `${baseKey}.${encodeURIComponent(workspaceId)}`
+}
+
+export function readWorkspaceStorage(baseKey: string, workspaceId: string): string | null {
+  return readStored(workspaceStorageKey(baseKey, workspaceId))
+}
+
+export function writeWorkspaceStorage(baseKey: string, workspaceId: string, value: string): void {
+  writeStored(workspaceStorageKey(baseKey, workspaceId), value)
+}
+
+export function removeWorkspaceStorage(baseKey: string, workspaceId: string): void {
+  removeStored(workspaceStorageKey(baseKey, workspaceId))
+}

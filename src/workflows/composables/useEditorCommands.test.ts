@@ -27,6 +27,7 @@ function setup(snippet: unknown = null) {
   const service = {
     getSnippet: vi.fn(async () => snippet),
     createSnippet: vi.fn(async () => undefined),
+    replaceSnippetGraph: vi.fn(async () => undefined),
   }
   const downloads: [string, string][] = []
   const commands = useEditorCommands({
@@ -134,6 +135,16 @@ describe('editor commands', () => {
       expect.objectContaining({ name: 'Pair', edges: [{ from: ['a', 'body'], to: ['b', 'in'] }] }),
     )
     expect(commands.snippetDialogOpen.value).toBe(false)
+  })
+
+  it("puts the selection and the edges within it in place of a stored snippet's graph", async () => {
+    const { service, notices, commands } = setup()
+    await commands.replaceSnippet('sn_1', new Set(['b']))
+    expect(service.replaceSnippetGraph).toHaveBeenCalledWith('sn_1', {
+      nodes: [expect.objectContaining({ id: 'b' })],
+      edges: [],
+    })
+    expect(notices.showSuccess).toHaveBeenCalledWith('Snippet replaced')
   })
 
   it('dissolves a node between two others into one edge', () => {

@@ -48,6 +48,7 @@ export interface EditorNotices {
 export interface SnippetService {
   getSnippet(snippetId: string): Promise<unknown>
   createSnippet(snippet: { name: string; description?: string; nodes: unknown[]; edges: unknown[] }): Promise<void>
+  replaceSnippetGraph(snippetId: string, graph: { nodes: unknown[]; edges: unknown[] }): Promise<void>
 }
 
 export interface EditorCommandOptions {
@@ -209,14 +210,21 @@ export function useEditorCommands(options: EditorCommandOptions) {
     return node
   }
 
-  /** Opens the snippet dialog for the selected nodes and the edges between them. */
-  function startSnippet(selected: ReadonlySet<string>): void {
+  /** The selected nodes and the edges between them, copied. */
+  function selectedGraph(selected: ReadonlySet<string>): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } | null {
     const nodes = workflow.value.nodes.filter((node) => selected.has(node.id))
-    if (nodes.length === 0) return
-    pendingSnippet.value = {
+    if (nodes.length === 0) return null
+    return {
       nodes: structuredClone(nodes),
       edges: workflow.value.edges.filter((edge) => selected.has(edge.from[0]) && selected.has(edge.to[0])),
     }
+  }
+
+  /** Opens the snippet dialog for the selected nodes and the edges between them. */
+  function startSnippet(selected: ReadonlySet<string>): void {
+    const graph = selectedGraph(selected)
+    if (!graph) return
+    pendingSnippet.value = graph
     snippetName.value = ''
     snippetDescription.value = ''
     snippetDialogOpen.value = true
@@ -247,6 +255,19 @@ export function useEditorCommands(options: EditorCommandOptions) {
       notices.showError(errorMessage(error))
     } finally {
       isSavingSnippet.value = false
+    }
+  }
+
+  /** Stores the selection as a snippet's graph in place of its own, once the user has confirmed it. */
+  async function replaceSnippet(snippetId: string, selected: ReadonlySet<string>): Promise<void> {
+    const graph = selectedGraph(selected)
+    if (!graph) return
+    try {
+      await service.replaceSnippetGraph(snippetId, graph)
+      options.refreshSnippets?.()
+      notices.showSuccess('Snippet replaced')
+    } catch (error) {
+      notices.showError(errorMessage(error))
     }
   }
 
@@ -312,6 +333,7 @@ export function useEditorCommands(options: EditorCommandOptions) {
     startSnippet,
     saveNewSnippet,
     insertSnippet,
+    replaceSnippet,
     triggerAutoLayout,
   }
 }

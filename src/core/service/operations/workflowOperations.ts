@@ -61,6 +61,28 @@ export const workflowOperations = {
     })
   },
 
+  /** {items}: the workflow's version points, newest first, each marked when pinned or current. */
+  listWorkflowVersions(this: ApiClientCore, workflowId: string): Promise<unknown> {
+    return this.restFetch(`/workflows/${pathSegment(workflowId)}/versions`)
+  },
+
+  /** Runs of the workflow use this version until the pin is removed; the answer is not read. */
+  async pinWorkflowVersion(this: ApiClientCore, workflowId: string, versionId: string): Promise<void> {
+    await this.workspaceRest(`/workflows/${pathSegment(workflowId)}/versions/${pathSegment(versionId)}/pin`, {
+      method: 'POST',
+    })
+  },
+
+  /** Runs of the workflow use its current version again; the answer is not read. */
+  async unpinWorkflowVersion(this: ApiClientCore, workflowId: string): Promise<void> {
+    await this.workspaceRest(`/workflows/${pathSegment(workflowId)}/pin`, { method: 'DELETE' })
+  },
+
+  /** Pins the workflow's current version; the answer is not read. */
+  async publishCurrentWorkflowVersion(this: ApiClientCore, workflowId: string): Promise<void> {
+    await this.workspaceRest(`/workflows/${pathSegment(workflowId)}/versions/publish`, { method: 'POST' })
+  },
+
   /** {node_validation_errors, errors}: what the service finds wrong with a graph. */
   validateWorkflow(this: ApiClientCore, nodes: unknown[], edges: unknown[]): Promise<unknown> {
     return this.workspaceRest('/workflows/validate', { method: 'POST', body: JSON.stringify({ nodes, edges }) })
@@ -74,6 +96,15 @@ export const workflowOperations = {
   /** {snippet}: one snippet with its nodes and edges. */
   getSnippet(this: ApiClientCore, snippetId: string): Promise<unknown> {
     return this.restFetch(`/snippets/${pathSegment(snippetId)}`)
+  },
+
+  /** Puts these nodes and edges in place of a stored snippet's own; the answer is not read. */
+  async replaceSnippetGraph(
+    this: ApiClientCore,
+    snippetId: string,
+    graph: { nodes: unknown[]; edges: unknown[] },
+  ): Promise<void> {
+    await this.workspaceRest(`/snippets/${pathSegment(snippetId)}`, { method: 'PUT', body: JSON.stringify(graph) })
   },
 
   /** Stores nodes and edges as a snippet; the answer is not read. */
