@@ -732,3 +732,19 @@ export function isWorkflowEdgeShape(value: unknown): value is WorkflowEdge {
 }
 
 export { decodeNode as decodeWorkflowNode, decodeEdge as decodeWorkflowEdge }
+
+/** A node configuration rewritten by a model, with the connection type and the model that wrote it. */
+export interface AssistAnswer {
+  config: Record<string, unknown>
+  connection_type: string | null
+  model_id: string | null
+}
+
+export function decodeAssistAnswer(answer: unknown): AssistAnswer {
+  const record = asRecord(answer, 'answer')
+  return {
+    config: asRecord(record.config, 'config'),
+    connection_type: asOptionalText(record.connection_type, 'connection_type'),
+    model_id: asOptionalText(record.model_id, 'model_id'),
+  }
+}

@@ -716,6 +716,22 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { node_types: nodeTypeCatalogue })
   })
 
+  // A deterministic stand-in for the model: the request in words lands in the node's main text field.
+  routes.post('/api/w/:workspace/node-types/assist-config', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const body = isRecord(request.body) ? request.body : {}
+    const prompt = typeof body.user_prompt === 'string' ? body.user_prompt.trim() : ''
+    if (!prompt) throw new HttpError(400, 'user_prompt is required', 'invalid')
+    const existing = isRecord(body.existing_config) ? body.existing_config : {}
+    const key = body.node_type === 'http_request' ? 'url' : body.node_type === 'discord_message' ? 'content' : 'prompt'
+    const value = key === 'url' ? `https://api.example.com/${prompt.toLowerCase().replace(/[^a-z0-9]+/g, '-')}` : prompt
+    return json(200, {
+      config: { ...existing, [key]: value },
+      connection_type: 'openai',
+      model_id: typeof body.model_id === 'string' ? body.model_id : 'gpt-4.1',
+    })
+  })
+
   routes.post('/api/w/:workspace/node-types/resolve-sockets', (request) => {
     core.requireWorkspace(request, request.params.workspace!)
     const nodes = isRecord(request.body) ? request.body.nodes : undefined

@@ -98,6 +98,7 @@ export const lazyOperationNames = [
   'createWorkflow',
   'getNodeTypes',
   'resolveNodeSockets',
+  'assistNodeConfig',
   'listScheduledWorkflows',
   'updateWorkflow',
   'restoreWorkflowVersion',

@@ -33,6 +33,22 @@ export const workflowOperations = {
     return this.workspaceRest('/node-types/resolve-sockets', { method: 'POST', body: JSON.stringify({ nodes }) })
   },
 
+  /** {config, connection_type, model_id}: a configuration for a node rewritten by a model from a request in words. */
+  assistNodeConfig(
+    this: ApiClientCore,
+    request: {
+      node_type: string
+      existing_config: Record<string, unknown>
+      user_prompt: string
+      connection_id: string | null
+      model_id: string | null
+      input: unknown
+      output: unknown
+    },
+  ): Promise<unknown> {
+    return this.workspaceRest('/node-types/assist-config', { method: 'POST', body: JSON.stringify(request) })
+  },
+
   /** {items}: the next scheduled workflow runs, soonest first. */
   listScheduledWorkflows(this: ApiClientCore, limit?: number): Promise<unknown> {
     return this.restFetch(`/scheduled-workflows${queryString({ limit: nonZero(limit) })}`)
