@@ -132,3 +132,18 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
 
   return { items, total, stats, loading, loadingMore, error, hasMore, reload, loadMore, patch }
 }
+
+export type JobsList = ReturnType<typeof useJobsList>
+
+/** The states of a list and its requests for more, as `JobsVirtualList` takes them (`v-bind`). */
+export function jobsVirtualListBinding(list: JobsList) {
+  return {
+    items: list.items.value,
+    loading: list.loading.value,
+    loadingMore: list.loadingMore.value,
+    hasMore: list.hasMore.value,
+    error: list.error.value,
+    onLoadMore: () => void list.loadMore(),
+    onRetry: () => void list.reload(),
+  }
+}
