@@ -1,12 +1,14 @@
 import { segmentPath } from '@/core/service/pathSegments'
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { pageLayout } from '@/core/session/pageLayout'
+import { inOwnTask } from '@/core/taskQueue'
 import { hasCommandHandler } from './commandRegistry'
 import { paletteNavItems } from './paletteNavItems'
+import { preparePaletteRanking } from './paletteScoring'
 import { DEFAULT_PALETTE_SHORTCUT } from './shortcut'
 import type { CommandPaletteEntry, PaletteItem } from './types'
 
@@ -33,6 +35,25 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
     const pages = paletteNavItems({ pages: pageLayout().pages() }, slug ? segmentPath(slug) : null)
     return [...commands, ...pages]
   })
+
+  // Over thousands of pages the entries and their ranking take longer than a frame to work out, so they
+  // are worked out ahead, each in a task of its own, whenever what they come from changes: the palette
+  // then opens, and takes its first letter, with nothing left to prepare.
+  watch(
+    [entries, () => auth.currentWorkspace?.slug, () => pageLayout().pages()],
+    (_, __, onCleanup) => {
+      let cancelRanking = () => {}
+      const cancelItems = inOwnTask(() => {
+        const list = items.value
+        cancelRanking = inOwnTask(() => preparePaletteRanking(list))
+      })
+      onCleanup(() => {
+        cancelItems()
+        cancelRanking()
+      })
+    },
+    { immediate: true },
+  )
 
   async function load(): Promise<void> {
     if (status.value === 'loading') return
