@@ -45,6 +45,11 @@ describe('the connections page', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
       await expectAccessible(page)
     }
+    const phone = await openConnections({ viewport: PHONE })
+    await phone.getByRole('button', { name: 'Add connection' }).click()
+    await dialogOf(phone).getByRole('heading', { name: 'Add Connection' }).waitFor()
+    expect(await dialogOf(phone).evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
+    await expectAccessible(phone)
   })
 
   it('sends an API key untouched, its address trimmed and a blank header name as "Authorization"', async () => {
@@ -69,6 +74,48 @@ describe('the connections page', () => {
         },
       },
     ])
+  })
+
+  it.each([
+    {
+      type: 'Slack Webhook',
+      fields: { '#credential-webhook-url': 'https://hooks.slack.example/T1/B2' },
+      auth: { method: 'url', url: 'https://hooks.slack.example/T1/B2' },
+    },
+    {
+      type: 'Legacy CRM',
+      fields: {
+        '#credential-client-id': 'crm-client',
+        '#credential-client-secret': 'crm-secret',
+        '#credential-username': 'ada',
+        '#credential-password': 'pw',
+      },
+      auth: {
+        method: 'password_grant',
+        client_id: 'crm-client',
+        client_secret: 'crm-secret',
+        username: 'ada',
+        password: 'pw',
+      },
+    },
+    {
+      type: 'Object Storage',
+      fields: { '#credential-key-id': 'AKID', '#credential-api-secret': 'shh' },
+      auth: { method: 'api_key_secret_pair', key: 'AKID', secret: 'shh' },
+    },
+    { type: 'Open Weather', fields: {}, auth: { method: 'none' } },
+  ])('adds, tests and lists a $type connection', async ({ type, fields, auth }) => {
+    const page = await openConnections()
+    const dialog = await startAdding(page, type)
+    for (const [selector, value] of Object.entries(fields)) await dialog.locator(selector).fill(value)
+    if (auth.method !== 'none') {
+      await dialog.getByRole('button', { name: 'Test' }).click()
+      await dialog.getByText('accepted the credentials').waitFor()
+    }
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await listed(page, type).waitFor()
+    const [created] = await bodiesOf('POST', '/api/w/ada/connections')
+    expect(created).toMatchObject({ auth })
   })
 
   it('edits a connection without sending credentials, and never shows a stored secret again', async () => {
