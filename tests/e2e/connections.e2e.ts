@@ -33,23 +33,28 @@ const bodiesOf = async (method: string, path: string) =>
 const listed = (page: Page, name: string) => page.locator('[data-connection]').filter({ hasText: name })
 
 describe('the connections page', () => {
-  it('lists the connections with their kinds and a masked relay key, at desktop and phone width', async () => {
-    for (const viewport of [DESKTOP, PHONE]) {
-      const page = await openConnections({ viewport })
-      await expect.poll(() => listed(page, 'Studio computer').innerText()).toContain('Relay Key')
-      expect(await listed(page, 'GitHub').innerText()).toContain('GitHub App installation')
-      const key = listed(page, 'Studio computer').getByTitle('Public key is masked to avoid screen-sharing leaks')
-      await key.waitFor()
-      expect(await key.innerText()).toMatch(/^ed25519:8f2c•+$/)
-      expect(await page.content()).not.toContain('8f2c0a6e91d4')
-      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
-      await expectAccessible(page)
-    }
-    const phone = await openConnections({ viewport: PHONE })
-    await phone.getByRole('button', { name: 'Add connection' }).click()
-    await dialogOf(phone).getByRole('heading', { name: 'Add Connection' }).waitFor()
-    expect(await dialogOf(phone).evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
-    await expectAccessible(phone)
+  it.each([
+    { width: 'desktop', viewport: DESKTOP },
+    { width: 'phone', viewport: PHONE },
+  ])('lists the connections with their kinds and a masked relay key at $width width', async ({ viewport }) => {
+    const page = await openConnections({ viewport })
+    await expect.poll(() => listed(page, 'Studio computer').innerText()).toContain('Relay Key')
+    expect(await listed(page, 'GitHub').innerText()).toContain('GitHub App installation')
+    const key = listed(page, 'Studio computer').getByTitle('Public key is masked to avoid screen-sharing leaks')
+    await key.waitFor()
+    expect(await key.innerText()).toMatch(/^ed25519:8f2c•+$/)
+    expect(await page.content()).not.toContain('8f2c0a6e91d4')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await expectAccessible(page)
+  })
+
+  it('offers the connection types in a picker that fits a phone', async () => {
+    const page = await openConnections({ viewport: PHONE })
+    await page.getByRole('button', { name: 'Add connection' }).click()
+    const dialog = dialogOf(page)
+    await dialog.getByRole('heading', { name: 'Add Connection' }).waitFor()
+    expect(await dialog.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
+    await expectAccessible(page)
   })
 
   it('sends an API key untouched, its address trimmed and a blank header name as "Authorization"', async () => {
