@@ -24,6 +24,14 @@ export function seedCommandPalette() {
       order: 10,
     },
     {
+      id: 'tasks.create',
+      title: 'Create task',
+      keywords: ['todo', 'new task', 'add'],
+      icon: 'ph:check-circle',
+      color: 'green',
+      order: 25,
+    },
+    {
       id: 'agents.new-session',
       title: 'New agent session',
       keywords: ['chat'],

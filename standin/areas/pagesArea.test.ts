@@ -37,7 +37,7 @@ describe('pages area', () => {
     const saved = await call('ada', 'PUT', { config })
     expect(saved).toMatchObject({ status: 200, body: { config, persisted: true } })
     expect((await call('ada')).body.config).toEqual(config)
-    expect(((await call('northwind')).body.config as { pages: unknown[] }).pages).toHaveLength(3)
+    expect(((await call('northwind')).body.config as { pages: unknown[] }).pages).toHaveLength(5)
   })
 
   it('refuses a layout without a list of pages', async () => {

@@ -112,7 +112,8 @@ function demoBoard(tableSlug: string, withData: boolean): object[] {
 }
 
 /**
- * Each seeded workspace's layout: the demo board, a space with two child pages, and a hidden page. The
+ * Each seeded workspace's layout: the demo board, a space with two child pages, the focus and tasks
+ * pages, and a hidden page. The
  * workspace's home is its root address, so no page of the layout is named "Home".
  * Features that draw on these pages add their widgets and pages here, in one place.
  */
@@ -132,6 +133,8 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
             page('Memory', 'ph:brain', 'memory', 'memory', {}),
           ],
         }),
+        page('Focus', 'ph:sun-horizon', 'focus', 'focus', {}),
+        page('Tasks', 'ph:stack', 'tasks', 'tasks', { base_filter: { kind: 'none' } }),
         page('Archive', 'ph:archive', 'archive', 'pegboard', { width: 'reading', root: [] }, true),
       ],
     },

@@ -8,7 +8,15 @@ import {
   type CalendarWindow,
   type OccurrenceScope,
 } from '../planner/plannerBook'
-import { blankTask, seedDay, seedPlanner, type StandinDay, type StandinTask } from '../planner/plannerSeed'
+import {
+  blankTask,
+  seedDay,
+  seedPlanner,
+  seedTaskSides,
+  type StandinDay,
+  type StandinHistoryEvent,
+  type StandinTask,
+} from '../planner/plannerSeed'
 
 const OPEN_STATES = new Set(['todo', 'in_progress'])
 const TASK_STATES = new Set(['todo', 'in_progress', 'completed', 'discarded'])
@@ -46,16 +54,38 @@ function indexOf(text: string): number {
  * The planning service of each workspace: its day document, its tasks and its calendar. Every calendar
  * change answers the state of the window it was sent with, which the planner adopts whole.
  */
-export const plannerArea: AreaFactory = ({ core, routes }) => {
+export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
   let days = new Map<string, StandinDay>()
   let books = new Map<string, PlannerBook>()
+  let sides = new Map<string, ReturnType<typeof seedTaskSides>>()
+  let histories = new Map<string, StandinHistoryEvent[]>()
   let counter = 0
 
   function reset() {
     days = new Map()
     books = new Map()
+    sides = new Map()
+    histories = new Map()
     counter = 0
   }
+
+  const sidesOf = (workspaceId: string) => {
+    let found = sides.get(workspaceId)
+    if (!found) sides.set(workspaceId, (found = seedTaskSides()))
+    return found
+  }
+  const sideOf = (request: StandinRequest) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    return sidesOf(workspace.id)
+  }
+  const record_ = (taskId: string, event: Omit<StandinHistoryEvent, 'at'>) => {
+    const list = histories.get(taskId) ?? [{ kind: 'created', at: SEED_AT }]
+    list.push({ ...event, at: new Date().toISOString() })
+    histories.set(taskId, list)
+  }
+  /** Tells the workspace's open task sockets what changed. */
+  const announce = (request: StandinRequest, type: string, task: StandinTask) =>
+    sockets.push(`/api/w/${request.params.workspace}/tasks/events`, { type, id: task.id, task })
 
   const dayOf = (workspaceId: string) => {
     let day = days.get(workspaceId)
@@ -64,7 +94,7 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
   }
   const bookOf = (workspaceId: string) => {
     let book = books.get(workspaceId)
-    if (!book) books.set(workspaceId, (book = new PlannerBook(seedPlanner(Date.now()))))
+    if (!book) books.set(workspaceId, (book = new PlannerBook(seedPlanner(Date.now(), workspaceId === 'ws_team'))))
     return book
   }
   const open = (request: StandinRequest) => {
@@ -91,10 +121,34 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
   })
 
   // Tasks.
-  routes.get('/api/w/:workspace/tasks/projects', () => json(200, { items: [] }))
-  routes.get('/api/w/:workspace/tasks/labels', () => json(200, { items: [] }))
-  routes.get('/api/w/:workspace/tasks/objectives', () => json(200, { items: [] }))
-  routes.get('/api/w/:workspace/tasks/sources', () => json(200, { items: [] }))
+  routes.get('/api/w/:workspace/tasks/projects', (request) => {
+    const archived = request.query.get('include_archived') === 'true'
+    const items = sideOf(request).projects.filter((project) => archived || project.state === 'active')
+    return json(200, { items: items.slice(0, limitOf(request)) })
+  })
+  routes.patch('/api/w/:workspace/tasks/projects/:id', (request) => {
+    const project = sideOf(request).projects.find((item) => item.id === request.params.id)
+    if (!project) throw new HttpError(404, 'Project not found', 'not_found')
+    const body = record(request.body, 'The update')
+    if (body.name !== undefined) {
+      if (typeof body.name !== 'string' || body.name.trim() === '')
+        throw new HttpError(400, 'A project needs a name', 'invalid')
+      project.name = body.name.trim()
+    }
+    project.description = applyOp(project.description, body.description, 'description', null)
+    project.icon = applyOp(project.icon, body.icon, 'icon', null)
+    if (Array.isArray(body.resources)) project.resources = body.resources
+    return json(200, project)
+  })
+  routes.get('/api/w/:workspace/tasks/labels', (request) =>
+    json(200, { items: sideOf(request).labels.slice(0, limitOf(request)) }),
+  )
+  routes.get('/api/w/:workspace/tasks/objectives', (request) => {
+    const state = request.query.get('state')
+    const items = sideOf(request).objectives.filter((objective) => !state || objective.state === state)
+    return json(200, { items: items.slice(0, limitOf(request)) })
+  })
+  routes.get('/api/w/:workspace/tasks/sources', (request) => json(200, { items: sideOf(request).sources }))
   routes.post('/api/w/:workspace/tasks/free-time', (request) => {
     const { book, day } = open(request)
     const body = record(request.body, 'The search')
@@ -128,15 +182,28 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
       (task) =>
         (!states || states.includes(task.state)) &&
         (!query.has('parent_id') || task.parent_id === query.get('parent_id')) &&
+        (!query.has('project_id') || task.project_id === query.get('project_id')) &&
+        (!query.has('label_id') || task.label_ids.includes(query.get('label_id')!)) &&
         (query.get('top_level') !== 'true' || task.parent_id === null) &&
         (!text || task.title.toLowerCase().includes(text)) &&
-        inRange(task.scheduled?.date, query.get('scheduled_from'), query.get('scheduled_to')),
+        inRange(task.scheduled?.date, query.get('scheduled_from'), query.get('scheduled_to')) &&
+        (!(query.has('due_from') || query.has('due_to')) ||
+          [task.scheduled?.date, task.deadline?.date].some((date) =>
+            inRange(date, query.get('due_from'), query.get('due_to')),
+          )),
     )
+    items.sort(orderOf(query.get('sort'), query.get('direction')))
     const total = items.length
     const offset = Number(query.get('offset') ?? 0)
     const limit = Number(query.get('limit') ?? 100)
     items = items.slice(offset, offset + limit)
-    return json(200, { items: items.map((task) => withProgress(book, task)), total, labels: [] })
+    const { labels } = sideOf(request)
+    const used = new Set(items.flatMap((task) => task.label_ids))
+    return json(200, {
+      items: items.map((task) => withProgress(book, task)),
+      total,
+      labels: labels.filter((label) => used.has(label.id)),
+    })
   })
 
   routes.post('/api/w/:workspace/tasks', (request) => {
@@ -148,29 +215,69 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
     if (body.content !== undefined) task.content = record(body.content, 'content') as StandinTask['content']
     if (typeof body.project_id === 'string') task.project_id = body.project_id
     if (typeof body.parent_id === 'string') task.parent_id = book.task(body.parent_id).id
+    // A new task goes last among its siblings.
+    const siblings = [...book.tasks.values()].filter((other) => other.parent_id === task.parent_id)
+    task.subtask_rank = Math.max(-1, ...siblings.map((other) => other.subtask_rank ?? 0)) + 1
     if (body.scheduled) task.scheduled = record(body.scheduled, 'scheduled') as StandinTask['scheduled']
     if (typeof body.time_estimate_minutes === 'number') task.time_estimate_minutes = body.time_estimate_minutes
     book.tasks.set(task.id, task)
+    histories.set(task.id, [{ kind: 'created', at: new Date().toISOString() }])
+    announce(request, 'task.created', task)
     return json(201, task)
   })
 
   routes.get('/api/w/:workspace/tasks/:id', (request) => {
     const { book } = open(request)
+    return json(200, taskRead(book, book.task(request.params.id!)))
+  })
+
+  routes.get('/api/w/:workspace/tasks/:id/history', (request) => {
+    const { book } = open(request)
     const task = book.task(request.params.id!)
-    const subtasks = subtasksOf(book, task.id)
-    const parent = task.parent_id ? book.tasks.get(task.parent_id) : undefined
-    return json(200, {
-      task: withProgress(book, task),
-      relations: {
-        subtasks: subtasks.map(({ id, title, state }) => ({ id, title, state })),
-        parent: parent ? { id: parent.id, title: parent.title, state: parent.state } : undefined,
-        ancestors: parent ? [{ id: parent.id, title: parent.title }] : [],
-        open_subtask_count: subtasks.filter((subtask) => OPEN_STATES.has(subtask.state)).length,
-        resources: [],
-        blocked_by: [],
-        related: [],
-      },
-    })
+    return json(200, { items: histories.get(task.id) ?? [{ kind: 'created', at: SEED_AT }] })
+  })
+
+  routes.put('/api/w/:workspace/tasks/:id/parent', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const parent = book.task(String(record(request.body, 'The parent').parent_id))
+    for (let up: StandinTask | undefined = parent; up; up = up.parent_id ? book.tasks.get(up.parent_id) : undefined) {
+      if (up.id === task.id) throw new HttpError(400, 'A task cannot sit under itself', 'invalid_parent')
+    }
+    task.parent_id = parent.id
+    task.subtask_rank = Math.max(-1, ...subtasksOf(book, parent.id).map((item) => item.subtask_rank ?? 0)) + 1
+    announce(request, 'task.updated', task)
+    return json(200, taskRead(book, task))
+  })
+
+  routes.delete('/api/w/:workspace/tasks/:id/parent', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    task.parent_id = null
+    task.subtask_rank = null
+    announce(request, 'task.updated', task)
+    return json(200, taskRead(book, task))
+  })
+
+  routes.post('/api/w/:workspace/tasks/:id/links', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const body = record(request.body, 'The link')
+    const kind = linkKindOf(body.kind)
+    const other = book.task(String(body.task_id))
+    if (other.id === task.id) throw new HttpError(400, 'A task cannot link to itself', 'invalid_link')
+    if (!task[kind].includes(other.id)) task[kind] = [...task[kind], other.id]
+    announce(request, 'task.updated', task)
+    return json(200, taskRead(book, task))
+  })
+
+  routes.delete('/api/w/:workspace/tasks/:id/links/:kind/:other', (request) => {
+    const { book } = open(request)
+    const task = book.task(request.params.id!)
+    const kind = linkKindOf(request.params.kind)
+    task[kind] = task[kind].filter((id) => id !== request.params.other)
+    announce(request, 'task.updated', task)
+    return json(200, taskRead(book, task))
   })
 
   routes.patch('/api/w/:workspace/tasks/:id', (request) => {
@@ -180,8 +287,15 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
     if (body.state !== undefined && !TASK_STATES.has(String(body.state)))
       throw new HttpError(400, 'Unknown task state', 'invalid')
     if (body.state === 'discarded') closeSubtasks(book, task, request.query.get('open_subtasks'), 'discarded')
-    if (typeof body.title === 'string') task.title = body.title
-    if (typeof body.state === 'string') task.state = body.state as StandinTask['state']
+    if (typeof body.title === 'string') {
+      if (body.title.trim() === '') throw new HttpError(400, 'A task needs a title', 'invalid')
+      task.title = body.title
+    }
+    if (typeof body.state === 'string' && body.state !== task.state) {
+      record_(task.id, { kind: 'state_changed', from_state: task.state, to_state: body.state })
+      task.state = body.state as StandinTask['state']
+    }
+    const before = { scheduled: task.scheduled?.date ?? null, deadline: task.deadline?.date ?? null }
     for (const key of ['content', 'label_ids', 'objective_ids', 'resources'] as const) {
       if (body[key] !== undefined) (task as unknown as Record<string, unknown>)[key] = body[key]
     }
@@ -195,6 +309,12 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
     ] as const) {
       ;(task as unknown as Record<string, unknown>)[key] = applyOp(task[key], body[key], key, null)
     }
+    task.recurrence = applyOp(task.recurrence, body.recurrence, 'recurrence', null)
+    if ((task.scheduled?.date ?? null) !== before.scheduled)
+      record_(task.id, { kind: 'scheduled_changed', to_date: task.scheduled?.date ?? null })
+    if ((task.deadline?.date ?? null) !== before.deadline)
+      record_(task.id, { kind: 'deadline_changed', to_date: task.deadline?.date ?? null })
+    announce(request, 'task.updated', task)
     return json(200, withProgress(book, task))
   })
 
@@ -203,13 +323,17 @@ export const plannerArea: AreaFactory = ({ core, routes }) => {
     const task = book.task(request.params.id!)
     closeSubtasks(book, task, request.query.get('open_subtasks'), 'deleted')
     book.tasks.delete(task.id)
+    announce(request, 'task.deleted', task)
     return json(200, task)
   })
 
   routes.post('/api/w/:workspace/tasks/:id/complete', (request) => {
     const { book } = open(request)
     const task = book.task(request.params.id!)
+    if (task.state !== 'completed')
+      record_(task.id, { kind: 'state_changed', from_state: task.state, to_state: 'completed' })
     task.state = 'completed'
+    announce(request, 'task.updated', task)
     return json(200, withProgress(book, task))
   })
 
@@ -322,6 +446,66 @@ function inRange(date: string | undefined, from: string | null, to: string | nul
   if (from === null && to === null) return true
   if (!date) return false
   return (from === null || date >= from) && (to === null || date < to)
+}
+
+const SEED_AT = '2026-01-05T09:00:00.000Z'
+
+function limitOf(request: StandinRequest): number {
+  const limit = Number(request.query.get('limit') ?? 100)
+  return Number.isInteger(limit) && limit > 0 ? limit : 100
+}
+
+function linkKindOf(value: unknown): 'blocked_by' | 'related' {
+  if (value === 'blocked_by' || value === 'related') return value
+  throw new HttpError(400, 'A link is blocked_by or related', 'invalid_link')
+}
+
+/** The service's orders of a task list; the manual order ("rank") unless another is asked. */
+function orderOf(sort: string | null, direction: string | null): (a: StandinTask, b: StandinTask) => number {
+  const sign = direction === 'desc' ? -1 : 1
+  if (sort === 'scheduled_at') {
+    const at = (task: StandinTask) => task.scheduled?.time ?? task.scheduled?.date ?? '9999'
+    return (a, b) => sign * at(a).localeCompare(at(b))
+  }
+  if (sort === 'title') return (a, b) => sign * a.title.localeCompare(b.title)
+  return (a, b) => sign * ((a.subtask_rank ?? 0) - (b.subtask_rank ?? 0))
+}
+
+const summary = (book: PlannerBook, task: StandinTask) => {
+  const { subtask_progress } = withProgress(book, task)
+  return { id: task.id, title: task.title, state: task.state, ...(subtask_progress ? { subtask_progress } : {}) }
+}
+
+/** A task with everything around it, as the detail read and every parent or link change answer it. */
+function taskRead(book: PlannerBook, task: StandinTask) {
+  const subtasks = subtasksOf(book, task.id)
+  const ancestors: { id: string; title: string }[] = []
+  for (let up = task.parent_id ? book.tasks.get(task.parent_id) : undefined; up && ancestors.length < 16;) {
+    ancestors.unshift({ id: up.id, title: up.title })
+    up = up.parent_id ? book.tasks.get(up.parent_id) : undefined
+  }
+  const parent = task.parent_id ? book.tasks.get(task.parent_id) : undefined
+  const linked = (ids: string[]) =>
+    ids.flatMap((id) => {
+      const other = book.tasks.get(id)
+      return other ? [summary(book, other)] : []
+    })
+  return {
+    task: withProgress(book, task),
+    relations: {
+      subtasks: subtasks.map((subtask) => summary(book, subtask)),
+      parent: parent ? { id: parent.id, title: parent.title, state: parent.state } : undefined,
+      ancestors,
+      open_subtask_count: subtasks.filter((subtask) => OPEN_STATES.has(subtask.state)).length,
+      resources: (task.resources as { kind: string; url?: string }[]).map((resource) => ({
+        resource,
+        // Only addresses carry their own title here; a document of the library the stand-in does not hold is gone.
+        title: resource.kind === 'url' ? resource.url : null,
+      })),
+      blocked_by: linked(task.blocked_by),
+      related: linked(task.related),
+    },
+  }
 }
 
 function subtasksOf(book: PlannerBook, id: string): StandinTask[] {

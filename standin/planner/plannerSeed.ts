@@ -24,13 +24,65 @@ export interface StandinTask {
   importance: string | null
   urgency: string | null
   time_estimate_minutes: number | null
-  recurrence: null
+  recurrence: unknown
   resources: unknown[]
   parent_id: string | null
   subtask_rank: number | null
   blocked_by: string[]
   related: string[]
 }
+
+export interface StandinProject {
+  id: string
+  name: string
+  state: 'active' | 'archived'
+  description: string | null
+  icon: string | null
+  resources: unknown[]
+}
+
+export interface StandinHistoryEvent {
+  kind: string
+  at: string
+  from_state?: string | null
+  to_state?: string | null
+  to_date?: string | null
+}
+
+/** The side records of a workspace's tasks: projects (one archived), labels, objectives and outside sources. */
+export function seedTaskSides() {
+  return {
+    projects: [
+      {
+        id: 'prj_launch',
+        name: 'Spring launch',
+        state: 'active',
+        description: 'Everything for the release.',
+        icon: 'ph:rocket',
+        resources: [],
+      },
+      { id: 'prj_site', name: 'Website refresh', state: 'active', description: null, icon: null, resources: [] },
+      { id: 'prj_old', name: 'Old intranet', state: 'archived', description: null, icon: null, resources: [] },
+    ] as StandinProject[],
+    labels: [
+      { id: 'lbl_writing', name: 'Writing', color: 'blue' },
+      { id: 'lbl_errand', name: 'Errand', color: 'amber' },
+    ],
+    objectives: [{ id: 'obj_ship', title: 'Ship the spring release', state: 'active' }],
+    sources: [
+      {
+        connection_id: 'conn_linear',
+        connection_type: 'linear',
+        supports_issue_import: true,
+        unavailable_reason: null,
+        assignee_email: 'demo@tessaryn.test',
+      },
+    ],
+  }
+}
+
+/** How many completed tasks the team workspace carries, so long lists are tried on real numbers. */
+export const TEAM_COMPLETED_TASKS = 5000
 
 export interface BlockProperties {
   locked: boolean
@@ -99,7 +151,7 @@ export const blankProperties = (): BlockProperties => ({
 })
 
 /** A demo week around today in the seed zone, so the calendar always shows something current. */
-export function seedPlanner(now: number): { tasks: StandinTask[]; blocks: StandinBlock[] } {
+export function seedPlanner(now: number, manyCompleted = false): { tasks: StandinTask[]; blocks: StandinBlock[] } {
   const today = localDateOf(now, SEED_ZONE)!
   const at = (days: number, minute: number) => wallTimeToInstant(addDaysToDate(today, days), minute, SEED_ZONE)!
   const stamp = new Date(now).toISOString()
@@ -135,8 +187,24 @@ export function seedPlanner(now: number): { tasks: StandinTask[]; blocks: Standi
     subtask_rank: rank,
   }))
   launch.deadline = { date: addDaysToDate(today, 2), time: at(2, 17 * 60) }
+  launch.project_id = 'prj_launch'
+  launch.label_ids = ['lbl_writing']
+  launch.blocked_by = [review.id]
+  launch.related = [errands.id]
+  // The first document was deleted from the library since; the task still names it.
+  launch.resources = [
+    { kind: 'document', id: 'doc_gone' },
+    { kind: 'url', url: 'https://linear.app/tessaryn/issue/TES-12' },
+  ]
+  const completed = manyCompleted
+    ? Array.from({ length: TEAM_COMPLETED_TASKS }, (_, index) => ({
+        ...blankTask(`tsk_done_${index + 1}`, `Finished task ${index + 1}`),
+        state: 'completed' as const,
+        subtask_rank: index,
+      }))
+    : []
   return {
-    tasks: [launch, ...subtasks, review, errands],
+    tasks: [launch, ...subtasks, review, errands, ...completed],
     blocks: [
       block('blk_deep_work', 'Deep work', 0, 10 * 60, 11 * 60 + 30),
       block('blk_standup', 'Standup', 0, 9 * 60, 9 * 60 + 15, {

@@ -1,6 +1,8 @@
 import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/registerDataWidgets'
 import { registerCalendarView } from '@/planning/registerCalendarView'
+import { registerFocusView } from '@/planning/registerFocusView'
+import { registerTasksView } from '@/planning/registerTasksView'
 import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
 import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
@@ -14,4 +16,6 @@ export function contributePages(): void {
   registerChartWidgets()
   registerAgentsView()
   registerCalendarView()
+  registerFocusView()
+  registerTasksView()
 }

@@ -1,5 +1,6 @@
 import { connectPageLayoutFeature } from './connectPageLayoutFeature'
 import { contributePages } from './pageContributions'
+import { registerTaskCommands } from '@/planning/registerTaskCommands'
 import { registerShellCommands } from './shellCommands'
 
 let connected = false
@@ -13,5 +14,6 @@ export function connectWorkspaceFeatures(): void {
   connected = true
   connectPageLayoutFeature()
   registerShellCommands()
+  registerTaskCommands()
   contributePages()
 }

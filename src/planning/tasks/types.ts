@@ -87,6 +87,16 @@ export interface TaskRelations {
   related: TaskSummary[]
 }
 
+export type TaskHistoryEvent =
+  | { kind: 'created'; at: string }
+  | { kind: 'occurrence_completed'; at: string }
+  | { kind: 'state_changed'; at: string; from_state: TaskState | null; to_state: TaskState | null }
+  | { kind: 'scheduled_changed' | 'deadline_changed'; at: string; to_date: string | null }
+
+/** The other kinds of link between two tasks, each kept in its own relation list. */
+export const TASK_LINK_KINDS = ['blocked_by', 'related'] as const
+export type TaskLinkKind = (typeof TASK_LINK_KINDS)[number]
+
 export interface TaskPosition {
   kind: 'before_task' | 'after_task'
   task_id: string
@@ -155,7 +165,7 @@ export interface TaskUpdate {
   importance?: FieldOp<string>
   urgency?: FieldOp<string>
   time_estimate_minutes?: FieldOp<number>
-  recurrence?: FieldOp<Pick<TaskRecurrence, 'rule' | 'timezone'> & { basis?: string }>
+  recurrence?: FieldOp<TaskRecurrence>
 }
 
 export interface TaskList {
@@ -364,6 +374,40 @@ export function decodeTaskRead(answer: unknown): { task: Task; relations: TaskRe
   }
   return { task: decodeTaskAt(record.task, 'task'), relations: decoded }
 }
+
+const HISTORY_KINDS = [
+  'created',
+  'occurrence_completed',
+  'state_changed',
+  'scheduled_changed',
+  'deadline_changed',
+] as const
+
+function asOptionalState(value: unknown, field: string): TaskState | null {
+  return value === undefined || value === null ? null : asOneOf(value, TASK_STATES, field, 'task state')
+}
+
+function decodeHistoryEvent(value: unknown, field: string): TaskHistoryEvent {
+  const record = asRecord(value, field)
+  const kind = asOneOf(record.kind, HISTORY_KINDS, `${field}.kind`, 'history event kind')
+  const at = asText(record.at, `${field}.at`)
+  if (kind === 'state_changed') {
+    return {
+      kind,
+      at,
+      from_state: asOptionalState(record.from_state, `${field}.from_state`),
+      to_state: asOptionalState(record.to_state, `${field}.to_state`),
+    }
+  }
+  if (kind === 'scheduled_changed' || kind === 'deadline_changed') {
+    const date =
+      record.to_date === undefined || record.to_date === null ? null : asLocalDate(record.to_date, `${field}.to_date`)
+    return { kind, at, to_date: date }
+  }
+  return { kind, at }
+}
+
+export const decodeTaskHistory = (answer: unknown): { items: TaskHistoryEvent[] } => itemsOf(answer, decodeHistoryEvent)
 
 export function decodeTaskMoveResult(answer: unknown): TaskMoveResult {
   const record = asRecord(answer, 'answer')

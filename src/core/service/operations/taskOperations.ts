@@ -2,6 +2,7 @@ import {
   buildTaskQuery,
   decodeFreeTimeAnswer,
   decodeTask,
+  decodeTaskHistory,
   decodeTaskLabels,
   decodeTaskList,
   decodeTaskMoveResult,
@@ -14,6 +15,7 @@ import {
   type FreeTimeRange,
   type OpenSubtasksChoice,
   type TaskDraft,
+  type TaskLinkKind,
   type TaskPosition,
   type TaskQuery,
   type TaskResource,
@@ -65,6 +67,29 @@ export const taskOperations = {
 
   async moveSubtask(this: ApiClientCore, id: string, move: { position: TaskPosition }): Promise<void> {
     await this.workspaceRest(taskPath(id, 'move-subtask'), send('POST', move))
+  },
+
+  /** Puts the task under another one; answers the task read again with its relations. */
+  setTaskParent(this: ApiClientCore, id: string, parentId: string) {
+    return this.workspaceRest(taskPath(id, 'parent'), send('PUT', { parent_id: parentId })).then(decodeTaskRead)
+  },
+
+  removeTaskParent(this: ApiClientCore, id: string) {
+    return this.workspaceRest(taskPath(id, 'parent'), { method: 'DELETE' }).then(decodeTaskRead)
+  },
+
+  addTaskLink(this: ApiClientCore, id: string, kind: TaskLinkKind, otherId: string) {
+    return this.workspaceRest(taskPath(id, 'links'), send('POST', { kind, task_id: otherId })).then(decodeTaskRead)
+  },
+
+  removeTaskLink(this: ApiClientCore, id: string, kind: TaskLinkKind, otherId: string) {
+    return this.workspaceRest(taskPath(id, 'links', pathSegment(kind), pathSegment(otherId)), {
+      method: 'DELETE',
+    }).then(decodeTaskRead)
+  },
+
+  listTaskHistory(this: ApiClientCore, id: string) {
+    return this.restFetch(taskPath(id, 'history')).then(decodeTaskHistory)
   },
 
   listProjects(this: ApiClientCore, options: { include_archived?: boolean; limit?: number } = {}) {

@@ -1,0 +1,13 @@
+import { defineAsyncComponent } from 'vue'
+import { registerViewType } from '@/pages/layout/viewTypes'
+
+/** The focus page kind: today's tasks and the open ones left from earlier days, in the user's order. */
+export function registerFocusView(): void {
+  registerViewType({
+    view_type: 'focus',
+    label: 'Focus',
+    icon: 'ph:sun-horizon',
+    layoutWidth: 'full',
+    component: defineAsyncComponent(() => import('./focus/views/FocusView.vue')),
+  })
+}

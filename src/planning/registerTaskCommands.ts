@@ -1,0 +1,7 @@
+import { registerCommandHandler } from '@/core/shell/palette/commandRegistry'
+import { useTaskCreateDialog } from './tasks/taskDialogStore'
+
+/** The palette commands of tasks: "tasks.create" opens the quick "Create task" panel. */
+export function registerTaskCommands(): void {
+  registerCommandHandler('tasks.create', () => useTaskCreateDialog().setOpen(true))
+}

@@ -1,0 +1,15 @@
+import { defineAsyncComponent } from 'vue'
+import { registerViewType } from '@/pages/layout/viewTypes'
+
+/** The tasks page kind: the workspace's task lists, all of them or one project's, set up by its scope editor. */
+export function registerTasksView(): void {
+  registerViewType({
+    view_type: 'tasks',
+    label: 'Tasks',
+    icon: 'stack',
+    layoutWidth: 'full',
+    defaultConfig: () => ({ base_filter: { kind: 'none' } }),
+    editor: defineAsyncComponent(() => import('./tasks/components/TasksPageScopeEditor.vue')),
+    component: defineAsyncComponent(() => import('./tasks/views/TasksView.vue')),
+  })
+}

@@ -1,0 +1,231 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const TASKS = '/api/w/ada/tasks'
+
+async function openAt(path: string, viewport?: { width: number; height: number }): Promise<Page> {
+  return app.open(path, { signedInAs: 'demo@tessaryn.test', timezoneId: 'Europe/Berlin', viewport })
+}
+
+/** A poll given the time a busy machine needs to draw a change. */
+const settle = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000, interval: 100 })
+
+const taskDialog = (page: Page) => page.getByTestId('task-dialog')
+
+async function sent(method: string, path: string) {
+  return (await app.control.requests({ path })).filter((request) => request.method === method)
+}
+
+describe('the task dialog', () => {
+  it('opens from "?task=", survives a reload as a shared link, and a gone task leaves the address', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_launch')
+    await taskDialog(page).getByRole('textbox', { name: 'Title' }).waitFor()
+    expect(await taskDialog(page).getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Prepare the launch notes')
+    await page.reload()
+    await taskDialog(page).getByText('Draft the outline').waitFor()
+    await expectAccessible(page)
+    // The same address opened by someone else, in a fresh window.
+    const other = await openAt('/ada/view/board?task=tsk_launch')
+    await taskDialog(other).getByText('Collect screenshots').waitFor()
+
+    const gone = await openAt('/ada/view/board?task=tsk_missing')
+    await gone.getByText('Task not found').first().waitFor()
+    await settle(() => new URL(gone.url()).search).toBe('')
+  })
+
+  it('saves the form as field operations: an emptied title keeps the old one, and a prefixed rule goes bare', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_review')
+    const dialog = taskDialog(page)
+    const title = dialog.getByRole('textbox', { name: 'Title' })
+    await title.waitFor()
+    await title.fill('')
+    await dialog.getByRole('switch', { name: 'Repeat' }).click()
+    await dialog.getByPlaceholder('FREQ=WEEKLY;BYDAY=MO').fill('RRULE:FREQ=DAILY')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await settle(async () => (await sent('PATCH', `${TASKS}/tsk_review`)).length).toBe(1)
+    const body = (await sent('PATCH', `${TASKS}/tsk_review`))[0]!.body as Record<string, unknown>
+    expect(body.title).toBe('Review the quarterly numbers')
+    expect(body.project_id).toEqual({ op: 'clear' })
+    expect(body.importance).toEqual({ op: 'clear' })
+    expect(body.time_estimate_minutes).toEqual({ op: 'set', value: 45 })
+    expect(body.recurrence).toMatchObject({ op: 'set', value: { rule: 'FREQ=DAILY', basis: 'scheduled' } })
+    expect(body.scheduled).toMatchObject({ op: 'set', value: { date: expect.any(String) } })
+    await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
+  })
+
+  it('asks about two open subtasks before a delete: the choice goes with one delete, and "Cancel" sends nothing', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_launch')
+    const dialog = taskDialog(page)
+    await dialog.getByText('Draft the outline').waitFor()
+    await dialog.getByRole('button', { name: 'Delete' }).click()
+    const question = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: /Delete “/ }))
+    await question.getByText('2 open subtasks are under it.').waitFor()
+    expect(await question.getByRole('heading').textContent()).toBe('Delete “Prepare the launch notes”?')
+    await question.getByRole('button', { name: 'Cancel' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(await sent('DELETE', `${TASKS}/tsk_launch`)).toEqual([])
+
+    await dialog.getByRole('button', { name: 'Delete' }).click()
+    await page.getByRole('button', { name: 'This task and its open subtasks' }).click()
+    await settle(async () => (await sent('DELETE', `${TASKS}/tsk_launch`)).length).toBe(1)
+    expect((await sent('DELETE', `${TASKS}/tsk_launch`))[0]!.query).toEqual({ open_subtasks: 'close' })
+    await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
+  })
+
+  it('moves the first subtask into the second place, announces it, and a refusal puts it back', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_launch')
+    const dialog = taskDialog(page)
+    const subtasks = dialog.getByRole('list', { name: 'Subtasks' }).getByRole('listitem')
+    await settle(() => subtasks.count()).toBe(2)
+    await dialog.getByRole('button', { name: 'Move Draft the outline down' }).click()
+    await settle(() => page.getByTestId('subtask-announcement').textContent()).toBe(
+      'Draft the outline moved to position 2 of 2.',
+    )
+    const moves = await sent('POST', `${TASKS}/tsk_launch_1/move-subtask`)
+    expect(moves.map((move) => move.body)).toEqual([{ position: { kind: 'after_task', task_id: 'tsk_launch_2' } }])
+
+    await app.control.script({
+      method: 'POST',
+      path: `${TASKS}/tsk_launch_1/move-subtask`,
+      status: 409,
+      body: { message: 'Order changed elsewhere' },
+    })
+    const before = await subtasks.allTextContents()
+    await dialog.getByRole('button', { name: 'Move Draft the outline up' }).click()
+    await page.getByText('Order changed elsewhere').first().waitFor()
+    await settle(() => subtasks.allTextContents()).toEqual(before)
+  })
+
+  it('creates a task from the palette command with its description as blocks, and opens it', async () => {
+    const page = await openAt('/ada/view/board')
+    await page.getByRole('button', { name: /^Commands/ }).click()
+    await page.getByRole('option', { name: /Create task/ }).click()
+    const panel = page.getByRole('dialog', { name: 'Create task' })
+    await panel.getByRole('textbox', { name: 'Task title' }).fill('  Book the venue ')
+    await panel.getByRole('textbox', { name: 'Description' }).fill('Two rooms.\n\nOne with a stage.')
+    await panel.getByRole('button', { name: 'Create' }).click()
+    await page.getByText('Task created').first().waitFor()
+    const created = await sent('POST', TASKS)
+    expect(created.map((request) => request.body)).toEqual([
+      {
+        title: 'Book the venue',
+        content: {
+          blocks: [
+            { type: 'paragraph', content: [{ type: 'text', text: 'Two rooms.' }] },
+            { type: 'paragraph', content: [{ type: 'text', text: 'One with a stage.' }] },
+          ],
+        },
+      },
+    ])
+    await settle(() => taskDialog(page).getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Book the venue')
+    expect(new URL(page.url()).searchParams.get('task')).toMatch(/^tsk_/)
+  })
+})
+
+describe('the focus page', () => {
+  it('asks for the day and the overdue tasks, and a refused drag restores the order', async () => {
+    const page = await app.open('/ada/view/focus', {
+      signedInAs: 'demo@tessaryn.test',
+      timezoneId: 'Europe/Berlin',
+      clockAt: '2026-03-10T08:00:00Z',
+    })
+    await page.getByRole('heading', { level: 1, name: 'Focus' }).waitFor()
+    for (const [title, date] of [
+      ['Call the printer', '2026-03-10'],
+      ['Water the plants', '2026-03-10'],
+      ['Old invoice', '2026-03-02'],
+    ] as const) {
+      expect((await page.request.post(TASKS, { data: { title, scheduled: { date } } })).ok()).toBe(true)
+    }
+    await app.control.clearRequests()
+    await page.reload()
+    const rows = page.getByRole('list', { name: 'Today’s tasks' }).locator('[data-task-id]')
+    await settle(() => rows.count()).toBe(3)
+    const lists = (await sent('GET', TASKS)).map((request) => request.query)
+    expect(lists).toEqual(
+      expect.arrayContaining([
+        {
+          states: 'todo,in_progress,completed',
+          sort: 'rank',
+          scheduled_from: '2026-03-10',
+          scheduled_to: '2026-03-11',
+          limit: '12',
+        },
+        { states: 'todo,in_progress', sort: 'scheduled_at', direction: 'asc', scheduled_to: '2026-03-10', limit: '12' },
+      ]),
+    )
+    const order = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))
+    expect(await page.getByText('Old invoice').count()).toBe(1)
+
+    await app.control.script({
+      method: 'POST',
+      path: `${TASKS}/${order[2]}/move`,
+      status: 500,
+      body: { message: 'Could not move the task' },
+    })
+    await rows.nth(2).dragTo(rows.nth(1), { targetPosition: { x: 20, y: 2 } })
+    await page.getByText('Could not move the task').waitFor()
+    expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))).toEqual(order)
+    await expectAccessible(page)
+  })
+})
+
+describe('the tasks page', () => {
+  it('completes an inbox task at once, and a refusal puts it back at its old place', async () => {
+    const page = await openAt('/ada/view/tasks')
+    const rows = page.getByTestId('tasks-scroller').locator('[data-task-id]')
+    await settle(() => rows.count()).toBe(5)
+    const total = page.getByTestId('tasks-total')
+    expect(await total.textContent()).toBe('5')
+    await page.getByRole('checkbox', { name: 'Complete Review the quarterly numbers' }).click()
+    await settle(() => rows.count()).toBe(4)
+    expect(await total.textContent()).toBe('4')
+    expect((await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body)).toEqual([
+      { state: 'completed' },
+    ])
+
+    const order = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))
+    await app.control.script({
+      method: 'PATCH',
+      path: `${TASKS}/tsk_errands`,
+      status: 500,
+      body: { message: 'Tasks are resting' },
+    })
+    await page.getByRole('checkbox', { name: 'Complete Errands' }).click()
+    await page.getByText('Tasks are resting').waitFor()
+    expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))).toEqual(order)
+    expect(await total.textContent()).toBe('4')
+  })
+
+  it('discards from a row without a choice, asks only after the refusal, and a cancel leaves the row', async () => {
+    const page = await openAt('/ada/view/tasks')
+    const rows = page.getByTestId('tasks-scroller').locator('[data-task-id]')
+    await settle(() => rows.count()).toBe(5)
+    const order = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))
+    await page.getByRole('button', { name: 'Actions for Prepare the launch notes' }).click()
+    await page.getByRole('menuitem', { name: 'Discard' }).click()
+    await page.getByText('2 open subtasks are under it.').waitFor()
+    const discards = await sent('PATCH', `${TASKS}/tsk_launch`)
+    expect(discards.map((request) => [request.body, request.query])).toEqual([[{ state: 'discarded' }, {}]])
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await settle(() => rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-task-id')))).toEqual(order)
+    expect((await sent('PATCH', `${TASKS}/tsk_launch`)).length).toBe(1)
+  })
+
+  it('keeps a project-scoped page from asking for tasks until a project is chosen', async () => {
+    const page = await openAt('/ada/view/board')
+    const layout = (await (await page.request.get('/api/w/ada/pegboard')).json()) as {
+      config: { pages: { route_slug: string; view: { config: unknown } }[] }
+    }
+    const tasksPage = layout.config.pages.find((entry) => entry.route_slug === 'tasks')!
+    tasksPage.view.config = { base_filter: { kind: 'project', project_id: '', label: '' } }
+    expect((await page.request.put('/api/w/ada/pegboard', { data: { config: layout.config } })).ok()).toBe(true)
+    await app.control.clearRequests()
+    await page.goto('/ada/view/tasks')
+    await page.getByText('Tasks page project scope is incomplete.').waitFor()
+    expect(await sent('GET', TASKS)).toEqual([])
+  })
+})
