@@ -25,6 +25,8 @@ describe('pages area', () => {
     expect(answer.config.pages.map((page) => [page.view.view_type, page.hidden])).toEqual([
       ['pegboard', false],
       ['space', false],
+      ['focus', false],
+      ['tasks', false],
       ['pegboard', true],
     ])
   })
