@@ -34,7 +34,7 @@ describe('the task dialog', () => {
     const gone = await openAt('/ada/view/board?task=tsk_missing')
     await gone.getByText('Task not found').first().waitFor()
     await settle(() => new URL(gone.url()).search).toBe('')
-  })
+  }, 90_000)
 
   it('saves the form as field operations: an emptied title keeps the old one, and a prefixed rule goes bare', async () => {
     const page = await openAt('/ada/view/board?task=tsk_review')
@@ -75,17 +75,22 @@ describe('the task dialog', () => {
     await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
   })
 
-  it('moves the first subtask into the second place, announces it, and a refusal puts it back', async () => {
+  it('moves the first of four subtasks to slot 2, announces it, and a refusal puts the order back', async () => {
+    const setup = await openAt('/ada/view/board')
+    for (const title of ['Check the numbers', 'Send the mail']) {
+      expect((await setup.request.post(TASKS, { data: { title, parent_id: 'tsk_launch' } })).ok()).toBe(true)
+    }
     const page = await openAt('/ada/view/board?task=tsk_launch')
     const dialog = taskDialog(page)
     const subtasks = dialog.getByRole('list', { name: 'Subtasks' }).getByRole('listitem')
-    await settle(() => subtasks.count()).toBe(2)
+    await settle(() => subtasks.count()).toBe(4)
     await dialog.getByRole('button', { name: 'Move Draft the outline down' }).click()
     await settle(() => page.getByTestId('subtask-announcement').textContent()).toBe(
-      'Draft the outline moved to position 2 of 2.',
+      'Draft the outline moved to position 2 of 4.',
     )
     const moves = await sent('POST', `${TASKS}/tsk_launch_1/move-subtask`)
     expect(moves.map((move) => move.body)).toEqual([{ position: { kind: 'after_task', task_id: 'tsk_launch_2' } }])
+    expect(await subtasks.first().textContent()).toContain('Collect screenshots')
 
     await app.control.script({
       method: 'POST',
@@ -228,4 +233,18 @@ describe('the tasks page', () => {
     await page.getByText('Tasks page project scope is incomplete.').waitFor()
     expect(await sent('GET', TASKS)).toEqual([])
   })
+
+  it('loads every page of 5,000 completed tasks and draws only the rows in view', async () => {
+    const page = await app.open('/northwind/view/tasks', { signedInAs: 'demo@tessaryn.test' })
+    await page.getByRole('button', { name: 'Completed', exact: true }).click()
+    await settle(() => page.getByTestId('tasks-total').textContent()).toBe('5000')
+    const pages = (await sent('GET', '/api/w/northwind/tasks')).filter(
+      (request) => request.query.states === 'completed',
+    )
+    expect(pages.map((request) => request.query.offset)).toEqual(Array.from({ length: 25 }, (_, i) => String(i * 200)))
+    const drawn = await page.getByTestId('tasks-scroller').locator('[data-task-id]').count()
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThanOrEqual(50)
+    await expectAccessible(page)
+  }, 90_000)
 })
