@@ -15,6 +15,15 @@ const settle = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 1
 
 const taskDialog = (page: Page) => page.getByTestId('task-dialog')
 
+/** Scopes the demo layout's tasks page as given, through the service, before the page is opened. */
+async function scopeTasksPage(page: Page, base_filter: Record<string, string>) {
+  const layout = (await (await page.request.get('/api/w/ada/pegboard')).json()) as {
+    config: { pages: { route_slug: string; view: { config: unknown } }[] }
+  }
+  layout.config.pages.find((entry) => entry.route_slug === 'tasks')!.view.config = { base_filter }
+  expect((await page.request.put('/api/w/ada/pegboard', { data: { config: layout.config } })).ok()).toBe(true)
+}
+
 async function sent(method: string, path: string) {
   return (await app.control.requests({ path })).filter((request) => request.method === method)
 }
@@ -222,16 +231,43 @@ describe('the tasks page', () => {
 
   it('keeps a project-scoped page from asking for tasks until a project is chosen', async () => {
     const page = await openAt('/ada/view/board')
-    const layout = (await (await page.request.get('/api/w/ada/pegboard')).json()) as {
-      config: { pages: { route_slug: string; view: { config: unknown } }[] }
-    }
-    const tasksPage = layout.config.pages.find((entry) => entry.route_slug === 'tasks')!
-    tasksPage.view.config = { base_filter: { kind: 'project', project_id: '', label: '' } }
-    expect((await page.request.put('/api/w/ada/pegboard', { data: { config: layout.config } })).ok()).toBe(true)
+    await scopeTasksPage(page, { kind: 'project', project_id: '', label: '' })
     await app.control.clearRequests()
     await page.goto('/ada/view/tasks')
     await page.getByText('Tasks page project scope is incomplete.').waitFor()
     expect(await sent('GET', TASKS)).toEqual([])
+  })
+
+  it('saves a task opened on a project-scoped page with that project, whatever the form holds', async () => {
+    const page = await openAt('/ada/view/board')
+    await scopeTasksPage(page, { kind: 'project', project_id: 'prj_launch', label: 'Spring launch' })
+    await page.goto('/ada/view/tasks')
+    await page.getByRole('heading', { level: 1, name: 'Spring launch' }).waitFor()
+    await page.getByTestId('tasks-scroller').getByText('Prepare the launch notes').click()
+    await settle(() => new URL(page.url()).pathname).toBe('/ada/view/tasks/tsk_launch')
+    const dialog = taskDialog(page)
+    await dialog.getByText('Draft the outline').waitFor()
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await settle(async () => (await sent('PATCH', `${TASKS}/tsk_launch`)).length).toBe(1)
+    const body = (await sent('PATCH', `${TASKS}/tsk_launch`))[0]!.body as Record<string, unknown>
+    expect(body.project_id).toEqual({ op: 'set', value: 'prj_launch' })
+    await expectAccessible(page)
+  })
+
+  it('keeps an archived project in the page editor with its note, and the page reports it unavailable', async () => {
+    const page = await openAt('/ada/view/board')
+    await scopeTasksPage(page, { kind: 'project', project_id: 'prj_old', label: 'Old intranet' })
+    await app.control.clearRequests()
+    await page.goto('/ada/view/tasks')
+    await page.getByText('Tasks page project scope is unavailable.').waitFor()
+    expect((await sent('GET', TASKS)).length).toBe(0)
+    await page.getByRole('button', { name: 'Edit page' }).click()
+    await page
+      .getByText('Stored project is not active or cannot be loaded: Old intranet. It will be preserved until changed.')
+      .waitFor()
+    await page.getByRole('button', { name: 'Project', exact: true }).click()
+    const stored = page.getByRole('option', { name: 'Old intranet' })
+    expect(await stored.getAttribute('aria-disabled')).toBe('true')
   })
 
   it('loads every page of 5,000 completed tasks and draws only the rows in view', async () => {

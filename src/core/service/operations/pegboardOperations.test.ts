@@ -18,7 +18,13 @@ describe('page layout operations', () => {
   it('read the workspace layout, decoded', async () => {
     const answer = await client.getPegboardConfig()
     expect(answer.persisted).toBe(true)
-    expect(answer.config.pages.map((page) => page.route_slug)).toEqual(['board', 'projects', 'focus', 'tasks', 'archive'])
+    expect(answer.config.pages.map((page) => page.route_slug)).toEqual([
+      'board',
+      'projects',
+      'focus',
+      'tasks',
+      'archive',
+    ])
   })
 
   it('send the whole layout and answer with what the service kept', async () => {
