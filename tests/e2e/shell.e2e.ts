@@ -50,15 +50,18 @@ describe('the command palette', () => {
     expect(await dialog.getByRole('option').allTextContents()).toEqual([
       'Jump to a resourceRun',
       'Open settingsRun',
+      'Create taskRun',
       'BoardGo to',
       'OverviewGo to',
       'LibraryGo to',
       'TablesGo to',
       'MemoryGo to',
+      'FocusGo to',
+      'TasksGo to',
     ])
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
     await page.keyboard.press('ArrowUp')
-    expect(await selectedOption(page).textContent()).toContain('Memory')
+    expect(await selectedOption(page).textContent()).toContain('Tasks')
     await page.keyboard.press('ArrowDown')
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
 

@@ -37,6 +37,8 @@ describe("the sidebar item's menu", () => {
     expect(await sentPages()).toEqual([
       [
         { slug: 'board', hidden: false },
+        { slug: 'focus', hidden: false },
+        { slug: 'tasks', hidden: false },
         { slug: 'archive', hidden: true },
       ],
     ])
@@ -69,6 +71,8 @@ describe("the sidebar item's menu", () => {
     expect(await sentPages()).toEqual([
       [
         { slug: 'board', hidden: false },
+        { slug: 'focus', hidden: false },
+        { slug: 'tasks', hidden: false },
         { slug: 'archive', hidden: true },
       ],
     ])
@@ -84,6 +88,8 @@ describe("the sidebar item's menu", () => {
       [
         { slug: 'board', hidden: false },
         { slug: 'projects', hidden: true },
+        { slug: 'focus', hidden: false },
+        { slug: 'tasks', hidden: false },
         { slug: 'archive', hidden: true },
       ],
     ])

@@ -20,6 +20,8 @@ describe('the workspace home', () => {
       'LibraryProjects',
       'TablesProjects',
       'MemoryProjects',
+      'Focus',
+      'Tasks',
     ])
     // One entry of the sidebar is called "Home", and it is this screen.
     const sidebar = page.getByRole('navigation', { name: 'Workspace' })
