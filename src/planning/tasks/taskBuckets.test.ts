@@ -7,30 +7,9 @@ import {
   type TasksViewSelection,
 } from './taskBuckets'
 import type { Task, TaskList, TaskQuery } from './types'
+import { makeTask } from '../../../tests/support/planningFactories'
 
 const days = { today: '2026-03-10', tomorrow: '2026-03-11' }
-
-const makeTask = (fields: Partial<Task> = {}): Task => ({
-  id: 't1',
-  title: 'Task',
-  content: { blocks: [] },
-  state: 'todo',
-  label_ids: [],
-  project_id: null,
-  objective_ids: [],
-  scheduled: null,
-  deadline: null,
-  importance: null,
-  urgency: null,
-  time_estimate_minutes: null,
-  recurrence: null,
-  resources: [],
-  parent_id: null,
-  subtask_rank: null,
-  blocked_by: [],
-  related: [],
-  ...fields,
-})
 
 describe('taskBucketQuery', () => {
   it.each<[TasksViewSelection, TaskQuery]>([

@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { readEstimate, recurrenceValue, taskFormOf, taskSaveUpdate } from './taskForm'
 import type { Task } from './types'
+import { makeTask as makeFactoryTask } from '../../../tests/support/planningFactories'
 
-const makeTask = (fields: Partial<Task> = {}): Task => ({
-  id: 't1',
-  title: 'Write report',
-  content: { blocks: [] },
-  state: 'todo',
-  label_ids: [],
-  project_id: 'p1',
-  objective_ids: [],
-  scheduled: null,
-  deadline: null,
-  importance: null,
-  urgency: null,
-  time_estimate_minutes: null,
-  recurrence: null,
-  resources: [],
-  parent_id: null,
-  subtask_rank: null,
-  blocked_by: [],
-  related: [],
-  ...fields,
-})
+/** The task the forms are filled from: a report in project p1. */
+const makeTask = (fields: Partial<Task> = {}): Task =>
+  makeFactoryTask({ title: 'Write report', project_id: 'p1', ...fields })
 
 const NOW = new Date('2026-03-10T08:00:00Z')
 
