@@ -38,6 +38,16 @@ let generation = 1
 const host = { workspaceKey: () => 'ada', generation: () => generation, selectedSessionId: () => 's1' }
 const sent = (frame: Record<string, unknown>) => ({ session_id: 's1', agent_id: 'a1', ...frame }) as never
 
+/** Replies of session "s1" spoken through its registered listener; `activation` marks that listener's frames. */
+async function listeningToS1() {
+  vi.spyOn(apiClient, 'renewVoiceListener').mockResolvedValue()
+  const output = fakeOutput()
+  const spoken = createSpokenReplies(host, output)
+  spoken.syncVoiceListeners(['s1'])
+  await spoken.renewVoiceListenerOf('s1')
+  return { output, spoken, activation: spoken.voiceListeners.value.get('s1')! }
+}
+
 beforeAll(() => import('@/core/service/lazyOperations'))
 beforeEach(() => {
   generation = 1
@@ -120,12 +130,7 @@ describe('voice listeners', () => {
   })
 
   it('plays the frames of its own listener only, and stops a read-aloud for a spoken reply', async () => {
-    vi.spyOn(apiClient, 'renewVoiceListener').mockResolvedValue()
-    const output = fakeOutput()
-    const spoken = createSpokenReplies(host, output)
-    spoken.syncVoiceListeners(['s1'])
-    await spoken.renewVoiceListenerOf('s1')
-    const activation = spoken.voiceListeners.value.get('s1')!
+    const { output, spoken, activation } = await listeningToS1()
     spoken.handleVoiceFrame(
       sent({ frame: 'voice_started', activation: 'someone-else', transcript_id: 't1', text_offset: 0 }),
     )
@@ -142,12 +147,7 @@ describe('voice listeners', () => {
   })
 
   it('skips a spoken reply after the user stopped the voice, until the next message lifts the hold', async () => {
-    vi.spyOn(apiClient, 'renewVoiceListener').mockResolvedValue()
-    const output = fakeOutput()
-    const spoken = createSpokenReplies(host, output)
-    spoken.syncVoiceListeners(['s1'])
-    await spoken.renewVoiceListenerOf('s1')
-    const activation = spoken.voiceListeners.value.get('s1')!
+    const { output, spoken, activation } = await listeningToS1()
     spoken.stopVoice('s1')
     spoken.handleVoiceFrame(sent({ frame: 'voice_started', activation, transcript_id: 't1', text_offset: 0 }))
     expect(output.start).not.toHaveBeenCalled()
