@@ -65,6 +65,26 @@ describe('the task dialog', () => {
     await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
   })
 
+  it('edits the description in the block editor and saves it as blocks, without the library’s uploads', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_review')
+    const dialog = taskDialog(page)
+    const description = dialog.getByRole('textbox', { name: 'Description' })
+    await description.click()
+    await page.keyboard.type('/')
+    const offered = await page.getByRole('listbox', { name: 'Insert a block' }).getByRole('option').allTextContents()
+    expect(offered.some((text) => text.includes('Table'))).toBe(true)
+    expect(offered.some((text) => text.includes('Image') || text.includes('File'))).toBe(false)
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('Compare with last year')
+    expect(await dialog.getByRole('button', { name: 'Download Markdown' }).count()).toBe(0)
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await settle(async () => (await sent('PATCH', `${TASKS}/tsk_review`)).length).toBe(1)
+    const body = (await sent('PATCH', `${TASKS}/tsk_review`))[0]!.body as { content: { blocks: unknown[] } }
+    expect(body.content.blocks).toEqual([
+      expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
+    ])
+  })
+
   it('asks about two open subtasks before a delete: the choice goes with one delete, and "Cancel" sends nothing', async () => {
     const page = await openAt('/ada/view/board?task=tsk_launch')
     const dialog = taskDialog(page)

@@ -1,8 +1,8 @@
-import { nextTick, ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
+import type { DocumentBlock } from '@/library/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
 import { describeTasksError } from '../../problems'
-import { joinDescription, splitDescription, type DescriptionParts } from '../taskDescription'
 import { taskFormOf, taskSaveUpdate, type TaskForm } from '../taskForm'
 import { reorderSubtasks, withEntryState, type RelationKind } from '../taskRelations'
 import {
@@ -82,7 +82,6 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   const shown = shallowRef<ShownTask | null>(null)
   const history = shallowRef<TaskHistoryEvent[]>([])
   const form = ref<TaskForm>(blankForm(inputs.timezone()))
-  const description = ref<DescriptionParts>({ text: '', kept: [] })
   const repeat = ref(false)
   const loading = ref(false)
   const saving = ref(false)
@@ -91,7 +90,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   const relationRequests = ref(0)
   const announcement = ref('')
   let base: Task | null = null
-  let formGeneration = 0
+  /** Raised on every fill, so the description editor loads the filled content. */
+  const formGeneration = ref(0)
   let lastSavedState: TaskState = 'todo'
   let pendingChoice: OpenSubtasksChoice | null = null
   let keepForm = false
@@ -101,12 +101,11 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
 
   function fill(task: Task) {
     base = task
-    formGeneration++
+    formGeneration.value++
     keepForm = false
     pendingChoice = null
     lastSavedState = task.state ?? 'todo'
     form.value = taskFormOf(task, { timezone: inputs.timezone(), baseProjectId: inputs.baseProjectId() })
-    description.value = splitDescription(task.content)
     repeat.value = Boolean(task.recurrence?.rule)
     unsaved.value = false
   }
@@ -115,6 +114,12 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   function touch() {
     unsaved.value = true
     if (loading.value) keepForm = true
+  }
+
+  /** The description's blocks as the editor hands them over, for the task it was loaded with. */
+  function setContent(taskId: string, blocks: DocumentBlock[]) {
+    if (base?.id !== taskId) return
+    form.value.content = { ...form.value.content, blocks }
   }
 
   async function load(id: string) {
@@ -163,7 +168,6 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     unsaved.value = false
     announcement.value = ''
     form.value = blankForm(inputs.timezone())
-    description.value = { text: '', kept: [] }
   }
 
   watch(
@@ -183,17 +187,16 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
 
   async function save(): Promise<void> {
     if (!base) return
-    const generation = formGeneration
+    const generation = formGeneration.value
     const choice = pendingChoice
     const sentFor = base
     saving.value = true
-    form.value.content = joinDescription(description.value)
     const update = taskSaveUpdate(form.value, sentFor, { repeat: repeat.value, baseProjectId: inputs.baseProjectId() })
     try {
       const task = await apiClient.updateTask(sentFor.id, update, choice ?? undefined)
       if (pendingChoice === choice) pendingChoice = null
       unsaved.value = false
-      if (generation === formGeneration) lastSavedState = task.state
+      if (generation === formGeneration.value) lastSavedState = task.state
       if (shownId() === task.id) {
         base = task
         shown.value = { task, relations: shown.value!.relations }
@@ -203,7 +206,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     } catch (error) {
       unsaved.value = true
       if (pendingChoice === choice) pendingChoice = null
-      if (generation === formGeneration && form.value.state === 'discarded' && lastSavedState !== 'discarded') {
+      if (generation === formGeneration.value && form.value.state === 'discarded' && lastSavedState !== 'discarded') {
         form.value.state = lastSavedState
       }
       events.problem(messageOf(error))
@@ -446,7 +449,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     shown,
     history,
     form,
-    description,
+    formGeneration,
     repeat,
     loading,
     saving,
@@ -455,6 +458,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     relationRequests,
     announcement,
     touch,
+    setContent,
     save,
     setState,
     remove,
@@ -466,6 +470,5 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     addSubtask,
     toggleDone,
     replaceResources,
-    afterFill: nextTick,
   }
 }
