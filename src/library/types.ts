@@ -11,6 +11,7 @@ import {
 } from '@/core/decode'
 import type { BlockDocument } from './blockDocument'
 import { pluralNoun } from '@/core/kit/pluralNoun'
+import { resourceKindLabel } from './resources/resourceKinds'
 
 export interface LibraryItem {
   id: string
@@ -290,13 +291,6 @@ const KIND_LABELS: Record<string, string> = {
   object: 'Object',
 }
 
-const RESOURCE_LABELS: Record<string, string> = {
-  document: 'Document',
-  table: 'Table',
-  workflow: 'Workflow',
-  memory: 'Memory',
-}
-
 /** The label of a column kind: "Block document" for "block"; an unknown kind shows as it is. */
 export function columnKindLabel(kind: string): string {
   return ownValue(KIND_LABELS, kind) ?? kind
@@ -311,10 +305,8 @@ function describeOneLevel(type: ColumnType): string {
       return `Object of ${plural(Array.isArray(type.fields) ? type.fields.length : 0, 'column')}`
     case 'select':
       return `Select of ${plural(Array.isArray(type.options) ? type.options.length : 0, 'option')}`
-    case 'resource': {
-      const kind = typeof type.resource === 'string' ? type.resource : 'resource'
-      return `Link to a ${(ownValue(RESOURCE_LABELS, kind) ?? kind).toLowerCase()}`
-    }
+    case 'resource':
+      return `Link to a ${resourceKindLabel(typeof type.resource === 'string' ? type.resource : '').toLowerCase()}`
     default:
       return columnKindLabel(type.kind)
   }

@@ -78,11 +78,28 @@ const todoTable = {
   },
 }
 
-/** The data widgets of a workspace that holds the demo metrics and to-do tables. */
+const specimenTable = {
+  metadata: { title: 'Specimens' },
+  query: { table: 'specimens' },
+  view: {
+    type: 'table',
+    density: 'comfortable',
+    overflow: 'scroll',
+    columns: [
+      { field: 'name', role: 'primary', width: 'auto', presentation: { kind: 'auto' } },
+      { field: 'source', role: 'secondary', width: 'medium', presentation: { kind: 'resource' } },
+      { field: 'tags', role: 'secondary', width: 'auto', presentation: { kind: 'tags' } },
+      { field: 'dimensions', role: 'meta', width: 'narrow', presentation: { kind: 'structured' } },
+    ],
+  },
+}
+
+/** The data widgets of a workspace that holds the demo metrics, to-do and specimen tables. */
 function dataRows(): object[] {
   return [
     row(widget('chart', 2, revenueChart), widget('data_view', 1, todoChecklist)),
     row(widget('chart_group', 2, ordersByRegion), widget('data_view', 1, todoTable)),
+    widget('data_view', 1, specimenTable),
   ]
 }
 

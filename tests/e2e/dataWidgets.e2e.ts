@@ -156,6 +156,20 @@ describe('the data views on the demo board', () => {
   })
 })
 
+describe('the data-view table', () => {
+  it('draws resource, tag and structured columns as the tables draw their cells', async () => {
+    const page = await openBoard()
+    const table = page.locator('[data-widget-type="data_view"]').nth(2)
+    await table.scrollIntoViewIfNeeded()
+    const row = table.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'Field guide' }) })
+    await row.waitFor()
+    const cells = row.getByRole('cell')
+    await expect.poll(() => cells.nth(0).locator('[data-state]').getAttribute('data-state')).toBe('ready')
+    expect(await cells.allTextContents()).toEqual(['Roadmap', 'birds · coast · maps · print · +2', '3 keys'])
+    await expectAccessible(page)
+  })
+})
+
 describe('the data widgets in the layout editor', () => {
   it('are named by their titles once their documents are read', async () => {
     const page = await openBoard()

@@ -30,7 +30,7 @@ describe('the demo board', () => {
     const types = await page
       .locator('[data-widget-type]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-widget-type')))
-    expect(types).toHaveLength(28)
+    expect(types).toHaveLength(29)
     await page.getByText('Morning digest').first().waitFor()
     expect(app.consoleErrors).toEqual([])
   })

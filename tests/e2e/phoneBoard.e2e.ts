@@ -21,7 +21,7 @@ const narrowest = (page: Page, selector: string) =>
 describe('the demo board on a phone', () => {
   it('stacks its rows into one column of readable widgets without scrolling sideways', async () => {
     const page = await openPhoneBoard()
-    expect(await page.locator('[data-widget-type]').count()).toBe(28)
+    expect(await page.locator('[data-widget-type]').count()).toBe(29)
     expect(await narrowest(page, '[data-widget-type]')).toBeGreaterThanOrEqual(300)
     expect(await scrollsSideways(page)).toBe(false)
   })
@@ -33,7 +33,7 @@ describe('the demo board on a phone', () => {
     await editor.waitFor()
 
     const frames = page.locator('[data-widget-frame-header]')
-    expect(await frames.count()).toBe(28)
+    expect(await frames.count()).toBe(29)
     expect(await narrowest(page, '[data-widget-frame-header]')).toBeGreaterThanOrEqual(300)
     expect(await scrollsSideways(page)).toBe(false)
     const box = await editor.boundingBox()
