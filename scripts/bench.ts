@@ -1,7 +1,7 @@
-// `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time),
-// first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over 1,000
-// entries, a 1,000-node workflow canvas, a 2,000-block document in the editor and a 10,000-group usage graph,
-// each against its budget. A report, never a failing check: every budget line says "ok" or "over".
+// `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time), the
+// landing sky, first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over
+// 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor and a 10,000-group usage
+// graph, each against its budget. A report, never a failing check: every budget line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
@@ -9,6 +9,7 @@ import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchDocumentEditor } from './bench/documentEditor'
 import { benchFirstLoads } from './bench/firstLoads'
+import { benchLandingSky } from './bench/landingSky'
 import { benchPlannerGrid } from './bench/plannerGrid'
 import { benchPublicSite } from './bench/publicSite'
 import { benchUsageReport } from './bench/usageReport'
@@ -17,6 +18,7 @@ import { benchWorkflowCanvas } from './bench/workflowCanvas'
 const app = await startBenchApp()
 try {
   await benchPublicSite(app)
+  await benchLandingSky(app)
   await benchFirstLoads(app)
   await benchBigWorkspace(app)
   await benchDemoBoard(app)

@@ -12,7 +12,11 @@ export interface BenchApp {
   readonly origin: string
   readonly control: StandinControl
   /** A fresh context and page, signed in as the demo user when asked; nothing is loaded yet. */
-  newPage(options: { signedIn: boolean; viewport?: { width: number; height: number } }): Promise<Page>
+  newPage(options: {
+    signedIn: boolean
+    viewport?: { width: number; height: number }
+    deviceScaleFactor?: number
+  }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -24,12 +28,13 @@ export async function startBenchApp(): Promise<BenchApp> {
   return {
     origin: standin.origin,
     control,
-    async newPage({ signedIn, viewport = { width: 1440, height: 900 } }) {
+    async newPage({ signedIn, viewport = { width: 1440, height: 900 }, deviceScaleFactor }) {
       const context = await browser.newContext({
         baseURL: standin.origin,
         locale: 'en-US',
         timezoneId: 'UTC',
         viewport,
+        deviceScaleFactor,
       })
       contexts.push(context)
       if (signedIn) {

@@ -8,4 +8,8 @@ export const PUBLIC_SITE_BUDGETS = {
   totalBlockingTimeMs: 50,
   /** Rendering every public page at build time. */
   prerenderSeconds: 90,
+  /** Building the landing sky's land mask, all its steps together. */
+  landMaskMs: 50,
+  /** Any one step of the landing sky's start-up (making the scene, its shaders, its textures). */
+  skyStartTaskMs: 50,
 } as const

@@ -12,9 +12,24 @@ const landing = decodeLandingContent(
   parse(readFileSync(new URL('../../content/landing.yaml', import.meta.url), 'utf8')),
 )
 
-/** Opens a path with the page's clock under the test's hand from the first script on. */
+/** Takes WebGL away from the page, as a browser without it has none. */
+async function withoutWebGL(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind === 'webgl' || kind === 'webgl2') return null
+      return getContext.call(this, kind as '2d', ...(rest as []))
+    } as typeof getContext
+  })
+}
+
+/**
+ * Opens a path with the page's clock under the test's hand from the first script on. The sky stays out:
+ * its frames, run by the hand of the clock, would only slow the test down.
+ */
 async function openWithClock(path: string, options: { signedInAs?: string } = {}): Promise<Page> {
   const page = await app.open('about:blank', options)
+  await withoutWebGL(page)
   await page.clock.install({ time: new Date('2026-12-01T08:00:00Z') })
   await page.goto(path)
   await page.getByRole('heading', { level: 1 }).waitFor()
@@ -138,6 +153,122 @@ describe('the landing page in motion', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await expectAccessible(page)
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+describe('the landing sky', () => {
+  /** Counts the frames the page asks for, from its first script on. */
+  async function countFrames(page: Page) {
+    await page.addInitScript(() => {
+      const request = window.requestAnimationFrame.bind(window)
+      const counted = { requests: 0 }
+      Object.assign(window, { frameRequests: counted })
+      window.requestAnimationFrame = (callback) => {
+        counted.requests++
+        return request(callback)
+      }
+    })
+  }
+  const frameRequests = (page: Page) =>
+    page.evaluate(() => (window as unknown as { frameRequests: { requests: number } }).frameRequests.requests)
+  /** Waits until the page has asked for no frame for half a second, and gives the count. */
+  async function settledFrameRequests(page: Page): Promise<number> {
+    let before = await frameRequests(page)
+    for (;;) {
+      await page.waitForTimeout(500)
+      const after = await frameRequests(page)
+      if (after === before) return after
+      before = after
+    }
+  }
+  const sky = (page: Page) => page.locator('canvas.landing-sky')
+
+  async function openSky(options: { reducedMotion?: boolean } = {}) {
+    const page = await app.open('about:blank')
+    if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
+    await countFrames(page)
+    await page.goto('/')
+    await page.locator('canvas.landing-sky.drawn').waitFor({ timeout: 20_000 })
+    return page
+  }
+
+  it('draws the globe and the moon behind the page once it has loaded, with the 3-D kit fetched after', async () => {
+    const page = await openSky()
+    expect(await sky(page).getAttribute('aria-hidden')).toBe('true')
+    expect(await sky(page).evaluate((canvas) => getComputedStyle(canvas).pointerEvents)).toBe('none')
+    const timing = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+      const scene = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/createLandingScene-'))
+      return { loaded: navigation!.loadEventEnd, sceneFetched: scene?.startTime ?? null }
+    })
+    expect(timing.sceneFetched).not.toBeNull()
+    expect(timing.sceneFetched!).toBeGreaterThan(timing.loaded)
+    // The placeholders hold the bodies' places: the sky lays nothing out.
+    const globe = await page.locator('[data-landing-body="globe"]').boundingBox()
+    expect(globe!.width).toBeGreaterThan(200)
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('under reduced motion draws a frame only on a scroll or a resize, and none in between', async () => {
+    const page = await openSky({ reducedMotion: true })
+    const still = await settledFrameRequests(page)
+    await page.waitForTimeout(1000)
+    expect(await frameRequests(page)).toBe(still)
+
+    await page.mouse.wheel(0, 200)
+    await expect.poll(() => frameRequests(page)).toBeGreaterThan(still)
+    const afterScroll = await settledFrameRequests(page)
+    await page.setViewportSize({ width: 1100, height: 760 })
+    await expect.poll(() => frameRequests(page)).toBeGreaterThan(afterScroll)
+    const afterResize = await settledFrameRequests(page)
+    await page.waitForTimeout(1000)
+    expect(await frameRequests(page)).toBe(afterResize)
+  })
+
+  it('stops asking for frames once both bodies have scrolled away, and starts again on the way back', async () => {
+    const page = await openSky()
+    const running = await frameRequests(page)
+    await expect.poll(() => frameRequests(page)).toBeGreaterThan(running + 5)
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const stopped = await settledFrameRequests(page)
+    await page.waitForTimeout(1000)
+    expect(await frameRequests(page)).toBe(stopped)
+
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect.poll(() => frameRequests(page)).toBeGreaterThan(stopped + 5)
+  })
+
+  it('asks for no frame while the tab is hidden', async () => {
+    const page = await openSky()
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    const hidden = await settledFrameRequests(page)
+    await page.mouse.wheel(0, 100)
+    await page.waitForTimeout(1000)
+    expect(await frameRequests(page)).toBe(hidden)
+  })
+
+  it('leaves the canvas out without WebGL, and the page still works', async () => {
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    await withoutWebGL(page)
+    await page.goto('/')
+    await page.waitForLoadState('networkidle')
+    // Past the quiet moment the sky waits for (two seconds at most), it would have shown its canvas.
+    await page.waitForTimeout(2500)
+    expect(await page.locator('canvas').count()).toBe(0)
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('/createLandingScene-')),
+      ),
+    ).toBe(false)
+    await openButton(page).click()
+    await page.waitForURL('**/workspaces')
     expect(app.consoleErrors).toEqual([])
   })
 })

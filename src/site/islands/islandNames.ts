@@ -2,4 +2,4 @@
 export type IslandName = 'header-session' | 'header-menu' | LaterIslandName
 
 /** Islands whose code loads once the page has loaded: the landing page's. */
-export type LaterIslandName = 'landing-call-to-action' | 'landing-door' | 'landing-demo'
+export type LaterIslandName = 'landing-call-to-action' | 'landing-door' | 'landing-demo' | 'landing-sky'

@@ -17,4 +17,5 @@ export const laterIslands: Record<LaterIslandName, () => Promise<{ default: Comp
   'landing-call-to-action': () => import('../landing/LandingCallToAction.vue'),
   'landing-door': () => import('../landing/LandingDoor.vue'),
   'landing-demo': () => import('../landing/WorkflowDemo.vue'),
+  'landing-sky': () => import('../landing/LandingSkyIsland.vue'),
 }

@@ -11,6 +11,8 @@ const distDir = fileURLToPath(new URL('../../../dist', import.meta.url))
 const screenshotDir = fileURLToPath(new URL('../../../test-results', import.meta.url))
 
 const SIGNED_OUT_ANSWER = 'Failed to load resource: the server responded with a status of 401'
+/** Chromium's notes on drawing WebGL without a graphics card (its pixels read back for the screen): no page fault. */
+const SOFTWARE_WEBGL_NOTE = /^\[\.WebGL-[0-9a-fx]+\]GL Driver Message \(OpenGL, Performance,/
 
 export interface OpenOptions {
   /** Signs in as this seeded user before the page loads; signed out when absent. */
@@ -119,6 +121,7 @@ export function useBrowserApp(launch: { chromiumArgs?: readonly string[] } = {})
         if (message.type() !== 'error' && message.type() !== 'warning') return
         // Chromium reports every 401 answer; a signed-out visitor's session check is answered so.
         if (message.text().startsWith(SIGNED_OUT_ANSWER)) return
+        if (SOFTWARE_WEBGL_NOTE.test(message.text())) return
         consoleErrors.push(message.text())
       })
       page.on('pageerror', (error) => consoleErrors.push(error.message))
