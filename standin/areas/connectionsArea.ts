@@ -10,6 +10,7 @@ import {
   providerModels,
   seedConnectionTypes,
 } from '../connections/connectionCatalogue'
+import { isOAuthAppProvider, oauthAppSourcesOf } from '../connections/oauthAppSources'
 import { SIGN_IN_SCRIPT_PATH, detourPage, signInPage, signInScript } from '../connections/signInPages'
 
 export { seedConnectionTypes }
@@ -276,6 +277,26 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
 
   // Sign-in flows.
 
+  routes.get('/api/w/:workspace/oauth-apps/sources', (request) => {
+    const provider = request.query.get('provider') ?? ''
+    if (!isOAuthAppProvider(provider))
+      throw new HttpError(400, `No applications of ${provider || 'no provider'}`, 'OAUTH_APPS_UNKNOWN_PROVIDER')
+    return json(200, { sources: oauthAppSourcesOf(workspaceOf(request), provider), supported_scopes: [] })
+  })
+
+  /** A sign-in may run only under an application the workspace may use, as the service checks it. */
+  function checkAppSource(workspace: string, provider: string, body: Record<string, unknown>): void {
+    if (body.app_source === undefined) return
+    if (!isOAuthAppProvider(provider))
+      throw new HttpError(400, 'This sign-in runs under no application of the workspace', 'OAUTH_APP_UNAVAILABLE')
+    const found = oauthAppSourcesOf(workspace, provider).find(
+      (source) =>
+        source.source === body.app_source && (source.source !== 'workspace_custom' || source.app_id === body.app_id),
+    )
+    if (!found || found.status !== 'available')
+      throw new HttpError(400, 'This application cannot be used to sign in', 'OAUTH_APP_UNAVAILABLE')
+  }
+
   routes.post('/api/w/:workspace/connection-flows', (request) => {
     const workspace = workspaceOf(request)
     const body = recordOf(request.body)
@@ -285,6 +306,12 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     }
     const provider = kind === 'github_app' ? 'github' : kind === 'mcp' ? MCP_PROVIDER : String(body.provider)
     typeOf(provider)
+    if (kind !== 'mcp')
+      checkAppSource(
+        workspace,
+        kind === 'github_app' ? 'github' : provider === 'github' ? 'github_oauth' : provider,
+        body,
+      )
     let serverUrl: string | undefined
     if (kind === 'mcp') {
       serverUrl = String(body.server_url ?? '')

@@ -201,8 +201,28 @@ describe('signing in to a connection', () => {
     await page.getByText('The connection is ready to use.').first().waitFor()
     await page.waitForURL((url) => url.pathname === CONNECTIONS && !url.searchParams.has('connection_flow'))
     const [start] = await bodiesOf('POST', '/api/w/ada/connection-flows')
-    expect(start).toEqual({ kind: 'generic', provider: 'google', return_to: CONNECTIONS })
+    expect(start).toEqual({ kind: 'generic', provider: 'google', app_source: 'tessaryn', return_to: CONNECTIONS })
     await listed(page, 'Google').waitFor()
+  })
+
+  it('signs in under the workspace’s own application when one is chosen, never under a disabled one', async () => {
+    const page = await openConnections()
+    const dialog = await startAdding(page, 'Google')
+    const application = dialog.getByRole('combobox', { name: 'Sign in with' })
+    expect(await application.innerText()).toContain('Tessaryn')
+    await application.click()
+    expect(await page.getByRole('option', { name: 'Old Google app (disabled)' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    )
+    await page.getByRole('option', { name: 'Ada Labs Google app' }).click()
+    const popupOpened = page.context().waitForEvent('page')
+    await dialog.getByRole('button', { name: 'Connect with Google' }).click()
+    await (await popupOpened).getByRole('button', { name: 'Allow access' }).click()
+
+    await listed(page, 'Google').waitFor()
+    expect(await bodiesOf('POST', '/api/w/ada/connection-flows')).toEqual([
+      { kind: 'generic', provider: 'google', app_source: 'workspace_custom', app_id: 'app_ada_google' },
+    ])
   })
 
   it('chooses the GitHub account to connect, sending one choice for a double click', async () => {

@@ -175,5 +175,6 @@ export const lazyOperationNames = [
   'cancelConnectionFlow',
   'chooseGitHubInstallation',
   'probeMcpServer',
+  'listWorkspaceOAuthAppSources',
   'listMcpCatalog',
 ] as const satisfies readonly LazyOperationName[]

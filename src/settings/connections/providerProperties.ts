@@ -1,4 +1,5 @@
 import type { Fields } from '@/core/decode'
+import type { Connection, ConnectionPrefill } from './types'
 
 // The provider properties the client sets itself: the Discord bot's gateway intents and the Kimi Code region.
 
@@ -73,6 +74,21 @@ export function matchingDiscordPreset(intents: readonly string[]): DiscordIntent
 export function discordIntentsOf(properties: Fields | undefined): string[] {
   const stored = properties?.[DISCORD_INTENTS_KEY]
   return Array.isArray(stored) ? stored.filter((intent): intent is string => typeof intent === 'string') : []
+}
+
+/**
+ * The intents a form starts with: an edited connection's stored ones (none stored: none chosen), else the suggested
+ * ones, else the defaults of a new bot.
+ */
+export function startingDiscordIntents(form: {
+  existingConnection?: Connection
+  prefill?: ConnectionPrefill
+}): string[] {
+  if (form.existingConnection) return discordIntentsOf(form.existingConnection.properties)
+  const suggested = form.prefill?.properties
+  return suggested && Object.hasOwn(suggested, DISCORD_INTENTS_KEY)
+    ? discordIntentsOf(suggested)
+    : [...DEFAULT_DISCORD_INTENTS]
 }
 
 export const KIMI_CODE_PROVIDER = 'kimi_code'

@@ -102,6 +102,10 @@ export interface ConnectionTestResult {
   message: string
 }
 
+/** The providers under which a workspace may run sign-ins with applications of its own. */
+export const OAUTH_APP_PROVIDERS = ['google', 'github', 'github_oauth', 'linear', 'tiktok'] as const
+export type OAuthAppProvider = (typeof OAUTH_APP_PROVIDERS)[number]
+
 /** An application under which a sign-in may run. */
 export interface OAuthAppSource {
   source: string
@@ -332,6 +336,31 @@ export function readSignInWindowMessage(data: unknown): SignInWindowMessage | nu
   const flowId = source.flow_id
   if (typeof flowId !== 'string' && !(flowId === null && source.status === 'failed')) return null
   return { status: source.status, flow_id: flowId, ...(source.status === 'failed' ? { failure: source.failure } : {}) }
+}
+
+function decodeOAuthAppSource(value: unknown, field: string): OAuthAppSource {
+  const source = asRecord(value, field)
+  return {
+    source: asText(source.source, `${field}.source`),
+    app_id: asText(source.app_id, `${field}.app_id`),
+    provider: asText(source.provider, `${field}.provider`),
+    application_kind: asText(source.application_kind, `${field}.application_kind`),
+    label: asText(source.label, `${field}.label`),
+    status: asOneOf(source.status, ['available', 'disabled'] as const, `${field}.status`, 'application status'),
+    read_only: source.read_only === undefined ? false : asBoolean(source.read_only, `${field}.read_only`),
+  }
+}
+
+export function decodeOAuthAppSources(answer: unknown): { sources: OAuthAppSource[]; supported_scopes: string[] } {
+  const source = asRecord(answer, 'answer')
+  return {
+    sources: asList(source.sources ?? [], 'sources').map((item, index) =>
+      decodeOAuthAppSource(item, `sources[${index}]`),
+    ),
+    supported_scopes: asList(source.supported_scopes ?? [], 'supported_scopes').map((item, index) =>
+      asText(item, `supported_scopes[${index}]`),
+    ),
+  }
 }
 
 export function decodeProbeResult(answer: unknown): McpProbeResult {

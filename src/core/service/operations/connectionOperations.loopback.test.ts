@@ -43,4 +43,13 @@ describe('connection operations', () => {
     await client.deleteConnection(created.id)
     expect((await client.listConnections()).connections.map((connection) => connection.id)).not.toContain(created.id)
   })
+
+  it('read the applications a sign-in may run under, the disabled ones marked', async () => {
+    const { sources } = await client.listWorkspaceOAuthAppSources('google')
+    expect(sources.map((source) => [source.source, source.app_id, source.status])).toEqual([
+      ['tessaryn', 'tessaryn_google', 'available'],
+      ['workspace_custom', 'app_ada_google', 'available'],
+      ['workspace_custom', 'app_old_google', 'disabled'],
+    ])
+  })
 })

@@ -5,6 +5,7 @@ import {
   decodeConnectionTypes,
   decodeFlowStep,
   decodeMcpCatalog,
+  decodeOAuthAppSources,
   decodeProbeResult,
   decodeTestResult,
   type Connection,
@@ -16,10 +17,13 @@ import {
   type FlowStep,
   type McpCatalogEntry,
   type McpProbeResult,
+  type OAuthAppProvider,
+  type OAuthAppSource,
 } from '@/settings/connections/types'
 import type { Fields } from '@/core/decode'
 import type { ApiClientCore } from '../ApiClientCore'
 import { segmentPath } from '../pathSegments'
+import { queryString } from '../queryString'
 
 const jsonBody = (method: string, body: unknown): RequestInit => ({
   method,
@@ -102,6 +106,14 @@ export const connectionOperations = {
   /** How an MCP server wants to be reached; the address must already be trimmed. */
   probeMcpServer(this: ApiClientCore, serverUrl: string): Promise<McpProbeResult> {
     return this.workspaceRest('/mcp/probe', jsonBody('POST', { server_url: serverUrl })).then(decodeProbeResult)
+  },
+
+  /** The applications under which the workspace may run a provider's sign-ins: the service's own and its own. */
+  listWorkspaceOAuthAppSources(
+    this: ApiClientCore,
+    provider: OAuthAppProvider,
+  ): Promise<{ sources: OAuthAppSource[]; supported_scopes: string[] }> {
+    return this.restFetch(`/oauth-apps/sources${queryString({ provider })}`).then(decodeOAuthAppSources)
   },
 
   listMcpCatalog(this: ApiClientCore): Promise<McpCatalogEntry[]> {
