@@ -2,6 +2,7 @@ import type { StandinCore } from './core'
 import type { Faults } from './faults'
 import type { StandinJob } from './areas/jobsArea'
 import type { StandinLibraryItem } from './areas/libraryArea'
+import type { StandinTable } from './areas/tablesArea'
 import type { RequestLog } from './requestLog'
 import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'
@@ -20,6 +21,10 @@ export interface StandinContext {
   jobs: WorkspaceRecords<StandinJob>
   /** Every workspace's library items: the library area serves them, finished uploads file theirs. */
   library: WorkspaceRecords<StandinLibraryItem>
+  /** The workspace's tables, which the tables area serves and panels query on their own behalf. */
+  tables: WorkspaceRecords<StandinTable>
+  /** The top pages of a workspace's stored layout; the pages area keeps them. */
+  layoutPages: (workspaceId: string) => readonly unknown[]
   /** The test control interface is on: areas may add their own hooks under "/__standin/". */
   control: boolean
 }

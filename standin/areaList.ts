@@ -19,6 +19,7 @@ import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
 import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
+import { panelsArea } from './areas/panelsArea'
 import { planningEventsArea } from './areas/planningEventsArea'
 import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
@@ -43,6 +44,7 @@ export const areas: AreaFactory[] = [
   memoryListArea,
   workspaceFilesArea,
   pagesArea,
+  panelsArea,
   rpcArea,
   liveEchoArea,
   resourcesArea,

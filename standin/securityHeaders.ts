@@ -5,7 +5,10 @@
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  // A panel's document is given to its sandboxed frame as text, and such a document runs under this policy:
+  // its inline scripts need 'unsafe-inline'. The frame has an opaque origin, and the client's own markup
+  // holds no inline script and no unsanitised HTML.
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' https: data: blob:",
   "connect-src 'self'",

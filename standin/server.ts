@@ -12,6 +12,7 @@ import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
 import { seedJobs } from './areas/jobsArea'
 import { seedLibraryItems } from './areas/libraryArea'
+import { seedTables } from './areas/tablesArea'
 import { WorkspaceRecords } from './workspaceRecords'
 import { SocketHub } from './socketHub'
 import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
@@ -107,6 +108,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     rpc: new RpcHub(),
     jobs: new WorkspaceRecords(seedJobs),
     library: new WorkspaceRecords(seedLibraryItems),
+    tables: new WorkspaceRecords(seedTables),
+    layoutPages: () => [],
     control: options.control ?? false,
   }
   const installed: Area[] = []

@@ -173,8 +173,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The workspace's page layout, read and written whole. */
-export const pagesArea: AreaFactory = ({ core, routes }) => {
+export const pagesArea: AreaFactory = (context) => {
+  const { core, routes } = context
   let layouts = new Map(Object.entries(seedPageLayouts()))
+  context.layoutPages = (workspaceId) => layouts.get(workspaceId)?.config.pages ?? []
 
   routes.get('/api/w/:workspace/pegboard', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)

@@ -1,6 +1,5 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
-import { WorkspaceRecords } from '../workspaceRecords'
 import { problemMessage, rowProblem } from './rowValidation'
 import { importCsv } from './tableImport'
 import { groupRows, pageNumber, rowEntry, selectRows } from './tableRows'
@@ -276,9 +275,7 @@ const MAX_ROWS = 1000
  * Tables: the list with column counts, one table's schema with its row count, row queries and groups, row
  * writes checked as whole rows, CSV imports and schema changes.
  */
-export const tablesArea: AreaFactory = ({ core, routes }) => {
-  const tables = new WorkspaceRecords(seedTables)
-
+export const tablesArea: AreaFactory = ({ core, routes, tables }) => {
   routes.get('/api/w/:workspace/tables', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const items = tables.list(workspace.id).map((table) => ({

@@ -3,6 +3,7 @@ import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/regis
 import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerFocusView } from '@/planning/registerFocusView'
 import { registerTasksView } from '@/planning/registerTasksView'
+import { registerPanelView } from '@/pages/panels/registerPanelView'
 import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
 import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
@@ -18,4 +19,5 @@ export function contributePages(): void {
   registerCalendarView()
   registerFocusView()
   registerTasksView()
+  registerPanelView()
 }

@@ -37,5 +37,8 @@ export const routeScreens: RouteScreens = {
   VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
   ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),
+  PanelsSettingsView: () => import('@/pages/panels/views/PanelsSettingsView.vue'),
+  PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
+  PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
   NotFoundView: notFound,
 }

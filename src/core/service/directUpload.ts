@@ -32,9 +32,10 @@ export function uploadProgress(phase: UploadPhase, loadedBytes: number, totalByt
   return { phase, loadedBytes, totalBytes, percent }
 }
 
-/** The SHA-256 digest of the file's bytes as lowercase hex. */
-export async function sha256Hex(file: Blob): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer())
+/** The SHA-256 digest of a file's bytes, or of a text's UTF-8 bytes, as lowercase hex. */
+export async function sha256Hex(data: Blob | string): Promise<string> {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : await data.arrayBuffer()
+  const digest = await crypto.subtle.digest('SHA-256', bytes)
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 

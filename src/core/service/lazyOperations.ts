@@ -19,6 +19,7 @@ import { dictationOperations } from './operations/dictationOperations'
 import { invitationLinkOperations } from './operations/invitationLinkOperations'
 import { memberOperations } from './operations/memberOperations'
 import { connectionOperations } from './operations/connectionOperations'
+import { panelOperations } from './operations/panelOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -43,4 +44,5 @@ export const lazyOperations = {
   ...invitationLinkOperations,
   ...memberOperations,
   ...connectionOperations,
+  ...panelOperations,
 }

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { shallowRef, type Component } from 'vue'
 
 /** A page of the workspace's page layout, as far as routes, titles and navigation read it. */
 export interface LayoutPage {
@@ -18,6 +18,19 @@ export interface PageLayoutSource {
   pages(): readonly LayoutPage[]
   /** The label the view-type registry gives a view type. */
   viewTypeLabel(viewType: string): string | undefined
+  /** What a navigation row of this view type shows after its name (a panel's badge), drawn with the page's `config`. */
+  navAccessory?(viewType: string): Component | undefined
+  /** The extra entries of the navigation's add menu, each opening its own content. */
+  navigationActions?(): readonly NavigationEntryAction[]
+}
+
+/** An extra action of the navigation: its content emits `added` with the route slug of a page it added. */
+export interface NavigationEntryAction {
+  id: string
+  icon: string
+  label: string
+  tooltip: string
+  content: Component
 }
 
 const unconnected: PageLayoutSource = { loaded: () => false, pages: () => [], viewTypeLabel: () => undefined }

@@ -40,6 +40,9 @@ export interface RouteScreens {
   VoiceRecordingsView: Screen
   WorkspaceMembersView: Screen
   ConnectionsView: Screen
+  PanelsSettingsView: Screen
+  PanelsStorageView: Screen
+  PanelDetailView: Screen
   NotFoundView: Screen
 }
 

@@ -82,6 +82,24 @@ const settingsPages: readonly SettingsPage[] = [
     routeName: 'settings-usage',
   },
   {
+    name: 'panels',
+    path: 'panels',
+    label: 'Panels',
+    icon: 'ph:app-window',
+    group: 'Workspace',
+    routeName: 'tessaryn-panels',
+    screen: 'PanelsSettingsView',
+    children: [
+      {
+        name: 'panel-storage',
+        path: 'panels/storage',
+        label: 'Panel storage',
+        routeName: 'tessaryn-panel-storage',
+        screen: 'PanelsStorageView',
+      },
+    ],
+  },
+  {
     name: 'connections',
     path: 'connections',
     label: 'Connections',
@@ -151,6 +169,14 @@ function entryOf(page: Omit<SettingsPage, 'group' | 'icon'> & { group?: string; 
   }
 }
 
+/** The route of one panel's settings page, below its list; param `panelId`. */
+export const panelEditorRoute = 'tessaryn-panel-editor'
+
+/** Settings pages reached from another page's rows rather than from the navigation. */
+const settingsDetailRoutes: readonly { path: string; name: string; title: string; screen: keyof RouteScreens }[] = [
+  { path: 'panels/:panelId', name: panelEditorRoute, title: 'Panel', screen: 'PanelDetailView' },
+]
+
 /** The navigation of the settings frame, carried in the meta of the settings route. */
 export const settingsNavEntries: readonly SettingsNavEntry[] = settingsPages.map(entryOf)
 
@@ -160,11 +186,13 @@ export const settingsPageRoutes: readonly {
   name: string
   title: string
   screen?: keyof RouteScreens
-}[] = settingsPages.flatMap((page) =>
-  [page, ...(page.children ?? [])].map((entry) => ({
-    path: entry.path,
-    name: entry.routeName,
-    title: entry.label,
-    ...(entry.screen ? { screen: entry.screen } : {}),
-  })),
-)
+}[] = settingsPages
+  .flatMap((page) =>
+    [page, ...(page.children ?? [])].map((entry) => ({
+      path: entry.path,
+      name: entry.routeName,
+      title: entry.label,
+      ...(entry.screen ? { screen: entry.screen } : {}),
+    })),
+  )
+  .concat(settingsDetailRoutes)

@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 /** An extra action of the navigation's add menu ("Add panel"). */
 export interface NavigationAction {
   id: string
-  icon: Component
+  /** A stored icon name, such as "ph:app-window". */
+  icon: string
   label: string
   tooltip: string
   /** Shown when the action opens. */

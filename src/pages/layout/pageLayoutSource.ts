@@ -1,6 +1,7 @@
 import type { PageLayoutSource, PageOperationOutcome, PageOperations } from '@/core/session/pageLayout'
 import type { usePegboardStore } from './store'
 import type { PageLocation } from './types'
+import { listNavigationActions } from './navigationActions'
 import { builtInViewTypeLabels, getViewType } from './viewTypes'
 
 type PegboardStore = ReturnType<typeof usePegboardStore>
@@ -12,6 +13,8 @@ export function pegboardPageLayoutSource(store: PegboardStore): PageLayoutSource
     pages: () => store.renderConfig?.pages ?? [],
     // A type nobody registered has no label, so a title falls back to its route's own rather than the key.
     viewTypeLabel: (viewType) => getViewType(viewType)?.label ?? builtInViewTypeLabels[viewType],
+    navAccessory: (viewType) => getViewType(viewType)?.navAccessory,
+    navigationActions: listNavigationActions,
   }
 }
 

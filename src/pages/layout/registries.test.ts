@@ -133,9 +133,9 @@ describe('view types', () => {
 
 describe('navigation actions', () => {
   it('lists actions in their order, the later registration of an id in place of the earlier', () => {
-    registerNavigationAction({ id: 'test_a', icon: Renderer, label: 'A', tooltip: 'a', content: Renderer })
-    registerNavigationAction({ id: 'test_b', icon: Renderer, label: 'B', tooltip: 'b', content: Renderer })
-    registerNavigationAction({ id: 'test_a', icon: Renderer, label: 'A2', tooltip: 'a', content: Renderer })
+    registerNavigationAction({ id: 'test_a', icon: 'ph:app-window', label: 'A', tooltip: 'a', content: Renderer })
+    registerNavigationAction({ id: 'test_b', icon: 'ph:app-window', label: 'B', tooltip: 'b', content: Renderer })
+    registerNavigationAction({ id: 'test_a', icon: 'ph:app-window', label: 'A2', tooltip: 'a', content: Renderer })
     expect(listNavigationActions().map((action) => action.label)).toEqual(['A2', 'B'])
   })
 })

@@ -1,0 +1,60 @@
+import { defineStore } from 'pinia'
+import { shallowRef, watch } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { useAuthStore } from '@/core/session/authStore'
+
+/**
+ * The badge counts of the workspace's panels. Counts set in this client since the last reset win over
+ * what a load brings; a load is shared by every caller and asked again after it failed.
+ */
+export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
+  const auth = useAuthStore()
+
+  const counts = shallowRef<ReadonlyMap<string, number>>(new Map())
+  let setHere = new Set<string>()
+  let loading: Promise<void> | null = null
+  let generation = 0
+
+  function load(): Promise<void> {
+    if (loading) return loading
+    const mine = generation
+    const current: Promise<void> = apiClient.listPanelBadges().then(
+      (badges) => {
+        if (mine !== generation) return
+        const merged = new Map(counts.value)
+        for (const badge of badges) {
+          if (setHere.has(badge.panel_id) || merged.has(badge.panel_id) || badge.count <= 0) continue
+          merged.set(badge.panel_id, badge.count)
+        }
+        counts.value = merged
+      },
+      () => {
+        if (mine === generation && loading === current) loading = null
+      },
+    )
+    loading = current
+    return current
+  }
+
+  function count(panelId: string): number {
+    return counts.value.get(panelId) ?? 0
+  }
+
+  function set(panelId: string, value: number): void {
+    setHere.add(panelId)
+    const next = new Map(counts.value)
+    if (value > 0) next.set(panelId, value)
+    else next.delete(panelId)
+    counts.value = next
+  }
+
+  function prepareWorkspace(): void {
+    generation++
+    loading = null
+    setHere = new Set()
+    counts.value = new Map()
+  }
+
+  watch(() => auth.currentWorkspace?.id, prepareWorkspace, { flush: 'sync' })
+  return { counts, load, count, set, prepareWorkspace }
+})

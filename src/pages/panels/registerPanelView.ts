@@ -1,0 +1,27 @@
+import { defineAsyncComponent } from 'vue'
+import { registerNavigationAction } from '@/pages/layout/navigationActions'
+import { registerViewType } from '@/pages/layout/viewTypes'
+import { PANEL_ICON } from './addPanelPage'
+import PanelNavAccessory from './components/PanelNavAccessory.vue'
+
+/** The panel page kind and the navigation's "Add panel" action; the page's code loads with the first panel shown. */
+export function registerPanelView(): void {
+  registerViewType({
+    view_type: 'panel',
+    label: 'Panel',
+    icon: PANEL_ICON,
+    layoutWidth: 'full',
+    defaultConfig: () => ({ panel_id: null }),
+    component: defineAsyncComponent(() => import('./views/PanelView.vue')),
+    editor: defineAsyncComponent(() => import('./components/PanelPickerEditor.vue')),
+    navAccessory: PanelNavAccessory,
+    acceptsChildResource: true,
+  })
+  registerNavigationAction({
+    id: 'panel',
+    icon: PANEL_ICON,
+    label: 'Add panel',
+    tooltip: 'Add panel: a page of your own HTML that can run workflows',
+    content: defineAsyncComponent(() => import('./components/AddPanelMenu.vue')),
+  })
+}

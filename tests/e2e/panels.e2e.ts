@@ -1,0 +1,183 @@
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const DEMO = 'demo@tessaryn.test'
+const PANEL_PAGE = '/ada/view/bridge-demo'
+
+type Answer = { ok: true; result: unknown } | { ok: false; error: { code: string; message: string } }
+
+/** The panel's own document inside its frame, once it has connected. */
+async function connectedPanel(page: Page): Promise<Frame> {
+  await page.locator('iframe[data-panel-frame]').waitFor()
+  const element = await page.locator('iframe[data-panel-frame]').elementHandle()
+  const frame = (await element!.contentFrame())!
+  await frame.waitForFunction(() =>
+    (window as unknown as { tessaryn?: { connected(): boolean } }).tessaryn?.connected(),
+  )
+  return frame
+}
+
+/** A request as the panel sends it over its port, with the answer it gets. */
+function ask(frame: Frame, method: string, params: unknown): Promise<Answer> {
+  return frame.evaluate(
+    async ([name, values]) => {
+      const bridge = (window as unknown as { tessaryn: { request(m: unknown, p: unknown): Promise<unknown> } }).tessaryn
+      try {
+        return { ok: true as const, result: await bridge.request(name, values) }
+      } catch (error) {
+        return { ok: false as const, error: error as { code: string; message: string } }
+      }
+    },
+    [method, params] as const,
+  )
+}
+
+/** Adds the demo panel to the navigation from the "Add panel" menu and opens its page, connected. */
+async function addDemoPanel(): Promise<{ page: Page; frame: Frame }> {
+  const page = await app.open('/ada/view/board', { signedInAs: DEMO })
+  const nav = page.getByRole('navigation', { name: 'Workspace' })
+  await nav.getByRole('button', { name: 'Add panel' }).click()
+  await page.getByRole('button', { name: 'Bridge demo' }).click()
+  await page.waitForURL(`**${PANEL_PAGE}`)
+  return { page, frame: await connectedPanel(page) }
+}
+
+describe('the panel page', () => {
+  it('is added from the navigation, connects with its context and answers every bridge method', async () => {
+    const { page, frame } = await addDemoPanel()
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin })
+
+    const context = await frame.evaluate(() =>
+      (window as unknown as { tessaryn: { context(): unknown } }).tessaryn.context(),
+    )
+    expect(context).toEqual({
+      workspace: { id: 'ws_personal', slug: 'ada', timezone: 'Europe/Berlin' },
+      viewer: { id: 'usr_demo', name: 'Ada Demo', timezone: 'UTC' },
+      theme: { mode: 'light' },
+    })
+
+    expect(await ask(frame, 'executeWorkflow', { workflow: 'wf_ada_digest', input: { from: 'panel' } })).toEqual({
+      ok: true,
+      result: {
+        type: 'succeeded',
+        job_id: expect.any(String),
+        output: { workflow_id: 'wf_ada_digest', input: { from: 'panel' } },
+      },
+    })
+    expect(await ask(frame, 'executeWorkflow', { workflow: 'wf_ada_digest', wait: false })).toEqual({
+      ok: true,
+      result: { job_id: expect.any(String), status: 'queued' },
+    })
+    expect(await ask(frame, 'executeWorkflow', { workflow: 'wf_ada_invoices' })).toEqual({
+      ok: false,
+      error: { code: 'not_allowed', message: 'This panel may not run the workflow wf_ada_invoices.' },
+    })
+    const rows = await ask(frame, 'queryTable', {
+      table: 'todo',
+      limit: 3,
+      order: [{ column: 'title', direction: 'asc' }],
+    })
+    expect(rows.ok && (rows.result as { items: unknown[] }).items).toHaveLength(3)
+
+    expect(
+      await ask(frame, 'setParams', { change: { resourceId: 'r1', query: { tab: 'demo' } }, history: 'push' }),
+    ).toEqual({
+      ok: true,
+      result: { resourceId: 'r1', childResourceId: null, query: { tab: 'demo' }, hash: '' },
+    })
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`${PANEL_PAGE}/r1?tab=demo`)
+
+    expect(await ask(frame, 'copy', { text: 'Hello from the panel' })).toEqual({ ok: true, result: null })
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hello from the panel')
+
+    expect(await ask(frame, 'listen', { key: 'storage' })).toEqual({ ok: true, result: null })
+    expect(await ask(frame, 'setStorage', { key: 'note', value: 'Grüße' })).toEqual({ ok: true, result: null })
+    expect(await ask(frame, 'getStorage', { key: 'note' })).toEqual({ ok: true, result: { value: 'Grüße' } })
+    // The event socket opens with the first listen; a value saved before it registered tells nobody, so save again.
+    await expect
+      .poll(async () => {
+        await ask(frame, 'setStorage', { key: 'note', value: 'Grüße' })
+        return frame.evaluate(() => (window as unknown as { tessaryn: { events(): unknown[] } }).tessaryn.events())
+      })
+      .toContainEqual({ type: 'tessaryn:event', key: 'storage', data: { key: 'note' } })
+    expect(await ask(frame, 'unlisten', { key: 'storage' })).toEqual({ ok: true, result: null })
+
+    expect(await ask(frame, 'badge', { count: 3 })).toEqual({ ok: true, result: null })
+    const nav = page.getByRole('navigation', { name: 'Workspace' })
+    await nav
+      .getByRole('link', { name: 'Bridge demo' })
+      .locator('[data-panel-badge]')
+      .filter({ hasText: '3' })
+      .waitFor()
+    expect(await app.control.requests({ method: 'PUT', path: '/api/w/ada/panel-badges/pnl_bridge_demo' })).toHaveLength(
+      1,
+    )
+
+    const opened = page.context().waitForEvent('page')
+    expect(await ask(frame, 'open', { target: 'https://example.com/' })).toEqual({ ok: true, result: null })
+    const popup = await opened
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+    await popup.close()
+
+    // The page that asked is left at once, so its answer never arrives: the panel is no longer on screen.
+    await frame.evaluate(() => {
+      void (window as unknown as { tessaryn: { request(m: string, p: unknown): Promise<unknown> } }).tessaryn
+        .request('open', { target: '/ada/view/board' })
+        .catch(() => undefined)
+    })
+    await page.waitForURL('**/ada/view/board')
+    // The one failed answer is the refused workflow's.
+    expect(app.consoleErrors).toEqual([
+      'Failed to load resource: the server responded with a status of 403 (Forbidden)',
+    ])
+  })
+
+  it.each(['//x', '/a/%2e%2e/b', 'mailto:x', '/northwind/view/board'])('refuses to open %j', async (target) => {
+    const { page, frame } = await addDemoPanel()
+    const answer = await ask(frame, 'open', { target })
+    expect(answer).toMatchObject({ ok: false, error: { code: 'not_allowed' } })
+    expect(new URL(page.url()).pathname).toBe(PANEL_PAGE)
+  })
+
+  it('takes requests only on its port: a message to the page itself changes nothing', async () => {
+    const { frame } = await addDemoPanel()
+    await app.control.clearRequests()
+    await frame.evaluate(() => window.parent.postMessage({ id: 1, method: 'badge', params: { count: 9 } }, '*'))
+    expect(await ask(frame, 'getStorage', { key: 'nothing' })).toEqual({ ok: true, result: { value: null } })
+    expect(await app.control.requests({ path: '/api/w/ada/panel-badges/pnl_bridge_demo' })).toEqual([])
+  })
+
+  it('stops a panel that loads another page, and "Reload panel" connects it again', async () => {
+    const { page, frame } = await addDemoPanel()
+    await frame.getByRole('button', { name: 'Leave this page' }).click()
+    await page.getByText('This panel tried to load another page, so it was stopped.').waitFor()
+    expect(await page.locator('iframe[data-panel-frame]').count()).toBe(0)
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: 'Reload panel' }).click()
+    const again = await connectedPanel(page)
+    expect(await ask(again, 'getStorage', { key: 'note' })).toEqual({ ok: true, result: { value: null } })
+  })
+
+  it('shows "This panel no longer exists" for a page whose panel is gone, with the way to the panels list', async () => {
+    await addDemoPanel()
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/panels/pnl_bridge_demo',
+      status: 404,
+      body: { error: { message: 'Panel not found', code: 'not_found' } },
+    })
+    const page = await app.open(PANEL_PAGE, { signedInAs: DEMO })
+    await page.getByText('This panel no longer exists').waitFor()
+    await page.getByRole('link', { name: 'Open Settings → Panels' }).click()
+    await page.getByRole('heading', { name: 'Panels', exact: true }).waitFor()
+    await page
+      .getByRole('list', { name: 'Panels' })
+      .getByRole('link', { name: /Bridge demo/ })
+      .waitFor()
+    await expectAccessible(page)
+  })
+})
