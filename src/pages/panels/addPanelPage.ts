@@ -1,8 +1,7 @@
 import { usePegboardStore } from '@/pages/layout/store'
 import { slugifyPageName } from '@/pages/layout/routeSlugs'
 import type { PageEntry } from '@/pages/layout/types'
-
-export const PANEL_ICON = 'ph:app-window'
+import { PANEL_ICON } from './panelIcon'
 
 /** The page entry that shows a panel, its slug free among the layout's slugs and the reserved words. */
 export function panelPageEntry(panel: { id: string; name: string }, usedSlugs: ReadonlySet<string>): PageEntry {

@@ -1,10 +1,10 @@
 import { defineAsyncComponent } from 'vue'
 import { registerNavigationAction } from '@/pages/layout/navigationActions'
 import { registerViewType } from '@/pages/layout/viewTypes'
-import { PANEL_ICON } from './addPanelPage'
-import PanelNavAccessory from './components/PanelNavAccessory.vue'
+import { PANEL_ICON } from './panelIcon'
 
-/** The panel page kind and the navigation's "Add panel" action; the page's code loads with the first panel shown. */
+/** The panel page kind and the navigation's "Add panel" action; the page's code loads with the first panel shown,
+ * and the badge's with the first panel page in the navigation. */
 export function registerPanelView(): void {
   registerViewType({
     view_type: 'panel',
@@ -14,7 +14,7 @@ export function registerPanelView(): void {
     defaultConfig: () => ({ panel_id: null }),
     component: defineAsyncComponent(() => import('./views/PanelView.vue')),
     editor: defineAsyncComponent(() => import('./components/PanelPickerEditor.vue')),
-    navAccessory: PanelNavAccessory,
+    navAccessory: defineAsyncComponent(() => import('./components/PanelNavAccessory.vue')),
     acceptsChildResource: true,
   })
   registerNavigationAction({
