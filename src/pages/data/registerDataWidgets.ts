@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { registerWidgetType } from '@/pages/layout/widgetTypes'
-import { dataIcons } from './dataIcons'
+import { widgetIcons } from '@/pages/widgets/widgetIcons'
 import { defaultChartConfig, defaultChartGroupConfig, defaultDataViewConfig } from './dataDefaults'
 import { lazyPreviewLabel } from './lazyPreviewLabel'
 
@@ -15,7 +15,7 @@ export function registerDataViewWidget(): void {
     title: 'Data View',
     description: "Present a table's rows as a table, cards, or a checklist",
     category: DATA,
-    icon: dataIcons.table,
+    icon: widgetIcons.table,
     renderer: defineAsyncComponent(() => import('./components/DataViewWidget.vue')),
     size: 'tall',
     editor: defineAsyncComponent(() => import('./components/DataViewEditor.vue')),
@@ -36,7 +36,7 @@ export function registerChartWidgets(): void {
     title: 'Chart group',
     description: 'Plot a separate chart for each group in a table',
     category: DATA,
-    icon: dataIcons.chart,
+    icon: widgetIcons.chart,
     renderer: defineAsyncComponent(() => import('./components/ChartGroupWidget.vue')),
     editor: defineAsyncComponent(() => import('./components/ChartGroupEditor.vue')),
     size: 'xtall',
@@ -53,7 +53,7 @@ export function registerChartWidgets(): void {
     title: 'Chart',
     description: "Plot a table's rows as lines, candles, areas, bars, pies, or donuts",
     category: DATA,
-    icon: dataIcons.chart,
+    icon: widgetIcons.chart,
     renderer: defineAsyncComponent(() => import('./components/ChartWidget.vue')),
     editor: defineAsyncComponent(() => import('./components/ChartWidgetEditor.vue')),
     defaultConfig: () => asRecord(defaultChartConfig()),

@@ -16,4 +16,5 @@ export const widgetIcons = {
   tasks: iconComponent('list-checks'),
   pomodoro: iconComponent('lightning'),
   timers: iconComponent('timer'),
+  chart: iconComponent('chart-line'),
 }

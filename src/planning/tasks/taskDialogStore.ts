@@ -1,10 +1,8 @@
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
+import { TASK_QUERY_KEY } from './taskCreateDialog'
 import type { Task } from './types'
-
-/** The query key that names the task shown in the dialog; a link with it opens the same task. */
-export const TASK_QUERY_KEY = 'task'
 
 /** A view that shows tasks itself and takes over opening them while it is on screen. */
 export interface RoutedTaskHost {
@@ -89,13 +87,4 @@ export const useTaskDialogStore = defineStore('tessarynTaskDialog', () => {
     /** Drops the task from the route without a history entry, as for a task that is gone. */
     dropRoutedTask: () => router.replace({ path: route.path, query: withoutTask(route.query), hash: route.hash }),
   }
-})
-
-/** The quick "Create task" panel, opened by a command or a button anywhere in the workspace. */
-export const useTaskCreateDialog = defineStore('tessarynTaskCreateDialog', () => {
-  const open = ref(false)
-  const setOpen = (value: boolean) => {
-    open.value = value
-  }
-  return { open: computed(() => open.value), setOpen }
 })

@@ -8,7 +8,7 @@ import { pageLayout } from '@/core/session/pageLayout'
 import { inOwnTask } from '@/core/taskQueue'
 import { hasCommandHandler } from './commandRegistry'
 import { paletteNavItems } from './paletteNavItems'
-import { preparePaletteRanking } from './paletteScoring'
+import { preparePaletteRanking } from './palettePreparation'
 import { DEFAULT_PALETTE_SHORTCUT } from './shortcut'
 import type { CommandPaletteEntry, PaletteItem } from './types'
 

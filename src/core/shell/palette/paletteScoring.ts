@@ -1,3 +1,4 @@
+import { preparePaletteRanking } from './palettePreparation'
 import type { PaletteItem } from './types'
 
 // Space, "-", "_", "/", "." and ":".
@@ -92,41 +93,6 @@ export function scorePaletteItem(item: ScoredTexts, query: string): number | nul
   )
 }
 
-const titleCollator = new Intl.Collator()
-
-/** What ranking needs of a list, worked out once per list rather than on every keystroke. */
-interface PreparedList {
-  titles: string[]
-  keywords: string[][]
-  titleRanks: Int32Array
-}
-
-const preparedLists = new WeakMap<readonly PaletteItem[], PreparedList>()
-
-function prepare(items: readonly PaletteItem[]): PreparedList {
-  let prepared = preparedLists.get(items)
-  if (prepared) return prepared
-  const byTitle = items.map((_, index) => index).sort((a, b) => titleCollator.compare(items[a]!.title, items[b]!.title))
-  const titleRanks = new Int32Array(items.length)
-  let rank = 0
-  byTitle.forEach((index, place) => {
-    if (place > 0 && titleCollator.compare(items[byTitle[place - 1]!]!.title, items[index]!.title) !== 0) rank++
-    titleRanks[index] = rank
-  })
-  prepared = {
-    titles: items.map((item) => item.title.toLowerCase()),
-    keywords: items.map((item) => item.keywords.map((word) => word.toLowerCase())),
-    titleRanks,
-  }
-  preparedLists.set(items, prepared)
-  return prepared
-}
-
-/** Works out what ranking a list needs ahead of the first letter typed, which then only scores and sorts. */
-export function preparePaletteRanking(items: readonly PaletteItem[]): void {
-  prepare(items)
-}
-
 /** Every item that matches, best first; an empty query lists everything by `order`. */
 export function rankPaletteItems<T extends PaletteItem>(items: readonly T[], query: string): T[] {
   const needle = query.trim().toLowerCase()
@@ -134,7 +100,7 @@ export function rankPaletteItems<T extends PaletteItem>(items: readonly T[], que
     // Array sort is stable, so equal orders keep their list order.
     return [...items].sort((a, b) => a.order - b.order)
   }
-  const { titles, keywords, titleRanks } = prepare(items)
+  const { titles, keywords, titleRanks } = preparePaletteRanking(items)
   const scored: { index: number; score: number }[] = []
   for (let index = 0; index < items.length; index++) {
     const score = bestScore(titles[index]!, keywords[index]!, needle)
