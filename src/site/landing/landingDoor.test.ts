@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openLabel, openTarget, returnToOf, safeReturnTo } from './landingDoor'
+import { isSafeReturnTo, openLabel, openTarget, returnToOf, safeReturnTo } from './landingDoor'
 
 const ada = { id: 'ws_1', name: 'Ada Demo', slug: 'ada' }
 const northwind = { id: 'ws_2', name: 'Northwind Studio', slug: 'northwind' }
@@ -57,5 +57,21 @@ describe('the landing door', () => {
   ])('reads "$query" as return $returnTo, followed as $safe', ({ query, returnTo, safe }) => {
     expect(returnToOf(new URLSearchParams(query))).toBe(returnTo)
     expect(safeReturnTo(returnToOf(new URLSearchParams(query)))).toBe(safe)
+  })
+
+  it.each([
+    { path: '/tasks', safe: true },
+    { path: '/ada/view/home?x=1#y', safe: true },
+    { path: '//evil', safe: false },
+    { path: '/\\evil', safe: false },
+    // Past the second character too: a browser reads any backslash in an address as a slash.
+    { path: '/a\\b', safe: false },
+    { path: '/\t/evil', safe: false },
+    { path: '/ok\u0000', safe: false },
+    { path: '/a\u007fb', safe: false },
+    { path: 'tasks', safe: false },
+    { path: '', safe: false },
+  ])('follows $path only when it cannot name another site: $safe', ({ path, safe }) => {
+    expect(isSafeReturnTo(path)).toBe(safe)
   })
 })

@@ -13,9 +13,15 @@ export function returnToOf(query: URLSearchParams): string | undefined {
   return values.length === 1 ? values[0] : undefined
 }
 
+/**
+ * Whether the landing page may follow a `return_to`: the one rule the sign-in and the stand-in apply too, so a
+ * path that a browser would read as another host ("//x", "/\x", or "/\t/x", whose tab it drops) is refused.
+ */
+export const isSafeReturnTo: (path: string) => boolean = isSafeReturnPath
+
 /** The one place a signed-in visitor may be sent back to, or nothing. */
 export function safeReturnTo(returnTo: string | undefined): string | undefined {
-  return returnTo !== undefined && isSafeReturnPath(returnTo) ? returnTo : undefined
+  return returnTo !== undefined && isSafeReturnTo(returnTo) ? returnTo : undefined
 }
 
 /** "Open " and the workspace the door leads to: the default one, else the only one, else any. */
