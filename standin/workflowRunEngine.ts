@@ -102,7 +102,9 @@ export class WorkflowRunEngine {
   constructor(
     private readonly rpc: RpcHub,
     private readonly jobs: WorkspaceRecords<StandinJob>,
-    private readonly shapeOf: (tag: string) => Record<string, unknown> | undefined,
+    private readonly typeOf: (
+      tag: string,
+    ) => { shape_config?: Record<string, unknown>; sample_output?: Record<string, unknown> } | undefined,
   ) {}
 
   reset(): void {
@@ -394,7 +396,9 @@ export class WorkflowRunEngine {
 
   private outputOf(node: RunNode): Record<string, unknown> {
     const config = configOf(node)
-    const shape = this.shapeOf(tagOf(node))
+    const type = this.typeOf(tagOf(node))
+    if (type?.sample_output) return structuredClone(type.sample_output)
+    const shape = type?.shape_config
     const sockets = shape ? evaluateShape(shape, config).outputs.map((socket) => socket.name) : ['output']
     if (tagOf(node) === 'branch') {
       const taken = typeof config.take === 'string' ? config.take : sockets[0]

@@ -76,3 +76,39 @@ export function schemaPaths(
     )
   return []
 }
+
+/** A socket as the schema view lists it. */
+export interface SchemaSocket {
+  name: string
+  schema?: unknown
+  inferred?: unknown
+}
+
+const TYPE_TONES: Record<string, string> = {
+  string: 'text-code-string',
+  number: 'text-code-number',
+  integer: 'text-code-number',
+  union: 'text-code-number',
+  boolean: 'text-code-keyword',
+  object: 'text-code-type',
+  array: 'text-code-function',
+}
+
+/** The colour class of a schema type; a type of its own gets the muted one. */
+export function schemaTypeTone(type: string | undefined): string {
+  return (type !== undefined && Object.hasOwn(TYPE_TONES, type) && TYPE_TONES[type]) || 'text-ink-muted'
+}
+
+/** A socket's schema when it has a usable one: a record with a text `type`. */
+export function socketSchemaOf(socket: SchemaSocket): SocketSchema | null {
+  const schema = socket.schema
+  return typeof schema === 'object' && schema !== null && typeof (schema as { type?: unknown }).type === 'string'
+    ? (schema as SocketSchema)
+    : null
+}
+
+/** The members of an object schema by key with their type names, in order; none for other schemas. */
+export function schemaMembers(schema: SocketSchema): [key: string, type: string][] {
+  if (schema.type !== 'object') return []
+  return entries((schema as { properties?: unknown }).properties).map(([key, value]) => [key, value?.type ?? 'any'])
+}

@@ -1,6 +1,7 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
+import { RELEASE_JOB_ID, RELEASE_WORKFLOW_ID, releaseRunResult } from './releaseRun'
 
 export interface StandinJob {
   id: string
@@ -100,6 +101,16 @@ export function seedJobs(): Record<string, StandinJob[]> {
         90,
       ),
       job({ id: 'job_ada_4', name: 'Agent reply', status: 'completed', result: { session_id: 'ses_ada_1' } }, 200),
+      job(
+        {
+          id: RELEASE_JOB_ID,
+          name: 'Workflow: Release announcement',
+          status: 'completed',
+          workflow_id: RELEASE_WORKFLOW_ID,
+          result: releaseRunResult(),
+        },
+        400,
+      ),
       job({ id: 'job_ada_5', name: 'Reindex library', status: 'completed' }, 600),
       ...jobHistory(),
     ],

@@ -19,14 +19,14 @@ describe('jobs area', () => {
   it('lists the newest jobs first and counts the active ones apart', async () => {
     const all = await call('/jobs?limit=2')
     expect(ids(all.body.items)).toEqual(['job_ada_1', 'job_ada_2'])
-    expect(all.body.total).toBe(305)
+    expect(all.body.total).toBe(306)
 
     const active = await call('/jobs?state=active&limit=1')
     expect(active.body.total).toBe(1)
   })
 
   it.each([
-    { query: 'offset=300&limit=10', total: 305, count: 5 },
+    { query: 'offset=300&limit=10', total: 306, count: 6 },
     { query: 'workflow_id=wf_ada_invoices&limit=200', total: 51, count: 51 },
     { query: 'kind=agent&limit=200', total: 101, count: 101 },
     { query: `from=${new Date(Date.now() - 3_600_000).toISOString()}`, total: 2, count: 2 },
@@ -39,7 +39,7 @@ describe('jobs area', () => {
     const { body } = await call(`/jobs/overview?from=${new Date(Date.now() - 86_400_000).toISOString()}`)
     expect(body).toMatchObject({ running: 1, failed: expect.any(Number), workflow_runs: expect.any(Number) })
     expect(body.total).toBeGreaterThan(5)
-    expect(body.total).toBeLessThan(305)
+    expect(body.total).toBeLessThan(306)
   })
 })
 

@@ -3,6 +3,7 @@ import { HttpError, json, noContent } from '../http'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
 import { WorkflowRunEngine, type RunEdge, type RunRequest } from '../workflowRunEngine'
 import { evaluateShape, evaluateSummaryRule } from '../../src/workflows/nodeShape'
+import { RELEASE_WORKFLOW_ID, sampleOutputs } from './releaseRun'
 
 export interface StandinWorkflowNode {
   id: string
@@ -50,6 +51,16 @@ export interface StandinSnippet {
 
 interface Socket {
   name: string
+  schema?: Record<string, unknown>
+}
+
+interface ConfigField {
+  name: string
+  title: string
+  description?: string
+  schema: Record<string, unknown>
+  interpolatable?: boolean
+  wireable?: boolean
 }
 
 export interface StandinNodeType {
@@ -64,6 +75,10 @@ export interface StandinNodeType {
   outputs: Socket[]
   shape_config?: Record<string, unknown>
   invalidate_after_ms?: number
+  config_fields?: ConfigField[]
+  preview_type?: string
+  /** What a run of a node of this type gives; never sent with the catalogue. */
+  sample_output?: Record<string, unknown>
 }
 
 const fixed = (...names: string[]) => ({ op: 'fixed', sockets: names.map((name) => ({ name })) })
@@ -111,6 +126,14 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
   }),
   nodeType('http_request', 'HTTP request', 'Actions', 'Calls an outside address', {
     icon: 'ph:globe',
+    config_fields: [
+      { name: 'url', title: 'Address', schema: { type: 'string' }, interpolatable: true, wireable: true },
+      {
+        name: 'method',
+        title: 'Method',
+        schema: { type: 'enum', options: [{ value: 'GET' }, { value: 'POST' }] },
+      },
+    ],
     outputs: [{ name: 'response' }],
     invalidate_after_ms: 30_000,
     shape_config: {
@@ -121,6 +144,7 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
   }),
   nodeType('agent_step', 'Agent', 'Agents', 'Asks an agent to do a step', {
     icon: 'ph:robot',
+    config_fields: [{ name: 'prompt', title: 'Prompt', schema: { type: 'text' }, interpolatable: true }],
     inputs: [{ name: 'prompt' }],
     outputs: [{ name: 'reply' }],
   }),
@@ -145,7 +169,46 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
       summary: { op: 'join', path: 'routes', separator: ' / ', max_items: 4 },
     },
   }),
+  nodeType('markdown_report', 'Write notes', 'Content', 'Writes Markdown from its input', {
+    icon: 'ph:article',
+    preview_type: 'markdown',
+    inputs: [{ name: 'input', schema: { type: 'object', properties: { version: { type: 'string' } } } }],
+    config_fields: [{ name: 'template', title: 'Template', schema: { type: 'text' }, interpolatable: true }],
+    sample_output: sampleOutputs.markdown_report,
+  }),
+  nodeType('generate_chart', 'Draw chart', 'Content', 'Draws a chart as a picture', {
+    icon: 'ph:chart-bar',
+    config_fields: [{ name: 'title', title: 'Title', schema: { type: 'string' } }],
+    sample_output: sampleOutputs.generate_chart,
+  }),
+  nodeType('text_to_speech', 'Read aloud', 'Content', 'Speaks its input text', {
+    icon: 'ph:speaker-high',
+    config_fields: [{ name: 'voice', title: 'Voice', schema: { type: 'string' } }],
+    sample_output: sampleOutputs.text_to_speech,
+  }),
+  nodeType('discord_message', 'Discord message', 'Messaging', 'Posts a message to a Discord channel', {
+    icon: 'ph:discord-logo',
+    preview_type: 'discord_message',
+    inputs: [
+      {
+        name: 'input',
+        schema: {
+          type: 'object',
+          properties: { version: { type: 'string' }, summary: { type: 'string' } },
+          description: 'The release being announced',
+        },
+      },
+    ],
+    config_fields: [
+      { name: 'content', title: 'Message', schema: { type: 'text' }, interpolatable: true },
+      { name: 'webhook_url', title: 'Webhook address', schema: { type: 'string' } },
+    ],
+    sample_output: sampleOutputs.discord_message,
+  }),
 ]
+
+/** The catalogue as the service sends it: without what only the stand-in's runs read. */
+const publishedCatalogue = nodeTypeCatalogue.map(({ sample_output: _sample, ...type }) => type)
 
 function typeOf(tag: string): StandinNodeType | undefined {
   return nodeTypeCatalogue.find((type) => type.tag === tag)
@@ -297,6 +360,29 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
         [node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 9 * * 1' })],
         {
           nextRunInMinutes: 60 * 24 * 3,
+        },
+      ),
+      workflow(
+        RELEASE_WORKFLOW_ID,
+        'Release announcement',
+        [
+          node('n_start', 'manual_trigger', 'Start', 0, 0),
+          node('n_notes', 'markdown_report', 'Write the notes', 240, 0, { template: 'Release {{ input.version }}' }),
+          node('n_chart', 'generate_chart', 'Adoption chart', 480, -120, { title: 'Adoption' }),
+          node('n_voice', 'text_to_speech', 'Read the notes', 480, 120, { voice: 'calm' }),
+          node('n_post', 'discord_message', 'Announce', 720, 0, {
+            content: 'Release {{ input.version }} is out: {{ input.summary }}',
+            webhook_url: 'https://discord.example.com/api/webhooks/4821/Zk3-secret-token',
+          }),
+        ],
+        {
+          description: 'Writes the release notes, draws the adoption chart, reads the notes aloud and announces them',
+          edges: [
+            edge('n_start', 'output', 'n_notes', 'input'),
+            edge('n_notes', 'output', 'n_chart', 'input'),
+            edge('n_notes', 'output', 'n_voice', 'input'),
+            edge('n_notes', 'output', 'n_post', 'input'),
+          ],
         },
       ),
       workflow('wf_ada_leads', 'Lead scoring', [
@@ -513,7 +599,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
   const organizations = new WorkspaceRecords(seedOrganizations)
   let createdCount = 0
   let snippetCount = 0
-  const engine = new WorkflowRunEngine(rpc, jobs, (tag) => typeOf(tag)?.shape_config)
+  const engine = new WorkflowRunEngine(rpc, jobs, typeOf)
 
   function find(workspaceId: string, idOrSlug: string | undefined) {
     return workflows.list(workspaceId).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
@@ -713,7 +799,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
 
   routes.get('/api/w/:workspace/node-types', (request) => {
     core.requireWorkspace(request, request.params.workspace!)
-    return json(200, { node_types: nodeTypeCatalogue })
+    return json(200, { node_types: publishedCatalogue })
   })
 
   // A deterministic stand-in for the model: the request in words lands in the node's main text field.

@@ -38,7 +38,7 @@ describe('the jobs page', () => {
     await rows.first().waitFor()
     await scrollToEnd(page)
     await expect.poll(async () => (await pagesAsked()).map((query) => query.offset)).toEqual(['50'])
-    await page.getByText('260 jobs', { exact: false }).waitFor()
+    await page.getByText('261 jobs', { exact: false }).waitFor()
 
     await app.control.script({
       method: 'GET',

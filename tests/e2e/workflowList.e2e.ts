@@ -13,12 +13,12 @@ describe('the workflow list', () => {
         text.replace(/\s+/g, ' ').trim(),
       )
     await page.getByRole('link', { name: /Inbox triage/ }).waitFor()
-    expect(await headings()).toEqual(['Daily routines 2', 'Finance 1', 'Support 1', 'Ungrouped 3'])
+    expect(await headings()).toEqual(['Daily routines 2', 'Finance 1', 'Support 1', 'Ungrouped 4'])
     await expectAccessible(page)
 
     await page.getByRole('searchbox', { name: 'Search workflows' }).fill('digest')
     await page.getByRole('link', { name: /Invoice sync/ }).waitFor({ state: 'detached' })
-    expect(await headings()).toEqual(['Daily routines 1 of 2', 'Finance 0 of 1', 'Support 0 of 1', 'Ungrouped 0 of 3'])
+    expect(await headings()).toEqual(['Daily routines 1 of 2', 'Finance 0 of 1', 'Support 0 of 1', 'Ungrouped 0 of 4'])
     await page.getByRole('switch', { name: 'Hide empty groups' }).click()
     await expect.poll(headings).toEqual(['Daily routines 1 of 2'])
   })

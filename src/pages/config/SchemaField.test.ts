@@ -113,4 +113,35 @@ describe('SchemaField pickers', () => {
     await flushPromises()
     expect(wrapper.emitted('update:modelValue')).toEqual([[{ mode: 'week', days: 3 }]])
   })
+
+  it.each([
+    { case: 'a reference the inputs hold', value: 'Hi {{ user.name }}', shown: "With the last run's inputs: Hi Ada" },
+    { case: 'a reference they lack', value: 'Hi {{ user.age }}', shown: 'Path is missing or undefined' },
+  ])('shows an interpolated text filled in from the last run for $case', ({ value, shown }) => {
+    const wrapper = mount(SchemaField, {
+      props: {
+        schema: { type: 'string' },
+        modelValue: value,
+        fieldTitle: 'Greeting',
+        interpolatable: true,
+        interpolationContext: { user: { name: 'Ada' } },
+      },
+    })
+    expect(wrapper.text()).toContain(shown)
+  })
+
+  it('offers the input paths as references to add, and none while read-only', async () => {
+    const props = {
+      schema: { type: 'string' } as ConfigSchema,
+      modelValue: 'Hi ',
+      fieldTitle: 'Greeting',
+      interpolatable: true,
+      availablePaths: [{ path: 'user.name', type: 'string' }],
+    }
+    const wrapper = mount(SchemaField, { props })
+    await wrapper.get('[aria-label="Insert an input into Greeting"] button').trigger('click')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['Hi {{ user.name }}']])
+    const locked = mount(SchemaField, { props: { ...props, readonly: true } })
+    expect(locked.find('[aria-label="Insert an input into Greeting"]').exists()).toBe(false)
+  })
 })

@@ -59,15 +59,15 @@ describe('MediaPreviewCarousel', () => {
     const wrapper = mount(MediaPreviewCarousel, { props: { items: [item('a'), item('b')], selectedId: 'a' } })
     const image = wrapper.get('img')
     expect(image.attributes('alt')).toBe('Image preview at output.a')
-    expect(image.classes()).toContain('hidden')
+    expect(image.classes()).toContain('opacity-0')
     expect(wrapper.text()).toContain('Loading image preview…')
     await image.trigger('load')
-    expect(wrapper.get('img').classes()).not.toContain('hidden')
+    expect(wrapper.get('img').classes()).not.toContain('opacity-0')
     await wrapper.setProps({ selectedId: 'b' })
     await wrapper.get('img').trigger('error')
     expect(wrapper.get('[role="alert"]').text()).toContain('Failed to load image')
     await wrapper.setProps({ selectedId: 'a' })
-    expect(wrapper.get('img').classes()).not.toContain('hidden')
+    expect(wrapper.get('img').classes()).not.toContain('opacity-0')
   })
 
   it('draws nothing without items, and only the heading for a kind it cannot play', () => {

@@ -1,0 +1,45 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import SocketSchemaView from './SocketSchemaView.vue'
+
+const lines = (sockets: object[]) =>
+  mount(SocketSchemaView, { props: { sockets: sockets as never } })
+    .findAll('[data-socket] p')
+    .map((line) => line.text().replace(/\s+/g, ' '))
+
+describe('SocketSchemaView', () => {
+  it('says so when a node has no sockets', () => {
+    expect(mount(SocketSchemaView, { props: { sockets: [] } }).text()).toBe('No sockets defined')
+  })
+
+  it.each([
+    {
+      case: 'an inferred record with its members by type name',
+      socket: {
+        name: 'user',
+        inferred: true,
+        schema: {
+          type: 'object',
+          description: 'Who asked',
+          properties: { name: { type: 'string' }, tags: { type: 'array', items: { type: 'string' } } },
+        },
+      },
+      shown: [
+        'user: { name: string; tags: string[] } // inferred',
+        'Who asked',
+        '{',
+        'name: string',
+        'tags: array',
+        '}',
+      ],
+    },
+    {
+      case: 'a list by its item type',
+      socket: { name: 'rows', schema: { type: 'array', items: { type: 'number' } } },
+      shown: ['rows: number[]', 'items: number'],
+    },
+    { case: 'a socket without a schema', socket: { name: 'input' }, shown: ['input: unknown // unknown'] },
+  ])('writes $case', ({ socket, shown }) => {
+    expect(lines([socket])).toEqual(shown)
+  })
+})
