@@ -104,7 +104,9 @@ function makeLandingScene(canvas: HTMLCanvasElement, themeRoot: Element): Landin
   const placeholder = clearTexture()
   const uniforms = globeUniforms(colour, placeholder)
 
-  const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true, powerPreference: 'low-power' })
+  // No multisampling: it costs several times a frame's drawing where WebGL runs without a graphics card, and
+  // the globe's soft rim against the night hardly shows its steps at the pixel ratios the sky renders at.
+  const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: false, powerPreference: 'low-power' })
   renderer.setClearColor(0x000000, 0)
   const scene = new Scene()
   const camera = new OrthographicCamera(0, 1, 0, -1, 1, 20_000)
