@@ -5,7 +5,7 @@ import type { RowRequest } from '@/pages/data/types'
 import { decodeTableDetail, type TableDetail } from '../../types'
 import { initialValueForColumn } from '../columnValues'
 import type { RowSort } from '../rowsToolbar'
-import { isBrokenRow, isValidRow, rowIdOf, type SchemaChange, type TableRowEntry } from '../types'
+import { isValidRow, rowIdOf, type SchemaChange, type TableRowEntry } from '../types'
 
 /** Cards on one page of a table's rows. */
 export const ROWS_PAGE_SIZE = 25
@@ -227,7 +227,7 @@ export function useTablePage(tableId: Ref<string>) {
       if (term.value.trim() !== '') {
         page.value = 1
         await loadRows()
-      } else if (rows.value.some((row) => !isValidRow(row) || isBrokenRow(row))) await loadRows()
+      } else if (rows.value.some((row) => !isValidRow(row))) await loadRows()
     } catch (failure) {
       removal.value = {
         column: name,
