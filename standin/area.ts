@@ -1,12 +1,12 @@
 import type { StandinCore } from './core'
 import type { Faults } from './faults'
 import type { StandinJob } from './areas/jobsArea'
-import type { StandinLibraryItem } from './areas/libraryArea'
 import type { StandinTable } from './areas/tablesArea'
 import type { RequestLog } from './requestLog'
 import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'
 import type { SocketHub } from './socketHub'
+import type { LibraryRecords } from './libraryRecords'
 import type { WorkspaceRecords } from './workspaceRecords'
 
 export interface StandinContext {
@@ -19,8 +19,8 @@ export interface StandinContext {
   rpc: RpcHub
   /** Every workspace's background jobs: the jobs area serves them, runs add theirs. */
   jobs: WorkspaceRecords<StandinJob>
-  /** Every workspace's library items: the library area serves them, finished uploads file theirs. */
-  library: WorkspaceRecords<StandinLibraryItem>
+  /** Every workspace's library: the library area serves it, uploads file into it, resources read it. */
+  library: LibraryRecords
   /** The workspace's tables, which the tables area serves and panels query on their own behalf. */
   tables: WorkspaceRecords<StandinTable>
   /** The top pages of a workspace's stored layout; the pages area keeps them. */

@@ -11,7 +11,7 @@ import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
 import { seedJobs } from './areas/jobsArea'
-import { seedLibraryItems } from './areas/libraryArea'
+import { LibraryRecords } from './libraryRecords'
 import { seedTables } from './areas/tablesArea'
 import { WorkspaceRecords } from './workspaceRecords'
 import { SocketHub } from './socketHub'
@@ -99,15 +99,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function startStandin(options: StandinOptions = {}): Promise<RunningStandin> {
   const log = new RequestLog()
+  const sockets = new SocketHub(log)
   const context: StandinContext = {
     core: new StandinCore(),
     routes: new RouteTable(),
-    sockets: new SocketHub(log),
+    sockets,
     faults: new Faults(),
     log,
     rpc: new RpcHub(),
     jobs: new WorkspaceRecords(seedJobs),
-    library: new WorkspaceRecords(seedLibraryItems),
+    library: new LibraryRecords(sockets),
     tables: new WorkspaceRecords(seedTables),
     layoutPages: () => [],
     control: options.control ?? false,

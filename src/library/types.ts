@@ -27,6 +27,22 @@ export interface LibraryItem {
   color?: string | null
   /** What the item links to; a reference of `type` "document" names another library item. */
   references?: LibraryReference[]
+  /** Grows with every stored change; every write sends the revision it is based on. */
+  revision?: number
+  created_at?: string | null
+  /** The item's own link, and its public link while it is shared by link. */
+  url?: string | null
+  share_url?: string | null
+  /** Set on items in the trash. */
+  deleted_at?: string | null
+  /** Whether agents may read or change the item. */
+  ai_access?: string | null
+  /** A file's stored object, media kind, type, name and size. */
+  object_id?: string
+  media_kind?: string
+  content_type?: string
+  filename?: string
+  size_bytes?: number
 }
 
 /** A library document as it is opened for editing: the item with its stored revision and content. */
@@ -34,6 +50,8 @@ export interface LibraryDocument {
   item: LibraryItem
   revision: number
   blocks: BlockDocument
+  /** The documents that link to this one. */
+  linked_from: LibraryItem[]
 }
 
 export interface LibraryReference {
@@ -136,8 +154,19 @@ function decodeLibraryItem(value: unknown, field: string): LibraryItem {
   if (pathNames) item.path_names = pathNames
   if (record.icon !== undefined) item.icon = asOptionalText(record.icon, `${field}.icon`)
   if (record.color !== undefined) item.color = asOptionalText(record.color, `${field}.color`)
+  if (record.revision !== undefined) item.revision = asNumber(record.revision, `${field}.revision`)
+  for (const key of OPTIONAL_TEXTS) {
+    if (record[key] !== undefined) item[key] = asOptionalText(record[key], `${field}.${key}`)
+  }
+  for (const key of FILE_TEXTS) {
+    if (typeof record[key] === 'string') item[key] = record[key]
+  }
+  if (typeof record.size_bytes === 'number') item.size_bytes = record.size_bytes
   return item
 }
+
+const OPTIONAL_TEXTS = ['created_at', 'url', 'share_url', 'deleted_at', 'ai_access'] as const
+const FILE_TEXTS = ['object_id', 'media_kind', 'content_type', 'filename'] as const
 
 function decodeNamedResource(value: unknown, field: string): NamedResource {
   const record = asRecord(value, field)
@@ -196,11 +225,32 @@ export function decodeLibraryDocument(answer: unknown): LibraryDocument {
   const item = asRecord(record.item, 'item')
   const content =
     item.blocks === undefined || item.blocks === null ? { blocks: [] } : asRecord(item.blocks, 'item.blocks')
+  const revision = asNumber(item.revision ?? 0, 'item.revision')
   return {
-    item: decodeLibraryItem(item, 'item'),
-    revision: asNumber(item.revision ?? 0, 'item.revision'),
+    item: { ...decodeLibraryItem(item, 'item'), revision },
+    revision,
     blocks: { blocks: asList(content.blocks ?? [], 'item.blocks.blocks') as BlockDocument['blocks'] },
+    linked_from: record.linked_from === undefined ? [] : decodeItemList(record.linked_from, 'linked_from'),
   }
+}
+
+function decodeItemList(value: unknown, field: string): LibraryItem[] {
+  return asList(value, field).map((entry, index) => decodeLibraryItem(entry, `${field}[${index}]`))
+}
+
+/** {item} of a library write. */
+export function decodeLibraryItemAnswer(answer: unknown): LibraryItem {
+  return decodeLibraryItem(asRecord(answer, 'answer').item, 'item')
+}
+
+/** {items} of a bulk write. */
+export function decodeLibraryItemsAnswer(answer: unknown): LibraryItem[] {
+  return decodeItemList(asRecord(answer, 'answer').items, 'items')
+}
+
+/** {templates}: the documents new documents can start from. */
+export function decodeLibraryTemplates(answer: unknown): LibraryItem[] {
+  return decodeItemList(asRecord(answer, 'answer').templates ?? [], 'templates')
 }
 
 export function decodeLibraryItems(answer: unknown): LibraryItem[] {

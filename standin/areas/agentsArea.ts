@@ -604,7 +604,7 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
   function mediaPart(workspaceId: string, type: 'image' | 'document', reference: unknown) {
     const id = isRecord(reference) ? reference.media_object_id : undefined
     if (typeof id !== 'string' || !id) throw new HttpError(400, 'media_object_id must be text', 'invalid')
-    const filed = library.list(workspaceId).find((entry) => entry.object_id === id)
+    const filed = library.records.list(workspaceId).find((entry) => entry.object_id === id)
     const payload = {
       media_object_id: id,
       mime_type: filed?.content_type ?? (type === 'image' ? 'image/png' : 'application/octet-stream'),

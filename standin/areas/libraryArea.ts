@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest, type StandinResponse } from '../http'
-import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
+import { CONTROL_PREFIX } from './controlArea'
+import { minutesFromNow, queryLimit } from '../workspaceRecords'
 import { documentMarkdown } from './documentMarkdown'
 import { fieldGuideBlocks } from './fieldGuideDocument'
 import { MARKDOWN_FILES, markdownAnswer } from './workspaceFilesArea'
@@ -13,8 +14,14 @@ export interface StandinLibraryItem {
   name: string
   kind: 'folder' | 'document' | 'file' | 'media'
   parent_id: string | null
+  /** Outside every folder: listed under "Other" (a null `path`), not at the root. */
+  unfiled?: boolean
+  created_at: string
   updated_at: string
   revision: number
+  /** Set while the item is in the trash. */
+  deleted_at?: string | null
+  ai_access?: 'none' | 'read' | 'write'
   icon?: string | null
   color?: string | null
   /** A document's content. */
@@ -47,6 +54,16 @@ export function newShareToken(): string {
   return randomBytes(16).toString('base64url')
 }
 
+/** "Untitled folder", "Big plans!" → "untitled-folder", "big-plans". */
+export function slugify(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || 'item'
+  )
+}
+
 function fileItem(base: StandinLibraryItem, objectId: string, mediaKind: StandinLibraryItem['media_kind']) {
   const object = MEDIA_OBJECTS[objectId]!
   return {
@@ -66,8 +83,8 @@ function item(
   parentId: string | null,
   ageMinutes: number,
 ): StandinLibraryItem {
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-')
-  return { id, slug, name, kind, parent_id: parentId, updated_at: minutesFromNow(-ageMinutes), revision: 1 }
+  const at = minutesFromNow(-ageMinutes)
+  return { id, slug: slugify(name), name, kind, parent_id: parentId, created_at: at, updated_at: at, revision: 1 }
 }
 
 function paragraph(id: string, text: string) {
@@ -121,8 +138,17 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
       item('lib_notes', 'Notes', 'folder', null, 300),
       item('lib_standup', 'Standup notes', 'document', 'lib_notes', 5),
       item('lib_reading', 'Reading list', 'document', null, 60),
-      item('lib_recipes', 'Recipes', 'document', null, 2000),
-      item('lib_logo', 'logo.png', 'media', null, 3000),
+      { ...item('lib_recipes', 'Recipes', 'document', null, 2000), unfiled: true },
+      { ...item('lib_logo', 'logo.png', 'media', null, 3000), unfiled: true },
+      item('lib_templates', 'Templates', 'folder', null, 4000),
+      {
+        ...item('lib_tpl_meeting', 'Meeting notes', 'document', 'lib_templates', 4000),
+        blocks: { blocks: [paragraph('tplMeet001', 'Attendees, decisions, next steps.')] },
+      },
+      {
+        ...item('lib_tpl_weekly', 'Weekly review', 'document', 'lib_templates', 4000),
+        blocks: { blocks: [paragraph('tplWeek001', 'What went well, what did not, what comes next.')] },
+      },
     ],
     ws_team: [
       item('lib_nw_clients', 'Clients', 'folder', null, 100),
@@ -134,77 +160,334 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
   }
 }
 
-const ORDERINGS = ['updated', 'name'] as const
+const ORDERINGS = ['updated', 'name', 'created'] as const
 
-/** Library items: one level of the folder tree page by page, and item lists across the tree. */
-export const libraryArea: AreaFactory = ({ core, routes, sockets, library: items }) => {
+/** The tree's order within a folder: folders first, then by name. */
+function treeOrder(a: StandinLibraryItem, b: StandinLibraryItem): number {
+  const folders = Number(b.kind === 'folder') - Number(a.kind === 'folder')
+  return folders || a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id.localeCompare(b.id)
+}
+
+/** An offset cursor and a limit, as the service pages its lists. */
+function paging(query: URLSearchParams): { offset: number; limit: number } {
+  const offset = Number(query.get('cursor') ?? '0')
+  if (!Number.isInteger(offset) || offset < 0) throw new HttpError(400, 'cursor is not valid', 'invalid')
+  return { offset, limit: queryLimit(query, 50, 500) }
+}
+
+function page<T>(listed: T[], { offset, limit }: { offset: number; limit: number }) {
+  const hasMore = offset + limit < listed.length
+  return {
+    items: listed.slice(offset, offset + limit),
+    has_more: hasMore,
+    next_cursor: hasMore ? String(offset + limit) : null,
+  }
+}
+
+type MoveTarget = { to: 'root' } | { to: 'other' } | { to: 'folder'; id: string }
+
+function readTarget(value: unknown): MoveTarget {
+  const target = (value ?? {}) as { to?: unknown; id?: unknown }
+  if (target.to === 'root' || target.to === 'other') return { to: target.to }
+  if (target.to === 'folder' && typeof target.id === 'string') return { to: 'folder', id: target.id }
+  throw new HttpError(400, 'target must be the root, Other or a folder', 'invalid')
+}
+
+const AI_ACCESS = ['none', 'read', 'write'] as const
+
+/** Library items: the folder tree level by level, lists and search, every write with its live event, the trash and share links. */
+export const libraryArea: AreaFactory = ({ core, routes, sockets, library, control }) => {
+  const items = library
+  const live = (workspaceId: string) => items.live(workspaceId)
+
+  const findItem = (workspaceId: string, idOrSlug: string) => {
+    const found = live(workspaceId).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
+    if (!found) throw new HttpError(404, 'Library item not found', 'not_found')
+    return found
+  }
+  const checkRevision = (found: StandinLibraryItem, revision: unknown) => {
+    if (revision !== found.revision) throw new HttpError(409, 'This item was changed elsewhere', 'revision_conflict')
+  }
+  const touch = (found: StandinLibraryItem) => {
+    found.revision++
+    found.updated_at = new Date().toISOString()
+  }
+  const below = (workspaceId: string, folder: StandinLibraryItem): StandinLibraryItem[] => {
+    const children = items.records.list(workspaceId).filter((entry) => entry.parent_id === folder.id)
+    return children.flatMap((child) => [child, ...below(workspaceId, child)])
+  }
+  /** The item with its filters applied: a kind, and only the unfiled ones. */
+  const filtered = (workspaceId: string, query: URLSearchParams) => {
+    const kind = query.get('kind')
+    const unfiled = query.get('unfiled') === 'true'
+    return live(workspaceId).filter((entry) => (!kind || entry.kind === kind) && (!unfiled || entry.unfiled === true))
+  }
+
   routes.get('/api/w/:workspace/library/list', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const unfiled = request.query.get('unfiled') === 'true'
     const parent = request.query.get('parent') || null
-    const offset = Number(request.query.get('cursor') ?? '0')
-    if (!Number.isInteger(offset) || offset < 0) throw new HttpError(400, 'cursor is not valid', 'invalid')
-    const level = items
-      .list(workspace.id)
-      .filter((entry) => entry.parent_id === parent)
-      .sort((a, b) => a.name.localeCompare(b.name))
-    const limit = queryLimit(request.query, 50)
-    const page = level.slice(offset, offset + limit)
-    const hasMore = offset + limit < level.length
-    return json(200, { items: page, has_more: hasMore, next_cursor: hasMore ? String(offset + limit) : null })
+    const level = live(workspace.id)
+      .filter((entry) => (unfiled ? entry.unfiled === true : entry.parent_id === parent && !entry.unfiled))
+      .sort(treeOrder)
+      .map((entry) => items.view(request, workspace, entry))
+    return json(200, page(level, paging(request.query)))
   })
 
   routes.get('/api/w/:workspace/library/items', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
-    const kind = request.query.get('kind')
     const sort = request.query.get('sort') ?? 'name'
     if (!ORDERINGS.includes(sort as (typeof ORDERINGS)[number]))
       throw new HttpError(400, `unknown sort: ${sort}`, 'invalid')
-    const descending = request.query.get('direction') === 'desc'
-    const listed = items
-      .list(workspace.id)
-      .filter((entry) => !kind || entry.kind === kind)
-      .sort((a, b) => (sort === 'updated' ? a.updated_at.localeCompare(b.updated_at) : a.name.localeCompare(b.name)))
-    if (descending) listed.reverse()
-    return json(200, { items: listed.slice(0, queryLimit(request.query, 50)) })
+    const key = sort === 'updated' ? 'updated_at' : sort === 'created' ? 'created_at' : 'name'
+    const listed = filtered(workspace.id, request.query).sort(
+      (a, b) => a[key].localeCompare(b[key]) || a.id.localeCompare(b.id),
+    )
+    if (request.query.get('direction') === 'desc') listed.reverse()
+    const views = listed.map((entry) => items.view(request, workspace, entry))
+    return json(200, page(views, paging(request.query)))
   })
 
-  const allItems = () => [...core.workspaces].flatMap((workspace) => items.list(workspace.id))
-  const sharedBy = (token: string) =>
-    token === '' ? undefined : allItems().find((entry) => entry.share_token && entry.share_token === token)
-  const shareUrl = (request: StandinRequest, entry: StandinLibraryItem) =>
-    entry.share_token ? `http://${request.headers.host ?? '127.0.0.1'}/s/${entry.share_token}` : null
-  const findItem = (workspaceId: string, idOrSlug: string) => {
-    const found = items.list(workspaceId).find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
-    if (!found) throw new HttpError(404, 'Library item not found', 'not_found')
-    return found
-  }
+  routes.get('/api/w/:workspace/library/search', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const text = (request.query.get('q') ?? '').trim().toLowerCase()
+    const found = filtered(workspace.id, request.query)
+      .filter((entry) => entry.name.toLowerCase().includes(text))
+      .sort(treeOrder)
+      .slice(0, queryLimit(request.query, 50))
+    return json(200, { items: found.map((entry) => items.view(request, workspace, entry)) })
+  })
 
   routes.get('/api/w/:workspace/library/items/:item', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
-    return json(200, { item: { ...found, share_url: shareUrl(request, found) }, linked_from: [] })
+    // Another document links here when its content names this item's id or slug.
+    const linkedFrom = live(workspace.id).filter(
+      (entry) =>
+        entry.id !== found.id &&
+        entry.kind === 'document' &&
+        new RegExp(`"(${found.id}|[^"]*/${found.slug})"`).test(JSON.stringify(entry.blocks ?? {})),
+    )
+    return json(200, {
+      item: items.view(request, workspace, found),
+      linked_from: linkedFrom.map((entry) => items.view(request, workspace, entry)),
+    })
   })
 
-  // A document's content is stored over the revision it was read at, as the service guards it.
+  // Content and fields are stored over the revision they were read at, as the service guards them.
   routes.patch('/api/w/:workspace/library/items/:item', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
-    const body = (request.body ?? {}) as { revision?: unknown; blocks?: { blocks?: unknown } }
-    if (found.kind !== 'document') throw new HttpError(400, 'Only documents hold blocks', 'invalid')
-    if (body.revision !== found.revision) {
-      throw new HttpError(409, 'This document was changed elsewhere', 'revision_conflict')
+    const body = (request.body ?? {}) as Record<string, unknown>
+    checkRevision(found, body.revision)
+    if (body.blocks !== undefined) {
+      const blocks = body.blocks as { blocks?: unknown } | null
+      if (found.kind !== 'document') throw new HttpError(400, 'Only documents hold blocks', 'invalid')
+      if (!blocks || !Array.isArray(blocks.blocks)) throw new HttpError(400, 'blocks are missing', 'invalid')
+      found.blocks = { blocks: blocks.blocks }
     }
-    if (!body.blocks || !Array.isArray(body.blocks.blocks)) throw new HttpError(400, 'blocks are missing', 'invalid')
-    found.blocks = { blocks: body.blocks.blocks }
-    found.revision++
-    found.updated_at = new Date().toISOString()
-    return json(200, { item: { ...found, share_url: shareUrl(request, found) } })
+    if (body.icon !== undefined) found.icon = typeof body.icon === 'string' ? body.icon : null
+    if (body.color !== undefined) found.color = typeof body.color === 'string' ? body.color : null
+    if (body.ai_access !== undefined) {
+      if (!AI_ACCESS.includes(body.ai_access as (typeof AI_ACCESS)[number]))
+        throw new HttpError(422, 'ai_access must be none, read or write', 'invalid')
+      found.ai_access = body.ai_access as StandinLibraryItem['ai_access']
+    }
+    touch(found)
+    items.publish(request, workspace, 'library.updated', found)
+    return json(200, { item: items.view(request, workspace, found) })
+  })
+
+  const placeUnder = (workspaceId: string, entry: StandinLibraryItem, target: MoveTarget) => {
+    if (target.to === 'folder') {
+      const folder = findItem(workspaceId, target.id)
+      if (folder.kind !== 'folder') throw new HttpError(400, 'Items can only be moved into a folder', 'invalid')
+      if (folder.id === entry.id || below(workspaceId, entry).includes(folder))
+        throw new HttpError(400, 'A folder cannot be moved into itself', 'invalid')
+    }
+    if (target.to === 'other' && entry.kind === 'folder')
+      throw new HttpError(400, 'A folder cannot be moved to Other', 'invalid')
+    entry.parent_id = target.to === 'folder' ? target.id : null
+    entry.unfiled = target.to === 'other'
+  }
+  /** The parent a new item gets from a path of folder slugs: null for the root or unfiled. */
+  const parentOfPath = (workspaceId: string, path: unknown): { parent_id: string | null; unfiled: boolean } => {
+    if (path === null || path === undefined) return { parent_id: null, unfiled: true }
+    if (!Array.isArray(path)) throw new HttpError(400, 'path must be a list of folder slugs', 'invalid')
+    let parent: StandinLibraryItem | null = null
+    for (const slug of path) {
+      const folder = live(workspaceId).find(
+        (entry) => entry.kind === 'folder' && entry.slug === slug && entry.parent_id === (parent?.id ?? null),
+      )
+      if (!folder) throw new HttpError(404, `No folder ${String(slug)} on this path`, 'not_found')
+      parent = folder
+    }
+    return { parent_id: parent?.id ?? null, unfiled: false }
+  }
+  const newItem = (
+    workspaceId: string,
+    fields: Partial<StandinLibraryItem> & { name: string; kind: StandinLibraryItem['kind'] },
+  ) => {
+    const at = new Date().toISOString()
+    return items.records.add(workspaceId, {
+      id: `lib_${randomBytes(6).toString('hex')}`,
+      slug: items.uniqueSlug(workspaceId, fields.name),
+      parent_id: null,
+      created_at: at,
+      updated_at: at,
+      revision: 1,
+      ...fields,
+    })
+  }
+
+  routes.post('/api/w/:workspace/library/items/:item/move', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = findItem(workspace.id, request.params.item!)
+    const body = (request.body ?? {}) as { revision?: unknown; target?: unknown }
+    checkRevision(found, body.revision)
+    placeUnder(workspace.id, found, readTarget(body.target))
+    touch(found)
+    items.publish(request, workspace, 'library.moved', found)
+    return json(200, { item: items.view(request, workspace, found) })
+  })
+
+  // A bulk move checks every item before it moves any.
+  routes.post('/api/w/:workspace/library/bulk-move', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const body = (request.body ?? {}) as { items?: unknown; target?: unknown }
+    if (!Array.isArray(body.items)) throw new HttpError(400, 'items must be a list', 'invalid')
+    const target = readTarget(body.target)
+    const moving = (body.items as { id?: unknown; revision?: unknown }[]).map((entry) => {
+      const found = findItem(workspace.id, String(entry.id))
+      checkRevision(found, entry.revision)
+      return found
+    })
+    const before = moving.map((entry) => ({ entry, parent_id: entry.parent_id, unfiled: entry.unfiled }))
+    try {
+      for (const entry of moving) placeUnder(workspace.id, entry, target)
+    } catch (error) {
+      for (const { entry, parent_id, unfiled } of before) Object.assign(entry, { parent_id, unfiled })
+      throw error
+    }
+    for (const entry of moving) {
+      touch(entry)
+      items.publish(request, workspace, 'library.moved', entry)
+    }
+    return json(200, { items: moving.map((entry) => items.view(request, workspace, entry)) })
+  })
+
+  routes.post('/api/w/:workspace/library/items/:item/rename', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = findItem(workspace.id, request.params.item!)
+    const body = (request.body ?? {}) as { revision?: unknown; name?: unknown }
+    checkRevision(found, body.revision)
+    const name = typeof body.name === 'string' ? body.name.trim() : ''
+    if (!name) throw new HttpError(422, 'A name is required', 'invalid')
+    found.name = name
+    found.slug = items.uniqueSlug(workspace.id, name, found.id)
+    touch(found)
+    items.publish(request, workspace, 'library.updated', found)
+    return json(200, { item: items.view(request, workspace, found) })
+  })
+
+  routes.post('/api/w/:workspace/library/folders', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const parent = readTarget((request.body as { parent?: unknown } | null)?.parent)
+    if (parent.to === 'other') throw new HttpError(400, 'Folders cannot be unfiled', 'invalid')
+    if (parent.to === 'folder' && findItem(workspace.id, parent.id).kind !== 'folder')
+      throw new HttpError(400, 'A folder goes inside a folder', 'invalid')
+    const names = new Set(live(workspace.id).map((entry) => entry.name))
+    let name = 'Untitled folder'
+    for (let counter = 2; names.has(name); counter++) name = `Untitled folder ${counter}`
+    const folder = newItem(workspace.id, { name, kind: 'folder', parent_id: parent.to === 'folder' ? parent.id : null })
+    items.publish(request, workspace, 'library.created', folder)
+    return json(201, { item: items.view(request, workspace, folder) })
+  })
+
+  /** A new document, blank or with a template's content, at a path of folder slugs (null for Other). */
+  routes.post('/api/w/:workspace/library/documents', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const body = (request.body ?? {}) as { path?: unknown; template_id?: unknown; name?: unknown }
+    const template = typeof body.template_id === 'string' ? findItem(workspace.id, body.template_id) : null
+    const name = (typeof body.name === 'string' && body.name.trim()) || template?.name || 'Untitled'
+    const created = newItem(workspace.id, {
+      name,
+      kind: 'document',
+      ...parentOfPath(workspace.id, body.path),
+      blocks: structuredClone(template?.blocks ?? { blocks: [] }),
+    })
+    items.publish(request, workspace, 'library.created', created)
+    return json(201, { item: items.view(request, workspace, created) })
+  })
+
+  routes.get('/api/w/:workspace/library/templates', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const folder = live(workspace.id).find(
+      (entry) => entry.kind === 'folder' && entry.parent_id === null && !entry.unfiled && entry.name === 'Templates',
+    )
+    const templates = folder
+      ? live(workspace.id)
+          .filter((entry) => entry.parent_id === folder.id && entry.kind === 'document')
+          .sort(treeOrder)
+      : []
+    return json(200, { templates: templates.map((entry) => items.view(request, workspace, entry)) })
+  })
+
+  const trash = (request: StandinRequest, workspace: { id: string; slug: string }, entries: StandinLibraryItem[]) => {
+    const at = new Date().toISOString()
+    const ws = core.workspaceByIdOrSlug(workspace.id)!
+    for (const entry of entries) {
+      entry.deleted_at = at
+      items.publish(request, ws, 'library.removed', entry)
+    }
+  }
+  routes.post('/api/w/:workspace/library/items/:item/trash', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = findItem(workspace.id, request.params.item!)
+    trash(request, workspace, [found, ...below(workspace.id, found)])
+    return noContent()
+  })
+  routes.post('/api/w/:workspace/library/bulk-trash', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const ids = (request.body as { ids?: unknown } | null)?.ids
+    if (!Array.isArray(ids)) throw new HttpError(400, 'ids must be a list', 'invalid')
+    const found = ids.map((id) => findItem(workspace.id, String(id)))
+    trash(request, workspace, [...new Set(found.flatMap((entry) => [entry, ...below(workspace.id, entry)]))])
+    return noContent()
+  })
+  routes.delete('/api/w/:workspace/library/folders/:slug', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const folder = live(workspace.id).find((entry) => entry.kind === 'folder' && entry.slug === request.params.slug)
+    if (!folder) throw new HttpError(404, 'Folder not found', 'not_found')
+    trash(request, workspace, [folder, ...below(workspace.id, folder).filter((entry) => !entry.deleted_at)])
+    return noContent()
+  })
+
+  routes.get('/api/w/:workspace/library/trash', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const trashed = items.records
+      .list(workspace.id)
+      .filter((entry) => entry.deleted_at)
+      .sort((a, b) => b.deleted_at!.localeCompare(a.deleted_at!))
+    return json(200, { items: trashed.map((entry) => items.view(request, workspace, entry)) })
+  })
+  // A restored item goes back to its folder, or to the root when that folder is in the trash too.
+  routes.post('/api/w/:workspace/library/items/:item/restore', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const found = items.records.list(workspace.id).find((entry) => entry.id === request.params.item && entry.deleted_at)
+    if (!found) throw new HttpError(404, 'Not in the trash', 'not_found')
+    const parent = found.parent_id ? items.byId(workspace.id, found.parent_id) : undefined
+    if (parent?.deleted_at) found.parent_id = null
+    found.deleted_at = null
+    touch(found)
+    items.publish(request, workspace, 'library.created', found)
+    return json(200, { item: items.view(request, workspace, found) })
   })
 
   routes.get('/api/w/:workspace/library/:id/markdown', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const id = request.params.id!
-    const found = items.list(workspace.id).find((entry) => entry.id === id || entry.slug === id)
+    const found = live(workspace.id).find((entry) => entry.id === id || entry.slug === id)
     if (found?.kind === 'document')
       return markdownAnswer(found.name, documentMarkdown(found.name, found.blocks?.blocks))
     const file = Object.hasOwn(MARKDOWN_FILES, id) ? MARKDOWN_FILES[id] : undefined
@@ -216,28 +499,24 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library: items
   routes.post('/api/w/:workspace/library/items/:item/share', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
+    if (found.kind === 'folder') throw new HttpError(400, 'Folders cannot be shared', 'invalid')
     found.share_token ??= newShareToken()
-    found.revision++
-    return json(200, { item: { ...found, share_url: shareUrl(request, found) } })
+    touch(found)
+    items.publish(request, workspace, 'library.updated', found)
+    return json(200, { item: items.view(request, workspace, found) })
   })
   routes.delete('/api/w/:workspace/library/items/:item/share', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
     found.share_token = null
-    found.revision++
+    touch(found)
+    items.publish(request, workspace, 'library.updated', found)
     return noContent()
   })
 
-  // The trash keeps what it holds apart from the tree: a trashed item is no longer listed or found.
-  const trashed = new WorkspaceRecords<StandinLibraryItem>(() => ({}))
-  routes.post('/api/w/:workspace/library/items/:item/trash', (request) => {
-    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
-    const found = findItem(workspace.id, request.params.item!)
-    const list = items.list(workspace.id)
-    list.splice(list.indexOf(found), 1)
-    trashed.add(workspace.id, found)
-    return noContent()
-  })
+  const allItems = () => [...core.workspaces].flatMap((workspace) => live(workspace.id))
+  const sharedBy = (token: string) =>
+    token === '' ? undefined : allItems().find((entry) => entry.share_token && entry.share_token === token)
 
   routes.get('/api/public/library/:token', (request) => {
     const found = sharedBy(request.params.token!)
@@ -262,7 +541,7 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library: items
     return mediaAnswer(object, 'inline', object.filename)
   })
 
-  // Live changes of the library; frames come from tests through the control interface.
+  // Live changes of the library: every write above tells the workspace's sockets.
   sockets.on(
     '/api/w/:workspace/library/events',
     () => undefined,
@@ -271,12 +550,25 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library: items
     },
   )
 
-  return {
-    reset: () => {
-      items.reset()
-      trashed.reset()
-    },
+  if (control) {
+    // A change made elsewhere: another device saves the item, giving it a new revision (and text, when sent).
+    routes.post(`${CONTROL_PREFIX}/library/change-elsewhere`, (request) => {
+      const body = (request.body ?? {}) as { workspace?: unknown; item?: unknown; text?: unknown; name?: unknown }
+      const workspace = core.workspaceByIdOrSlug(String(body.workspace ?? ''))
+      if (!workspace) throw new HttpError(404, 'Workspace not found', 'not_found')
+      const found = findItem(workspace.id, String(body.item ?? ''))
+      if (typeof body.text === 'string') found.blocks = { blocks: [paragraph('elsewhere01', body.text)] }
+      if (typeof body.name === 'string') {
+        found.name = body.name
+        found.slug = items.uniqueSlug(workspace.id, body.name, found.id)
+      }
+      touch(found)
+      items.publish(request, workspace, 'library.updated', found)
+      return json(200, { item: items.view(request, workspace, found) })
+    })
   }
+
+  return { reset: () => items.reset() }
 }
 
 const PUBLIC_HEADERS = {

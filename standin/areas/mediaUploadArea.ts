@@ -2,6 +2,20 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
 
+function libraryPathOf(value: unknown): string[] | null {
+  if (value === null || value === undefined) return null
+  if (!Array.isArray(value) || value.some((slug) => typeof slug !== 'string'))
+    throw new HttpError(400, 'path must be a list of folder slugs or null', 'invalid')
+  return value as string[]
+}
+
+const mediaObjectOf = (session: UploadSession) => ({
+  id: `med_${session.id}`,
+  filename: session.filename,
+  content_type: session.contentType,
+  size_bytes: session.size,
+})
+
 /** Where the stand-in's storage takes the bytes of direct uploads; a signed address as real storage gives. */
 export const STORAGE_PREFIX = '/storage/uploads/'
 
@@ -12,6 +26,8 @@ interface UploadSession {
   size: number
   contentType: string
   checksum: string
+  /** Where a library upload files the new item: folder slugs, or null for Other; undefined for other purposes. */
+  libraryPath?: string[] | null
   signature: string
   state: 'begun' | 'stored' | 'completed' | 'abandoned'
 }
@@ -46,6 +62,7 @@ export const mediaUploadArea: AreaFactory = ({ core, routes, library }) => {
       size: body.size_bytes,
       contentType: String(body.content_type ?? 'application/octet-stream'),
       checksum: body.checksum_sha256,
+      libraryPath: body.purpose === 'library' ? libraryPathOf(body.path) : undefined,
       signature: randomBytes(8).toString('hex'),
       state: 'begun',
     }
@@ -88,29 +105,13 @@ export const mediaUploadArea: AreaFactory = ({ core, routes, library }) => {
     if (session.state !== 'stored')
       throw new HttpError(409, 'The file has not reached storage yet', 'MEDIA_UPLOAD_INCOMPLETE')
     session.state = 'completed'
-    const name = session.filename ?? 'Untitled'
-    // A finished upload is filed in the library, unfiled, as the service files attachments.
-    library.add(workspace.id, {
-      id: `lib_${session.id}`,
-      slug: `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${session.id}`,
-      name,
-      kind: 'media',
-      parent_id: null,
-      updated_at: new Date().toISOString(),
-      revision: 1,
-      object_id: `med_${session.id}`,
-      content_type: session.contentType,
-      filename: name,
-      size_bytes: session.size,
-    })
+    // Every finished upload is filed in the library: a library upload under its path, any other unfiled, as the
+    // service files attachments.
+    const item = library.fileUpload(request, workspace, { ...session, libraryPath: session.libraryPath ?? null })
+    if (session.libraryPath !== undefined) return json(200, { media_object: mediaObjectOf(session), item })
     return json(200, {
-      media_object: {
-        id: `med_${session.id}`,
-        filename: session.filename,
-        content_type: session.contentType,
-        size_bytes: session.size,
-      },
-      item: { id: `lib_${session.id}`, kind: 'media', name },
+      media_object: mediaObjectOf(session),
+      item: { id: `lib_${session.id}`, kind: 'media', name: session.filename ?? 'Untitled' },
     })
   })
 

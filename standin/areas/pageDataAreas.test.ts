@@ -71,8 +71,14 @@ describe('library area', () => {
     expect(first.body).toMatchObject({ has_more: true, next_cursor: '3' })
     const second = await call('/library/list?limit=3&cursor=3')
     expect(second.body).toMatchObject({ has_more: false, next_cursor: null })
-    expect([...ids(first.body.items), ...ids(second.body.items)]).toHaveLength(5)
+    expect([...ids(first.body.items), ...ids(second.body.items)]).toEqual([
+      'lib_notes',
+      'lib_projects',
+      'lib_templates',
+      'lib_reading',
+    ])
     expect(ids((await call('/library/list?parent=lib_projects')).body.items)).toEqual(['lib_tessaryn'])
+    expect(ids((await call('/library/list?unfiled=true')).body.items)).toEqual(['lib_logo', 'lib_recipes'])
   })
 
   it('lists documents by their last update, newest first', async () => {

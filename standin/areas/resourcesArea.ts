@@ -1,7 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
-import { seedLibraryItems, type StandinLibraryItem } from './libraryArea'
 import { memoryUnitRecord, seedMemories } from './memoryListArea'
 import { seedTables } from './tablesArea'
 import { seedWorkflows } from './workflowsArea'
@@ -15,47 +14,18 @@ interface StandinResource {
 
 const UPDATED = '2026-01-05T09:00:00.000Z'
 
-/** The folders above a library item, outermost first. */
-function folders(item: StandinLibraryItem, items: readonly StandinLibraryItem[]): StandinLibraryItem[] {
-  const path: StandinLibraryItem[] = []
-  const seen = new Set<string>()
-  let parent = items.find((candidate) => candidate.id === item.parent_id)
-  while (parent && !seen.has(parent.id)) {
-    seen.add(parent.id)
-    path.unshift(parent)
-    parent = items.find((candidate) => candidate.id === parent!.parent_id)
-  }
-  return path
-}
-
 /**
- * Every workspace's resources, read from the seeds the library, tables, workflows and memory areas
- * serve, so what a widget shows is what search finds. Library items are of kind "document"; the
- * item's own kind (document, folder, media) is in the record.
+ * Every workspace's tables, workflows and memory, read from the seeds their areas serve, so what a widget
+ * shows is what search finds; library items are read live (`libraryResources`).
  */
 function seedResources(): Map<string, StandinResource[]> {
-  const library = seedLibraryItems()
   const tables = seedTables()
   const workflows = seedWorkflows()
   const memories = seedMemories()
-  const workspaces = new Set([library, tables, workflows, memories].flatMap((seed) => Object.keys(seed)))
+  const workspaces = new Set([tables, workflows, memories].flatMap((seed) => Object.keys(seed)))
   const resources = new Map<string, StandinResource[]>()
   for (const workspace of workspaces) {
-    const items = library[workspace] ?? []
     resources.set(workspace, [
-      ...items.map((item) => ({
-        kind: 'document' as const,
-        id: item.id,
-        resource: {
-          id: item.id,
-          name: item.name,
-          slug: item.slug,
-          kind: item.kind,
-          updated_at: item.updated_at,
-          path: folders(item, items).map((folder) => folder.slug),
-          path_names: folders(item, items).map((folder) => folder.name),
-        },
-      })),
       ...(tables[workspace] ?? []).map(({ rows: _rows, columns: _columns, ...table }) => ({
         kind: 'table' as const,
         id: table.id,
@@ -91,8 +61,29 @@ export function encodeResourcePage(page: object, vectors: number[]): Buffer {
 }
 
 /** "/resources": the workspace's resources for quick navigation, and with embeddings for the knowledge map. */
-export const resourcesArea: AreaFactory = ({ core, routes }) => {
-  const resources = seedResources()
+export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
+  const seeded = seedResources()
+  // Library items are of kind "document"; the item's own kind (document, folder, media) is in the record.
+  const libraryResources = (workspaceId: string): StandinResource[] =>
+    library.live(workspaceId).map((item) => {
+      const folders = library.folders(workspaceId, item)
+      return {
+        kind: 'document' as const,
+        id: item.id,
+        resource: {
+          id: item.id,
+          name: item.name,
+          slug: item.slug,
+          kind: item.kind,
+          updated_at: item.updated_at,
+          path: item.unfiled ? null : folders.map((folder) => folder.slug),
+          path_names: item.unfiled ? [] : folders.map((folder) => folder.name),
+        },
+      }
+    })
+  const resources = {
+    get: (workspaceId: string) => [...libraryResources(workspaceId), ...(seeded.get(workspaceId) ?? [])],
+  }
   routes.get('/api/w/:workspace/resources', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const kinds = request.query.get('kinds')?.split(',')

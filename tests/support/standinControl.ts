@@ -144,6 +144,11 @@ export class StandinControl {
     await this.call('POST', '/dictation', { workspace, ...settings })
   }
 
+  /** Another device changes a library item: a new revision (with new text or a new name, when given) and its event. */
+  async changeLibraryItemElsewhere(item: string, change: { text?: string; name?: string } = {}, workspace = 'ada') {
+    await this.call('POST', '/library/change-elsewhere', { workspace, item, ...change })
+  }
+
   /** The next invitations are stored, but their mail is not sent. */
   async failNextMail(times = 1): Promise<void> {
     await this.call('POST', '/mail-failures', { times })

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createLibraryTreeRoot, type LibraryTreeNode } from '@/library/libraryTree'
-import { mergeLibraryFolderChildren } from './libraryFolderTree'
+import { mergeLibraryFolderChildren } from '@/library/libraryTree'
 import LibraryFolderPickerLevel from './LibraryFolderPickerLevel.vue'
 
 function tree() {

@@ -13,7 +13,7 @@ import { pathSegment } from '../pathSegments'
 /** Why a file is uploaded, sent with the start of its session. */
 export type UploadMetadata =
   | { purpose: 'document_image' | 'document_media'; owner: { type: 'document'; id: string } }
-  | { purpose: 'library'; path: null }
+  | { purpose: 'library'; path: string[] | null }
 
 /** What the completion answers: the new media object, and whatever else (the agents read its `item`). */
 export type CompletedUpload = Record<string, unknown> & { media_object: Record<string, unknown> }
