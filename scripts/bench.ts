@@ -1,7 +1,8 @@
 // `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time), the
 // landing sky, first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over
-// 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor and a 10,000-group usage
-// graph, each against its budget. A report, never a failing check: every budget line says "ok" or "over".
+// 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor, a library folder of 2,000
+// items and a 10,000-group usage graph, each against its budget. A report, never a failing check: every budget
+// line says "ok" or "over".
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
 import { budgetsOver } from './bench/budget'
@@ -10,6 +11,7 @@ import { benchDemoBoard } from './bench/demoBoard'
 import { benchDocumentEditor } from './bench/documentEditor'
 import { benchFirstLoads } from './bench/firstLoads'
 import { benchLandingSky } from './bench/landingSky'
+import { benchLibraryTree } from './bench/libraryTree'
 import { benchPlannerGrid } from './bench/plannerGrid'
 import { benchPublicSite } from './bench/publicSite'
 import { benchUsageReport } from './bench/usageReport'
@@ -25,6 +27,7 @@ try {
   await benchPlannerGrid(app)
   await benchWorkflowCanvas(app)
   await benchDocumentEditor(app)
+  await benchLibraryTree(app)
   benchUsageReport()
   benchChartSpec()
 } finally {

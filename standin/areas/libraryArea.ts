@@ -566,6 +566,20 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library, contr
       items.publish(request, workspace, 'library.updated', found)
       return json(200, { item: items.view(request, workspace, found) })
     })
+
+    // A folder of many documents at the root, for measuring the tree with a big level.
+    routes.post(`${CONTROL_PREFIX}/library/big-folder`, (request) => {
+      const body = (request.body ?? {}) as { workspace?: unknown; count?: unknown }
+      const workspace = core.workspaceByIdOrSlug(String(body.workspace ?? ''))
+      if (!workspace) throw new HttpError(404, 'Workspace not found', 'not_found')
+      const count = Math.min(Number(body.count) || 0, 10_000)
+      const folder = newItem(workspace.id, { name: 'Big folder', kind: 'folder' })
+      for (let index = 1; index <= count; index++) {
+        const name = `Entry ${String(index).padStart(5, '0')}`
+        newItem(workspace.id, { name, kind: 'document', parent_id: folder.id, blocks: { blocks: [] } })
+      }
+      return json(200, { item: items.view(request, workspace, folder) })
+    })
   }
 
   return { reset: () => items.reset() }

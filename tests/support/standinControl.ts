@@ -149,6 +149,11 @@ export class StandinControl {
     await this.call('POST', '/library/change-elsewhere', { workspace, item, ...change })
   }
 
+  /** A root folder "Big folder" holding that many documents. */
+  async addBigLibraryFolder(count: number, workspace = 'ada'): Promise<void> {
+    await this.call('POST', '/library/big-folder', { workspace, count })
+  }
+
   /** The next invitations are stored, but their mail is not sent. */
   async failNextMail(times = 1): Promise<void> {
     await this.call('POST', '/mail-failures', { times })

@@ -14,8 +14,9 @@ import {
 } from '../libraryTree'
 import { decodeLibraryLevelPage, type LibraryItem } from '../types'
 
-/** Items asked for per request while a folder's listing is read. */
-const LEVEL_PAGE_SIZE = 200
+/** Items asked for per request while a folder's listing is read; the first request of a first opening asks for fewer, so the folder shows sooner. */
+const LEVEL_PAGE_SIZE = 500
+const FIRST_PAGE_SIZE = 100
 /** The most pages one listing reads, so a runaway cursor cannot hold the page. */
 const LEVEL_PAGE_LIMIT = 100
 
@@ -78,7 +79,11 @@ export function useLibraryTree(options: LibraryTreeOptions = {}) {
     return node.place === 'folder' && !!node.summary && memory.expandedIds.has(node.summary.id)
   }
 
-  async function readListing(node: LibraryTreeNode): Promise<LibraryItemSummary[]> {
+  /** Reads every page of a folder's listing; `onFirstPage` sees the first page while the rest is read. */
+  async function readListing(
+    node: LibraryTreeNode,
+    onFirstPage?: (listed: LibraryItemSummary[]) => void,
+  ): Promise<LibraryItemSummary[]> {
     const listed: LibraryItemSummary[] = []
     let cursor: string | undefined
     for (let pages = 0; pages < LEVEL_PAGE_LIMIT; pages++) {
@@ -86,12 +91,13 @@ export function useLibraryTree(options: LibraryTreeOptions = {}) {
         await apiClient.listLibraryLevel({
           parentId: node.place === 'folder' ? node.summary?.id : undefined,
           unfiled: node.place === 'unfiled',
-          limit: LEVEL_PAGE_SIZE,
+          limit: pages === 0 && onFirstPage ? FIRST_PAGE_SIZE : LEVEL_PAGE_SIZE,
           cursor,
         }),
       )
       listed.push(...page.items.filter(accept))
       if (!page.has_more || !page.next_cursor) break
+      if (pages === 0) onFirstPage?.([...listed])
       cursor = page.next_cursor
     }
     return listed
@@ -106,7 +112,15 @@ export function useLibraryTree(options: LibraryTreeOptions = {}) {
       node.error = null
       touch()
     }
-    const run = readListing(node).then(
+    // A folder opened for the first time shows its first page while the rest is read.
+    const firstTime = node.status !== 'loaded' && mode === 'shown'
+    const showFirstPage = (listed: LibraryItemSummary[]) => {
+      if (gone || busy.has(node) || loads.get(node) !== tracked) return
+      mergeLibraryFolderChildren(node, listed, byId, onRemoved)
+      node.status = 'loading'
+      touch()
+    }
+    const run = readListing(node, firstTime ? showFirstPage : undefined).then(
       (listed) => {
         if (gone) return
         // An optimistic change of this folder is in flight: read it again once that has settled.
