@@ -14,17 +14,17 @@ beforeEach(() => {
 })
 
 const memory = () => effectScope().run(useLibraryTreeMemory)!
-const stored = (id = 'ws1') => JSON.parse(readWorkspaceStorage(id, TREE_EXPANDED_KEY) ?? '[]') as string[]
+const stored = (id = 'ws1') => JSON.parse(readWorkspaceStorage(TREE_EXPANDED_KEY, id) ?? '[]') as string[]
 
 describe('useLibraryTreeMemory', () => {
   it('keeps the 200 folders expanded last, the first one falling away, and leaves the Other flag alone', () => {
-    writeWorkspaceStorage('ws1', TREE_OTHER_EXPANDED_KEY, 'true')
+    writeWorkspaceStorage(TREE_OTHER_EXPANDED_KEY, 'ws1', 'true')
     const { expandedIds } = memory()
     for (let index = 1; index <= 201; index++) expandedIds.add(`f${index}`)
     expect(stored()).toHaveLength(200)
     expect(stored()[0]).toBe('f2')
     expect(stored().at(-1)).toBe('f201')
-    expect(readWorkspaceStorage('ws1', TREE_OTHER_EXPANDED_KEY)).toBe('true')
+    expect(readWorkspaceStorage(TREE_OTHER_EXPANDED_KEY, 'ws1')).toBe('true')
   })
 
   it('counts a folder expanded again as expanded last, and forgets one', () => {
@@ -42,17 +42,17 @@ describe('useLibraryTreeMemory', () => {
     { text: '1', expanded: false },
     { text: null, expanded: false },
   ])('reads a stored Other flag of $text as expanded: $expanded', ({ text, expanded }) => {
-    if (text !== null) writeWorkspaceStorage('ws1', TREE_OTHER_EXPANDED_KEY, text)
+    if (text !== null) writeWorkspaceStorage(TREE_OTHER_EXPANDED_KEY, 'ws1', text)
     expect(memory().otherExpanded.value).toBe(expanded)
   })
 
   it('reads an unreadable list as nothing expanded', () => {
-    writeWorkspaceStorage('ws1', TREE_EXPANDED_KEY, '{not json')
+    writeWorkspaceStorage(TREE_EXPANDED_KEY, 'ws1', '{not json')
     expect([...memory().expandedIds]).toEqual([])
   })
 
   it("shows each workspace's own folders and never writes one into the other", async () => {
-    writeWorkspaceStorage('ws2', TREE_EXPANDED_KEY, JSON.stringify(['team-folder']))
+    writeWorkspaceStorage(TREE_EXPANDED_KEY, 'ws2', JSON.stringify(['team-folder']))
     const { expandedIds, otherExpanded } = memory()
     expandedIds.add('mine')
     otherExpanded.value = true
