@@ -31,4 +31,10 @@ export const SITE_PAGES: readonly SitePage[] = [
     description: `Install Tessaryn Relay, the companion program that runs coding agents on your own computer.`,
     view: () => import('./views/DownloadsView.vue'),
   },
+  {
+    path: '/changelog',
+    title: 'Changelog',
+    description: `What has shipped in ${appName}, newest first.`,
+    view: () => import('./changelog/ChangelogView.vue'),
+  },
 ]

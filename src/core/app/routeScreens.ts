@@ -9,6 +9,7 @@ export const routeScreens: RouteScreens = {
   LandingView: () => import('@/site/landing/LandingView.vue'),
   AboutView: () => import('@/site/views/AboutView.vue'),
   DownloadsView: () => import('@/site/views/DownloadsView.vue'),
+  ChangelogView: () => import('@/site/changelog/ChangelogView.vue'),
   // The guides and the documentation have no pages yet: every address under them names nothing.
   GuidesView: notFound,
   DocsView: notFound,

@@ -13,6 +13,7 @@ export interface RouteScreens {
   LandingView: Screen
   AboutView: Screen
   DownloadsView: Screen
+  ChangelogView: Screen
   GuidesView: Screen
   DocsView: Screen
   LoginView: Screen
@@ -136,6 +137,12 @@ export function buildRouteTable(options: {
       name: 'downloads',
       component: screens.DownloadsView,
       meta: { ...outside, title: 'Downloads' },
+    },
+    {
+      path: '/changelog',
+      name: 'changelog',
+      component: screens.ChangelogView,
+      meta: { ...outside, title: 'Changelog' },
     },
     {
       path: '/guides/:guide(.*)*',
