@@ -111,6 +111,13 @@ function isHttpsUrl(value: string): boolean {
   }
 }
 
+/** A connection made without a name is named after its type, numbered when that name is taken. */
+function freeName(base: string, taken: (name: string) => boolean): string {
+  let name = base
+  for (let number = 2; taken(name); number++) name = `${base} ${number}`
+  return name
+}
+
 /**
  * Connection types, the workspace's connections with their tests, sign-in flows with the service's sign-in
  * pages, MCP probing and its catalogue, the models of each connection, and relay pairing.
@@ -226,8 +233,10 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     const auth = recordOf(body.auth)
     const checked = checkAuth(type.provider_name, auth)
     if (checked.includes(' ')) throw new HttpError(400, checked, 'CONNECTIONS_INVALID_AUTH')
-    const name = typeof body.name === 'string' && body.name.trim() ? body.name.trim() : type.display_name
-    if (listOf(workspace).some((connection) => connection.name === name)) {
+    const taken = (candidate: string) => listOf(workspace).some((connection) => connection.name === candidate)
+    const name =
+      typeof body.name === 'string' && body.name.trim() ? body.name.trim() : freeName(type.display_name, taken)
+    if (taken(name)) {
       throw new HttpError(409, 'Another connection in this workspace already has this name', 'CONNECTIONS_NAME_TAKEN')
     }
     const pairing = type.provider_name === RELAY_PROVIDER && auth.mode === 'pairing'

@@ -245,6 +245,8 @@ describe('signing in to a connection', () => {
     const dialog = await startAdding(page, 'Living Room TV')
     await dialog.getByRole('button', { name: 'Connect with Living Room TV' }).click()
     await dialog.getByText('Sign-in did not return an authorization URL').waitFor()
+    // The form's own button tries again: the message offers no second one that would do nothing.
+    expect(await dialog.getByRole('button', { name: 'Retry' }).count()).toBe(0)
   })
 })
 

@@ -44,6 +44,12 @@ describe('connection operations', () => {
     expect((await client.listConnections()).connections.map((connection) => connection.id)).not.toContain(created.id)
   })
 
+  it('name a connection made without a name after its type, numbered past the names taken', async () => {
+    const made = await client.createConnection('openai', null, { method: 'api_key', key: 'sk-2' }, null)
+    expect(made.name).toBe('OpenAI 2')
+    await client.deleteConnection(made.id)
+  })
+
   it('read the applications a sign-in may run under, the disabled ones marked', async () => {
     const { sources } = await client.listWorkspaceOAuthAppSources('google')
     expect(sources.map((source) => [source.source, source.app_id, source.status])).toEqual([
