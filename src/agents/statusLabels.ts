@@ -62,3 +62,9 @@ export function sessionStatusLabel(status: SessionStatus): string {
   })
   return label === 'Working' ? 'Working' : `Working · ${label}`
 }
+
+/** A tool's name as people read it: its schema's display name, else its runtime name in words. */
+export function toolDisplayName(runtimeName: string, schema?: { name?: unknown; display_name?: unknown }): string {
+  const named = [schema?.display_name, schema?.name].find((name) => typeof name === 'string' && name.trim())
+  return typeof named === 'string' ? named : toolNameLabel(runtimeName)
+}

@@ -1525,6 +1525,13 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     if (shown?.state === 'running') preview.value = { ...shown, state: 'completed' }
   }
 
+  /** Reads the open session's transcript again from its foot, as after an edit or a decision refused as stale. */
+  function reloadTranscript(sessionId: string): Promise<unknown> {
+    if (selectedSessionId.value !== sessionId) return Promise.resolve(false)
+    resetTranscript()
+    return openTranscript(sessionId)
+  }
+
   const composer = createComposer({
     workspaceId: () => auth.currentWorkspace?.id ?? null,
     generation: () => workspaceGeneration,
@@ -1537,11 +1544,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     },
     addPreviewUserEntry,
     readOutline,
-    reopenTranscript: (sessionId) => {
-      if (selectedSessionId.value !== sessionId) return Promise.resolve(false)
-      resetTranscript()
-      return openTranscript(sessionId)
-    },
+    reopenTranscript: reloadTranscript,
     dropQueuedMessages,
   })
   composer.restoreDrafts()
@@ -1783,6 +1786,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     saveAgentEdits,
     applyDecidedCall,
     openTranscript,
+    reloadTranscript,
     readOutline,
     mergeNewestPage,
     trimWindow,

@@ -1,5 +1,6 @@
 import { asBoolean, asList, asNumber, asRecord, asText, type Fields } from '@/core/decode'
 import { resolveMediaUrl } from '@/core/service/mediaUrl'
+import { decodeHeldFields, type HeldFields } from './heldCalls'
 
 /** A passage of an earlier entry quoted in a message. */
 export interface QuotedPassage {
@@ -107,6 +108,8 @@ export type ToolInvocationKind = {
   arguments: unknown
   summary?: unknown
   intent?: string
+  /** Present on a call that waited, or waits, for the user. */
+  held?: HeldFields
 } & ({ state: 'open' | 'not_started' } | { state: 'done'; result: unknown; success: boolean })
 
 export type TranscriptEntryKind =
@@ -231,7 +234,7 @@ export function decodeEntryKind(value: unknown): TranscriptEntryKind {
 }
 
 function decodeToolInvocation(record: Fields): ToolInvocationKind {
-  const base = {
+  const base: Omit<ToolInvocationKind, 'state' | 'result' | 'success'> = {
     type: 'tool_invocation' as const,
     tool_use_id: asText(record.tool_use_id, 'tool invocation tool_use_id'),
     tool_name: asText(record.tool_name, 'tool invocation tool_name'),
@@ -239,6 +242,8 @@ function decodeToolInvocation(record: Fields): ToolInvocationKind {
     ...(has(record, 'summary') ? { summary: record.summary } : {}),
     ...(typeof record.intent === 'string' ? { intent: record.intent } : {}),
   }
+  const held = decodeHeldFields(record)
+  if (held) base.held = held
   const state = asText(record.state, 'tool invocation state')
   if (state === 'open' || state === 'not_started') return { ...base, state }
   if (state !== 'done') throw new Error(`unknown tool invocation state: ${state}`)

@@ -1,4 +1,5 @@
 import { boundedEqual } from './boundedEqual'
+import type { HeldFields } from './heldCalls'
 import { isToolEntry, type LivePreview, type PreviewEntry } from './livePreview'
 import type { SessionActivity } from './runEvents'
 import { agentStatusLabel, type RunStatusState } from './statusLabels'
@@ -43,6 +44,8 @@ export type ToolItem = ItemBase & {
   args: unknown
   summary: unknown
   intent?: string
+  /** The call waits, or waited, for the user: it stands alone as a card. */
+  held?: HeldFields
 } & ({ state: 'open' | 'not_started' } | { state: 'done'; result: unknown; success: boolean })
 
 export type TranscriptItem =
@@ -133,6 +136,7 @@ export function toTranscriptItem(entry: TranscriptEntry): TranscriptItem {
         args: kind.arguments,
         summary: kind.summary ?? null,
         ...(kind.intent === undefined ? {} : { intent: kind.intent }),
+        ...(kind.held ? { held: kind.held } : {}),
       }
       return kind.state === 'done'
         ? { ...tool, state: 'done', result: kind.result, success: kind.success }

@@ -270,6 +270,11 @@ export function decodeAgentOrder(answer: unknown): { id: string; order: number }
   })
 }
 
+/** The row of a held call once its decision is recorded. */
+export function decodeDecidedRow(answer: unknown): { row: TranscriptRow } {
+  return { row: decodeTranscriptRow(asRecord(answer, 'answer').row) }
+}
+
 export function decodePostedMessage(answer: unknown): { entry_id: string } {
   return { entry_id: asText(asRecord(answer, 'answer').entry_id, 'entry_id') }
 }

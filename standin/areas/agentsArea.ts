@@ -3,6 +3,7 @@ import type { Agent } from '../../src/agents/types'
 import { AgentRunSimulator, type AgentRunScript, type RunSession, type StoredEntry } from '../agentRunSimulator'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
+import { decideHeldCall, heldCallKinds } from './agentHeldCalls'
 import { sampleChime } from './sampleMedia'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
 
@@ -157,6 +158,20 @@ function seed(workspaceId: string): AgentsData {
     if (index % 3 === 2) session.read_through = list.length
     rows.set(session.id, list)
   })
+  // The session that needs the user waits on one call of each kind.
+  const waiting = sessions.find((session) => session.needs_you)
+  const waitingRows = waiting && rows.get(waiting.id)
+  if (personal && waiting && waitingRows) {
+    for (const kind of heldCallKinds(waiting.id)) {
+      const sequence = waitingRows.length + 1
+      waitingRows.push({
+        id: `${waiting.id}_r${sequence}`,
+        session_id: waiting.id,
+        sequence,
+        entry: { id: `${waiting.id}_e${sequence}`, timestamp: waiting.last_active, kind },
+      })
+    }
+  }
   // One message quotes the agent and carries a picture, as a message sent from the composer does.
   const withPicture = rows.get(`${prefix}_7`)?.find((row) => row.entry.kind.type === 'user_message')
   if (personal && withPicture) withPicture.entry.kind.content = SEEDED_PICTURE_MESSAGE
@@ -534,6 +549,24 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
       read_through: session.read_through,
     })
     return json(200, { read_through: session.read_through, unread: unreadOf(data, session) })
+  })
+
+  routes.post(`${base}/sessions/:sessionId/tool-calls/:toolUseId/decision`, (request) => {
+    const { data, workspaceId } = dataOf(request)
+    const session = sessionOf(data, request.params.sessionId!)
+    const rows = data.rows.get(session.id) ?? []
+    const row = rows.find((known) => known.entry.kind.tool_use_id === request.params.toolUseId)
+    if (!row) throw new HttpError(404, 'No such call', 'not_found')
+    decideHeldCall(row.entry.kind, request.body)
+    session.needs_you = rows.some((known) => known.entry.kind.pending && !known.entry.kind.decision)
+    broadcast(workspaceId, {
+      frame: 'call_decided',
+      session_id: session.id,
+      agent_id: session.agent,
+      row,
+      needs_you: session.needs_you,
+    })
+    return json(200, { row })
   })
 
   function addRow(data: AgentsData, session: StandinSession, kind: Record<string, unknown>, entryId?: string) {

@@ -1,3 +1,4 @@
+import type { PendingCall } from '../../src/agents/heldCalls'
 import type { TranscriptEntryKind } from '../../src/agents/transcriptEntries'
 import type { Agent, AgentSession, AgentsSessionGroup, TranscriptPage, TranscriptRow } from '../../src/agents/types'
 
@@ -67,4 +68,21 @@ export function makeRows(from: number, to: number): TranscriptRow[] {
 
 export function makePage(items: TranscriptRow[], fields: Partial<TranscriptPage> = {}): TranscriptPage {
   return { items, earlier: false, later: false, rewind_from: null, ...fields }
+}
+
+/** The entry kind of a tool call that waits for the user, or was decided. */
+export function makeHeldCallKind(
+  toolUseId: string,
+  pending: PendingCall | null,
+  fields: Partial<Extract<TranscriptEntryKind, { type: 'tool_invocation' }>> = {},
+): TranscriptEntryKind {
+  return {
+    type: 'tool_invocation',
+    tool_use_id: toolUseId,
+    tool_name: 'screen_control',
+    arguments: {},
+    state: 'open',
+    held: { args_digest: `digest_${toolUseId}`, pending },
+    ...fields,
+  } as TranscriptEntryKind
 }

@@ -16,13 +16,16 @@ interface StoredItems {
   entryIds: ReadonlySet<string>
 }
 
+/** A call that waits or waited for the user is drawn as its own card, never folded into a group. */
+const isHeldCall = (item: TranscriptItem) => item.kind === 'tool' && item.held !== undefined
+
 function storedItemsOf(rows: readonly TranscriptRow[]): StoredItems {
   const entryIds = new Set<string>()
   for (const row of rows) {
     entryIds.add(row.entry.id)
     if (row.entry.kind.type === 'tool_invocation') entryIds.add(row.entry.kind.tool_use_id)
   }
-  return { rows, items: finishTranscriptRows(groupToolSteps(foldFailedTurns(rows))), entryIds }
+  return { rows, items: finishTranscriptRows(groupToolSteps(foldFailedTurns(rows), isHeldCall)), entryIds }
 }
 
 /**

@@ -25,6 +25,7 @@ export const lazyOperationNames = [
   'restoreAgentSession',
   'postAgentMessage',
   'editAgentMessage',
+  'decideHeldCall',
   'renewVoiceListener',
   'dropVoiceListener',
   'listConnectionModels',

@@ -7,6 +7,7 @@ import type {
   SessionExchange,
   ToolSchema,
   TranscriptPage,
+  TranscriptRow,
   UnreadCount,
 } from '@/agents/types'
 import type { ApiClientCore } from '../ApiClientCore'
@@ -178,6 +179,17 @@ export const agentsOperations = {
   ): Promise<void> {
     const path = session(sessionId, `/messages/${pathSegment(entryId)}`)
     await this.workspaceRest(path, { method: 'PUT', body: JSON.stringify(message) })
+  },
+
+  /** Records the user's decision on a held tool call; answers the call's row as it stands now. */
+  decideHeldCall(
+    this: ApiClientCore,
+    sessionId: string,
+    toolUseId: string,
+    body: { args_digest: string; answer: unknown },
+  ): Promise<{ row: TranscriptRow }> {
+    const path = session(sessionId, `/tool-calls/${pathSegment(toolUseId)}/decision`)
+    return this.workspaceRest(path, post(body)).then(decoding('decodeDecidedRow'))
   },
 
   async renewVoiceListener(
