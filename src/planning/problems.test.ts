@@ -128,11 +128,39 @@ describe('describeTasksError and describeTimerError', () => {
     expect(describeTasksError(null)).toEqual({ state: 'error', message: 'Tasks request failed' })
   })
 
-  it('tells a timers plugin problem with guidance', () => {
+  it('tells a timers plugin problem as not set up, with the guidance of its own state', () => {
     expect(describeTimerError({ message: 'm', code: 'plugin_storage_mismatch' })).toEqual({
-      state: 'mismatch',
+      state: 'unconfigured',
       message: 'm',
       action: pluginStateGuidance('mismatch', 'Timers'),
+    })
+  })
+
+  it.each([
+    {
+      code: 'timers_plugin_not_installed',
+      state: 'uninstalled',
+      action: 'Install Timers in Plugins, then return here.',
+    },
+    { code: 'timer_session_active', state: 'active', action: 'Stop the session that is already running.' },
+    { code: 'timer_running', state: 'active', action: 'Stop it first, then remove it.' },
+    { code: 'timer_session_changed', state: 'inactive', action: undefined },
+    { code: 'timer_session_not_found', state: 'missing', action: undefined },
+    { code: 'timer_invalid_duration', state: 'validation', action: undefined },
+    { code: 'constructor', state: 'error', action: undefined },
+  ])('maps the timers code $code to $state', ({ code, state, action }) => {
+    expect(describeTimerError(failure('Timer says no', code))).toEqual({
+      state,
+      message: 'Timer says no',
+      ...(action ? { action } : {}),
+    })
+  })
+
+  it('says "Timer request failed" when the error has no text message', () => {
+    expect(describeTimerError({ code: 'timer_running', message: 42 })).toEqual({
+      state: 'active',
+      message: 'Timer request failed',
+      action: 'Stop it first, then remove it.',
     })
   })
 })

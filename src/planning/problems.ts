@@ -174,10 +174,29 @@ export function describeTasksError(error: unknown): Problem {
   return known ? withAction({ state: known.state, message }, known.action) : { state: 'error', message }
 }
 
-/** A failed timer request as a problem: the service's message, and the plugin's state when it names one. */
+const TIMER_CODES = new Map<string, { state: string; action?: string }>([
+  ['timers_plugin_not_installed', { state: 'uninstalled', action: 'Install Timers in Plugins, then return here.' }],
+  ['timer_session_active', { state: 'active', action: 'Stop the session that is already running.' }],
+  ['timer_running', { state: 'active', action: 'Stop it first, then remove it.' }],
+  ['timer_session_not_running', { state: 'inactive' }],
+  ['timer_session_not_paused', { state: 'inactive' }],
+  ['timer_session_not_active', { state: 'inactive' }],
+  ['timer_session_changed', { state: 'inactive' }],
+  ['timer_not_found', { state: 'missing' }],
+  ['timer_session_not_found', { state: 'missing' }],
+  ['timer_name_required', { state: 'validation' }],
+  ['timer_invalid_duration', { state: 'validation' }],
+])
+
+/**
+ * A failed timer request as a problem. A plugin that is not usable reads as not set up, whichever way it
+ * is not, with the steps that repair its own state.
+ */
 export function describeTimerError(error: unknown): Problem {
   const message = messageOf(error, 'Timer request failed')
   const plugin = pluginUnavailableState(error)
-  if (plugin) return withAction({ state: plugin, message }, pluginStateGuidance(plugin, 'Timers'))
-  return { state: 'error', message }
+  if (plugin) return withAction({ state: 'unconfigured', message }, pluginStateGuidance(plugin, 'Timers'))
+  const code = codeOf(error)
+  const known = code === undefined ? undefined : TIMER_CODES.get(code)
+  return known ? withAction({ state: known.state, message }, known.action) : { state: 'error', message }
 }

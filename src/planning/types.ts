@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText, decodeItems } from '@/core/decode'
+import { asNumber, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
 
 export interface InboxCapture {
   id: string
@@ -35,4 +35,31 @@ export const decodeTimer = (answer: unknown): Timer => decodeTimerAt(answer, 'ti
 
 export function decodeTimers(answer: unknown): Timer[] {
   return decodeItems(answer, decodeTimerAt)
+}
+
+/** One countdown of a timer: running until `ended_at` is set, due at `ends_at`. */
+export interface TimerSession {
+  id: string
+  /** The timer's name as shown. */
+  label: string
+  started_at: string
+  ends_at: string
+  ended_at: string | null
+}
+
+function decodeTimerSessionAt(value: unknown, field: string): TimerSession {
+  const record = asRecord(value, field)
+  return {
+    id: asText(record.id, `${field}.id`),
+    label: asText(record.label, `${field}.label`),
+    started_at: asText(record.started_at, `${field}.started_at`),
+    ends_at: asText(record.ends_at, `${field}.ends_at`),
+    ended_at: asOptionalText(record.ended_at, `${field}.ended_at`),
+  }
+}
+
+export const decodeTimerSession = (answer: unknown): TimerSession => decodeTimerSessionAt(answer, 'session')
+
+export function decodeTimerSessions(answer: unknown): TimerSession[] {
+  return decodeItems(answer, decodeTimerSessionAt)
 }

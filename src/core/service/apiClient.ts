@@ -7,6 +7,7 @@ import { pegboardOperations } from './operations/pegboardOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
 import { pushOperations } from './operations/pushOperations'
 import { shellOperations } from './operations/shellOperations'
+import { timerOperations } from './operations/timerOperations'
 
 // Every resource's operations, one module each; a new resource adds its module here when the workspace shell
 // needs it to draw, and otherwise to `lazyOperations` (and its name list), which arrives with its first call.
@@ -17,6 +18,7 @@ const shellOperationsByResource = {
   ...shellOperations,
   ...notificationOperations,
   ...pushOperations,
+  ...timerOperations,
 }
 
 type LazyOperations = typeof lazyOperations

@@ -1,0 +1,17 @@
+import { decodeTimerSession, decodeTimerSessions } from '@/planning/types'
+import type { ApiClientCore } from '../ApiClientCore'
+import { pathSegment } from '../pathSegments'
+import { queryString } from '../queryString'
+
+/** The running timers that every workspace screen shows; the timers themselves are edited lazily. */
+export const timerOperations = {
+  /** The newest sessions of the workspace's timers, running and ended. */
+  listTimerSessions(this: ApiClientCore, options: { limit: number }) {
+    return this.restFetch(`/timers/sessions${queryString({ limit: String(options.limit) })}`).then(decodeTimerSessions)
+  },
+
+  /** The session as it stands after the stop. */
+  stopTimerSession(this: ApiClientCore, id: string) {
+    return this.workspaceRest(`/timers/sessions/${pathSegment(id)}/stop`, { method: 'POST' }).then(decodeTimerSession)
+  },
+}

@@ -1,0 +1,92 @@
+import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { openTimerEvents } from '../liveEvents'
+import { decodeTimerSession, type TimerSession } from '../types'
+import { runningSessions, withSessionNews } from './timerSessions'
+
+const TICK_MS = 250
+const LISTED = 50
+
+/**
+ * The running timer sessions of the open workspace, kept current by the timers' event stream, with a
+ * clock that ticks four times a second. A workspace switch starts over; no workspace, no stream, no clock.
+ */
+export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
+  const sessions = shallowRef<TimerSession[]>([])
+  const stopping = ref<string | null>(null)
+  const now = ref(Date.now())
+  let stream: { close: () => void } | null = null
+  let ticker: ReturnType<typeof setInterval> | null = null
+  let generation = 0
+  /** News that came while the list was on its way, applied over the list when it lands. */
+  let early: TimerSession[] | null = null
+
+  function take(news: TimerSession) {
+    if (early) early.push(news)
+    sessions.value = withSessionNews(sessions.value, news)
+  }
+
+  function onEvent(event: Record<string, unknown>) {
+    try {
+      take(decodeTimerSession(event.session))
+    } catch {
+      // An event without a readable session changes nothing.
+    }
+  }
+
+  async function load(mine: number) {
+    early = []
+    try {
+      const listed = await apiClient.listTimerSessions({ limit: LISTED })
+      if (mine !== generation) return
+      sessions.value = early.reduce(withSessionNews, runningSessions(listed))
+    } catch {
+      // The overlay keeps what it shows; the stream still brings news.
+    } finally {
+      if (mine === generation) early = null
+    }
+  }
+
+  function stopAll() {
+    generation++
+    early = null
+    stream?.close()
+    stream = null
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  watch(
+    workspaceBasePath,
+    (path) => {
+      stopAll()
+      sessions.value = []
+      stopping.value = null
+      if (!path) return
+      const mine = generation
+      stream = openTimerEvents({ workspaceBasePath: path, onEvent })
+      void load(mine)
+      now.value = Date.now()
+      ticker = setInterval(() => (now.value = Date.now()), TICK_MS)
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stopAll)
+
+  /** One stop at a time, for any session; a failed stop leaves the list as it is. */
+  async function stop(id: string) {
+    if (stopping.value !== null) return
+    const mine = generation
+    stopping.value = id
+    try {
+      const stopped = await apiClient.stopTimerSession(id)
+      if (mine === generation) take(stopped)
+    } catch {
+      // The session stays listed; its next event or the next stop settles it.
+    } finally {
+      if (mine === generation) stopping.value = null
+    }
+  }
+
+  return { sessions, stopping, now, stop }
+}
