@@ -1,5 +1,6 @@
 import type { AreaFactory } from './area'
 import { agentsArea } from './areas/agentsArea'
+import { bookingArea } from './areas/bookingArea'
 import { commandPaletteArea } from './areas/commandPaletteArea'
 import { connectionsArea } from './areas/connectionsArea'
 import { dictationArea } from './areas/dictationArea'
@@ -36,6 +37,7 @@ export const areas: AreaFactory[] = [
   tablesArea,
   capturesArea,
   timersArea,
+  bookingArea,
   usageArea,
   sessionArea,
   signInArea,

@@ -22,6 +22,7 @@ export const routeScreens: RouteScreens = {
   WorkspacePortalView: () => import('@/settings/views/WorkspacePortalView.vue'),
   DesktopAuthorizeView: () => import('@/settings/views/DesktopAuthorizeView.vue'),
   SharedItemView: () => import('@/library/views/SharedItemView.vue'),
+  PublicBookingPageView: () => import('@/planning/booking/views/PublicBookingPageView.vue'),
   InternalLayout: () => import('./NestedRouteView.vue'),
   InternalOverviewView: placeholder,
   InternalRequestsView: placeholder,

@@ -25,6 +25,7 @@ export interface RouteScreens {
   WorkspaceAccessDeniedView: Screen
   DesktopAuthorizeView: Screen
   SharedItemView: Screen
+  PublicBookingPageView: Screen
   InternalLayout: Screen
   InternalOverviewView: Screen
   InternalRequestsView: Screen
@@ -156,6 +157,12 @@ export function buildRouteTable(options: {
       name: 'shared-item',
       component: screens.SharedItemView,
       meta: { ...outside, title: 'Shared', backendHealth: false, sessionless: true },
+    },
+    {
+      path: '/book/:workspace/:pageId',
+      name: 'public-booking',
+      component: screens.PublicBookingPageView,
+      meta: { ...outside, title: 'Book a time', backendHealth: false, sessionless: true },
     },
     {
       path: '/internal',
