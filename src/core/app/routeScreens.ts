@@ -16,7 +16,7 @@ export const routeScreens: RouteScreens = {
   LoginView: () => import('@/settings/views/LoginView.vue'),
   WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),
   InviteAcceptView: () => import('@/settings/views/InviteAcceptView.vue'),
-  OnboardingView: placeholder,
+  OnboardingView: () => import('@/settings/orientation/OrientationView.vue'),
   AccountView: () => import('@/settings/views/AccountView.vue'),
   CreateWorkspaceView: () => import('@/settings/views/CreateWorkspaceView.vue'),
   WorkspacePortalView: () => import('@/settings/views/WorkspacePortalView.vue'),
