@@ -267,6 +267,28 @@ describe('the library page', () => {
     await page.waitForURL((url) => url.pathname === `${LIBRARY}/release-chime`)
   })
 
+  it('gives an item an icon and a colour from its menu, each sent with the revision it then has', async () => {
+    const page = await openLibrary()
+    await row(page, 'Reading list').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Icon…' }).click()
+    await page.getByRole('group', { name: 'Icons' }).getByRole('button', { name: 'lightbulb' }).click()
+    await row(page, 'Reading list').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Colour…' }).click()
+    await page.getByRole('group', { name: 'Colours' }).getByRole('button', { name: 'Teal' }).click()
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'PATCH', path: '/api/w/ada/library/items/lib_reading' })).map(
+          (request) => request.body,
+        ),
+      )
+      .toEqual([
+        { revision: 1, icon: 'ph:lightbulb' },
+        { revision: 2, color: 'teal' },
+      ])
+    const icon = row(page, 'Reading list').locator('svg').last()
+    await expect.poll(() => icon.evaluate((svg) => getComputedStyle(svg).color)).toBe('rgb(18, 165, 148)')
+  })
+
   it('keeps expanded folders across a reload', async () => {
     const page = await openLibrary()
     await row(page, 'Projects').click()

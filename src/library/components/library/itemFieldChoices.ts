@@ -14,16 +14,6 @@ export const ITEM_ICONS = [
   'ph:flag',
 ] as const
 
-/** The colours an item's icon may take. */
-export const ITEM_COLOURS = [
-  { value: '#4f46e5', label: 'Indigo' },
-  { value: '#0891b2', label: 'Teal' },
-  { value: '#16a34a', label: 'Green' },
-  { value: '#ca8a04', label: 'Amber' },
-  { value: '#dc2626', label: 'Red' },
-  { value: '#9333ea', label: 'Purple' },
-] as const
-
 /** What agents may do with an item. */
 export const AI_ACCESS_CHOICES = [
   { value: 'none', label: 'No access for agents' },
