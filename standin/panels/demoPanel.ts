@@ -13,6 +13,7 @@ export const DEMO_PANEL_HTML = `<!doctype html>
   button { font: inherit; margin: 0 8px 8px 0; padding: 4px 10px; border-radius: 6px; border: 1px solid #8a90a0; background: transparent; color: inherit; }
   ol { padding-left: 20px; }
   #status { font-weight: 600; }
+  #params { overflow-wrap: anywhere; }
 </style>
 </head>
 <body>

@@ -48,6 +48,8 @@ async function addDemoPanel(): Promise<{ page: Page; frame: Frame }> {
 describe('the panel page', () => {
   it('is added from the navigation, connects with its context and answers every bridge method', async () => {
     const { page, frame } = await addDemoPanel()
+    // The page is named by the shell: what the panel's document heads itself with stays inside its frame.
+    await page.getByRole('heading', { name: 'Bridge demo', level: 1 }).waitFor()
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin })
 
     const context = await frame.evaluate(() =>
@@ -129,10 +131,23 @@ describe('the panel page', () => {
         .catch(() => undefined)
     })
     await page.waitForURL('**/ada/view/board')
-    // The one failed answer is the refused workflow's.
+    // The one failed answer is the refused workflow's, which the console names for whoever writes the panel.
     expect(app.consoleErrors).toEqual([
       'Failed to load resource: the server responded with a status of 403 (Forbidden)',
+      '[panels] executeWorkflow of wf_ada_invoices failed (not_allowed): This panel may not run the workflow wf_ada_invoices.',
     ])
+  })
+
+  it('makes a new panel from the "Add panel" menu and opens its page, with the menu closed', async () => {
+    const page = await app.open('/ada/view/board', { signedInAs: DEMO })
+    const nav = page.getByRole('navigation', { name: 'Workspace' })
+    await nav.getByRole('button', { name: 'Add panel' }).click()
+    await page.getByRole('button', { name: 'New panel' }).click()
+    await page.waitForURL('**/ada/view/new-panel')
+    await nav.getByRole('list', { name: 'Pages' }).getByRole('link', { name: 'New panel' }).waitFor()
+    await page.getByRole('button', { name: 'New panel' }).waitFor({ state: 'detached' })
+    expect(await nav.getByRole('button', { name: 'Add panel' }).getAttribute('aria-expanded')).toBe('false')
+    expect(await app.control.requests({ method: 'POST', path: '/api/w/ada/panels' })).toHaveLength(1)
   })
 
   it.each(['//x', '/a/%2e%2e/b', 'mailto:x', '/northwind/view/board'])('refuses to open %j', async (target) => {

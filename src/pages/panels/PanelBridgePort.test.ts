@@ -9,7 +9,11 @@ type Service = ConstructorParameters<typeof PanelBridgePort>[2]
 type Host = ConstructorParameters<typeof PanelBridgePort>[1]
 
 const ports: MessagePort[] = []
-afterEach(() => ports.splice(0).forEach((port) => port.close()))
+const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+afterEach(() => {
+  ports.splice(0).forEach((port) => port.close())
+  warnings.mockClear()
+})
 
 function connect(service: Partial<Service> = {}, host: Partial<Host> = {}) {
   const channel = new MessageChannel()
@@ -82,6 +86,9 @@ describe('PanelBridgePort', () => {
         },
       },
     ])
+    expect(warnings).toHaveBeenCalledWith(
+      '[panels] executeWorkflow of wf at n2 failed (workflow_failed): The answer for /call broke off (HTTP 200). The run may still be going.',
+    )
   })
 
   it('delivers only the events the service addresses to this panel, until the key is unlistened', async () => {

@@ -1,6 +1,7 @@
 import { apiClient } from '@/core/service/apiClient'
 import type { WorkflowCallEvent } from '@/core/service/operations/panelOperations'
 import {
+  describePanelRequest,
   isJsonData,
   panelFailure,
   parsePanelRequest,
@@ -108,12 +109,10 @@ export class PanelBridgePort {
       const result = await this.carryOut(request, job)
       this.send({ type: 'tessaryn:response', id: request.id, ok: true, result: plain(result) })
     } catch (error) {
-      this.send({
-        type: 'tessaryn:response',
-        id: request.id,
-        ok: false,
-        error: panelFailure(request.method, error, job.id),
-      })
+      const failure = panelFailure(request.method, error, job.id)
+      // Whoever writes the panel reads its failures in the page's console too, named by the request.
+      console.warn(`[panels] ${describePanelRequest(request)} failed (${failure.code}): ${failure.message}`)
+      this.send({ type: 'tessaryn:response', id: request.id, ok: false, error: failure })
     }
   }
 
