@@ -15,6 +15,7 @@ export const viewSurfaces: readonly ViewSurface[] = [
   { viewType: 'agent_coding', slug: 'coding', name: 'agent-coding', label: 'Coding agents' },
   { viewType: 'workflows', slug: 'workflows', name: 'workflows', label: 'Workflows' },
   { viewType: 'jobs', slug: 'jobs', name: 'jobs', label: 'Jobs' },
+  { viewType: 'workflow_executions', slug: 'executions', name: 'workflow-executions', label: 'Executions' },
   { viewType: 'usage', slug: 'usage', name: 'usage', label: 'Usage' },
   { viewType: 'focus', slug: 'focus', name: 'focus', label: 'Focus' },
   { viewType: 'tasks', slug: 'tasks', name: 'tasks', label: 'Tasks', pluginKey: 'tasks' },

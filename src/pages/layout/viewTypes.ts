@@ -27,6 +27,7 @@ export const builtInViewTypeLabels: Readonly<Record<string, string>> = {
   memory: 'Memory',
   knowledge_graph: 'Knowledge graph',
   jobs: 'Jobs',
+  workflow_executions: 'Executions',
 }
 
 const viewTypes = new Map<string, ViewTypeDefinition>()

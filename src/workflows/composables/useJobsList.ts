@@ -19,6 +19,8 @@ export interface JobsListOptions {
   pollMs?: number
   workflowId?: Readonly<Ref<string | null | undefined>>
   window?: Readonly<Ref<TimeWindow | null | undefined>>
+  /** Only jobs of this kind: "workflow" runs or "agent" replies. */
+  kind?: 'workflow' | 'agent'
 }
 
 const NO_STATS: JobStats = Object.freeze({ queued: 0, running: 0, available_slots: 0 })
@@ -44,6 +46,7 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
       state: state.value,
       limit,
       offset,
+      ...(options.kind ? { kind: options.kind } : {}),
       ...(options.workflowId?.value ? { workflowId: options.workflowId.value } : {}),
       ...(from ? { from } : {}),
     }
