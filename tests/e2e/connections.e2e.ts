@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
@@ -123,6 +123,37 @@ describe('the connections page', () => {
     expect(created).toMatchObject({ auth })
   })
 
+  it.each([
+    {
+      type: 'Discord Bot',
+      choose: async (dialog: Locator, page: Page) => {
+        await dialog.getByRole('combobox', { name: 'Preset' }).click()
+        await page.getByRole('option', { name: 'Conversations (reads message text)' }).click()
+        await dialog.getByLabel('Presences').check()
+      },
+      properties: {
+        gateway_intents: ['guilds', 'guild_presences', 'guild_messages', 'direct_messages', 'message_content'],
+      },
+    },
+    {
+      type: 'Kimi Code',
+      choose: async (dialog: Locator, page: Page) => {
+        await dialog.getByRole('combobox', { name: 'Region' }).click()
+        await page.getByRole('option', { name: 'Mainland China (api.moonshot.cn)' }).click()
+      },
+      properties: { region: 'china' },
+    },
+  ])('sends the $type settings with a new connection', async ({ type, choose, properties }) => {
+    const page = await openConnections()
+    const dialog = await startAdding(page, type)
+    await dialog.locator('#credential-token').fill('secret-token')
+    await choose(dialog, page)
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    const [created] = await bodiesOf('POST', '/api/w/ada/connections')
+    expect(created).toMatchObject({ properties })
+  })
+
   it('edits a connection without sending credentials, and never shows a stored secret again', async () => {
     const page = await openConnections()
     await page.getByRole('button', { name: 'Edit OpenAI' }).click()
@@ -223,6 +254,23 @@ describe('signing in to a connection', () => {
     expect(await bodiesOf('POST', '/api/w/ada/connection-flows')).toEqual([
       { kind: 'generic', provider: 'google', app_source: 'workspace_custom', app_id: 'app_ada_google' },
     ])
+  })
+
+  it('signs in to a listed connection again in its place', async () => {
+    const page = await openConnections()
+    await page.getByRole('button', { name: 'Sign in to GitHub again' }).click()
+    const dialog = dialogOf(page)
+    await dialog.getByRole('heading', { name: 'Edit GitHub Connection' }).waitFor()
+    const popupOpened = page.context().waitForEvent('page')
+    await dialog.getByRole('button', { name: 'Sign in to GitHub again' }).click()
+    await (await popupOpened).getByRole('button', { name: 'Allow access' }).click()
+    await dialog.getByRole('heading', { name: 'Choose where to connect' }).waitFor()
+    await dialog.getByRole('button', { name: 'Connect ada-demo' }).click()
+
+    await dialog.waitFor({ state: 'detached' })
+    const [start] = await bodiesOf('POST', '/api/w/ada/connection-flows')
+    expect(start).toMatchObject({ kind: 'github_app', connection_name: 'GitHub', target_connection_id: 'conn_github' })
+    expect(await page.locator('[data-connection]').count()).toBe(4)
   })
 
   it('chooses the GitHub account to connect, sending one choice for a double click', async () => {
