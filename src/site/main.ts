@@ -10,7 +10,15 @@ const root = document.getElementById('app')
 const hydrate = root !== null && decideMount(root, window.location).hydrate
 
 function mountIsland(element: HTMLElement, island: Component): void {
-  ;(hydrate ? createSSRApp(island) : createApp(island)).mount(element)
+  // The inputs the page was made with; markup without them, or with unreadable ones, mounts the island bare.
+  let props: Record<string, unknown> | null = null
+  try {
+    const parsed: unknown = JSON.parse(element.dataset.islandProps ?? 'null')
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) props = parsed as Record<string, unknown>
+  } catch {
+    props = null
+  }
+  ;(hydrate ? createSSRApp(island, props) : createApp(island, props)).mount(element)
 }
 
 function afterLoad(run: () => void): void {

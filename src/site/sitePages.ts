@@ -1,7 +1,8 @@
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import aboutData from '#content/about.yaml'
 import { useBranding } from '@/core/app/branding'
 import { decodeAboutContent } from './content/aboutContent'
+import { useGuides } from './guides/useGuides'
 
 /** One public page rendered at build time and published as static markup with its islands. */
 export interface SitePage {
@@ -16,6 +17,12 @@ export interface SitePage {
 
 const about = decodeAboutContent(aboutData)
 const appName = useBranding().name
+
+/** The guides' view showing one guide, as a page of its own. */
+const guideView = (slug: string) => () =>
+  import('./guides/GuidesView.vue').then(({ default: GuidesView }) => ({
+    default: defineComponent(() => () => h(GuidesView, { slug })),
+  }))
 
 export const SITE_PAGES: readonly SitePage[] = [
   {
@@ -37,4 +44,17 @@ export const SITE_PAGES: readonly SitePage[] = [
     description: `What has shipped in ${appName}, newest first.`,
     view: () => import('./changelog/ChangelogView.vue'),
   },
+  {
+    path: '/guides',
+    title: 'Guides',
+    description: `Setup guides and references for building on ${appName}.`,
+    view: () => import('./guides/GuidesView.vue'),
+  },
+  ...useGuides().guides.map((guide) => ({
+    path: `/guides/${guide.slug}`,
+    title: guide.title,
+    description: guide.summary ?? guide.title,
+    view: guideView(guide.slug),
+    markdownSource: `guides/${guide.slug}.md`,
+  })),
 ]

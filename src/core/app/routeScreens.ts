@@ -10,8 +10,8 @@ export const routeScreens: RouteScreens = {
   AboutView: () => import('@/site/views/AboutView.vue'),
   DownloadsView: () => import('@/site/views/DownloadsView.vue'),
   ChangelogView: () => import('@/site/changelog/ChangelogView.vue'),
-  // The guides and the documentation have no pages yet: every address under them names nothing.
-  GuidesView: notFound,
+  GuidesView: () => import('@/site/guides/GuidesView.vue'),
+  // The documentation has no pages yet: every address under it names nothing.
   DocsView: notFound,
   LoginView: () => import('@/settings/views/LoginView.vue'),
   WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),

@@ -146,9 +146,10 @@ export function buildRouteTable(options: {
       meta: { ...outside, title: 'Changelog' },
     },
     {
-      path: '/guides/:guide(.*)*',
+      path: '/guides/:slug?',
       name: 'guides',
       component: screens.GuidesView,
+      props: true,
       meta: { ...outside, title: 'Guides' },
     },
     { path: '/docs/:target(.*)*', name: 'docs', component: screens.DocsView, meta: { ...outside, title: 'Docs' } },

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { IslandName, LaterIslandName } from './islandNames'
+import GuideTocIsland from '../guides/GuideTocIsland.vue'
 import PublicHeaderMenu from './PublicHeaderMenu.vue'
 import PublicHeaderSession from './PublicHeaderSession.vue'
 
@@ -7,6 +8,7 @@ import PublicHeaderSession from './PublicHeaderSession.vue'
 export const siteIslands: Record<Exclude<IslandName, LaterIslandName>, Component> = {
   'header-session': PublicHeaderSession,
   'header-menu': PublicHeaderMenu,
+  'guide-contents': GuideTocIsland,
 }
 
 /**
