@@ -36,7 +36,14 @@ async function openCalendar({ zone, now, hours }: Setup, viewport?: { width: num
   return page
 }
 
-async function addBlock(page: Page, id: string, title: string, start: string, end: string) {
+async function addBlock(
+  page: Page,
+  id: string,
+  title: string,
+  start: string,
+  end: string,
+  recurrence: { rule: string; timezone: string } | null = null,
+) {
   const data = {
     id,
     type: 'time_block',
@@ -46,7 +53,7 @@ async function addBlock(page: Page, id: string, title: string, start: string, en
     locked: false,
     available: false,
     source: { kind: 'no_link' },
-    recurrence: null,
+    recurrence,
   }
   const query = `?from=${encodeURIComponent('2000-01-01T00:00:00Z')}&to=${encodeURIComponent('2000-01-02T00:00:00Z')}`
   expect((await page.request.post(`${BLOCKS}${query}`, { data })).ok()).toBe(true)
@@ -235,5 +242,79 @@ describe('the calendar page', () => {
     await page.getByRole('button', { name: 'Next day' }).click()
     await column(page, '2026-03-28').waitFor()
     await expectAccessible(page)
+  })
+})
+
+describe('the block dialog', () => {
+  const berlin = { zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' }
+
+  async function openBlock(page: Page, id: string) {
+    await entry(page, id).click()
+    const dialog = page.getByTestId('block-dialog')
+    await dialog.getByLabel('Title').waitFor()
+    return dialog
+  }
+
+  it('sends a new title and time as one update, and gives reminders in their order up to the cap', async () => {
+    const page = await openCalendar(berlin)
+    await addBlock(page, 'blk_edit', 'Plan', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    const dialog = await openBlock(page, 'blk_edit')
+    await dialog.getByLabel('Title').fill('Plan the week')
+    await dialog.getByLabel('Start').fill('2026-03-27T11:00')
+    await dialog.getByLabel('End').fill('2026-03-27T12:30')
+
+    await dialog.getByText('No reminders, so nothing is sent.').waitFor()
+    const add = dialog.getByRole('button', { name: 'Add reminder' })
+    for (let count = 0; count < 5; count++) await add.click()
+    expect(await add.isDisabled()).toBe(true)
+    await dialog.getByText('A block can carry 5 reminders.').waitFor()
+    const amounts = await dialog
+      .getByRole('spinbutton', { name: 'Amount' })
+      .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))
+    expect(amounts).toEqual(['15', '1', '1', '1', '30'])
+    await expectAccessible(page)
+
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    const patches = (await app.control.requests({ path: `${BLOCKS}/blk_edit` })).filter((r) => r.method === 'PATCH')
+    expect(patches).toHaveLength(1)
+    expect(patches[0]!.body).toMatchObject({
+      block_fields: { title: { op: 'set', value: 'Plan the week' } },
+      start_at: { op: 'set', value: '2026-03-27T10:00:00Z' },
+      end_at: { op: 'set', value: '2026-03-27T11:30:00Z' },
+    })
+  })
+
+  it('refuses a start the clocks skip, naming the zone, and sends nothing', async () => {
+    const page = await openCalendar(berlin)
+    await addBlock(page, 'blk_gap', 'Night shift', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    const dialog = await openBlock(page, 'blk_gap')
+    await dialog.getByLabel('Start').fill('2026-03-29T02:30')
+    await dialog.getByLabel('End').fill('2026-03-29T04:00')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.getByRole('alert').filter({ hasText: 'Europe/Berlin' }).waitFor()
+    expect((await app.control.requests({ path: `${BLOCKS}/blk_gap` })).filter((r) => r.method === 'PATCH')).toEqual([])
+  })
+
+  it('asks which events of a repeating block a change takes', async () => {
+    const page = await openCalendar(berlin)
+    const daily = { rule: 'FREQ=DAILY;COUNT=5', timezone: 'Europe/Berlin' }
+    await addBlock(page, 'blk_daily', 'Standup', '2026-03-27T08:00:00Z', '2026-03-27T08:15:00Z', daily)
+    await page.reload()
+    const standup = page.locator('[data-testid="planner-entry"]').filter({ hasText: 'Standup' }).first()
+    await standup.click()
+    const dialog = page.getByTestId('block-dialog')
+    await dialog.getByLabel('Title').fill('Standup, short')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    const question = page.getByRole('dialog', { name: /Change “/ })
+    const choices = await question.getByRole('button').allTextContents()
+    expect(choices.map((text) => text.trim())).toEqual([
+      'Only this event',
+      'This and future events',
+      'Every event in this series',
+      'Cancel',
+    ])
   })
 })

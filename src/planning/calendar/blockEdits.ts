@@ -19,8 +19,8 @@ import {
 } from './types'
 
 const MINUTE_MS = 60_000
-const MOST_REMINDERS = 5
-const LONGEST_REMINDER_MINUTES = 365 * 24 * 60
+export const MOST_REMINDERS = 5
+export const LONGEST_REMINDER_MINUTES = 365 * 24 * 60
 
 const unchanged = { op: 'unchanged' } as const
 const set = <T>(value: T): FieldOp<T> => ({ op: 'set', value })

@@ -3,13 +3,18 @@ import { addDaysToDate } from '@/core/kit/date/localDays'
 import { localDateAndMinute } from '@/core/kit/date/zonedTime'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { apiClient } from '@/core/service/apiClient'
-import type { CalendarEntry } from '../calendar/types'
+import { blockEditValue } from '../calendar/blockEdits'
+import { isEditableBlock, type BlockEditValue, type CalendarEntry, type OccurrenceScope } from '../calendar/types'
 import { describeCalendarError, type Problem } from '../problems'
 import { joinTaskDate, splitTaskDate } from '../tasks/taskDate'
 import type { TaskDate } from '../tasks/types'
 import { DeleteBlockCommand } from './commands/DeleteBlockCommand'
+import { DeleteOccurrenceCommand } from './commands/DeleteOccurrenceCommand'
 import { MoveTaskCommand } from './commands/MoveTaskCommand'
 import type { CommandContext, CommandStep, PlannerCommand, PlannerStore, StepOutcome } from './commands/plannerCommand'
+import { UpdateBlockCommand } from './commands/UpdateBlockCommand'
+import { UpdateOccurrenceCommand } from './commands/UpdateOccurrenceCommand'
+import { useSeriesScopeQuestion } from './useSeriesScopeQuestion'
 
 /** The planner keeps this many changes to undo. */
 export const HISTORY_LIMIT = 50
@@ -166,6 +171,36 @@ export function usePlannerActions(planner: PlannerStore) {
     ).then(announce)
   }
 
+  const scope = useSeriesScopeQuestion()
+  const placementOf = (entry: CalendarEntry) =>
+    (entry.kind === 'block' || entry.kind === 'virtual') && entry.occurrence
+      ? entry.occurrence
+      : { seriesId: entry.id, occurrenceIndex: 0 }
+
+  /** Saves a block's edit; a block of a series first asks which of its events the edit takes. */
+  function editBlockEntry(entry: CalendarEntry, form: BlockEditValue): Promise<void> {
+    if (!isEditableBlock(entry) || scope.askEdit(entry, form, planner.zone)) return Promise.resolve()
+    return run(UpdateBlockCommand.forEdit(entry, blockEditValue(entry, planner.zone), form))
+  }
+
+  /** Deletes a block; a block of a series first asks which of its events go. */
+  function deleteEntry(entry: CalendarEntry): Promise<void> {
+    if (!isEditableBlock(entry) || scope.askDelete(entry)) return Promise.resolve()
+    return run(new DeleteBlockCommand(entry))
+  }
+
+  /** The series question's answer: the waiting edit or delete runs for that scope; null drops it. */
+  function answerScope(choice: OccurrenceScope | null): Promise<void> {
+    const question = scope.take()
+    if (!question || !choice) return Promise.resolve()
+    const { entry } = question
+    if (question.kind === 'delete') {
+      return run(new DeleteOccurrenceCommand(placementOf(entry), choice, question.title))
+    }
+    const before = blockEditValue(entry, planner.zone)
+    return run(UpdateOccurrenceCommand.forEdit(placementOf(entry), entry, before, question.value!, { scope: choice }))
+  }
+
   return {
     done,
     undone,
@@ -179,5 +214,9 @@ export function usePlannerActions(planner: PlannerStore) {
     undo,
     redo,
     rescheduleTaskEntryLater,
+    scope,
+    editBlockEntry,
+    deleteEntry,
+    answerScope,
   }
 }
