@@ -12,6 +12,7 @@ describe('the guides', () => {
     const titles = (await page.getByRole('main').getByRole('link').locator('span.font-medium').allTextContents()).map(
       (title) => title.trim(),
     )
+    expect(titles).toHaveLength(17)
     expect(titles.slice(0, 2)).toEqual(['Creating Your Own Agent', 'Making Your Agent More Advanced'])
     const rest = titles.slice(2)
     expect(rest).toEqual([...rest].sort((a, b) => a.localeCompare(b)))
