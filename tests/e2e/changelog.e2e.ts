@@ -18,9 +18,10 @@ describe('the changelog', () => {
     await page.getByRole('heading', { level: 1, name: 'Changelog' }).waitFor()
     await page.getByText('What has shipped, newest first.').waitFor()
     const shown = versions.filter((version) => version.date !== null || version.changes.length > 0)
-    expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(
-      shown.map((version) => formatChangelogDate(version.date)),
-    )
+    const headings = await page.getByRole('heading', { level: 2 }).allTextContents()
+    expect(headings.map((heading) => heading.trim())).toEqual(shown.map((version) => formatChangelogDate(version.date)))
+    // The pending version lists no change yet, so it has no section.
+    expect(headings.map((heading) => heading.trim())).not.toContain('Unreleased')
     const newest = page.getByRole('region', { name: formatChangelogDate(shown[0]!.date) })
     expect((await newest.getByRole('heading', { level: 3 }).allTextContents()).map((text) => text.trim())).toEqual([
       'New',
