@@ -58,6 +58,19 @@ export function markdownContent(options: { contentDir: string }): Plugin {
   return {
     name: 'tessaryn-markdown',
     enforce: 'pre',
+    // A page added or removed changes its folder's map. The folder itself is not a watch file: the module
+    // runner of the tests would take it for an import.
+    configureServer(server) {
+      const refreshFolders = (file: string) => {
+        if (!inContent(file) || !file.endsWith('.md')) return
+        for (const [id, module] of server.moduleGraph.idToModuleMap) {
+          if (id.startsWith(`\0${FOLDER_PREFIX}`)) server.moduleGraph.invalidateModule(module)
+        }
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', refreshFolders)
+      server.watcher.on('unlink', refreshFolders)
+    },
     resolveId(id) {
       return id.startsWith(FOLDER_PREFIX) ? `\0${id}` : undefined
     },
@@ -65,7 +78,6 @@ export function markdownContent(options: { contentDir: string }): Plugin {
       if (!id.startsWith(`\0${FOLDER_PREFIX}`)) return undefined
       const folder = id.slice(1 + FOLDER_PREFIX.length)
       const pages = folderPages(contentDir, folder)
-      this.addWatchFile(join(contentDir, folder))
       const imports = pages.map(
         (page, index) => `import * as page${index} from ${JSON.stringify(join(contentDir, page))}`,
       )
