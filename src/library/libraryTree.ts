@@ -99,11 +99,13 @@ export function mergeLibraryFolderChildren(
   parent.error = null
 }
 
+const nameOrder = new Intl.Collator('en', { sensitivity: 'base' })
+
 /** The tree's order within a folder: folders first, then by name, as the service lists a level. */
 export function compareLibraryNodes(a: LibraryTreeNode, b: LibraryTreeNode): number {
   const folders = Number(isFolder(b)) - Number(isFolder(a))
   if (folders) return folders
-  const byName = (a.summary?.name ?? '').localeCompare(b.summary?.name ?? '', 'en', { sensitivity: 'base' })
+  const byName = nameOrder.compare(a.summary?.name ?? '', b.summary?.name ?? '')
   return byName || (a.summary?.id ?? '').localeCompare(b.summary?.id ?? '')
 }
 

@@ -162,10 +162,13 @@ export function seedLibraryItems(): Record<string, StandinLibraryItem[]> {
 
 const ORDERINGS = ['updated', 'name', 'created'] as const
 
+// One collator for every comparison: a fresh one per call makes sorting a big folder slow.
+const byName = new Intl.Collator('en', { sensitivity: 'base' })
+
 /** The tree's order within a folder: folders first, then by name. */
 function treeOrder(a: StandinLibraryItem, b: StandinLibraryItem): number {
   const folders = Number(b.kind === 'folder') - Number(a.kind === 'folder')
-  return folders || a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id.localeCompare(b.id)
+  return folders || byName.compare(a.name, b.name) || a.id.localeCompare(b.id)
 }
 
 /** An offset cursor and a limit, as the service pages its lists. */
@@ -175,10 +178,11 @@ function paging(query: URLSearchParams): { offset: number; limit: number } {
   return { offset, limit: queryLimit(query, 50, 500) }
 }
 
-function page<T>(listed: T[], { offset, limit }: { offset: number; limit: number }) {
+/** One page of a list, each entry drawn as the service answers it. */
+function page<T>(listed: T[], { offset, limit }: { offset: number; limit: number }, view: (entry: T) => unknown) {
   const hasMore = offset + limit < listed.length
   return {
-    items: listed.slice(offset, offset + limit),
+    items: listed.slice(offset, offset + limit).map(view),
     has_more: hasMore,
     next_cursor: hasMore ? String(offset + limit) : null,
   }
@@ -230,8 +234,10 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library, contr
     const level = live(workspace.id)
       .filter((entry) => (unfiled ? entry.unfiled === true : entry.parent_id === parent && !entry.unfiled))
       .sort(treeOrder)
-      .map((entry) => items.view(request, workspace, entry))
-    return json(200, page(level, paging(request.query)))
+    return json(
+      200,
+      page(level, paging(request.query), (entry) => items.view(request, workspace, entry)),
+    )
   })
 
   routes.get('/api/w/:workspace/library/items', (request) => {
@@ -244,8 +250,10 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library, contr
       (a, b) => a[key].localeCompare(b[key]) || a.id.localeCompare(b.id),
     )
     if (request.query.get('direction') === 'desc') listed.reverse()
-    const views = listed.map((entry) => items.view(request, workspace, entry))
-    return json(200, page(views, paging(request.query)))
+    return json(
+      200,
+      page(listed, paging(request.query), (entry) => items.view(request, workspace, entry)),
+    )
   })
 
   routes.get('/api/w/:workspace/library/search', (request) => {
