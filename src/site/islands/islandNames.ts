@@ -1,5 +1,6 @@
 /** The islands of the public pages, by the name their element carries. */
-export type IslandName = 'header-session' | 'header-menu' | 'guide-contents' | LaterIslandName
+export type IslandName = 'header-session' | 'header-menu' | LaterIslandName
 
-/** Islands whose code loads once the page has loaded: the landing page's. */
-export type LaterIslandName = 'landing-call-to-action' | 'landing-door' | 'landing-demo' | 'landing-sky'
+/** Islands whose code loads once the page has loaded: the landing page's and a guide's contents. */
+export type LaterIslandName =
+  'landing-call-to-action' | 'landing-door' | 'landing-demo' | 'landing-sky' | 'guide-contents'

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { IslandName, LaterIslandName } from './islandNames'
-import GuideTocIsland from '../guides/GuideTocIsland.vue'
 import PublicHeaderMenu from './PublicHeaderMenu.vue'
 import PublicHeaderSession from './PublicHeaderSession.vue'
 
@@ -8,7 +7,6 @@ import PublicHeaderSession from './PublicHeaderSession.vue'
 export const siteIslands: Record<Exclude<IslandName, LaterIslandName>, Component> = {
   'header-session': PublicHeaderSession,
   'header-menu': PublicHeaderMenu,
-  'guide-contents': GuideTocIsland,
 }
 
 /**
@@ -20,4 +18,5 @@ export const laterIslands: Record<LaterIslandName, () => Promise<{ default: Comp
   'landing-door': () => import('../landing/LandingDoor.vue'),
   'landing-demo': () => import('../landing/WorkflowDemo.vue'),
   'landing-sky': () => import('../landing/LandingSkyIsland.vue'),
+  'guide-contents': () => import('../guides/GuideTocIsland.vue'),
 }
