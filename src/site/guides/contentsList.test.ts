@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activeHeadingId, headingText, listedHeadings } from './guideToc'
+import { activeHeadingId, headingText, listedHeadings } from './contentsList'
 
 const targets = [
   { id: 'one', top: 300 },
