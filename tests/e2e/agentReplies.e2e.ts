@@ -20,6 +20,9 @@ const REPLY_DELTAS = 5
 const transcript = (page: Page) => page.getByRole('region', { name: 'Transcript' })
 const messages = (page: Page) => page.getByRole('list', { name: 'Messages' }).locator(':scope > li')
 const asked = (page: Page) => messages(page).filter({ has: page.getByText(QUESTION, { exact: true }) })
+const toolGroups = (page: Page) => transcript(page).locator('[data-transcript-kind="tool-group"]')
+// A finished group of one step reads that step's phrase alone; a live one counts its steps.
+const finishedToolGroups = (page: Page) => toolGroups(page).filter({ hasNotText: ' · 1 step' })
 const replies = (page: Page) => messages(page).filter({ hasText: 'Here is what I found about “Plan the garden”' })
 
 async function socketOpenings(): Promise<number> {
@@ -46,8 +49,7 @@ describe('live agent replies', () => {
     await page.getByRole('button', { name: 'Let me look this up before I answer.' }).waitFor()
     await asked(page).waitFor()
     await advance(1 + TOOL_STEPS - 1)
-    const tools = page.getByRole('list', { name: 'Using tools' })
-    await tools.getByText('Searching the web').waitFor()
+    await toolGroups(page).filter({ hasText: 'Searching the web · 1 step' }).waitFor()
     await transcript(page).getByRole('status').filter({ hasText: 'Searching the web' }).waitFor()
     await advance(1 + 3)
     await replies(page).filter({ hasText: 'The three sources I read agree' }).waitFor()
@@ -55,7 +57,7 @@ describe('live agent replies', () => {
 
     await advance(REPLY_DELTAS - 3 + 1)
     // The session already held one tool group of its own.
-    await expect.poll(() => page.getByRole('list', { name: 'Used 1 tool' }).count()).toBe(2)
+    await expect.poll(() => finishedToolGroups(page).count()).toBe(2)
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
     await page.getByRole('button', { name: 'Show thinking' }).waitFor()
     expect(await replies(page).count()).toBe(1)
@@ -79,7 +81,7 @@ describe('live agent replies', () => {
     await expect.poll(() => replies(page).textContent()).toContain('and I noted where they differ.')
     expect(await replies(page).textContent()).toBe(REPLY)
     await advance(1)
-    await expect.poll(() => page.getByRole('list', { name: 'Used 1 tool' }).count()).toBe(2)
+    await expect.poll(() => finishedToolGroups(page).count()).toBe(2)
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
     expect(await replies(page).count()).toBe(1)
     expect(await asked(page).count()).toBe(1)
@@ -93,7 +95,7 @@ describe('live agent replies', () => {
     await advance(REASONING_STEPS + TOOL_STEPS + REPLY_DELTAS)
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
     await advance(1)
-    await expect.poll(() => page.getByRole('list', { name: 'Used 1 tool' }).count()).toBe(2)
+    await expect.poll(() => finishedToolGroups(page).count()).toBe(2)
     await expect.poll(() => replies(page).textContent()).toBe(REPLY)
     expect(await messages(page).filter({ hasText: 'Summarised the earlier conversation' }).count()).toBe(1)
   })
@@ -138,7 +140,7 @@ describe('live agent replies', () => {
         .waitFor()
     }
     await expect.poll(() => acknowledgements().then((sent) => sent.length), { timeout: 10_000 }).toBe(3)
-    await page.getByRole('list', { name: 'Used 1 tool' }).nth(3).waitFor()
+    await finishedToolGroups(page).nth(3).waitFor()
     await page.waitForTimeout(500)
     const rows = (await acknowledgements()).map((request) => (request.body as { row_id: string }).row_id)
     expect(rows).toEqual(['ses_ada_5_r7', 'ses_ada_5_r11', 'ses_ada_5_r19'])
@@ -146,6 +148,19 @@ describe('live agent replies', () => {
 })
 
 describe('session changes on the Agents page', () => {
+  it('unfolds a stored tool step to its arguments, its result and the raw data as text', async () => {
+    const page = await app.open(`/ada/agents/${SESSION}`, demo)
+    const group = toolGroups(page).filter({ hasText: 'Looking up garden watering plan' })
+    await group.getByRole('button', { expanded: false }).click()
+    await group.getByRole('button', { name: 'Looking up garden watering plan done' }).click()
+    await group.getByText('Arguments', { exact: true }).waitFor()
+    await group.getByText('"Garden watering plan"').waitFor()
+    await group.getByRole('button', { name: 'Raw data' }).click()
+    await expect.poll(() => group.locator('pre').last().textContent()).toBe('{\n  "hits": 3\n}')
+    await group.getByRole('button', { name: 'Copy result' }).waitFor()
+    await expectAccessible(page)
+  })
+
   it('rolls a refused favourite back and shows the service’s message', async () => {
     await app.control.script({
       method: 'PATCH',
