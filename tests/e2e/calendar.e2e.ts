@@ -318,3 +318,36 @@ describe('the block dialog', () => {
     ])
   })
 })
+
+describe('the task drawer', () => {
+  it('searches by relevance after the typing stops, and plans a dragged task at 14:00, undone by "Undo"', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    const created = await page.request.post('/api/w/ada/tasks', { data: { title: 'abc report' } })
+    const task = ((await created.json()) as { id: string }).id
+    await page.getByRole('button', { name: 'Tasks', exact: true }).click()
+    const drawer = page.getByRole('complementary', { name: 'Tasks to plan' })
+    await drawer.getByRole('list', { name: 'Open tasks' }).waitFor()
+    await app.control.clearRequests()
+    await drawer.getByRole('searchbox', { name: 'Search tasks' }).pressSequentially('abc')
+    const row = drawer.locator(`[data-task-id="${task}"]`)
+    await row.waitFor()
+    await expect.poll(async () => (await app.control.requests({ path: '/api/w/ada/tasks' })).length).toBe(1)
+    const [search] = await app.control.requests({ path: '/api/w/ada/tasks' })
+    expect(search!.query).toMatchObject({ q: 'abc', text: 'abc', sort: 'relevance' })
+
+    const two = await pointOf(page, '2026-03-27', '14:00')
+    await row.dragTo(column(page, '2026-03-27'), {
+      targetPosition: { x: 20, y: two.y - (await box(column(page, '2026-03-27'), false)).y + 2 },
+    })
+    const patched = async () =>
+      (await app.control.requests({ path: `/api/w/ada/tasks/${task}` })).filter((r) => r.method === 'PATCH')
+    await expect.poll(async () => (await patched()).length).toBe(1)
+    expect(((await patched())[0]!.body as { scheduled: unknown }).scheduled).toEqual({
+      op: 'set',
+      value: { date: '2026-03-27', time: '2026-03-27T13:00:00Z' },
+    })
+    await page.getByRole('button', { name: 'Undo' }).click()
+    await expect.poll(async () => (await patched()).length).toBe(2)
+    expect(((await patched())[1]!.body as { scheduled: unknown }).scheduled).toEqual({ op: 'clear' })
+  })
+})
