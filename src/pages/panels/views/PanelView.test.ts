@@ -56,6 +56,7 @@ describe('PanelView', () => {
     await flushPromises()
     expect(view.text()).toContain('This panel no longer exists')
     expect(view.find('a').text()).toBe('Open Settings → Panels')
+    expect(view.find('a').attributes('href')).toBe('/ada/settings/panels')
     expect(service.getPanel).not.toHaveBeenCalled()
   })
 
