@@ -289,6 +289,20 @@ describe('the library page', () => {
     await expect.poll(() => icon.evaluate((svg) => getComputedStyle(svg).color)).toBe('rgb(18, 165, 148)')
   })
 
+  it('moves a file shown from list mode to the trash at once, taking its row away', async () => {
+    const page = await openLibrary()
+    await page.getByRole('group', { name: 'Browse the library as' }).getByText('List', { exact: true }).click()
+    const list = page.getByRole('list', { name: 'Library items' })
+    await list.getByText('Release chime').click()
+    await page.waitForURL((url) => url.pathname === `${LIBRARY}/release-chime`)
+    await page.getByRole('button', { name: 'Move Release chime to Trash' }).click()
+    await toast(page, 'Moved to Trash').waitFor()
+    await page.waitForURL((url) => url.pathname === LIBRARY)
+    expect(await list.getByText('Release chime').count()).toBe(0)
+    const trashed = await app.control.requests({ method: 'POST', pathPrefix: '/api/w/ada/library/items/' })
+    expect(trashed.map((request) => request.path)).toEqual(['/api/w/ada/library/items/lib_release_chime/trash'])
+  })
+
   it('keeps expanded folders across a reload', async () => {
     const page = await openLibrary()
     await row(page, 'Projects').click()
