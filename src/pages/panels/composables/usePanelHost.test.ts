@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useAuthStore } from '@/core/session/authStore'
@@ -42,6 +42,8 @@ async function hostAt(path: string, page: PageEntry): Promise<{ host: PanelHost;
   return { host, router }
 }
 
+// A badge is a lazily loaded operation: bring its chunk before the clock of any test runs.
+beforeAll(() => import('@/core/service/lazyOperations'), 60_000)
 beforeEach(() => {
   setActivePinia(createPinia())
   service = fakeFetch({
