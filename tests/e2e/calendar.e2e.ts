@@ -334,6 +334,7 @@ describe('the task drawer', () => {
     await expect.poll(async () => (await app.control.requests({ path: '/api/w/ada/tasks' })).length).toBe(1)
     const [search] = await app.control.requests({ path: '/api/w/ada/tasks' })
     expect(search!.query).toMatchObject({ q: 'abc', text: 'abc', sort: 'relevance' })
+    await expectAccessible(page)
 
     const two = await pointOf(page, '2026-03-27', '14:00')
     await row.dragTo(column(page, '2026-03-27'), {

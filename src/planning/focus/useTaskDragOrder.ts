@@ -19,6 +19,14 @@ export interface TaskDragOrderOptions {
   sort?: (tasks: Task[]) => Task[]
 }
 
+/** Puts a task into a drag: its id as text and as the client's task type, to be moved. */
+export function writeTaskDragData(data: DataTransfer | null, id: string) {
+  if (!data) return
+  data.setData('text/plain', id)
+  data.setData(TASK_DRAG_TYPE, id)
+  data.effectAllowed = 'move'
+}
+
 /** Before the row when the pointer is above its middle, after it otherwise; before without a row. */
 export function halfOf(event: { clientY: number; currentTarget: EventTarget | null }): 'before' | 'after' {
   const row = event.currentTarget
@@ -49,11 +57,7 @@ export function useTaskDragOrder(options: TaskDragOrderOptions) {
   function startTaskDrag(event: DragEvent, task: Task) {
     if (!enabled.value) return
     draggedTask.value = task
-    const data = event.dataTransfer
-    if (!data) return
-    data.setData('text/plain', task.id)
-    data.setData(TASK_DRAG_TYPE, task.id)
-    data.effectAllowed = 'move'
+    writeTaskDragData(event.dataTransfer, task.id)
   }
 
   function endTaskDrag() {
