@@ -303,6 +303,21 @@ describe('the library page', () => {
     expect(trashed.map((request) => request.path)).toEqual(['/api/w/ada/library/items/lib_release_chime/trash'])
   })
 
+  it('draws only the rows of list mode near the screen, however many pages are loaded', async () => {
+    await app.control.addBigLibraryFolder(200)
+    const page = await openLibrary()
+    await page.getByRole('group', { name: 'Browse the library as' }).getByText('List', { exact: true }).click()
+    const list = page.getByRole('list', { name: 'Library items' })
+    await list.getByRole('listitem').first().waitFor()
+    for (let loaded = 1; loaded <= 3; loaded++) {
+      await page.getByRole('button', { name: 'Load more' }).click()
+      await expect
+        .poll(async () => (await list.evaluate((element) => element.offsetHeight)) / 52)
+        .toBe(50 * (loaded + 1))
+    }
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60)
+  })
+
   it('keeps expanded folders across a reload', async () => {
     const page = await openLibrary()
     await row(page, 'Projects').click()
