@@ -36,10 +36,10 @@ export const releaseAudio = {
 
 /** The output each node type of the demo gives, as a run produces it. */
 export const sampleOutputs: Record<string, Record<string, unknown>> = {
-  markdown_report: { output: releaseNotes },
-  generate_chart: { output: { images: [releaseChart] } },
-  text_to_speech: { output: releaseAudio },
-  discord_message: { output: { delivered: true, message_id: '1290001' } },
+  render_markdown: { output: releaseNotes },
+  chart_plot: { output: { images: [releaseChart] } },
+  generate_speech: { output: releaseAudio },
+  discord_action: { output: { delivered: true, message_id: '1290001' } },
 }
 
 /** The stored run of the demo, every node completed, a few hours ago. */
@@ -57,7 +57,7 @@ export function releaseRunResult(): Record<string, unknown> {
       outputs,
     },
   ]
-  const notes = sampleOutputs.markdown_report!
+  const notes = sampleOutputs.render_markdown!
   return {
     id: RELEASE_JOB_ID,
     started_at: at,
@@ -65,12 +65,12 @@ export function releaseRunResult(): Record<string, unknown> {
     node_results: {
       n_start: step('n_start', {}, { output: { version: '2.4' } }),
       n_notes: step('n_notes', { input: { version: '2.4' } }, notes),
-      n_chart: step('n_chart', { input: notes }, sampleOutputs.generate_chart),
-      n_voice: step('n_voice', { input: notes }, sampleOutputs.text_to_speech),
+      n_chart: step('n_chart', { input: notes }, sampleOutputs.chart_plot),
+      n_voice: step('n_voice', { input: notes }, sampleOutputs.generate_speech),
       n_post: step(
         'n_post',
         { input: { version: '2.4', summary: 'Faster sync and job filters' } },
-        sampleOutputs.discord_message,
+        sampleOutputs.discord_action,
       ),
     },
     scheduled_node_ids: [],

@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
 import { WorkflowRunEngine, type RunEdge, type RunRequest } from '../workflowRunEngine'
 import { evaluateShape, evaluateSummaryRule } from '../../src/workflows/nodeShape'
+import { readReferenceCatalogue } from '../../scripts/reference/catalogueFiles'
 import { RELEASE_WORKFLOW_ID, sampleOutputs } from './releaseRun'
 
 export interface StandinWorkflowNode {
@@ -67,7 +69,7 @@ export interface StandinNodeType {
   tag: string
   display_name: string
   category: string
-  description: string
+  description?: string
   aliases: string[]
   icon: string
   trigger: boolean
@@ -83,26 +85,10 @@ export interface StandinNodeType {
 
 const fixed = (...names: string[]) => ({ op: 'fixed', sockets: names.map((name) => ({ name })) })
 
-function nodeType(
-  tag: string,
-  display: string,
-  category: string,
-  description: string,
-  fields: Partial<StandinNodeType> = {},
-): StandinNodeType {
-  return {
-    tag,
-    display_name: display,
-    category,
-    description,
-    aliases: [],
-    icon: 'ph:circle',
-    trigger: false,
-    inputs: [{ name: 'input' }],
-    outputs: [{ name: 'output' }],
-    ...fields,
-  }
-}
+/** What the stand-in adds to a catalogue entry so that the editor can draw and run nodes of its type. */
+type EditorExtras = Partial<Omit<StandinNodeType, 'tag' | 'display_name' | 'category' | 'description' | 'aliases'>>
+
+const editorType = (tag: string, extras: EditorExtras): [string, EditorExtras] => [tag, extras]
 
 const trigger = (summary: object) => ({
   trigger: true,
@@ -111,20 +97,20 @@ const trigger = (summary: object) => ({
 })
 
 // Every type but the agent step carries its shape rules; the agent step is resolved by the service.
-export const nodeTypeCatalogue: StandinNodeType[] = [
-  nodeType('schedule_trigger', 'Schedule', 'Triggers', 'Starts the workflow on a schedule', {
+const editorExtras = new Map<string, EditorExtras>([
+  editorType('cron_trigger', {
     icon: 'ph:clock',
     ...trigger({ op: 'path', path: 'cron', default: 'No schedule' }),
   }),
-  nodeType('webhook_trigger', 'Webhook', 'Triggers', 'Starts the workflow when a webhook is called', {
+  editorType('webhook_trigger', {
     icon: 'ph:webhooks-logo',
     ...trigger({ op: 'path', path: 'path', default: 'Any path' }),
   }),
-  nodeType('manual_trigger', 'Manual start', 'Triggers', 'Starts the workflow by hand', {
+  editorType('manual_trigger', {
     icon: 'ph:play',
     ...trigger({ op: 'text', value: 'Run by hand' }),
   }),
-  nodeType('http_request', 'HTTP request', 'Actions', 'Calls an outside address', {
+  editorType('http_get', {
     icon: 'ph:globe',
     config_fields: [
       { name: 'url', title: 'Address', schema: { type: 'string' }, interpolatable: true, wireable: true },
@@ -142,17 +128,17 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
       summary: { op: 'preview', path: 'url', max_chars: 40 },
     },
   }),
-  nodeType('agent_step', 'Agent', 'Agents', 'Asks an agent to do a step', {
+  editorType('ai_agent', {
     icon: 'ph:robot',
     config_fields: [{ name: 'prompt', title: 'Prompt', schema: { type: 'text' }, interpolatable: true }],
     inputs: [{ name: 'prompt' }],
     outputs: [{ name: 'reply' }],
   }),
-  nodeType('semaphore_acquire', 'Acquire semaphore', 'Flow', 'Waits for a free slot', {
+  editorType('semaphore_acquire', {
     icon: 'ph:lock',
     shape_config: { inputs: fixed('input'), outputs: fixed('acquired'), summary: { op: 'path', path: 'name' } },
   }),
-  nodeType('table_insert', 'Insert row', 'Data', 'Adds a row to a table', {
+  editorType('table', {
     icon: 'ph:table',
     shape_config: {
       inputs: fixed('row'),
@@ -160,7 +146,7 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
       summary: { op: 'path', path: 'table', default: 'No table' },
     },
   }),
-  nodeType('branch', 'Branch', 'Flow', 'Sends its input down one of its routes', {
+  editorType('branch', {
     icon: 'ph:git-fork',
     outputs: [{ name: 'true' }, { name: 'false' }],
     shape_config: {
@@ -169,24 +155,24 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
       summary: { op: 'join', path: 'routes', separator: ' / ', max_items: 4 },
     },
   }),
-  nodeType('markdown_report', 'Write notes', 'Content', 'Writes Markdown from its input', {
+  editorType('render_markdown', {
     icon: 'ph:article',
     preview_type: 'markdown',
     inputs: [{ name: 'input', schema: { type: 'object', properties: { version: { type: 'string' } } } }],
     config_fields: [{ name: 'template', title: 'Template', schema: { type: 'text' }, interpolatable: true }],
-    sample_output: sampleOutputs.markdown_report,
+    sample_output: sampleOutputs.render_markdown,
   }),
-  nodeType('generate_chart', 'Draw chart', 'Content', 'Draws a chart as a picture', {
+  editorType('chart_plot', {
     icon: 'ph:chart-bar',
     config_fields: [{ name: 'title', title: 'Title', schema: { type: 'string' } }],
-    sample_output: sampleOutputs.generate_chart,
+    sample_output: sampleOutputs.chart_plot,
   }),
-  nodeType('text_to_speech', 'Read aloud', 'Content', 'Speaks its input text', {
+  editorType('generate_speech', {
     icon: 'ph:speaker-high',
     config_fields: [{ name: 'voice', title: 'Voice', schema: { type: 'string' } }],
-    sample_output: sampleOutputs.text_to_speech,
+    sample_output: sampleOutputs.generate_speech,
   }),
-  nodeType('discord_message', 'Discord message', 'Messaging', 'Posts a message to a Discord channel', {
+  editorType('discord_action', {
     icon: 'ph:discord-logo',
     preview_type: 'discord_message',
     inputs: [
@@ -203,9 +189,33 @@ export const nodeTypeCatalogue: StandinNodeType[] = [
       { name: 'content', title: 'Message', schema: { type: 'text' }, interpolatable: true },
       { name: 'webhook_url', title: 'Webhook address', schema: { type: 'string' } },
     ],
-    sample_output: sampleOutputs.discord_message,
+    sample_output: sampleOutputs.discord_action,
   }),
-]
+])
+
+const referenceCatalogue = readReferenceCatalogue(fileURLToPath(new URL('../../content', import.meta.url)))
+const categoryLabels = new Map(referenceCatalogue.categories.map((category) => [category.key, category.label]))
+
+/**
+ * Every node type of the reference catalogue, with its display name, category and stated facts, and the
+ * stand-in's editor extras (icon, sockets, shape rules, fields) where the catalogue states none.
+ */
+export const nodeTypeCatalogue: StandinNodeType[] = referenceCatalogue.nodes.map((entry) => {
+  const extras = editorExtras.get(entry.tag) ?? {}
+  const trigger = entry.trigger ?? extras.trigger ?? false
+  return {
+    ...extras,
+    tag: entry.tag,
+    display_name: entry.display_name,
+    category: categoryLabels.get(entry.category) ?? entry.category,
+    ...(entry.summary === undefined ? {} : { description: entry.summary }),
+    aliases: [],
+    icon: entry.icon ?? extras.icon ?? 'ph:circle',
+    trigger,
+    inputs: entry.inputs?.map(({ name }) => ({ name })) ?? extras.inputs ?? (trigger ? [] : [{ name: 'input' }]),
+    outputs: entry.outputs?.map((name) => ({ name })) ?? extras.outputs ?? [{ name: 'output' }],
+  }
+})
 
 /** The catalogue as the service sends it: without what only the stand-in's runs read. */
 const publishedCatalogue = nodeTypeCatalogue.map(({ sample_output: _sample, ...type }) => type)
@@ -278,13 +288,13 @@ function inboxTriage(): StandinWorkflow {
     'Inbox triage',
     [
       node('n_manual', 'manual_trigger', 'Start', 0, 120),
-      node('n_fetch', 'http_request', 'Fetch new tickets', 240, 120, {
+      node('n_fetch', 'http_get', 'Fetch new tickets', 240, 120, {
         url: 'https://support.example.com/api/tickets?state=new',
       }),
       node('n_route', 'branch', 'Urgent?', 480, 120, { routes: ['urgent', 'routine'], take: 'routine' }),
-      node('n_page', 'http_request', 'Page on-call', 720, 0, { url: 'https://pager.example.com/alert' }),
-      node('n_agent', 'agent_step', 'Draft replies', 720, 240, { prompt: 'Draft a friendly reply to each ticket' }),
-      node('n_log', 'table_insert', 'Log to table', 960, 240, { table: 'ticket-log' }),
+      node('n_page', 'http_get', 'Page on-call', 720, 0, { url: 'https://pager.example.com/alert' }),
+      node('n_agent', 'ai_agent', 'Draft replies', 720, 240, { prompt: 'Draft a friendly reply to each ticket' }),
+      node('n_log', 'table', 'Log to table', 960, 240, { table: 'ticket-log' }),
     ],
     {
       description: 'Sorts new support tickets and drafts the routine replies',
@@ -323,9 +333,9 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
           'wf_ada_digest',
           'Morning digest',
           [
-            node('n_sched', 'schedule_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
-            node('n_agent', 'agent_step', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
-            node('n_post', 'http_request', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
+            node('n_sched', 'cron_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
+            node('n_agent', 'ai_agent', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
+            node('n_post', 'http_get', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
           ],
           { nextRunInMinutes: 45, description: 'Summarises yesterday and posts it to the team chat' },
         ),
@@ -336,41 +346,36 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
         [
           node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/invoices' }),
           node('n_lock', 'semaphore_acquire', 'One at a time', 240, 0, { name: 'invoices' }),
-          node('n_rows', 'table_insert', null, 480, 0, { table: 'invoices' }),
+          node('n_rows', 'table', null, 480, 0, { table: 'invoices' }),
         ],
         { nextRunInMinutes: 180, description: 'Adds each new invoice to the invoices table, one at a time' },
       ),
       workflow('wf_ada_backup', 'Library backup', [
         node('n_manual', 'manual_trigger', null, 0, 0),
-        node('n_http', 'http_request', 'Upload archive', 240, 0, { url: 'https://backup.example.com/upload' }),
+        node('n_http', 'http_get', 'Upload archive', 240, 0, { url: 'https://backup.example.com/upload' }),
       ]),
       inboxTriage(),
       workflow(
         'wf_ada_notes',
         'Meeting notes',
         [
-          node('n_summary', 'agent_step', 'Summarise notes', 0, 0, { prompt: 'List the decisions and actions' }),
-          node('n_save', 'table_insert', 'Save actions', 240, 0, { table: 'actions' }),
+          node('n_summary', 'ai_agent', 'Summarise notes', 0, 0, { prompt: 'List the decisions and actions' }),
+          node('n_save', 'table', 'Save actions', 240, 0, { table: 'actions' }),
         ],
         { description: 'Not started by anything yet: run it up to a step by hand' },
       ),
-      workflow(
-        'wf_ada_weekly',
-        'Weekly review',
-        [node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 9 * * 1' })],
-        {
-          nextRunInMinutes: 60 * 24 * 3,
-        },
-      ),
+      workflow('wf_ada_weekly', 'Weekly review', [node('n_sched', 'cron_trigger', null, 0, 0, { cron: '0 9 * * 1' })], {
+        nextRunInMinutes: 60 * 24 * 3,
+      }),
       workflow(
         RELEASE_WORKFLOW_ID,
         'Release announcement',
         [
           node('n_start', 'manual_trigger', 'Start', 0, 0),
-          node('n_notes', 'markdown_report', 'Write the notes', 240, 0, { template: 'Release {{ input.version }}' }),
-          node('n_chart', 'generate_chart', 'Adoption chart', 480, -120, { title: 'Adoption' }),
-          node('n_voice', 'text_to_speech', 'Read the notes', 480, 120, { voice: 'calm' }),
-          node('n_post', 'discord_message', 'Announce', 720, 0, {
+          node('n_notes', 'render_markdown', 'Write the notes', 240, 0, { template: 'Release {{ input.version }}' }),
+          node('n_chart', 'chart_plot', 'Adoption chart', 480, -120, { title: 'Adoption' }),
+          node('n_voice', 'generate_speech', 'Read the notes', 480, 120, { voice: 'calm' }),
+          node('n_post', 'discord_action', 'Announce', 720, 0, {
             content: 'Release {{ input.version }} is out: {{ input.summary }}',
             webhook_url: 'https://discord.example.com/api/webhooks/4821/Zk3-secret-token',
           }),
@@ -387,21 +392,18 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
       ),
       workflow('wf_ada_leads', 'Lead scoring', [
         node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/leads' }),
-        node('n_agent', 'agent_step', 'Score the lead', 240, 0),
+        node('n_agent', 'ai_agent', 'Score the lead', 240, 0),
       ]),
     ],
     ws_team: [
       workflow('wf_nw_leads', 'Lead intake', [
         node('n_hook', 'webhook_trigger', null, 0, 0, { path: '/leads' }),
-        node('n_rows', 'table_insert', null, 240, 0, { table: 'leads' }),
+        node('n_rows', 'table', null, 240, 0, { table: 'leads' }),
       ]),
       workflow(
         'wf_nw_report',
         'Weekly report',
-        [
-          node('n_sched', 'schedule_trigger', null, 0, 0, { cron: '0 8 * * 5' }),
-          node('n_agent', 'agent_step', null, 240, 0),
-        ],
+        [node('n_sched', 'cron_trigger', null, 0, 0, { cron: '0 8 * * 5' }), node('n_agent', 'ai_agent', null, 240, 0)],
         { nextRunInMinutes: 300 },
       ),
     ],
@@ -441,8 +443,8 @@ function seedSnippets(): Record<string, StandinSnippet[]> {
         name: 'Fetch and log',
         description: 'Calls an address and adds the answer to a table',
         nodes: [
-          node('http_request_1', 'http_request', 'Fetch', 0, 0, { url: 'https://api.example.com/items' }),
-          node('table_insert_1', 'table_insert', 'Log', 240, 0, { table: 'log' }),
+          node('http_request_1', 'http_get', 'Fetch', 0, 0, { url: 'https://api.example.com/items' }),
+          node('table_insert_1', 'table', 'Log', 240, 0, { table: 'log' }),
         ],
         edges: [edge('http_request_1', 'response', 'table_insert_1', 'row')],
       },
@@ -513,7 +515,7 @@ function validateGraph(nodes: StandinWorkflowNode[], edges: RunEdge[]) {
     }
     sockets.set(entry.id, resolveSockets(entry.node))
     const config = isRecord(entry.node[tag]) ? entry.node[tag] : {}
-    if (tag === 'http_request' && !config.url) {
+    if (tag === 'http_get' && !config.url) {
       node_validation_errors[entry.id] = [
         { field: 'url', message: 'URL is required', remediation: 'Enter the address to call', severity: 'error' },
       ]
@@ -802,6 +804,16 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { node_types: publishedCatalogue })
   })
 
+  // The catalogue's tool groups offered on one surface ("general", "mcp" or "workflow").
+  routes.get('/api/w/:workspace/tool-selection/catalog', (request) => {
+    core.requireWorkspace(request, request.params.workspace!)
+    const kind = request.query.get('kind') ?? ''
+    const groups = referenceCatalogue.toolGroups
+      .filter((group) => group.surfaces?.some((surface) => surface === kind) ?? true)
+      .map((group) => ({ id: group.group, name: group.label, ...group }))
+    return json(200, { catalog: { groups } })
+  })
+
   // A deterministic stand-in for the model: the request in words lands in the node's main text field.
   routes.post('/api/w/:workspace/node-types/assist-config', (request) => {
     core.requireWorkspace(request, request.params.workspace!)
@@ -809,7 +821,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     const prompt = typeof body.user_prompt === 'string' ? body.user_prompt.trim() : ''
     if (!prompt) throw new HttpError(400, 'user_prompt is required', 'invalid')
     const existing = isRecord(body.existing_config) ? body.existing_config : {}
-    const key = body.node_type === 'http_request' ? 'url' : body.node_type === 'discord_message' ? 'content' : 'prompt'
+    const key = body.node_type === 'http_get' ? 'url' : body.node_type === 'discord_action' ? 'content' : 'prompt'
     const value = key === 'url' ? `https://api.example.com/${prompt.toLowerCase().replace(/[^a-z0-9]+/g, '-')}` : prompt
     return json(200, {
       config: { ...existing, [key]: value },

@@ -65,7 +65,7 @@ describe('the node configuration panel', () => {
     const [sent] = await app.control.requests({ method: 'POST', path: ASSIST_PATH })
     const body = sent!.body as Record<string, unknown>
     expect(body).toEqual({
-      node_type: 'discord_message',
+      node_type: 'discord_action',
       existing_config: {
         content: before,
         webhook_url: 'https://discord.example.com/api/webhooks/4821/Zk3-secret-token',
@@ -90,7 +90,7 @@ describe('the node configuration panel', () => {
   it('writes a new label and a typed setting as undoable edits, and links the type documentation', async () => {
     const page = await configure('Announce')
     const docs = panel(page).getByRole('link', { name: 'View node documentation' })
-    expect(await docs.getAttribute('href')).toBe('/docs/nodes/discord_message')
+    expect(await docs.getAttribute('href')).toBe('/docs/nodes/discord_action')
     expect(await docs.getAttribute('rel')).toBe('noopener noreferrer')
 
     const label = panel(page).getByLabel('Node label')

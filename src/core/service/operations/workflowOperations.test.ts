@@ -60,7 +60,7 @@ describe('workflow operations', () => {
   })
 
   it('resolve the sockets of node records in the order sent', async () => {
-    const nodes = [{ branch: { routes: ['a', 'b', 'c'] } }, { agent_step: { prompt: 'Hello there' } }]
+    const nodes = [{ branch: { routes: ['a', 'b', 'c'] } }, { ai_agent: { prompt: 'Hello there' } }]
     const shapes = decodeResolvedSockets(await client.resolveNodeSockets(nodes))
     expect(shapes.map((shape) => shape.outputs.map((socket) => socket.name))).toEqual([['a', 'b', 'c'], ['reply']])
     expect(shapes[1]!.configSummary).toBe('Hello there')
@@ -230,8 +230,8 @@ describe('saving workflows and snippets', () => {
     const answer = decodeWorkflowValidation(
       await client.validateWorkflow(
         [
-          { id: 'a', node: { http_request: {} } },
-          { id: 'b', node: { table_insert: { table: 't' } } },
+          { id: 'a', node: { http_get: {} } },
+          { id: 'b', node: { table: { table: 't' } } },
         ],
         [
           { from: ['a', 'response'], to: ['gone', 'input'] },
