@@ -26,7 +26,7 @@ export function registerAppWidgets(): void {
         category: 'Tessaryn Calendar',
         icon: widgetIcons.dayFlow,
         size: 'xtall',
-        renderer: laterWidget('Day Flow', widgetIcons.dayFlow),
+        renderer: defineAsyncComponent(() => import('@/planning/views/DayFlowWidget.vue')),
         configSchema: {
           type: 'record',
           fields: [
