@@ -312,7 +312,7 @@ describe('the library page', () => {
     for (let loaded = 1; loaded <= 3; loaded++) {
       await page.getByRole('button', { name: 'Load more' }).click()
       await expect
-        .poll(async () => (await list.evaluate((element) => element.offsetHeight)) / 52)
+        .poll(async () => (await list.evaluate((element) => element.getBoundingClientRect().height)) / 52)
         .toBe(50 * (loaded + 1))
     }
     expect(await list.getByRole('listitem').count()).toBeLessThan(60)

@@ -1,19 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createLibraryTreeRoot, mergeLibraryFolderChildren, type LibraryTreeNode } from '@/library/libraryTree'
+import { describe, expect, it } from 'vitest'
+import { mergeLibraryFolderChildren } from '@/library/libraryTree'
 import { folderPathOf, resolveFolderPath } from './libraryFolderTree'
-
-const folder = (id: string) => ({ id, kind: 'folder', name: id.toUpperCase() })
-const doc = (id: string) => ({ id, kind: 'document', name: id })
-
-function tree() {
-  const root = createLibraryTreeRoot()
-  const byId = new Map<string, LibraryTreeNode>()
-  const removed: string[] = []
-  const onRemoved = vi.fn((node: LibraryTreeNode) => removed.push(node.summary!.id))
-  mergeLibraryFolderChildren(root, [folder('a'), folder('b')], byId, onRemoved)
-  mergeLibraryFolderChildren(byId.get('a')!, [folder('a1')], byId, onRemoved)
-  return { root, byId, removed, onRemoved }
-}
+import {
+  documentSummary as doc,
+  folderSummary as folder,
+  makeMergedLibraryTree as tree,
+} from '../../../tests/support/libraryFactories'
 
 describe('folder paths', () => {
   it.each([
