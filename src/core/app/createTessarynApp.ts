@@ -5,7 +5,6 @@ import { useAuthStore } from '@/core/session/authStore'
 import { publicNavigationKey, type PublicNavigation } from '@/core/session/publicNavigation'
 import { publicSessionKey } from '@/core/session/publicSession'
 import AppRoot from './AppRoot.vue'
-import { setBranding, tessarynBranding } from './branding'
 import { createAppRouter } from './router'
 
 /** A public page inside the app moves on through the router. */
@@ -34,7 +33,6 @@ function routerNavigation(router: Router): PublicNavigation {
  * public site's, which its own light entry hydrates.
  */
 export function createTessarynApp(history: RouterHistory): { app: App; router: Router } {
-  setBranding(tessarynBranding)
   const app = createApp(AppRoot)
   const pinia = createPinia()
   app.use(pinia)

@@ -1,6 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registerAppContributions } from '@/core/app/registerAppContributions'
 import { useAuthStore } from '@/core/session/authStore'
+import { followWorkspaceSwitches } from '@/core/session/workspaceSwitch'
 import { deferred } from '../../../tests/support/deferred'
 import { fakeFetch } from '../../../tests/support/fakeFetch'
 import {
@@ -82,8 +84,12 @@ function putBodies(service: ReturnType<typeof fakeFetch>, path = ADA): PageLayou
   return service.callsTo('PUT', path).map((call) => (call.body as { config: PageLayoutConfig }).config)
 }
 
+// The layout starts over at a change of workspace through the app's own workspace-switch steps.
+beforeAll(registerAppContributions)
+
 beforeEach(() => {
   setActivePinia(createPinia())
+  followWorkspaceSwitches()
   localStorage.clear()
 })
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
-import { useAuthStore } from '@/core/session/authStore'
 import { nextTask } from '@/core/nextTask'
 import { createWriteQueue, type LayoutCore } from './layoutCore'
 import { createDraftState } from './draftState'
@@ -18,8 +17,6 @@ export type PegboardStatus = 'idle' | 'loading' | 'ready' | 'error'
  * writes (`liveLayoutWrites.ts`) or through the editor's draft (`layoutDraft.ts`), all on one write queue.
  */
 export const usePegboardStore = defineStore('pegboard', () => {
-  const auth = useAuthStore()
-
   const status = ref<PegboardStatus>('idle')
   const loadError = ref<string | null>(null)
   const renderConfig = shallowRef<PageLayoutConfig | null>(null)
@@ -112,9 +109,6 @@ export const usePegboardStore = defineStore('pegboard', () => {
     live.reset()
     draft?.cancelEdit()
   }
-
-  // Synchronous, so that nothing can start for the new workspace before the old one's state is gone.
-  watch(() => auth.currentWorkspace?.id, reset, { flush: 'sync' })
 
   return {
     status,

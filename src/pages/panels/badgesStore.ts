@@ -1,15 +1,13 @@
 import { defineStore } from 'pinia'
-import { shallowRef, watch } from 'vue'
+import { shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { useAuthStore } from '@/core/session/authStore'
+import { badgesWorkspaceStep } from './badgesWorkspaceStep'
 
 /**
  * The badge counts of the workspace's panels. Counts set in this client since the last reset win over
  * what a load brings; a load is shared by every caller and asked again after it failed.
  */
 export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
-  const auth = useAuthStore()
-
   const counts = shallowRef<ReadonlyMap<string, number>>(new Map())
   let setHere = new Set<string>()
   let loading: Promise<void> | null = null
@@ -55,6 +53,6 @@ export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
     counts.value = new Map()
   }
 
-  watch(() => auth.currentWorkspace?.id, prepareWorkspace, { flush: 'sync' })
+  badgesWorkspaceStep.attach(prepareWorkspace)
   return { counts, load, count, set, prepareWorkspace }
 })

@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
-import { useAuthStore } from '@/core/session/authStore'
 import type { CalendarEntry, CalendarMutation, CalendarWindow } from '../calendar/types'
 import { describeCalendarError, type Problem } from '../problems'
 import type { Task } from '../tasks/types'
+import { plannerWorkspaceStep } from './plannerWorkspaceStep'
 import { taskProjection, taskProjectionId } from './taskProjection'
 
 /**
@@ -14,8 +14,6 @@ import { taskProjection, taskProjectionId } from './taskProjection'
  * answer replaces the window's state whole.
  */
 export const usePlannerStore = defineStore('tessarynPlanner', () => {
-  const auth = useAuthStore()
-
   const held = shallowRef<ReadonlyMap<string, CalendarEntry>>(new Map())
   const window = shallowRef<CalendarWindow | null>(null)
   const zone = ref('UTC')
@@ -102,7 +100,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
     problem.value = null
   }
 
-  watch(() => auth.currentWorkspace?.id, prepareWorkspace, { flush: 'sync' })
+  plannerWorkspaceStep.attach(prepareWorkspace)
 
   return {
     entries,
