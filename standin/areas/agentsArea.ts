@@ -172,11 +172,26 @@ function seed(workspaceId: string): AgentsData {
       })
     }
   }
+  // One reply draws a page of its own, and links out, as a reply written in Markdown with HTML does.
+  const withPage = rows.get(`${prefix}_9`)?.findLast((row) => row.entry.kind.type === 'assistant_message')
+  if (personal && withPage) withPage.entry.kind.text = SEEDED_PAGE_REPLY
   // One message quotes the agent and carries a picture, as a message sent from the composer does.
   const withPicture = rows.get(`${prefix}_7`)?.find((row) => row.entry.kind.type === 'user_message')
   if (personal && withPicture) withPicture.entry.kind.content = SEEDED_PICTURE_MESSAGE
   return { agents, sessions, rows, nextSession: sessions.length + 1, nextLiveEntry: 1 }
 }
+
+const SEEDED_PAGE_REPLY = [
+  'Here is the **pricing table** as a page, and [the draft](https://docs.example/pricing) it came from.',
+  'A [risky link](javascript:alert(1)) stays text.',
+  '',
+  '```html',
+  '<h1>Pricing</h1>',
+  '<script>parent.document.title = "ran"</script>',
+  '<img src="https://tracker.example/pixel.png" alt="pixel">',
+  '<a href="https://elsewhere.example">Elsewhere</a>',
+  '```',
+].join('\n')
 
 const SEEDED_PICTURE_MESSAGE = [
   { QuotedText: { text: 'Keep the agenda to one page.' } },
