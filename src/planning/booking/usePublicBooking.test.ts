@@ -43,6 +43,9 @@ describe('usePublicBooking', () => {
       display_timezone: 'UTC',
     })
     expect(booking.slots.value).toEqual([slot])
+    expect(booking.canShowEarlier.value).toBe(false)
+    booking.showWeek(1)
+    expect(booking.canShowEarlier.value).toBe(true)
   })
 
   it('lets a page load that ends after a newer one change nothing', async () => {

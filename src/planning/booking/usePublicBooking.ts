@@ -38,6 +38,8 @@ export function usePublicBooking(workspace: string, pageId: string) {
   let generation = 0
 
   const weekDays = computed(() => Array.from({ length: 7 }, (_, index) => addDaysToDate(weekStart.value, index)))
+  /** A week before this one holds no time that can still be booked. */
+  const canShowEarlier = computed(() => weekStart.value > weekStartOf(todayIn(zone.value)))
 
   async function loadBookingPage() {
     const mine = ++generation
@@ -136,6 +138,7 @@ export function usePublicBooking(workspace: string, pageId: string) {
     zone,
     weekStart,
     weekDays,
+    canShowEarlier,
     slots,
     chosen,
     form,
