@@ -11,6 +11,7 @@ import {
 } from '@/core/decode'
 import type { BlockDocument } from './blockDocument'
 import { pluralNoun } from '@/core/kit/pluralNoun'
+import { decodeEmbedding, decodeLinks } from './memory/types'
 import { resourceKindLabel } from './resources/resourceKinds'
 
 export interface LibraryItem {
@@ -27,6 +28,8 @@ export interface LibraryItem {
   color?: string | null
   /** What the item links to; a reference of `type` "document" names another library item. */
   references?: LibraryReference[]
+  /** The model and size of the item's embedding vector, in listings that carry one. */
+  embedding?: { model: string; dimensions: number } | null
   /** Grows with every stored change; every write sends the revision it is based on. */
   revision?: number
   created_at?: string | null
@@ -162,6 +165,8 @@ function decodeLibraryItem(value: unknown, field: string): LibraryItem {
     if (typeof record[key] === 'string') item[key] = record[key]
   }
   if (typeof record.size_bytes === 'number') item.size_bytes = record.size_bytes
+  if (record.references !== undefined) item.references = decodeReferences(record.references, `${field}.references`)
+  if (record.embedding !== undefined) item.embedding = decodeEmbedding(record.embedding, `${field}.embedding`)
   return item
 }
 
@@ -179,17 +184,28 @@ function decodeNamedResource(value: unknown, field: string): NamedResource {
   }
 }
 
+function decodeReferences(value: unknown, field: string): LibraryReference[] {
+  return asList(value, field).map((reference, index) => {
+    const record = asRecord(reference, `${field}[${index}]`)
+    return { type: asText(record.type, `${field}[${index}].type`), id: asText(record.id, `${field}[${index}].id`) }
+  })
+}
+
+// Listings for quick navigation send little; the knowledge map's listings add links and embeddings.
 function decodeMemoryResource(value: unknown, field: string): MemoryUnit {
   const record = asRecord(value, field)
   const preview = record.text_preview ?? record.name ?? ''
-  return {
+  const unit: MemoryUnit = {
     id: asText(record.id, `${field}.id`),
     title: asOptionalText(record.title ?? record.name, `${field}.title`),
     text_preview: asText(preview, `${field}.text_preview`),
     text_truncated: record.text_truncated === true,
     superseded_by: asOptionalText(record.superseded_by, `${field}.superseded_by`),
-    links: [],
+    links: record.links === undefined ? [] : decodeLinks(record.links, `${field}.links`),
   }
+  if (record.relevancy !== undefined) unit.relevancy = asNumber(record.relevancy, `${field}.relevancy`)
+  if (record.embedding !== undefined) unit.embedding = decodeEmbedding(record.embedding, `${field}.embedding`)
+  return unit
 }
 
 export const RESOURCE_KINDS = ['document', 'table', 'workflow', 'memory'] as const

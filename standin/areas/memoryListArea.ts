@@ -103,6 +103,8 @@ const NAMESPACES: Record<string, { id: string; name: string }[]> = {
   ws_personal: [
     { id: 'ns_ada_prefs', name: 'Preferences' },
     { id: 'ns_ada_work', name: 'Work' },
+    // Nothing is filed here yet.
+    { id: 'ns_ada_reading', name: 'Reading' },
   ],
   ws_team: [{ id: 'ns_nw_clients', name: 'Clients' }],
 }

@@ -148,6 +148,7 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
             page('Library', 'ph:books', 'library', 'library', {}),
             page('Tables', 'ph:table', 'tables', 'tables', {}),
             page('Memory', 'ph:brain', 'memory', 'memory', {}),
+            page('Knowledge graph', 'ph:graph', 'knowledge-graph', 'knowledge_graph', {}),
           ],
         }),
         page('Focus', 'ph:sun-horizon', 'focus', 'focus', {}),

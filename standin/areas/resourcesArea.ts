@@ -9,6 +9,8 @@ import { seedWorkflows } from './workflowsArea'
 interface StandinResource {
   kind: 'document' | 'table' | 'workflow' | 'memory'
   id: string
+  /** A memory unit's namespace, which "/resources" filters by. */
+  namespace?: string
   resource: Record<string, unknown>
 }
 
@@ -39,6 +41,7 @@ function seedResources(): Map<string, StandinResource[]> {
       ...(memories[workspace] ?? []).map((memory) => ({
         kind: 'memory' as const,
         id: memory.id,
+        namespace: memory.namespace_id,
         resource: memoryUnitRecord(memory),
       })),
     ])
@@ -89,18 +92,26 @@ export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
     const kinds = request.query.get('kinds')?.split(',')
     const itemKinds = request.query.get('item_kinds')?.split(',')
     const text = request.query.get('query')?.toLowerCase()
+    const namespace = request.query.get('namespace')
     const offset = Number(request.query.get('cursor') ?? 0) || 0
     const limit = Number(request.query.get('limit') ?? 50) || 50
     const matching = (resources.get(workspace.id) ?? []).filter(
       (resource) =>
         (!kinds || kinds.includes(resource.kind)) &&
         (!itemKinds || itemKinds.includes(String(resource.resource.kind))) &&
-        (!text || String(resource.resource.name).toLowerCase().includes(text)),
+        (!text || String(resource.resource.name).toLowerCase().includes(text)) &&
+        (namespace === null || resource.namespace === namespace),
     )
     const items = matching.slice(offset, offset + limit)
-    const page = { items, next_cursor: offset + limit < matching.length ? String(offset + limit) : null }
+    const page = {
+      items: items.map(({ kind, id, resource }) => ({ kind, id, resource })),
+      next_cursor: offset + limit < matching.length ? String(offset + limit) : null,
+    }
     if (request.query.get('embeddings') !== 'true') return json(200, page)
-    const vectors = items.flatMap((_, index) => [index + 0.5, -(index + 0.25), 1])
+    // One vector for each item that says it has an embedding, in item order.
+    const vectors = items
+      .filter((item) => item.resource.embedding)
+      .flatMap((_, index) => [index + 0.5, -(index + 0.25), 1])
     return {
       status: 200,
       headers: { 'content-type': RESOURCE_PAGE_MEDIA_TYPE },

@@ -65,12 +65,12 @@ export function decodeMemoryLink(value: unknown, field: string): MemoryLink {
   }
 }
 
-function decodeLinks(value: unknown, field: string): MemoryLink[] {
+export function decodeLinks(value: unknown, field: string): MemoryLink[] {
   if (value === undefined || value === null) return []
   return asList(value, field).map((link, index) => decodeMemoryLink(link, `${field}[${index}]`))
 }
 
-function decodeEmbedding(value: unknown, field: string): MemoryUnit['embedding'] {
+export function decodeEmbedding(value: unknown, field: string): MemoryUnit['embedding'] {
   if (value === undefined || value === null) return null
   const record = asRecord(value, field)
   return {
