@@ -33,14 +33,11 @@ describe('resource listing', () => {
   })
 
   it('asks for embeddings first and decodes the binary page the service sends', async () => {
-    const page = await client.listResourcesWithEmbeddings({ kinds: ['table', 'workflow'] })
+    const page = await client.listResourcesWithEmbeddings({ kinds: ['table', 'memory'] })
     expect(Object.keys((await lastQuery())!)).toEqual(['embeddings', 'kinds'])
-    expect((page.items as { id: string }[]).map((item) => item.id)).toEqual([
-      'tbl_nw_leads',
-      'wf_nw_leads',
-      'wf_nw_report',
-    ])
-    expect(Array.from(page.vectors)).toEqual([0.5, -0.25, 1, 1.5, -1.25, 1, 2.5, -2.25, 1])
+    expect((page.items as { id: string }[]).map((item) => item.id)).toEqual(['tbl_nw_leads', 'mem_nw_weekly'])
+    // Only the memory unit has an embedding, so only it has a vector.
+    expect(Array.from(page.vectors)).toEqual([0.5, -0.25, 1])
   })
 
   it('refuses an answer of another media type even when it is a 200', async () => {
