@@ -258,6 +258,20 @@ describe('loadKnowledgeGraph', () => {
     expect(started[1]!.posts.some((post) => post.type === 'add' || post.type === 'done')).toBe(false)
     expect(knowledge.graph.value.nodes).toEqual([])
   })
+
+  it("after a reset asks for the namespaces and every source afresh and shows none of the old workspace's", async () => {
+    const { knowledge, requests, service } = setUp({ documents: [[documentResource(makeLibraryItem('d1'))]] })
+    await knowledge.loadKnowledgeGraph()
+    await knowledge.toggleNamespace('ns_b')
+    expect(knowledge.hidden.value.size).toBe(1)
+    knowledge.reset()
+    service.listMemoryNamespaces = () => Promise.resolve([{ id: 'ns_c', name: 'Gamma' }])
+    requests.length = 0
+    expect(knowledge.graph.value.nodes).toEqual([])
+    await knowledge.loadKnowledgeGraph()
+    expect(asked(requests)).toEqual(['documents@0', 'ns_c@0'])
+    expect(knowledge.hidden.value.size).toBe(0)
+  })
 })
 
 describe('pairPageVectors', () => {

@@ -294,6 +294,27 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     loading.value = false
   }
 
+  /** Forgets everything of the workspace: its namespaces, cache, graph and layout. */
+  function reset() {
+    dispose()
+    cache.clear()
+    cacheMode = null
+    error.value = null
+    truncated.value = false
+    namespaces.value = null
+    hidden.value = new Set()
+    itemsById.value = new Map()
+    graph.value = { nodes: [], edges: [] }
+    spaces.value = []
+    spaceCounts = new Map()
+    selectedSpace.value = null
+    fitted.value = new Map()
+    clusterMap.value = new Map()
+    lastLayout.value = { ids: [], clusters: [], distances: [] }
+    complete.value = false
+    placement.value = new Map()
+  }
+
   return {
     mode,
     loading,
@@ -317,5 +338,6 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     showAllNamespaces,
     selectSpace,
     dispose,
+    reset,
   }
 }
