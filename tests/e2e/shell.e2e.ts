@@ -27,6 +27,7 @@ describe('the sidebar', () => {
       '/ada/view/projects/library',
       '/ada/view/projects/tables',
       '/ada/view/projects/memory',
+      '/ada/view/projects/knowledge-graph',
     ])
     expect(await pages.getByRole('link', { name: 'Board', exact: true }).getAttribute('href')).toBe('/ada/view/board')
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
@@ -56,6 +57,7 @@ describe('the command palette', () => {
       'LibraryGo to',
       'TablesGo to',
       'MemoryGo to',
+      'Knowledge graphGo to',
       'FocusGo to',
       'TasksGo to',
     ])

@@ -20,6 +20,7 @@ describe('the workspace home', () => {
       'LibraryProjects',
       'TablesProjects',
       'MemoryProjects',
+      'Knowledge graphProjects',
       'Focus',
       'Tasks',
     ])
