@@ -1,0 +1,123 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const DEMO = { signedInAs: 'demo@tessaryn.test' }
+
+const page = (name: string, route_slug: string, view_type: string, config: object = {}) => ({
+  name,
+  icon: 'ph:file',
+  route_slug,
+  hidden: false,
+  view: { view_type, config },
+})
+
+/** Replaces a workspace's whole layout through the service, as another device would. */
+async function saveLayout(browserPage: Page, workspace: string, pages: object[]) {
+  const answer = await browserPage.request.put(`/api/w/${workspace}/pegboard`, {
+    data: { config: { version: 1, pages } },
+  })
+  expect(answer.ok()).toBe(true)
+}
+
+describe('the widget types', () => {
+  it('adds every widget the add-widget dialog offers to an empty board, and draws each one', async () => {
+    const board = await app.open('/ada/view/projects/overview', DEMO)
+    await board.getByRole('button', { name: 'Edit page' }).click()
+    await board.getByRole('complementary', { name: 'Page editor' }).waitFor()
+    const dialog = board.getByRole('dialog', { name: 'Add widget' })
+    const offers = dialog.locator('[data-widget-group] button')
+
+    await board.getByRole('button', { name: 'Add widget' }).click()
+    const offered = await offers.count()
+    for (let index = 0; index < offered; index++) {
+      if (index > 0) await board.getByRole('button', { name: 'Add widget' }).click()
+      await offers.nth(index).click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    await board.getByRole('button', { name: 'Save', exact: true }).click()
+    await board.getByRole('button', { name: 'Edit page' }).waitFor()
+
+    const drawn = await board
+      .locator('[data-widget-type]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-widget-type')))
+    expect(drawn).toHaveLength(offered)
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        'table_rows',
+        'day_flow',
+        'gtd_quick_capture',
+        'gtd_capture_inbox',
+        'upcoming_tasks',
+        'pomodoro',
+        'timers',
+        'data_view',
+        'chart_group',
+        'chart',
+      ]),
+    )
+    await board.getByText('Capture').first().waitFor()
+    expect(await board.getByText('Unsupported widget').count()).toBe(0)
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+describe('the page kinds', () => {
+  // What each kind draws of its own; the kinds still to come show the page's name as their heading.
+  const heading = (name: string) => (shown: Page) => shown.getByRole('heading', { name, level: 1 })
+  const text = (words: string) => (shown: Page) => shown.getByRole('main').getByText(words).first()
+  it.each([
+    { view_type: 'focus', name: 'My focus', sign: text('New task') },
+    { view_type: 'calendar', name: 'My calendar', config: { mode: 'week' }, sign: text('New block') },
+    { view_type: 'tasks', name: 'My tasks', config: { base_filter: { kind: 'none' } }, sign: text('Add task') },
+    { view_type: 'usage', name: 'My usage', sign: heading('My usage') },
+    { view_type: 'agents', name: 'My agents', sign: text('Sort sessions') },
+    { view_type: 'agent_coding', name: 'My coding agents', sign: heading('My coding agents') },
+    {
+      view_type: 'panel',
+      name: 'My panel',
+      config: { panel_id: 'pnl_bridge_demo' },
+      sign: (shown: Page) => shown.getByRole('main').locator('iframe'),
+    },
+  ])('opens a $view_type page', async ({ view_type, name, config, sign }) => {
+    const start = await app.open('/ada', DEMO)
+    await saveLayout(start, 'ada', [
+      page('Board', 'board', 'pegboard', { root: [] }),
+      page(name, 'kind', view_type, config),
+    ])
+
+    const shown = await app.open('/ada/view/kind', DEMO)
+    await sign(shown).waitFor()
+    expect(await shown.getByText('Unsupported view type').count()).toBe(0)
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
+describe('a change of workspace', () => {
+  it('starts the new workspace with its own layout and panel badges, each asked for once', async () => {
+    const start = await app.open('/ada', DEMO)
+    const panelPage = page('Panel', 'panel', 'panel', { panel_id: 'pnl_bridge_demo' })
+    await saveLayout(start, 'ada', [page('Board', 'board', 'pegboard', { root: [] }), panelPage])
+    await saveLayout(start, 'northwind', [page('Studio board', 'board', 'pegboard', { root: [] }), panelPage])
+
+    const shell = await app.open('/ada/view/board', DEMO)
+    await shell.getByRole('link', { name: 'Panel' }).first().waitFor()
+    await shell.waitForLoadState('networkidle')
+    await app.control.clearRequests()
+
+    await shell
+      .getByRole('button', { name: /^Ada Demo, Ada Demo/ })
+      .first()
+      .click()
+    await shell.getByRole('link', { name: /Northwind Studio/ }).click()
+    await shell.waitForURL((url) => url.pathname.startsWith('/northwind'))
+    await shell.getByRole('link', { name: 'Studio board' }).first().waitFor()
+    await shell.waitForLoadState('networkidle')
+
+    expect(await app.control.requests({ path: '/api/w/northwind/pegboard', method: 'GET' })).toHaveLength(1)
+    expect(await app.control.requests({ path: '/api/w/northwind/panel-badges', method: 'GET' })).toHaveLength(1)
+    expect(await app.control.requests({ path: '/api/w/ada/pegboard', method: 'GET' })).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+})
