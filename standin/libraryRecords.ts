@@ -25,6 +25,12 @@ export class LibraryRecords {
     return this.records.list(workspaceId).filter((entry) => !entry.deleted_at)
   }
 
+  /** The live items a document links to: those whose id or slug path its content names. */
+  linkedTo(workspaceId: string, entry: StandinLibraryItem): StandinLibraryItem[] {
+    if (entry.kind !== 'document') return []
+    return this.live(workspaceId).filter((target) => target.id !== entry.id && mentions(entry, target))
+  }
+
   byId(workspaceId: string, id: string): StandinLibraryItem | undefined {
     return this.records.list(workspaceId).find((entry) => entry.id === id)
   }
@@ -122,4 +128,12 @@ function mediaKindOf(contentType: string): StandinLibraryItem['media_kind'] {
   if (contentType === 'application/pdf') return 'pdf'
   const family = contentType.split('/')[0]
   return family === 'image' || family === 'audio' || family === 'video' ? family : 'file'
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** A document's content names the target when it holds the target's id or a path ending in its slug. */
+export function mentions(entry: StandinLibraryItem, target: StandinLibraryItem): boolean {
+  const slug = target.slug ? `|[^"]*/${escapeRegExp(target.slug)}` : ''
+  return new RegExp(`"(${escapeRegExp(target.id)}${slug})"`).test(JSON.stringify(entry.blocks ?? {}))
 }

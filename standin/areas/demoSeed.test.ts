@@ -54,4 +54,23 @@ describe('the resource search', () => {
     const [roadmap] = (await get('ada', '/resources?query=roadmap')).body.items as { resource: { path: string[] } }[]
     expect(roadmap!.resource.path).toEqual(['projects', 'tessaryn'])
   })
+
+  it('names the documents a document links to, the same links the linked page lists as linking to it', async () => {
+    type Listed = { id: string; resource: { references: { type: string; id: string }[] } }
+    const documents = (await get('ada', '/resources?kinds=document&limit=500')).body.items as Listed[]
+    const links = documents.flatMap((entry) => entry.resource.references.map((reference) => [entry.id, reference.id]))
+    expect(links.length).toBeGreaterThan(0)
+    for (const [from, to] of links) {
+      const linkedFrom = (await get('ada', `/library/items/${to}`)).body.linked_from as { id: string }[]
+      expect(linkedFrom.map((entry) => entry.id)).toContain(from)
+    }
+  })
+
+  it.each([
+    { namespace: 'ns_ada_work', count: 21 },
+    { namespace: 'ns_ada_reading', count: 0 },
+  ])('lists the $count memory units of $namespace', async ({ namespace, count }) => {
+    const found = await items('ada', `/resources?kinds=memory&namespace=${namespace}&limit=500`)
+    expect(found).toHaveLength(count)
+  })
 })

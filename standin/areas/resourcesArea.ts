@@ -81,6 +81,9 @@ export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
           updated_at: item.updated_at,
           path: item.unfiled ? null : folders.map((folder) => folder.slug),
           path_names: item.unfiled ? [] : folders.map((folder) => folder.name),
+          references: library.linkedTo(workspaceId, item).map((target) => ({ type: 'document', id: target.id })),
+          embedding:
+            item.kind === 'document' ? { model: 'stand-in-embedding', dimensions: RESOURCE_VECTOR_SIZE } : null,
         },
       }
     })
