@@ -49,10 +49,10 @@ describe('the workspace home', () => {
 describe('screens of features still to come', () => {
   it("shows a feature's placeholder under its title at its own address", async () => {
     const page = await app.open('/ada/coding/session_1', demo)
-    await page.getByRole('heading', { name: 'Coding agents', level: 1 }).waitFor()
-    await page.getByText('Coding agents arrives with its feature.').waitFor()
+    await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).waitFor()
+    await page.getByText('Coding Agents arrives with its feature.').waitFor()
     expect(await page.getByText('View not found').count()).toBe(0)
-    expect(await page.title()).toContain('Coding agents')
+    expect(await page.title()).toContain('Coding Agents')
   })
 
   it('draws a widget still to come as a compact card', async () => {
