@@ -1,3 +1,4 @@
+import { contentReader } from './contentReader'
 /** The about page's content, compiled from "content/about.yaml". */
 export interface AboutContent {
   hero: { headline: string; subheadline: string }
@@ -12,27 +13,7 @@ export interface TitledText {
   description: string
 }
 
-const FILE = 'content/about.yaml'
-
-function fail(place: string, expected: string): never {
-  throw new Error(`${FILE}: ${place} must be ${expected}`)
-}
-
-function object(value: unknown, place: string): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) fail(place, 'a mapping')
-  return value as Record<string, unknown>
-}
-
-function text(source: Record<string, unknown>, key: string, place: string): string {
-  const value = source[key]
-  if (typeof value !== 'string' || value.trim() === '') fail(`${place}.${key}`, 'text')
-  return value
-}
-
-function list<T>(value: unknown, place: string, item: (entry: unknown, place: string) => T): T[] {
-  if (!Array.isArray(value) || value.length === 0) fail(place, 'a list that is not empty')
-  return value.map((entry, index) => item(entry, `${place}[${index}]`))
-}
+const { fail, object, text, list, listedText } = contentReader('content/about.yaml')
 
 function titledText(value: unknown, place: string): TitledText {
   const source = object(value, place)
@@ -51,10 +32,7 @@ export function decodeAboutContent(value: unknown): AboutContent {
   return {
     hero: { headline: text(hero, 'headline', 'hero'), subheadline: text(hero, 'subheadline', 'hero') },
     origin: {
-      paragraphs: list(origin.paragraphs, 'origin.paragraphs', (entry, place) => {
-        if (typeof entry !== 'string' || entry.trim() === '') fail(place, 'text')
-        return entry
-      }),
+      paragraphs: list(origin.paragraphs, 'origin.paragraphs', listedText),
     },
     beliefs: { headline: text(beliefs, 'headline', 'beliefs'), items: list(beliefs.items, 'beliefs.items', titledText) },
     principles: list(root.principles, 'principles', titledText),

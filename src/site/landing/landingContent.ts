@@ -1,3 +1,4 @@
+import { contentReader } from '../content/contentReader'
 /** The icon keys content records may name (`landingIcons.ts` draws each). */
 export const LANDING_ICON_KEYS = [
   'Cpu',
@@ -48,27 +49,7 @@ export interface LandingContent {
   closing: { headline: string; description: string }
 }
 
-const FILE = 'content/landing.yaml'
-
-function fail(place: string, expected: string): never {
-  throw new Error(`${FILE}: ${place} must be ${expected}`)
-}
-
-function object(value: unknown, place: string): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) fail(place, 'a mapping')
-  return value as Record<string, unknown>
-}
-
-function text(source: Record<string, unknown>, key: string, place: string): string {
-  const value = source[key]
-  if (typeof value !== 'string' || value.trim() === '') fail(`${place}.${key}`, 'text')
-  return value
-}
-
-function list<T>(value: unknown, place: string, item: (entry: unknown, place: string) => T): T[] {
-  if (!Array.isArray(value) || value.length === 0) fail(place, 'a list that is not empty')
-  return value.map((entry, index) => item(entry, `${place}[${index}]`))
-}
+const { fail, object, text, list, listedText } = contentReader('content/landing.yaml')
 
 function icon(source: Record<string, unknown>, place: string): LandingIconKey {
   const key = source.icon
@@ -116,10 +97,7 @@ export function decodeLandingContent(value: unknown): LandingContent {
       headline: text(hero, 'headline', 'hero'),
       subheadline: text(hero, 'subheadline', 'hero'),
       cta: {
-        texts: list(cta.texts, 'hero.cta.texts', (entry, place) => {
-          if (typeof entry !== 'string' || entry.trim() === '') fail(place, 'text')
-          return entry
-        }),
+        texts: list(cta.texts, 'hero.cta.texts', listedText),
       },
     },
     sections: list(root.sections, 'sections', section),
