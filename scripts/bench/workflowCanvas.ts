@@ -13,7 +13,7 @@ const COLUMNS = 40
 function bigWorkflow() {
   const nodes = Array.from({ length: NODE_COUNT }, (_, index) => ({
     id: `n${index}`,
-    node: index === 0 ? { manual_trigger: {} } : { http_request: { url: `https://example.com/${index}` } },
+    node: index === 0 ? { manual_trigger: {} } : { http_get: { url: `https://example.com/${index}` } },
     label: `Step ${index}`,
     position: { x: (index % COLUMNS) * 280, y: Math.floor(index / COLUMNS) * 180 },
   }))
