@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // CI shares a slower machine: a polled condition gets time to come true before it fails.
+    expect: { poll: { timeout: 10_000 } },
     globalSetup: ['./tests/e2e/support/requireBuild.ts'],
   },
 })

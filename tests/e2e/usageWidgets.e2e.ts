@@ -56,12 +56,13 @@ describe.each([
       .getByRole('group', { name: 'Model Usage' })
       .getByRole('button', { name: 'Period: Last 30 days' })
       .waitFor()
-    const asked = await app.control.requests({ path: '/api/w/ada/usage/llm' })
-    const weekly = asked.filter((request) => {
-      const { from = '', to = '', group_by } = request.query
-      return group_by === 'source' && Date.parse(to) - Date.parse(from) === 7 * 86_400_000
-    })
-    expect(weekly.length).toBeGreaterThanOrEqual(2)
+    // The reloaded page draws the kept period before its request goes out.
+    const weeklyAsks = async () =>
+      (await app.control.requests({ path: '/api/w/ada/usage/llm' })).filter((request) => {
+        const { from = '', to = '', group_by } = request.query
+        return group_by === 'source' && Date.parse(to) - Date.parse(from) === 7 * 86_400_000
+      }).length
+    await expect.poll(weeklyAsks).toBeGreaterThanOrEqual(2)
   })
 
   it('show a failed report and keep the period picker', async () => {

@@ -22,7 +22,15 @@ export function installPageTestShell(): void {
   const hooks = window.tessarynTestShell
   if (!hooks) return
   const push = createFakePushNotifications(hooks.permission ?? 'granted')
+  // A phone hands out its token only after the app registered, however early the test delivers it.
+  let registered!: () => void
+  const registration = new Promise<void>((resolve) => (registered = resolve))
+  const register = push.register
+  push.register = async () => {
+    await register()
+    registered()
+  }
   hooks.tap = (data) => push.tap(data)
-  hooks.deliverToken = (token) => push.deliverToken(token)
+  hooks.deliverToken = (token) => void registration.then(() => push.deliverToken(token))
   installNativeShell(createFakeNativeShell({ push }))
 }

@@ -1,3 +1,4 @@
+import { closeSocket } from './closeSocket'
 import { decodeRpcServiceFrame, encodeRpcFrame, type RpcClientFrame } from './rpcWire'
 
 export interface RpcSocketClientOptions {
@@ -93,9 +94,9 @@ export class RpcSocketClient {
     this.opening = false
     this.open = false
     if (socket) {
-      // Handlers stay in place (the generation check silences them): a socket closed while still
-      // connecting reports an error, which must find a listener.
-      socket.close(1000)
+      // Handlers stay in place, silenced by the generation check, so that whatever the socket still
+      // reports finds a listener.
+      closeSocket(socket, 1000)
     }
     this.failPending()
     if (wasActive) this.options.onDisconnect()

@@ -1,4 +1,5 @@
 import { isAppInBackground, trackLiveSocket, untrackLiveSocket, type Suspendable } from './appLifecycle'
+import { closeSocket } from './closeSocket'
 import { socketAddress } from './socketAddress'
 import { withSocketTicket } from './socketTicket'
 
@@ -59,7 +60,7 @@ export class WorkspaceSocket extends EventTarget implements Suspendable {
     this.closed = true
     untrackLiveSocket(this)
     if (this.socket) {
-      this.socket.close(code, reason)
+      closeSocket(this.socket, code, reason)
       return
     }
     this.generation++
@@ -70,7 +71,7 @@ export class WorkspaceSocket extends EventTarget implements Suspendable {
     this.generation++
     const socket = this.socket
     this.socket = null
-    socket?.close(1000)
+    if (socket) closeSocket(socket, 1000)
   }
 
   resume(): void {
@@ -96,7 +97,7 @@ export class WorkspaceSocket extends EventTarget implements Suspendable {
     this.socket = socket
     const current = () => mine === this.generation
     socket.onopen = () => {
-      if (!current()) return
+      if (!current() || this.closed) return
       this.opened = true
       this.emit(new Event('open'))
     }
