@@ -352,3 +352,78 @@ describe('the task drawer', () => {
     expect(((await patched())[1]!.body as { scheduled: unknown }).scheduled).toEqual({ op: 'clear' })
   })
 })
+
+describe('the entry menu', () => {
+  const NOW = '2026-03-27T08:00:00Z'
+
+  async function reserve(page: Page, id: string, title: string, start: string, end: string) {
+    const created = await page.request.post('/api/w/ada/tasks', {
+      data: { title, scheduled: { date: start.slice(0, 10) } },
+    })
+    const task = ((await created.json()) as { id: string }).id
+    const query = `?from=${encodeURIComponent(start)}&to=${encodeURIComponent(end)}`
+    const reserved = await page.request.post(`/api/w/ada/calendar/reservations${query}`, {
+      data: { task_id: task, id, title, start_at: start, end_at: end },
+    })
+    expect(reserved.ok()).toBe(true)
+    return task
+  }
+
+  async function readTask(page: Page, id: string) {
+    const answer = await page.request.get(`/api/w/ada/tasks/${id}`)
+    return answer.ok() ? ((await answer.json()) as { task: { title: string; scheduled: unknown } }).task : null
+  }
+
+  it('converts a block to a task planned for its day, the block becoming the task’s reserved time', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: NOW })
+    await addBlock(page, 'blk_convert', 'Write the brief', '2026-03-28T09:00:00Z', '2026-03-28T10:30:00Z')
+    await page.reload()
+    await entry(page, 'blk_convert').click({ button: 'right' })
+    const menu = page.getByRole('menu', { name: 'Actions for Write the brief' })
+    await menu.getByRole('menuitem', { name: 'Convert to task' }).click()
+    await expect.poll(async () => (await blockSource(page, 'blk_convert'))?.kind, { timeout: 10_000 }).toBe('task')
+    const source = (await blockSource(page, 'blk_convert')) as { task_id: string }
+    expect(await readTask(page, source.task_id)).toMatchObject({
+      title: 'Write the brief',
+      scheduled: { date: '2026-03-28' },
+      time_estimate_minutes: 90,
+    })
+    await expectAccessible(page)
+  })
+
+  it('moves reserved time to the same hour tomorrow from the keyboard: the block goes and the task follows', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: NOW })
+    const task = await reserve(page, 'blk_held', 'Draft the plan', '2026-03-27T13:00:00Z', '2026-03-27T14:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_held').focus()
+    await page.keyboard.press('Shift+F10')
+    await page.getByRole('menuitem', { name: 'Reschedule tomorrow' }).click()
+    await expect.poll(() => blockSpan(page, 'blk_held'), { timeout: 10_000 }).toBeNull()
+    await expect
+      .poll(async () => (await readTask(page, task))?.scheduled, { timeout: 10_000 })
+      .toEqual({ date: '2026-03-28', time: '2026-03-28T13:00:00Z' })
+    await page.getByText('Rescheduled to tomorrow').waitFor({ state: 'attached' })
+  })
+
+  it('removes a task’s reserved time and keeps the task as it was planned', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: NOW })
+    const task = await reserve(page, 'blk_drop', 'Read the report', '2026-03-27T15:00:00Z', '2026-03-27T16:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_drop').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Remove time block' }).click()
+    await expect.poll(() => blockSpan(page, 'blk_drop'), { timeout: 10_000 }).toBeNull()
+    expect(await readTask(page, task)).toMatchObject({ title: 'Read the report', scheduled: { date: '2026-03-27' } })
+    const deleted = (await app.control.requests({ path: `/api/w/ada/tasks/${task}` })).filter(
+      (request) => request.method !== 'GET',
+    )
+    expect(deleted).toEqual([])
+  })
+})
+
+async function blockSource(page: Page, id: string) {
+  const query = new URLSearchParams({ from: '2026-03-01T00:00:00Z', to: '2026-04-15T00:00:00Z' })
+  const answer = (await (await page.request.get(`/api/w/ada/calendar/window?${query}`)).json()) as {
+    entries: { id: string; properties?: { source: { kind: string; task_id?: string } } }[]
+  }
+  return answer.entries.find((item) => item.id === id)?.properties?.source ?? null
+}

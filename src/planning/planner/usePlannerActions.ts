@@ -8,13 +8,18 @@ import { isEditableBlock, type BlockEditValue, type CalendarEntry, type Occurren
 import { describeCalendarError, type Problem } from '../problems'
 import { joinTaskDate, splitTaskDate } from '../tasks/taskDate'
 import type { TaskDate } from '../tasks/types'
+import type { useCloseTask } from '../tasks/useCloseTask'
+import { ConvertToTaskCommand } from './commands/ConvertToTaskCommand'
 import { DeleteBlockCommand } from './commands/DeleteBlockCommand'
 import { DeleteOccurrenceCommand } from './commands/DeleteOccurrenceCommand'
 import { MoveTaskCommand } from './commands/MoveTaskCommand'
+import { ReserveTimeCommand } from './commands/ReserveTimeCommand'
 import type { CommandContext, CommandStep, PlannerCommand, PlannerStore, StepOutcome } from './commands/plannerCommand'
 import { UpdateBlockCommand } from './commands/UpdateBlockCommand'
 import { UpdateOccurrenceCommand } from './commands/UpdateOccurrenceCommand'
 import { useSeriesScopeQuestion } from './useSeriesScopeQuestion'
+
+type CloseTask = ReturnType<typeof useCloseTask>['closeTask']
 
 /** The planner keeps this many changes to undo. */
 export const HISTORY_LIMIT = 50
@@ -178,9 +183,42 @@ export function usePlannerActions(planner: PlannerStore) {
       : { seriesId: entry.id, occurrenceIndex: 0 }
 
   /** Saves a block's edit; a block of a series first asks which of its events the edit takes. */
-  function editBlockEntry(entry: CalendarEntry, form: BlockEditValue): Promise<void> {
+  function editBlockEntry(entry: CalendarEntry, form: BlockEditValue, name?: string): Promise<void> {
     if (!isEditableBlock(entry) || scope.askEdit(entry, form, planner.zone)) return Promise.resolve()
-    return run(UpdateBlockCommand.forEdit(entry, blockEditValue(entry, planner.zone), form))
+    return run(UpdateBlockCommand.forEdit(entry, blockEditValue(entry, planner.zone), form, name))
+  }
+
+  /** One field of a block changed from its menu, as an edit of the block's whole form. */
+  function editBlockField(entry: CalendarEntry, change: Partial<BlockEditValue>, name: string): Promise<void> {
+    if (!isEditableBlock(entry)) return Promise.resolve()
+    return editBlockEntry(entry, { ...blockEditValue(entry, planner.zone), ...change }, name)
+  }
+
+  const toggleBlockLock = (entry: CalendarEntry) =>
+    isEditableBlock(entry)
+      ? editBlockField(
+          entry,
+          { locked: !entry.properties.locked },
+          entry.properties.locked ? 'Unlock block' : 'Lock block',
+        )
+      : Promise.resolve()
+  const renameBlockEntry = (entry: CalendarEntry, title: string) =>
+    editBlockField(entry, { title: title.trim() || null }, 'Rename block')
+  const setBlockAvailability = (entry: CalendarEntry, available: boolean) =>
+    editBlockField(entry, { available }, available ? 'Mark available' : 'Mark busy')
+  const setBlockCancelled = (entry: CalendarEntry, cancelled: boolean) =>
+    editBlockField(entry, { cancelled }, cancelled ? 'Cancel block' : 'Restore block')
+
+  /** Gives a timed task's planned time a block of its own; the task stays planned for that day. */
+  function reserveProjectionTime(entry: CalendarEntry): Promise<void> {
+    const command = entry.kind === 'task' && !entry.all_day ? ReserveTimeCommand.forProjection(entry) : null
+    return command ? run(command) : Promise.resolve()
+  }
+
+  /** Makes a task of a block, which becomes the task's reserved time. */
+  function convertBlockToTask(entry: CalendarEntry, closeTask: CloseTask): Promise<void> {
+    const command = isEditableBlock(entry) ? ConvertToTaskCommand.forBlock(entry, closeTask, planner.zone) : null
+    return command ? run(command) : Promise.resolve()
   }
 
   /** Deletes a block; a block of a series first asks which of its events go. */
@@ -216,7 +254,14 @@ export function usePlannerActions(planner: PlannerStore) {
     rescheduleTaskEntryLater,
     scope,
     editBlockEntry,
+    toggleBlockLock,
+    renameBlockEntry,
+    setBlockAvailability,
+    setBlockCancelled,
+    reserveProjectionTime,
+    convertBlockToTask,
     deleteEntry,
     answerScope,
+    setProblem: (found: Problem) => (problem.value = found),
   }
 }
