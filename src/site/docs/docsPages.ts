@@ -1,0 +1,58 @@
+import type { CompiledHtml, ContentHeading, MarkdownFolder } from '../content/markdownModule'
+import { markdownSlug } from '../content/markdownModule'
+
+/** The groups of the concept pages, in the order the navigation and the index show them. */
+export const DOCS_GROUPS = ['Workspace', 'Planning', 'Agents and automation', 'Connecting', 'Apps'] as const
+export type DocsGroupName = (typeof DOCS_GROUPS)[number]
+
+/** One concept page of the documentation: a compiled page of content/platform/docs. */
+export interface DocsPage {
+  slug: string
+  title: string
+  summary: string
+  group: DocsGroupName
+  order: number
+  html: CompiledHtml
+  headings: readonly ContentHeading[]
+}
+
+export interface DocsGroup {
+  name: DocsGroupName
+  pages: DocsPage[]
+}
+
+const isGroup = (value: unknown): value is DocsGroupName => DOCS_GROUPS.includes(value as DocsGroupName)
+const byPath = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+/**
+ * The concept pages of the compiled folder, by group and then by `order`; pages equal on both keep their
+ * order of path. A page whose group is not one of the five is refused, naming its file.
+ */
+export function buildDocsPageCatalog(folder: MarkdownFolder): DocsPage[] {
+  const pages = Object.keys(folder)
+    .sort(byPath)
+    .map((path): DocsPage => {
+      const module = folder[path]!
+      const slug = markdownSlug(path)
+      const { title, summary, group, order } = module.default
+      if (!isGroup(group)) {
+        throw new Error(`platform/docs/${slug}.md: group "${String(group)}" is not one of ${DOCS_GROUPS.join(', ')}`)
+      }
+      return {
+        slug,
+        title: String(title ?? slug),
+        summary: String(summary ?? ''),
+        group,
+        order: typeof order === 'number' ? order : 0,
+        html: module.html,
+        headings: module.headings,
+      }
+    })
+  // Array.prototype.sort is stable, so pages equal on both keys keep their order of path.
+  return pages.sort((a, b) => DOCS_GROUPS.indexOf(a.group) - DOCS_GROUPS.indexOf(b.group) || a.order - b.order)
+}
+
+/** The five groups in their order, each with its pages in catalogue order. */
+export function groupDocsPages(pages: readonly DocsPage[]): DocsGroup[] {
+  return DOCS_GROUPS.map((name) => ({ name, pages: pages.filter((page) => page.group === name) }))
+}
