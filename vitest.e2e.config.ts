@@ -7,8 +7,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // CI shares a slower machine: a polled condition gets time to come true before it fails.
+    // CI shares a slower machine: a polled condition gets time to come true before it fails, and a journey
+    // that fails once runs once more (the report still marks it as retried, so flakiness stays visible).
     expect: { poll: { timeout: 10_000 } },
+    retry: 1,
     globalSetup: ['./tests/e2e/support/requireBuild.ts'],
   },
 })

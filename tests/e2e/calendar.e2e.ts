@@ -277,8 +277,10 @@ describe('the block dialog', () => {
 
     await dialog.getByRole('button', { name: 'Save' }).click()
     await dialog.waitFor({ state: 'hidden' })
-    const patches = (await app.control.requests({ path: `${BLOCKS}/blk_edit` })).filter((r) => r.method === 'PATCH')
-    expect(patches).toHaveLength(1)
+    const blockPatches = async () =>
+      (await app.control.requests({ path: `${BLOCKS}/blk_edit` })).filter((r) => r.method === 'PATCH')
+    await expect.poll(async () => (await blockPatches()).length).toBe(1)
+    const patches = await blockPatches()
     expect(patches[0]!.body).toMatchObject({
       block_fields: { title: { op: 'set', value: 'Plan the week' } },
       start_at: { op: 'set', value: '2026-03-27T10:00:00Z' },

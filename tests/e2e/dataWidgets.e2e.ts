@@ -96,10 +96,15 @@ describe('the data views on the demo board', () => {
     const box = checklist.getByRole('checkbox', { name: 'Done: Send the quarterly report' })
     await box.click()
     await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
-    const updates = await app.control.requests({ method: 'PATCH', pathPrefix: '/api/w/ada/tables/' })
-    expect(updates.map((request) => [request.path, request.body])).toEqual([
-      ['/api/w/ada/tables/todo/rows/t1', { values: { done: true } }],
-    ])
+    // The box is ticked before the update reaches the service.
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'PATCH', pathPrefix: '/api/w/ada/tables/' })).map((request) => [
+          request.path,
+          request.body,
+        ]),
+      )
+      .toEqual([['/api/w/ada/tables/todo/rows/t1', { values: { done: true } }]])
     const [query] = await app.control.requests({ path: '/api/w/ada/tables/todo/rows/query' })
     expect((query!.body as { sort: unknown[] }).sort[0]).toEqual({
       kind: 'field',

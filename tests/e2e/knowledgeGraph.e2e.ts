@@ -31,8 +31,13 @@ describe('the knowledge graph page', () => {
 
     await page.getByRole('menuitem', { name: 'Show all' }).click()
     await page.getByRole('button', { name: 'All namespaces' }).waitFor()
-    const asked = await app.control.requests({ method: 'GET', path: '/api/w/ada/resources' })
-    expect(asked.map((request) => request.query.namespace)).toEqual(['ns_ada_work', 'ns_ada_reading'])
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'GET', path: '/api/w/ada/resources' })).map(
+          (request) => request.query.namespace,
+        ),
+      )
+      .toEqual(['ns_ada_work', 'ns_ada_reading'])
     expect(app.consoleErrors).toEqual([])
   })
 })

@@ -31,18 +31,15 @@ async function openWithClock(path: string, options: { signedInAs?: string } = {}
   const page = await app.open('about:blank', options)
   await withoutWebGL(page)
   await page.clock.install({ time: new Date('2026-12-01T08:00:00Z') })
-  // The islands load after the load event; their timers start only once each has mounted.
-  const loaded: string[] = []
-  page.on('requestfinished', (request) => loaded.push(request.url()))
   await page.goto(path)
   await page.getByRole('heading', { level: 1 }).waitFor()
-  await expect
-    .poll(() =>
-      ['LandingCallToAction-', 'LandingDoor-', 'WorkflowDemo-'].every((chunk) =>
-        loaded.some((url) => url.includes(chunk)),
-      ),
-    )
-    .toBe(true)
+  // The islands load after the load event and their timers start as each mounts; Vue hangs a mounted app on
+  // its element.
+  await page.waitForFunction(() =>
+    ['landing-call-to-action', 'landing-door', 'landing-demo'].every(
+      (island) => '__vue_app__' in (document.querySelector(`[data-island="${island}"]`) ?? {}),
+    ),
+  )
   await page.waitForLoadState('networkidle')
   return page
 }

@@ -179,10 +179,13 @@ describe('the library page', () => {
     await name.fill('Archive')
     await page.keyboard.press('Enter')
     await row(page, 'Archive').waitFor()
-    const renames = (await app.control.requests({ method: 'POST' })).filter((request) =>
-      request.path.endsWith('/rename'),
-    )
-    expect(renames.map((request) => (request.body as { name: string }).name)).toEqual(['Archive'])
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'POST' }))
+          .filter((request) => request.path.endsWith('/rename'))
+          .map((request) => (request.body as { name: string }).name),
+      )
+      .toEqual(['Archive'])
   })
 
   it('lists ten of eleven names in the folder dialog and counts the rest', async () => {

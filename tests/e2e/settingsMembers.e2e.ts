@@ -98,8 +98,13 @@ describe('the members page', () => {
     await role.click()
     await page.getByRole('option', { name: 'Admin' }).click()
     await expect.poll(() => role.textContent()).toContain('Admin')
-    const [changed] = await app.control.requests({ method: 'PATCH', path: '/api/w/northwind/members/usr_grace' })
-    expect(changed!.body).toEqual({ role: 'admin' })
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'PATCH', path: '/api/w/northwind/members/usr_grace' })).map(
+          (request) => request.body,
+        ),
+      )
+      .toEqual([{ role: 'admin' }])
 
     await app.control.script({
       method: 'PATCH',

@@ -117,8 +117,10 @@ describe('the task dialog', () => {
     await settle(() => page.getByTestId('subtask-announcement').textContent()).toBe(
       'Draft the outline moved to position 2 of 4.',
     )
-    const moves = await sent('POST', `${TASKS}/tsk_launch_1/move-subtask`)
-    expect(moves.map((move) => move.body)).toEqual([{ position: { kind: 'after_task', task_id: 'tsk_launch_2' } }])
+    // The order changes and is announced before the move reaches the service.
+    await settle(async () =>
+      (await sent('POST', `${TASKS}/tsk_launch_1/move-subtask`)).map((move) => move.body),
+    ).toEqual([{ position: { kind: 'after_task', task_id: 'tsk_launch_2' } }])
     expect(await subtasks.first().textContent()).toContain('Collect screenshots')
 
     await app.control.script({

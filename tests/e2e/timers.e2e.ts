@@ -54,8 +54,13 @@ describe('the running timers', () => {
     await row(focus).getByRole('button', { name: 'Stop Focus block' }).click()
     await row(teaId).getByRole('button', { name: 'Stop Tea' }).click()
     await row(focus).waitFor({ state: 'detached' })
-    const stops = (await app.control.requests({ pathPrefix: SESSIONS })).filter((r) => r.path.endsWith('/stop'))
-    expect(stops.map((request) => request.path)).toEqual([`${SESSIONS}/${focus}/stop`])
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ pathPrefix: SESSIONS }))
+          .filter((request) => request.path.endsWith('/stop'))
+          .map((request) => request.path),
+      )
+      .toEqual([`${SESSIONS}/${focus}/stop`])
     expect(await row(teaId).count()).toBe(1)
   })
 })
