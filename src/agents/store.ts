@@ -1002,7 +1002,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     const queued = queuedMessages.value.get(sessionId)
     if (!queued?.length) return
     const arrived = new Set(entryIds)
-    const left = queued.filter((message) => !arrived.has(String((message as { entry_id?: unknown }).entry_id)))
+    const left = queued.filter((message) => !arrived.has(String((message as { id?: unknown }).id)))
     if (left.length === queued.length) return
     const next = new Map(queuedMessages.value)
     if (left.length) next.set(sessionId, left)

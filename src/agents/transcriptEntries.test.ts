@@ -6,6 +6,7 @@ import {
   decodeMemoryContext,
   decodeMessageAuthor,
   decodeMessageContext,
+  decodeQueuedMessage,
   decodeTranscriptMedia,
   decodeUserContent,
   decodeUserMessage,
@@ -148,6 +149,21 @@ describe('decodeUserMessage', () => {
     { wire: [], error: 'user message' },
   ])('refuses $wire naming "$error"', ({ wire, error }) => {
     expect(() => decodeUserMessage(wire)).toThrow(error)
+  })
+})
+
+describe('decodeQueuedMessage', () => {
+  it('reads a waiting message with its content and author, a missing author being the reader', () => {
+    const wire = { id: 'q1', enqueued_at: '2026-01-01T10:00:00Z', content: [{ type: 'text', text: 'next' }] }
+    expect(decodeQueuedMessage(wire)).toEqual({ ...wire, author: { kind: 'user' } })
+  })
+
+  it.each([
+    { wire: { enqueued_at: 'x', content: [] }, error: 'queued message id' },
+    { wire: { id: 'q1', content: [] }, error: 'queued message enqueued_at' },
+    { wire: { id: 'q1', enqueued_at: 'x', content: {} }, error: 'queued message content' },
+  ])('refuses $wire naming "$error"', ({ wire, error }) => {
+    expect(() => decodeQueuedMessage(wire)).toThrow(error)
   })
 })
 

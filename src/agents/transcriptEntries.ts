@@ -122,6 +122,14 @@ export type TranscriptEntryKind =
   | { type: 'failed'; covers: string[]; tool_calls: AttemptedToolCall[] }
   | { type: 'run_status'; status: RunStatus; detail: string | null }
 
+/** A message waiting for the running session to take it up; its id is the entry it becomes. */
+export interface QueuedMessage {
+  id: string
+  enqueued_at: string
+  content: UserContentPart[]
+  author: MessageAuthor
+}
+
 /** A stored entry; a page keeps an entry it could not read as kind "malformed" with the reason. */
 export interface TranscriptEntry {
   id: string
@@ -454,6 +462,16 @@ export function decodeMessageAuthor(value: unknown): MessageAuthor {
     }
   }
   return { kind: 'user' }
+}
+
+export function decodeQueuedMessage(value: unknown): QueuedMessage {
+  const record = asRecord(value, 'queued message')
+  return {
+    id: asText(record.id, 'queued message id'),
+    enqueued_at: asText(record.enqueued_at, 'queued message enqueued_at'),
+    content: asList(record.content, 'queued message content').map(decodeUserContent),
+    author: decodeMessageAuthor(record.author),
+  }
 }
 
 const WITHDRAWN_REASONS = ['archived', 'archived_idle', 'retired'] as const

@@ -8,6 +8,7 @@ import type {
   ContextAttachment,
   MessageAuthor,
   MessageContextItem,
+  QueuedMessage,
   QuotedPassage,
   RunStatus,
   TranscriptEntry,
@@ -15,7 +16,7 @@ import type {
 } from './transcriptEntries'
 import type { TranscriptRow } from './types'
 
-interface ItemBase {
+export interface ItemBase {
   id: string
   isPreview: boolean
   timestamp?: string
@@ -96,6 +97,19 @@ function userItem(base: ItemBase, message: UserMessage): TranscriptItem {
     content: splitContent(message.content),
     attachedContext: message.context ?? [],
     ...(message.author ? { author: message.author } : {}),
+  }
+}
+
+/** A queued message as the chat draws it: a user message of the live preview, without recalled context. */
+export function queuedMessageItem(message: QueuedMessage): ItemOf<'user'> {
+  return {
+    id: message.id,
+    isPreview: true,
+    timestamp: message.enqueued_at,
+    kind: 'user',
+    content: splitContent(message.content),
+    attachedContext: [],
+    author: message.author,
   }
 }
 

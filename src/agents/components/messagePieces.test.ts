@@ -1,0 +1,177 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { MemoryContext, QueuedMessage } from '../transcriptEntries'
+import type { ItemOf } from '../transcriptItems'
+import MemoryChip from './MemoryChip.vue'
+import QueuedMessages from './QueuedMessages.vue'
+import RecallStatusChip from './RecallStatusChip.vue'
+import TranscriptMessage from './TranscriptMessage.vue'
+
+const navigateToView = vi.fn(() => Promise.resolve())
+vi.mock('@/core/session/useWorkspaceNavigation', () => ({ useWorkspaceNavigation: () => ({ navigateToView }) }))
+
+const memory: MemoryContext = {
+  id: 'mem_1',
+  namespace: 'travel',
+  title: 'Seats',
+  links: [],
+  links_truncated: false,
+  properties: {},
+  text: 'Prefers window seats.',
+  semantic_score: 0.8,
+  current_relevancy: 0.7,
+  matched_query_chunk: 0,
+  created_at: '2026-03-01T12:00:00Z',
+  updated_at: '2026-03-10T09:00:00Z',
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  navigateToView.mockClear()
+})
+
+const dialog = () => document.body.querySelector<HTMLElement>('[role="dialog"]')
+
+describe('MemoryChip', () => {
+  it('opens the memory on Ctrl+click and never its snapshot', async () => {
+    const wrapper = mount(MemoryChip, { props: { memory }, attachTo: document.body })
+    await wrapper.get('button').trigger('click', { ctrlKey: true })
+    expect(navigateToView).toHaveBeenCalledWith('memory', 'mem_1')
+    expect(dialog()).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('shows the snapshot on a click, focused, and gives the focus back when Escape closes it', async () => {
+    const wrapper = mount(MemoryChip, { props: { memory }, attachTo: document.body })
+    const chip = wrapper.get('button')
+    await chip.trigger('click')
+    expect(chip.attributes('aria-expanded')).toBe('true')
+    expect(dialog()?.getAttribute('aria-label')).toBe('Memory snapshot: Seats')
+    expect(document.activeElement).toBe(dialog())
+    expect(dialog()?.textContent).toContain('Snapshot supplied with this message')
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(document.activeElement).toBe(chip.element)
+    wrapper.unmount()
+  })
+
+  it('closes on a click on the backdrop, not on one inside the sheet, and opens the memory from it', async () => {
+    const wrapper = mount(MemoryChip, { props: { memory }, attachTo: document.body })
+    await wrapper.get('button').trigger('click')
+    dialog()!.click()
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    document.body.querySelector<HTMLElement>('[data-sheet-backdrop]')!.click()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    await wrapper.get('button').trigger('click')
+    const open = [...dialog()!.querySelectorAll('button')].find((button) =>
+      button.textContent?.includes('Open current memory'),
+    )
+    open!.click()
+    await flushPromises()
+    expect(navigateToView).toHaveBeenCalledWith('memory', 'mem_1')
+    expect(dialog()).toBeNull()
+    wrapper.unmount()
+  })
+})
+
+describe('RecallStatusChip', () => {
+  it('opens a sheet named by its label that gives the reason', async () => {
+    const props = { kind: 'memory_recall_failed', label: 'Memories not recalled', reason: 'The memory search failed.' }
+    const wrapper = mount(RecallStatusChip, { props, attachTo: document.body })
+    expect(wrapper.get('button').attributes('data-context-kind')).toBe('memory_recall_failed')
+    await wrapper.get('button').trigger('click')
+    expect(dialog()?.getAttribute('aria-label')).toBe('Memories not recalled')
+    expect(dialog()?.hasAttribute('data-recall-status-reason')).toBe(true)
+    expect(dialog()?.textContent).toContain('The memory search failed.')
+    wrapper.unmount()
+  })
+})
+
+function makeUserItem(fields: Partial<ItemOf<'user'>> = {}): ItemOf<'user'> {
+  return {
+    kind: 'user',
+    id: 'e1',
+    entryId: 'e1',
+    isPreview: false,
+    timestamp: '2026-03-10T11:00:00Z',
+    content: { text: 'Book the flight', quotes: [], contexts: [], media: [] },
+    attachedContext: [],
+    ...fields,
+  }
+}
+
+describe('TranscriptMessage', () => {
+  it('offers editing only for the reader’s own message, and no actions when read-only', async () => {
+    const own = mount(TranscriptMessage, { props: { item: makeUserItem(), userActions: true } })
+    await own.get('button[aria-label="Edit message"]').trigger('click')
+    expect(own.emitted('edit')?.[0]).toEqual([makeUserItem()])
+    expect(
+      mount(TranscriptMessage, { props: { item: makeUserItem() } })
+        .find('[aria-label="Edit message"]')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mount(TranscriptMessage, { props: { item: makeUserItem(), readonly: true } })
+        .find('button')
+        .exists(),
+    ).toBe(false)
+  })
+
+  it('shows the memories recalled for a message and the recall that failed', () => {
+    const item = makeUserItem({
+      attachedContext: [
+        { type: 'memory', ...memory },
+        { type: 'memory_recall_failed', failure: 'search_failed' },
+      ],
+    })
+    const kinds = mount(TranscriptMessage, { props: { item } })
+      .findAll('[data-context-kind]')
+      .map((chip) => chip.attributes('data-context-kind'))
+    expect(kinds).toEqual(['memory', 'memory_recall_failed'])
+  })
+
+  it('copies the message text and says so for the entry just copied', async () => {
+    const wrapper = mount(TranscriptMessage, { props: { item: makeUserItem() } })
+    await wrapper.get('button[aria-label="Copy"]').trigger('click')
+    expect(wrapper.emitted('copy')?.[0]).toEqual(['e1', 'Book the flight'])
+    await wrapper.setProps({ copiedEntryId: 'e1' })
+    expect(wrapper.find('button[aria-label="Copied"]').exists()).toBe(true)
+  })
+})
+
+describe('QueuedMessages', () => {
+  const queued = (id: string, author: QueuedMessage['author']): QueuedMessage => ({
+    id,
+    enqueued_at: '2026-03-10T11:00:00Z',
+    content: [{ type: 'text', text: `Message ${id}` }],
+    author,
+  })
+
+  it('keeps the queue’s order and marks each "Queued", naming a sender who is not the reader', () => {
+    const wrapper = mount(QueuedMessages, {
+      props: {
+        messages: [
+          queued('q1', { kind: 'user' }),
+          queued('q2', { kind: 'agent_session', session: 'ses_2', name: 'Scout' }),
+        ],
+        knowsSession: () => false,
+      },
+    })
+    const entries = wrapper.findAll('[data-queued-message]')
+    expect(entries.map((entry) => entry.find('p').text())).toEqual(['Message q1', 'Message q2'])
+    expect(entries[0]!.text()).toContain('Queued')
+    expect(entries[0]!.text()).not.toContain('You')
+    expect(entries[1]!.text()).toContain('Scout')
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+
+  it('sets "Queued" beside the line of an automated sender', () => {
+    const wrapper = mount(QueuedMessages, {
+      props: { messages: [queued('q1', { kind: 'system', origin: 'Nightly digest' })], knowsSession: () => false },
+    })
+    expect(wrapper.get('[data-queued-message]').text()).toMatch(/Queued\s*Nightly digest/)
+  })
+})
