@@ -17,6 +17,7 @@ import {
   type StandinHistoryEvent,
   type StandinTask,
 } from '../planner/plannerSeed'
+import { linearIssuePage, seedLinearIssues, type StandinLinearIssue } from '../planner/linearIssues'
 
 const OPEN_STATES = new Set(['todo', 'in_progress'])
 const TASK_STATES = new Set(['todo', 'in_progress', 'completed', 'discarded'])
@@ -59,6 +60,7 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
   let books = new Map<string, PlannerBook>()
   let sides = new Map<string, ReturnType<typeof seedTaskSides>>()
   let histories = new Map<string, StandinHistoryEvent[]>()
+  let linear = new Map<string, StandinLinearIssue[]>()
   let counter = 0
 
   function reset() {
@@ -66,6 +68,7 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
     books = new Map()
     sides = new Map()
     histories = new Map()
+    linear = new Map()
     counter = 0
   }
 
@@ -149,6 +152,42 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
     return json(200, { items: items.slice(0, limitOf(request)) })
   })
   routes.get('/api/w/:workspace/tasks/sources', (request) => json(200, { items: sideOf(request).sources }))
+
+  /** The issues of a Linear source of the workspace; any other source lists none. */
+  const linearOf = (request: StandinRequest) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const source = sidesOf(workspace.id).sources.find((item) => item.connection_id === request.params.connection)
+    if (!source) throw new HttpError(404, 'Task source not found', 'not_found')
+    if (source.connection_type !== 'linear' || !source.supports_issue_import) {
+      throw new HttpError(400, 'This source does not offer issue import', 'import_unavailable')
+    }
+    let issues = linear.get(workspace.id)
+    if (!issues) linear.set(workspace.id, (issues = seedLinearIssues()))
+    return issues
+  }
+  routes.get('/api/w/:workspace/tasks/sources/:connection/linear/issues', (request) =>
+    json(200, linearIssuePage(linearOf(request), request.query)),
+  )
+  routes.post('/api/w/:workspace/tasks/sources/:connection/linear/issues/:issue/import', (request) => {
+    const issues = linearOf(request)
+    const { book } = open(request)
+    const issue = issues.find((item) => item.id === request.params.issue)
+    if (!issue) throw new HttpError(404, 'Linear issue not found', 'not_found')
+    const made = issue.imported_task_id ? book.tasks.get(issue.imported_task_id) : undefined
+    if (made) return json(200, { task: withProgress(book, made), created: false })
+    const body = record(request.body, 'The import')
+    const task: StandinTask = { ...blankTask(`tsk_${++counter}`, issue.title) }
+    if (typeof body.description === 'string') {
+      task.content = { blocks: [{ type: 'paragraph', content: [{ type: 'text', text: body.description }] }] }
+    }
+    if (typeof body.url === 'string') task.resources = [{ kind: 'url', url: body.url }]
+    if (typeof body.scheduled_date === 'string') task.scheduled = { date: body.scheduled_date }
+    book.tasks.set(task.id, task)
+    histories.set(task.id, [{ kind: 'created', at: new Date().toISOString() }])
+    issue.imported_task_id = task.id
+    announce(request, 'task.created', task)
+    return json(201, { task, created: true })
+  })
   routes.post('/api/w/:workspace/tasks/free-time', (request) => {
     const { book, day } = open(request)
     const body = record(request.body, 'The search')

@@ -77,6 +77,13 @@ export function seedTaskSides() {
         unavailable_reason: null,
         assignee_email: 'demo@tessaryn.test',
       },
+      {
+        connection_id: 'conn_jira',
+        connection_type: 'jira',
+        supports_issue_import: false,
+        unavailable_reason: null,
+        assignee_email: null,
+      },
     ],
   }
 }

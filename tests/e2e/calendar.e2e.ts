@@ -429,3 +429,56 @@ async function blockSource(page: Page, id: string) {
   }
   return answer.entries.find((item) => item.id === id)?.properties?.source ?? null
 }
+
+describe('Linear issues in the drawer', () => {
+  it('imports an issue dropped on the grid once, for the drop’s local day, and plans it at that time', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await page.getByRole('button', { name: 'Tasks', exact: true }).click()
+    const drawer = page.getByRole('complementary', { name: 'Tasks to plan' })
+    await drawer.getByRole('button', { name: 'Linear', exact: true }).click()
+    const card = drawer.getByRole('button', { name: 'TES-2 Write the release notes (2)' })
+    await card.waitFor()
+    await app.control.clearRequests()
+
+    const two = await pointOf(page, '2026-03-28', '14:00')
+    const target = column(page, '2026-03-28')
+    const at = { x: 20, y: two.y - (await box(target, false)).y + 2 }
+    await card.dragTo(target, { targetPosition: at })
+    const imports = () =>
+      app.control.requests({ path: '/api/w/ada/tasks/sources/conn_linear/linear/issues/lin_2/import' })
+    await expect.poll(async () => (await imports()).length, { timeout: 10_000 }).toBe(1)
+    expect((await imports())[0]!.body).toMatchObject({ scheduled_date: '2026-03-28', timezone: 'Europe/Berlin' })
+    await card.getByText('Imported').waitFor()
+    const task = async () => {
+      const listed = (await (
+        await page.request.get('/api/w/ada/tasks?q=Write%20the%20release%20notes%20(2)')
+      ).json()) as {
+        items: { id: string; scheduled: unknown }[]
+      }
+      return listed.items
+    }
+    await expect
+      .poll(async () => (await task())[0]?.scheduled, { timeout: 10_000 })
+      .toEqual({ date: '2026-03-28', time: '2026-03-28T13:00:00Z' })
+
+    // A drop that no drag of an issue started brings nothing in.
+    await target.dispatchEvent('drop', {
+      dataTransfer: await page.evaluateHandle(() => {
+        const transfer = new DataTransfer()
+        transfer.setData('application/x-tessaryn-linear-issue', 'lin_2')
+        return transfer
+      }),
+    })
+    await card.dragTo(target, { targetPosition: at })
+    // Every import is sent before the plan that follows it: once the second drag's plan is in, all imports are.
+    const planned = async () => {
+      const log = await app.control.requests()
+      const lastImport = log.findLastIndex((request) => request.path.endsWith('/lin_2/import'))
+      const lastPlan = log.findLastIndex((request) => request.method === 'PATCH' && request.path.includes('/tasks/'))
+      return lastImport !== -1 && lastPlan > lastImport && log.filter((r) => r.path.endsWith('/import')).length >= 2
+    }
+    await expect.poll(planned, { timeout: 10_000 }).toBe(true)
+    expect(await imports()).toHaveLength(2)
+    expect(await task()).toHaveLength(1)
+  })
+})

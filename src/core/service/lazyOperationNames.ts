@@ -210,4 +210,7 @@ export const lazyOperationNames = [
   'setPanelStorage',
   'queryPanelTable',
   'callWorkflow',
+  // linear
+  'listLinearIssues',
+  'importLinearIssue',
 ] as const satisfies readonly LazyOperationName[]

@@ -20,6 +20,7 @@ import { invitationLinkOperations } from './operations/invitationLinkOperations'
 import { memberOperations } from './operations/memberOperations'
 import { connectionOperations } from './operations/connectionOperations'
 import { panelOperations } from './operations/panelOperations'
+import { linearOperations } from './operations/linearOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -45,4 +46,5 @@ export const lazyOperations = {
   ...memberOperations,
   ...connectionOperations,
   ...panelOperations,
+  ...linearOperations,
 }
