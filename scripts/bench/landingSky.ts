@@ -1,11 +1,30 @@
 // The landing sky as a visitor's browser meets it: its 3-D kit absent from what "/" fetches to load, the
-// land mask's build time, the longest task of its start-up, and the median frame time at 1080p and a pixel
-// ratio of 1.5 (printed; a machine without a graphics card draws in software, so the figure is a ceiling).
+// land mask's build time, the longest task of its start-up on the page, and the median frame time at 1080p
+// and a pixel ratio of 1.5, of the sky in its worker and of the page (printed; a machine without a graphics
+// card draws in software, so the sky's figure is a ceiling).
 import { longestTaskSince, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 import { PUBLIC_SITE_BUDGETS as BUDGETS } from './publicSiteBudgets'
 
-const SCENE_CHUNK = '/createLandingScene-'
+const SKY_CHUNKS = ['/createLandingScene-', '/landingScene.worker-']
+
+type Step = { name: string; duration: number }
+const landingSteps = (): Step[] =>
+  performance
+    .getEntriesByType('measure')
+    .filter((entry) => entry.name.startsWith('landing '))
+    .map((entry) => ({ name: entry.name, duration: entry.duration }))
+
+// Given as text: the bench's own compiler would name the inner function with a helper the page lacks.
+const MEDIAN_FRAME_MS = `new Promise((resolve) => {
+  const stamps = []
+  requestAnimationFrame(function step(time) {
+    stamps.push(time)
+    if (time - stamps[0] < 3000) return requestAnimationFrame(step)
+    const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]).sort((a, b) => a - b)
+    resolve(gaps[Math.floor(gaps.length / 2)])
+  })
+})`
 
 export async function benchLandingSky(app: BenchApp): Promise<void> {
   const page = await app.newPage({ signedIn: false, viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1.5 })
@@ -22,29 +41,24 @@ export async function benchLandingSky(app: BenchApp): Promise<void> {
   // The entrance takes 2.4 seconds; the land mask and the moon are done well within it.
   await page.waitForTimeout(3000)
 
-  const steps = await page.evaluate(() =>
-    performance.getEntriesByType('measure').map((entry) => ({ name: entry.name, duration: entry.duration })),
-  )
-  const landMask = steps.filter((step) => step.name === 'landing land mask')
-  const startSteps = steps.filter((step) => step.name.startsWith('landing '))
+  const skyWorker = page.workers().find((worker) => worker.url().includes('/landingScene.worker-'))
+  if (!skyWorker) throw new Error('[bench] the landing sky started no worker')
+  const pageSteps = await page.evaluate(landingSteps)
+  const workerSteps = await skyWorker.evaluate(landingSteps)
+  const landMask = workerSteps.filter((step) => step.name === 'landing land mask')
   const startTask = longestTaskSince(await readWatch(page), loadedAt)
 
-  // Given as text: the bench's own compiler would name the inner function with a helper the page lacks.
-  const frameMs = await page.evaluate<number>(`new Promise((resolve) => {
-    const stamps = []
-    requestAnimationFrame(function step(time) {
-      stamps.push(time)
-      if (time - stamps[0] < 3000) return requestAnimationFrame(step)
-      const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]).sort((a, b) => a - b)
-      resolve(gaps[Math.floor(gaps.length / 2)])
-    })
-  })`)
+  // The worker's frames follow the drawing of its canvas; the page's show what is left for the visitor.
+  const [skyFrameMs, pageFrameMs] = await Promise.all([
+    skyWorker.evaluate<number>(MEDIAN_FRAME_MS),
+    page.evaluate<number>(MEDIAN_FRAME_MS),
+  ])
   await page.context().close()
 
   console.log('The landing sky at 1920 × 1080, pixel ratio 1.5:')
   reportBudget({
     name: 'landing: 3-D kit fetched before the load event',
-    measured: beforeLoad.filter((url) => url.includes(SCENE_CHUNK)).length,
+    measured: beforeLoad.filter((url) => SKY_CHUNKS.some((chunk) => url.includes(chunk))).length,
     limit: 0,
     unit: 'chunks',
   })
@@ -55,13 +69,15 @@ export async function benchLandingSky(app: BenchApp): Promise<void> {
     unit: 'ms',
   })
   reportBudget({
-    name: 'landing: longest step of the sky’s start-up',
-    measured: Math.max(...startSteps.map((step) => step.duration)),
+    name: 'landing: longest step of the sky’s start-up on the page',
+    measured: Math.max(...pageSteps.map((step) => step.duration)),
     limit: BUDGETS.skyStartTaskMs,
     unit: 'ms',
   })
-  // Frames drawn in software block the main thread as no graphics card would: the figure is printed apart.
-  console.log(`  ${'longest main-thread task after the load event'.padEnd(57)} ${startTask.toFixed(1)} ms`)
-  console.log(`  ${'median frame time'.padEnd(57)} ${frameMs.toFixed(1)} ms`)
-  for (const step of startSteps) console.log(`    ${step.name.padEnd(55)} ${step.duration.toFixed(1)} ms`)
+  const line = (name: string, ms: number) => console.log(`  ${name.padEnd(57)} ${ms.toFixed(1)} ms`)
+  line('longest main-thread task after the load event', startTask)
+  line('median frame time of the sky, in its worker', skyFrameMs)
+  line('median frame time of the page', pageFrameMs)
+  for (const step of pageSteps) line(`  ${step.name}`, step.duration)
+  for (const step of workerSteps) line(`  ${step.name} (in the worker)`, step.duration)
 }

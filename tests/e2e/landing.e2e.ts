@@ -192,6 +192,31 @@ describe('the landing sky', () => {
   }
   const sky = (page: Page) => page.locator('canvas.landing-sky')
 
+  /** The mean brightness (0 to 255) of what the page shows inside `element`'s box. */
+  async function brightnessOver(page: Page, element: string): Promise<number> {
+    const clip = (await page.locator(element).boundingBox())!
+    const png = (await page.screenshot({ clip })).toString('base64')
+    return page.evaluate(async (png) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${png}`
+      await image.decode()
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data } = context.getImageData(0, 0, image.width, image.height)
+      let sum = 0
+      for (let at = 0; at < data.length; at += 4) sum += data[at]! + data[at + 1]! + data[at + 2]!
+      return sum / (data.length / 4) / 3
+    }, png)
+  }
+  /** How much brighter the sky makes the place of `element` than the page is without it. */
+  async function brightnessOfSky(page: Page, element: string): Promise<number> {
+    const shown = await brightnessOver(page, element)
+    await sky(page).evaluate((canvas) => (canvas.style.visibility = 'hidden'))
+    const bare = await brightnessOver(page, element)
+    await sky(page).evaluate((canvas) => (canvas.style.visibility = ''))
+    return shown - bare
+  }
+
   async function openSky(options: { reducedMotion?: boolean } = {}) {
     const page = await app.open('about:blank')
     if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
@@ -217,6 +242,11 @@ describe('the landing sky', () => {
     // The placeholders hold the bodies' places: the sky lays nothing out.
     const globe = await page.locator('[data-landing-body="globe"]').boundingBox()
     expect(globe!.width).toBeGreaterThan(200)
+    // The sky is drawn in a worker of its own; the globe shows where its placeholder stands.
+    expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringContaining('/landingScene.worker-')])
+    await expect
+      .poll(() => brightnessOfSky(page, '[data-landing-body="globe"]'), { timeout: 20_000 })
+      .toBeGreaterThan(10)
     expect(app.consoleErrors).toEqual([])
   })
 

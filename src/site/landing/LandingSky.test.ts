@@ -68,7 +68,7 @@ function fakeScene() {
       this.disposed = true
     },
   }
-  vi.mocked(createLandingScene).mockReturnValue(scene)
+  vi.mocked(createLandingScene).mockResolvedValue(scene)
   return { scene, frames }
 }
 
@@ -233,9 +233,7 @@ describe('LandingSky', () => {
     expect(createLandingScene).not.toHaveBeenCalled()
 
     webgl = true
-    vi.mocked(createLandingScene).mockImplementation(() => {
-      throw new Error('landing sky: the theme defines no --color-zinc-700')
-    })
+    vi.mocked(createLandingScene).mockRejectedValue(new Error('landing sky: the theme defines no --color-zinc-700'))
     const refused = await mountSky({ globe: bodyElement({ left: 0, top: 0, width: 400 }).element })
     expect(createLandingScene).toHaveBeenCalledOnce()
     expect(refused.find('canvas').exists()).toBe(false)
@@ -257,5 +255,23 @@ describe('LandingSky', () => {
     expect(queue.pending).toBe(0)
     window.dispatchEvent(new Event('scroll'))
     expect(queue.pending).toBe(0)
+  })
+
+  it('frees a scene that is ready only after the page was left, and draws nothing with it', async () => {
+    const queue = frameQueue()
+    motionPreference(false)
+    const { scene, frames } = fakeScene()
+    let ready = (_: LandingScene) => {}
+    vi.mocked(createLandingScene).mockReturnValue(new Promise((resolve) => (ready = resolve)))
+    const wrapper = await mountSky({ globe: bodyElement({ left: 0, top: 0, width: 400 }).element })
+    expect(createLandingScene).toHaveBeenCalledOnce()
+    wrapper.unmount()
+    ready(scene)
+    await flushPromises()
+    expect(scene.disposed).toBe(true)
+    expect(scene.resize).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('scroll'))
+    expect(queue.pending).toBe(0)
+    expect(frames).toEqual([])
   })
 })

@@ -65,9 +65,9 @@ const MEASURE = 'landing land mask'
 
 /**
  * Draws the land mask into `canvas` (twice as wide as high, land opaque) a few polygons at a time, so that
- * no task of the page's start-up runs long. Each task is timed as "landing land mask".
+ * the sky's frames are drawn in between. Each task is timed as "landing land mask".
  */
-export async function buildLandMask(canvas: HTMLCanvasElement, signal?: AbortSignal): Promise<void> {
+export async function buildLandMask(canvas: OffscreenCanvas, signal?: AbortSignal): Promise<void> {
   // Drawn in memory rather than on the graphics card, so that handing it to WebGL reads nothing back.
   const context = canvas.getContext('2d', { willReadFrequently: true })
   if (!context) throw new Error('landing sky: no 2D canvas to draw the land with')

@@ -103,10 +103,8 @@ const cssColour = ([red, green, blue, alpha]: Rgba, times: number) =>
  * The moon's face, painted in a 1000-unit square onto a `size` × `size` canvas: its disc, a soft gradient,
  * the sun's light and shadow, the maria and craters with their lit rims, and its outline.
  */
-export function paintMoonTexture(size: number, colour: ThemeColorReader, sun: SunDirection): HTMLCanvasElement {
-  const canvas = document.createElement('canvas')
-  canvas.width = size
-  canvas.height = size
+export function paintMoonTexture(size: number, colour: ThemeColorReader, sun: SunDirection): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size, size)
   // In memory rather than on the graphics card, so that handing it to WebGL reads nothing back.
   const context = canvas.getContext('2d', { willReadFrequently: true })
   if (!context) throw new Error('landing sky: no 2D canvas to paint the moon with')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readThemeColor } from './themeColor'
+import { readThemeColor, themeColorTable } from './themeColor'
 
 /** A pixel that keeps what was last painted into it, with colours written as "#rrggbb" or "#rrggbbaa". */
 function fakePixelContext() {
@@ -39,5 +39,13 @@ describe('readThemeColor', () => {
   it('refuses to start without a 2D canvas', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
     expect(() => readThemeColor(document.documentElement)).toThrow('landing sky: no 2D canvas to read the theme with')
+  })
+})
+
+describe('themeColorTable', () => {
+  it('gives the colours read beforehand, and names a token that was not read', () => {
+    const colour = themeColorTable(new Map([['zinc-700', [0.2, 0.2, 0.25, 1] as const]]))
+    expect(colour('zinc-700')).toEqual([0.2, 0.2, 0.25, 1])
+    expect(() => colour('globe-coast')).toThrow('landing sky: no colour was read for --color-globe-coast')
   })
 })

@@ -25,3 +25,12 @@ export function readThemeColor(root: Element): ThemeColorReader {
     return [red! / 255, green! / 255, blue! / 255, alpha! / 255]
   }
 }
+
+/** A reader of colours read beforehand, for a worker, which has no theme to read. */
+export function themeColorTable(colours: ReadonlyMap<string, Rgba>): ThemeColorReader {
+  return (token) => {
+    const colour = colours.get(token)
+    if (!colour) throw new Error(`landing sky: no colour was read for --color-${token}`)
+    return colour
+  }
+}
