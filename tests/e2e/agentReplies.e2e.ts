@@ -182,6 +182,7 @@ describe('session changes on the Agents page', () => {
     await expectAccessible(page)
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await page.getByRole('button', { name: 'Archive' }).click()
+    await page.getByRole('dialog', { name: 'Archive this session?' }).getByRole('button', { name: 'Archive' }).click()
     await page.waitForURL(/\/ada\/agents$/)
     await page.getByRole('heading', { level: 1, name: 'Agents' }).waitFor()
     expect(await page.locator(`a[href$="/${SESSION}"]`).count()).toBe(0)

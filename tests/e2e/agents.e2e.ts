@@ -26,12 +26,17 @@ describe('the Agents page', () => {
   it('groups the sessions by agent in the workspace order, the retired agent’s last, with unread badges', async () => {
     const page = await openAgents()
     await page.getByRole('heading', { level: 1, name: 'Agents' }).waitFor()
-    expect(await groupHeadings(page)).toEqual(['Helper', 'Researcher', 'Writer', 'Legacy assistant'])
-    // The fourth of its sessions is archived.
-    await expect.poll(() => group(page, 'Legacy assistant').getByRole('link').count()).toBe(3)
-    const legacy = page.getByRole('region', { name: 'Legacy assistant' })
-    expect(await legacy.getByText('Retired').count()).toBe(1)
-    expect(await legacy.getByRole('button', { name: /New session/ }).count()).toBe(0)
+    expect(await groupHeadings(page)).toEqual(['Helper', 'Researcher', 'Writer', 'Retired agents'])
+    // The fourth of the retired agent's sessions is archived; its rows name their agent.
+    const retired = group(page, 'retired agents')
+    await expect.poll(() => retired.getByRole('link').count()).toBe(3)
+    expect(await retired.getByRole('link', { name: /Legacy assistant ·/ }).count()).toBe(3)
+    expect(
+      await page
+        .getByRole('region', { name: 'Retired agents' })
+        .getByRole('button', { name: /New session/ })
+        .count(),
+    ).toBe(0)
     await group(page, 'Helper')
       .getByRole('link', { name: /^Quarterly planning .* 70 unread$/ })
       .waitFor()

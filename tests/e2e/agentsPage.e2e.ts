@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+const SESSIONS = '/api/w/ada/agents/sessions'
+
+const confirmation = (page: Page) => page.getByRole('dialog', { name: 'Archive this session?' })
+const focusedIn = (page: Page, selector: string) =>
+  page.evaluate((within) => document.activeElement?.closest(within) !== null, selector)
+
+async function openSession(id: string, options = {}): Promise<Page> {
+  const page = await app.open(`/ada/agents/${id}`, { ...demo, ...options })
+  await page.locator('#session-title').waitFor()
+  return page
+}
+
+describe('archiving on the Agents page', () => {
+  it('archives the shown session after confirming, goes to the list and puts the focus back in it', async () => {
+    const page = await openSession('ses_ada_5')
+    // The transcript scrolls in its own column; the page never grows past the window.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
+    await page.getByRole('group', { name: 'Session actions' }).getByRole('button', { name: 'Archive' }).click()
+    await confirmation(page).getByText('“Garden watering plan” leaves the list.').waitFor()
+    await expectAccessible(page)
+    await confirmation(page).getByRole('button', { name: 'Archive' }).click()
+    await page.waitForURL(/\/ada\/agents$/)
+    await expect.poll(() => confirmation(page).count()).toBe(0)
+    await expect.poll(() => focusedIn(page, '[aria-labelledby="agents-heading"]')).toBe(true)
+    expect(await page.locator('[data-session-id="ses_ada_5"]').count()).toBe(0)
+    expect(await app.control.requests({ path: `${SESSIONS}/ses_ada_5/archive`, method: 'POST' })).toHaveLength(1)
+  })
+
+  it('shows a refusal in the confirmation and keeps the session where it was', async () => {
+    await app.control.script({
+      method: 'POST',
+      path: `${SESSIONS}/ses_ada_6/archive`,
+      status: 409,
+      body: { error: { message: 'This session has a scheduled run.', code: 'AGENTS_SESSION_SCHEDULED' } },
+    })
+    const page = await openSession('ses_ada_6')
+    await page.getByRole('group', { name: 'Session actions' }).getByRole('button', { name: 'Archive' }).click()
+    await confirmation(page).getByRole('button', { name: 'Archive' }).click()
+    await confirmation(page).getByRole('alert').filter({ hasText: 'This session has a scheduled run.' }).waitFor()
+    expect(page.url()).toMatch(/\/ada\/agents\/ses_ada_6$/)
+    await page.locator('[data-session-id="ses_ada_6"]').waitFor()
+    await confirmation(page).getByRole('button', { name: 'Cancel' }).click()
+    await page.locator('#session-title').getByText('Team offsite agenda').waitFor()
+  })
+
+  it('gives the focus back to a row’s actions button when its confirmation is cancelled', async () => {
+    const page = await app.open('/ada/agents', demo)
+    const actions = page.getByRole('button', { name: 'Actions for Bug triage', exact: true })
+    await actions.click()
+    await page.getByRole('menuitem', { name: 'Archive…' }).click()
+    await confirmation(page).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => confirmation(page).count()).toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Actions for Bug triage')
+    const posts = await app.control.requests({ pathPrefix: SESSIONS, method: 'POST' })
+    expect(posts.filter((request) => request.path.endsWith('/archive'))).toEqual([])
+  })
+})
+
+describe('session colours', () => {
+  it('sends one change for a colour chosen, and shows it as the current one', async () => {
+    const page = await openSession('ses_ada_7')
+    await page.getByRole('button', { name: 'Change colour for Newsletter draft' }).click()
+    const swatches = page.getByRole('group', { name: 'Choose session colour' })
+    await expectAccessible(page)
+    await swatches.getByRole('button', { name: 'Teal' }).click()
+    await expect
+      .poll(() => app.control.requests({ path: `${SESSIONS}/ses_ada_7`, method: 'PATCH' }), { timeout: 10_000 })
+      .toHaveLength(1)
+    expect((await app.control.requests({ path: `${SESSIONS}/ses_ada_7`, method: 'PATCH' }))[0]?.body).toEqual({
+      color: 'teal',
+    })
+    await page.getByRole('button', { name: 'Change colour for Newsletter draft' }).click()
+    await expect.poll(() => swatches.getByRole('button', { name: 'Teal' }).getAttribute('aria-pressed')).toBe('true')
+  })
+})
+
+describe('the Agents page’s panes', () => {
+  it('keeps a dragged sidebar width over a reload, and a double click gives the layout’s width back', async () => {
+    const page = await app.open('/ada/agents', demo)
+    const handle = page.getByRole('separator', { name: 'Resize the session list' })
+    const sidebar = page.locator('section[aria-labelledby="agents-heading"]')
+    const widthOf = () => sidebar.evaluate((element) => Math.round(element.getBoundingClientRect().width))
+    await handle.waitFor()
+    const start = await widthOf()
+    const box = (await handle.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.move(box.x + box.width / 2 + 100, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(widthOf).toBe(start + 100)
+    await page.reload()
+    await handle.waitFor()
+    await expect.poll(widthOf).toBe(start + 100)
+    expect(await handle.getAttribute('aria-valuenow')).toBe(String(start + 100))
+    await handle.dblclick()
+    await expect.poll(widthOf).toBe(start)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('sidebar-width')))).toEqual(
+      [],
+    )
+  })
+})
