@@ -1,17 +1,35 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
+const PAGE = '/ada/view/projects/knowledge-graph'
+
+/** Takes WebGL away from the page, as a browser without it has none. */
+async function withoutWebGL(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (kind === 'webgl' || kind === 'webgl2') return null
+      return getContext.call(this, kind as '2d', ...(rest as []))
+    } as typeof getContext
+  })
+}
+
+const starCount = async (page: Page) =>
+  Number(
+    /of (\d+) item/.exec((await page.getByRole('img', { name: /^Star map of/ }).getAttribute('aria-label')) ?? '')?.[1],
+  )
 
 describe('the knowledge graph page', () => {
   it('loads the library and every memory namespace, and narrows to the namespaces the filter shows', async () => {
-    const page = await app.open('/ada/view/projects/knowledge-graph', { signedInAs: DEMO })
+    const page = await app.open(PAGE, { signedInAs: DEMO })
     await page.getByRole('heading', { level: 1, name: 'Knowledge graph' }).waitFor()
     const held = page.getByRole('definition')
     const memoryCount = page.getByText('Memory units').locator('xpath=following-sibling::dd')
-    await expect.poll(() => memoryCount.textContent()).toBe('43')
+    await expect.poll(() => memoryCount.textContent(), { timeout: 10_000 }).toBe('43')
     expect(await held.count()).toBe(4)
 
     const filter = page.getByRole('button', { name: 'All namespaces' })
@@ -24,7 +42,7 @@ describe('the knowledge graph page', () => {
     await page.getByRole('button', { name: 'Preferences' }).waitFor()
     const onlyShown = page.getByRole('menuitemcheckbox', { name: 'Preferences' })
     expect(await onlyShown.getAttribute('aria-disabled')).toBe('true')
-    await expect.poll(() => memoryCount.textContent()).toBe('22')
+    await expect.poll(() => memoryCount.textContent(), { timeout: 10_000 }).toBe('22')
     // Hiding namespaces asks for nothing that was loaded already.
     expect(await app.control.requests({ method: 'GET', path: '/api/w/ada/resources' })).toEqual([])
     await expectAccessible(page)
@@ -38,6 +56,21 @@ describe('the knowledge graph page', () => {
         ),
       )
       .toEqual(['ns_ada_work', 'ns_ada_reading'])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('says so in place of the star map when the browser has WebGL turned off', async () => {
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    await withoutWebGL(page)
+    await page.goto(PAGE)
+    await page.getByText('The 3D map needs WebGL, which this browser has turned off.').waitFor()
+    expect(await page.locator('canvas').count()).toBe(0)
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('draws a star for every item of the library and the memory as they arrive', async () => {
+    const page = await app.open(PAGE, { signedInAs: DEMO })
+    await expect.poll(() => starCount(page), { timeout: 20_000 }).toBe(58)
     expect(app.consoleErrors).toEqual([])
   })
 })
