@@ -2,21 +2,11 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { withoutWebGL } from './support/webgl'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
 const PAGE = '/ada/view/projects/knowledge-graph'
-
-/** Takes WebGL away from the page, as a browser without it has none. */
-async function withoutWebGL(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const getContext = HTMLCanvasElement.prototype.getContext
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      if (kind === 'webgl' || kind === 'webgl2') return null
-      return getContext.call(this, kind as '2d', ...(rest as []))
-    } as typeof getContext
-  })
-}
 
 const starCount = async (page: Page) =>
   Number(

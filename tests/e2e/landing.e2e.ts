@@ -5,23 +5,13 @@ import { parse } from 'yaml'
 import { decodeLandingContent } from '../../src/site/landing/landingContent'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { withoutWebGL } from './support/webgl'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
 const landing = decodeLandingContent(
   parse(readFileSync(new URL('../../content/landing.yaml', import.meta.url), 'utf8')),
 )
-
-/** Takes WebGL away from the page, as a browser without it has none. */
-async function withoutWebGL(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const getContext = HTMLCanvasElement.prototype.getContext
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      if (kind === 'webgl' || kind === 'webgl2') return null
-      return getContext.call(this, kind as '2d', ...(rest as []))
-    } as typeof getContext
-  })
-}
 
 /**
  * Opens a path with the page's clock under the test's hand from the first script on. The sky stays out:
