@@ -22,6 +22,7 @@ import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
 import { panelsArea } from './areas/panelsArea'
 import { planningEventsArea } from './areas/planningEventsArea'
+import { pluginsArea } from './areas/pluginsArea'
 import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
@@ -60,4 +61,5 @@ export const areas: AreaFactory[] = [
   notificationsArea,
   phoneAppArea,
   dictationArea,
+  pluginsArea,
 ]

@@ -42,5 +42,7 @@ export const routeScreens: RouteScreens = {
   PanelsSettingsView: () => import('@/pages/panels/views/PanelsSettingsView.vue'),
   PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
   PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
+  PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),
+  PluginDetailView: placeholder,
   NotFoundView: notFound,
 }

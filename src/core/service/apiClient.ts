@@ -4,6 +4,7 @@ import type { lazyOperations } from './lazyOperations'
 import { meOperations } from './operations/meOperations'
 import { notificationOperations } from './operations/notificationOperations'
 import { pegboardOperations } from './operations/pegboardOperations'
+import { pluginOperations } from './operations/pluginOperations'
 import { preferenceOperations } from './operations/preferenceOperations'
 import { pushOperations } from './operations/pushOperations'
 import { shellOperations } from './operations/shellOperations'
@@ -14,6 +15,7 @@ import { timerOperations } from './operations/timerOperations'
 const shellOperationsByResource = {
   ...meOperations,
   ...pegboardOperations,
+  ...pluginOperations,
   ...preferenceOperations,
   ...shellOperations,
   ...notificationOperations,

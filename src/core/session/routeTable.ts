@@ -45,6 +45,8 @@ export interface RouteScreens {
   PanelsSettingsView: Screen
   PanelsStorageView: Screen
   PanelDetailView: Screen
+  PluginsView: Screen
+  PluginDetailView: Screen
   NotFoundView: Screen
 }
 

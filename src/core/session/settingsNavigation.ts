@@ -56,6 +56,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:puzzle-piece',
     group: 'Workspace',
     routeName: 'settings-plugins',
+    screen: 'PluginsView',
     children: [
       {
         name: 'plugin-upgrades',
@@ -172,9 +173,13 @@ function entryOf(page: Omit<SettingsPage, 'group' | 'icon'> & { group?: string; 
 /** The route of one panel's settings page, below its list; param `panelId`. */
 export const panelEditorRoute = 'tessaryn-panel-editor'
 
+/** The route of one plugin's settings page, below the plugin list; param `pluginKey`. */
+export const pluginDetailRoute = 'tessaryn-plugin-detail'
+
 /** Settings pages reached from another page's rows rather than from the navigation. */
 const settingsDetailRoutes: readonly { path: string; name: string; title: string; screen: keyof RouteScreens }[] = [
   { path: 'panels/:panelId', name: panelEditorRoute, title: 'Panel', screen: 'PanelDetailView' },
+  { path: 'plugins/:pluginKey', name: pluginDetailRoute, title: 'Plugin', screen: 'PluginDetailView' },
 ]
 
 /** The navigation of the settings frame, carried in the meta of the settings route. */

@@ -1,0 +1,75 @@
+import { defineStore } from 'pinia'
+import { computed, ref, shallowRef, watch } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
+import { useAuthStore } from '@/core/session/authStore'
+import type { PluginModule } from './types'
+
+/**
+ * The plugins of the current workspace. A load for the workspace shares the one already running, and an
+ * answer that arrives after the workspace changed is dropped.
+ */
+export const usePluginsStore = defineStore('tessarynPlugins', () => {
+  const auth = useAuthStore()
+
+  const modules = shallowRef<readonly PluginModule[]>([])
+  /** The workspace whose plugins `modules` holds; null until a load succeeds. */
+  const workspaceId = ref<string | null>(null)
+  const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
+  const error = ref<string | null>(null)
+  let ticket = 0
+  let running: Promise<void> | null = null
+
+  const loaded = computed(() => workspaceId.value !== null)
+  const loading = computed(() => status.value === 'loading')
+
+  /** Loads the list afresh; a failure is kept in `error`, except a session that ended, and thrown. */
+  function loadModules(): Promise<void> {
+    if (running) return running
+    const mine = ++ticket
+    const forWorkspace = auth.currentWorkspace?.id ?? null
+    status.value = 'loading'
+    error.value = null
+    const current = apiClient.listPluginModules().then(
+      (listed) => {
+        if (mine !== ticket) return
+        running = null
+        modules.value = listed
+        workspaceId.value = forWorkspace
+        status.value = 'ready'
+      },
+      (failure: unknown) => {
+        if (mine !== ticket) return
+        running = null
+        if (isSessionExpiredError(failure)) status.value = 'idle'
+        else {
+          error.value = errorMessage(failure)
+          status.value = 'error'
+        }
+        throw failure
+      },
+    )
+    running = current
+    return current
+  }
+
+  /** Loads the list unless it is held for the current workspace; never throws, a failure stays in `error`. */
+  async function ensureModulesLoaded(): Promise<void> {
+    const current = auth.currentWorkspace?.id
+    if (!current || (workspaceId.value === current && status.value === 'ready')) return
+    await loadModules().catch(() => {})
+  }
+
+  function reset() {
+    ticket++
+    running = null
+    modules.value = []
+    workspaceId.value = null
+    status.value = 'idle'
+    error.value = null
+  }
+
+  // At once, so that nothing asked for the new workspace can find the old one's list or its running load.
+  watch(() => auth.currentWorkspace?.id, reset, { flush: 'sync' })
+  return { modules, workspaceId, loaded, loading, error, loadModules, ensureModulesLoaded, reset }
+})

@@ -1,0 +1,15 @@
+import type { PluginModule } from '@/settings/plugins/types'
+
+/** An installed, set-up, enabled plugin unless told otherwise. */
+export function makePluginModule(overrides: Partial<PluginModule> = {}): PluginModule {
+  return {
+    key: 'tasks',
+    name: 'Tasks',
+    description: 'Tasks with due dates.',
+    installed: true,
+    setup_complete: true,
+    enabled: true,
+    dependencies_configured: true,
+    ...overrides,
+  }
+}
