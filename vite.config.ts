@@ -5,7 +5,9 @@ import tailwindcss from '@tailwindcss/vite'
 import { emojiData } from './scripts/viteEmojiData.ts'
 import { iconSet } from './scripts/viteIconSet.ts'
 import { markdownContent } from './scripts/viteMarkdown.ts'
+import { preloadDependencies } from './scripts/vitePreloadDependencies.ts'
 
+const preloads = preloadDependencies()
 const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
@@ -15,6 +17,7 @@ export default defineConfig({
     iconSet(),
     emojiData(),
     markdownContent({ contentDir: fileURLToPath(new URL('./content', import.meta.url)) }),
+    preloads.plugin,
   ],
   resolve: {
     alias: {
@@ -22,7 +25,11 @@ export default defineConfig({
       '#content': fileURLToPath(new URL('./content', import.meta.url)),
     },
   },
-  build: { manifest: true, sourcemap: 'hidden' },
+  build: {
+    manifest: true,
+    sourcemap: 'hidden',
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
+  },
   // Module workers keep their dynamic imports as chunks (the highlighter's grammars load on demand).
   worker: { format: 'es' },
   server: {

@@ -17,6 +17,8 @@ import {
 // Registries hold components by reference; plain objects stand in for them.
 const Renderer: Component = { name: 'Renderer', render: () => null }
 const Other: Component = { name: 'Other', render: () => null }
+const loadRenderer = () => Promise.resolve({ default: Renderer })
+const loadOther = () => Promise.resolve({ default: Other })
 const schema: ConfigSchema = {
   type: 'record',
   fields: [
@@ -26,35 +28,39 @@ const schema: ConfigSchema = {
 }
 
 describe('widget types', () => {
-  it('stores a registration with the default size, compactness and editor layout, components by reference', () => {
-    registerWidgetType({ type: 'test_plain', title: 'Plain', renderer: Renderer })
+  it('stores a registration with the default size, compactness and editor layout, its renderer once loaded', async () => {
+    registerWidgetType({ type: 'test_plain', title: 'Plain', renderer: loadRenderer })
     const definition = getWidgetType('test_plain')!
     expect(definition).toMatchObject({ size: defaultWidgetSize, compact: false, editorLayout: defaultEditorLayout })
-    expect(definition.renderer).toBe(Renderer)
+    expect(definition.renderer.loaded).toBe(false)
+    await definition.renderer.load()
+    expect(definition.renderer.current()).toBe(Renderer)
   })
 
-  it('keeps the later record of a type registered twice, and an alias leads to its later owner', () => {
-    registerWidgetType({ type: 'test_first', aliases: ['test_alias'], title: 'First', renderer: Renderer })
-    registerWidgetType({ type: 'test_second', aliases: ['test_alias'], title: 'Second', renderer: Renderer })
+  it('keeps the later record of a type registered twice, and an alias leads to its later owner', async () => {
+    registerWidgetType({ type: 'test_first', aliases: ['test_alias'], title: 'First', renderer: loadRenderer })
+    registerWidgetType({ type: 'test_second', aliases: ['test_alias'], title: 'Second', renderer: loadRenderer })
     registerWidgetType({
       type: 'test_second',
       title: 'Second again',
-      renderer: Other,
+      renderer: loadOther,
       size: 'tall',
       category: 'Charts',
     })
     expect(getWidgetType('test_alias')?.title).toBe('Second again')
-    expect(getWidgetType('test_second')).toMatchObject({ renderer: Other, size: 'tall' })
+    expect(getWidgetType('test_second')?.size).toBe('tall')
+    await getWidgetType('test_second')!.renderer.load()
+    expect(getWidgetType('test_second')!.renderer.current()).toBe(Other)
     expect(listWidgetTypes().filter((type) => type.type === 'test_second')).toHaveLength(1)
     expect(getWidgetType('test_unknown')).toBeUndefined()
   })
 
   it('completes a stored configuration from the schema, else from the default configuration', () => {
-    registerWidgetType({ type: 'test_schema', title: 'Schema', renderer: Renderer, configSchema: schema })
+    registerWidgetType({ type: 'test_schema', title: 'Schema', renderer: loadRenderer, configSchema: schema })
     registerWidgetType({
       type: 'test_defaults',
       title: 'Defaults',
-      renderer: Renderer,
+      renderer: loadRenderer,
       defaultConfig: () => ({ a: 1, b: 2 }),
     })
     expect(resolveWidgetConfig(getWidgetType('test_schema')!, { title: 'Mine', extra: true })).toEqual({
@@ -70,7 +76,7 @@ describe('widget types', () => {
     registerWidgetType({
       type: 'test_both',
       title: 'Both',
-      renderer: Renderer,
+      renderer: loadRenderer,
       configSchema: schema,
       defaultConfig: () => ({ limit: 12 }),
     })
@@ -84,7 +90,7 @@ describe('widget types', () => {
       weight: 1,
       widget: { widget_type: 'test_x', config: {} },
     })
-    registerWidgetType({ type: 'test_node', title: 'Node', renderer: Renderer, defaultConfig: () => ({ n: 1 }) })
+    registerWidgetType({ type: 'test_node', title: 'Node', renderer: loadRenderer, defaultConfig: () => ({ n: 1 }) })
     expect(getWidgetType('test_node')!.defaultNode().widget.config).toEqual({ n: 1 })
   })
 
@@ -94,7 +100,7 @@ describe('widget types', () => {
     { what: 'a record schema without fields', registration: { configSchema: { type: 'record' } }, configurable: false },
     { what: 'neither', registration: {}, configurable: false },
   ] as const)('offers configuration for a type with $what: $configurable', ({ registration, configurable }) => {
-    registerWidgetType({ type: 'test_configurable', title: 'Configurable', renderer: Renderer, ...registration })
+    registerWidgetType({ type: 'test_configurable', title: 'Configurable', renderer: loadRenderer, ...registration })
     expect(hasWidgetConfiguration(getWidgetType('test_configurable')!)).toBe(configurable)
   })
 })

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadableComponent, type LoadableComponent } from '@/core/kit/loadableComponent'
 import type { WidgetSize } from '@/core/shell/widgetFrameContext'
 import { applyConfigDefaults, type ConfigSchema } from '@/pages/config/configSchema'
 import { DEFAULT_NODE_WEIGHT } from './layoutConfig'
@@ -17,8 +18,8 @@ export interface WidgetTypeRegistration {
   description?: string
   category?: string
   icon?: Component
-  /** Drawn with at least `config`, `workspaceBasePath` and `widgetPath`. */
-  renderer: Component
+  /** Loads what draws the widget, with at least `config`, `workspaceBasePath` and `widgetPath`. */
+  renderer: () => Promise<{ default: Component }>
   size?: WidgetSize
   compact?: boolean
   /** Edits the configuration: props `config`, event "update:config". */
@@ -31,7 +32,8 @@ export interface WidgetTypeRegistration {
 }
 
 /** A registered widget kind, with every default filled in. */
-export interface WidgetTypeDefinition extends WidgetTypeRegistration {
+export interface WidgetTypeDefinition extends Omit<WidgetTypeRegistration, 'renderer'> {
+  renderer: LoadableComponent
   size: WidgetSize
   compact: boolean
   editorLayout: WidgetEditorLayout
@@ -53,6 +55,7 @@ export function registerWidgetType(registration: WidgetTypeRegistration): void {
   const defaultConfig = registration.defaultConfig ?? (() => ({}))
   widgetTypes.set(registration.type, {
     ...registration,
+    renderer: loadableComponent(registration.renderer),
     size: registration.size ?? defaultWidgetSize,
     compact: registration.compact ?? false,
     editorLayout: registration.editorLayout ?? defaultEditorLayout,

@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 import { registerWidgetType, type WidgetTypeRegistration } from '@/pages/layout/widgetTypes'
 import { laterWidget } from './laterWidget'
 import { widgetIcons } from './widgetIcons'
@@ -26,7 +25,7 @@ export function registerAppWidgets(): void {
         category: 'Tessaryn Calendar',
         icon: widgetIcons.dayFlow,
         size: 'xtall',
-        renderer: defineAsyncComponent(() => import('@/planning/views/DayFlowWidget.vue')),
+        renderer: () => import('@/planning/views/DayFlowWidget.vue'),
         configSchema: {
           type: 'record',
           fields: [
@@ -56,7 +55,7 @@ export function registerAppWidgets(): void {
         icon: widgetIcons.capture,
         size: 'short',
         compact: true,
-        renderer: defineAsyncComponent(() => import('./components/GtdCaptureWidget.vue')),
+        renderer: () => import('./components/GtdCaptureWidget.vue'),
       },
       () => ({}),
       1,
@@ -113,7 +112,7 @@ export function registerAppWidgets(): void {
         description: 'Start one of your timers and watch it run',
         category: 'Tessaryn Timers',
         icon: widgetIcons.timers,
-        renderer: defineAsyncComponent(() => import('./components/TimersWidget.vue')),
+        renderer: () => import('./components/TimersWidget.vue'),
       },
       () => ({}),
       1,

@@ -10,7 +10,11 @@ describe('built-in widget registrations', () => {
     registerBuiltInWidgets()
     expect(listWidgetTypes().map((definition) => definition.type)).toContain('usage_events_ledger')
     const replacement = defineComponent({ template: '<p />' })
-    registerWidgetType({ type: 'home_overview', title: 'Mine', renderer: replacement })
+    registerWidgetType({
+      type: 'home_overview',
+      title: 'Mine',
+      renderer: () => Promise.resolve({ default: replacement }),
+    })
 
     registerBuiltInWidgets()
     expect(getWidgetType('home_overview')?.title).toBe('Mine')

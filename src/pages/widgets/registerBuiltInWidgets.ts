@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 import { registerWidgetType, type WidgetTypeRegistration } from '@/pages/layout/widgetTypes'
 import { laterWidget } from './laterWidget'
 import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
@@ -43,8 +42,6 @@ const usage = (
   defaultConfig,
 })
 
-const lazy = (load: () => Promise<{ default: WidgetTypeRegistration['renderer'] }>) => defineAsyncComponent(load)
-
 let registered = false
 
 /** The home, table, jobs and observability widgets; only the first call registers them. */
@@ -56,14 +53,14 @@ export function registerBuiltInWidgets(): void {
       'home_recent_activity',
       'Recent Activity',
       'Recent workflow and job activity',
-      lazy(() => import('./components/RecentActivityWidget.vue')),
+      () => import('./components/RecentActivityWidget.vue'),
       widgetIcons.activity,
     ),
     home(
       'home_overview',
       'Overview',
       'Workspace counters',
-      lazy(() => import('./components/OverviewWidget.vue')),
+      () => import('./components/OverviewWidget.vue'),
       widgetIcons.overview,
       'short',
     ),
@@ -71,14 +68,14 @@ export function registerBuiltInWidgets(): void {
       'home_recent_documents',
       'Recent Documents',
       'Recently updated documents',
-      lazy(() => import('./components/RecentDocumentsWidget.vue')),
+      () => import('./components/RecentDocumentsWidget.vue'),
       widgetIcons.documents,
     ),
     home(
       'home_upcoming',
       'Upcoming',
       'Scheduled workflow runs',
-      lazy(() => import('./components/UpcomingWidget.vue')),
+      () => import('./components/UpcomingWidget.vue'),
       widgetIcons.upcoming,
       'short',
     ),
@@ -86,21 +83,21 @@ export function registerBuiltInWidgets(): void {
       'home_workflows',
       'Workflows',
       'Workflow shortcuts',
-      lazy(() => import('./components/WorkflowsWidget.vue')),
+      () => import('./components/WorkflowsWidget.vue'),
       widgetIcons.workflows,
     ),
     home(
       'table_single',
       'Table',
       'Table summary or table list',
-      lazy(() => import('./components/TableWidget.vue')),
+      () => import('./components/TableWidget.vue'),
       widgetIcons.table,
     ),
     home(
       'jobs',
       'Jobs',
       'Every background job, filterable by state',
-      lazy(() => import('@/workflows/components/JobsWidget.vue')),
+      () => import('@/workflows/components/JobsWidget.vue'),
       widgetIcons.jobs,
       'xtall',
     ),
@@ -114,14 +111,14 @@ export function registerBuiltInWidgets(): void {
         chart: 'bar',
         limit: 10,
       }),
-      lazy(() => import('./PopularWorkflowsWidget.vue')),
+      () => import('./PopularWorkflowsWidget.vue'),
     ),
     usage(
       'usage_workflow_status_timeline',
       'Workflow Status',
       'Workflow status over time',
       () => ({ rangeDays: 30 }),
-      lazy(() => import('./WorkflowStatusWidget.vue')),
+      () => import('./WorkflowStatusWidget.vue'),
     ),
     usage(
       'usage_workflow_spread',
@@ -131,7 +128,7 @@ export function registerBuiltInWidgets(): void {
         rangeDays: 30,
         limit: USAGE_GROUP_LIMIT,
       }),
-      lazy(() => import('./WorkflowSpreadWidget.vue')),
+      () => import('./WorkflowSpreadWidget.vue'),
     ),
     usage(
       'usage_workflow_execution_time',
@@ -143,28 +140,28 @@ export function registerBuiltInWidgets(): void {
         metric: 'execution_time',
         limit: USAGE_GROUP_LIMIT,
       }),
-      lazy(() => import('./ExecutionTimeWidget.vue')),
+      () => import('./ExecutionTimeWidget.vue'),
     ),
     usage(
       'usage_workflow_trigger',
       'Workflow Triggers',
       'Workflow runs by trigger',
       () => ({ rangeDays: 30 }),
-      lazy(() => import('./WorkflowTriggersWidget.vue')),
+      () => import('./WorkflowTriggersWidget.vue'),
     ),
     usage(
       'usage_llm_token_usage',
       'Token Usage',
       'LLM tokens over time',
       () => ({ rangeDays: 30 }),
-      lazy(() => import('./TokenUsageWidget.vue')),
+      () => import('./TokenUsageWidget.vue'),
     ),
     usage(
       'usage_ai_cost',
       'AI Cost',
       'Estimated AI spend',
       () => ({ rangeDays: 30, limit: 10 }),
-      lazy(() => import('./AiCostWidget.vue')),
+      () => import('./AiCostWidget.vue'),
     ),
     usage(
       'usage_llm_model_mix',
@@ -175,7 +172,7 @@ export function registerBuiltInWidgets(): void {
         metric: 'tokens',
         limit: 10,
       }),
-      lazy(() => import('./ModelUsageWidget.vue')),
+      () => import('./ModelUsageWidget.vue'),
     ),
     usage(
       'usage_storage_breakdown',
@@ -186,7 +183,7 @@ export function registerBuiltInWidgets(): void {
         dimension: 'kind',
         limit: USAGE_GROUP_LIMIT,
       }),
-      lazy(() => import('./StorageWidget.vue')),
+      () => import('./StorageWidget.vue'),
     ),
     usage(
       'usage_events_ledger',

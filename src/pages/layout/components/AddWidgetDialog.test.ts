@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { registerWidgetType } from '@/pages/layout/widgetTypes'
 import AddWidgetDialog from './AddWidgetDialog.vue'
 
-const Renderer = defineComponent({ template: '<div />' })
+const Renderer = () => Promise.resolve({ default: defineComponent({ template: '<div />' }) })
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -15,7 +15,7 @@ import { deferred } from '../../../../tests/support/deferred'
 registerWidgetType({
   type: 'countdown',
   title: 'Countdown',
-  renderer: defineComponent({ template: '<div />' }),
+  renderer: () => Promise.resolve({ default: defineComponent({ template: '<div />' }) }),
   defaultConfig: () => ({ label: 'Launch' }),
   configSchema: { type: 'record', fields: [{ name: 'label', title: 'Label', schema: { type: 'string' } }] },
 })

@@ -1,0 +1,73 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { h, type Component } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../../../tests/support/deferred'
+import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
+import type { LayoutNode } from '@/pages/layout/types'
+import { registerWidgetType } from '@/pages/layout/widgetTypes'
+import PegboardPage from './PegboardPage.vue'
+
+function widgetKind(type: string) {
+  const code = deferred<{ default: Component }>()
+  registerWidgetType({ type, title: type, renderer: () => code.promise })
+  return () => code.resolve({ default: { render: () => h('p', { 'data-drawn': type }) } })
+}
+
+function mountBoard(root: LayoutNode[]) {
+  return mount(PegboardPage, {
+    props: {
+      page: { width: 'wide', root },
+      pageLocation: { kind: 'top', pageIndex: 0 },
+      workspaceBasePath: '/ada',
+      isEditing: false,
+    },
+  })
+}
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('PegboardPage', () => {
+  it('shows its widgets only once the code of every one has arrived, all in one pass', async () => {
+    const countdownArrives = widgetKind('test_countdown')
+    const clockArrives = widgetKind('test_clock')
+    const wrapper = mountBoard([
+      makeWidget('test_countdown'),
+      makeContainer('row', [makeWidget('test_clock'), makeWidget('test_never_registered')]),
+    ])
+
+    countdownArrives()
+    await flushPromises()
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(false)
+
+    clockArrives()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
+      'test_countdown',
+      'test_clock',
+    ])
+    expect(wrapper.find('[data-widget-type="test_never_registered"]').exists()).toBe(true)
+  })
+
+  it('shows a board without widgets at once', () => {
+    const wrapper = mountBoard([makeContainer('column', [])])
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
+  })
+
+  it('shows the board all the same when some code does not arrive, and the widget tries again as it draws', async () => {
+    const drawn: Component = { render: () => h('p', { 'data-drawn': 'test_offline' }) }
+    const renderer = vi
+      .fn<() => Promise<{ default: Component }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValueOnce({ default: drawn })
+    registerWidgetType({ type: 'test_offline', title: 'Offline', renderer })
+    const wrapper = mountBoard([makeWidget('test_offline')])
+    await vi.dynamicImportSettled()
+    await flushPromises()
+
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
+    expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true)
+    expect(renderer).toHaveBeenCalledTimes(2)
+  })
+})
