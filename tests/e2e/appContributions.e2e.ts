@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/app'
 
 const app = useBrowserApp()
 const DEMO = { signedInAs: 'demo@tessaryn.test' }
+const PLENTY = { timeout: 10_000 }
 
 const page = (name: string, route_slug: string, view_type: string, config: object = {}) => ({
   name,
@@ -118,6 +119,37 @@ describe('a change of workspace', () => {
     expect(await app.control.requests({ path: '/api/w/northwind/pegboard', method: 'GET' })).toHaveLength(1)
     expect(await app.control.requests({ path: '/api/w/northwind/panel-badges', method: 'GET' })).toHaveLength(1)
     expect(await app.control.requests({ path: '/api/w/ada/pegboard', method: 'GET' })).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('opens the notifications socket and the task, calendar and timer streams of each workspace shown, none outside', async () => {
+    const hostSockets = (workspace: string) =>
+      ['calendar/events', 'notifications/socket', 'tasks/events', 'timers/events'].map(
+        (suffix) => `/api/w/${workspace}/${suffix}`,
+      )
+    const opened = async (workspace: string) => {
+      const wanted = hostSockets(workspace)
+      const sockets = await app.control.requests({ kind: 'socket-open', pathPrefix: `/api/w/${workspace}/` })
+      return [...new Set(sockets.map((entry) => entry.path))].filter((path) => wanted.includes(path)).sort()
+    }
+
+    const shown = await app.open('/', DEMO)
+    const door = shown.getByRole('button', { name: /^Open / })
+    await expect.poll(() => door.textContent(), PLENTY).toMatch(/Open Workspace/)
+    await door.click()
+    await shown.getByRole('list', { name: 'Your workspaces' }).waitFor()
+    await shown.waitForLoadState('networkidle')
+    expect(await app.control.requests({ kind: 'socket-open', pathPrefix: '/api/w/' })).toEqual([])
+
+    await shown.getByRole('button', { name: /Ada Demo/ }).click()
+    await expect.poll(() => opened('ada'), PLENTY).toEqual(hostSockets('ada'))
+
+    await shown
+      .getByRole('button', { name: /^Ada Demo, Ada Demo/ })
+      .first()
+      .click()
+    await shown.getByRole('link', { name: /Northwind Studio/ }).click()
+    await expect.poll(() => opened('northwind'), PLENTY).toEqual(hostSockets('northwind'))
     expect(app.consoleErrors).toEqual([])
   })
 })
