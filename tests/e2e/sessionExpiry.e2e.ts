@@ -33,13 +33,22 @@ describe('a session that ends', () => {
   it('leaves a user who has gone on to a page outside a workspace where they are', async () => {
     const page = await app.open('/ada', { signedInAs: 'demo@tessaryn.test' })
     await page.waitForLoadState('networkidle')
-    await app.control.script({ method: 'GET', path: '/api/w/northwind/pegboard', status: 401, delayMs: 600 })
+    await app.control.script({ method: 'GET', path: '/api/w/northwind/pegboard', status: 401 })
     await app.control.failNextRefresh('refuse')
     await app.control.clearRequests()
+    // The workspace's answer is held until the user has gone on, however slowly the pages come.
+    let answerPegboard!: () => void
+    const userWentOn = new Promise<void>((resolve) => (answerPegboard = resolve))
+    await page.route('**/api/w/northwind/pegboard', async (route) => {
+      await userWentOn
+      await route.continue()
+    })
 
     await navigateInApp(page, '/northwind')
     await page.waitForURL((url) => url.pathname === '/northwind')
     await navigateInApp(page, '/account')
+    await page.getByRole('heading', { name: 'Workspaces' }).waitFor()
+    answerPegboard()
     await page.getByRole('heading', { name: 'Account' }).waitFor()
     await expect.poll(() => app.control.requests({ path: '/auth/refresh' })).toHaveLength(1)
     await page.waitForLoadState('networkidle')
