@@ -63,4 +63,35 @@ describe('the knowledge graph page', () => {
     await expect.poll(() => starCount(page), { timeout: 20_000 }).toBe(58)
     expect(app.consoleErrors).toEqual([])
   })
+
+  it("shows a chosen star's label beside it, and a reload puts the star at the same place", async () => {
+    async function chooseFieldGuide(page: Page) {
+      await expect.poll(() => starCount(page), { timeout: 20_000 }).toBe(58)
+      // Loaded, then arranged: the final layout is in.
+      await expect
+        .poll(() => page.getByText(/^(Loading the graph|Arranging the map)…$/).count(), { timeout: 30_000 })
+        .toBe(0)
+      await page.getByRole('searchbox', { name: 'Find in the graph' }).fill('field guide')
+      await page
+        .getByRole('list', { name: 'Matches' })
+        .getByRole('button', { name: /Field guide/ })
+        .click()
+      const caption = page.locator('[data-test="star-selected-caption"]')
+      await expect.poll(() => caption.textContent(), { timeout: 10_000 }).toContain('Field guide')
+      await expect.poll(() => caption.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible')
+      return (await caption.boundingBox())!
+    }
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    // Without the slow turn the camera stays where it starts.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto(PAGE)
+    const first = await chooseFieldGuide(page)
+    await page.getByRole('heading', { name: 'Field guide', level: 2 }).waitFor()
+
+    await page.reload()
+    const again = await chooseFieldGuide(page)
+    expect(Math.abs(again.x - first.x)).toBeLessThan(1.5)
+    expect(Math.abs(again.y - first.y)).toBeLessThan(1.5)
+    expect(app.consoleErrors).toEqual([])
+  })
 })

@@ -227,6 +227,15 @@ describe('loadKnowledgeGraph', () => {
     ])
   })
 
+  it('sends a new grouping to the current worker only', async () => {
+    const { knowledge, started } = setUp({ documents: [[]] }, '3d')
+    await knowledge.loadKnowledgeGraph()
+    await knowledge.loadKnowledgeGraph()
+    knowledge.setGrouping(0.8)
+    expect(started[1]!.posts.at(-1)).toEqual({ type: 'setGrouping', grouping: 0.8 })
+    expect(started[0]!.posts.some((post) => post.type === 'setGrouping' && post.grouping === 0.8)).toBe(false)
+  })
+
   it('takes a layout of the shown space from the current worker and drops the rest', async () => {
     const { knowledge, started } = setUp({ documents: [[]], 'memory:ns_a': [[embedded('m1'), embedded('m2')]] }, '3d')
     await knowledge.loadKnowledgeGraph()

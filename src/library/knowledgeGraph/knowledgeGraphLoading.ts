@@ -176,6 +176,11 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     if (chosen !== null && chosen !== selectedSpace.value) selectSpace(chosen)
   }
 
+  /** The worker lays out again with a new grouping. */
+  function setGrouping(value: number) {
+    worker?.post({ type: 'setGrouping', grouping: value })
+  }
+
   function selectSpace(key: string) {
     selectedSpace.value = key
     worker?.post({ type: 'setSpace', space: key })
@@ -337,6 +342,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     toggleNamespace,
     showAllNamespaces,
     selectSpace,
+    setGrouping,
     dispose,
     reset,
   }

@@ -1,5 +1,4 @@
 import {
-  AdditiveBlending,
   BufferAttribute,
   BufferGeometry,
   Color,
@@ -174,7 +173,6 @@ export class StarMapScene {
       },
       transparent: true,
       depthWrite: false,
-      blending: AdditiveBlending,
     })
     const mesh = new Mesh(geometry, material)
     mesh.frustumCulled = false

@@ -141,6 +141,6 @@ void main() {
   float pulse = pow(1.0 - phase, 8.0);
   float intensity = vAlpha * line * (0.75 + 0.9 * pulse) * clamp(vAge / 1.5, 0.0, 1.0);
   if (intensity < 0.002) discard;
-  gl_FragColor = vec4(ink * intensity, intensity);
+  gl_FragColor = vec4(ink, min(1.0, intensity));
 }
 `
