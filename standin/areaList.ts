@@ -7,6 +7,7 @@ import { dictationArea } from './areas/dictationArea'
 import { resourcesArea } from './areas/resourcesArea'
 import { userPreferencesArea } from './areas/userPreferencesArea'
 import { capturesArea } from './areas/capturesArea'
+import { codingArea } from './areas/codingArea'
 import { jobsArea } from './areas/jobsArea'
 import { libraryArea } from './areas/libraryArea'
 import { liveEchoArea } from './areas/liveEchoArea'
@@ -58,6 +59,7 @@ export const areas: AreaFactory[] = [
   planningEventsArea,
   plannerArea,
   agentsArea,
+  codingArea,
   notificationsArea,
   phoneAppArea,
   dictationArea,

@@ -120,6 +120,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
   const announcedSessionIds = new Set<string>()
   const unavailableSessionIds = shallowRef(new Set<string>())
   const delegationChildren = shallowRef(new Map<string, AgentSession[]>())
+  const delegationReads = new Map<string, number>()
   const queuedMessages = shallowRef(new Map<string, unknown[]>())
   const modelMissing = shallowRef(new Set<string>())
   const resolvedModels = shallowRef(new Map<string, unknown>())
@@ -455,6 +456,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     const known = sessionsById.value.get(session.id)
     const merged: AgentSession = { ...known, ...session }
     upsertSession(merged)
+    if (merged.reply_to && delegationChildren.value.has(merged.reply_to)) void readDelegationChildren(merged.reply_to)
     if (merged.archived) {
       if ([...delegationChildren.value.values()].some((children) => children.some((child) => child.id === merged.id))) {
         delegationChildren.value = new Map(
@@ -476,6 +478,23 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
       return
     }
     listNewSession(merged, !(known && !known.archived))
+  }
+
+  /** Reads the helper sessions that owe a session a reply; the newest read of each parent wins. */
+  async function readDelegationChildren(parentId: string): Promise<void> {
+    const workspace = workspaceGeneration
+    const mine = (delegationReads.get(parentId) ?? 0) + 1
+    delegationReads.set(parentId, mine)
+    try {
+      const children = await apiClient.listDelegatedSessions(parentId)
+      if (workspace !== workspaceGeneration || delegationReads.get(parentId) !== mine) return
+      delegationChildren.value = new Map(delegationChildren.value).set(
+        parentId,
+        children.filter((child) => !child.archived),
+      )
+    } catch (error) {
+      if (!isSessionExpiredError(error)) console.debug('[Agents] Could not read the delegated sessions', error)
+    }
   }
 
   function announce(sessionId: string): void {
@@ -1633,6 +1652,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     pinnedSessionIds.value = new Set()
     unavailableSessionIds.value = new Set()
     delegationChildren.value = new Map()
+    delegationReads.clear()
     queuedMessages.value = new Map()
     modelMissing.value = new Set()
     resolvedModels.value = new Map()
@@ -1751,6 +1771,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     loadModelsAndTools,
     upsertSession,
     applyOpenedSession,
+    readDelegationChildren,
     adjustTotals,
     fetchAnnouncedSessions,
     selectSession,

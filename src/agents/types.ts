@@ -228,6 +228,10 @@ export function decodeSessionGroups(answer: unknown): AgentsSessionGroup[] {
   })
 }
 
+export function decodeDelegatedSessions(answer: unknown): AgentSession[] {
+  return listOf(answer, 'sessions', decodeAgentSession)
+}
+
 export function decodeAgentList(answer: unknown): Agent[] {
   return listOf(answer, 'agents', decodeAgent)
 }

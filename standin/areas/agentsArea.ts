@@ -21,6 +21,8 @@ interface StandinSession {
   recap: string
   last_active: string
   created_at: string
+  /** The session this one owes a reply to: a helper, listed under its parent rather than in the lists. */
+  reply_to?: string
 }
 
 interface StandinRow {
@@ -172,13 +174,65 @@ function seed(workspaceId: string): AgentsData {
       })
     }
   }
+  if (personal) delegate(sessions, rows, `${prefix}_2`)
   // One reply draws a page of its own, and links out, as a reply written in Markdown with HTML does.
   const withPage = rows.get(`${prefix}_9`)?.findLast((row) => row.entry.kind.type === 'assistant_message')
   if (personal && withPage) withPage.entry.kind.text = SEEDED_PAGE_REPLY
   // One message quotes the agent and carries a picture, as a message sent from the composer does.
   const withPicture = rows.get(`${prefix}_7`)?.find((row) => row.entry.kind.type === 'user_message')
   if (personal && withPicture) withPicture.entry.kind.content = SEEDED_PICTURE_MESSAGE
-  return { agents, sessions, rows, nextSession: sessions.length + 1, nextLiveEntry: 1 }
+  return { agents, sessions, rows, nextSession: owners.length + 1, nextLiveEntry: 1 }
+}
+
+/** Who the helpers of the delegating session are: two of them wait on the user, late in the list. */
+const HELPERS: { agent: string; title: string; needsYou?: boolean }[] = [
+  { agent: 'agt_ada_research', title: 'Compare the carriers' },
+  { agent: 'agt_ada_writer', title: 'Draft the reminder' },
+  { agent: 'agt_ada_research', title: 'Check the due dates' },
+  { agent: 'agt_ada_writer', title: 'Ask for the bank details', needsYou: true },
+  { agent: 'agt_ada_helper', title: '' },
+  { agent: 'agt_ada_research', title: 'Send the statement', needsYou: true },
+  { agent: 'agt_ada_writer', title: 'Summarise the replies' },
+]
+
+/** Seven helper sessions that owe the parent a reply; those that wait on the user hold an approval. */
+function delegate(sessions: StandinSession[], rows: Map<string, StandinRow[]>, parentId: string): void {
+  HELPERS.forEach((helper, index) => {
+    const child: StandinSession = {
+      id: `${parentId}_helper${index + 1}`,
+      agent: helper.agent,
+      title: helper.title,
+      has_name: true,
+      archived: false,
+      favorited: false,
+      model: null,
+      read_through: 0,
+      needs_you: helper.needsYou === true,
+      recap: helper.title ? `Working on: ${helper.title.toLowerCase()}.` : '',
+      last_active: minutesFromNow(-(index + 1) * 9),
+      created_at: minutesFromNow(-(index + 1) * 9 - 30),
+      reply_to: parentId,
+    }
+    sessions.push(child)
+    const list = rowsFor(child, 1)
+    if (child.needs_you) {
+      const approval = heldCallKinds(child.id).find(
+        (kind) => (kind.pending as { kind?: string } | undefined)?.kind === 'approval',
+      )
+      if (approval)
+        list.push({
+          ...list[0]!,
+          id: `${child.id}_r9`,
+          sequence: 9,
+          entry: { id: `${child.id}_e9`, timestamp: child.last_active, kind: approval },
+        })
+    }
+    rows.set(child.id, list)
+  })
+}
+
+function heldRows(rows: StandinRow[]): StandinRow[] {
+  return rows.filter((row) => row.entry.kind.pending && !row.entry.kind.decision)
 }
 
 const SEEDED_PAGE_REPLY = [
@@ -239,7 +293,7 @@ function queryOffset(request: StandinRequest): number {
 
 function matching(data: AgentsData, request: StandinRequest): StandinSession[] {
   const q = request.query.get('q')?.trim().toLowerCase() ?? ''
-  const live = data.sessions.filter((session) => !session.archived)
+  const live = data.sessions.filter((session) => !session.archived && session.reply_to === undefined)
   const found = q
     ? live.filter((session) => session.title.toLowerCase().includes(q) || session.recap.toLowerCase().includes(q))
     : live
@@ -491,6 +545,18 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
       color: full.color ?? null,
       model: full.model,
       resolved_model: full.resolved_model,
+    })
+  })
+
+  routes.get(`${base}/sessions/:sessionId/delegated`, (request) => {
+    const { data } = dataOf(request)
+    const parent = sessionOf(data, request.params.sessionId!)
+    const children = data.sessions.filter((session) => session.reply_to === parent.id && !session.archived)
+    return json(200, {
+      sessions: children.map((child) => ({
+        ...sessionRecord(child),
+        held_calls: heldRows(data.rows.get(child.id) ?? []),
+      })),
     })
   })
 

@@ -110,3 +110,58 @@ describe('the Agents page’s panes', () => {
     )
   })
 })
+
+describe('delegated sessions', () => {
+  it('lists the two helpers needing approval first, five lines in all, then "…2 more", and opens one', async () => {
+    const page = await openSession('ses_ada_2')
+    const tree = page.locator('[data-delegation-tree]')
+    await tree.locator('[data-delegation-line]').first().waitFor()
+    const lines = tree.locator('[data-delegation-line]')
+    expect(await lines.count()).toBe(5)
+    expect(await lines.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
+      'Open Writer — Ask for the bank details',
+      'Open Researcher — Send the statement',
+      'Open Researcher — Compare the carriers',
+      'Open Writer — Draft the reminder',
+      'Open Researcher — Check the due dates',
+    ])
+    await tree.getByText('…2 more').waitFor()
+    expect(await tree.locator('[data-delegation-status]').first().textContent()).toMatch(/^\s*Needs your approval/)
+    expect(await tree.getAttribute('aria-label')).toBe('Waiting on Writer, Researcher, Helper')
+    await expectAccessible(page)
+    await lines.first().click()
+    await page.waitForURL(/\/ada\/agents\/ses_ada_2_helper4$/)
+    await page.getByRole('button', { name: 'Opened by Helper — Invoice follow-up' }).click()
+    await page.waitForURL(/\/ada\/agents\/ses_ada_2$/)
+  })
+})
+
+describe('coding marks', () => {
+  const CODING_SOCKET = '/api/w/ws_personal/coding/socket'
+  const row = (agentClaim: string) => ({
+    type: 'row',
+    session: {
+      id: 'cs_ada_1',
+      agent_claim: agentClaim,
+      title: 'Fix the flaky upload test',
+      provider: 'mirak',
+      location: 'Ada’s laptop',
+      state: 'working',
+    },
+  })
+
+  it('marks the agent session that holds a coding session, and moves the mark when a row names another', async () => {
+    const page = await app.open('/ada/agents', demo)
+    const marked = page.locator('[data-session-id][data-coding]')
+    await expect.poll(() => marked.getAttribute('data-session-id'), { timeout: 10_000 }).toBe('ses_ada_4')
+    await page.getByRole('link', { name: /^Reading list .*Coding/ }).waitFor()
+    await expect
+      .poll(() => app.control.pushFrame(CODING_SOCKET, row('ses_ada_5')), { timeout: 10_000 })
+      .toBeGreaterThan(0)
+    await expect.poll(() => marked.getAttribute('data-session-id')).toBe('ses_ada_5')
+    expect(await marked.count()).toBe(1)
+    await app.control.pushFrame(CODING_SOCKET, row(''))
+    await expect.poll(() => marked.count()).toBe(0)
+    expect(await app.control.requests({ path: '/api/w/ada/coding/claims' })).toHaveLength(1)
+  })
+})

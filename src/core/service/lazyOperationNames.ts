@@ -21,6 +21,7 @@ export const lazyOperationNames = [
   'reorderAgents',
   'retireAgent',
   'updateAgentSession',
+  'listDelegatedSessions',
   'archiveAgentSession',
   'restoreAgentSession',
   'postAgentMessage',
@@ -32,6 +33,8 @@ export const lazyOperationNames = [
   'getAgentToolSchemas',
   'listModelConnections',
   'speakTranscriptEntry',
+  // coding
+  'listClaimedSessions',
   // job
   'listJobs',
   'getJobOverview',

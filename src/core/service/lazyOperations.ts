@@ -15,6 +15,7 @@ import { workflowOperations } from './operations/workflowOperations'
 import { taskOperations } from './operations/taskOperations'
 import { dayOperations } from './operations/dayOperations'
 import { calendarOperations } from './operations/calendarOperations'
+import { codingOperations } from './operations/codingOperations'
 import { dictationOperations } from './operations/dictationOperations'
 import { invitationLinkOperations } from './operations/invitationLinkOperations'
 import { memberOperations } from './operations/memberOperations'
@@ -41,6 +42,7 @@ export const lazyOperations = {
   ...taskOperations,
   ...dayOperations,
   ...calendarOperations,
+  ...codingOperations,
   ...dictationOperations,
   ...invitationLinkOperations,
   ...memberOperations,

@@ -158,6 +158,11 @@ export const agentsOperations = {
     )
   },
 
+  /** The helper sessions that owe this session a reply, each with its held calls. */
+  listDelegatedSessions(this: ApiClientCore, sessionId: string): Promise<AgentSession[]> {
+    return this.restFetch(session(sessionId, '/delegated')).then(decoding('decodeDelegatedSessions'))
+  },
+
   async archiveAgentSession(this: ApiClientCore, sessionId: string): Promise<void> {
     await this.workspaceRest(session(sessionId, '/archive'), { method: 'POST' })
   },
