@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { registerViewType } from '@/pages/layout/viewTypes'
 
-/** The calendar page kind: the day planner over a week (or a day); its code loads with the first calendar shown. */
+/** The calendar page kind: the day planner over a week (or a day, or a month); its code loads with the first calendar shown. */
 export function registerCalendarView(): void {
   registerViewType({
     view_type: 'calendar',
@@ -20,6 +20,7 @@ export function registerCalendarView(): void {
             options: [
               { value: 'week', label: 'Week' },
               { value: 'day', label: 'Day' },
+              { value: 'month', label: 'Month' },
             ],
           },
         },

@@ -1,4 +1,4 @@
-import { asNumber, asOptionalText, asRecord, asText, decodeItems } from '@/core/decode'
+import { asList, asNumber, asOptionalText, asRecord, asText, decodeItems, fail } from '@/core/decode'
 
 export interface InboxCapture {
   id: string
@@ -62,4 +62,13 @@ export const decodeTimerSession = (answer: unknown): TimerSession => decodeTimer
 
 export function decodeTimerSessions(answer: unknown): TimerSession[] {
   return decodeItems(answer, decodeTimerSessionAt)
+}
+
+/** The days, "YYYY-MM-DD", that have a daily note; a day that is not a calendar date is refused. */
+export function decodeDailyNoteDays(answer: unknown): string[] {
+  const record = asRecord(answer, 'answer')
+  return asList(record.dates, 'dates').map((value, i) => {
+    const date = asText(value, `dates[${i}]`)
+    return /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : fail(`dates[${i}]`, `must be a date, not ${JSON.stringify(date)}`)
+  })
 }

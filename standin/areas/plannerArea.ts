@@ -1,4 +1,4 @@
-import { localDateOf } from '../../src/core/kit/date/localDays'
+import { addDaysToDate, localDateOf } from '../../src/core/kit/date/localDays'
 import type { AreaFactory } from '../area'
 import { HttpError, json, type StandinRequest } from '../http'
 import {
@@ -12,6 +12,8 @@ import {
   blankTask,
   seedDay,
   seedPlanner,
+  seedSubscriptions,
+  SEED_ZONE,
   seedTaskSides,
   type StandinDay,
   type StandinHistoryEvent,
@@ -97,7 +99,11 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
   }
   const bookOf = (workspaceId: string) => {
     let book = books.get(workspaceId)
-    if (!book) books.set(workspaceId, (book = new PlannerBook(seedPlanner(Date.now(), workspaceId === 'ws_team'))))
+    if (!book) {
+      const now = Date.now()
+      book = new PlannerBook(seedPlanner(now, workspaceId === 'ws_team'), seedSubscriptions(now))
+      books.set(workspaceId, book)
+    }
     return book
   }
   const open = (request: StandinRequest) => {
@@ -402,6 +408,19 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
     const other = book.task(String(position.task_id))
     task.subtask_rank = (other.subtask_rank ?? 0) + (position.kind === 'after_task' ? 0.5 : -0.5)
     return json(200, {})
+  })
+
+  // Daily notes: the days around today that have one, the same in every workspace.
+  routes.get('/api/w/:workspace/daily-notes/days', (request) => {
+    open(request)
+    const from = request.query.get('from') ?? ''
+    const to = request.query.get('to') ?? ''
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) {
+      throw new HttpError(400, 'from and to must be dates', 'invalid')
+    }
+    const today = localDateOf(Date.now(), SEED_ZONE)!
+    const dates = [-6, -3, -1, 0].map((days) => addDaysToDate(today, days)).filter((date) => date >= from && date < to)
+    return json(200, { dates })
   })
 
   // The calendar.

@@ -1,7 +1,13 @@
 import { localDateOf } from '../../src/core/kit/date/localDays'
 import { HttpError } from '../http'
 import { occurrencesBefore } from './seriesOccurrences'
-import { blankProperties, type StandinBlock, type StandinTask } from './plannerSeed'
+import {
+  blankProperties,
+  type StandinBlock,
+  type StandinCalendar,
+  type StandinExternalEvent,
+  type StandinTask,
+} from './plannerSeed'
 
 export type FieldOp = { op: 'set'; value: unknown } | { op: 'clear' } | { op: 'unchanged' }
 export type OccurrenceScope = 'this' | 'following' | 'entire_series'
@@ -53,9 +59,17 @@ export class PlannerBook {
   /** What each occurrence removal took, by series, index and scope, so a restore brings exactly that back. */
   private readonly removed = new Map<string, { blocks: StandinBlock[]; cuts: SeriesCuts }>()
 
-  constructor(seed: { tasks: StandinTask[]; blocks: StandinBlock[] }) {
+  readonly calendars: StandinCalendar[]
+  private readonly events: StandinExternalEvent[]
+
+  constructor(
+    seed: { tasks: StandinTask[]; blocks: StandinBlock[] },
+    subscriptions: { calendars: StandinCalendar[]; events: StandinExternalEvent[] } = { calendars: [], events: [] },
+  ) {
     for (const task of seed.tasks) this.tasks.set(task.id, task)
     for (const block of seed.blocks) this.blocks.set(block.id, block)
+    this.calendars = subscriptions.calendars
+    this.events = subscriptions.events
   }
 
   task(id: string): StandinTask {
@@ -125,9 +139,21 @@ export class PlannerBook {
     return found
   }
 
-  /** Every entry the window shows, and the tasks scheduled into it, as each change answers them. */
-  windowState(window: CalendarWindow, zone: string): { entries: object[]; tasks: StandinTask[] } {
+  /**
+   * Every entry the window shows (blocks, occurrences and the subscribed calendars' events, each labelled
+   * with its calendar's name), the tasks scheduled into it and the subscribed calendars, as each change
+   * answers them.
+   */
+  windowState(
+    window: CalendarWindow,
+    zone: string,
+  ): { entries: object[]; tasks: StandinTask[]; calendars: StandinCalendar[] } {
     const entries: object[] = []
+    for (const { calendar_id, ...event } of this.events) {
+      if (!overlaps(Date.parse(event.start_at), Date.parse(event.end_at), window)) continue
+      const calendar = this.calendars.find((item) => item.id === calendar_id)
+      entries.push({ ...event, calendar_name: calendar?.name ?? 'Subscribed calendar' })
+    }
     for (const block of this.blocks.values()) {
       if (block.occurrence) continue
       if (block.recurrence) entries.push(...this.seriesEntries(block, window))
@@ -139,14 +165,14 @@ export class PlannerBook {
       (task) =>
         task.state !== 'discarded' && task.scheduled && task.scheduled.date >= first && task.scheduled.date <= last,
     )
-    return { entries, tasks }
+    return { entries, tasks, calendars: this.calendars }
   }
 
-  /** The busy spans of the window: blocks that are neither available nor cancelled. */
+  /** The busy spans of the window: subscribed events, and blocks that are neither available nor cancelled. */
   busy(window: CalendarWindow, zone: string): [number, number][] {
     return this.windowState(window, zone)
-      .entries.map((entry) => entry as StandinBlock)
-      .filter((entry) => !entry.properties.available && !entry.properties.cancelled)
+      .entries.map((entry) => entry as StandinBlock | StandinExternalEvent)
+      .filter((entry) => entry.kind === 'external' || (!entry.properties.available && !entry.properties.cancelled))
       .map((entry) => [Date.parse(entry.start_at), Date.parse(entry.end_at)])
   }
 

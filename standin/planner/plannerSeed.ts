@@ -157,6 +157,76 @@ export const blankProperties = (): BlockProperties => ({
   cancelled: false,
 })
 
+export interface StandinCalendar {
+  id: string
+  name: string
+  problem: string | null
+}
+
+/** An event of a subscribed calendar: read-only, busy time. */
+export interface StandinExternalEvent {
+  id: string
+  kind: 'external'
+  calendar_id: string
+  title: string | null
+  start_at: string
+  end_at: string
+  location: string | null
+  description: string | null
+  meeting_url: string | null
+}
+
+/**
+ * Two subscribed calendars around today: a team calendar whose meetings carry Meet and Zoom rooms (and
+ * one look-alike address that is no meeting room), and a holiday calendar that the service cannot read.
+ */
+export function seedSubscriptions(now: number): { calendars: StandinCalendar[]; events: StandinExternalEvent[] } {
+  const today = localDateOf(now, SEED_ZONE)!
+  const at = (days: number, minute: number) => wallTimeToInstant(addDaysToDate(today, days), minute, SEED_ZONE)!
+  const event = (
+    id: string,
+    title: string,
+    days: number,
+    from: number,
+    to: number,
+    extra: Partial<StandinExternalEvent> = {},
+  ): StandinExternalEvent => ({
+    id,
+    kind: 'external',
+    calendar_id: 'cal_team',
+    title,
+    start_at: at(days, from),
+    end_at: at(days, to),
+    location: null,
+    description: null,
+    meeting_url: null,
+    ...extra,
+  })
+  return {
+    calendars: [
+      { id: 'cal_team', name: 'Team calendar', problem: null },
+      {
+        id: 'cal_holidays',
+        name: 'Public holidays',
+        problem: 'The calendar address answered 404 Not Found. Check the subscription’s address.',
+      },
+    ],
+    events: [
+      event('ext_sync', 'Design sync', 0, 15 * 60, 15 * 60 + 30, {
+        meeting_url: 'https://meet.google.com/abc-defg-hij',
+      }),
+      event('ext_customer', 'Customer call', 1, 10 * 60, 11 * 60, {
+        location: 'Online: https://acme.zoom.us/j/5551234567',
+        description: 'Agenda in the shared folder.',
+      }),
+      event('ext_lookalike', 'Vendor demo', 2, 14 * 60, 15 * 60, {
+        description: 'Join at https://meet.google.com.example.test/xyz or http://zoom.us/j/1',
+      }),
+      event('ext_offsite', 'Team offsite', 3, 0, 0, { end_at: at(5, 0) }),
+    ],
+  }
+}
+
 /** A demo week around today in the seed zone, so the calendar always shows something current. */
 export function seedPlanner(now: number, manyCompleted = false): { tasks: StandinTask[]; blocks: StandinBlock[] } {
   const today = localDateOf(now, SEED_ZONE)!

@@ -241,7 +241,106 @@ describe('the calendar page', () => {
     await expect.poll(() => page.locator('[data-testid="planner-column"]').count()).toBe(1)
     await page.getByRole('button', { name: 'Next day' }).click()
     await column(page, '2026-03-28').waitFor()
+    // Today, Undo, Redo and Density wait behind one button at this width.
+    expect(await page.getByRole('button', { name: 'Today', exact: true }).isVisible()).toBe(false)
+    await page.getByRole('button', { name: 'More calendar actions' }).click()
+    const more = page.getByRole('dialog', { name: 'More calendar actions' })
+    await more.getByRole('slider', { name: 'Density' }).waitFor()
+    await more.getByRole('button', { name: 'Today', exact: true }).click()
+    await column(page, '2026-03-27').waitFor()
     await expectAccessible(page)
+  })
+})
+
+describe('the month', () => {
+  it('adds a block at 09:00 on a clicked day and opens it, and a double click opens the day', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await page.getByRole('button', { name: 'Month', exact: true }).click()
+    const day = (date: string) => page.locator(`[data-testid="planner-month-day"][data-date="${date}"]`)
+    await day('2026-02-23').waitFor()
+    expect(await page.locator('[data-testid="planner-month-day"]').count()).toBe(42)
+    await expectAccessible(page)
+
+    await app.control.clearRequests()
+    await day('2026-03-18').click({ position: { x: 30, y: 70 } })
+    const created = async () => (await app.control.requests({ path: BLOCKS })).filter((r) => r.method === 'POST')
+    await expect.poll(async () => (await created()).length, { timeout: 10_000 }).toBe(1)
+    expect((await created())[0]!.body).toMatchObject({
+      start_at: '2026-03-18T08:00:00Z',
+      end_at: '2026-03-18T09:00:00Z',
+    })
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Title' }).waitFor()
+    await page.keyboard.press('Escape')
+
+    await day('2026-03-19').dblclick({ position: { x: 30, y: 70 } })
+    await column(page, '2026-03-19').waitFor()
+    expect(await page.locator('[data-testid="planner-column"]').count()).toBe(1)
+    expect(await created()).toHaveLength(1)
+  })
+})
+
+describe('subscribed calendars', () => {
+  async function openToday() {
+    const now = new Date().toISOString()
+    const page = await openCalendar({ zone: 'Europe/Berlin', now })
+    const query = new URLSearchParams({ from: now, to: new Date(Date.now() + 7 * 86_400_000).toISOString() })
+    const answer = (await (await page.request.get(`/api/w/ada/calendar/window?${query}`)).json()) as {
+      entries: { id: string; start_at: string }[]
+    }
+    const startOf = (id: string) => answer.entries.find((item) => item.id === id)!.start_at
+    // Opening a meeting room is recorded rather than done: the test machine has no way out.
+    await page.evaluate(() => {
+      const opened: unknown[][] = []
+      Object.assign(window, { opened })
+      window.open = (...args: unknown[]) => {
+        opened.push(args)
+        return null
+      }
+    })
+    return { page, startOf }
+  }
+
+  async function showDay(page: Page, instant: string) {
+    const date = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(instant))
+    await page.getByRole('button', { name: 'Day', exact: true }).click()
+    await page.getByLabel('Go to date').fill(date)
+    await column(page, date).waitFor()
+  }
+
+  it('shows an event read-only with its calendar and opens its Meet room in a new tab without a referrer', async () => {
+    const { page, startOf } = await openToday()
+    await showDay(page, startOf('ext_sync'))
+    const event = entry(page, 'ext_sync')
+    expect(await event.getAttribute('aria-label')).toMatch(/^Design sync, \d\d:\d\d–\d\d:\d\d, Team calendar$/)
+    await event.click()
+    const dialog = page.getByRole('dialog', { name: 'Design sync' })
+    await dialog.getByText('Team calendar').waitFor()
+    await dialog.getByRole('button', { name: 'Open meeting link' }).click()
+    expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
+      ['https://meet.google.com/abc-defg-hij', '_blank', 'noopener,noreferrer'],
+    ])
+    await expectAccessible(page)
+  })
+
+  it('offers no meeting link for an address that only looks like a meeting service', async () => {
+    const { page, startOf } = await openToday()
+    await showDay(page, startOf('ext_lookalike'))
+    await entry(page, 'ext_lookalike').focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: 'Vendor demo' })
+    await dialog.getByText('Team calendar').waitFor()
+    expect(await dialog.getByRole('button', { name: 'Open meeting link' }).count()).toBe(0)
+  })
+
+  it('warns of a calendar that cannot be read, and marks the days with a daily note', async () => {
+    const { page } = await openToday()
+    await page.getByRole('button', { name: 'Calendar warnings' }).click()
+    const warnings = page.getByRole('dialog', { name: 'Calendar warnings' })
+    await warnings.getByText('Public holidays').waitFor()
+    await warnings.getByText('The calendar address answered 404 Not Found.', { exact: false }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: 'Day', exact: true }).click()
+    await expect.poll(() => page.locator('[data-testid="daily-note-marker"]').count(), { timeout: 10_000 }).toBe(1)
   })
 })
 

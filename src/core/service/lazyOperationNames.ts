@@ -82,6 +82,7 @@ export const lazyOperationNames = [
   'createInboxCapture',
   'listTimers',
   'createTimer',
+  'listDailyNoteDays',
   // publicLibrary
   'readSharedItem',
   // relay

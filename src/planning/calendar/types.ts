@@ -77,6 +77,17 @@ export interface ExternalEntry extends EntrySpan {
   kind: 'external'
   title: string | null
   calendar_name: string
+  location: string | null
+  description: string | null
+  /** The event's own conference address, as its calendar gave it; offered only through `meetingLinkOf`. */
+  meeting_url: string | null
+}
+
+/** A subscribed outside calendar; `problem` says what went wrong when it could not be read. */
+export interface SubscribedCalendar {
+  id: string
+  name: string
+  problem: string | null
 }
 
 export type CalendarEntry = StoredBlockEntry | VirtualOccurrenceEntry | TaskProjectionEntry | ExternalEntry
@@ -92,6 +103,8 @@ export interface CalendarWindow {
 export interface CalendarMutation {
   entries: CalendarEntry[]
   tasks: Task[]
+  /** The subscribed calendars behind the outside events, when the answer names them. */
+  calendars?: SubscribedCalendar[]
 }
 
 export interface BlockEditValue {
@@ -267,6 +280,9 @@ export function decodeCalendarEntry(value: unknown, field: string): CalendarEntr
       end_at: asInstant(record.end_at, `${field}.end_at`),
       title: asOptionalText(record.title, `${field}.title`),
       calendar_name: asText(record.calendar_name, `${field}.calendar_name`),
+      location: asOptionalText(record.location, `${field}.location`),
+      description: asOptionalText(record.description, `${field}.description`),
+      meeting_url: asOptionalText(record.meeting_url, `${field}.meeting_url`),
     }
   }
   const fields = decodeBlockFields(record, field)
@@ -278,9 +294,25 @@ export function decodeCalendarEntry(value: unknown, field: string): CalendarEntr
   return { ...fields, kind }
 }
 
+function decodeSubscribedCalendar(value: unknown, field: string): SubscribedCalendar {
+  const record = asRecord(value, field)
+  return {
+    id: asText(record.id, `${field}.id`),
+    name: asText(record.name, `${field}.name`),
+    problem: asOptionalText(record.problem, `${field}.problem`),
+  }
+}
+
 export function decodeCalendarMutation(answer: unknown, field = 'mutation'): CalendarMutation {
   const record = asRecord(answer, field)
+  const calendars =
+    record.calendars === undefined
+      ? undefined
+      : asList(record.calendars, `${field}.calendars`).map((item, i) =>
+          decodeSubscribedCalendar(item, `${field}.calendars[${i}]`),
+        )
   return {
+    ...(calendars ? { calendars } : {}),
     entries: asList(record.entries, `${field}.entries`).map((item, i) =>
       decodeCalendarEntry(item, `${field}.entries[${i}]`),
     ),

@@ -49,6 +49,20 @@ describe('layoutDayColumns', () => {
     ])
   })
 
+  it('puts an entry of a whole day or more in the all-day row, and one a minute shorter in the grid', () => {
+    const items = layoutDayColumns(
+      [
+        block('trip', '2026-03-10T00:00:00Z', '2026-03-12T00:00:00Z'),
+        block('long', '2026-03-10T00:00:00Z', '2026-03-10T23:59:00Z'),
+      ],
+      columns,
+    )
+    expect(items.filter((item) => item.columnIndex === 0).map((item) => [item.key, item.lane])).toEqual([
+      ['trip', 'all_day'],
+      ['long', 'grid'],
+    ])
+  })
+
   it('cuts a Berlin spring day into 23 hours and an autumn day into 25', () => {
     const [spring] = dayColumns('2026-03-29', 1, 'Europe/Berlin')
     const [autumn] = dayColumns('2026-10-25', 1, 'Europe/Berlin')

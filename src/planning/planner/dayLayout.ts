@@ -67,16 +67,17 @@ export function dayColumns(firstDate: string, count: number, zone: string): DayC
   })
 }
 
-const laneOf = (entry: CalendarEntry): TimelineLane => (entry.kind === 'task' && entry.all_day ? 'all_day' : 'grid')
+/** A day-only task, and anything lasting a whole day or more (a subscribed holiday, a trip), sits in the all-day row. */
+const laneOf = (entry: CalendarEntry, start: number, end: number): TimelineLane =>
+  (entry.kind === 'task' && entry.all_day) || end - start >= DAY_MINUTES * MINUTE_MS ? 'all_day' : 'grid'
 
 /** Each entry's pieces in the columns it touches, column by column; overlapping grid pieces share lanes. */
 export function layoutDayColumns(entries: readonly CalendarEntry[], columns: readonly DayColumn[]): TimelineItem[] {
-  const spans = entries.map((entry) => ({
-    entry,
-    start: Date.parse(entry.start_at),
-    end: Date.parse(entry.end_at),
-    lane: laneOf(entry),
-  }))
+  const spans = entries.map((entry) => {
+    const start = Date.parse(entry.start_at)
+    const end = Date.parse(entry.end_at)
+    return { entry, start, end, lane: laneOf(entry, start, end) }
+  })
   const items: TimelineItem[] = []
   columns.forEach((column, columnIndex) => {
     const from = Date.parse(column.from)

@@ -55,10 +55,10 @@ export function dispatchEntryChoice(handlers: EntryMenuHandlers, entry: Calendar
 
 /**
  * What the menu offers for an entry: a task its states and later days; reserved time the task it holds and
- * its removal; a block of the planner's own its switches and its conversion; an outside event nothing.
+ * its removal; a block of the planner's own its switches and its conversion; an outside event its details.
  */
 export function entryMenuItems(entry: CalendarEntry): EntryMenuItem[] {
-  if (entry.kind === 'external') return []
+  if (entry.kind === 'external') return [item('open', 'Show details', { action: 'open' })]
   if (entry.kind === 'task') {
     const { task } = entry
     const open = task.state === 'todo' || task.state === 'in_progress'

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
-import type { CalendarEntry, CalendarMutation, CalendarWindow } from '../calendar/types'
+import type { CalendarEntry, CalendarMutation, CalendarWindow, SubscribedCalendar } from '../calendar/types'
 import { describeCalendarError, type Problem } from '../problems'
 import type { Task } from '../tasks/types'
 import { plannerWorkspaceStep } from './plannerWorkspaceStep'
@@ -19,6 +19,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
   const zone = ref('UTC')
   const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
   const problem = shallowRef<Problem | null>(null)
+  const calendars = shallowRef<readonly SubscribedCalendar[]>([])
   let ticket = 0
 
   const entries = computed(() => [...held.value.values()])
@@ -49,6 +50,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
       if (projection) next.set(projection.id, projection)
     }
     held.value = next
+    if (mutation.calendars) calendars.value = mutation.calendars
   }
 
   /** Applies the calendar's answer: the window's entries and scheduled tasks as the service now holds them. */
@@ -98,6 +100,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
     window.value = null
     status.value = 'idle'
     problem.value = null
+    calendars.value = []
   }
 
   plannerWorkspaceStep.attach(prepareWorkspace)
@@ -108,6 +111,8 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
     zone: computed(() => zone.value),
     status: computed(() => status.value),
     problem,
+    /** The subscribed calendars that could not be read, with what went wrong. */
+    calendarWarnings: computed(() => calendars.value.filter((calendar) => calendar.problem !== null)),
     entry,
     insertEntry,
     removeEntry,

@@ -1,4 +1,6 @@
+import { decodeDailyNoteDays } from '@/planning/types'
 import type { ApiClientCore } from '../ApiClientCore'
+import { queryString } from '../queryString'
 
 export const planningOperations = {
   /** The new capture of the workspace's GTD inbox. */
@@ -14,5 +16,10 @@ export const planningOperations = {
   /** The new timer; `length` in seconds. */
   createTimer(this: ApiClientCore, timer: { name: string; length: number }): Promise<unknown> {
     return this.workspaceRest('/timers', { method: 'POST', body: JSON.stringify(timer) })
+  },
+
+  /** The days from `from` up to `to` (local dates, the last one left out) that have a daily note. */
+  listDailyNoteDays(this: ApiClientCore, range: { from: string; to: string }): Promise<string[]> {
+    return this.restFetch(`/daily-notes/days${queryString(range)}`).then(decodeDailyNoteDays)
   },
 }
