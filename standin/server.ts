@@ -146,7 +146,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     }
     if (!isServicePath(request.path) && options.distDir && (request.method === 'GET' || request.method === 'HEAD')) {
       const search = request.query.size > 0 ? `?${request.query.toString()}` : ''
-      const file = await serveStatic(options.distDir, request.path, search)
+      const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+      const file = await serveStatic(options.distDir, request.path, search, { acceptsGzip })
       if (file) return file
     }
     return json(404, errorBody('Not found', 'not_found'))

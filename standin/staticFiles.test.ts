@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveStatic } from './staticFiles'
 
@@ -17,6 +18,8 @@ beforeAll(() => {
     'docs/agents.html': 'agents page',
     'docs/agents.md': '# Agents',
     'llms.txt': 'index',
+    'assets/site.js': 'export {}',
+    'assets/font.woff2': 'font bytes',
   }
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(join(dist, path, '..'), { recursive: true })
@@ -53,5 +56,30 @@ describe('serveStatic', () => {
 
   it('serves nothing outside the build', async () => {
     expect(await serveStatic(dist, '/../package.json')).toBeNull()
+  })
+
+  it.each([
+    { path: '/', acceptsGzip: true, compressed: true },
+    { path: '/assets/site.js', acceptsGzip: true, compressed: true },
+    { path: '/docs/agents.md', acceptsGzip: true, compressed: true },
+    { path: '/assets/font.woff2', acceptsGzip: true, compressed: false },
+    { path: '/assets/site.js', acceptsGzip: false, compressed: false },
+  ])('sends $path compressed: $compressed, when gzip is accepted: $acceptsGzip', async ({ path, ...row }) => {
+    const answer = (await serveStatic(dist, path, '', { acceptsGzip: row.acceptsGzip }))!
+    const body = answer.body as Buffer
+    expect(answer.headers?.['content-encoding']).toBe(row.compressed ? 'gzip' : undefined)
+    expect(answer.headers?.vary).toBe('accept-encoding')
+    expect(String(row.compressed ? gunzipSync(body) : body)).toBe(
+      String(await serveStatic(dist, path).then((plain) => plain?.body)),
+    )
+  })
+
+  it('compresses a file again once it has changed', async () => {
+    const read = async () =>
+      String(gunzipSync((await serveStatic(dist, '/llms.txt', '', { acceptsGzip: true }))!.body as Buffer))
+    expect(await read()).toBe('index')
+    writeFileSync(join(dist, 'llms.txt'), 'a newer index')
+    utimesSync(join(dist, 'llms.txt'), new Date(), new Date(Date.now() + 5000))
+    expect(await read()).toBe('a newer index')
   })
 })

@@ -1,5 +1,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 import type { StandinResponse } from './http'
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -19,6 +21,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.md': 'text/markdown; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+}
+
+/** Text files are sent compressed to a browser that accepts it, as the static host sends them. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.md', '.xml', '.map'])
+const compress = promisify(gzip)
+/** Each file is compressed once while it stays as it is, so a test run does not compress a chunk per page. */
+const compressedFiles = new Map<string, { changed: number; body: Buffer }>()
+
+async function compressedFile(path: string, body: Buffer): Promise<Buffer> {
+  const changed = (await stat(path)).mtimeMs
+  const known = compressedFiles.get(path)
+  if (known?.changed === changed) return known.body
+  const compressed = await compress(body)
+  compressedFiles.set(path, { changed, body: compressed })
+  return compressed
 }
 
 async function fileAt(path: string): Promise<string | null> {
@@ -57,9 +74,14 @@ function withoutTrailingSlash(urlPath: string, search: string): StandinResponse 
  * Serves the built client: the file itself, a prerendered public page ("path.html", or
  * "path/index.html"), or the app's plain page for any other page path so that client-side routes
  * load. The plain page is "app.html" when the build has one (its "index.html" then holds the
- * prerendered landing page).
+ * prerendered landing page). Text comes gzip-compressed when `acceptsGzip`.
  */
-export async function serveStatic(distDir: string, urlPath: string, search = ''): Promise<StandinResponse | null> {
+export async function serveStatic(
+  distDir: string,
+  urlPath: string,
+  search = '',
+  { acceptsGzip = false } = {},
+): Promise<StandinResponse | null> {
   const redirect = withoutTrailingSlash(urlPath, search)
   if (redirect) return redirect
   let decoded: string
@@ -75,12 +97,16 @@ export async function serveStatic(distDir: string, urlPath: string, search = '')
   const found = extname(decoded) ? await fileAt(target) : await pageAt(root, target, fallback)
   if (!found) return null
   const immutable = found.includes(`${sep}assets${sep}`)
+  const compressed = acceptsGzip && COMPRESSED.has(extname(found))
+  const body = await readFile(found)
   return {
     status: 200,
     headers: {
       'content-type': CONTENT_TYPES[extname(found)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'accept-encoding',
+      ...(compressed ? { 'content-encoding': 'gzip' } : {}),
     },
-    body: await readFile(found),
+    body: compressed ? await compressedFile(found, body) : body,
   }
 }
