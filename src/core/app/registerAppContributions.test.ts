@@ -5,7 +5,7 @@ import { followWorkspaceSwitches, onWorkspaceSwitch } from '@/core/session/works
 import { listNavigationActions } from '@/pages/layout/navigationActions'
 import { usePegboardStore } from '@/pages/layout/store'
 import { defaultViewConfig, getViewType, listViewTypes } from '@/pages/layout/viewTypes'
-import { listWidgetTypes } from '@/pages/layout/widgetTypes'
+import { listWidgetTypes, loadWidgetTypes } from '@/pages/layout/widgetTypes'
 import { usePanelBadgesStore } from '@/pages/panels/badgesStore'
 import { usePlannerStore } from '@/planning/planner/store'
 import { personal, team } from '../../../tests/support/sessionFactories'
@@ -20,7 +20,10 @@ describe('registerAppContributions', () => {
     useAuthStore().setAuthState({ workspaces: [personal, team] })
   })
 
-  it('offers the data and workspace-app widgets in their order, after the built-in ones', () => {
+  it('registers the widget kinds once first needed: the data and workspace-app ones in order, after the built-in', async () => {
+    expect(listWidgetTypes()).toEqual([])
+    await loadWidgetTypes()
+    expect(loadWidgetTypes()).toBeNull()
     const types = listWidgetTypes().map((definition) => definition.type)
     expect(types.slice(types.indexOf('table_rows'))).toEqual([
       'table_rows',

@@ -1,14 +1,11 @@
 import { defineAsyncComponent } from 'vue'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
-import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/registerDataWidgets'
 import { usePegboardStore } from '@/pages/layout/store'
 import { registerViewType } from '@/pages/layout/viewTypes'
+import { setWidgetTypeSource } from '@/pages/layout/widgetTypes'
 import { badgesWorkspaceStep } from '@/pages/panels/badgesWorkspaceStep'
 import { registerPanelView } from '@/pages/panels/registerPanelView'
-import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
-import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
-import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
 import { plannerWorkspaceStep } from '@/planning/planner/plannerWorkspaceStep'
 import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerFocusView } from '@/planning/registerFocusView'
@@ -19,18 +16,16 @@ import { setBranding, tessarynBranding } from './branding'
 const PlaceholderView = defineAsyncComponent(() => import('./PlaceholderView.vue'))
 
 /**
- * Everything the features contribute to the app: its branding, the widget types, what a change of workspace
- * clears, the page kinds and the navigation's "Add panel". Runs once, with the workspace shell's code, before
- * any workspace page is drawn; public pages and the sign-in look none of it up, so they never carry it.
+ * Everything the features contribute to the app: its branding, the widget types (loaded when first needed), what
+ * a change of workspace clears, the page kinds and the navigation's "Add panel". Runs once, with the workspace
+ * shell's code, before any workspace page is drawn; public pages and the sign-in look none of it up, so they never
+ * carry it.
  */
 export function registerAppContributions(): void {
   setBranding(tessarynBranding)
-  registerBuiltInWidgets()
-
-  registerTableRowsWidget()
-  registerAppWidgets()
-  registerDataViewWidget()
-  registerChartWidgets()
+  setWidgetTypeSource(() =>
+    import('./registerWidgetContributions').then(({ registerWidgetContributions }) => registerWidgetContributions()),
+  )
 
   onWorkspaceSwitch(plannerWorkspaceStep.run)
   onWorkspaceSwitch(() => usePegboardStore().reset())

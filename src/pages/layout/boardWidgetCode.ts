@@ -1,6 +1,7 @@
+import { ref, type Ref } from 'vue'
 import { layoutWidgetNode } from './components/lazyLayoutWidgetNode'
 import type { LayoutNode } from './types'
-import { getWidgetType, type WidgetTypeDefinition } from './widgetTypes'
+import { getWidgetType, loadWidgetTypes, type WidgetTypeDefinition } from './widgetTypes'
 
 function kindsIn(nodes: readonly LayoutNode[], kinds = new Set<WidgetTypeDefinition>()): Set<WidgetTypeDefinition> {
   for (const node of nodes) {
@@ -17,13 +18,30 @@ function hasWidget(nodes: readonly LayoutNode[]): boolean {
   return nodes.some((node) => node.kind === 'widget' || hasWidget(node.children))
 }
 
-/**
- * Loads the code that draws these nodes: a widget's place on the board and each kind's own renderer. It
- * answers null when everything is there already, so a board seen before draws without waiting.
- */
-export function loadBoardWidgetCode(nodes: readonly LayoutNode[]): Promise<void> | null {
-  if (!hasWidget(nodes)) return null
+function loadDrawingCode(nodes: readonly LayoutNode[]): Promise<void> | null {
   const pieces = [layoutWidgetNode, ...[...kindsIn(nodes)].map((definition) => definition.renderer)]
   const missing = pieces.filter((piece) => !piece.loaded)
   return missing.length === 0 ? null : Promise.all(missing.map((piece) => piece.load())).then(() => undefined)
+}
+
+/**
+ * Loads the code that draws these nodes: the widget kinds, a widget's place on the board and each kind's own
+ * renderer. It answers null when everything is there already, so a board seen before draws without waiting.
+ */
+export function loadBoardWidgetCode(nodes: readonly LayoutNode[]): Promise<void> | null {
+  if (!hasWidget(nodes)) return null
+  const kinds = loadWidgetTypes()
+  return kinds ? kinds.then(() => loadDrawingCode(nodes) ?? undefined) : loadDrawingCode(nodes)
+}
+
+/**
+ * Whether the code that draws these nodes has arrived, so that their widgets show all at once and none pushes
+ * another down as it appears. Should some code not arrive, it turns true all the same: each widget still without
+ * its code tries again as it draws.
+ */
+export function useBoardWidgetCode(nodes: readonly LayoutNode[]): Readonly<Ref<boolean>> {
+  const pending = loadBoardWidgetCode(nodes)
+  const ready = ref(pending === null)
+  void pending?.catch(() => undefined).then(() => (ready.value = true))
+  return ready
 }

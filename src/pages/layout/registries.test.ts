@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ConfigSchema } from '@/pages/config/configSchema'
 import { listNavigationActions, registerNavigationAction } from './navigationActions'
 import { defaultViewConfig, getViewType, registerViewType, resolveViewConfig, viewTypeLabel } from './viewTypes'
@@ -10,8 +10,10 @@ import {
   getWidgetType,
   hasWidgetConfiguration,
   listWidgetTypes,
+  loadWidgetTypes,
   registerWidgetType,
   resolveWidgetConfig,
+  setWidgetTypeSource,
 } from './widgetTypes'
 
 // Registries hold components by reference; plain objects stand in for them.
@@ -102,6 +104,26 @@ describe('widget types', () => {
   ] as const)('offers configuration for a type with $what: $configurable', ({ registration, configurable }) => {
     registerWidgetType({ type: 'test_configurable', title: 'Configurable', renderer: loadRenderer, ...registration })
     expect(hasWidgetConfiguration(getWidgetType('test_configurable')!)).toBe(configurable)
+  })
+})
+
+describe('widget type source', () => {
+  it('registers the kinds it gives once, for every caller, and is tried again after a failed load', async () => {
+    const source = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockImplementation(async () =>
+        registerWidgetType({ type: 'test_sourced', title: 'Sourced', renderer: loadRenderer }),
+      )
+    setWidgetTypeSource(source)
+
+    await expect(loadWidgetTypes()).rejects.toThrow('Failed to fetch')
+    expect(getWidgetType('test_sourced')).toBeUndefined()
+    await Promise.all([loadWidgetTypes(), loadWidgetTypes()])
+
+    expect(source).toHaveBeenCalledTimes(2)
+    expect(getWidgetType('test_sourced')?.title).toBe('Sourced')
+    expect(loadWidgetTypes()).toBeNull()
   })
 })
 

@@ -9,6 +9,7 @@ import { normalizeLayoutConfig } from './layoutConfig'
 import type { LayoutDraft } from './layoutDraft'
 import { useLiveLayoutWrites, type WidgetConfigResult } from './liveLayoutWrites'
 import type { PageLayoutConfig, PageLocation, PegboardConfigAnswer } from './types'
+import { loadWidgetTypes } from './widgetTypes'
 
 export type PegboardStatus = 'idle' | 'loading' | 'ready' | 'error'
 
@@ -47,12 +48,14 @@ export const usePegboardStore = defineStore('pegboard', () => {
   const draftState = createDraftState()
   const live = useLiveLayoutWrites(core, draftState)
 
-  // The editor's code loads when the editor first opens; until then no draft exists to change, and every
-  // draft edit answers as it does without a draft.
+  // The editor's code and the widget kinds it offers load when the editor first opens; until then no draft
+  // exists to change, and every draft edit answers as it does without a draft.
   let draft: LayoutDraft | null = null
   let draftLoad: Promise<LayoutDraft> | null = null
   function loadDraft(): Promise<LayoutDraft> {
-    draftLoad ??= import('./layoutDraft').then(({ useLayoutDraft }) => (draft = useLayoutDraft(core, draftState)))
+    draftLoad ??= Promise.all([import('./layoutDraft'), loadWidgetTypes()]).then(
+      ([{ useLayoutDraft }]) => (draft = useLayoutDraft(core, draftState)),
+    )
     return draftLoad
   }
 

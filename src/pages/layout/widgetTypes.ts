@@ -44,6 +44,34 @@ export interface WidgetTypeDefinition extends Omit<WidgetTypeRegistration, 'rend
 const widgetTypes = new Map<string, WidgetTypeDefinition>()
 const aliases = new Map<string, string>()
 
+let pendingSource: (() => Promise<unknown>) | null = null
+let sourceLoad: Promise<void> | null = null
+
+/** Where the app's widget kinds come from: registered when a board or the editor first needs them. */
+export function setWidgetTypeSource(load: () => Promise<unknown>): void {
+  pendingSource = load
+  sourceLoad = null
+}
+
+/**
+ * Registers the app's widget kinds, once (one load however many ask; a failed one is tried again on the next
+ * call). Null once they are registered, so what reads the registry can draw without waiting.
+ */
+export function loadWidgetTypes(): Promise<void> | null {
+  const load = pendingSource
+  if (!load) return null
+  sourceLoad ??= load().then(
+    () => {
+      if (pendingSource === load) pendingSource = null
+    },
+    (error: unknown) => {
+      sourceLoad = null
+      throw error
+    },
+  )
+  return sourceLoad
+}
+
 /** A widget node of the type with that configuration (an empty record when none is given). */
 export function defaultWidgetNode(type: string, config: Record<string, unknown> = {}): WidgetNode {
   return { kind: 'widget', weight: DEFAULT_NODE_WEIGHT, widget: { widget_type: type, config } }

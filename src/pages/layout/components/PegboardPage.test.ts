@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
 import type { LayoutNode } from '@/pages/layout/types'
-import { registerWidgetType } from '@/pages/layout/widgetTypes'
+import { registerWidgetType, setWidgetTypeSource } from '@/pages/layout/widgetTypes'
 import PegboardPage from './PegboardPage.vue'
 
 function widgetKind(type: string) {
@@ -48,6 +48,17 @@ describe('PegboardPage', () => {
       'test_clock',
     ])
     expect(wrapper.find('[data-widget-type="test_never_registered"]').exists()).toBe(true)
+  })
+
+  it('registers the widget kinds before it looks for their code', async () => {
+    const drawn: Component = { render: () => h('p', { 'data-drawn': 'test_sourced' }) }
+    setWidgetTypeSource(async () =>
+      registerWidgetType({ type: 'test_sourced', title: 'Sourced', renderer: async () => ({ default: drawn }) }),
+    )
+    const wrapper = mountBoard([makeWidget('test_sourced')])
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true)
   })
 
   it('shows a board without widgets at once', () => {
