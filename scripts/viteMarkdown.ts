@@ -1,6 +1,8 @@
 // Compiles the content under content/ at build time. Each ".md" file becomes a frozen `MarkdownModule`
 // (`default` the frontmatter, `headings`, `html`); "virtual:markdown/FOLDER" gathers the pages of one
-// folder ("guides", "platform/docs", "reference/nodes") into a map by path, in path order. A ".yaml" file
+// folder ("guides", "platform/docs", "reference/nodes") into a map by path, in path order, and
+// "virtual:markdown-frontmatter/FOLDER" maps the same paths to their frontmatter alone, for a chunk that lists
+// pages without carrying their bodies. A ".yaml" file
 // becomes a module whose default export is its data, frozen; the screen that reads it checks its shape.
 import { readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
@@ -10,6 +12,7 @@ import { parse as parseYaml } from 'yaml'
 import { compileMarkdown } from './markdown/compileMarkdown.ts'
 
 const FOLDER_PREFIX = 'virtual:markdown/'
+const FRONTMATTER_PREFIX = 'virtual:markdown-frontmatter/'
 
 /** The module text of one compiled page. */
 export function markdownModuleCode(compiled: Awaited<ReturnType<typeof compileMarkdown>>): string {
@@ -64,7 +67,9 @@ export function markdownContent(options: { contentDir: string }): Plugin {
       const refreshFolders = (file: string) => {
         if (!inContent(file) || !file.endsWith('.md')) return
         for (const [id, module] of server.moduleGraph.idToModuleMap) {
-          if (id.startsWith(`\0${FOLDER_PREFIX}`)) server.moduleGraph.invalidateModule(module)
+          if (id.startsWith(`\0${FOLDER_PREFIX}`) || id.startsWith(`\0${FRONTMATTER_PREFIX}`)) {
+            server.moduleGraph.invalidateModule(module)
+          }
         }
         server.ws.send({ type: 'full-reload' })
       }
@@ -72,14 +77,17 @@ export function markdownContent(options: { contentDir: string }): Plugin {
       server.watcher.on('unlink', refreshFolders)
     },
     resolveId(id) {
-      return id.startsWith(FOLDER_PREFIX) ? `\0${id}` : undefined
+      return id.startsWith(FOLDER_PREFIX) || id.startsWith(FRONTMATTER_PREFIX) ? `\0${id}` : undefined
     },
     load(id) {
-      if (!id.startsWith(`\0${FOLDER_PREFIX}`)) return undefined
-      const folder = id.slice(1 + FOLDER_PREFIX.length)
-      const pages = folderPages(contentDir, folder)
+      const prefix = [FOLDER_PREFIX, FRONTMATTER_PREFIX].find((each) => id.startsWith(`\0${each}`))
+      if (!prefix) return undefined
+      const pages = folderPages(contentDir, id.slice(1 + prefix.length))
+      // The frontmatter map imports each page's default export alone, so the bundle drops the bodies.
+      const binding =
+        prefix === FRONTMATTER_PREFIX ? (index: number) => `page${index}` : (index: number) => `* as page${index}`
       const imports = pages.map(
-        (page, index) => `import * as page${index} from ${JSON.stringify(join(contentDir, page))}`,
+        (page, index) => `import ${binding(index)} from ${JSON.stringify(join(contentDir, page))}`,
       )
       const entries = pages.map((page, index) => `${JSON.stringify(page)}: page${index}`)
       return [...imports, `export default Object.freeze({ ${entries.join(', ')} })`].join('\n')

@@ -21,6 +21,12 @@ declare module 'virtual:markdown/*' {
   export default folder
 }
 
+declare module 'virtual:markdown-frontmatter/*' {
+  /** The frontmatter of each page of one content folder, by path, in path order. */
+  const frontmatter: Readonly<Record<string, Readonly<Record<string, unknown>>>>
+  export default frontmatter
+}
+
 declare module 'virtual:emoji-data' {
   /** The emoji that have GitHub-style shortcodes, as emojibase lists them. */
   export const emoji: { hexcode: string; unicode: string; label: string; order?: number }[]

@@ -1,7 +1,11 @@
 import { defineComponent, h, type Component } from 'vue'
 import aboutData from '#content/about.yaml'
 import { useBranding } from '@/core/app/branding'
+import { nodeReferenceModules, toolReferenceModules } from '@/reference/referenceModules'
 import { decodeAboutContent } from './content/aboutContent'
+import type { DocsTarget } from './docs/docsTarget'
+import { DOCS_INTRODUCTION, REFERENCE_TEXTS } from './docs/referenceTexts'
+import { useDocsCatalog } from './docs/useDocsCatalog'
 import { useGuides } from './guides/useGuides'
 
 /** One public page rendered at build time and published as static markup with its islands. */
@@ -23,6 +27,47 @@ const guideView = (slug: string) => () =>
   import('./guides/GuidesView.vue').then(({ default: GuidesView }) => ({
     default: defineComponent(() => () => h(GuidesView, { slug })),
   }))
+
+/** The documentation's view showing one target, as a page of its own. */
+const docsView = (target: DocsTarget) => () =>
+  import('./docs/DocsView.vue').then(({ default: DocsView }) => ({
+    default: defineComponent(() => () => h(DocsView, { target })),
+  }))
+
+/** Every page of the documentation: its home, the concept pages, the two listings, every node and tool. */
+function docsPages(): SitePage[] {
+  const { pages, nodes, tools } = useDocsCatalog()
+  return [
+    { path: '/docs', title: 'Docs', description: DOCS_INTRODUCTION, view: docsView({ kind: 'index' }) },
+    ...pages.map((page) => ({
+      path: `/docs/${page.slug}`,
+      title: page.title,
+      description: page.summary,
+      view: docsView({ kind: 'page', slug: page.slug }),
+      markdownSource: `platform/docs/${page.slug}.md`,
+    })),
+    ...(['nodes', 'tools'] as const).map((section) => ({
+      path: `/docs/${section}`,
+      title: REFERENCE_TEXTS[section].title,
+      description: REFERENCE_TEXTS[section].summary,
+      view: docsView({ kind: 'reference', section }),
+    })),
+    ...nodes.map((node) => ({
+      path: `/docs/nodes/${node.tag}`,
+      title: node.display_name,
+      description: node.summary ?? `The ${node.display_name} workflow node of ${appName}.`,
+      view: docsView({ kind: 'node', tag: node.tag }),
+      ...(nodeReferenceModules.has(node.tag) ? { markdownSource: `reference/nodes/${node.tag}.md` } : {}),
+    })),
+    ...tools.map((tool) => ({
+      path: `/docs/tools/${tool.name}`,
+      title: tool.display_name,
+      description: tool.summary ?? `The ${tool.name} tool that ${appName} agents can call.`,
+      view: docsView({ kind: 'tool', name: tool.name }),
+      ...(toolReferenceModules.has(tool.name) ? { markdownSource: `reference/tools/${tool.name}.md` } : {}),
+    })),
+  ]
+}
 
 export const SITE_PAGES: readonly SitePage[] = [
   {
@@ -57,4 +102,5 @@ export const SITE_PAGES: readonly SitePage[] = [
     view: guideView(guide.slug),
     markdownSource: `guides/${guide.slug}.md`,
   })),
+  ...docsPages(),
 ]

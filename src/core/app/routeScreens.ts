@@ -11,8 +11,7 @@ export const routeScreens: RouteScreens = {
   DownloadsView: () => import('@/site/views/DownloadsView.vue'),
   ChangelogView: () => import('@/site/changelog/ChangelogView.vue'),
   GuidesView: () => import('@/site/guides/GuidesView.vue'),
-  // The documentation has no pages yet: every address under it names nothing.
-  DocsView: notFound,
+  DocsView: () => import('@/site/docs/DocsRouteView.vue'),
   LoginView: () => import('@/settings/views/LoginView.vue'),
   WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),
   InviteAcceptView: () => import('@/settings/views/InviteAcceptView.vue'),

@@ -1,5 +1,6 @@
 import type { ReferenceCatalogue } from '@/reference/catalogue'
 import { categoryLabels } from './docsEntries'
+import type { DocsPageSummary } from './docsPages'
 
 /** Which part of the documentation an entry belongs to. */
 export type DocsSection = 'pages' | 'nodes' | 'tools'
@@ -18,11 +19,7 @@ export interface DocsListing {
 }
 
 /** What a concept page's listing row needs of it. */
-export interface ListedPage {
-  slug: string
-  title: string
-  summary: string
-}
+export type ListedPage = Pick<DocsPageSummary, 'slug' | 'title' | 'summary'>
 
 /** Every entry of the documentation as a row: the concept pages, then the nodes, then the tools. */
 export function docsListings(pages: readonly ListedPage[], catalogue: ReferenceCatalogue): DocsListing[] {

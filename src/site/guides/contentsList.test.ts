@@ -19,6 +19,15 @@ describe('the contents list', () => {
   })
 
   it.each([
+    { stored: 'When a &lt;table&gt; is empty', shown: 'When a <table> is empty' },
+    { stored: 'a &amp;lt; b', shown: 'a &lt; b' },
+    { stored: '&#x3C;tag&#x3e; and &#60;', shown: '<tag> and <' },
+    { stored: 'Keep &unknown; and &#9999999999;', shown: 'Keep &unknown; and &#9999999999;' },
+  ])('turns back every character reference in "$stored"', ({ stored, shown }) => {
+    expect(headingText(stored)).toBe(shown)
+  })
+
+  it.each([
     {
       case: 'at the top, the first even far below',
       at: { scrollTop: 0, scrollHeight: 3000, clientHeight: 800 },

@@ -5,11 +5,20 @@ export function listedHeadings(headings: readonly ContentHeading[]): ContentHead
   return headings.filter((heading) => heading.depth === 2 || heading.depth === 3)
 }
 
-const CHARACTER_REFERENCES: Readonly<Record<string, string>> = { '&#39;': "'", '&amp;': '&', '&quot;': '"' }
+const NAMED_REFERENCES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
+const CHARACTER_REFERENCE = /&(?:#(\d+)|#x([\da-f]+)|([a-z]+));/gi
 
-/** A heading's text as the page reads it: its stored character references turned back into characters. */
+/**
+ * A heading's text as the page reads it: every character reference the compiler writes ("&amp;", "&lt;", "&gt;",
+ * "&quot;", "&#39;") and any other numeric one turned back into its character; the list shows it as text.
+ */
 export function headingText(text: string): string {
-  return text.replace(/&#39;|&amp;|&quot;/g, (reference) => CHARACTER_REFERENCES[reference]!)
+  return text.replace(CHARACTER_REFERENCE, (reference, decimal?: string, hex?: string, name?: string) => {
+    const code = decimal !== undefined ? Number(decimal) : hex !== undefined ? Number.parseInt(hex, 16) : NaN
+    if (!Number.isNaN(code)) return code <= 0x10ffff ? String.fromCodePoint(code) : reference
+    const named = name?.toLowerCase()
+    return named !== undefined && Object.hasOwn(NAMED_REFERENCES, named) ? NAMED_REFERENCES[named]! : reference
+  })
 }
 
 /** Where the page stands: its scroll offset and height, and the window's height. */

@@ -19,4 +19,6 @@ export const laterIslands: Record<LaterIslandName, () => Promise<{ default: Comp
   'landing-demo': () => import('../landing/WorkflowDemo.vue'),
   'landing-sky': () => import('../landing/LandingSkyIsland.vue'),
   'guide-contents': () => import('../guides/GuideTocIsland.vue'),
+  'docs-index-search': () => import('../docs/components/DocsIndexSearch.vue'),
+  'docs-listing-filter': () => import('../docs/components/DocsListingFilter.vue'),
 }
