@@ -13,8 +13,9 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' https: data: blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
-  // Spoken audio (a kept recording, a read-aloud reply) plays from an object address of its bytes.
-  "media-src 'self' blob:",
+  // Spoken audio (a kept recording, a read-aloud reply) plays from an object address of its bytes; a
+  // workflow's output may name its sound or video by an https or data address, as pictures may.
+  "media-src 'self' https: data: blob:",
   // A PDF preview frames the file's fetched bytes as a blob, never a service address.
   "frame-src 'self' blob:",
   "frame-ancestors 'none'",
