@@ -1,12 +1,10 @@
-import { computed, inject, nextTick, ref, type InjectionKey } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { keyboardDropPlaces, type DropPlace } from '../keyboardDropPlaces'
 import { usePegboardStore } from '../store'
 import type { ContainerNode, LayoutNode, WidgetNode } from '../types'
 import { widgetTitle } from '../widgetTypes'
 
 export type KeyboardMove = ReturnType<typeof useKeyboardMove>
-
-export const keyboardMoveKey: InjectionKey<KeyboardMove> = Symbol('keyboard-move')
 
 const titleOf = (node: WidgetNode) => widgetTitle(node.widget)
 
@@ -122,9 +120,4 @@ export function useKeyboardMove(board: () => readonly LayoutNode[]) {
   }
 
   return { movingId, announcement, pickUp, cancel, onKeydown }
-}
-
-/** The board's keyboard move, for the widget frames inside it. */
-export function injectKeyboardMove(): KeyboardMove | null {
-  return inject(keyboardMoveKey, null)
 }
