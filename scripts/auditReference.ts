@@ -1,8 +1,18 @@
-// Audits the node and tool reference pages against their outlines and the catalogue; run by `npm test`.
+// Audits the node and tool reference pages against their outlines and the catalogue; run by `npm test`. With
+// "--build" it audits what the last build published for the documentation instead.
 import { fileURLToPath } from 'node:url'
+import { auditReferenceBuild } from './reference/buildAudit.ts'
 import { auditReference } from './reference/referenceAudit.ts'
 
 const contentDir = fileURLToPath(new URL('../content', import.meta.url))
+
+if (process.argv.includes('--build')) {
+  const problems = auditReferenceBuild(fileURLToPath(new URL('../dist', import.meta.url)), contentDir)
+  for (const problem of problems) console.error(problem)
+  console.log(`[reference] the build's documentation: ${problems.length} problems`)
+  process.exit(problems.length > 0 ? 1 : 0)
+}
+
 const report = await auditReference(contentDir)
 
 for (const problem of report.problems) console.error(problem)

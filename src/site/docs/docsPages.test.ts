@@ -1,5 +1,6 @@
 import docsModules from 'virtual:markdown/platform/docs'
 import { describe, expect, it } from 'vitest'
+import { CONCEPT_PAGES } from '../../../scripts/reference/conceptPages'
 import type { CompiledHtml, MarkdownFolder } from '../content/markdownModule'
 import { buildDocsPageCatalog, DOCS_GROUPS, groupDocsPages } from './docsPages'
 
@@ -52,23 +53,8 @@ describe('buildDocsPageCatalog', () => {
     const groups = groupDocsPages(buildDocsPageCatalog(docsModules))
     expect(groups.map((group) => group.name)).toEqual([...DOCS_GROUPS])
     expect(
-      Object.fromEntries(groups.map((group) => [group.name, group.pages.map((p) => `${p.slug} ${p.title}`)])),
-    ).toEqual({
-      Workspace: [
-        'workspaces Workspaces',
-        'documents Documents',
-        'collections Collections',
-        'data-views Data Views',
-        'pages Pages',
-        'panels Panels',
-        'panel-colors Panel colors',
-        'usage Usage',
-      ],
-      Planning: ['tasks Tasks', 'calendar Calendar', 'inbox Inbox'],
-      'Agents and automation': ['agents Agents', 'workflows Workflows', 'coding-agents Coding Agents', 'skills Skills'],
-      Connecting: ['connections Connections', 'mcp MCP', 'relay Relay', 'plugins Plugins'],
-      Apps: ['apps Desktop and Android apps', 'notifications Notifications'],
-    })
+      Object.fromEntries(groups.map((group) => [group.name, group.pages.map((page) => [page.slug, page.title])])),
+    ).toEqual(CONCEPT_PAGES)
     for (const page of groups.flatMap((group) => group.pages)) {
       expect(page.summary, page.slug).toMatch(/^[^.]+\.$/)
       expect(
