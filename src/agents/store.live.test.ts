@@ -408,6 +408,20 @@ describe('agents store: reveals', () => {
     expect(await store.revealRow('s2', 'r2')).toBe('superseded')
   })
 
+  it('reveals the row of an entry, as the outline names it, reading with the cursor given', async () => {
+    const { calls } = service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(30, 32), { earlier: true })),
+        ok(makePage(makeRows(1, 4), { later: true })),
+      ],
+    })
+    const store = await openedStore()
+    expect(await store.revealEntry('s1', 'e31')).toBe('held')
+    expect(await store.revealEntry('s1', 'e2', { before: 'e5' })).toBe('held')
+    expect(calls.at(-1)?.search).toBe('?before=e5')
+    expect(store.transcript.rows.map((row) => row.entry.id)).toEqual(['e1', 'e2', 'e3', 'e4'])
+  })
+
   it('supersedes a reveal by a newer one, which waits for it and then reads its own page', async () => {
     const around = deferred<Answer>()
     service({

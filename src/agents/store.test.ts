@@ -351,6 +351,33 @@ describe('agents store: sessions that open, close and move', () => {
 })
 
 describe('agents store: socket frames and models', () => {
+  it('keeps a session opened by its address open when the lists answer first without it', async () => {
+    const record = deferred<Answer>()
+    const deepLinked = makeSession('helper_old', 'helper', { title: 'From last year' })
+    agentsService(
+      { ada: { groups: seededGroups } },
+      {
+        [`GET ${ADA}/sessions/helper_old`]: () => record.promise,
+        [`GET ${ADA}/sessions/helper_old/transcript`]: ok({
+          items: [],
+          earlier: false,
+          later: false,
+          rewind_from: null,
+        }),
+        [`GET ${ADA}/sessions/helper_old/outline`]: ok({ exchanges: [] }),
+      },
+    )
+    signedIn()
+    const store = useAgentsStore()
+    const opening = store.selectSession('helper_old')
+    await store.load()
+    expect(store.selectedSessionId).toBe('helper_old')
+    record.resolve(ok({ session: deepLinked }))
+    await opening
+    expect(store.selectedSessionId).toBe('helper_old')
+    expect(store.sessionsById.get('helper_old')?.title).toBe('From last year')
+  })
+
   it('reads a session a frame names that it does not know, after loading the lists, and lists it', async () => {
     const announced = makeSession('elsewhere_1', 'writer', { title: 'From another device' })
     const { service } = agentsService(

@@ -23,6 +23,7 @@ import {
 import { idleActivity, reduceRunActivity, streamEventEntryId, type RunEvent, type SessionActivity } from './runEvents'
 import { parseSessionFrame, type AgentSessionFrame } from './sessionFrames'
 import type { TranscriptEntry, UserMessage } from './transcriptEntries'
+import type { ScrollPosition } from './transcriptList/places'
 import { authorPresentation, type AuthorPresentation } from './authorPresentation'
 import {
   emptyWindow,
@@ -63,6 +64,8 @@ export const AGENT_SAVE_DELAY_MS = 300
 /** A read of more of the transcript: idle, under way, or failed with what to show. */
 export type ReadState = { kind: 'idle' } | { kind: 'reading' } | { kind: 'failed'; problem: Problem }
 export type RevealResult = 'held' | 'gone' | 'failed' | 'superseded'
+/** What a reveal aims at: a row by its id, or the row of an entry. */
+type RevealTarget = { kind: 'row' | 'entry'; id: string }
 
 const IDLE: ReadState = { kind: 'idle' }
 const READING: ReadState = { kind: 'reading' }
@@ -155,6 +158,10 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
 
   // The open session's transcript window.
   const transcript = shallowRef<TranscriptWindow>(emptyWindow)
+  /** Where the reader was in each session's transcript, to open it there again. */
+  const scrollPositions = new Map<string, ScrollPosition>()
+  /** The session whose transcript an open is reading, perhaps not yet known to the lists. */
+  let openingSessionId: string | null = null
   const transcriptLoading = ref(false)
   const gapRead = shallowRef<ReadState>(IDLE)
   const earlierRead = shallowRef<ReadState>(IDLE)
@@ -314,7 +321,9 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
         flatLoaded.value = 0
         agentWindows.value = listing.windows
       }
-      if (selectedSessionId.value !== null && !next.has(selectedSessionId.value)) selectedSessionId.value = null
+      // A session opened by its address is read on its own; the lists answering first must not close it.
+      const selected = selectedSessionId.value
+      if (selected !== null && !next.has(selected) && selected !== openingSessionId) selectedSessionId.value = null
       const ids = [...next.keys()]
       const counts = ids.length ? await apiClient.readUnreadCounts(ids) : []
       if (list === listGeneration && unread === unreadGeneration) unreadCounts.value = countsOf(counts)
@@ -1081,6 +1090,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
       transcriptLoading.value = true
     }
     const known = sessionsById.value.has(sessionId)
+    openingSessionId = sessionId
     try {
       const again = known ? apiClient.getAgentSession(sessionId).catch(() => null) : null
       if (!known) {
@@ -1103,7 +1113,10 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
       if (replaySessionId === sessionId) replayBufferedFrames(sessionId)
       return false
     } finally {
-      if (open === openGeneration) transcriptLoading.value = false
+      if (open === openGeneration) {
+        transcriptLoading.value = false
+        openingSessionId = null
+      }
     }
   }
 
@@ -1170,13 +1183,18 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  function holds(rowId: string): boolean {
-    return transcript.value.rows.some((row) => row.id === rowId)
+  /** The window's row that a reveal aims at (named by its own id or by its entry's), if loaded. */
+  function heldRowId(target: RevealTarget): string | null {
+    const key = target.kind === 'row' ? 'id' : 'entry'
+    const row = transcript.value.rows.find(
+      (candidate) => (key === 'id' ? candidate.id : candidate.entry.id) === target.id,
+    )
+    return row?.id ?? null
   }
 
   async function readAround(
     sessionId: string,
-    rowId: string,
+    target: RevealTarget,
     cursor: TranscriptCursor,
     reveal: number,
   ): Promise<RevealResult> {
@@ -1186,10 +1204,11 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     try {
       const page = await apiClient.readTranscriptPage(sessionId, cursor)
       if (stale()) return 'superseded'
-      revealTarget = rowId
+      const targetRow = target.kind === 'row' ? target.id : page.items.find((row) => row.entry.id === target.id)?.id
+      revealTarget = targetRow ?? null
       visibleRange = null
       setWindow(placePage(transcript.value, cursor, page))
-      return holds(rowId) ? 'held' : 'gone'
+      return heldRowId(target) ? 'held' : 'gone'
     } catch (error) {
       if (stale()) return 'superseded'
       if (describeAgentsError(error).state !== 'missing') return 'failed'
@@ -1198,24 +1217,41 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     }
   }
 
-  /** Moves the window to one row of the open session; answers whether the row could be shown. */
-  async function revealRow(sessionId: string, rowId: string, cursor?: TranscriptCursor): Promise<RevealResult> {
+  async function reveal(sessionId: string, target: RevealTarget, cursor?: TranscriptCursor): Promise<RevealResult> {
     if (selectedSessionId.value !== sessionId) return 'superseded'
-    const reveal = ++revealCounter
-    while (!holds(rowId) && revealInFlight) {
+    const mine = ++revealCounter
+    while (!heldRowId(target) && revealInFlight) {
       await revealInFlight.catch(() => undefined)
-      if (reveal !== revealCounter || selectedSessionId.value !== sessionId) return 'superseded'
+      if (mine !== revealCounter || selectedSessionId.value !== sessionId) return 'superseded'
     }
-    if (holds(rowId)) return 'held'
+    if (heldRowId(target)) return 'held'
     if (!cursor) return 'gone'
-    const reading = readAround(sessionId, rowId, cursor, reveal)
+    const reading = readAround(sessionId, target, cursor, mine)
     revealInFlight = reading
     try {
       const result = await reading
-      return reveal !== revealCounter ? 'superseded' : result
+      return mine !== revealCounter ? 'superseded' : result
     } finally {
       if (revealInFlight === reading) revealInFlight = null
     }
+  }
+
+  /** Moves the window to one row of the open session; answers whether the row could be shown. */
+  function revealRow(sessionId: string, rowId: string, cursor?: TranscriptCursor): Promise<RevealResult> {
+    return reveal(sessionId, { kind: 'row', id: rowId }, cursor)
+  }
+
+  /** As `revealRow`, for the row of one entry, as the outline and the reader's saved places name them. */
+  function revealEntry(sessionId: string, entryId: string, cursor?: TranscriptCursor): Promise<RevealResult> {
+    return reveal(sessionId, { kind: 'entry', id: entryId }, cursor)
+  }
+
+  function rememberScrollPosition(sessionId: string, position: ScrollPosition): void {
+    scrollPositions.set(sessionId, position)
+  }
+
+  function scrollPositionOf(sessionId: string): ScrollPosition | undefined {
+    return scrollPositions.get(sessionId)
   }
 
   /** The transcript view says which rows it shows and how to measure rows; trimming needs both. */
@@ -1654,6 +1690,8 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     delegationChildren.value = new Map()
     delegationReads.clear()
     queuedMessages.value = new Map()
+    scrollPositions.clear()
+    openingSessionId = null
     modelMissing.value = new Set()
     resolvedModels.value = new Map()
     llmModels.value = []
@@ -1814,6 +1852,9 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     fillGap,
     readEarlier,
     revealRow,
+    revealEntry,
+    rememberScrollPosition,
+    scrollPositionOf,
     reportTranscriptView,
     dispatchSessionFrame,
     applyPreviewFrame,

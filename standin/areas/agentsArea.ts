@@ -80,10 +80,31 @@ const TOPICS = [
   'Onboarding checklist',
 ]
 
-function rowsFor(session: StandinSession, exchanges: number): StandinRow[] {
+/** The session whose history runs to thousands of rows, for reading far back through the window. */
+const LONG_SESSION_NUMBER = 11
+const LONG_SESSION_ROWS = 5_000
+
+/** A reply of the long history: a line, a few paragraphs, a list or some code, so rows differ in height. */
+function longReply(session: StandinSession, turn: number): string {
+  const topic = session.title.toLowerCase()
+  if (turn % 11 === 0)
+    return `A script for ${topic} (${turn}):\n\n\`\`\`js\nconst week = ${turn}\nconsole.log(week)\n\`\`\``
+  if (turn % 7 === 0)
+    return `Three points on ${topic} (${turn}):\n\n- what went well\n- what slipped\n- what comes next`
+  if (turn % 4 === 0) {
+    return [1, 2, 3]
+      .map((part) => `Part ${part} of the ${topic} for week ${turn}: notes, owners and dates.`)
+      .join('\n\n')
+  }
+  return `Here is what I found about ${topic} (${turn}).`
+}
+
+function rowsFor(session: StandinSession, exchanges: number, rowLimit = Infinity): StandinRow[] {
   const rows: StandinRow[] = []
   const start = Date.parse(session.created_at)
+  const long = Number.isFinite(rowLimit)
   const add = (kind: Record<string, unknown>) => {
+    if (rows.length >= rowLimit) return
     const sequence = rows.length + 1
     const id = `${session.id}_r${sequence}`
     rows.push({
@@ -107,7 +128,11 @@ function rowsFor(session: StandinSession, exchanges: number): StandinRow[] {
         success: true,
       })
     }
-    add({ type: 'assistant_message', text: `Here is what I found about ${session.title.toLowerCase()} (${turn}).` })
+    add({
+      type: 'assistant_message',
+      text: long ? longReply(session, turn) : `Here is what I found about ${session.title.toLowerCase()} (${turn}).`,
+    })
+    if (rows.length >= rowLimit) break
   }
   return rows
 }
@@ -156,8 +181,11 @@ function seed(workspaceId: string): AgentsData {
   const rows = new Map<string, StandinRow[]>()
   sessions.forEach((session, index) => {
     // The first session has a long history, for paging; every third one is read to its end.
-    const list = rowsFor(session, index === 0 ? 30 : 2 + (index % 3))
-    if (index % 3 === 2) session.read_through = list.length
+    const long = personal && index + 1 === LONG_SESSION_NUMBER
+    const list = long
+      ? rowsFor(session, LONG_SESSION_ROWS, LONG_SESSION_ROWS)
+      : rowsFor(session, index === 0 ? 30 : 2 + (index % 3))
+    if (index % 3 === 2 || long) session.read_through = list.length
     rows.set(session.id, list)
   })
   // The session that needs the user waits on one call of each kind.
@@ -583,7 +611,8 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     const cursorAt = (key: 'before' | 'after') => {
       const id = request.query.get(key)
       if (id === null) return null
-      const index = rows.findIndex((row) => row.id === id)
+      // A row is named by its own id, or by its entry's, as the outline and the reader's places name them.
+      const index = rows.findIndex((row) => row.id === id || row.entry.id === id)
       if (index < 0) throw new HttpError(404, 'That row is not in this session', 'NOT_FOUND')
       return index
     }

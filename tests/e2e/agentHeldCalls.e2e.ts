@@ -15,7 +15,8 @@ const decisions = async () =>
   (await app.control.requests({ pathPrefix: CALLS, method: 'POST' })).map((call) => [call.path, call.body])
 
 async function openWaitingSession(): Promise<Page> {
-  const page = await app.open(`/ada/agents/${SESSION}`, demo)
+  // The transcript draws only the rows near its view: a tall window holds every card of the session at once.
+  const page = await app.open(`/ada/agents/${SESSION}`, { ...demo, viewport: { width: 1280, height: 2400 } })
   await card(page, 'Allow Screen control?').waitFor()
   return page
 }
