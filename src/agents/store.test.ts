@@ -42,7 +42,10 @@ interface AgentsPlan {
   agents?: () => unknown[] | Promise<unknown[]>
 }
 
-function agentsService(plans: { ada: AgentsPlan; northwind?: AgentsPlan }, extra: Record<string, Answer> = {}) {
+function agentsService(
+  plans: { ada: AgentsPlan; northwind?: AgentsPlan },
+  extra: Record<string, Answer | (() => Promise<Answer>)> = {},
+) {
   const service = fakeFetch({
     ...extra,
     ...routesOf(ADA, plans.ada),

@@ -1,0 +1,87 @@
+// The agents chat over a session of 5,000 rows: from the click on the session to its foot painted, the rows
+// the page holds then, and a live reply streamed at 30 deltas a second, during which no other row may change.
+import { afterNextPaint, type BenchApp } from './benchApp'
+import { reportBudget } from './budget'
+
+const SESSION = 'ses_ada_11'
+const SOCKET = '/api/w/ada/agents/socket'
+const LAST_REPLY = 'Here is what I found about weekly review (2143).'
+const DELTAS = 90
+const DELTA_MS = 1000 / 30
+
+export async function benchAgentTranscript(app: BenchApp): Promise<void> {
+  await app.control.reset()
+  const page = await app.newPage({ signedIn: true })
+  await page.goto('/ada/agents')
+  await page.getByRole('searchbox', { name: 'Search sessions' }).fill('Weekly review')
+  const session = page.locator(`a[href$="/agents/${SESSION}"]`)
+  await session.waitFor()
+  await afterNextPaint(page)
+  const scroller = page.locator('[data-transcript-scroller]')
+  const clickedAt = await page.evaluate(() => performance.now())
+  await session.click()
+  await scroller.getByText(LAST_REPLY).waitFor()
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-transcript-scroller]')
+    return element !== null && element.scrollHeight - element.clientHeight - element.scrollTop < 2
+  })
+  await afterNextPaint(page)
+  const opened = (await page.evaluate(() => performance.now())) - clickedAt
+  reportBudget({ name: 'agents: open a 5,000-row session at its foot', measured: opened, limit: 500, unit: 'ms' })
+  const rows = await scroller.locator('[data-index]').count()
+  reportBudget({ name: 'agents: rows in the page for a 5,000-row session', measured: rows, limit: 80, unit: 'rows' })
+
+  const base = { session_id: SESSION, agent_id: 'agt_ada_helper' }
+  let offset = 0
+  const sendDelta = async (delta: number) => {
+    const text = `word${delta} `
+    await app.control.pushFrame(SOCKET, {
+      ...base,
+      frame: 'event',
+      event: { kind: 'text_delta', entry_id: 'bench_live_reply', offset, text },
+    })
+    offset += text.length
+  }
+  await app.control.pushFrame(SOCKET, { ...base, frame: 'liveness', running: true })
+  // The reply's first delta adds its row (the reply above it is no longer the last); each one after only grows it.
+  await sendDelta(0)
+  await scroller.getByText('word0').waitFor()
+  await afterNextPaint(page)
+  await page.evaluate(() => {
+    const changed = new Set<Element>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement
+        const row = node?.closest('[data-index]')
+        // A row moved into place (its own style) is not drawn again; a change inside it is.
+        if (row && (row !== node || record.type !== 'attributes')) changed.add(row)
+      }
+    })
+    observer.observe(document.querySelector('[data-transcript-scroller] ol')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+    Object.assign(window, { __benchChangedRows: changed })
+  })
+  for (let delta = 1; delta < DELTAS; delta++) {
+    await sendDelta(delta)
+    await new Promise((resolve) => setTimeout(resolve, DELTA_MS))
+  }
+  await scroller.getByText(`word${DELTAS - 1}`).waitFor()
+  await afterNextPaint(page)
+  const others = await page.evaluate(
+    () =>
+      [...(window as unknown as { __benchChangedRows: Set<Element> }).__benchChangedRows].filter(
+        (row) => row.isConnected && !row.textContent?.includes('word0'),
+      ).length,
+  )
+  reportBudget({
+    name: 'agents: other rows drawn again by a live reply at 30 deltas/s',
+    measured: others,
+    limit: 0,
+    unit: 'rows',
+  })
+  await page.context().close()
+}
