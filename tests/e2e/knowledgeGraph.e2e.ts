@@ -94,4 +94,50 @@ describe('the knowledge graph page', () => {
     expect(Math.abs(again.y - first.y)).toBeLessThan(1.5)
     expect(app.consoleErrors).toEqual([])
   })
+
+  it('lays the graph out flat, dims what lies outside the chosen node, and keeps the forces as they were set', async () => {
+    const page = await app.open(PAGE, { signedInAs: DEMO })
+    await page.getByRole('button', { name: '2D', exact: true }).click()
+    const dots = page.locator('.resource-node')
+    await expect.poll(() => dots.count(), { timeout: 20_000 }).toBeGreaterThan(40)
+
+    await page.getByRole('searchbox', { name: 'Find in the graph' }).fill('field guide')
+    await page
+      .getByRole('list', { name: 'Matches' })
+      .getByRole('button', { name: /Field guide/ })
+      .click()
+    await page.getByRole('heading', { name: 'Field guide', level: 2 }).waitFor()
+    // The search dims what it does not match; without it only the selection does.
+    await page.getByRole('searchbox', { name: 'Find in the graph' }).fill('')
+    const linked = await page.getByRole('heading', { name: 'Linked' }).locator('xpath=following-sibling::ul/li').count()
+    const opacities = () => dots.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).opacity))
+    await expect
+      .poll(async () => (await opacities()).filter((opacity) => opacity === '1').length, { timeout: 10_000 })
+      .toBe(1 + linked)
+    const dimmed = (await opacities()).filter((opacity) => opacity === '0.1').length
+    expect(dimmed).toBe((await dots.count()) - 1 - linked)
+    expect(dimmed).toBeGreaterThan(0)
+
+    const controls = page.getByRole('region', { name: 'Graph' })
+    const force = (name: string) => controls.getByRole('slider', { name })
+    await force('Repulsion').focus()
+    await page.keyboard.press('Home')
+    await page.keyboard.press('ArrowRight')
+    await force('Link strength').focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => force('Repulsion').getAttribute('aria-valuetext')).toBe('1500')
+    expect(await force('Link strength').getAttribute('aria-valuetext')).toBe('1')
+    expect(await force('Cohesion').getAttribute('aria-valuetext')).toBe('0.05')
+    await expectAccessible(page)
+
+    await controls.getByRole('button', { name: 'Collapse graph controls' }).click()
+    await controls.getByRole('button', { name: 'Expand graph controls' }).waitFor()
+    expect(await force('Repulsion').isVisible()).toBe(false)
+
+    await page.reload()
+    await expect.poll(() => dots.count(), { timeout: 20_000 }).toBeGreaterThan(40)
+    expect(await force('Repulsion').getAttribute('aria-valuetext')).toBe('1500')
+    expect(await page.getByRole('button', { name: '2D', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    expect(app.consoleErrors).toEqual([])
+  })
 })
