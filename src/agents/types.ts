@@ -1,5 +1,7 @@
 import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
 import { errorMessage } from '@/core/service/errors'
+import type { ConfigSchema } from '@/pages/config/configSchema'
+import type { ToolRecord } from './settings/toolCategories'
 import { decodeEntryKind, type TranscriptEntry } from './transcriptEntries'
 
 export type MemoryRecall = { kind: 'all' } | { kind: 'only'; namespace_ids: string[] }
@@ -230,6 +232,53 @@ export function decodeSessionGroups(answer: unknown): AgentsSessionGroup[] {
 
 export function decodeDelegatedSessions(answer: unknown): AgentSession[] {
   return listOf(answer, 'sessions', decodeAgentSession)
+}
+
+/** One field of the agent editor, in the order the service gives. */
+export interface AgentSettingsField {
+  name: string
+  title: string
+  description: string
+  schema: ConfigSchema
+}
+
+export function decodeAgentSettingsSchema(answer: unknown): AgentSettingsField[] {
+  return listOf(answer, 'fields', (value, field) => {
+    const record = asRecord(value, field)
+    const schema = asRecord(record.schema, `${field}.schema`)
+    asText(schema.type, `${field}.schema.type`)
+    return {
+      name: asText(record.name, `${field}.name`),
+      title: asText(record.title ?? record.name, `${field}.title`),
+      description: asText(record.description ?? '', `${field}.description`),
+      schema: schema as unknown as ConfigSchema,
+    }
+  })
+}
+
+/** The workspace's tools an agent can be given, and the groups that can be switched off. */
+export interface ToolSettings {
+  tools: ToolRecord[]
+  groups: { id: string; name: string }[]
+}
+
+export function decodeToolSettings(answer: unknown): ToolSettings {
+  const tools = listOf(answer, 'tools', (value, field) => {
+    const record = asRecord(value, field)
+    const category = asOptionalText(record.category, `${field}.category`)
+    return {
+      tag: asText(record.tag, `${field}.tag`),
+      display_name: asText(record.display_name ?? record.tag, `${field}.display_name`),
+      description: asText(record.description ?? '', `${field}.description`),
+      icon: asText(record.icon ?? 'ph:wrench', `${field}.icon`),
+      ...(category ? { category } : {}),
+    }
+  })
+  const groups = listOf(answer, 'groups', (value, field) => {
+    const record = asRecord(value, field)
+    return { id: asText(record.id, `${field}.id`), name: asText(record.name ?? record.id, `${field}.name`) }
+  })
+  return { tools, groups }
 }
 
 export function decodeAgentList(answer: unknown): Agent[] {

@@ -263,6 +263,103 @@ function heldRows(rows: StandinRow[]): StandinRow[] {
   return rows.filter((row) => row.entry.kind.pending && !row.entry.kind.decision)
 }
 
+/** The agent editor's fields, in the order it draws them. */
+const AGENT_SETTINGS_FIELDS = [
+  { name: 'name', title: 'Name', schema: { type: 'string' } },
+  {
+    name: 'system_prompt',
+    title: 'Instructions',
+    description: 'What the agent is for and how it answers.',
+    schema: { type: 'text' },
+  },
+  {
+    name: 'custom_model',
+    title: 'Model',
+    description: 'Its own model, or the workspace’s.',
+    schema: {
+      type: 'nullable',
+      inner: {
+        type: 'record',
+        fields: [
+          { name: 'connection_id', title: 'Connection', schema: { type: 'string' } },
+          { name: 'model_id', title: 'Model', schema: { type: 'string' } },
+        ],
+      },
+    },
+  },
+  { name: 'max_turns', title: 'Turn limit', schema: { type: 'nullable', inner: { type: 'integer', min: 1 } } },
+  { name: 'temperature', title: 'Temperature', schema: { type: 'nullable', inner: { type: 'number', min: 0 } } },
+  { name: 'tool_selection', title: 'Tools', schema: { type: 'tool_selection', groups: ['web', 'library', 'tasks'] } },
+  { name: 'disabled_tool_groups', title: 'Disabled tool groups', schema: { type: 'array', items: { type: 'string' } } },
+  {
+    name: 'memory_recall',
+    title: 'Memory',
+    description: 'Which memory the agent recalls.',
+    schema: { type: 'namespace_scope' },
+  },
+  {
+    name: 'voice',
+    title: 'Voice',
+    description: 'The voice its replies are read in; empty for the default.',
+    schema: { type: 'string' },
+  },
+  { name: 'compress_history', title: 'Compress long conversations', schema: { type: 'boolean' } },
+]
+
+/** The tools the workspace offers its agents, and the groups that can be switched off. */
+const TOOL_SETTINGS = {
+  tools: [
+    {
+      tag: 'web_search',
+      display_name: 'Web search',
+      description: 'Searches the web',
+      icon: 'ph:globe',
+      category: 'search',
+    },
+    {
+      tag: 'news_search',
+      display_name: 'News search',
+      description: 'Finds recent news',
+      icon: 'ph:newspaper',
+      category: 'search',
+    },
+    {
+      tag: 'library_read',
+      display_name: 'Read library',
+      description: 'Reads a library document',
+      icon: 'ph:books',
+      category: 'documents',
+    },
+    {
+      tag: 'tasks_create',
+      display_name: 'Create task',
+      description: 'Adds a task',
+      icon: 'ph:check-square',
+      category: 'automation',
+    },
+    {
+      tag: 'send_email',
+      display_name: 'Send email',
+      description: 'Sends an email',
+      icon: 'ph:envelope',
+      category: 'communication',
+    },
+    {
+      tag: 'stock_quote',
+      display_name: 'Stock quote',
+      description: 'Looks up a share price',
+      icon: 'ph:chart-line',
+      category: 'finance',
+    },
+    { tag: 'calculator', display_name: 'Calculator', description: 'Works out sums', icon: 'ph:calculator' },
+  ],
+  groups: [
+    { id: 'web', name: 'Web' },
+    { id: 'library', name: 'Library' },
+    { id: 'tasks', name: 'Tasks' },
+  ],
+}
+
 const SEEDED_PAGE_REPLY = [
   'Here is the **pricing table** as a page, and [the draft](https://docs.example/pricing) it came from.',
   'A [risky link](javascript:alert(1)) stays text.',
@@ -434,6 +531,11 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     const { data } = dataOf(request)
     const ids = (request.body as { agent_ids?: unknown } | undefined)?.agent_ids
     if (!Array.isArray(ids)) throw new HttpError(400, 'agent_ids must be a list', 'invalid')
+    // An order must name every active agent once: one made before an agent came or went is stale.
+    const active = data.agents.filter((known) => !known.retired).map((known) => known.id)
+    if (ids.length !== active.length || new Set(ids).size !== ids.length || !active.every((id) => ids.includes(id))) {
+      throw new HttpError(409, 'The agents changed since this order was made.', 'AGENTS_TEAM_ORDER_STALE')
+    }
     ids.forEach((id, order) => (agentOf(data, String(id)).order = order))
     return json(200, { agents: data.agents.map(({ id, order }) => ({ id, order })) })
   })
@@ -498,6 +600,16 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
       return session ? [{ session_id: session.id, unread: unreadOf(data, session) }] : []
     })
     return json(200, { counts })
+  })
+
+  routes.get(`${base}/settings-schema`, (request) => {
+    dataOf(request)
+    return json(200, { fields: AGENT_SETTINGS_FIELDS })
+  })
+
+  routes.get(`${base}/tool-settings`, (request) => {
+    dataOf(request)
+    return json(200, TOOL_SETTINGS)
   })
 
   routes.get(`${base}/tool-schemas`, (request) => {
@@ -840,6 +952,21 @@ export const agentsArea: AreaFactory = ({ core, routes, sockets, control, librar
     routes.post('/__standin/agent-runs/script', ({ body }) => {
       runs.scriptNext((isRecord(body) ? body : {}) as AgentRunScript)
       return noContent()
+    })
+    // An agent added elsewhere (another device, a teammate), so that an order made before it is stale.
+    routes.post('/__standin/agents/add', ({ body }) => {
+      const fields = isRecord(body) ? body : {}
+      const workspace = core.workspaceByIdOrSlug(String(fields.workspace ?? 'ada'))
+      if (!workspace) throw new HttpError(404, 'Workspace not found', 'NOT_FOUND')
+      let data = byWorkspace.get(workspace.id)
+      if (!data) byWorkspace.set(workspace.id, (data = seed(workspace.id)))
+      const added = agent(
+        String(fields.id ?? `agt_added_${data.agents.length}`),
+        String(fields.name ?? 'Newcomer'),
+        data.agents.length,
+      )
+      data.agents.push(added)
+      return json(200, { agent: added })
     })
     routes.post('/__standin/agent-speech/script', ({ body }) => {
       speechScript = isRecord(body) && typeof body.fail === 'string' ? { fail: body.fail } : {}

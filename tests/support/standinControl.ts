@@ -169,6 +169,11 @@ export class StandinControl {
     await this.call('POST', '/mcp-probe-delay', { url, delayMs })
   }
 
+  /** An agent added behind the client's back, as another device would. */
+  async addAgent(agent: { id: string; name: string; workspace?: string }): Promise<void> {
+    await this.call('POST', '/agents/add', agent)
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

@@ -39,6 +39,7 @@ export const routeScreens: RouteScreens = {
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
   ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),
   PanelsSettingsView: () => import('@/pages/panels/views/PanelsSettingsView.vue'),
+  AgentSettingsView: () => import('@/agents/views/AgentSettingsView.vue'),
   PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
   PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
   PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),

@@ -31,6 +31,8 @@ export const lazyOperationNames = [
   'dropVoiceListener',
   'listConnectionModels',
   'getAgentToolSchemas',
+  'getAgentSettingsSchema',
+  'getToolSettings',
   'listModelConnections',
   'speakTranscriptEntry',
   // coding

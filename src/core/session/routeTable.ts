@@ -45,6 +45,7 @@ export interface RouteScreens {
   PanelsSettingsView: Screen
   PanelsStorageView: Screen
   PanelDetailView: Screen
+  AgentSettingsView: Screen
   PluginsView: Screen
   PluginDetailView: Screen
   NotFoundView: Screen

@@ -122,7 +122,15 @@ const settingsPages: readonly SettingsPage[] = [
     group: 'Connections',
     routeName: 'settings-webhooks',
   },
-  { name: 'agents', path: 'agents', label: 'Agents', icon: 'ph:robot', group: 'Agents', routeName: 'settings-agents' },
+  {
+    name: 'agents',
+    path: 'agents',
+    label: 'Agents',
+    icon: 'ph:robot',
+    group: 'Agents',
+    routeName: 'settings-agents',
+    screen: 'AgentSettingsView',
+  },
   {
     name: 'skills',
     path: 'skills',

@@ -1,11 +1,13 @@
 import type {
   Agent,
   AgentSession,
+  AgentSettingsField,
   AgentsSessionGroup,
   ConnectionModel,
   ModelConnection,
   SessionExchange,
   ToolSchema,
+  ToolSettings,
   TranscriptPage,
   TranscriptRow,
   UnreadCount,
@@ -232,6 +234,15 @@ export const agentsOperations = {
   ): Promise<{ response: Response; path: string }> {
     const path = session(sessionId, `/entries/${pathSegment(entryId)}/speak`)
     return { response: await this.workspaceStream(path, { method: 'POST', signal }), path }
+  },
+
+  /** The fields of the agent editor, with the schema of each. */
+  getAgentSettingsSchema(this: ApiClientCore): Promise<AgentSettingsField[]> {
+    return this.restFetch(`${agentsApiBase}/settings-schema`).then(decoding('decodeAgentSettingsSchema'))
+  },
+
+  getToolSettings(this: ApiClientCore): Promise<ToolSettings> {
+    return this.restFetch(`${agentsApiBase}/tool-settings`).then(decoding('decodeToolSettings'))
   },
 
   getAgentToolSchemas(this: ApiClientCore, kind: string): Promise<ToolSchema[]> {
