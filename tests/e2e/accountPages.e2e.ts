@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
@@ -114,17 +115,20 @@ describe('the account page', () => {
       path: '/api/w/ws_personal',
       status: 409,
       body: { message: 'Move your pages out first.' },
-      delayMs: 800,
     })
     const page = await app.open('/account', { signedInAs: DEMO, viewport: PHONE })
+    // The refusal is held until the user has tried to close the dialog, however slowly the page goes.
+    const deletion = await holdRequest(page, '**/api/w/ws_personal', 'DELETE')
     await page.getByRole('button', { name: 'Delete Ada Demo' }).click()
     const dialog = page.getByRole('dialog', { name: 'Delete Workspace' })
     expect(await dialog.getByText('Warning:').count()).toBe(0)
     await dialog.getByPlaceholder('Enter workspace slug to confirm').fill('ada')
 
     await dialog.getByRole('button', { name: 'Delete workspace' }).click()
+    await deletion.sent
     await page.keyboard.press('Escape')
     expect(await dialog.isVisible()).toBe(true)
+    deletion.release()
 
     await dialog.getByText('Move your pages out first.').waitFor()
     expect(await dialog.getByPlaceholder('Enter workspace slug to confirm').inputValue()).toBe('ada')

@@ -218,9 +218,14 @@ describe('signing in to a connection', () => {
     await popup.close()
 
     await dialog.getByText('The sign-in window closed before the sign-in was finished. Try again.').waitFor()
+    const cancels = async () =>
+      (await app.control.requests({ method: 'POST', pathPrefix: '/api/w/ada/connection-flows/' })).filter((request) =>
+        request.path.endsWith('/cancel'),
+      )
+    // The message shows as the cancel goes out; once it has arrived, a while more brings no second one.
+    await expect.poll(cancels).toHaveLength(1)
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    const cancels = await app.control.requests({ method: 'POST', pathPrefix: '/api/w/ada/connection-flows/' })
-    expect(cancels.filter((request) => request.path.endsWith('/cancel'))).toHaveLength(1)
+    expect(await cancels()).toHaveLength(1)
   })
 
   it('signs in by redirect when pop-ups are blocked, and comes back to "Connected"', async () => {

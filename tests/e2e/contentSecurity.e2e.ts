@@ -17,8 +17,10 @@ describe('the app under its Content-Security-Policy', () => {
     await page.keyboard.press('Control+p')
     await page.getByRole('dialog', { name: 'Command palette' }).getByRole('option').first().waitFor()
 
-    const sockets = await app.control.requests({ pathPrefix: '/api/w/ada/' })
-    expect(sockets.filter((entry) => entry.kind === 'socket-open').length).toBeGreaterThan(0)
+    // The event sockets open beside the drawing, each after its ticket: the board may be drawn first.
+    await expect
+      .poll(async () => (await app.control.requests({ pathPrefix: '/api/w/ada/', kind: 'socket-open' })).length)
+      .toBeGreaterThan(0)
     expect(app.cspViolations).toEqual([])
   })
 

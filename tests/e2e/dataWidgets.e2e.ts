@@ -63,7 +63,7 @@ describe('the chart widgets on the demo board', () => {
     expect(await app.control.requests({ pathPrefix: '/api/w/ada/tables' })).toEqual([])
 
     await dialog.getByRole('textbox', { name: 'Rows' }).fill('10')
-    await expect.poll(async () => (await app.control.requests({ path: ROWS })).length, { timeout: 5_000 }).toBe(1)
+    await expect.poll(async () => (await app.control.requests({ path: ROWS })).length).toBe(1)
     const [asked] = await app.control.requests({ path: ROWS })
     expect(asked!.body).toMatchObject({ limit: 10 })
     expect(await app.control.requests({ path: '/api/w/ada/tables/metrics', method: 'GET' })).toEqual([])

@@ -5,6 +5,7 @@ import type { DocumentBlock } from '../../src/library/blockDocument'
 import { longDocument } from '../../src/library/editor/editorFixture'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
@@ -175,13 +176,15 @@ describe('the document editor', () => {
       method: 'POST',
       path: '/api/w/ada/media/uploads/up_1/complete',
       status: 200,
-      delayMs: 1500,
       body: { media_object: { id: 'med_up_1', content_type: 'image/png' } },
     })
+    // The first upload is held open until the second picture has been chosen, however slowly the page goes.
+    const completion = await holdRequest(page, '**/api/w/ada/media/uploads/up_1/complete', 'POST')
     const chooser = page.locator('input[type="file"][accept="image/*"]')
     await chooser.setInputFiles(picture)
     await page.getByRole('progressbar').waitFor()
     await chooser.setInputFiles({ ...picture, name: 'second.png' })
+    completion.release()
     await page.locator('.document-editor [data-document-block="true"]').waitFor()
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0)
     expect(await app.control.requests({ method: 'POST', path: '/api/w/ada/media/uploads' })).toHaveLength(1)

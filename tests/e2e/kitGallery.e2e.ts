@@ -48,11 +48,14 @@ describe('the kit gallery', () => {
     await toast.getByRole('button', { name: 'Close' }).click()
     await toast.waitFor({ state: 'detached' })
 
-    // This one counts 2.5 seconds; a click stops that, so it is still there well after.
+    // This one counts 2.5 seconds; a click stops that, so it is still there well after. The page's clock
+    // stands still until the click, which a slow machine may bring later than 2.5 seconds after the toast.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await page.getByRole('button', { name: 'Info toast' }).click()
     const reading = page.locator('[data-toast]').filter({ hasText: 'Sync finished' })
     await reading.click()
-    await page.waitForTimeout(3500)
+    await page.clock.runFor(3500)
     expect(await reading.isVisible()).toBe(true)
   })
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -34,8 +35,14 @@ describe('notifications', () => {
     await toast.getByRole('button', { name: 'Open', exact: true }).click()
     await page.waitForURL((url) => url.pathname.endsWith('/ses_ada_3'))
     await bell(page, 'Notifications, 1 unread').waitFor()
-    const marked = await app.control.requests({ method: 'POST', path: '/api/w/ws_personal/notifications/read' })
-    expect(marked.map((request) => request.body)).toEqual([{ ids: [id] }])
+    // The count falls as the notification is marked, before the mark reaches the service.
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'POST', path: '/api/w/ws_personal/notifications/read' })).map(
+          (request) => request.body,
+        ),
+      )
+      .toEqual([{ ids: [id] }])
     expect(app.consoleErrors).toEqual([])
   })
 
@@ -45,9 +52,10 @@ describe('notifications', () => {
       path: '/api/w/ws_personal/notifications/discard',
       status: 503,
       body: { error: { message: 'Notifications are resting' } },
-      delayMs: 300,
     })
     const page = await app.open('/ada', demo)
+    // The refusal is held until the card has been seen to go, however slowly the page goes.
+    const discard = await holdRequest(page, '**/api/w/ws_personal/notifications/discard', 'POST')
     await bell(page, 'Notifications, 1 unread').click()
     const center = page.getByRole('dialog', { name: 'Notifications' })
     const card = center.locator('li').filter({ hasText: 'Research assistant replied' })
@@ -56,6 +64,7 @@ describe('notifications', () => {
 
     await card.getByRole('button', { name: 'Discard' }).click()
     await card.waitFor({ state: 'detached' })
+    discard.release()
     await page
       .locator('[data-toast]')
       .filter({ hasText: 'Could not discard it' })

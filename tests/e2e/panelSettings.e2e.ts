@@ -114,9 +114,10 @@ describe('the panel editor', () => {
     await dialog.waitFor()
     await dialog.getByRole('button', { name: 'Discard and switch' }).click()
     await versions.getByRole('listitem').nth(1).getByText('Current').waitFor()
-    expect(await sentBodies('POST', '/api/w/ada/panels/pnl_bridge_demo/switch')).toEqual([
-      { version: 'pv_1', current_version: 'pv_2' },
-    ])
+    // The chosen version shows as current before the switch reaches the service.
+    await expect
+      .poll(() => sentBodies('POST', '/api/w/ada/panels/pnl_bridge_demo/switch'))
+      .toEqual([{ version: 'pv_1', current_version: 'pv_2' }])
     expect(await page.getByRole('button', { name: 'Push new version' }).isDisabled()).toBe(true)
   })
 
@@ -141,9 +142,10 @@ describe('the panel editor', () => {
     await page.getByRole('button', { name: 'Grant a table' }).click()
     await page.getByRole('option', { name: 'Books' }).click()
     await page.getByRole('list', { name: 'Granted tables' }).getByText('Books', { exact: true }).waitFor()
-    expect(await sentBodies('PATCH', '/api/w/ada/panels/pnl_bridge_demo')).toEqual([
-      { tables: ['tbl_ada_todo', 'tbl_ada_books'], revision: 3 },
-    ])
+    // The grant is listed before it reaches the service.
+    await expect
+      .poll(() => sentBodies('PATCH', '/api/w/ada/panels/pnl_bridge_demo'))
+      .toEqual([{ tables: ['tbl_ada_todo', 'tbl_ada_books'], revision: 3 }])
   })
 })
 

@@ -35,8 +35,14 @@ describe('push notifications in the phone app', () => {
       }),
     )
     await page.waitForURL((url) => url.pathname === '/northwind/focus')
-    const marked = await app.control.requests({ method: 'POST', path: '/api/w/ws_team/notifications/read' })
-    expect(marked.map((request) => request.body)).toEqual([{ ids: ['ntf_nw_standup'] }])
+    // The mark goes out beside the opening, so the page may be there before the mark reaches the service.
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ method: 'POST', path: '/api/w/ws_team/notifications/read' })).map(
+          (request) => request.body,
+        ),
+      )
+      .toEqual([{ ids: ['ntf_nw_standup'] }])
     expect(app.consoleErrors).toEqual([])
   })
 })

@@ -59,6 +59,6 @@ describe('a session that ends', () => {
 
   it('on a workspace page titles the tab with the page name once the layout is in', async () => {
     const page = await app.open('/ada/view/projects/overview', { signedInAs: 'demo@tessaryn.test' })
-    await expect.poll(() => page.title(), { timeout: 5_000 }).toContain('Overview · Tessaryn')
+    await expect.poll(() => page.title()).toContain('Overview · Tessaryn')
   })
 })

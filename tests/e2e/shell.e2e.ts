@@ -111,9 +111,11 @@ describe('quick navigation', () => {
     await page.waitForTimeout(600)
     expect(await searches()).toEqual([])
 
-    await page.keyboard.type('orn')
+    // The rest of the word comes in one input: typed key by key, a slow machine may pause long enough
+    // between two keys for a search of the shorter word to go out, as it should.
+    await page.keyboard.insertText('orn')
     await dialog.getByRole('option', { name: /Morning digest/ }).waitFor()
-    expect((await searches()).map((request) => request.query.query)).toEqual(['morn'])
+    await expect.poll(async () => (await searches()).map((request) => request.query.query)).toEqual(['morn'])
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === '/ada/workflows/morning-digest')
   })
@@ -155,8 +157,12 @@ describe('visual preferences', () => {
       .poll(async () => (await app.control.requests({ method: 'GET', path: '/api/me/visual-preferences' })).length)
       .toBe(1)
     await page.waitForLoadState('networkidle')
-    await page.getByRole('button', { name: 'Wider' }).click()
-    await page.getByRole('button', { name: 'Wider' }).click()
+    // Both presses in one go: two separate clicks may lie further apart on a slow machine than the pause
+    // in which changes are gathered.
+    await page.getByRole('button', { name: 'Wider' }).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
     await page.getByText('Editor width: 140').waitFor()
     await page.getByRole('status').getByText('Saved').waitFor()
     const puts = await app.control.requests({ method: 'PUT', path: '/api/me/visual-preferences' })

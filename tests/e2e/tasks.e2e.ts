@@ -219,7 +219,8 @@ describe('the tasks page', () => {
     await page.getByRole('checkbox', { name: 'Complete Review the quarterly numbers' }).click()
     await settle(() => rows.count()).toBe(4)
     expect(await total.textContent()).toBe('4')
-    expect((await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body)).toEqual([
+    // The row goes before the completion reaches the service.
+    await settle(async () => (await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body)).toEqual([
       { state: 'completed' },
     ])
 
