@@ -1,6 +1,6 @@
-// The public pages as a visitor meets them: what "/", "/about" and a docs page fetch until their load
-// event (and apart, what they fetch later), Lighthouse's desktop scores of "/" and "/about", and how
-// long the build took to render every page.
+// The public pages as a visitor meets them: what "/", "/about", "/docs" and a tool page fetch until their load
+// event (and apart, what they fetch later), the size of the docs' search index that loads on first use,
+// Lighthouse's desktop scores of "/" and "/about", and how long the build took to render every page.
 import { createServer } from 'node:net'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -22,11 +22,20 @@ interface Weighed {
   laterStylesheet: number
 }
 
-/** The first docs page the build published, once the documentation has pages. */
-function docsPagePath(): string | null {
+/** The first tool page the build published. */
+function toolPagePath(): string | null {
   const sitemap = readFileSync(`${distDir}/sitemap.xml`, 'utf8')
-  const docs = [...sitemap.matchAll(/<loc>[^<]*?(\/docs\/[^<]+)<\/loc>/g)].map((match) => match[1]!)
-  return docs[0] ?? null
+  return /<loc>[^<]*?(\/docs\/tools\/[^<]+)<\/loc>/.exec(sitemap)?.[1] ?? null
+}
+
+/** The gzip size of the docs' search index chunk on the public site, which a page loads on first search. */
+function searchIndexKB(): number | null {
+  const manifest = JSON.parse(readFileSync(`${distDir}/.vite/site-manifest.json`, 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  const chunk = manifest['src/site/docs/docsSearchIndex.ts']
+  return chunk ? kB(gzipSync(readFileSync(`${distDir}/${chunk.file}`), { level: 9 }).length) : null
 }
 
 async function weigh(app: BenchApp, path: string): Promise<Weighed> {
@@ -97,8 +106,8 @@ async function lighthouseScores(origin: string, paths: string[]) {
 }
 
 export async function benchPublicSite(app: BenchApp): Promise<void> {
-  const docsPage = docsPagePath()
-  const paths = ['/', '/about', ...(docsPage ? [docsPage] : [])]
+  const toolPage = toolPagePath()
+  const paths = ['/', '/about', '/docs', ...(toolPage ? [toolPage] : [])]
   console.log('Public pages until their load event, gzip level 9 (JavaScript / CSS; fetched later apart):')
   const weighed: [string, Weighed][] = []
   for (const path of paths) weighed.push([path, await weigh(app, path)])
@@ -108,7 +117,11 @@ export async function benchPublicSite(app: BenchApp): Promise<void> {
         `   later ${kB(sizes.laterScript).toFixed(1)} kB JS ${kB(sizes.laterStylesheet).toFixed(1)} kB CSS`,
     )
   }
-  if (!docsPage) console.log('  (no docs page is published yet)')
+  if (!toolPage) console.log('  (no tool page is published)')
+  const index = searchIndexKB()
+  console.log(
+    `  the docs' search index, loaded on first search: ${index === null ? 'not built' : `${index.toFixed(1)} kB JS`}`,
+  )
   for (const [path, sizes] of weighed) {
     reportBudget({ name: `load-event JS of ${path}`, measured: kB(sizes.script), limit: BUDGETS.scriptKB, unit: 'kB' })
   }
