@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { IconData } from '../src/core/kit/icons/iconData.ts'
+import type { IconData, IconNode } from '../src/core/kit/icons/iconData.ts'
 import { iconModule } from './viteIconSet.ts'
 
 const moduleData = (text: string): IconData => JSON.parse(text.replace(/^export default /, '')) as IconData
@@ -9,7 +9,8 @@ describe('iconModule', () => {
     const body =
       '<defs><linearGradient id="a"><stop stop-color="#fff"/></linearGradient><path id="p" d="M0"/></defs>' +
       '<path fill="url(#a)" d="M1"/><use href="#p"/><use xlink:href="#p" mask="url(#a)"/>'
-    const [defs, path, use, oldUse] = moduleData(iconModule('logos', 'drive', { body, width: 8, height: 8 })).nodes
+    const [defs, path, use, oldUse] = moduleData(iconModule('logos', 'drive', { body, width: 8, height: 8 }))
+      .nodes as IconNode[]
 
     expect(defs!.children!.map((node) => node.attrs.id)).toEqual(['logos-drive-a', 'logos-drive-p'])
     expect(path!.attrs.fill).toBe('url(#logos-drive-a)')
@@ -28,10 +29,12 @@ describe('iconModule', () => {
     })
   })
 
-  it('leaves a drawing without ids as it is', () => {
-    expect(
-      moduleData(iconModule('ph', 'dot', { body: '<path fill="currentColor" d="M0"/>', width: 256, height: 256 }))
-        .nodes,
-    ).toEqual([{ tag: 'path', attrs: { fill: 'currentColor', d: 'M0' } }])
+  it('gives a path filled with the text colour as its path data alone, and any other element whole', () => {
+    const body = '<path fill="currentColor" d="M0"/><path fill="currentColor" opacity=".2" d="M1"/><circle r="2"/>'
+    expect(moduleData(iconModule('ph', 'dot', { body, width: 256, height: 256 })).nodes).toEqual([
+      'M0',
+      { tag: 'path', attrs: { fill: 'currentColor', opacity: '.2', d: 'M1' } },
+      { tag: 'circle', attrs: { r: '2' } },
+    ])
   })
 })

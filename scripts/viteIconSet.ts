@@ -31,6 +31,8 @@ interface IconSetFile {
 export const ICON_SETS = ['ph', 'logos', 'simple-icons'] as const
 type IconSetName = (typeof ICON_SETS)[number]
 
+// Part of the folder's name, so a page still open from before a change of the modules' form never loads the new.
+const MODULE_FORMAT = 'short-paths'
 const ICON_PREFIX = 'virtual:icons/'
 const SET_PREFIX = 'virtual:icon-set/'
 
@@ -82,7 +84,15 @@ export function iconModule(
   if (body.includes('id="')) nodes = ownIds(nodes, `${set}-${name}`)
   // A view box that does not start at the origin is moved there, so every icon's box is "0 0 width height".
   if (left || top) nodes = [{ tag: 'g', attrs: { transform: `translate(${-left} ${-top})` }, children: nodes }]
-  return `export default ${JSON.stringify({ width, height, nodes })}`
+  return `export default ${JSON.stringify({ width, height, nodes: nodes.map(shortPath) })}`
+}
+
+/** A path filled with the text's colour and nothing else as its path data alone, as `Icon` reads it. */
+function shortPath(node: IconNode): IconNode | string {
+  const { fill, d, ...others } = node.attrs
+  return node.tag === 'path' && fill === 'currentColor' && d !== undefined && Object.keys(others).length === 0
+    ? d
+    : node
 }
 
 /** One set's icons and the folder of its per-icon modules, named by its content so a new set never meets an old cache. */
@@ -99,7 +109,8 @@ class BundledSet {
 
   folder(): string {
     this.text ??= readIconSetFile(this.name)
-    return (this.folderName ??= `icons/${this.name}-${createHash('sha256').update(this.text).digest('hex').slice(0, 10)}`)
+    this.folderName ??= `icons/${this.name}-${createHash('sha256').update(MODULE_FORMAT).update(this.text).digest('hex').slice(0, 10)}`
+    return this.folderName
   }
 }
 

@@ -1,27 +1,16 @@
-import { defineAsyncComponent, h, onScopeDispose, watch, type WatchSource } from 'vue'
-import { showToast } from '@/core/kit/toast/toastState'
-import { truncateText } from '@/core/kit/truncateText'
+import { onScopeDispose, watch, type WatchSource } from 'vue'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { useAuthStore } from '@/core/session/authStore'
-import { notificationTargetIcon } from '@/core/shell/notifications/notificationTargetIcon'
-import { playNotificationSound } from '@/core/shell/notifications/notificationSound'
+import { askNotificationPermission } from '@/core/shell/notifications/notificationPermission'
 import { useNotificationsStore } from '@/core/shell/notifications/store'
-import { askNotificationPermission, showSystemNotification } from '@/core/shell/notifications/systemNotifications'
 import { parseNotificationEvent, type NotificationRecord } from '@/core/shell/notifications/types'
 import { useNotificationDestination } from '@/core/shell/notifications/useNotificationDestination'
 import { useNotificationPresence } from './notificationPresence'
 import { useUserPreferencesStore } from './userPreferencesStore'
 
-// Drawn only inside a toast, so it arrives with the toaster rather than with the shell.
-const NotificationToastAction = defineAsyncComponent(
-  () => import('@/core/shell/notifications/NotificationToastAction.vue'),
-)
-
 export const NOTIFICATIONS_SOCKET_SUFFIX = '/notifications/socket'
 const FIRST_RECONNECT_MS = 1_000
 const LAST_RECONNECT_MS = 30_000
-const ANNOUNCED_BODY_LENGTH = 160
-const ANNOUNCEMENT_MS = 8_000
 const OPEN = 1
 
 /**
@@ -76,16 +65,10 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
       markRead(notification)
       return
     }
-    const body = truncateText(notification.body, ANNOUNCED_BODY_LENGTH)
-    showToast({
-      title: notification.title,
-      description: body || undefined,
-      duration: ANNOUNCEMENT_MS,
-      icon: notificationTargetIcon(notification.target),
-      action: h(NotificationToastAction, { onOpen: () => openNotification(notification) }),
-    })
-    showSystemNotification(notification.title, body, notification.id, () => openNotification(notification))
-    playNotificationSound(preferences.preferences?.notification_sound ?? 'soft')
+    const sound = preferences.preferences?.notification_sound ?? 'soft'
+    void import('./announceNotification').then(({ announceNotification }) =>
+      announceNotification(notification, sound, () => openNotification(notification)),
+    )
   }
 
   function connect(path: string, workspaceId: string) {

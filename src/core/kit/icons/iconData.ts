@@ -7,11 +7,14 @@ export interface IconNode {
   children?: IconNode[]
 }
 
-/** An icon as our build ships it: the size of its view box and the SVG elements that draw it. */
+/**
+ * An icon as our build ships it: the size of its view box and the SVG elements that draw it. A path filled with
+ * the text's colour, which is most of what an icon set draws, travels as its path data alone.
+ */
 export interface IconData {
   width: number
   height: number
-  nodes: IconNode[]
+  nodes: (IconNode | string)[]
 }
 
 /** Whether an icon given to a component is icon data or a stored name rather than a component. */

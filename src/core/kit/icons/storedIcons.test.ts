@@ -9,8 +9,11 @@ describe('storedIcon', () => {
       // The first icon of a set waits for the set to be read.
       await vi.waitFor(
         () =>
+          // A path arrives as an element, or as its data alone when it is filled with the text colour.
           expect(storedIcon(name)).toMatchObject({
-            nodes: expect.arrayContaining([expect.objectContaining({ tag: 'path' })]),
+            nodes: expect.arrayContaining([
+              expect.toSatisfy((node) => typeof node === 'string' || (node as { tag?: string }).tag === 'path'),
+            ]),
           }),
         { timeout: 10_000 },
       )
