@@ -40,8 +40,8 @@ export type TranscriptCursor = { after: string } | { before: string }
 export interface AgentMessage {
   text: string
   quote?: unknown
-  image_media: { media_object_id: string }[]
-  file_media: { media_object_id: string }[]
+  image_media?: { media_object_id: string }[]
+  file_media?: { media_object_id: string }[]
 }
 
 export type SessionPatch = { favorited: boolean } | { color: string | null } | { model: unknown }
