@@ -1,4 +1,5 @@
 import type { AreaFactory } from '../area'
+import { MEMORY_EMBEDDING } from '../knowledgeCorpus'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { WorkspaceRecords } from '../workspaceRecords'
 import { queryLimit } from '../workspaceRecords'
@@ -99,7 +100,7 @@ export function seedMemories(): Record<string, StandinMemory[]> {
   }
 }
 
-const NAMESPACES: Record<string, { id: string; name: string }[]> = {
+export const NAMESPACES: Record<string, { id: string; name: string }[]> = {
   ws_personal: [
     { id: 'ns_ada_prefs', name: 'Preferences' },
     { id: 'ns_ada_work', name: 'Work' },
@@ -120,7 +121,7 @@ export function memoryUnitRecord(unit: StandinMemory) {
     superseded_by: unit.superseded_by,
     relevancy: unit.relevancy,
     links: unit.links,
-    embedding: { model: 'stand-in-embedding', dimensions: 3 },
+    embedding: MEMORY_EMBEDDING,
     updated_at: '2026-01-05T09:00:00.000Z',
   }
 }

@@ -1,7 +1,9 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { RESOURCE_PAGE_MEDIA_TYPE } from '../../src/core/service/resourcePage'
-import { memoryUnitRecord, seedMemories } from './memoryListArea'
+import { CONTROL_PREFIX } from './controlArea'
+import { corpusItems, corpusVector, DOCUMENT_EMBEDDING, MEMORY_EMBEDDING } from '../knowledgeCorpus'
+import { memoryUnitRecord, NAMESPACES, seedMemories } from './memoryListArea'
 import { seedTables } from './tablesArea'
 import { seedWorkflows } from './workflowsArea'
 
@@ -49,9 +51,6 @@ function seedResources(): Map<string, StandinResource[]> {
   return resources
 }
 
-/** Dimensions of each resource's vector in the binary page. */
-export const RESOURCE_VECTOR_SIZE = 3
-
 /** The binary page: length, JSON, zero padding to a multiple of 4, then little-endian float32 values. */
 export function encodeResourcePage(page: object, vectors: number[]): Buffer {
   const body = Buffer.from(JSON.stringify(page), 'utf8')
@@ -64,8 +63,10 @@ export function encodeResourcePage(page: object, vectors: number[]): Buffer {
 }
 
 /** "/resources": the workspace's resources for quick navigation, and with embeddings for the knowledge map. */
-export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
+export const resourcesArea: AreaFactory = ({ core, routes, library, control }) => {
   const seeded = seedResources()
+  // Items a test or the benchmark added for the knowledge graph, by workspace.
+  let corpus = new Map<string, StandinResource[]>()
   // Library items are of kind "document"; the item's own kind (document, folder, media) is in the record.
   const libraryResources = (workspaceId: string): StandinResource[] =>
     library.live(workspaceId).map((item) => {
@@ -82,13 +83,16 @@ export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
           path: item.unfiled ? null : folders.map((folder) => folder.slug),
           path_names: item.unfiled ? [] : folders.map((folder) => folder.name),
           references: library.linkedTo(workspaceId, item).map((target) => ({ type: 'document', id: target.id })),
-          embedding:
-            item.kind === 'document' ? { model: 'stand-in-embedding', dimensions: RESOURCE_VECTOR_SIZE } : null,
+          embedding: item.kind === 'document' ? DOCUMENT_EMBEDDING : null,
         },
       }
     })
   const resources = {
-    get: (workspaceId: string) => [...libraryResources(workspaceId), ...(seeded.get(workspaceId) ?? [])],
+    get: (workspaceId: string) => [
+      ...libraryResources(workspaceId),
+      ...(seeded.get(workspaceId) ?? []),
+      ...(corpus.get(workspaceId) ?? []),
+    ],
   }
   routes.get('/api/w/:workspace/resources', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
@@ -112,9 +116,10 @@ export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
     }
     if (request.query.get('embeddings') !== 'true') return json(200, page)
     // One vector for each item that says it has an embedding, in item order.
-    const vectors = items
-      .filter((item) => item.resource.embedding)
-      .flatMap((_, index) => [index + 0.5, -(index + 0.25), 1])
+    const vectors = items.flatMap(({ id, resource }) => {
+      const embedding = resource.embedding as { model: string } | null | undefined
+      return embedding ? corpusVector(id, String(resource.name ?? resource.title ?? ''), embedding.model) : []
+    })
     return {
       status: 200,
       headers: { 'content-type': RESOURCE_PAGE_MEDIA_TYPE },
@@ -145,7 +150,58 @@ export const resourcesArea: AreaFactory = ({ core, routes, library }) => {
     }
     return json(200, { items: [...found.keys()].map(({ kind, resource }) => ({ kind, resource })) })
   })
-  return { reset() {} }
+  if (control) {
+    // Adds `count` linked documents and memory units to a workspace's resources (the benchmark asks for 5,000).
+    routes.post(`${CONTROL_PREFIX}/knowledge-graph/seed`, (request) => {
+      const body = (request.body ?? {}) as { workspace?: unknown; count?: unknown }
+      const workspace = core.workspaceByIdOrSlug(String(body.workspace ?? ''))
+      if (!workspace) throw new HttpError(404, 'Workspace not found', 'not_found')
+      const count = Math.max(0, Math.min(Number(body.count) || 0, 20_000))
+      // The memory joins the workspace's first namespace, so the page that lists namespaces finds it.
+      const namespace = NAMESPACES[workspace.id]?.[0]?.id
+      if (!namespace) throw new HttpError(400, 'The workspace has no memory namespace', 'invalid')
+      const { documents, memories } = corpusItems(count, namespace)
+      corpus.set(workspace.id, [
+        ...documents.map((item) => ({
+          kind: 'document' as const,
+          id: item.id,
+          resource: {
+            id: item.id,
+            name: item.name,
+            slug: item.id,
+            kind: 'document',
+            updated_at: UPDATED,
+            path: [],
+            path_names: [],
+            references: item.references.map((id) => ({ type: 'document', id })),
+            embedding: DOCUMENT_EMBEDDING,
+          },
+        })),
+        ...memories.map((unit) => ({
+          kind: 'memory' as const,
+          id: unit.id,
+          namespace,
+          resource: {
+            id: unit.id,
+            title: unit.title,
+            name: unit.title,
+            text_preview: `${unit.title}: what was noted.`,
+            text_truncated: false,
+            superseded_by: null,
+            relevancy: 1,
+            links: [
+              ...unit.related.map((value) => ({ relation: 'related', source: { kind: 'memory', value } })),
+              ...(unit.source ? [{ relation: 'source', source: { kind: 'ostrel_document', value: unit.source } }] : []),
+            ],
+            embedding: MEMORY_EMBEDDING,
+            updated_at: UPDATED,
+          },
+        })),
+      ])
+      return json(200, { documents: documents.length, memories: memories.length, namespace })
+    })
+  }
+  return { reset: () => (corpus = new Map()) }
 }
 
 /** The most handles one resolution takes. */

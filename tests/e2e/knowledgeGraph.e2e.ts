@@ -59,8 +59,25 @@ describe('the knowledge graph page', () => {
   })
 
   it('draws a star for every item of the library and the memory as they arrive', async () => {
-    const page = await app.open(PAGE, { signedInAs: DEMO })
-    await expect.poll(() => starCount(page), { timeout: 20_000 }).toBe(58)
+    await app.control.seedKnowledgeGraph(600)
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    // Every count the map announces, from its first one on.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { starCounts: seen })
+      new MutationObserver(() => {
+        const label = document.querySelector('canvas[role="img"]')?.getAttribute('aria-label')
+        if (label && seen.at(-1) !== label) seen.push(label)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
+    })
+    await page.goto(PAGE)
+    await expect.poll(() => starCount(page), { timeout: 30_000 }).toBe(658)
+    const counts = (await page.evaluate(() => (window as unknown as { starCounts: string[] }).starCounts)).map(
+      (label) => Number(/of (\d+) item/.exec(label)?.[1]),
+    )
+    // One page after another: the count only grows, in several steps.
+    expect(counts.length).toBeGreaterThanOrEqual(3)
+    counts.forEach((count, index) => index > 0 && expect(count).toBeGreaterThan(counts[index - 1]!))
     expect(app.consoleErrors).toEqual([])
   })
 

@@ -150,6 +150,11 @@ export class StandinControl {
   }
 
   /** A root folder "Big folder" holding that many documents. */
+  /** Adds `count` linked documents and memory units to a workspace's resources, for the knowledge graph. */
+  async seedKnowledgeGraph(count: number, workspace = 'ada'): Promise<void> {
+    await this.call('POST', '/knowledge-graph/seed', { workspace, count })
+  }
+
   async addBigLibraryFolder(count: number, workspace = 'ada'): Promise<void> {
     await this.call('POST', '/library/big-folder', { workspace, count })
   }

@@ -227,6 +227,29 @@ describe('loadKnowledgeGraph', () => {
     ])
   })
 
+  it('shows a larger space that arrives later, unless the user picked one', async () => {
+    const sources = {
+      documents: [[embedded('d1', 'small')]],
+      'memory:ns_a': [[embedded('m1'), embedded('m2')]],
+      'memory:ns_b': [[embedded('m3', 'small'), embedded('m4', 'small')], [embedded('m5', 'small')]],
+    }
+    const { knowledge, started } = setUp(sources, '3d')
+    await knowledge.loadKnowledgeGraph()
+    const shown = started[0]!.posts.filter((post) => post.type === 'setSpace')
+    expect(shown.map((post) => post.space)).toEqual(['2:small', '2:mini', '2:small'])
+
+    // The user picks the smaller space while the last page is on its way.
+    const picked = setUp(sources, '3d')
+    const answer = picked.service.listResourcesWithEmbeddings
+    picked.service.listResourcesWithEmbeddings = (query) => {
+      if (query.cursor === '1') picked.knowledge.selectSpace('2:mini')
+      return answer(query)
+    }
+    await picked.knowledge.loadKnowledgeGraph()
+    expect(picked.knowledge.spaces.value.map((space) => space.key)).toEqual(['2:small', '2:mini'])
+    expect(picked.knowledge.selectedSpace.value).toBe('2:mini')
+  })
+
   it('sends a new grouping to the current worker only', async () => {
     const { knowledge, started } = setUp({ documents: [[]] }, '3d')
     await knowledge.loadKnowledgeGraph()

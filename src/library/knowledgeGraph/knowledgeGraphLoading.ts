@@ -111,6 +111,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
   let generation = 0
   let worker: StarMapWorker | null = null
   let spaceCounts = new Map<string, EmbeddingSpace>()
+  let spaceChosen = false
 
   const clusterLabels = computed(() => chooseClusterLabels(lastLayout.value, itemsById.value))
   const sources = computed(() => [
@@ -170,10 +171,12 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     }
     if (message.length > 0) worker?.post({ type: 'add', items: message })
     spaces.value = orderEmbeddingSpaces(spaceCounts.values())
-    const chosen = spaces.value.some((space) => space.key === selectedSpace.value)
-      ? selectedSpace.value
-      : (spaces.value[0]?.key ?? null)
-    if (chosen !== null && chosen !== selectedSpace.value) selectSpace(chosen)
+    // The largest space is shown until the user picks one.
+    const chosen =
+      spaceChosen && spaces.value.some((space) => space.key === selectedSpace.value)
+        ? selectedSpace.value
+        : (spaces.value[0]?.key ?? null)
+    if (chosen !== null && chosen !== selectedSpace.value) showSpace(chosen)
   }
 
   /** The worker lays out again with a new grouping. */
@@ -181,9 +184,15 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     worker?.post({ type: 'setGrouping', grouping: value })
   }
 
-  function selectSpace(key: string) {
+  function showSpace(key: string) {
     selectedSpace.value = key
     worker?.post({ type: 'setSpace', space: key })
+  }
+
+  /** The user's pick of a space, kept while this load's spaces last. */
+  function selectSpace(key: string) {
+    spaceChosen = true
+    showSpace(key)
   }
 
   function rebuild(loaded: readonly ResolvedResource[]) {
@@ -244,6 +253,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
       spaces.value = []
       spaceCounts = new Map()
       selectedSpace.value = null
+      spaceChosen = false
       complete.value = false
       if (mode.value === '3d') startLayoutWorker()
       else stopLayoutWorker()

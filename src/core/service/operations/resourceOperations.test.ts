@@ -36,8 +36,9 @@ describe('resource listing', () => {
     const page = await client.listResourcesWithEmbeddings({ kinds: ['table', 'memory'] })
     expect(Object.keys((await lastQuery())!)).toEqual(['embeddings', 'kinds'])
     expect((page.items as { id: string }[]).map((item) => item.id)).toEqual(['tbl_nw_leads', 'mem_nw_weekly'])
-    // Only the memory unit has an embedding, so only it has a vector.
-    expect(Array.from(page.vectors)).toEqual([0.5, -0.25, 1])
+    // Only the memory unit has an embedding, so only it has a vector: 384 numbers of unit length.
+    expect(page.vectors.length).toBe(384)
+    expect(Math.hypot(...page.vectors)).toBeCloseTo(1, 5)
   })
 
   it('refuses an answer of another media type even when it is a 200', async () => {
