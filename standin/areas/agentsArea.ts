@@ -209,7 +209,30 @@ function seed(workspaceId: string): AgentsData {
   // One message quotes the agent and carries a picture, as a message sent from the composer does.
   const withPicture = rows.get(`${prefix}_7`)?.find((row) => row.entry.kind.type === 'user_message')
   if (personal && withPicture) withPicture.entry.kind.content = SEEDED_PICTURE_MESSAGE
+  // Memories were recalled for one message, and the recall for the next one took too long.
+  const recalled = rows.get(`${prefix}_4`)?.filter((row) => row.entry.kind.type === 'user_message')
+  if (personal && recalled?.[0] && recalled[1]) {
+    recalled[0].entry.kind.context = [SEEDED_RECALLED_MEMORY]
+    recalled[1].entry.kind.context = [{ type: 'memory_recall_failed', failure: 'timed_out' }]
+  }
   return { agents, sessions, rows, nextSession: owners.length + 1, nextLiveEntry: 1 }
+}
+
+/** The memory the seeded message was sent with, as the memory page holds it. */
+const SEEDED_RECALLED_MEMORY = {
+  type: 'memory',
+  id: 'mem_ada_short',
+  namespace: 'Preferences',
+  title: 'Prefers short answers',
+  text: 'Ada prefers short answers: a sentence or two, with a link to the details rather than the details themselves.',
+  links: [],
+  links_truncated: false,
+  properties: {},
+  semantic_score: 0.82,
+  current_relevancy: 0.9,
+  matched_query_chunk: 0,
+  created_at: '2026-01-12T09:00:00Z',
+  updated_at: '2026-02-03T16:30:00Z',
 }
 
 /** Who the helpers of the delegating session are: two of them wait on the user, late in the list. */

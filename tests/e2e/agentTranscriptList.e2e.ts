@@ -68,4 +68,40 @@ describe('a transcript of thousands of rows', () => {
     await expect.poll(transcriptReads, { timeout: 10_000 }).toContainEqual({ after: `${SESSION}_r2` })
     await scroller(page).getByText('Weekly review: question 2', { exact: true }).waitFor()
   })
+
+  it('reads earlier rows as the reader nears the top, keeping in place the message read', async () => {
+    const page = await openLongSession()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    const newestFirst = `${SESSION}_e4981`
+    const read = scroller(page).locator(`[data-message-id="${newestFirst}"]`)
+    await scroller(page).evaluate((element) => element.scrollTo({ top: 0 }))
+    await expect.poll(transcriptReads, { timeout: 10_000 }).toContainEqual({ before: `${SESSION}_r4981` })
+    await scroller(page).locator(`[data-message-id="${SESSION}_e4980"]`).waitFor({ state: 'attached' })
+    // The rows arrived above it; the message the reader was at stays where it was, at the view's top.
+    const offset = () =>
+      read.evaluate((element) => {
+        const view = element.closest('[data-transcript-scroller]')!.getBoundingClientRect()
+        return Math.abs(element.getBoundingClientRect().top - view.top)
+      })
+    await expect.poll(offset, { timeout: 10_000 }).toBeLessThan(120)
+  })
+
+  it('shows the memory recalled for a message, its snapshot, and a recall that took too long', async () => {
+    const page = await app.open('/ada/agents/ses_ada_4', demo)
+    const chip = scroller(page).getByRole('button', { name: 'Prefers short answers' })
+    await chip.click()
+    const snapshot = page.getByRole('dialog', { name: 'Memory snapshot: Prefers short answers' })
+    await snapshot.getByText('Snapshot supplied with this message').waitFor()
+    await expect.poll(() => snapshot.evaluate((element) => element === document.activeElement)).toBe(true)
+    await expectAccessible(page)
+    await page.keyboard.press('Escape')
+    await snapshot.waitFor({ state: 'detached' })
+    await expect.poll(() => chip.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    await scroller(page).getByRole('button', { name: 'Memories not recalled' }).click()
+    await page
+      .getByRole('dialog', { name: 'Memories not recalled' })
+      .getByText('The memory search took too long.')
+      .waitFor()
+  })
 })
