@@ -1,6 +1,7 @@
 // Weighs the JavaScript and CSS that a first load fetches, by loading the production build in Chromium and
 // gzipping (level 9) what it actually requested.
 import { gzipSync } from 'node:zlib'
+import type { Response } from 'playwright-core'
 import type { BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 
@@ -28,7 +29,7 @@ export async function benchFirstLoads(app: BenchApp): Promise<void> {
     const page = await app.newPage({ signedIn: load.signedIn })
     const sizes = { script: 0, stylesheet: 0 }
     const pending: Promise<void>[] = []
-    page.on('response', (response) => {
+    const weigh = (response: Response) => {
       const type = response.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
       pending.push(
@@ -36,8 +37,12 @@ export async function benchFirstLoads(app: BenchApp): Promise<void> {
           sizes[type] += gzipSync(body, { level: 9 }).length
         }),
       )
-    })
+    }
+    page.on('response', weigh)
     await page.goto(load.path, { waitUntil: 'networkidle' })
+    // What arrives after the network went idle is not part of the first load, and its body may be gone
+    // once the page closes.
+    page.off('response', weigh)
     await Promise.all(pending)
     weighed.push({ load, ...sizes })
     await page.context().close()
