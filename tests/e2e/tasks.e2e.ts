@@ -307,3 +307,54 @@ describe('the tasks page', () => {
     await expectAccessible(page)
   }, 90_000)
 })
+
+describe('Linear issues on the tasks page', () => {
+  const ISSUES = '/api/w/ada/tasks/sources/conn_linear/linear/issues'
+
+  it(
+    'pages, sorts and imports issues, selecting the new task; a source of another kind says why it lists none',
+    { timeout: 90_000 },
+    async () => {
+      const page = await openAt('/ada/view/tasks')
+      await page.getByRole('navigation', { name: 'Task lists' }).getByRole('button', { name: 'Linear' }).click()
+      const issues = page.getByRole('list', { name: 'Linear issues' }).getByRole('listitem')
+      await settle(() => issues.count()).toBe(50)
+      await page.getByRole('button', { name: 'Load more' }).click()
+      await settle(() => issues.count()).toBe(100)
+      expect((await sent('GET', ISSUES)).map((request) => request.query)).toEqual([
+        { limit: '50', exclude_imported: 'true' },
+        { limit: '50', after: 'cursor_50', exclude_imported: 'true' },
+      ])
+      await expectAccessible(page)
+
+      await page.getByRole('combobox', { name: 'Sort by' }).click()
+      await page.getByRole('option', { name: 'Priority' }).click()
+      // The demo gives every fifth issue the highest priority, 4: those come first.
+      const firstKeys = async () =>
+        (
+          await issues.locator('article').evaluateAll((cards) => cards.slice(0, 20).map((card) => card.dataset.issueId))
+        ).map((id) => Number(id?.replace('lin_', '')))
+      await settle(async () => (await firstKeys()).every((number) => number % 5 === 0)).toBe(true)
+
+      const [first] = await firstKeys()
+      await page.getByRole('button', { name: `Import TES-${first}` }).click()
+      const [imported] = await sent('POST', `${ISSUES}/lin_${first}/import`)
+      expect(imported!.body).toMatchObject({
+        identifier: `TES-${first}`,
+        scheduled_date: null,
+        timezone: 'Europe/Berlin',
+      })
+      await settle(() => new URL(page.url()).pathname.startsWith('/ada/view/tasks/tsk_')).toBe(true)
+      await taskDialog(page).getByRole('textbox', { name: 'Title' }).waitFor()
+      await page.keyboard.press('Escape')
+      await settle(() => taskDialog(page).count()).toBe(0)
+      // The issue is marked imported, or gone from the list when it is read again: it cannot be imported twice.
+      await page.getByRole('list', { name: 'Linear issues' }).waitFor()
+      await settle(() => page.getByRole('button', { name: `Import TES-${first}` }).count()).toBe(0)
+
+      await page.getByRole('navigation', { name: 'Task lists' }).getByRole('button', { name: 'Jira' }).click()
+      await page.getByText('Jira import is not available yet.').waitFor()
+      expect(await sent('GET', '/api/w/ada/tasks/sources/conn_jira/linear/issues')).toEqual([])
+    },
+  )
+})

@@ -52,6 +52,10 @@ export function useLinearIssues(options: LinearIssueOptions) {
     held.value = next
   }
 
+  function setSort(key: LinearSortKey) {
+    sort.value = key
+  }
+
   function setSearch(source: TaskSource, search: string) {
     change(source, { search })
   }
@@ -123,5 +127,16 @@ export function useLinearIssues(options: LinearIssueOptions) {
     }
   }
 
-  return { sort, importingId, issuesOf, sorted, hasMore, setSearch, loadLinearIssues, importIssue, markImported }
+  return {
+    sort,
+    importingId,
+    setSort,
+    issuesOf,
+    sorted,
+    hasMore,
+    setSearch,
+    loadLinearIssues,
+    importIssue,
+    markImported,
+  }
 }
