@@ -385,7 +385,7 @@ const TOOL_SETTINGS = {
 
 const SEEDED_PAGE_REPLY = [
   'Here is the **pricing table** as a page, and [the draft](https://docs.example/pricing) it came from.',
-  'A [risky link](javascript:alert(1)) stays text.',
+  'A [risky link](javascript:alert(1)) stays text; [the field guide](/ada/library/lib_field_guide) opens beside it.',
   '',
   '```html',
   '<h1>Pricing</h1>',

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -66,6 +67,26 @@ describe('archiving on the Agents page', () => {
   })
 })
 
+describe('an archived session', () => {
+  it('says it is archived, holds its Restore while the restore runs, and takes the session back into the list', async () => {
+    const page = await openSession('ses_ada_40')
+    const banner = page.getByRole('status').filter({ hasText: 'This session is archived.' })
+    await banner.waitFor()
+    const messageBox = page.getByRole('form', { name: 'Message box' })
+    expect(await messageBox.count()).toBe(0)
+    await expectAccessible(page)
+    const restore = await holdRequest(page, `**${SESSIONS}/ses_ada_40/restore`, 'POST')
+    await banner.getByRole('button', { name: 'Restore' }).click()
+    await restore.sent
+    await expect.poll(() => banner.getByRole('button', { name: 'Restore' }).isDisabled()).toBe(true)
+    restore.release()
+    await expect.poll(() => banner.count()).toBe(0)
+    await messageBox.waitFor()
+    await page.locator('[data-session-id="ses_ada_40"]').waitFor()
+    expect(await app.control.requests({ path: `${SESSIONS}/ses_ada_40/restore`, method: 'POST' })).toHaveLength(1)
+  })
+})
+
 describe('session colours', () => {
   it('sends one change for a colour chosen, and shows it as the current one', async () => {
     const page = await openSession('ses_ada_7')
@@ -108,6 +129,23 @@ describe('the Agents page’s panes', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('sidebar-width')))).toEqual(
       [],
     )
+  })
+})
+
+describe('documents beside the transcript', () => {
+  it('opens a linked library document in a tab beside the session, and closing its only tab closes the pane', async () => {
+    const page = await openSession('ses_ada_9')
+    await page.getByRole('link', { name: 'the field guide' }).click()
+    const documents = page.getByRole('complementary', { name: 'Documents beside the session' })
+    await documents.getByRole('tab', { name: 'the field guide', selected: true }).waitFor()
+    await documents.getByRole('heading', { name: 'Field guide' }).waitFor()
+    expect(page.url()).toMatch(/\/ada\/agents\/ses_ada_9$/)
+    await expectAccessible(page)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab')
+    await documents.getByRole('button', { name: 'Close the field guide' }).click()
+    await expect.poll(() => documents.count()).toBe(0)
+    // The focus goes back to the link that opened the document.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('the field guide')
   })
 })
 
