@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { readReferenceCatalogue } from '../../scripts/reference/catalogueFiles'
+import { isNullableSchema } from '../../src/site/docs/schemaType'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
@@ -32,6 +35,18 @@ async function openPublished(path: string, viewport = DESKTOP): Promise<{ page: 
   await page.waitForLoadState('networkidle')
   return { page, scripts }
 }
+
+// The tools as the build ships them: one whose page has prose, and one that lists a nullable parameter as
+// required. Tool pages are written family by family, so a build may not hold either yet.
+const CONTENT = fileURLToPath(new URL('../../content', import.meta.url))
+const TOOLS = readReferenceCatalogue(CONTENT).tools
+const written = new Set(readdirSync(`${CONTENT}/reference/tools`).map((file) => file.replace(/\.md$/, '')))
+const toolWithProse = TOOLS.find((tool) => tool.hasReferencePage && written.has(tool.name))
+const nullableRequired = TOOLS.flatMap(({ name, parameters }) =>
+  Object.entries(parameters?.properties ?? {})
+    .filter(([parameter, schema]) => parameters?.required?.includes(parameter) && isNullableSchema(schema))
+    .map(([parameter]) => ({ tool: name, parameter })),
+)[0]
 
 const groupHeadings = (page: Page) => page.getByRole('main').getByRole('heading', { level: 2 }).allTextContents()
 const rowsOf = (page: Page) => page.getByRole('main').getByRole('listitem').filter({ visible: true })
@@ -76,7 +91,7 @@ describe('the docs index', () => {
     expect(searchIndexFetched(scripts)).toBe(true)
     expect(await page.getByRole('heading', { name: 'Workspace' }).isVisible()).toBe(false)
 
-    await search.fill('agent')
+    await search.fill('calendar')
     await rowsOf(page).first().waitFor()
     const lines = await rowsOf(page).locator('.text-xs').allTextContents()
     expect(lines.every((line) => /^(Page|Node|Tool)( · .+)?$/.test(line))).toBe(true)
@@ -87,7 +102,7 @@ describe('the docs index', () => {
 })
 
 describe('the reference listings', () => {
-  it('filters the nodes by category, shows them all again for "All categories", and starts the tools afresh', async () => {
+  it('filters the nodes by category, and shows them all again for "All categories"', async () => {
     const { page } = await openPublished('/docs/nodes')
     expect(await rowsOf(page).count()).toBe(164)
 
@@ -100,7 +115,10 @@ describe('the reference listings', () => {
     await category.selectOption({ label: 'All categories' })
     await expect.poll(() => rowsOf(page).count(), { timeout: 10_000 }).toBe(164)
     await expectAccessible(page)
+  })
 
+  it('starts the tool listing afresh after a search of the nodes', async () => {
+    const { page } = await openPublished('/docs/nodes')
     await page.getByRole('searchbox', { name: 'Search nodes' }).fill('csv')
     await page
       .getByRole('navigation', { name: 'Docs' })
@@ -147,6 +165,29 @@ describe('node and tool pages', () => {
     expect(await page.getByText('This tool takes no parameters.').count()).toBe(0)
   })
 
+  it.runIf(toolWithProse)('shows a tool’s prose after its parameters', async () => {
+    const { page } = await openPublished(`/docs/tools/${toolWithProse!.name}`)
+    const after = await page.evaluate(() => {
+      const prose = document.querySelector('main .guide-prose.docs-prose')
+      const parameters = [...document.querySelectorAll('main h2')].find((h) => h.textContent === 'Parameters')
+      return Boolean(
+        prose && parameters && parameters.compareDocumentPosition(prose) & Node.DOCUMENT_POSITION_FOLLOWING,
+      )
+    })
+    expect(after).toBe(true)
+  })
+
+  it.runIf(nullableRequired)('reads a required parameter that may be null as not required', async () => {
+    const { page } = await openPublished(`/docs/tools/${nullableRequired!.tool}`)
+    const row = page
+      .getByRole('region', { name: 'Parameters' })
+      .getByRole('row')
+      .filter({
+        has: page.getByRole('cell', { name: nullableRequired!.parameter, exact: true }),
+      })
+    expect(await row.getByRole('cell').nth(2).textContent()).toBe('No')
+  })
+
   it('shows the not-found page with "noindex" for an unknown tag, gone once the reader moves on', async () => {
     const page = await app.open('/docs/nodes/nope', { viewport: DESKTOP })
     await page.getByRole('heading', { level: 1, name: 'Page not found' }).waitFor()
@@ -187,5 +228,35 @@ describe('a concept page', () => {
     expect(await page.getByRole('main').count()).toBe(1)
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await expectAccessible(page)
+  })
+})
+
+describe('the documentation inside the app', () => {
+  it('moves between its pages through the router, starting each listing afresh', async () => {
+    const page = await app.open('/ada', { signedInAs: 'demo@tessaryn.test', viewport: DESKTOP })
+    await page.getByRole('navigation', { name: 'Workspace' }).getByRole('button', { name: 'Help' }).click()
+    await page.getByRole('button', { name: 'Documentation' }).click()
+    await page.getByRole('main').getByRole('heading', { level: 1, name: 'Documentation' }).waitFor()
+    // A mark that a page load would lose: every step below stays within the one app.
+    await page.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true))
+    const nav = page.getByRole('navigation', { name: 'Docs' }).filter({ visible: true })
+
+    await nav.getByRole('link', { name: 'Nodes' }).click()
+    await page.getByRole('heading', { level: 1, name: 'Nodes' }).waitFor()
+    await page.getByRole('searchbox', { name: 'Search nodes' }).fill('csv')
+    await page
+      .getByRole('main')
+      .getByRole('link', { name: /Parse CSV/ })
+      .waitFor()
+    await nav.getByRole('link', { name: 'Tools' }).click()
+    await page.getByRole('heading', { level: 1, name: 'Tools' }).waitFor()
+    expect(await page.getByRole('searchbox', { name: 'Search tools' }).inputValue()).toBe('')
+
+    await page.getByRole('main').locator('a[href="/docs/tools/web_search"]').click()
+    await page.getByRole('heading', { level: 1, name: 'Web Search' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/docs/tools/web_search')
+    expect(await nav.locator('[aria-current="page"]').allTextContents()).toEqual(['Tools'])
+    expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true)
+    expect(app.consoleErrors).toEqual([])
   })
 })
