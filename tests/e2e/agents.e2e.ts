@@ -163,6 +163,9 @@ describe('the Agents page', () => {
     await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
     await page.getByRole('heading', { level: 2, name: 'New session' }).waitFor()
     await expectAccessible(page)
+    // The chat fills what the top bar leaves of the window, its message box in view without scrolling the page.
+    await page.getByRole('form', { name: 'Message box' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
     expect(await page.getByRole('heading', { level: 1, name: 'Agents' }).isVisible()).toBe(false)
     expect((await app.control.requests({ path: '/api/w/ada/agents/sessions', method: 'POST' }))[0]?.body).toEqual({
       agent_id: 'agt_ada_writer',
