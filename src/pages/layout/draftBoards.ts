@@ -1,6 +1,5 @@
 import { withEditorIds } from './editorIds'
-import { findNodePath } from './layoutTree'
-import { pageAt } from './pageEdits'
+import { findNodePath, pageAt } from './layoutLookups'
 import {
   spaceConfigOf,
   type ContainerNode,

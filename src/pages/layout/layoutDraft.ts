@@ -4,18 +4,12 @@ import { boardHolding, boardRoot, editorCopy, pageOrigins, withBoardRoot, withPa
 import { newEditorId } from './editorIds'
 import { writeFailureMessage, type LayoutCore } from './layoutCore'
 import { normalizeLayoutConfig, toSavedLayoutConfig } from './layoutConfig'
-import {
-  findNodePath,
-  moveLayoutNode,
-  nodeAtPath,
-  removeLayoutNode,
-  replaceLayoutNode,
-  tidyLayoutTree,
-} from './layoutTree'
+import { findNodePath, findWidgetNode, nodeAtPath, pageAt } from './layoutLookups'
+import { moveLayoutNode, removeLayoutNode, replaceLayoutNode, tidyLayoutTree } from './layoutTree'
 import { validateLayoutConfig } from './layoutValidation'
 import type { DraftState } from './draftState'
 import type { WidgetConfigResult } from './liveLayoutWrites'
-import { findWidgetNode, pageAt, renamePageAt } from './pageEdits'
+import { renamePageAt } from './pageEdits'
 import {
   decodePageLayoutConfig,
   type ContainerNode,

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeContainer, makeTree, makeWidget } from '../../../tests/support/layoutFactories'
-import {
-  findNodePath,
-  insertLayoutNode,
-  moveLayoutNode,
-  removeLayoutNode,
-  tidyLayoutTree,
-  unwrapLayoutContainer,
-} from './layoutTree'
+import { findNodePath } from './layoutLookups'
+import { insertLayoutNode, moveLayoutNode, removeLayoutNode, tidyLayoutTree, unwrapLayoutContainer } from './layoutTree'
 import type { ContainerNode, DropIntent, LayoutNode } from './types'
 
 const w = (id: string, weight = 1) => makeWidget('note', { editorId: id, weight })

@@ -1,29 +1,8 @@
 import { cloneJson } from './cloneJson'
 import { newEditorId } from './editorIds'
 import { normalizeWeight } from './layoutConfig'
+import { findNodePath, nodeAtPath, type NodePath } from './layoutLookups'
 import type { ContainerNode, DropIntent, DropPosition, LayoutNode } from './types'
-
-/** 0-based child indices from the root; the empty path is the root itself. */
-export type NodePath = number[]
-
-export function findNodePath(root: LayoutNode, editorId: string): NodePath | null {
-  if (root.editorId === editorId) return []
-  if (root.kind !== 'container') return null
-  for (const [index, child] of root.children.entries()) {
-    const below = findNodePath(child, editorId)
-    if (below) return [index, ...below]
-  }
-  return null
-}
-
-export function nodeAtPath(root: LayoutNode, path: NodePath): LayoutNode | null {
-  let node: LayoutNode | undefined = root
-  for (const index of path) {
-    if (node?.kind !== 'container') return null
-    node = node.children[index]
-  }
-  return node ?? null
-}
 
 /** A new tree in which the container at `path` has new children; the branches off the path are shared. */
 function withChildrenAt(

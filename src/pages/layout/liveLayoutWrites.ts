@@ -3,13 +3,22 @@ import { apiClient } from '@/core/service/apiClient'
 import { cloneJson } from './cloneJson'
 import { writeFailureMessage, type LayoutCore } from './layoutCore'
 import { normalizeLayoutConfig } from './layoutConfig'
-import { findWidgetNode, hidePageAt, movePageTo, removePageAt, type PageMovePosition } from './pageEdits'
+import { findWidgetNode } from './layoutLookups'
+import type * as PageEditsModule from './pageEdits'
+import type { PageMovePosition } from './pageEdits'
 import type { PageAddress, PageEntry, PageLayoutConfig, PageLocation, WidgetTarget } from './types'
 
 export type WidgetConfigResult =
   { ok: true } | { ok: false; reason: 'invalid-target' | 'save-in-progress' | 'request-failed' }
 
 export const LAYOUT_NOT_LOADED = 'The page layout has not loaded yet'
+
+type PageEdits = typeof PageEditsModule
+
+// The page operations' edits load with the first of them; until then their checks and busy flag work at once
+// all the same, and the change itself waits in the write queue for the edits.
+let pageEdits: PageEdits | null = null
+const loadPageEdits = () => import('./pageEdits').then((module) => (pageEdits = module))
 
 /** Changes of the live layout sent at once, outside the editor: page operations and a widget's configuration. */
 export function useLiveLayoutWrites(
@@ -25,23 +34,31 @@ export function useLiveLayoutWrites(
    * Sends one change of the live layout at once; the live layout changes when the service has answered.
    * The change is applied again to what the live layout is when its turn to be sent comes.
    */
-  async function saveLayoutChange(change: (layout: PageLayoutConfig) => boolean): Promise<boolean> {
+  async function saveLayoutChange(change: (layout: PageLayoutConfig, edits: PageEdits) => boolean): Promise<boolean> {
     if (editor.isEditing.value || saving.value) return false
     const live = renderConfig.value
     if (!live) {
       saveError.value = LAYOUT_NOT_LOADED
       return false
     }
-    if (!change(cloneJson(normalizeLayoutConfig(live)))) return false
+    // A change that would change nothing is refused before anything is marked busy, once the edits are in.
+    if (pageEdits && !change(cloneJson(normalizeLayoutConfig(live)), pageEdits)) return false
     const mine = generation()
     saving.value = true
     saveError.value = null
     try {
       return await queueWrite(async () => {
+        let edits: PageEdits
+        try {
+          edits = pageEdits ?? (await loadPageEdits())
+        } catch (error) {
+          if (mine === generation()) saveError.value = writeFailureMessage(error)
+          return false
+        }
         const base = renderConfig.value
         if (mine !== generation() || !base) return false
         const changed = cloneJson(normalizeLayoutConfig(base))
-        if (!change(changed)) return false
+        if (!change(changed, edits)) return false
         try {
           const answer = await apiClient.updatePegboardConfig(changed)
           if (mine !== generation()) return false
@@ -58,16 +75,16 @@ export function useLiveLayoutWrites(
   }
 
   function removePage(location: PageLocation): Promise<boolean> {
-    return saveLayoutChange((layout) => removePageAt(layout, location))
+    return saveLayoutChange((layout, edits) => edits.removePageAt(layout, location))
   }
 
   function hidePage(location: PageLocation): Promise<boolean> {
-    return saveLayoutChange((layout) => hidePageAt(layout, location))
+    return saveLayoutChange((layout, edits) => edits.hidePageAt(layout, location))
   }
 
   function movePage(from: PageAddress, to: PageAddress, position: PageMovePosition): Promise<boolean> {
     if (position !== 'inside' && from.spaceSlug === to.spaceSlug && from.slug === to.slug) return Promise.resolve(false)
-    return saveLayoutChange((layout) => movePageTo(layout, from, to, position))
+    return saveLayoutChange((layout, edits) => edits.movePageTo(layout, from, to, position))
   }
 
   /** Appends a top page and saves at once; its route slug, or null when it was not added. */

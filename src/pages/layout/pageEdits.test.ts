@@ -7,7 +7,8 @@ import {
   makeSpace,
   makeWidget,
 } from '../../../tests/support/layoutFactories'
-import { findWidgetNode, hidePageAt, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
+import { findWidgetNode } from './layoutLookups'
+import { hidePageAt, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
 import type { PageAddress, PageLayoutConfig, PageLocation, SpaceConfig } from './types'
 
 const slugs = (layout: PageLayoutConfig) => layout.pages.map((page) => page.route_slug)

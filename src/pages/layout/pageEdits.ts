@@ -1,28 +1,11 @@
 import { withValidDefaultChild } from './layoutConfig'
-import { findNodePath, nodeAtPath } from './layoutTree'
+import { pageAt } from './layoutLookups'
 import { slugifyPageName } from './routeSlugs'
-import {
-  spaceConfigOf,
-  type LayoutNode,
-  type PageAddress,
-  type PageEntry,
-  type PageLayoutConfig,
-  type PageLocation,
-  type PegboardPageConfig,
-  type WidgetNode,
-  type WidgetTarget,
-} from './types'
+import { spaceConfigOf, type PageAddress, type PageEntry, type PageLayoutConfig, type PageLocation } from './types'
 
 // The edits below change the layout they are given; the store hands them a copy of its own.
 
 export type PageMovePosition = 'before' | 'after' | 'inside'
-
-export function pageAt(layout: PageLayoutConfig, location: PageLocation): PageEntry | null {
-  if (location.kind === 'top') return layout.pages[location.pageIndex] ?? null
-  const space = layout.pages[location.spacePageIndex]
-  const config = space ? spaceConfigOf(space) : null
-  return config?.pages[location.childPageIndex] ?? null
-}
 
 /** The list a page sits in: the top pages, or the children of its space. */
 export function siblingsAt(layout: PageLayoutConfig, location: PageLocation): PageEntry[] | null {
@@ -105,17 +88,6 @@ export function movePageTo(
   ensureDefaultChild(layout, from.spaceSlug)
   ensureDefaultChild(layout, position === 'inside' ? to.slug : to.spaceSlug)
   return true
-}
-
-/** The widget node a target names: by editor id when given, else by its path; it must hold the expected type. */
-export function findWidgetNode(layout: PageLayoutConfig, target: WidgetTarget): WidgetNode | null {
-  const page = pageAt(layout, target.pageLocation)
-  if (page?.view.view_type !== 'pegboard') return null
-  const board = page.view.config as unknown as PegboardPageConfig
-  const root: LayoutNode = { kind: 'container', layout: 'column', weight: 1, children: board.root ?? [] }
-  const path = target.editorId ? findNodePath(root, target.editorId) : target.nodePath
-  const node = path && path.length > 0 ? nodeAtPath(root, path) : null
-  return node?.kind === 'widget' && node.widget.widget_type === target.widgetType ? node : null
 }
 
 /**

@@ -162,7 +162,8 @@ describe('pegboard store: page operations', () => {
     const { service, held } = layoutService(sampleLayout(), ['hold'])
     const store = await loadedStore()
     const removal = store.removePage({ kind: 'top', pageIndex: 1 })
-    await flush()
+    // The page edits load with the first page operation; the request follows them.
+    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 })
     expect(slugsOf(store.renderConfig)).toEqual(['home', 'notes', 'team', 'archive'])
     expect(store.saving).toBe(true)
     held[0]!()
@@ -197,6 +198,7 @@ describe('pegboard store: page operations', () => {
     const first = store.removePage({ kind: 'top', pageIndex: 1 })
     expect(await store.appendPage(makePage('new'))).toBeNull()
     await expect(store.startEdit()).resolves.toBe(false)
+    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 })
     held[0]!()
     await first
     await store.startEdit()
