@@ -1,9 +1,10 @@
 import { withoutEditorIds } from './editorIds'
-import { LAYOUT_WEIGHT_MAX, LAYOUT_WEIGHT_MIN } from './layoutValidation'
 import { normalizePageSlugs } from './routeSlugs'
 import type { PageEntry, PageLayoutConfig, SpaceConfig } from './types'
 
 export const DEFAULT_NODE_WEIGHT = 1
+export const LAYOUT_WEIGHT_MIN = 0.1
+export const LAYOUT_WEIGHT_MAX = 100
 
 /** A weight within the layout's bounds; anything that is not a finite number becomes the default weight. */
 export function normalizeWeight(weight: number): number {

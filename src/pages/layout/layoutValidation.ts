@@ -1,3 +1,4 @@
+import { LAYOUT_WEIGHT_MAX, LAYOUT_WEIGHT_MIN } from './layoutConfig'
 import { isReservedRouteSlug, isValidRouteSlug } from './routeSlugs'
 import {
   MAX_LAYOUT_DEPTH,
@@ -8,8 +9,6 @@ import {
   type SpaceConfig,
 } from './types'
 
-export const LAYOUT_WEIGHT_MIN = 0.1
-export const LAYOUT_WEIGHT_MAX = 100
 export const MAX_WIDGET_TITLE_LENGTH = 64
 /** The place of the top-level pages in messages: "Page 2 name cannot be blank". */
 export const TOP_LEVEL_PAGE_LABEL = 'Page'

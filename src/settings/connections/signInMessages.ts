@@ -1,5 +1,4 @@
-/** The query key under which the service sends a redirected sign-in back, carrying the flow id. */
-export const SIGN_IN_RETURN_KEY = 'connection_flow'
+import { SIGN_IN_RETURN_KEY } from './signInReturnKey'
 
 export const SIGN_IN_FAILED = 'Sign-in failed'
 export const SIGN_IN_EXPIRED = 'Sign-in expired. Try again.'

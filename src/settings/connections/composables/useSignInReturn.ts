@@ -4,7 +4,8 @@ import { announceConnectionsChanged } from '@/core/app/workspaceConnections'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { messageOr } from '@/core/service/errors'
-import { SIGN_IN_FAILED, SIGN_IN_RETURN_KEY, describeFlowFailure } from '../signInMessages'
+import { SIGN_IN_FAILED, describeFlowFailure } from '../signInMessages'
+import { SIGN_IN_RETURN_KEY } from '../signInReturnKey'
 import type { ConnectionFlow } from '../types'
 
 /**
