@@ -222,10 +222,16 @@ export const plannerArea: AreaFactory = ({ core, routes, sockets }) => {
     const { book } = open(request)
     const query = request.query
     const states = query.get('states')?.split(',')
+    const importance = query.get('importance')?.split(',')
+    const urgency = query.get('urgency')?.split(',')
     const text = (query.get('q') ?? query.get('text') ?? '').toLowerCase()
     let items = [...book.tasks.values()].filter(
       (task) =>
         (!states || states.includes(task.state)) &&
+        (!importance || importance.includes(task.importance ?? '')) &&
+        (!urgency || urgency.includes(task.urgency ?? '')) &&
+        hasPresence(task.scheduled, query.get('scheduled')) &&
+        hasPresence(task.deadline, query.get('deadline')) &&
         (!query.has('parent_id') || task.parent_id === query.get('parent_id')) &&
         (!query.has('project_id') || task.project_id === query.get('project_id')) &&
         (!query.has('label_id') || task.label_ids.includes(query.get('label_id')!)) &&
@@ -517,6 +523,10 @@ function linkKindOf(value: unknown): 'blocked_by' | 'related' {
   if (value === 'blocked_by' || value === 'related') return value
   throw new HttpError(400, 'A link is blocked_by or related', 'invalid_link')
 }
+
+/** A presence filter of a task list: "set" keeps what has a value, "unset" what has none, anything else all. */
+const hasPresence = (value: unknown, filter: string | null) =>
+  filter === 'set' ? value !== null : filter === 'unset' ? value === null : true
 
 /** The service's orders of a task list; the manual order ("rank") unless another is asked. */
 function orderOf(sort: string | null, direction: string | null): (a: StandinTask, b: StandinTask) => number {

@@ -47,11 +47,25 @@ function seedSessions(): Record<string, StandinTimerSession[]> {
 
 /**
  * The workspace's timers and their sessions; a new timer needs a name and a length of one second to a day.
- * A stopped session is told on the timers' event socket too.
+ * A started or stopped session is told on the timers' event socket, and so is a running one that reaches
+ * zero ("zero_reached").
  */
 export const timersArea: AreaFactory = ({ core, routes, sockets }) => {
   const timers = new WorkspaceRecords(seed)
   const sessions = new WorkspaceRecords(seedSessions)
+  const alarms = new Set<ReturnType<typeof setTimeout>>()
+
+  function tellAtZero(workspace: string, session: StandinTimerSession) {
+    const alarm = setTimeout(
+      () => {
+        alarms.delete(alarm)
+        if (!session.ended_at) sockets.push(`/api/w/${workspace}/timers/events`, { type: 'zero_reached', session })
+      },
+      Math.max(0, Date.parse(session.ends_at) - Date.now()),
+    )
+    alarm.unref()
+    alarms.add(alarm)
+  }
 
   routes.get('/api/w/:workspace/timers/sessions', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
@@ -75,6 +89,7 @@ export const timersArea: AreaFactory = ({ core, routes, sockets }) => {
       ended_at: null,
     })
     sockets.push(`/api/w/${request.params.workspace}/timers/events`, { type: 'session.started', session })
+    tellAtZero(request.params.workspace!, session)
     return json(201, session)
   })
 
@@ -107,6 +122,8 @@ export const timersArea: AreaFactory = ({ core, routes, sockets }) => {
 
   return {
     reset() {
+      alarms.forEach(clearTimeout)
+      alarms.clear()
       timers.reset()
       sessions.reset()
     },

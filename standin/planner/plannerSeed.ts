@@ -265,6 +265,7 @@ export function seedPlanner(now: number, manyCompleted = false): { tasks: Standi
   }))
   launch.deadline = { date: addDaysToDate(today, 2), time: at(2, 17 * 60) }
   launch.project_id = 'prj_launch'
+  launch.importance = 'high'
   launch.label_ids = ['lbl_writing']
   launch.blocked_by = [review.id]
   launch.related = [errands.id]

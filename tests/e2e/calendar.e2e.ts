@@ -452,6 +452,38 @@ describe('the task drawer', () => {
     await expect.poll(async () => (await patched()).length).toBe(2)
     expect(((await patched())[1]!.body as { scheduled: unknown }).scheduled).toEqual({ op: 'clear' })
   })
+
+  it('narrows the list by importance and a title order, says so, and "Clear" lists the open tasks again', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await page.getByRole('button', { name: 'Tasks', exact: true }).click()
+    const drawer = page.getByRole('complementary', { name: 'Tasks to plan' })
+    const rows = drawer.getByRole('list', { name: 'Open tasks' }).getByRole('listitem')
+    await expect.poll(() => rows.count()).toBe(5)
+    await drawer.getByRole('button', { name: 'Sort and filter' }).click()
+    await app.control.clearRequests()
+    await drawer.getByRole('group', { name: 'Importance' }).getByRole('button', { name: 'High' }).click()
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining('Prepare the launch notes')])
+    await drawer.getByRole('combobox', { name: 'Sort' }).click()
+    await page.getByRole('option', { name: 'Title' }).click()
+    await expect.poll(async () => (await app.control.requests({ path: '/api/w/ada/tasks' })).length).toBe(2)
+    const asked = (await app.control.requests({ path: '/api/w/ada/tasks' })).map((request) => request.query)
+    expect(asked).toEqual([
+      expect.objectContaining({ importance: 'high', sort: 'smart', states: 'todo,in_progress' }),
+      expect.objectContaining({ importance: 'high', sort: 'title', direction: 'asc' }),
+    ])
+    expect(await drawer.getByRole('list', { name: 'Shown by' }).innerText()).toMatch(/Sort: Title\s*Importance: High/)
+    await expectAccessible(page)
+
+    await drawer.getByRole('button', { name: 'Clear' }).click()
+    await expect.poll(() => rows.count()).toBe(5)
+    expect(
+      await drawer
+        .getByRole('group', { name: 'Importance' })
+        .getByRole('button', { name: 'High' })
+        .getAttribute('aria-pressed'),
+    ).toBe('false')
+    expect((await app.control.requests({ path: '/api/w/ada/tasks' })).at(-1)!.query).not.toHaveProperty('importance')
+  })
 })
 
 describe('the entry menu', () => {

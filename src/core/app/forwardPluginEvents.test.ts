@@ -48,6 +48,22 @@ describe('forwardPluginEvents', () => {
     await expect.poll(openStreams).toBe(0)
   })
 
+  it('passes on the service’s own word that a running timer reached zero, and not its start', async () => {
+    const scope = effectScope()
+    scope.run(() => forwardPluginEvents(ref('/ada')))
+    await expect.poll(openStreams).toBe(3)
+    // The four-minute tea timer, started five minutes ago, has passed zero already.
+    const started = await fetch(`${service.origin}/api/w/ada/timers/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ timer_id: 'tmr_ada_tea', started_at: new Date(Date.now() - 5 * 60_000).toISOString() }),
+    })
+    const session = (await started.json()) as { id: string }
+    await expect.poll(() => seen.length).toBe(1)
+    expect(seen[0]).toMatchObject({ plugin: 'timers', event: { type: 'zero_reached', session: { id: session.id } } })
+    scope.stop()
+  })
+
   it('closes the streams on a public page and opens them for the next workspace', async () => {
     const path = ref('/ada')
     const scope = effectScope()

@@ -37,6 +37,7 @@ export const defaultSortDirections: Record<TaskSortKey, SortDirection> = {
 
 const PRESENCE_LABELS = { any: 'Any', set: 'Set', unset: 'Not set' } as const
 export type PresenceFilter = keyof typeof PRESENCE_LABELS
+export const PRESENCE_FILTERS = Object.keys(PRESENCE_LABELS) as PresenceFilter[]
 const DIRECTION_LABELS: Record<SortDirection, string> = { asc: 'Ascending', desc: 'Descending' }
 
 const isSortKey = (key: string): key is TaskSortKey => Object.hasOwn(SORT_LABELS, key)
