@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
@@ -150,7 +150,8 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
 
   // Changes of sessions and agents: one change of each kind per session at a time.
   const favoriteChanges = new Set<string>()
-  const colorChanges = new Set<string>()
+  /** Reactive, so a colour picker holds its swatches while its session's colour is on its way. */
+  const colorChanges = reactive(new Set<string>())
   const modelChanges = new Set<string>()
   const restoringSessions = shallowRef(new Set<string>())
   /** Pending agent edits by workspace key, then agent id. */
@@ -675,6 +676,10 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
       patch: { favorited: wanted },
       answered: (fields) => fields.favorited === true,
     })
+  }
+
+  function isSavingColor(sessionId: string): boolean {
+    return colorChanges.has(sessionId)
   }
 
   function setSessionColor(sessionId: string, color: string | null): Promise<void> {
@@ -1836,6 +1841,7 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     endCall,
     toggleSessionFavorite,
     setSessionColor,
+    isSavingColor,
     setSessionModel,
     archiveSession,
     restoreSession,

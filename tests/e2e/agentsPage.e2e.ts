@@ -88,20 +88,22 @@ describe('an archived session', () => {
 })
 
 describe('session colours', () => {
-  it('sends one change for a colour chosen, and shows it as the current one', async () => {
+  it('sends one change for a colour chosen, holds the swatches while it goes, and shows it as the current one', async () => {
     const page = await openSession('ses_ada_7')
-    await page.getByRole('button', { name: 'Change colour for Newsletter draft' }).click()
+    const picker = page.getByRole('button', { name: 'Change colour for Newsletter draft' })
+    await picker.click()
     const swatches = page.getByRole('group', { name: 'Choose session colour' })
     await expectAccessible(page)
+    const change = await holdRequest(page, `**${SESSIONS}/ses_ada_7`, 'PATCH')
     await swatches.getByRole('button', { name: 'Teal' }).click()
-    await expect
-      .poll(() => app.control.requests({ path: `${SESSIONS}/ses_ada_7`, method: 'PATCH' }), { timeout: 10_000 })
-      .toHaveLength(1)
-    expect((await app.control.requests({ path: `${SESSIONS}/ses_ada_7`, method: 'PATCH' }))[0]?.body).toEqual({
-      color: 'teal',
-    })
-    await page.getByRole('button', { name: 'Change colour for Newsletter draft' }).click()
-    await expect.poll(() => swatches.getByRole('button', { name: 'Teal' }).getAttribute('aria-pressed')).toBe('true')
+    await change.sent
+    await picker.click()
+    await expect.poll(() => swatches.getByRole('button', { name: 'Ruby' }).isDisabled()).toBe(true)
+    change.release()
+    await expect.poll(() => swatches.getByRole('button', { name: 'Ruby' }).isDisabled()).toBe(false)
+    const changes = await app.control.requests({ path: `${SESSIONS}/ses_ada_7`, method: 'PATCH' })
+    expect(changes.map((request) => request.body)).toEqual([{ color: 'teal' }])
+    expect(await swatches.getByRole('button', { name: 'Teal' }).getAttribute('aria-pressed')).toBe('true')
   })
 })
 
