@@ -5,13 +5,14 @@ import { useBrowserApp } from './support/app'
 const app = useBrowserApp()
 
 describe('the kit gallery', () => {
+  // The scan walks every part of the kit on one page: slow on a busy machine.
   it('has no accessibility violations at WCAG 2.2 AA', async () => {
     const page = await app.open('/__dev/kit')
     await page.getByRole('heading', { name: 'Kit gallery' }).waitFor()
 
     await expectAccessible(page)
     expect(app.consoleErrors).toEqual([])
-  })
+  }, 90_000)
 
   it('has no violations with a dialog open', async () => {
     const page = await app.open('/__dev/kit')

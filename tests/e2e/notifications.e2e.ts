@@ -29,6 +29,8 @@ describe('notifications', () => {
     })
     const toast = page.locator('[data-toast]').filter({ hasText: 'Writer needs you' })
     await toast.getByText('Approve the outline before noon.').waitFor()
+    // A click stops the toast's countdown, so it is still there for "Open" however long the scan takes.
+    await toast.getByText('Writer needs you').click()
     await bell(page, 'Notifications, 2 unread').waitFor()
     await expectAccessible(page)
 
