@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -62,16 +63,14 @@ describe('the agents message box', () => {
 
   it('posts once when Enter is pressed twice while the message is on its way', async () => {
     const page = await openSession()
-    await app.control.script({
-      method: 'POST',
-      path: MESSAGES,
-      status: 200,
-      body: { entry_id: 'e_slow' },
-      delayMs: 800,
-    })
+    await app.control.script({ method: 'POST', path: MESSAGES, status: 200, body: { entry_id: 'e_slow' } })
+    // The message is held on its way until the second Enter, however slowly the page goes.
+    const message = await holdRequest(page, `**${MESSAGES}`, 'POST')
     await field(page).fill('Only once, please')
     await field(page).press('Enter')
+    await message.sent
     await field(page).press('Enter')
+    message.release()
     await messages(page).filter({ hasText: 'Only once, please' }).waitFor()
     await expect.poll(() => field(page).inputValue()).toBe('')
     expect(await posted()).toEqual([{ text: 'Only once, please', image_media: [], file_media: [] }])

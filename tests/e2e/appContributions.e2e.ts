@@ -23,6 +23,7 @@ async function saveLayout(browserPage: Page, workspace: string, pages: object[])
 }
 
 describe('the widget types', () => {
+  // One dialog opening per widget type, then a board drawing every one: long on a busy machine.
   it('adds every widget the add-widget dialog offers to an empty board, and draws each one', async () => {
     const board = await app.open('/ada/view/projects/overview', DEMO)
     await board.getByRole('button', { name: 'Edit page' }).click()
@@ -31,6 +32,8 @@ describe('the widget types', () => {
     const offers = dialog.locator('[data-widget-group] button')
 
     await board.getByRole('button', { name: 'Add widget' }).click()
+    // The dialog loads with its first opening: count its offers once they are drawn.
+    await offers.first().waitFor()
     const offered = await offers.count()
     for (let index = 0; index < offered; index++) {
       if (index > 0) await board.getByRole('button', { name: 'Add widget' }).click()
@@ -61,7 +64,7 @@ describe('the widget types', () => {
     await board.getByText('Capture').first().waitFor()
     expect(await board.getByText('Unsupported widget').count()).toBe(0)
     expect(app.consoleErrors).toEqual([])
-  })
+  }, 60_000)
 })
 
 describe('the page kinds', () => {

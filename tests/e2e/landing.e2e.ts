@@ -14,13 +14,16 @@ const landing = decodeLandingContent(
 )
 
 /**
- * Opens a path with the page's clock under the test's hand from the first script on. The sky stays out:
+ * Opens a path with the page's clock under the test's hand from the first script on: it stands still but for
+ * the test's `runFor`, so a slow machine cannot add time of its own between two steps. The sky stays out:
  * its frames, run by the hand of the clock, would only slow the test down.
  */
 async function openWithClock(path: string, options: { signedInAs?: string } = {}): Promise<Page> {
   const page = await app.open('about:blank', options)
   await withoutWebGL(page)
-  await page.clock.install({ time: new Date('2026-12-01T08:00:00Z') })
+  const start = new Date('2026-12-01T08:00:00Z')
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start.getTime() + 1000)
   await page.goto(path)
   await page.getByRole('heading', { level: 1 }).waitFor()
   // The islands load after the load event and their timers start as each mounts; Vue hangs a mounted app on

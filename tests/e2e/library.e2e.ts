@@ -73,7 +73,8 @@ describe('the library page', () => {
     await toast(page, 'Saved as “Roadmap (my version)”.').waitFor()
     const tree = page.getByRole('tree', { name: 'Library folders' })
     await tree.getByRole('treeitem', { name: 'Roadmap (my version)' }).waitFor()
-    expect(await editor(page).innerText()).toContain('Theirs.')
+    // The document then shows the other client's text, which it reads again once the copy is saved.
+    await expect.poll(() => editor(page).innerText()).toContain('Theirs.')
   })
 
   it('sends a rename, then the save typed during it, with no conflict', async () => {

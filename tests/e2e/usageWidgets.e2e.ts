@@ -35,7 +35,8 @@ describe.each([
   it("read their graphs' data tables with the visible date texts and proper plurals", async () => {
     const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     const timeline = page.getByRole('group', { name: 'Workflow Status' }).locator('table')
-    await expect.poll(() => timeline.locator('tbody tr').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    // The widgets load with the board, which a busy machine may take a while to draw.
+    await timeline.locator('tbody tr').first().waitFor()
     const cells = await page.locator('table tbody td').allTextContents()
     expect(cells.filter((cell) => /\d{4}-\d{2}-\d{2}T/.test(cell))).toEqual([])
     expect(cells.filter((cell) => /(^|\D)1 (runs|objects|tokens)\b/.test(cell))).toEqual([])
