@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -123,8 +124,9 @@ describe('live agent replies', () => {
       path: `${SESSION_API}/read`,
       status: 200,
       body: { read_through: 8, unread: 0 },
-      delayMs: 3_000,
     })
+    // The next acknowledgement is held on its way until two more runs have been shown, however slowly they come.
+    const inFlight = await holdRequest(page, `**${SESSION_API}/read`, 'POST')
     // Seven rows; each run adds four (message, thinking, tool call, reply).
     const started = (text: string) =>
       app.control.startAgentRun(SESSION, text).then(
@@ -132,13 +134,14 @@ describe('live agent replies', () => {
         () => false,
       )
     await app.control.startAgentRun(SESSION, 'First')
-    await expect.poll(() => acknowledgements().then((sent) => sent.length)).toBe(2)
+    await inFlight.sent
     for (const text of ['Second', 'Third']) {
       await expect.poll(() => started(text)).toBe(true)
       await messages(page)
         .filter({ hasText: `“${text}”` })
         .waitFor()
     }
+    inFlight.release()
     await expect.poll(() => acknowledgements().then((sent) => sent.length), { timeout: 10_000 }).toBe(3)
     await finishedToolGroups(page).nth(3).waitFor()
     await page.waitForTimeout(500)
