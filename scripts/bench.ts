@@ -1,8 +1,9 @@
 // `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time), the
 // landing sky, first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over
 // 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor, a library folder of 2,000
-// items, an agents session of 5,000 rows and a 10,000-group usage graph, each against its budget. A report,
-// never a failing check: every budget line says "ok" or "over".
+// items, an agents session of 5,000 rows, the knowledge graph of 5,000 items in 3-D and of 500 to 1,500 flat,
+// and a 10,000-group usage graph, each against its budget. A report, never a failing check: every budget line
+// says "ok" or "over".
 import { benchAgentTranscript } from './bench/agentTranscript'
 import { startBenchApp } from './bench/benchApp'
 import { benchBigWorkspace } from './bench/bigWorkspace'
@@ -11,6 +12,7 @@ import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
 import { benchDocumentEditor } from './bench/documentEditor'
 import { benchFirstLoads } from './bench/firstLoads'
+import { benchKnowledgeGraph } from './bench/knowledgeGraph'
 import { benchLandingSky } from './bench/landingSky'
 import { benchLibraryTree } from './bench/libraryTree'
 import { benchPlannerGrid } from './bench/plannerGrid'
@@ -30,6 +32,7 @@ try {
   await benchDocumentEditor(app)
   await benchLibraryTree(app)
   await benchAgentTranscript(app)
+  await benchKnowledgeGraph(app)
   benchUsageReport()
   benchChartSpec()
 } finally {

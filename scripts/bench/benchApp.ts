@@ -103,3 +103,17 @@ export function readWatch(page: Page): Promise<Watched> {
 export function longestTaskSince(watched: Watched, since = 0): number {
   return Math.max(0, ...watched.longTasks.filter((task) => task.start >= since).map((task) => task.duration))
 }
+
+/**
+ * The median time between two animation frames over 3 seconds, for `page.evaluate` or a worker's `evaluate`.
+ * Given as text: the bench's own compiler would name the inner function with a helper the page lacks.
+ */
+export const MEDIAN_FRAME_MS = `new Promise((resolve) => {
+  const stamps = []
+  requestAnimationFrame(function step(time) {
+    stamps.push(time)
+    if (time - stamps[0] < 3000) return requestAnimationFrame(step)
+    const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]).sort((a, b) => a - b)
+    resolve(gaps[Math.floor(gaps.length / 2)])
+  })
+})`

@@ -2,7 +2,7 @@
 // land mask's build time, the longest task of its start-up on the page, and the median frame time at 1080p
 // and a pixel ratio of 1.5, of the sky in its worker and of the page (printed; a machine without a graphics
 // card draws in software, so the sky's figure is a ceiling).
-import { longestTaskSince, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
+import { longestTaskSince, MEDIAN_FRAME_MS, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 import { PUBLIC_SITE_BUDGETS as BUDGETS } from './publicSiteBudgets'
 
@@ -14,17 +14,6 @@ const landingSteps = (): Step[] =>
     .getEntriesByType('measure')
     .filter((entry) => entry.name.startsWith('landing '))
     .map((entry) => ({ name: entry.name, duration: entry.duration }))
-
-// Given as text: the bench's own compiler would name the inner function with a helper the page lacks.
-const MEDIAN_FRAME_MS = `new Promise((resolve) => {
-  const stamps = []
-  requestAnimationFrame(function step(time) {
-    stamps.push(time)
-    if (time - stamps[0] < 3000) return requestAnimationFrame(step)
-    const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]).sort((a, b) => a - b)
-    resolve(gaps[Math.floor(gaps.length / 2)])
-  })
-})`
 
 export async function benchLandingSky(app: BenchApp): Promise<void> {
   const page = await app.newPage({ signedIn: false, viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1.5 })

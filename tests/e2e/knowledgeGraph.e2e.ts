@@ -1,10 +1,11 @@
-import type { Page } from 'playwright-core'
+import type { Page, Worker } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 import { withoutWebGL } from './support/webgl'
 
-const app = useBrowserApp()
+// Software WebGL, so that the star map draws on a machine without a graphics card.
+const app = useBrowserApp({ chromiumArgs: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] })
 const DEMO = 'demo@tessaryn.test'
 const PAGE = '/ada/view/projects/knowledge-graph'
 
@@ -78,6 +79,28 @@ describe('the knowledge graph page', () => {
     // One page after another: the count only grows, in several steps.
     expect(counts.length).toBeGreaterThanOrEqual(3)
     counts.forEach((count, index) => index > 0 && expect(count).toBeGreaterThan(counts[index - 1]!))
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('ends its layout worker in two dimensions and when the user leaves the page', async () => {
+    const page = await app.open('about:blank', { signedInAs: DEMO })
+    const started: Worker[] = []
+    const ended = new Set<Worker>()
+    page.on('worker', (worker) => {
+      if (!/starMap\.worker/.test(worker.url())) return
+      started.push(worker)
+      worker.on('close', () => ended.add(worker))
+    })
+    await page.goto(PAGE)
+    await expect.poll(() => started.length).toBe(1)
+    await page.getByRole('button', { name: '2D', exact: true }).click()
+    await expect.poll(() => ended.has(started[0]!)).toBe(true)
+
+    await page.getByRole('button', { name: '3D', exact: true }).click()
+    await expect.poll(() => started.length).toBe(2)
+    await page.getByRole('link', { name: 'Overview' }).first().click()
+    await page.waitForURL(/\/projects\/overview$/)
+    await expect.poll(() => ended.size).toBe(2)
     expect(app.consoleErrors).toEqual([])
   })
 

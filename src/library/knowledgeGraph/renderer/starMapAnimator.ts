@@ -10,6 +10,9 @@ import { pickStar } from './starProjection'
 /** Frames still update for this long after the fade and link windows close. */
 const GRACE_MS = 32
 const IDLE_LINK_INTERVAL_MS = 1000 / 30
+// A frame is due a little early: frame times wobble, and one that misses the interval by a hair would leave the
+// next tick a whole frame late (20 ticks a second at 60 Hz instead of 30).
+const IDLE_LINK_SLACK_MS = 4
 const HOVER_MARKER_OPACITY = 0.7
 const SELECTED_MARKER_OPACITY = 1
 
@@ -132,7 +135,11 @@ export class StarMapAnimator {
     if (now <= this.linkWindow + GRACE_MS) {
       scene.setLinkTime(now / 1000)
       changed = true
-    } else if (!this.reducedMotion() && scene.linksShown() && now - this.lastLinkTick >= IDLE_LINK_INTERVAL_MS) {
+    } else if (
+      !this.reducedMotion() &&
+      scene.linksShown() &&
+      now - this.lastLinkTick >= IDLE_LINK_INTERVAL_MS - IDLE_LINK_SLACK_MS
+    ) {
       this.lastLinkTick = now
       scene.setLinkTime(now / 1000)
       changed = true
