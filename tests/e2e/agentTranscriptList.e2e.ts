@@ -18,6 +18,17 @@ const transcriptReads = async () =>
 const distanceFromFoot = (page: Page) =>
   scroller(page).evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)
 
+/** Lets the page draw a few frames: what an answer already delivered would change has been drawn by then. */
+const afterFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 6
+        const next = () => (--left ? requestAnimationFrame(next) : resolve())
+        requestAnimationFrame(next)
+      }),
+  )
+
 async function openLongSession(): Promise<Page> {
   const page = await app.open(`/ada/agents/${SESSION}`, demo)
   await page.getByRole('navigation', { name: 'Exchanges' }).waitFor()
@@ -56,17 +67,90 @@ describe('a transcript of thousands of rows', () => {
     await expect(page.getByRole('button', { name: 'Back to where you were' }).count()).resolves.toBe(0)
   })
 
-  it('reads the rows of the gap once the reader scrolls near it', async () => {
+  it('lets only the newer of two quick jumps move the view, and leads from there back to the foot', async () => {
+    const page = await openLongSession()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    const outline = page.getByRole('navigation', { name: 'Exchanges' })
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    // The read of the first exchange is held until the second jump has landed.
+    await page.route(
+      (url) => url.pathname === TRANSCRIPT && url.search !== '',
+      async (route) => {
+        await released
+        await route.continue()
+      },
+    )
+    await outline.getByRole('button', { name: 'First exchange' }).click()
+    await outline.getByRole('status').filter({ hasText: 'Loading exchange 1…' }).waitFor()
+    // The exchange before is loaded already: that jump lands at once, and the first one's loading is void.
+    await outline.getByRole('button', { name: 'Previous exchange' }).click()
+    await outline.getByRole('button', { name: 'Back to where you were' }).waitFor()
+    await expect.poll(() => outline.getByRole('status').count()).toBe(0)
+
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === TRANSCRIPT)
+    release()
+    await answered
+    await afterFrames(page)
+    const firstQuestion = scroller(page).getByText('Weekly review: question 1', { exact: true })
+    expect(await firstQuestion.count()).toBe(0)
+    expect(await page.locator('[data-reading-exchange]').textContent()).not.toBe('Exchange 1 of 2,143')
+
+    // Both jumps set out from the foot, so the way back follows the newest rows again.
+    await outline.getByRole('button', { name: 'Back to where you were' }).click()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    await expect.poll(() => page.locator('[data-reading-exchange]').textContent()).toBe('Exchange 2,143 of 2,143')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('opens again where the reader left it, reading that place and what follows when it is no longer loaded', async () => {
     const page = await openLongSession()
     await page.getByRole('button', { name: 'First exchange' }).click()
-    await scroller(page).getByText('Here is what I found about weekly review (1).', { exact: true }).waitFor()
-    await page.getByRole('button', { name: 'Back to where you were' }).click()
+    const firstAnswer = scroller(page).getByText('Here is what I found about weekly review (1).', { exact: true })
+    const topOf = () =>
+      firstAnswer.evaluate((element) => {
+        const view = element.closest('[data-transcript-scroller]')!.getBoundingClientRect()
+        return element.closest('[data-message-id]')!.getBoundingClientRect().top - view.top
+      })
+    await firstAnswer.waitFor()
+    // The newest rows were read again below the exchange, so the jump lands with the answer at the top.
+    await expect.poll(async () => Math.abs(await topOf()), { timeout: 10_000 }).toBeLessThan(2)
+    // The reader's own scrolling makes this their place; they can read on past the exchange.
+    await scroller(page).hover()
+    await page.mouse.wheel(0, 30)
+    await expect.poll(topOf).toBeLessThan(-20)
+    await scroller(page).getByText('Weekly review: question 2', { exact: true }).waitFor()
+    const left = await topOf()
+
+    await page
+      .getByRole('link', { name: /^Invoice follow-up/ })
+      .first()
+      .click()
+    await scroller(page).getByText('Invoice follow-up: question 1').first().waitFor()
+    await app.control.clearRequests()
+    await page.goBack()
+    await firstAnswer.waitFor()
+    // The newest rows came first; the place lay before them, so it was read from the row before it on.
+    await expect
+      .poll(transcriptReads, { timeout: 10_000 })
+      .toContainEqual({ after: expect.stringMatching(new RegExp(`^${SESSION}_r\\d+$`)) })
+    await expect.poll(async () => Math.abs((await topOf()) - left), { timeout: 10_000 }).toBeLessThan(2)
+    await scroller(page).getByText('Weekly review: question 2', { exact: true }).waitFor()
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('reads the rows between a far exchange and the newest ones as the reader reads on from it', async () => {
+    const page = await openLongSession()
     await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
     await app.control.clearRequests()
-    // The gap lies between the first rows and the newest ones: at the top, the reader is near it.
-    await scroller(page).evaluate((element) => element.scrollTo({ top: 0 }))
-    await expect.poll(transcriptReads, { timeout: 10_000 }).toContainEqual({ after: `${SESSION}_r2` })
+    await page.getByRole('button', { name: 'First exchange' }).click()
+    await scroller(page).getByText('Here is what I found about weekly review (1).', { exact: true }).waitFor()
+    // The newest rows are read again below the exchange; the gap between the two lies in reach and is read.
+    await expect
+      .poll(async () => (await transcriptReads()).slice(0, 3), { timeout: 10_000 })
+      .toEqual([{ before: `${SESSION}_e3` }, {}, { after: `${SESSION}_r2` }])
     await scroller(page).getByText('Weekly review: question 2', { exact: true }).waitFor()
+    expect(await drawnRows(page)).toBeLessThanOrEqual(80)
   })
 
   it('reads earlier rows as the reader nears the top, keeping in place the message read', async () => {
