@@ -158,6 +158,17 @@ describe('node and tool pages', () => {
     await expectAccessible(page)
   })
 
+  it('stacks a node’s configuration on a phone, with nothing wider than the window', async () => {
+    const { page } = await openPublished('/docs/nodes/parse_csv', PHONE)
+    const table = page.getByRole('region', { name: 'Configuration' }).locator('.docs-entry-table')
+    expect(await table.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true)
+    // Each field's name on one line, not broken into letters to fit a squeezed column.
+    const names = table.locator('td:first-child code')
+    expect(await names.evaluateAll((codes) => codes.map((code) => code.getClientRects().length))).toEqual([1, 1, 1, 1])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await expectAccessible(page)
+  })
+
   it('says a tool’s parameters are not documented when the catalogue does not state them', async () => {
     const { page } = await openPublished('/docs/tools/web_search')
     const parameters = page.getByRole('region', { name: 'Parameters' })
