@@ -1,15 +1,11 @@
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import type { Agent } from '@/agents/types'
 import { apiClient } from '@/core/service/apiClient'
+import { isSessionExpiredError, messageOr } from '@/core/service/errors'
 import { useWorkspaceNavigation } from '@/core/session/useWorkspaceNavigation'
 import { askAgentMessage, type AskedWorkflow } from '../askAgentMessage'
 
 const FAILED = 'The agent request failed'
-
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : FAILED
-}
 
 /**
  * Asking one of the workspace's agents about a workflow: a new session titled by the workflow, whose first message
@@ -39,7 +35,7 @@ export function useAskAgent(workflow: MaybeRefOrGetter<AskedWorkflow>) {
       agents.value = listed
       if (!listed.some((agent) => agent.id === agentId.value)) agentId.value = listed[0]?.id ?? ''
     } catch (failure) {
-      if (mine === loadTicket) error.value = errorText(failure)
+      if (mine === loadTicket && !isSessionExpiredError(failure)) error.value = messageOr(failure, FAILED)
     } finally {
       if (mine === loadTicket) loading.value = false
     }
@@ -65,7 +61,8 @@ export function useAskAgent(workflow: MaybeRefOrGetter<AskedWorkflow>) {
       if (path) void router.push(path)
       return true
     } catch (failure) {
-      error.value = errorText(failure)
+      // An ended sign-in is handled where it is noticed; the popover only keeps what was written.
+      if (!isSessionExpiredError(failure)) error.value = messageOr(failure, FAILED)
       return false
     } finally {
       sending.value = false
