@@ -37,9 +37,9 @@ function mountField() {
     await flushPromises()
   }
 
-  /** The first query loads the emoji data; the row shows once it is there. */
+  /** The first query loads the emoji data; the row shows once it is there, which a loaded machine takes a while for. */
   async function offered(): Promise<void> {
-    await vi.waitFor(() => expect(completion.expanded.value).toBe(true))
+    await vi.waitFor(() => expect(completion.expanded.value).toBe(true), { timeout: 10_000 })
   }
 
   async function press(key: string): Promise<KeyboardEvent> {
