@@ -97,4 +97,24 @@ describe('rankPaletteItems', () => {
     // Same length, first letter at a word start: equal scores for "b".
     expect(rankPaletteItems(tied, 'b').map((item) => item.title)).toEqual(['Bbbb', 'Bata', 'Beta'])
   })
+
+  it.each([
+    { typed: ['p', 'pa', 'pag', 'page', 'page ', 'page 1', 'page 12'] },
+    { typed: ['n', 'ne', 'new', 'ne', 'n', 'no', 'not'] },
+    { typed: ['s', 'se', 'set', 'x', 'st', 'sta'] },
+  ])('ranks each query typed letter by letter as it ranks it typed at once: $typed', ({ typed }) => {
+    const list = [
+      command('Open settings', 20, ['preferences']),
+      command('New page', 10, ['create']),
+      page('Notes page 12'),
+      page('Page 1'),
+      page('Status page 120', ['stats']),
+      page('Planning / Next steps'),
+      page('Inbox', ['new mail']),
+      page('Standup notes'),
+    ]
+    const atOnce = typed.map((query) => rankPaletteItems([...list], query).map((item) => item.title))
+    const letterByLetter = typed.map((query) => rankPaletteItems(list, query).map((item) => item.title))
+    expect(letterByLetter).toEqual(atOnce)
+  })
 })

@@ -1,4 +1,4 @@
-import { preparePaletteRanking } from './palettePreparation'
+import { keywordsApart, preparePaletteRanking, type PreparedList } from './palettePreparation'
 import type { PaletteItem } from './types'
 
 // Space, "-", "_", "/", "." and ":".
@@ -71,11 +71,15 @@ function highestScore(query: string): number {
   return 8 * query.length + 4 * Math.max(0, query.length - 1)
 }
 
-function bestScore(title: string, keywords: readonly string[], query: string): number | null {
+/**
+ * `apart` holds the keywords that are not part of the title (the others are its words): where the title does not
+ * match, no part of it does either.
+ */
+function bestScore(title: string, keywords: readonly string[], apart: readonly string[], query: string): number | null {
   let best = scoreCommandMatch(title, query)
   // A keyword counts half, so once the title scores half the highest score no keyword can beat it.
   if (best !== null && best >= highestScore(query) / 2) return best
-  for (const keyword of keywords) {
+  for (const keyword of best === null ? apart : keywords) {
     const score = scoreCommandMatch(keyword, query)
     if (score === null) continue
     const half = score * 0.5
@@ -86,29 +90,52 @@ function bestScore(title: string, keywords: readonly string[], query: string): n
 
 /** The best of the title's score and half of each keyword's; null when nothing matches. */
 export function scorePaletteItem(item: ScoredTexts, query: string): number | null {
-  return bestScore(
-    item.title.toLowerCase(),
-    item.keywords.map((word) => word.toLowerCase()),
-    query,
-  )
+  const title = item.title.toLowerCase()
+  const keywords = item.keywords.map((word) => word.toLowerCase())
+  return bestScore(title, keywords, keywordsApart(title, keywords), query)
+}
+
+// Scores are sums of multiples of 1/40 (keywords count half of 8, 4, 0.2 and 0.05 per unit), so 40 times a
+// score is a whole number and ranks exactly.
+const SCORE_UNITS = 40
+
+/** The last ranking: a query that only adds letters to it can match only what it matched. */
+let previous: { prepared: PreparedList; needle: string; matches: Int32Array } | null = null
+
+function candidatesFor(prepared: PreparedList, needle: string): Int32Array | null {
+  return previous?.prepared === prepared && needle.startsWith(previous.needle) ? previous.matches : null
 }
 
 /** Every item that matches, best first; an empty query lists everything by `order`. */
 export function rankPaletteItems<T extends PaletteItem>(items: readonly T[], query: string): T[] {
   const needle = query.trim().toLowerCase()
+  const prepared = preparePaletteRanking(items)
+  const { titles, keywords, apart, byTie, tieRanks } = prepared
   if (needle === '') {
-    // Array sort is stable, so equal orders keep their list order.
-    return [...items].sort((a, b) => a.order - b.order)
+    previous = null
+    return Array.from(prepared.byOrder, (index) => items[index]!)
   }
-  const { titles, keywords, titleRanks } = preparePaletteRanking(items)
-  const scored: { index: number; score: number }[] = []
-  for (let index = 0; index < items.length; index++) {
-    const score = bestScore(titles[index]!, keywords[index]!, needle)
-    if (score !== null) scored.push({ index, score })
+  const candidates = candidatesFor(prepared, needle)
+  const total = candidates ? candidates.length : items.length
+  // One number per match: how far its score falls below the highest, then its place among equal scores, so
+  // that a plain numeric sort ranks them.
+  const top = Math.round(highestScore(needle) * SCORE_UNITS)
+  const keys = new Float64Array(total)
+  let found = 0
+  for (let at = 0; at < total; at++) {
+    const index = candidates ? candidates[at]! : at
+    const score = bestScore(titles[index]!, keywords[index]!, apart[index]!, needle)
+    if (score === null) continue
+    keys[found++] = (top - Math.round(score * SCORE_UNITS)) * items.length + tieRanks[index]!
   }
-  scored.sort(
-    (a, b) =>
-      b.score - a.score || items[a.index]!.order - items[b.index]!.order || titleRanks[a.index]! - titleRanks[b.index]!,
-  )
-  return scored.map((entry) => items[entry.index]!)
+  const ranked = keys.subarray(0, found).sort()
+  const matches = new Int32Array(found)
+  const result = new Array<T>(found)
+  for (let place = 0; place < found; place++) {
+    const index = byTie[ranked[place]! % items.length]!
+    matches[place] = index
+    result[place] = items[index]!
+  }
+  previous = { prepared, needle, matches }
+  return result
 }
