@@ -57,6 +57,24 @@ describe('the public booking page', () => {
     expect(await page.getByLabel('Email').inputValue()).toBe('grace@bounce.test')
   })
 
+  it('says once that a week has no free time, and lists the days of a week that has', async () => {
+    const page = await app.open('/book/ada/intro-call', { viewport: { width: 390, height: 844 } })
+    // This week is taken whole; the next ones are the service's own.
+    let first = true
+    await page.route('**/api/public/booking/ada/pages/intro-call/slots?*', async (route) => {
+      if (!first) return route.continue()
+      first = false
+      await route.fulfill({ json: { slots: [] } })
+    })
+    await page.reload()
+    await page.getByText('No times are free this week. Try the next one.').waitFor()
+    expect(await page.getByRole('heading', { level: 3 }).count()).toBe(0)
+    await page.getByRole('button', { name: 'Next week' }).click()
+    await expect.poll(() => page.getByRole('heading', { level: 3 }).count()).toBe(7)
+    expect(await page.getByText('No times are free this week. Try the next one.').count()).toBe(0)
+    await expectAccessible(page)
+  })
+
   it('refuses notes of 1,001 characters and sends nothing', async () => {
     const page = await app.open('/book/ada/intro-call')
     await chooseTime(page)

@@ -353,7 +353,9 @@ describe('Linear issues on the tasks page', () => {
       await settle(() => page.getByRole('button', { name: `Import TES-${first}` }).count()).toBe(0)
 
       await page.getByRole('navigation', { name: 'Task lists' }).getByRole('button', { name: 'Jira' }).click()
-      await page.getByText('Jira import is not available yet.').waitFor()
+      await page.getByRole('status').filter({ hasText: 'Jira import is not available yet.' }).waitFor()
+      expect(await page.getByRole('searchbox', { name: 'Search Linear issues' }).count()).toBe(0)
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0)
       expect(await sent('GET', '/api/w/ada/tasks/sources/conn_jira/linear/issues')).toEqual([])
     },
   )
