@@ -16,10 +16,12 @@ const FRONTMATTER_PREFIX = 'virtual:markdown-frontmatter/'
 
 /** The module text of one compiled page. */
 export function markdownModuleCode(compiled: Awaited<ReturnType<typeof compileMarkdown>>): string {
-  const headings = compiled.headings.map((heading) => `Object.freeze(${JSON.stringify(heading)})`).join(', ')
+  // Marked pure, so a chunk that imports a page's frontmatter alone (the docs' search index) drops its headings.
+  const freeze = (value: string) => `/* @__PURE__ */ Object.freeze(${value})`
+  const headings = compiled.headings.map((heading) => freeze(JSON.stringify(heading))).join(', ')
   return [
-    `export default Object.freeze(${JSON.stringify(compiled.frontmatter)})`,
-    `export const headings = Object.freeze([${headings}])`,
+    `export default ${freeze(JSON.stringify(compiled.frontmatter))}`,
+    `export const headings = ${freeze(`[${headings}]`)}`,
     `export const html = ${JSON.stringify(compiled.html)}`,
   ].join('\n')
 }

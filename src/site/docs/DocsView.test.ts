@@ -53,6 +53,14 @@ describe('DocsView', () => {
     expect(view.find('main h1').text()).toBe('Tools')
   })
 
+  it('makes the article afresh, with its own contents, for the next concept page', async () => {
+    const view = mount(DocsView, { props: { target: { kind: 'page', slug: 'agents' } }, global })
+    const article = view.find('main article').element
+    await view.setProps({ target: { kind: 'page', slug: 'relay' } })
+    expect(view.find('main article').element).not.toBe(article)
+    expect(view.find('main h1').text()).toBe('Relay')
+  })
+
   it('keeps a node page in place and gives it the next node', async () => {
     const view = mount(DocsView, { props: { target: { kind: 'node', tag: 'http_get' } }, global })
     const article = view.find('main article').element
