@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SettingsNavEntry } from '@/core/session/settingsNavigation'
 import { groupSettingsEntries, prepareSettingsEntries, settingsEntryState } from './settingsNavState'
+import PendingUpgradesNavBadge from './plugins/components/PendingUpgradesNavBadge.vue'
 
 const entry = (name: string, group?: string): SettingsNavEntry => ({
   name,
@@ -37,5 +38,17 @@ describe('prepareSettingsEntries', () => {
     const blank = { ...entry('blank'), label: ' ' }
     const nowhere = { ...entry('nowhere'), path: '' }
     expect(prepareSettingsEntries([entry('a'), blank, nowhere]).map((item) => item.name)).toEqual(['a'])
+  })
+})
+
+describe('the accessories of the settings navigation', () => {
+  it('puts the upgrades badge beside the upgrades entry, however deep it is', () => {
+    const plugins = { ...entry('plugins'), children: () => [entry('plugin-upgrades'), entry('other')] }
+    const [prepared] = prepareSettingsEntries([plugins])
+
+    const [upgrades, other] = prepared!.children!()
+    expect(upgrades!.accessory).toBe(PendingUpgradesNavBadge)
+    expect(other!.accessory).toBeUndefined()
+    expect(prepared!.accessory).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
 import type { SettingsNavEntry } from '@/core/session/settingsNavigation'
+import { withSettingsAccessories } from './settingsNavAccessories'
 
 /** Where an entry's page is: basePath, "/settings/" and the entry's path. */
 export function settingsEntryTarget(basePath: string, entry: Pick<SettingsNavEntry, 'path'>): string {
@@ -29,8 +30,8 @@ export function groupSettingsEntries(entries: readonly SettingsNavEntry[]): Sett
 
 /**
  * The frame's one step before drawing: entries without a label or a path cannot be shown or reached, and are
- * left out with their children.
+ * left out with their children; the others get what the settings feature draws beside them.
  */
 export function prepareSettingsEntries(entries: readonly SettingsNavEntry[]): SettingsNavEntry[] {
-  return entries.filter((entry) => entry.label.trim() !== '' && entry.path.trim() !== '')
+  return withSettingsAccessories(entries.filter((entry) => entry.label.trim() !== '' && entry.path.trim() !== ''))
 }

@@ -32,7 +32,7 @@ describe('the plugins page', () => {
       .getByRole('link', { name: /Booking pages/ })
       .click()
     await page.waitForURL((url) => url.pathname === '/ada/settings/plugins/booking')
-    await page.getByRole('heading', { name: 'Plugin', level: 1 }).waitFor()
+    await page.getByRole('heading', { name: 'Booking pages', level: 1 }).waitFor()
     expect(app.consoleErrors).toEqual([])
   })
 

@@ -20,9 +20,9 @@ describe('the settings frame', () => {
   it('marks the entry of the page active, an ancestor below it, and neither for a path that only extends its text', async () => {
     const page = await app.open('/ada/settings/plugins/upgrades', { signedInAs: DEMO, viewport: DESKTOP })
     const nav = settingsNav(page)
-    await nav.getByRole('link', { name: 'Pending Upgrades' }).waitFor()
+    await nav.getByRole('link', { name: 'Upgrades', exact: true }).waitFor()
 
-    expect(await nav.getByRole('link', { name: 'Pending Upgrades' }).getAttribute('aria-current')).toBe('page')
+    expect(await nav.getByRole('link', { name: 'Upgrades', exact: true }).getAttribute('aria-current')).toBe('page')
     expect(await nav.getByRole('link', { name: 'Plugins' }).getAttribute('aria-current')).toBeNull()
     expect(await nav.getByRole('link', { name: 'Plugins' }).locator('..').getAttribute('class')).toContain(
       'text-accent',

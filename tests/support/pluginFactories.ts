@@ -1,4 +1,4 @@
-import type { PluginModule } from '@/settings/plugins/types'
+import type { PendingMigration, PluginModule } from '@/settings/plugins/types'
 
 /** An installed, set-up, enabled plugin unless told otherwise. */
 export function makePluginModule(overrides: Partial<PluginModule> = {}): PluginModule {
@@ -10,6 +10,15 @@ export function makePluginModule(overrides: Partial<PluginModule> = {}): PluginM
     setup_complete: true,
     enabled: true,
     dependencies_configured: true,
+    ...overrides,
+  }
+}
+
+export function makePendingMigration(overrides: Partial<PendingMigration> = {}): PendingMigration {
+  return {
+    owner: 'tasks',
+    id: 'recurrence-series',
+    description: 'Move repeating tasks onto recurring series.',
     ...overrides,
   }
 }

@@ -43,6 +43,7 @@ export const routeScreens: RouteScreens = {
   PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
   PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
   PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),
-  PluginDetailView: placeholder,
+  PluginDetailView: () => import('@/settings/plugins/views/PluginDetailView.vue'),
+  PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
   NotFoundView: notFound,
 }

@@ -219,4 +219,11 @@ export const lazyOperationNames = [
   // linear
   'listLinearIssues',
   'importLinearIssue',
+  // upgrade
+  'listPendingUpgrades',
+  'startUpgrades',
+  'getUpgradeOutcome',
+  // plugin changes
+  'installPlugin',
+  'setPluginEnabled',
 ] as const satisfies readonly LazyOperationName[]

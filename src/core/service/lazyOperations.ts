@@ -22,6 +22,8 @@ import { memberOperations } from './operations/memberOperations'
 import { connectionOperations } from './operations/connectionOperations'
 import { panelOperations } from './operations/panelOperations'
 import { linearOperations } from './operations/linearOperations'
+import { upgradeOperations } from './operations/upgradeOperations'
+import { pluginChangeOperations } from './operations/pluginChangeOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -49,4 +51,6 @@ export const lazyOperations = {
   ...connectionOperations,
   ...panelOperations,
   ...linearOperations,
+  ...upgradeOperations,
+  ...pluginChangeOperations,
 }

@@ -48,6 +48,7 @@ export interface RouteScreens {
   AgentSettingsView: Screen
   PluginsView: Screen
   PluginDetailView: Screen
+  PluginUpgradesView: Screen
   NotFoundView: Screen
 }
 

@@ -61,8 +61,9 @@ const settingsPages: readonly SettingsPage[] = [
       {
         name: 'plugin-upgrades',
         path: 'plugins/upgrades',
-        label: 'Pending Upgrades',
+        label: 'Upgrades',
         routeName: 'settings-plugin-upgrades',
+        screen: 'PluginUpgradesView',
       },
     ],
   },

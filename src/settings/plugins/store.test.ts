@@ -93,3 +93,75 @@ describe('plugins store', () => {
     expect(plugins.modules).toEqual([])
   })
 })
+
+describe('plugins store changes', () => {
+  const TIMERS = '/api/w/ada/plugins/timers'
+  const changed = (overrides: Parameters<typeof makePluginModule>[0]): Answer => ({
+    status: 200,
+    body: { module: makePluginModule({ key: 'timers', name: 'Timers', ...overrides }) },
+  })
+  const timers = (store: ReturnType<typeof usePluginsStore>) => store.modules.find((module) => module.key === 'timers')
+
+  it('holds what the service answers for an install, and turns a plugin off at once before the answer', async () => {
+    const answer = deferred<Answer>()
+    const service = fakeFetch({
+      [ADA]: { status: 200, body: { modules: [makePluginModule({ key: 'timers', installed: false })] } },
+      [`POST ${TIMERS}/install`]: changed({ installed: true }),
+      [`PATCH ${TIMERS}`]: () => answer.promise,
+    })
+    const plugins = usePluginsStore()
+    await plugins.loadModules()
+
+    await plugins.installPlugin('timers')
+    expect(timers(plugins)).toMatchObject({ installed: true, setup_complete: true, enabled: true })
+
+    const turningOff = plugins.setPluginEnabled('timers', false)
+    expect(timers(plugins)?.enabled).toBe(false)
+    await vi.waitFor(() => expect(service.callsTo('PATCH', TIMERS)).toHaveLength(1))
+    expect(service.callsTo('PATCH', TIMERS)[0]!.body).toEqual({ enabled: false })
+    answer.resolve(changed({ enabled: false, dependencies_configured: false }))
+    await turningOff
+    expect(timers(plugins)).toMatchObject({ enabled: false, dependencies_configured: false })
+  })
+
+  it('rolls a refused change back and throws it, unless a list loaded meanwhile stands in its place', async () => {
+    const refusal = deferred<Answer>()
+    fakeFetch({
+      [ADA]: [
+        { status: 200, body: { modules: [makePluginModule({ key: 'timers' })] } },
+        { status: 200, body: { modules: [makePluginModule({ key: 'timers', enabled: false })] } },
+      ],
+      [`PATCH ${TIMERS}`]: [refused, () => refusal.promise],
+    })
+    const plugins = usePluginsStore()
+    await plugins.loadModules()
+
+    await expect(plugins.setPluginEnabled('timers', false)).rejects.toMatchObject({ message: 'Plugins are resting' })
+    expect(timers(plugins)?.enabled).toBe(true)
+
+    const second = plugins.setPluginEnabled('timers', false)
+    await plugins.loadModules()
+    refusal.resolve(refused)
+    await expect(second).rejects.toMatchObject({ message: 'Plugins are resting' })
+    expect(timers(plugins)?.enabled).toBe(false)
+  })
+
+  it('drops what answers a change once the workspace was left', async () => {
+    const answer = deferred<Answer>()
+    fakeFetch({
+      [ADA]: listed('timers'),
+      [NORTHWIND]: listed('timers'),
+      [`POST ${TIMERS}/install`]: () => answer.promise,
+    })
+    const plugins = usePluginsStore()
+    await plugins.loadModules()
+
+    const installing = plugins.installPlugin('timers')
+    useAuthStore().adoptWorkspace('northwind')
+    await plugins.ensureModulesLoaded()
+    answer.resolve(changed({ name: 'Ada timers' }))
+    await installing
+
+    expect(timers(plugins)?.name).toBe('timers')
+  })
+})

@@ -1,0 +1,20 @@
+import { decodeChangedPluginModule, type PluginModule } from '@/settings/plugins/types'
+import type { ApiClientCore } from '../ApiClientCore'
+import { pathSegment } from '../pathSegments'
+
+/** Changes to one plugin of the workspace, each answered with the plugin as it now stands. */
+export const pluginChangeOperations = {
+  /** Installs the plugin, or finishes a set-up that stopped part-way. */
+  installPlugin(this: ApiClientCore, key: string): Promise<PluginModule> {
+    return this.workspaceRest(`/plugins/${pathSegment(key)}/install`, { method: 'POST' }).then(
+      decodeChangedPluginModule,
+    )
+  },
+
+  setPluginEnabled(this: ApiClientCore, key: string, enabled: boolean): Promise<PluginModule> {
+    return this.workspaceRest(`/plugins/${pathSegment(key)}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ enabled }),
+    }).then(decodeChangedPluginModule)
+  },
+}
