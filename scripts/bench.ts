@@ -1,7 +1,7 @@
 // `npm run bench` after the build: the public pages (their loads, Lighthouse scores and prerender time), the
 // landing sky, first-load sizes, the big-workspace palette and sidebar, the demo board, the planner's grid over
 // 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor, a library folder of 2,000
-// items, an agents session of 5,000 rows, the knowledge graph of 5,000 items in 3-D and of 500 to 1,500 flat,
+// items, an agents session of 5,000 rows, the knowledge graph of 5,000 items in 3-D and of 500 to 1,000 flat,
 // and a 10,000-group usage graph, each against its budget. A report, never a failing check: every budget line
 // says "ok" or "over".
 import { benchAgentTranscript } from './bench/agentTranscript'

@@ -1,7 +1,7 @@
 // The knowledge graph over 5,000 seeded items with 384-number embeddings: the longest main-thread task while
 // they load and the worker lays them out, the times to the first and the final layout, the script of a frame
 // while the stars glide, the frames drawn at rest (the link animation only, none under reduced motion), and
-// the flat view's frame rate at 500, 1,000 and 1,500 nodes, from which its cap is chosen. A machine without a
+// the flat view's frame rate at 500, 750 and 1,000 nodes, up to its cap. A machine without a
 // graphics card draws in software, so the frame figures are ceilings.
 import type { Page } from 'playwright-core'
 import { longestTaskSince, MEDIAN_FRAME_MS, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
@@ -9,7 +9,8 @@ import { reportBudget } from './budget'
 
 const PAGE = '/ada/view/projects/knowledge-graph'
 const SEEDED = 5_000
-const FLAT_SIZES = [500, 1_000, 1_500]
+// Up to the flat view's cap of 1,000 (at 1,500 it drew a third of the frames it draws at 500).
+const FLAT_SIZES = [500, 750, 1_000]
 const REST_SAMPLE_MS = 3_000
 // The links animate on every frame for 5 s after a new one appears; rest starts after that.
 const SETTLE_MS = 6_000

@@ -14,8 +14,11 @@ import { placeStarMapNodes, type StarPlacement } from './starMapPlacement'
 
 export type KnowledgeGraphMode = '3d' | '2d'
 
-/** The most items loaded in each mode. */
-export const KNOWLEDGE_GRAPH_CAPS: Readonly<Record<KnowledgeGraphMode, number>> = { '3d': 5000, '2d': 1500 }
+/**
+ * The most items loaded in each mode. The flat view moves every dot on every frame of its layout, and the bench
+ * saw its frame rate fall to a third between 500 and 1,500 dots; 1,000 keeps it smooth.
+ */
+export const KNOWLEDGE_GRAPH_CAPS: Readonly<Record<KnowledgeGraphMode, number>> = { '3d': 5000, '2d': 1000 }
 /** The `limit` of each resource request. */
 export const KNOWLEDGE_GRAPH_PAGE_SIZE = 250
 
