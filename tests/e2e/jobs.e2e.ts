@@ -21,12 +21,26 @@ describe('the jobs page', () => {
     await list.locator('[data-job-id="job_ada_1"]').waitFor()
     await expectAccessible(page)
 
-    await app.control.clearRequests()
+    // The list also asks again every 10 seconds, which a slow machine may reach meanwhile, but never while a load
+    // is on its way: what the page asks for failed jobs until the first answer is the change of state's own.
+    const asked: Record<string, string>[] = []
+    let answered = false
+    const failedJobs = (address: string) => {
+      const url = new URL(address)
+      return url.pathname === '/api/w/ada/jobs' && url.searchParams.get('state') === 'failed'
+    }
+    page.on('request', (request) => {
+      if (!answered && failedJobs(request.url())) asked.push(Object.fromEntries(new URL(request.url()).searchParams))
+    })
+    page.on('response', (response) => {
+      if (failedJobs(response.url())) answered = true
+    })
     await page.getByRole('button', { name: 'Failed', exact: true }).click()
     await list.locator('[data-job-id="job_ada_2"]').waitFor()
     await list.locator('[data-job-id="job_ada_1"]').waitFor({ state: 'detached' })
-    const [query, ...more] = await jobQueries()
+    const [query, ...more] = asked
     expect(more).toEqual([])
+    expect(await jobQueries()).toContainEqual(query)
     expect(Object.keys(query!).sort()).toEqual(['from', 'limit', 'state'])
     expect(query).toMatchObject({ state: 'failed', limit: '50' })
     expect(Date.now() - Date.parse(query!.from!)).toBeGreaterThan(6.9 * 86_400_000)
