@@ -144,7 +144,7 @@ describe('the reference listings', () => {
 })
 
 describe('node and tool pages', () => {
-  it('shows a node’s prose before its inputs, and marks "Nodes" in the navigation', async () => {
+  it('shows a node’s prose before its inputs, and marks "Nodes" in the navigation, shown whole', async () => {
     const { page } = await openPublished('/docs/nodes/parse_csv')
     expect(await page.title()).toBe('Tessaryn · Parse CSV')
     const before = await page.evaluate(() => {
@@ -155,6 +155,10 @@ describe('node and tool pages', () => {
     expect(before).toBe(true)
     const nav = page.getByRole('navigation', { name: 'Docs' }).filter({ visible: true })
     expect(await nav.locator('[aria-current="page"]').allTextContents()).toEqual(['Nodes'])
+    // The whole navigation, its reference links last, shows beside the page without scrolling on its own.
+    expect(
+      await nav.evaluate((element) => element.parentElement!.scrollHeight <= element.parentElement!.clientHeight),
+    ).toBe(true)
     await expectAccessible(page)
   })
 
