@@ -612,4 +612,25 @@ describe('Linear issues in the drawer', () => {
     expect(await imports()).toHaveLength(2)
     expect(await task()).toHaveLength(1)
   })
+
+  it('imports an issue from the keyboard and opens the new task to be planned, listed with the open tasks', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await page.getByRole('button', { name: 'Tasks', exact: true }).click()
+    const drawer = page.getByRole('complementary', { name: 'Tasks to plan' })
+    await drawer.getByRole('button', { name: 'Linear', exact: true }).click()
+    const importButton = drawer.getByRole('button', { name: 'Import TES-3', exact: true })
+    await importButton.focus()
+    await page.keyboard.press('Enter')
+    const imports = () =>
+      app.control.requests({ path: '/api/w/ada/tasks/sources/conn_linear/linear/issues/lin_3/import' })
+    await expect.poll(async () => (await imports()).length).toBe(1)
+    const sent = (await imports())[0]!.body as { title: string }
+    expect(sent).toMatchObject({ identifier: 'TES-3', scheduled_date: null })
+    const title = page.getByTestId('task-dialog').getByRole('textbox', { name: 'Title' })
+    await expect.poll(() => title.inputValue().catch(() => '')).toBe(sent.title)
+    await page.keyboard.press('Escape')
+    await drawer.getByRole('button', { name: 'Tasks', exact: true }).click()
+    await drawer.getByRole('list', { name: 'Open tasks' }).getByText(sent.title).waitFor()
+    await expectAccessible(page)
+  })
 })
