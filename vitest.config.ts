@@ -13,8 +13,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       // Many tests load a lazy module on their first step; on a machine running several suites at once that
       // import alone can outlast vitest's 5 s default, which says nothing about the code under test.
-      testTimeout: 20_000,
-      hookTimeout: 20_000,
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
     },
   }),
