@@ -30,8 +30,8 @@ export const usePegboardStore = defineStore('pegboard', () => {
   let generation = 0
   let loadInFlight: Promise<void> | null = null
 
-  function adopt(answer: PegboardConfigAnswer): void {
-    renderConfig.value = normalizeLayoutConfig(answer.config)
+  function adopt(answer: PegboardConfigAnswer, normalized = normalizeLayoutConfig(answer.config)): void {
+    renderConfig.value = normalized
     updatedAt.value = answer.updated_at
     persisted.value = answer.persisted
     status.value = 'ready'
@@ -75,10 +75,14 @@ export const usePegboardStore = defineStore('pegboard', () => {
       try {
         const answer = await apiClient.getPegboardConfig()
         if (mine !== loadTicket) return
-        // A workspace of thousands of pages: the layout is drawn in a task after the one that decoded it.
+        // A workspace of thousands of pages: the layout is normalised in a task after the one that decoded it,
+        // and drawn in the task after that.
         await nextTask()
         if (mine !== loadTicket) return
-        adopt(answer)
+        const normalized = normalizeLayoutConfig(answer.config)
+        await nextTask()
+        if (mine !== loadTicket) return
+        adopt(answer, normalized)
       } catch (error) {
         if (mine !== loadTicket) return
         renderConfig.value = null
