@@ -28,7 +28,9 @@ async function openBigWorkspace(app: BenchApp): Promise<Page> {
   const page = await app.newPage({ signedIn: true })
   await watchTasksAndShifts(page)
   await page.goto('/ada/view/home', { waitUntil: 'networkidle' })
-  await page.getByRole('navigation').getByRole('link', { name: 'Home' }).first().waitFor()
+  // The bench waits with plain selectors: a role query walks the whole page on the main thread, and its
+  // tasks would be counted as the app's.
+  await page.locator('nav[aria-label="Workspace"] a[href$="/view/p0"]').waitFor()
   await afterNextPaint(page)
   return page
 }
@@ -59,7 +61,7 @@ async function benchPalette(app: BenchApp): Promise<void> {
 
   const opening = await measure(async () => {
     await page.keyboard.press('Control+p')
-    await page.getByRole('option').first().waitFor()
+    await page.locator('[role="option"]').first().waitFor()
   })
   const keystrokes: number[] = []
   for (let length = 1; length <= QUERY.length; length++) {
@@ -68,7 +70,7 @@ async function benchPalette(app: BenchApp): Promise<void> {
       await measure(() => page.keyboard.type(QUERY[length - 1]!)),
     )
   }
-  const shown = await page.getByRole('option').count()
+  const shown = await page.locator('[role="option"]').count()
   console.log(
     `Command palette over ${PAGE_COUNT} pages: open ${opening.toFixed(1)} ms; keystrokes of "${QUERY}" ${keystrokes.map((ms) => ms.toFixed(1)).join(' / ')} ms; ${shown} rows in the DOM`,
   )

@@ -22,8 +22,9 @@ export async function benchDemoBoard(app: BenchApp): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0))
   await afterNextPaint(page)
   const editorOpened = await page.evaluate(() => performance.now())
-  await page.getByRole('button', { name: 'Edit page' }).click()
-  await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+  // Plain selectors: a role query's walk of the whole board would be counted as the editor's work.
+  await page.locator('[data-edit-page]').click()
+  await page.locator('aside[aria-label="Page editor"]').waitFor()
   await page.waitForTimeout(500)
   const editorTask = longestTaskSince(await readWatch(page), editorOpened)
 
