@@ -18,6 +18,11 @@ describe('mergeClasses', () => {
     ['an important class is its own scope', 'p-2! p-3 p-4', 'p-2! p-4'],
     ['arbitrary values join their group', 'w-72 w-[280px] max-h-96 max-h-(--limit)', 'w-[280px] max-h-(--limit)'],
     ['unknown classes always stay', 'group peer foo group', 'group peer foo group'],
+    [
+      'an arbitrary property is replaced by a later one of the same property alone',
+      '[--gap:1rem] [mask-type:alpha] [--gap:2rem]',
+      '[mask-type:alpha] [--gap:2rem]',
+    ],
     ['a size replaces width and height', 'w-4 h-5 size-6', 'size-6'],
   ])('%s', (_, input, merged) => {
     expect(mergeClasses(input)).toBe(merged)

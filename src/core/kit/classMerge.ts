@@ -19,6 +19,7 @@ const rule = (pattern: string, group: string): Rule => [new RegExp(`^(?:${patter
 
 /** Checked in order: the first match names a class's group. */
 const RULES: readonly Rule[] = [
+  rule(String.raw`\[-{0,2}[a-z][a-z-]*:.+\]`, 'arbitrary-property'),
   rule(
     'block|inline-block|inline|flex|inline-flex|grid|inline-grid|table|inline-table|contents|flow-root|list-item|hidden|table-row|table-cell',
     'display',
@@ -288,6 +289,8 @@ function findGroup(utility: string): string | undefined {
       const [, stem, side] = /^-?(?:scroll-)?([pm])([trblxyse])?-/.exec(utility)!
       return side ? `${found}:${stem}-${side}` : `${found}:${stem}`
     }
+    case 'arbitrary-property':
+      return `arbitrary-property:${/^\[([^:]+):/.exec(utility)![1]}`
     case 'inset-axis':
       return `inset-axis:${/inset-([xy])/.exec(utility)![1]}`
     case 'inset-side':
