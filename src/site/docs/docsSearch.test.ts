@@ -18,6 +18,16 @@ describe('createDocsSearch', () => {
     expect(search('agents').map((row) => row.section)).toContain('pages')
   })
 
+  it('forgives a typo, but does not let three letters match a name one letter away from holding them', () => {
+    const loose = createDocsSearch([
+      ...rows,
+      { path: 'tools/McpViewResourceTool', title: 'McpViewResourceTool', section: 'tools' },
+      { path: 'calendar', title: 'Calendar', section: 'pages' },
+    ])
+    expect(loose('csv').map((row) => row.path)).toEqual(['nodes/parse_csv'])
+    expect(loose('calendr').map((row) => row.path)).toEqual(['calendar'])
+  })
+
   it('gives every row of a section, or of its category, for an empty query', () => {
     expect(search('', { section: 'nodes' }).map((row) => row.path)).toEqual(['nodes/http_get', 'nodes/parse_csv'])
     expect(search('  ', { section: 'nodes', category: 'data' }).map((row) => row.path)).toEqual(['nodes/parse_csv'])

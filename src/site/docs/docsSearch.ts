@@ -10,7 +10,8 @@ export type DocsSearch = (query: string, options?: DocsSearchOptions) => DocsLis
 
 /**
  * A fuzzy search over the rows: the title weighs most, then the path (which holds a node's tag or a tool's
- * name), the summary and the category. Scores of 0.4 or better match, best first. With options, only the
+ * name), the summary and the category. Scores of 0.3 or better match, best first: close enough to forgive a
+ * typo, strict enough that a few letters do not match half the reference. With options, only the
  * section's rows (of the category, when one is given); an empty query then gives all of them in order.
  */
 export function createDocsSearch(listings: readonly DocsListing[]): DocsSearch {
@@ -21,7 +22,7 @@ export function createDocsSearch(listings: readonly DocsListing[]): DocsSearch {
       { name: 'summary', weight: 0.3 },
       { name: 'category.label', weight: 0.2 },
     ],
-    threshold: 0.4,
+    threshold: 0.3,
     ignoreLocation: true,
   })
   const within = (listing: DocsListing, options: DocsSearchOptions) =>
