@@ -116,8 +116,8 @@ describe('plugins store changes', () => {
     expect(timers(plugins)).toMatchObject({ installed: true, setup_complete: true, enabled: true })
 
     const turningOff = plugins.setPluginEnabled('timers', false)
-    expect(timers(plugins)?.enabled).toBe(false)
     await vi.waitFor(() => expect(service.callsTo('PATCH', TIMERS)).toHaveLength(1))
+    expect(timers(plugins)?.enabled).toBe(false)
     expect(service.callsTo('PATCH', TIMERS)[0]!.body).toEqual({ enabled: false })
     answer.resolve(changed({ enabled: false, dependencies_configured: false }))
     await turningOff
@@ -148,7 +148,7 @@ describe('plugins store changes', () => {
 
   it('drops what answers a change once the workspace was left', async () => {
     const answer = deferred<Answer>()
-    fakeFetch({
+    const service = fakeFetch({
       [ADA]: listed('timers'),
       [NORTHWIND]: listed('timers'),
       [`POST ${TIMERS}/install`]: () => answer.promise,
@@ -157,6 +157,7 @@ describe('plugins store changes', () => {
     await plugins.loadModules()
 
     const installing = plugins.installPlugin('timers')
+    await vi.waitFor(() => expect(service.callsTo('POST', `${TIMERS}/install`)).toHaveLength(1))
     useAuthStore().adoptWorkspace('northwind')
     await plugins.ensureModulesLoaded()
     answer.resolve(changed({ name: 'Ada timers' }))

@@ -5,7 +5,8 @@ import { deferred } from '../../../tests/support/deferred'
 import { fakeFetch } from '../../../tests/support/fakeFetch'
 import { makePendingMigration } from '../../../tests/support/pluginFactories'
 import { personal, team } from '../../../tests/support/sessionFactories'
-import { UPGRADE_POLL_MS, UPGRADE_POLLS, usePluginsStore } from './store'
+import { UPGRADE_POLL_MS, UPGRADE_POLLS } from './pluginPageActions'
+import { usePluginsStore } from './store'
 
 type Answer = { status: number; body?: unknown }
 const ADA_UPGRADES = 'GET /api/w/ada/upgrades'

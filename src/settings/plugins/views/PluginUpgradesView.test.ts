@@ -33,7 +33,7 @@ const toastsShown = () =>
   }))
 
 // The page's operations arrive with their first call; loaded ahead, they answer within one flush.
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => Promise.all([import('@/core/service/lazyOperations'), import('../pluginPageActions')]))
 beforeEach(() => {
   setActivePinia(createPinia())
   const auth = useAuthStore()
