@@ -40,6 +40,7 @@ export interface RouteScreens {
   SettingsLayout: Screen
   SettingsView: Screen
   VoiceRecordingsView: Screen
+  SettingsFeedbackView: Screen
   WorkspaceMembersView: Screen
   ConnectionsView: Screen
   PanelsSettingsView: Screen

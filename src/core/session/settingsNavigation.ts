@@ -155,6 +155,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:chat-circle',
     group: 'You',
     routeName: 'settings-feedback',
+    screen: 'SettingsFeedbackView',
   },
   {
     name: 'voice-recordings',

@@ -15,10 +15,12 @@ function decodePreferencesAnswer(value: unknown): PreferencesAnswer {
   return { preferences: preferences as Record<string, unknown> }
 }
 
+export type FeedbackType = 'bug' | 'feature'
+
 export interface FeedbackRecord {
   title: string
   body: string
-  feedback_type: string
+  feedback_type: FeedbackType
 }
 
 async function feedbackFailure(response: Response): Promise<string> {
