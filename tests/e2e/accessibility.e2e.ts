@@ -7,6 +7,8 @@ const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
 const DESKTOP = { width: 1440, height: 900 }
 const PHONE = { width: 390, height: 844 }
+/** The overlay and editor journeys scan the whole demo board several times over: long on a busy machine. */
+const SCANS_OF_THE_BOARD = 60_000
 
 // Every screen the demo workspace's sidebar reaches, with the heading each screen starts with.
 const SCREENS = [
@@ -68,7 +70,7 @@ describe.each([
   })
 })
 
-describe('the shell with its overlays open', () => {
+describe('the shell with its overlays open', { timeout: SCANS_OF_THE_BOARD }, () => {
   it.each([
     { width: 'desktop', viewport: DESKTOP },
     { width: 'phone', viewport: PHONE },
@@ -120,7 +122,7 @@ describe('the shell with its overlays open', () => {
   })
 })
 
-describe('the board editor', () => {
+describe('the board editor', { timeout: SCANS_OF_THE_BOARD }, () => {
   it.each([
     { width: 'desktop', viewport: DESKTOP },
     { width: 'phone', viewport: PHONE },
