@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
+import { nextTask } from '@/core/nextTask'
+import { inOwnTask } from '@/core/taskQueue'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { ResourcePage, ResourceQuery } from '@/core/service/resourcePage'
 import type { MemoryNamespace } from '../memory/types'
@@ -115,6 +117,10 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
   let worker: StarMapWorker | null = null
   let spaceCounts = new Map<string, EmbeddingSpace>()
   let spaceChosen = false
+  // The graph grows page by page: each page's items are added to the load's builder, never all of them again.
+  let builder = new KnowledgeGraphBuilder()
+  let loadedById = new Map<string, ResolvedResource>()
+  let cancelPlacement: (() => void) | null = null
 
   const clusterLabels = computed(() => chooseClusterLabels(lastLayout.value, itemsById.value))
   const sources = computed(() => [
@@ -157,7 +163,19 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     clusterMap.value = new Map(layout.ids.map((id, index) => [id, layout.clusters[index]!]))
     lastLayout.value = { ids: layout.ids, clusters: layout.clusters, distances: layout.distances }
     complete.value = layout.complete
+    placeStars()
+  }
+
+  function placeStars() {
+    cancelPlacement?.()
+    cancelPlacement = null
     placement.value = placeStarMapNodes(graph.value, fitted.value)
+  }
+
+  /** Pages arrive faster than they can be placed: the stars are placed in a task of their own, for the newest. */
+  function placeStarsSoon() {
+    cancelPlacement?.()
+    cancelPlacement = inOwnTask(placeStars)
   }
 
   function feedLayoutWorker(items: readonly ResolvedResource[], vectors: ReadonlyMap<string, Float32Array>) {
@@ -198,16 +216,17 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     showSpace(key)
   }
 
-  function rebuild(loaded: readonly ResolvedResource[]) {
-    const builder = new KnowledgeGraphBuilder()
-    const byId = new Map<string, ResolvedResource>()
-    for (const item of [...sources.value.flatMap((source) => cache.get(source)?.items ?? []), ...loaded]) {
-      byId.set(resourceItemId(item), item)
-    }
-    builder.add([...byId.values()])
-    itemsById.value = byId
+  function startGraph() {
+    builder = new KnowledgeGraphBuilder()
+    loadedById = new Map()
+  }
+
+  function addToGraph(items: readonly ResolvedResource[]) {
+    builder.add(items)
+    for (const item of items) loadedById.set(resourceItemId(item), item)
+    itemsById.value = new Map(loadedById)
     graph.value = builder.build()
-    if (mode.value === '3d') placement.value = placeStarMapNodes(graph.value, fitted.value)
+    if (mode.value === '3d') placeStarsSoon()
   }
 
   async function loadSource(source: string, mine: number, cap: number, total: { count: number }) {
@@ -228,7 +247,10 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
       record.items.push(...page.items)
       for (const [id, vector] of vectors) record.vectors.set(id, vector)
       if (withVectors) feedLayoutWorker(page.items, vectors)
-      rebuild(record.items)
+      // The page's graph in a task of its own, after its decoding and the worker's feed.
+      await nextTask()
+      if (mine !== generation) return 'stale'
+      addToGraph(page.items)
       cursor = page.next_cursor
     } while (cursor !== null)
     cache.set(source, record)
@@ -261,13 +283,16 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
       if (mode.value === '3d') startLayoutWorker()
       else stopLayoutWorker()
       const total = { count: 0 }
+      startGraph()
+      const cached: ResolvedResource[] = []
       for (const source of current) {
         const record = cache.get(source)
         if (!record) continue
         total.count += record.items.length
+        cached.push(...record.items)
         if (mode.value === '3d') feedLayoutWorker(record.items, record.vectors)
       }
-      rebuild([])
+      addToGraph(cached)
       for (const source of current) {
         if (cache.has(source)) continue
         const outcome = await loadSource(source, mine, cap, total)
@@ -308,6 +333,8 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
   /** Ends the worker and drops the answers of any load still running. */
   function dispose() {
     generation++
+    cancelPlacement?.()
+    cancelPlacement = null
     stopLayoutWorker()
     loading.value = false
   }
@@ -321,6 +348,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     truncated.value = false
     namespaces.value = null
     hidden.value = new Set()
+    startGraph()
     itemsById.value = new Map()
     graph.value = { nodes: [], edges: [] }
     spaces.value = []
