@@ -1,6 +1,7 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json, type StandinRequest } from '../http'
-import type { PendingMigration, PluginModule } from '../../src/settings/plugins/types'
+import type { PluginModule } from '../../src/settings/plugins/types'
+import type { PendingMigration } from '../../src/settings/plugins/upgrades/types'
 
 const plugin = (
   key: string,

@@ -1,4 +1,5 @@
-import type { PendingMigration, PluginModule } from '@/settings/plugins/types'
+import type { PluginModule } from '@/settings/plugins/types'
+import type { PendingMigration } from '@/settings/plugins/upgrades/types'
 
 /** An installed, set-up, enabled plugin unless told otherwise. */
 export function makePluginModule(overrides: Partial<PluginModule> = {}): PluginModule {

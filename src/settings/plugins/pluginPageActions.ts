@@ -1,6 +1,7 @@
 import type { ShallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import type { PluginModule, UpgradeOutcome, UpgradeStart } from './types'
+import type { PluginModule } from './types'
+import type { UpgradeOutcome, UpgradeStart } from './upgrades/types'
 
 /** How often an upgrade job is asked after, and how many times before it is reported as still running. */
 export const UPGRADE_POLL_MS = 1000

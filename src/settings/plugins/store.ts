@@ -4,7 +4,8 @@ import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import type { PluginPageActions } from './pluginPageActions'
-import type { PendingMigration, PluginModule } from './types'
+import type { PluginModule } from './types'
+import type { PendingMigration } from './upgrades/types'
 
 /**
  * The plugins of the current workspace. A load for the workspace shares the one already running, and an

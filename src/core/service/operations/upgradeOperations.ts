@@ -5,7 +5,7 @@ import {
   type PendingMigration,
   type UpgradeOutcome,
   type UpgradeStart,
-} from '@/settings/plugins/types'
+} from '@/settings/plugins/upgrades/types'
 import type { ApiClientCore } from '../ApiClientCore'
 import { pathSegment } from '../pathSegments'
 
