@@ -53,9 +53,10 @@ export const usePegboardStore = defineStore('pegboard', () => {
   let draft: LayoutDraft | null = null
   let draftLoad: Promise<LayoutDraft> | null = null
   function loadDraft(): Promise<LayoutDraft> {
-    draftLoad ??= Promise.all([import('./layoutDraft'), loadWidgetTypes()]).then(
-      ([{ useLayoutDraft }]) => (draft = useLayoutDraft(core, draftState)),
-    )
+    draftLoad ??= Promise.all([
+      import('./editorImports').then(({ importLayoutDraft }) => importLayoutDraft()),
+      loadWidgetTypes(),
+    ]).then(([{ useLayoutDraft }]) => (draft = useLayoutDraft(core, draftState)))
     return draftLoad
   }
 
