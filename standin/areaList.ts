@@ -4,6 +4,7 @@ import { bookingArea } from './areas/bookingArea'
 import { commandPaletteArea } from './areas/commandPaletteArea'
 import { connectionsArea } from './areas/connectionsArea'
 import { dictationArea } from './areas/dictationArea'
+import { featureSettingsArea } from './areas/featureSettingsArea'
 import { resourcesArea } from './areas/resourcesArea'
 import { userPreferencesArea } from './areas/userPreferencesArea'
 import { capturesArea } from './areas/capturesArea'
@@ -64,4 +65,5 @@ export const areas: AreaFactory[] = [
   phoneAppArea,
   dictationArea,
   pluginsArea,
+  featureSettingsArea,
 ]

@@ -35,6 +35,13 @@ export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T 
   return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
+/** Sets a member named by a key from outside: "__proto__" becomes an own member, never the record's prototype. */
+export function setOwnMember(record: Fields, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true })
+  else record[key] = value
+}
+
 /** Text or null; an absent field counts as null. */
 export function asOptionalText(value: unknown, field: string): string | null {
   return value === undefined || value === null ? null : asText(value, field)

@@ -330,7 +330,7 @@ const AGENT_SETTINGS_FIELDS = [
 ]
 
 /** The tools the workspace offers its agents, and the groups that can be switched off. */
-const TOOL_SETTINGS = {
+export const TOOL_SETTINGS = {
   tools: [
     {
       tag: 'web_search',

@@ -226,4 +226,9 @@ export const lazyOperationNames = [
   // plugin changes
   'installPlugin',
   'setPluginEnabled',
+  // feature settings
+  'getFeatureSettings',
+  'putFeatureSettings',
+  'readFeatureSetup',
+  'restoreFeatureSetup',
 ] as const satisfies readonly LazyOperationName[]

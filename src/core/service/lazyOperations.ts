@@ -24,6 +24,7 @@ import { panelOperations } from './operations/panelOperations'
 import { linearOperations } from './operations/linearOperations'
 import { upgradeOperations } from './operations/upgradeOperations'
 import { pluginChangeOperations } from './operations/pluginChangeOperations'
+import { featureSettingsOperations } from './operations/featureSettingsOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -53,4 +54,5 @@ export const lazyOperations = {
   ...linearOperations,
   ...upgradeOperations,
   ...pluginChangeOperations,
+  ...featureSettingsOperations,
 }

@@ -57,6 +57,15 @@ describe('applyConfigDefaults', () => {
     expect(Object.keys(completed as object)).toEqual(['a', 'b', 'z'])
   })
 
+  it('keeps a stored "__proto__" member as a member, not as the prototype of the completed record', () => {
+    const completed = applyConfigDefaults(ab, JSON.parse('{"__proto__": {"polluted": true}}')) as Record<
+      string,
+      unknown
+    >
+    expect(Object.getPrototypeOf(completed)).toBe(Object.prototype)
+    expect(JSON.stringify(completed)).toBe('{"a":"","b":false,"__proto__":{"polluted":true}}')
+  })
+
   it.each([{ stored: [1, 2] }, { stored: 'text' }, { stored: null }, { stored: undefined }])(
     'replaces a stored $stored that is not a record by the defaults',
     ({ stored }) => {

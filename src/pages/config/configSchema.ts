@@ -1,3 +1,5 @@
+import { setOwnMember } from '@/core/decode'
+
 /** One choice of an "enum" schema; the service may send further members (labels, descriptions). */
 export interface EnumOption {
   value: string
@@ -166,13 +168,13 @@ export function applyConfigDefaults(schema: ConfigSchema, stored: unknown): unkn
       const completed: Record<string, unknown> = {}
       for (const field of schema.fields ?? []) {
         if (Object.hasOwn(base, field.name)) {
-          completed[field.name] = applyConfigDefaults(field.schema, base[field.name])
+          setOwnMember(completed, field.name, applyConfigDefaults(field.schema, base[field.name]))
         } else {
-          for (const [key, value] of fieldDefaultEntries(field)) completed[key] = value
+          for (const [key, value] of fieldDefaultEntries(field)) setOwnMember(completed, key, value)
         }
       }
       for (const [key, value] of Object.entries(base)) {
-        if (!Object.hasOwn(completed, key)) completed[key] = value
+        if (!Object.hasOwn(completed, key)) setOwnMember(completed, key, value)
       }
       return completed
     }

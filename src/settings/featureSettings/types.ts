@@ -1,0 +1,49 @@
+import { asList, asRecord, asText } from '@/core/decode'
+import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/pages/config/configSchema'
+
+/** What the service answers for a feature's settings, on a read and on a write alike. */
+export interface FeatureSettingsDocument {
+  schema: ConfigSchema
+  /** The stored value; null when nothing was stored yet. */
+  values: unknown
+  /** Only for "agents": the tools the workspace offers its agents, kept as they come. */
+  tools?: unknown[]
+}
+
+/** A feature's settings as the editor holds them: the schema and the value completed from it. */
+export interface SettingsConfig {
+  schema: ConfigSchema
+  value: unknown
+}
+
+/** A schema node read strictly where the screen relies on it: its type, and a record's named fields. */
+function decodeSchema(value: unknown, field: string): ConfigSchema {
+  const schema = asRecord(value, field)
+  asText(schema.type, `${field}.type`)
+  if (schema.type === 'record' && schema.fields !== undefined) {
+    asList(schema.fields, `${field}.fields`).forEach((member, index) => {
+      const at = `${field}.fields[${index}]`
+      asText(asRecord(member, at).name, `${at}.name`)
+      decodeSchema((member as Record<string, unknown>).schema, `${at}.schema`)
+    })
+  }
+  return schema as unknown as ConfigSchema
+}
+
+export function decodeFeatureSettingsDocument(answer: unknown): FeatureSettingsDocument {
+  const record = asRecord(answer, 'answer')
+  const document: FeatureSettingsDocument = {
+    schema: decodeSchema(record.schema, 'schema'),
+    values: record.values ?? null,
+  }
+  if (record.tools !== undefined) document.tools = asList(record.tools, 'tools')
+  return document
+}
+
+/**
+ * The stored value completed field by field from the schema; with nothing stored, the schema's own default.
+ * Keys the schema does not name are kept, so they are written back as they were.
+ */
+export function completeSettingsValue(schema: ConfigSchema, values: unknown): unknown {
+  return applyConfigDefaults(schema, values === null || values === undefined ? defaultConfigValue(schema) : values)
+}
