@@ -226,6 +226,42 @@ function groupedReport(
   return report
 }
 
+// Each workspace's plan: the personal one near its AI limit, the team one well inside its own.
+const PLANS: Record<string, { tier: string; counters: Measures; limits: Measures }> = {
+  ws_personal: {
+    tier: 'free',
+    counters: {
+      ai_credits_used: 870,
+      workflow_runs_current: 412,
+      agent_sessions_current: 38,
+      media_bytes_current: 1_342_177_280,
+      table_count_current: 7,
+      table_rows_current: 18_420,
+      table_storage_bytes_estimated_current: 9_437_184,
+    },
+    limits: {
+      ai_credits_used: 1000,
+      workflow_runs_current: 2000,
+      agent_sessions_current: 100,
+      media_bytes_current: 5_368_709_120,
+      table_count_current: 10,
+      table_rows_current: 50_000,
+    },
+  },
+  ws_team: {
+    tier: 'team',
+    counters: { ai_credits_used: 2300, workflow_runs_current: 1540, table_count_current: 3, table_rows_current: 960 },
+    limits: { ai_credits_used: 20_000, workflow_runs_current: 50_000, media_bytes_current: 107_374_182_400 },
+  },
+}
+
+function currentMonth(now: number): { start_at: string; end_at: string } {
+  const today = new Date(now)
+  const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1)
+  const end = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1) - 1
+  return { start_at: new Date(start).toISOString(), end_at: new Date(end).toISOString() }
+}
+
 export const usageArea: AreaFactory = ({ core, routes }) => {
   const media = new WorkspaceRecords(() => structuredClone(MEDIA))
 
@@ -242,6 +278,12 @@ export const usageArea: AreaFactory = ({ core, routes }) => {
       200,
       groupedReport(events, request.query, ['model', 'source'], 'total_tokens', (measures) => measures),
     )
+  })
+
+  routes.get('/api/w/:workspace/usage/current', (request) => {
+    const { workspace } = core.requireWorkspace(request, request.params.workspace!)
+    const plan = Object.hasOwn(PLANS, workspace.id) ? PLANS[workspace.id]! : { tier: 'free', counters: {}, limits: {} }
+    return json(200, { ...structuredClone(plan), period: currentMonth(Date.now()) })
   })
 
   routes.get('/api/w/:workspace/usage/media', (request) => {

@@ -35,6 +35,7 @@ export const routeScreens: RouteScreens = {
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
   SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
   SettingsView: placeholder,
+  SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
   SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
   VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),

@@ -113,6 +113,7 @@ export const lazyOperationNames = [
   'getUsageWorkflows',
   'getUsageLlm',
   'getUsageMedia',
+  'getUsageCurrent',
   // workflow
   'listWorkflows',
   'getWorkflow',

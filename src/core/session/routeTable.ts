@@ -41,6 +41,7 @@ export interface RouteScreens {
   SettingsView: Screen
   VoiceRecordingsView: Screen
   SettingsFeedbackView: Screen
+  SettingsUsageView: Screen
   WorkspaceMembersView: Screen
   ConnectionsView: Screen
   PanelsSettingsView: Screen

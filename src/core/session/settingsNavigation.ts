@@ -82,6 +82,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:gauge',
     group: 'Workspace',
     routeName: 'settings-usage',
+    screen: 'SettingsUsageView',
   },
   {
     name: 'panels',

@@ -5,6 +5,7 @@ import {
   type MediaUsageReport,
   type WorkflowUsageReport,
 } from '@/pages/widgets/types'
+import { decodePlanUsage, type PlanUsage } from '@/settings/usage/types'
 import type { ApiClientCore } from '../ApiClientCore'
 import { nonZero, queryString } from '../queryString'
 
@@ -47,5 +48,9 @@ export const usageOperations = {
     return this.restFetch(
       `/usage/media${queryString({ group_by: request.group_by, limit: nonZero(request.limit) })}`,
     ).then(decodeMediaUsageReport)
+  },
+
+  getUsageCurrent(this: ApiClientCore): Promise<PlanUsage> {
+    return this.restFetch('/usage/current').then(decodePlanUsage)
   },
 }
