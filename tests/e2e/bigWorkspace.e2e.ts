@@ -16,7 +16,9 @@ async function openBigWorkspace(layout = makeBigLayout(PAGE_COUNT)): Promise<Pag
     times: 10,
   })
   const page = await app.open('/ada/view/home', { signedInAs: 'demo@tessaryn.test' })
-  await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Home' }).first().waitFor()
+  // The sidebar's own Home link is drawn before the layout arrives; its first board shows the layout is in.
+  const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
+  await pages.locator('a[href="/ada/view/p0"]').waitFor()
   return page
 }
 
