@@ -100,11 +100,11 @@ describe('the account page', () => {
     await remove.click()
 
     await dialog.waitFor({ state: 'hidden' })
-    expect(
-      await page
-        .locator('[data-workspace]')
-        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-workspace'))),
-    ).toEqual(['ada'])
+    await expect
+      .poll(() =>
+        page.locator('[data-workspace]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-workspace'))),
+      )
+      .toEqual(['ada'])
     const [deleted] = await app.control.requests({ method: 'DELETE', path: '/api/w/ws_team' })
     expect(deleted!.body).toEqual({ confirmation: 'northwind' })
   })

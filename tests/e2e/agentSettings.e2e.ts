@@ -73,7 +73,7 @@ describe('agent settings', () => {
 
   it('moves an agent down with Alt+ArrowDown, sends the new order and keeps the focus on it', async () => {
     const page = await openSettings()
-    expect(await teamNames(page)).toEqual(['Helper', 'Researcher', 'Writer'])
+    await expect.poll(() => teamNames(page)).toEqual(['Helper', 'Researcher', 'Writer'])
     await page.getByRole('button', { name: 'Reorder Helper. Position 1 of 3' }).focus()
     await page.keyboard.press('Alt+ArrowDown')
     await expect.poll(() => teamNames(page)).toEqual(['Researcher', 'Helper', 'Writer'])

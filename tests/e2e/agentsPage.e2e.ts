@@ -157,7 +157,7 @@ describe('delegated sessions', () => {
     const tree = page.locator('[data-delegation-tree]')
     await tree.locator('[data-delegation-line]').first().waitFor()
     const lines = tree.locator('[data-delegation-line]')
-    expect(await lines.count()).toBe(5)
+    await expect.poll(() => lines.count()).toBe(5)
     expect(await lines.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
       'Open Writer — Ask for the bank details',
       'Open Researcher — Send the statement',

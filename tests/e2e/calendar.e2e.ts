@@ -410,13 +410,10 @@ describe('the block dialog', () => {
     await dialog.getByLabel('Title').fill('Standup, short')
     await dialog.getByRole('button', { name: 'Save' }).click()
     const question = page.getByRole('dialog', { name: /Change “/ })
-    const choices = await question.getByRole('button').allTextContents()
-    expect(choices.map((text) => text.trim())).toEqual([
-      'Only this event',
-      'This and future events',
-      'Every event in this series',
-      'Cancel',
-    ])
+    const choices = async () => (await question.getByRole('button').allTextContents()).map((text) => text.trim())
+    await expect
+      .poll(choices)
+      .toEqual(['Only this event', 'This and future events', 'Every event in this series', 'Cancel'])
   })
 })
 

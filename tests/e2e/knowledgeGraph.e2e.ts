@@ -21,7 +21,7 @@ describe('the knowledge graph page', () => {
     const held = page.getByRole('definition')
     const memoryCount = page.getByText('Memory units').locator('xpath=following-sibling::dd')
     await expect.poll(() => memoryCount.textContent(), { timeout: 10_000 }).toBe('43')
-    expect(await held.count()).toBe(4)
+    await expect.poll(() => held.count()).toBe(4)
 
     const filter = page.getByRole('button', { name: 'All namespaces' })
     await filter.click()

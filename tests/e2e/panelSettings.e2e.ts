@@ -46,7 +46,7 @@ describe('the panel storage page', () => {
     expect(await usage.textContent()).toMatch(/ kB of 50 MB/)
     const versions = page.getByRole('list', { name: 'Versions of Bridge demo' }).getByRole('listitem')
     await versions.first().waitFor()
-    expect(await versions.count()).toBe(2)
+    await expect.poll(() => versions.count()).toBe(2)
     expect(await versions.first().textContent()).toContain('Current')
     expect(await versions.nth(1).textContent()).not.toContain('Current')
     await expectAccessible(page)

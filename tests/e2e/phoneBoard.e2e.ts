@@ -33,7 +33,7 @@ describe('the demo board on a phone', () => {
     await editor.waitFor()
 
     const frames = page.locator('[data-widget-frame-header]')
-    expect(await frames.count()).toBe(29)
+    await expect.poll(() => frames.count()).toBe(29)
     expect(await narrowest(page, '[data-widget-frame-header]')).toBeGreaterThanOrEqual(300)
     expect(await scrollsSideways(page)).toBe(false)
     const box = await editor.boundingBox()

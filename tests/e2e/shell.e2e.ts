@@ -20,15 +20,15 @@ describe('the sidebar', () => {
     const sidebar = page.getByRole('navigation', { name: 'Workspace' })
     const pages = sidebar.getByRole('list', { name: 'Pages' })
     const space = pages.getByRole('list', { name: 'Projects' })
-    expect(
-      await space.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
-    ).toEqual([
-      '/ada/view/projects/overview',
-      '/ada/view/projects/library',
-      '/ada/view/projects/tables',
-      '/ada/view/projects/memory',
-      '/ada/view/projects/knowledge-graph',
-    ])
+    await expect
+      .poll(() => space.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))))
+      .toEqual([
+        '/ada/view/projects/overview',
+        '/ada/view/projects/library',
+        '/ada/view/projects/tables',
+        '/ada/view/projects/memory',
+        '/ada/view/projects/knowledge-graph',
+      ])
     expect(await pages.getByRole('link', { name: 'Board', exact: true }).getAttribute('href')).toBe('/ada/view/board')
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
   })
@@ -48,19 +48,21 @@ describe('the command palette', () => {
     expect(await page.evaluate(() => (window as unknown as { claimed: boolean }).claimed)).toBe(true)
 
     // Commands come first, by their order, then the pages; the command the client cannot run is not listed.
-    expect(await dialog.getByRole('option').allTextContents()).toEqual([
-      'Jump to a resourceRun',
-      'Open settingsRun',
-      'Create taskRun',
-      'BoardGo to',
-      'OverviewGo to',
-      'LibraryGo to',
-      'TablesGo to',
-      'MemoryGo to',
-      'Knowledge graphGo to',
-      'FocusGo to',
-      'TasksGo to',
-    ])
+    await expect
+      .poll(() => dialog.getByRole('option').allTextContents())
+      .toEqual([
+        'Jump to a resourceRun',
+        'Open settingsRun',
+        'Create taskRun',
+        'BoardGo to',
+        'OverviewGo to',
+        'LibraryGo to',
+        'TablesGo to',
+        'MemoryGo to',
+        'Knowledge graphGo to',
+        'FocusGo to',
+        'TasksGo to',
+      ])
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
     await page.keyboard.press('ArrowUp')
     expect(await selectedOption(page).textContent()).toContain('Tasks')
