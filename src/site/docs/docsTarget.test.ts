@@ -25,7 +25,7 @@ describe('resolveDocsTarget', () => {
     { target: { kind: 'reference', section: 'tools' }, key: 'tools', title: 'Tools' },
     { target: { kind: 'page', slug: 'relay' }, key: 'relay', title: 'Relay' },
     { target: { kind: 'node', tag: 'http_get' }, key: 'nodes', title: 'HTTP Request' },
-    { target: { kind: 'tool', name: 'library_get' }, key: 'tools', title: 'Library Get' },
+    { target: { kind: 'tool', name: 'library_get' }, key: 'tools', title: 'Get Library Item' },
     { target: { kind: 'page', slug: 'nodes/http_get/extra' }, key: '', title: 'Page not found' },
     { target: { kind: 'node', tag: 'nope' }, key: '', title: 'Page not found' },
     { target: { kind: 'tool', name: 'constructor' }, key: '', title: 'Page not found' },
