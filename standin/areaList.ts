@@ -29,6 +29,7 @@ import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
+import { webhooksArea } from './areas/webhooksArea'
 import { workflowsArea } from './areas/workflowsArea'
 import { workspaceFilesArea } from './areas/workspaceFilesArea'
 
@@ -66,4 +67,5 @@ export const areas: AreaFactory[] = [
   dictationArea,
   pluginsArea,
   featureSettingsArea,
+  webhooksArea,
 ]

@@ -47,5 +47,6 @@ export const routeScreens: RouteScreens = {
   PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),
   PluginDetailView: () => import('@/settings/plugins/views/PluginDetailView.vue'),
   PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
+  WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
   NotFoundView: notFound,
 }

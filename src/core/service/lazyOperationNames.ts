@@ -232,4 +232,9 @@ export const lazyOperationNames = [
   'putFeatureSettings',
   'readFeatureSetup',
   'restoreFeatureSetup',
+  // webhook
+  'listWebhooks',
+  'createWebhook',
+  'updateWebhook',
+  'deleteWebhook',
 ] as const satisfies readonly LazyOperationName[]

@@ -25,6 +25,7 @@ import { linearOperations } from './operations/linearOperations'
 import { upgradeOperations } from './operations/upgradeOperations'
 import { pluginChangeOperations } from './operations/pluginChangeOperations'
 import { featureSettingsOperations } from './operations/featureSettingsOperations'
+import { webhookOperations } from './operations/webhookOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -55,4 +56,5 @@ export const lazyOperations = {
   ...upgradeOperations,
   ...pluginChangeOperations,
   ...featureSettingsOperations,
+  ...webhookOperations,
 }

@@ -51,6 +51,7 @@ export interface RouteScreens {
   PluginsView: Screen
   PluginDetailView: Screen
   PluginUpgradesView: Screen
+  WebhooksView: Screen
   NotFoundView: Screen
 }
 

@@ -123,6 +123,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:webhooks-logo',
     group: 'Connections',
     routeName: 'settings-webhooks',
+    screen: 'WebhooksView',
   },
   {
     name: 'agents',
