@@ -1,99 +1,101 @@
-import { decodeCodingSession, type CodingSession } from './types'
+import {
+  decodeCodingProject,
+  decodeCodingSession,
+  decodeCodingWorkspace,
+  decodeEventEnvelope,
+  decodeOutboxRow,
+  type CodingEventEnvelope,
+  type CodingProject,
+  type CodingSession,
+  type CodingWorkspace,
+  type OutboxRow,
+} from './types'
 
-/** The events a coding session's envelope may carry. */
-export const CODING_EVENT_TYPES = [
-  'message',
-  'status',
-  'tool',
-  'permission',
-  'question',
-  'plan',
-  'diff',
-  'error',
-  'finished',
-] as const
-
+/** One message of the coding socket, tagged by `frame`. */
 export type CodingFrame =
-  | { type: 'row'; session: CodingSession }
-  | { type: 'outbox'; message: { message_id: string } & Record<string, unknown> }
-  | { type: 'outbox_removed'; message_id: string }
-  | { type: 'host'; connection_id: string; online: boolean }
-  | { type: 'session_removed'; coding_session_id: string }
-  | { type: 'project'; project: { id: string } & Record<string, unknown> }
-  | { type: 'project_removed'; project_id: string }
-  | { type: 'workspace'; workspace: { id: string } & Record<string, unknown> }
-  | { type: 'workspace_removed'; coding_workspace_id: string }
-  | { type: 'following'; coding_session_id: string | null }
-  | { type: 'events_missed'; coding_session_id: string }
-  | {
-      type: 'session'
-      coding_session_id: string
-      envelope: { at: string; event: { type: (typeof CODING_EVENT_TYPES)[number] } & Record<string, unknown> }
-    }
+  | { frame: 'host'; connection_id: string; online: boolean }
+  | { frame: 'row'; session: CodingSession }
+  | { frame: 'session_removed'; coding_session_id: string }
+  | { frame: 'project'; project: CodingProject }
+  | { frame: 'project_removed'; project_id: string }
+  | { frame: 'workspace'; workspace: CodingWorkspace }
+  | { frame: 'workspace_removed'; coding_workspace_id: string }
+  | { frame: 'outbox'; message: OutboxRow }
+  | { frame: 'outbox_removed'; message_id: string }
+  | { frame: 'session'; coding_session_id: string; envelope: CodingEventEnvelope }
+  | { frame: 'following'; coding_session_id: string | null }
+  | { frame: 'events_missed'; coding_session_id: string }
 
 type Fields = Record<string, unknown>
 
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string'
-const withId = (value: unknown, key: string): value is Fields => isRecord(value) && isText(value[key])
+
+/** The record read by its decoder, or null: a record the store could not hold drops its frame. */
+function decoded<T>(decode: (value: unknown) => T, value: unknown): T | null {
+  try {
+    return decode(value)
+  } catch {
+    return null
+  }
+}
+
+function idFrame<K extends string, Key extends string>(frame: K, key: Key, fields: Fields) {
+  const id = fields[key]
+  return isText(id) ? ({ frame, [key]: id } as { frame: K } & Record<Key, string>) : null
+}
 
 function frameOf(fields: Fields): CodingFrame | null {
-  switch (fields.type) {
-    case 'row':
-      try {
-        return { type: 'row', session: decodeCodingSession(fields.session) }
-      } catch {
-        return null
-      }
-    case 'outbox':
-      return withId(fields.message, 'message_id')
-        ? { type: 'outbox', message: fields.message as { message_id: string } }
-        : null
-    case 'outbox_removed':
-      return isText(fields.message_id) ? { type: 'outbox_removed', message_id: fields.message_id } : null
+  switch (fields.frame) {
     case 'host':
       return isText(fields.connection_id) && typeof fields.online === 'boolean'
-        ? { type: 'host', connection_id: fields.connection_id, online: fields.online }
+        ? { frame: 'host', connection_id: fields.connection_id, online: fields.online }
         : null
+    case 'row': {
+      const session = decoded(decodeCodingSession, fields.session)
+      return session && { frame: 'row', session }
+    }
+    case 'project': {
+      const project = decoded(decodeCodingProject, fields.project)
+      return project && { frame: 'project', project }
+    }
+    case 'workspace': {
+      const workspace = decoded(decodeCodingWorkspace, fields.workspace)
+      return workspace && { frame: 'workspace', workspace }
+    }
+    case 'outbox': {
+      const message = decoded(decodeOutboxRow, fields.message)
+      return message && { frame: 'outbox', message }
+    }
     case 'session_removed':
+      return idFrame('session_removed', 'coding_session_id', fields)
     case 'events_missed':
-      return isText(fields.coding_session_id)
-        ? { type: fields.type, coding_session_id: fields.coding_session_id }
-        : null
-    case 'project':
-      return withId(fields.project, 'id') ? { type: 'project', project: fields.project as { id: string } } : null
+      return idFrame('events_missed', 'coding_session_id', fields)
     case 'project_removed':
-      return isText(fields.project_id) ? { type: 'project_removed', project_id: fields.project_id } : null
-    case 'workspace':
-      return withId(fields.workspace, 'id')
-        ? { type: 'workspace', workspace: fields.workspace as { id: string } }
-        : null
+      return idFrame('project_removed', 'project_id', fields)
     case 'workspace_removed':
-      return isText(fields.coding_workspace_id)
-        ? { type: 'workspace_removed', coding_workspace_id: fields.coding_workspace_id }
-        : null
+      return idFrame('workspace_removed', 'coding_workspace_id', fields)
+    case 'outbox_removed':
+      return idFrame('outbox_removed', 'message_id', fields)
     case 'following':
       return isText(fields.coding_session_id) || fields.coding_session_id === null
-        ? { type: 'following', coding_session_id: fields.coding_session_id }
+        ? { frame: 'following', coding_session_id: fields.coding_session_id }
         : null
     case 'session': {
-      const envelope = fields.envelope
-      if (!isText(fields.coding_session_id) || !isRecord(envelope) || !isText(envelope.at)) return null
-      const event = envelope.event
-      if (!isRecord(event) || !(CODING_EVENT_TYPES as readonly unknown[]).includes(event.type)) return null
-      return {
-        type: 'session',
-        coding_session_id: fields.coding_session_id,
-        envelope: { at: envelope.at, event: event as { type: (typeof CODING_EVENT_TYPES)[number] } },
-      }
+      if (!isText(fields.coding_session_id)) return null
+      const envelope = decoded(decodeEventEnvelope, fields.envelope)
+      return envelope && { frame: 'session', coding_session_id: fields.coding_session_id, envelope }
     }
     default:
       return null
   }
 }
 
-/** One message of the coding socket as a frame; null when it is not JSON, not a record, or not a whole frame. */
+/**
+ * One text frame of the coding socket as a `CodingFrame`, or null when it is not JSON, not a record, of no
+ * known kind, or without what its kind needs. Records inside keep every field they came with. Never throws.
+ */
 export function parseCodingFrame(text: string): CodingFrame | null {
   let value: unknown
   try {

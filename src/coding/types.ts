@@ -1,41 +1,722 @@
-import { asList, asRecord, asText, type Fields } from '@/core/decode'
+import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
+import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type OutboxTarget } from './outbox/types'
+import { codingEventTypes, type AgentCommand, type CodingEvent } from './codingEvents'
 
-/** A coding session as the Agents page reads it: who holds it, and what it is. */
-export interface CodingSession {
-  id: string
-  /** The agent session that holds it, or empty. */
-  agent_claim: string
-  title: string
-  provider: string
-  location: string
+// The records the coding socket and the coding service carry. A decoder checks the fields the client reads and
+// keeps every other field of the record as it came, so a newer service loses nothing on its way through.
+
+/** A mount: a folder the computer shares through Relay. */
+export interface HostMount {
+  name: string
+}
+
+/** A computer that can run sessions: its mounts in its own order and the coding agents it can start. */
+export interface ReadyHostState {
+  state: 'ready'
+  mounts: HostMount[]
+  providers: string[]
+  /** Whether Relay reaches Mirak on this computer; false when the computer does not say. */
+  mirak_connected: boolean
+}
+
+/** A computer that cannot run sessions now: "offline", "relay_outdated", or a state a newer service names. */
+export interface UnavailableHostState {
   state: string
 }
 
-/** One coding session held by an agent session. */
+export type CodingHostState = ReadyHostState | UnavailableHostState
+
+/** A computer that runs coding agents through Tessaryn Relay, known by its Relay connection. */
+export interface CodingHost {
+  connection_id: string
+  name: string
+  state: CodingHostState
+}
+
+export type CodingProjectSource = { kind: 'mount'; mount: string } | { kind: 'mirak' }
+
+export interface CodingProject {
+  id: string
+  name: string
+  connection_id: string
+  source: CodingProjectSource
+  color: string | null
+}
+
+export type CodingWorkspaceSource =
+  { kind: 'session' } | { kind: 'mirak'; mirak_workspace_id: string; name: string; branch: string }
+
+/** A working copy inside a project: one session's own, or a Mirak workspace that may hold many. */
+export interface CodingWorkspace {
+  id: string
+  project_id: string
+  pinned: boolean
+  created_at: string
+  source: CodingWorkspaceSource
+}
+
+/** Where a session runs: through Mirak (with the coding agent Mirak runs), or in a folder of a mount. */
+export type CodingSessionLocation =
+  { kind: 'mirak'; agent_provider: string } | { kind: 'mount'; directory: string } | { kind: string }
+
+export interface CodingSession {
+  id: string
+  coding_workspace_id: string
+  project_id: string
+  title: string | null
+  provider: string
+  location: CodingSessionLocation
+  /** "off" while the session is not open on its computer; else "starting", "idle", "ready", "working", … */
+  state: string
+  /** The agent session that holds this coding session; absent when none does. */
+  agent_claim?: string
+  created_at: string
+  /** When a message was last sent to it or the agent's turn last ended; null when it never ran. */
+  last_active_at: string | null
+}
+
+export const outboxRowStates = [
+  'queued',
+  'delivered',
+  'recorded',
+  'unconfirmed',
+  'failed',
+  'dropped',
+  'expired',
+] as const
+export type OutboxRowStateName = (typeof outboxRowStates)[number]
+
+/** Why a stored message is held up or unconfirmed; `kind` "start_unknown" says a start was not confirmed. */
+export interface OutboxProblem {
+  kind: string
+  [field: string]: unknown
+}
+
+export interface OutboxRowState {
+  state: OutboxRowStateName
+  problem: OutboxProblem | null
+}
+
+export interface OutboxImageRecord {
+  mime_type: string
+  [field: string]: unknown
+}
+
+export interface OutboxPrompt {
+  text: string
+  attachments: CodingAttachment[]
+  images: OutboxImageRecord[]
+}
+
+/** The service's record of a message sent from the outbox. */
+export interface OutboxRow {
+  message_id: string
+  project_id: string
+  coding_session_id: string | null
+  start: Extract<OutboxTarget, { kind: 'start' }>['start'] | null
+  state: OutboxRowState
+  problem_text: string | null
+  created_at: string
+  updated_at: string
+  prompt: OutboxPrompt | null
+}
+
+/** An event's place in its session's log; `seq` counts within the log's epoch. */
+export interface EventPlace {
+  turn: string | null
+  seq: number
+}
+
+export interface CodingEventEnvelope {
+  at: string
+  place?: EventPlace
+  event: CodingEvent
+}
+
+/** A session's state as the service reads it, beside its row when it is opened, read again or started. */
+export interface SessionRead {
+  events: CodingEventEnvelope[]
+  older: string | null
+  /** The epoch of the session's log: a `seq` means something only within it. */
+  epoch: string | null
+  usage: ContextUsage | null
+  config_options: ConfigOption[]
+  modes: { current_mode_id: string | null; [field: string]: unknown } | null
+  title: string | null
+  status: string
+  pending_permissions: PermissionRequest[]
+  pending_questions: QuestionRequest[]
+  exit: Fields | null
+  capabilities: Fields | null
+  delegates: unknown[]
+  background: BackgroundItem[]
+  waiting: unknown[]
+}
+
+export interface HistoryPage {
+  events: CodingEventEnvelope[]
+  older: string | null
+}
+
+/** A session row and its read, as opening, reading or starting a session gives them. */
+export interface SessionOpenAnswer {
+  session: CodingSession
+  read: SessionRead
+}
+
+/** What the agent last said of its context window: `used` of `size` tokens, and any figures beside. */
+export interface ContextUsage {
+  used: number
+  size: number
+  [field: string]: unknown
+}
+
+/** Work the agent runs in the background; the user can stop it by its id. */
+export interface BackgroundItem {
+  id: string
+  [field: string]: unknown
+}
+
+export interface ConfigOptionChoice {
+  value: string
+  name: string
+  description?: string
+}
+
+export type ConfigOptionChoices =
+  | { kind: 'ungrouped'; options: ConfigOptionChoice[] }
+  | { kind: 'grouped'; groups: { group: string; name: string; options: ConfigOptionChoice[] }[] }
+
+/** One setting the agent offers for the session (model, mode, thinking level, …). */
+export interface ConfigOption {
+  id: string
+  name: string
+  description: string | null
+  category: string | null
+  control: { current_value: string; choices: ConfigOptionChoices }
+}
+
+export const permissionOptionKinds = ['allow_once', 'allow_always', 'reject_once', 'reject_always'] as const
+export type PermissionOptionKind = (typeof permissionOptionKinds)[number]
+
+export interface ToolLocation {
+  path: string
+  line?: number | null
+}
+
+/** A part of a tool call's content: text or other content, or a change of one file. */
+export type ToolContentPart =
+  { type: 'content'; content: ContentPart } | { type: 'diff'; path: string; old_text?: string | null; new_text: string }
+
+/** A content block as the Agent Client Protocol writes it: text, or an image, a resource, … kept as it came. */
+export type ContentPart = { type: 'text'; text: string } | { type: string; [field: string]: unknown }
+
+export interface PermissionRequest {
+  request_id: string
+  tool_call: { title: string; kind: string | null; content: ToolContentPart[]; locations: ToolLocation[] }
+  options: { option_id: string; name: string; kind: PermissionOptionKind }[]
+}
+
+export interface QuestionOption {
+  label: string
+  description?: string
+}
+
+export interface QuestionItem {
+  question: string
+  header: string
+  detail: string | null
+  link: string | null
+  options: QuestionOption[]
+  multi_select: boolean
+  allow_other: boolean
+  allow_empty: boolean
+  placeholder: string | null
+  dismiss_label: string | null
+}
+
+export interface QuestionRequest {
+  request_id: string
+  intro: string | null
+  questions: QuestionItem[]
+}
+
+export type PermissionResolution =
+  { outcome: 'selected'; option_id: string } | { outcome: 'cancelled' | 'withdrawn' | 'agent_exited' | 'unknown' }
+
+export type QuestionResolution =
+  | { outcome: 'answered'; answers: (unknown[] | null)[]; given: (string | null)[] }
+  | { outcome: 'declined' | 'withdrawn' | 'agent_exited' | 'unknown' }
+
+/** A coding session held by an agent session, as the Agents page marks it. */
 export interface CodingClaim {
   agent_session_id: string
   coding_session_id: string
-  title: string
+  title: string | null
   provider: string
-  location: string
+  location: CodingSessionLocation
   state: string
 }
 
-function textOr(record: Fields, key: string, field: string): string {
-  const value = record[key]
-  return value === undefined || value === null ? '' : asText(value, `${field}.${key}`)
+// ----- readers -----
+
+const textList = (value: unknown, field: string) =>
+  asList(value, field).map((item, index) => asText(item, `${field}[${index}]`))
+
+function listOf<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
+  return asList(value, field).map((item, index) => decode(item, `${field}[${index}]`))
+}
+
+/** A list that may be absent (empty) or null (empty). */
+function optionalListOf<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
+  return value === undefined || value === null ? [] : listOf(value, field, decode)
+}
+
+const optionalRecord = (value: unknown, field: string): Fields | null =>
+  value === undefined || value === null ? null : asRecord(value, field)
+
+function decodeHostState(value: unknown, field: string): CodingHostState {
+  const record = asRecord(value, field)
+  const state = asText(record.state, `${field}.state`)
+  if (state !== 'ready') return { ...record, state }
+  return {
+    ...record,
+    state,
+    mounts: listOf(record.mounts, `${field}.mounts`, (mount, at) => {
+      const fields = asRecord(mount, at)
+      return { ...fields, name: asText(fields.name, `${at}.name`) }
+    }),
+    providers: textList(record.providers, `${field}.providers`),
+    mirak_connected:
+      record.mirak_connected === undefined ? false : asBoolean(record.mirak_connected, `${field}.mirak_connected`),
+  }
+}
+
+/** The host's state when it can run sessions, else null. */
+export function readyHostState(host: CodingHost | null | undefined): ReadyHostState | null {
+  return host?.state.state === 'ready' ? (host.state as ReadyHostState) : null
+}
+
+export function decodeCodingHost(value: unknown, field = 'host'): CodingHost {
+  const record = asRecord(value, field)
+  return {
+    ...record,
+    connection_id: asText(record.connection_id, `${field}.connection_id`),
+    name: asText(record.name, `${field}.name`),
+    state: decodeHostState(record.state, `${field}.state`),
+  }
+}
+
+function decodeProjectSource(value: unknown, field: string): CodingProjectSource {
+  const record = asRecord(value, field)
+  if (record.kind === 'mount') return { ...record, kind: 'mount', mount: asText(record.mount, `${field}.mount`) }
+  if (record.kind === 'mirak') return { ...record, kind: 'mirak' }
+  return fail(`${field}.kind`, `unknown project source: ${String(record.kind)}`)
+}
+
+export function decodeCodingProject(value: unknown, field = 'project'): CodingProject {
+  const record = asRecord(value, field)
+  return {
+    ...record,
+    id: asText(record.id, `${field}.id`),
+    name: asText(record.name, `${field}.name`),
+    connection_id: asText(record.connection_id, `${field}.connection_id`),
+    source: decodeProjectSource(record.source, `${field}.source`),
+    color: asOptionalText(record.color, `${field}.color`),
+  }
+}
+
+function decodeWorkspaceSource(value: unknown, field: string): CodingWorkspaceSource {
+  const record = asRecord(value, field)
+  if (record.kind === 'session') return { ...record, kind: 'session' }
+  if (record.kind === 'mirak')
+    return {
+      ...record,
+      kind: 'mirak',
+      mirak_workspace_id: asText(record.mirak_workspace_id, `${field}.mirak_workspace_id`),
+      name: asText(record.name, `${field}.name`),
+      branch: asText(record.branch, `${field}.branch`),
+    }
+  return fail(`${field}.kind`, `unknown workspace source: ${String(record.kind)}`)
+}
+
+export function decodeCodingWorkspace(value: unknown, field = 'workspace'): CodingWorkspace {
+  const record = asRecord(value, field)
+  return {
+    ...record,
+    id: asText(record.id, `${field}.id`),
+    project_id: asText(record.project_id, `${field}.project_id`),
+    pinned: asBoolean(record.pinned, `${field}.pinned`),
+    created_at: asText(record.created_at, `${field}.created_at`),
+    source: decodeWorkspaceSource(record.source, `${field}.source`),
+  }
+}
+
+function decodeLocation(value: unknown, field: string): CodingSessionLocation {
+  const record = asRecord(value, field)
+  const kind = asText(record.kind, `${field}.kind`)
+  if (kind === 'mirak')
+    return { ...record, kind, agent_provider: asText(record.agent_provider, `${field}.agent_provider`) }
+  if (kind === 'mount') return { ...record, kind, directory: asText(record.directory ?? '', `${field}.directory`) }
+  return { ...record, kind }
 }
 
 export function decodeCodingSession(value: unknown, field = 'session'): CodingSession {
   const record = asRecord(value, field)
+  const session: CodingSession = {
+    ...record,
+    id: asText(record.id, `${field}.id`),
+    coding_workspace_id: asText(record.coding_workspace_id, `${field}.coding_workspace_id`),
+    project_id: asText(record.project_id, `${field}.project_id`),
+    title: asOptionalText(record.title, `${field}.title`),
+    provider: asText(record.provider, `${field}.provider`),
+    location: decodeLocation(record.location, `${field}.location`),
+    state: asText(record.state, `${field}.state`),
+    created_at: asText(record.created_at, `${field}.created_at`),
+    last_active_at: asOptionalText(record.last_active_at, `${field}.last_active_at`),
+  }
+  // An empty or null claim is no claim: the field is left out, as the service leaves it out.
+  delete session.agent_claim
+  const claim = asOptionalText(record.agent_claim, `${field}.agent_claim`)
+  if (claim) session.agent_claim = claim
+  return session
+}
+
+function decodeOutboxProblem(value: unknown, field: string): OutboxProblem | null {
+  if (value === null || value === undefined) return null
+  const record = asRecord(value, field)
+  return { ...record, kind: asText(record.kind, `${field}.kind`) }
+}
+
+function decodeOutboxPrompt(value: unknown, field: string): OutboxPrompt | null {
+  if (value === null || value === undefined) return null
+  const record = asRecord(value, field)
+  return {
+    ...record,
+    text: asText(record.text, `${field}.text`),
+    attachments: optionalListOf(record.attachments, `${field}.attachments`, decodeCodingAttachment),
+    images: optionalListOf(record.images, `${field}.images`, (image, at) => {
+      const fields = asRecord(image, at)
+      return { ...fields, mime_type: asText(fields.mime_type, `${at}.mime_type`) }
+    }),
+  }
+}
+
+function decodeOutboxStart(value: unknown, field: string): OutboxRow['start'] {
+  if (value === null || value === undefined) return null
+  const target = decodeOutboxTarget({ kind: 'start', start: value }, field)
+  return (target as Extract<OutboxTarget, { kind: 'start' }>).start
+}
+
+export function decodeOutboxRow(value: unknown, field = 'message'): OutboxRow {
+  const record = asRecord(value, field)
+  const state = asRecord(record.state, `${field}.state`)
+  const name = asText(state.state, `${field}.state.state`)
+  if (!(outboxRowStates as readonly string[]).includes(name)) fail(`${field}.state.state`, `unknown state: ${name}`)
+  return {
+    ...record,
+    message_id: asText(record.message_id, `${field}.message_id`),
+    project_id: asText(record.project_id, `${field}.project_id`),
+    coding_session_id: asOptionalText(record.coding_session_id, `${field}.coding_session_id`),
+    start: decodeOutboxStart(record.start, `${field}.start`),
+    state: {
+      ...state,
+      state: name as OutboxRowStateName,
+      problem: decodeOutboxProblem(state.problem, `${field}.state.problem`),
+    },
+    problem_text: asOptionalText(record.problem_text, `${field}.problem_text`),
+    created_at: asText(record.created_at, `${field}.created_at`),
+    updated_at: asText(record.updated_at, `${field}.updated_at`),
+    prompt: decodeOutboxPrompt(record.prompt, `${field}.prompt`),
+  }
+}
+
+function decodeEventPlace(value: unknown, field: string): EventPlace | undefined {
+  if (value === undefined || value === null) return undefined
+  const record = asRecord(value, field)
+  const turn = record.turn
+  return {
+    ...record,
+    turn:
+      turn === undefined || turn === null
+        ? null
+        : typeof turn === 'number'
+          ? String(turn)
+          : asText(turn, `${field}.turn`),
+    seq: asNumber(record.seq, `${field}.seq`),
+  }
+}
+
+/** Whether an event type is one the client folds; a key such as "constructor" is not. */
+export function isCodingEventType(type: unknown): type is CodingEvent['type'] {
+  return typeof type === 'string' && Object.hasOwn(codingEventTypes, type)
+}
+
+/** One stamped event; an event of a type the client does not know is refused. */
+export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingEventEnvelope {
+  const record = asRecord(value, field)
+  const event = asRecord(record.event, `${field}.event`)
+  if (!isCodingEventType(event.type)) fail(`${field}.event.type`, `unknown event type: ${String(event.type)}`)
+  const envelope: CodingEventEnvelope = {
+    ...record,
+    at: asText(record.at, `${field}.at`),
+    event: event as unknown as CodingEvent,
+  }
+  const place = decodeEventPlace(record.place, `${field}.place`)
+  if (place) envelope.place = place
+  else delete envelope.place
+  return envelope
+}
+
+/** A log's events, oldest first. An event of a type this client does not know is left out, as on the socket. */
+function decodeEventList(value: unknown, field: string): CodingEventEnvelope[] {
+  return asList(value, field)
+    .filter((item) => !isRecordWithUnknownEvent(item))
+    .map((item, index) => decodeEventEnvelope(item, `${field}[${index}]`))
+}
+
+function isRecordWithUnknownEvent(item: unknown): boolean {
+  if (typeof item !== 'object' || item === null) return false
+  const event = (item as Fields).event
+  return typeof event === 'object' && event !== null && !isCodingEventType((event as Fields).type)
+}
+
+const optionalCursor = (value: unknown, field: string) => asOptionalText(value, field)
+
+function decodeChoice(value: unknown, field: string): ConfigOptionChoice {
+  const record = asRecord(value, field)
+  const choice: ConfigOptionChoice = {
+    ...record,
+    value: asText(record.value, `${field}.value`),
+    name: asText(record.name, `${field}.name`),
+  }
+  const description = asOptionalText(record.description, `${field}.description`)
+  if (description !== null) choice.description = description
+  else delete choice.description
+  return choice
+}
+
+function decodeChoices(value: unknown, field: string): ConfigOptionChoices {
+  const record = asRecord(value, field)
+  if (record.kind === 'ungrouped')
+    return { kind: 'ungrouped', options: listOf(record.options, `${field}.options`, decodeChoice) }
+  if (record.kind === 'grouped')
+    return {
+      kind: 'grouped',
+      groups: listOf(record.groups, `${field}.groups`, (group, at) => {
+        const fields = asRecord(group, at)
+        return {
+          group: asText(fields.group, `${at}.group`),
+          name: asText(fields.name, `${at}.name`),
+          options: listOf(fields.options, `${at}.options`, decodeChoice),
+        }
+      }),
+    }
+  return fail(`${field}.kind`, `unknown choices: ${String(record.kind)}`)
+}
+
+export function decodeConfigOption(value: unknown, field = 'option'): ConfigOption {
+  const record = asRecord(value, field)
+  const control = asRecord(record.control, `${field}.control`)
   return {
     id: asText(record.id, `${field}.id`),
-    agent_claim: textOr(record, 'agent_claim', field),
-    title: textOr(record, 'title', field),
-    provider: textOr(record, 'provider', field),
-    location: textOr(record, 'location', field),
-    state: textOr(record, 'state', field),
+    name: asText(record.name, `${field}.name`),
+    description: asOptionalText(record.description, `${field}.description`),
+    category: asOptionalText(record.category, `${field}.category`),
+    control: {
+      current_value: asText(control.current_value, `${field}.control.current_value`),
+      choices: decodeChoices(control.choices, `${field}.control.choices`),
+    },
   }
+}
+
+export function decodeConfigOptions(value: unknown, field = 'config_options'): ConfigOption[] {
+  return optionalListOf(value, field, decodeConfigOption)
+}
+
+function decodeToolLocation(value: unknown, field: string): ToolLocation {
+  const record = asRecord(value, field)
+  const line = record.line
+  return {
+    ...record,
+    path: asText(record.path, `${field}.path`),
+    line: line === undefined || line === null ? null : asNumber(line, `${field}.line`),
+  }
+}
+
+export function decodeToolContentPart(value: unknown, field: string): ToolContentPart {
+  const record = asRecord(value, field)
+  if (record.type === 'diff')
+    return {
+      ...record,
+      type: 'diff',
+      path: asText(record.path, `${field}.path`),
+      old_text: asOptionalText(record.old_text, `${field}.old_text`),
+      new_text: asText(record.new_text, `${field}.new_text`),
+    }
+  if (record.type === 'content')
+    return { type: 'content', content: decodeContentPart(record.content, `${field}.content`) }
+  return fail(`${field}.type`, `unknown tool content: ${String(record.type)}`)
+}
+
+export function decodeContentPart(value: unknown, field: string): ContentPart {
+  const record = asRecord(value, field)
+  const type = asText(record.type, `${field}.type`)
+  if (type === 'text') return { ...record, type, text: asText(record.text, `${field}.text`) }
+  return { ...record, type }
+}
+
+export function decodeToolLocations(value: unknown, field: string): ToolLocation[] {
+  return optionalListOf(value, field, decodeToolLocation)
+}
+
+export function decodeToolContent(value: unknown, field: string): ToolContentPart[] {
+  return optionalListOf(value, field, decodeToolContentPart)
+}
+
+export function decodePermissionRequest(value: unknown, field = 'request'): PermissionRequest {
+  const record = asRecord(value, field)
+  const call = asRecord(record.tool_call, `${field}.tool_call`)
+  return {
+    ...record,
+    request_id: asText(record.request_id, `${field}.request_id`),
+    tool_call: {
+      ...call,
+      title: asOptionalText(call.title, `${field}.tool_call.title`) ?? '',
+      kind: asOptionalText(call.kind, `${field}.tool_call.kind`),
+      content: decodeToolContent(call.content, `${field}.tool_call.content`),
+      locations: decodeToolLocations(call.locations, `${field}.tool_call.locations`),
+    },
+    options: listOf(record.options, `${field}.options`, (option, at) => {
+      const fields = asRecord(option, at)
+      const kind = fields.kind
+      if (!(permissionOptionKinds as readonly unknown[]).includes(kind))
+        fail(`${at}.kind`, `unknown option: ${String(kind)}`)
+      return {
+        option_id: asText(fields.option_id, `${at}.option_id`),
+        name: asText(fields.name, `${at}.name`),
+        kind: kind as PermissionOptionKind,
+      }
+    }),
+  }
+}
+
+const optionalFlag = (value: unknown, field: string) =>
+  value === undefined || value === null ? false : asBoolean(value, field)
+
+export function decodeQuestionRequest(value: unknown, field = 'request'): QuestionRequest {
+  const record = asRecord(value, field)
+  return {
+    ...record,
+    request_id: asText(record.request_id, `${field}.request_id`),
+    intro: asOptionalText(record.intro, `${field}.intro`),
+    questions: listOf(record.questions, `${field}.questions`, (question, at) => {
+      const fields = asRecord(question, at)
+      return {
+        question: asText(fields.question, `${at}.question`),
+        header: asOptionalText(fields.header, `${at}.header`) ?? '',
+        detail: asOptionalText(fields.detail, `${at}.detail`),
+        link: asOptionalText(fields.link, `${at}.link`),
+        options: optionalListOf(fields.options, `${at}.options`, (option, place) => {
+          const item = asRecord(option, place)
+          const description = asOptionalText(item.description, `${place}.description`)
+          const label = asText(item.label, `${place}.label`)
+          return description === null ? { label } : { label, description }
+        }),
+        multi_select: optionalFlag(fields.multi_select, `${at}.multi_select`),
+        allow_other: optionalFlag(fields.allow_other, `${at}.allow_other`),
+        allow_empty: optionalFlag(fields.allow_empty, `${at}.allow_empty`),
+        placeholder: asOptionalText(fields.placeholder, `${at}.placeholder`),
+        dismiss_label: asOptionalText(fields.dismiss_label, `${at}.dismiss_label`),
+      }
+    }),
+  }
+}
+
+const permissionOutcomes = ['cancelled', 'withdrawn', 'agent_exited', 'unknown'] as const
+const questionOutcomes = ['declined', 'withdrawn', 'agent_exited', 'unknown'] as const
+
+export function decodePermissionResolution(value: unknown, field = 'resolution'): PermissionResolution {
+  const record = asRecord(value, field)
+  if (record.outcome === 'selected')
+    return { outcome: 'selected', option_id: asText(record.option_id, `${field}.option_id`) }
+  if ((permissionOutcomes as readonly unknown[]).includes(record.outcome))
+    return { outcome: record.outcome as (typeof permissionOutcomes)[number] }
+  return fail(`${field}.outcome`, `unknown outcome: ${String(record.outcome)}`)
+}
+
+export function decodeQuestionResolution(value: unknown, field = 'resolution'): QuestionResolution {
+  const record = asRecord(value, field)
+  if (record.outcome === 'answered')
+    return {
+      outcome: 'answered',
+      answers: optionalListOf(record.answers, `${field}.answers`, (slot, at) =>
+        slot === null ? null : asList(slot, at),
+      ),
+      given: optionalListOf(record.given, `${field}.given`, (slot, at) => asOptionalText(slot, at)),
+    }
+  if ((questionOutcomes as readonly unknown[]).includes(record.outcome))
+    return { outcome: record.outcome as (typeof questionOutcomes)[number] }
+  return fail(`${field}.outcome`, `unknown outcome: ${String(record.outcome)}`)
+}
+
+function decodeUsage(value: unknown, field: string): ContextUsage | null {
+  if (value === undefined || value === null) return null
+  const record = asRecord(value, field)
+  return { ...record, used: asNumber(record.used, `${field}.used`), size: asNumber(record.size, `${field}.size`) }
+}
+
+export function decodeContextUsage(value: unknown, field = 'usage'): ContextUsage | null {
+  return decodeUsage(value, field)
+}
+
+function decodeBackgroundItem(value: unknown, field: string): BackgroundItem {
+  const record = asRecord(value, field)
+  return { ...record, id: asText(record.id, `${field}.id`) }
+}
+
+export function decodeBackgroundList(value: unknown, field = 'background'): BackgroundItem[] {
+  return optionalListOf(value, field, decodeBackgroundItem)
+}
+
+export function decodeSessionRead(value: unknown, field = 'read'): SessionRead {
+  const record = asRecord(value, field)
+  const modes = optionalRecord(record.modes, `${field}.modes`)
+  return {
+    ...record,
+    events: decodeEventList(record.events, `${field}.events`),
+    older: optionalCursor(record.older, `${field}.older`),
+    epoch: asOptionalText(record.epoch, `${field}.epoch`),
+    usage: decodeUsage(record.usage, `${field}.usage`),
+    config_options: decodeConfigOptions(record.config_options, `${field}.config_options`),
+    modes: modes && {
+      ...modes,
+      current_mode_id: asOptionalText(modes.current_mode_id, `${field}.modes.current_mode_id`),
+    },
+    title: asOptionalText(record.title, `${field}.title`),
+    status: asText(record.status, `${field}.status`),
+    pending_permissions: optionalListOf(
+      record.pending_permissions,
+      `${field}.pending_permissions`,
+      decodePermissionRequest,
+    ),
+    pending_questions: optionalListOf(record.pending_questions, `${field}.pending_questions`, decodeQuestionRequest),
+    exit: optionalRecord(record.exit, `${field}.exit`),
+    capabilities: optionalRecord(record.capabilities, `${field}.capabilities`),
+    delegates: optionalListOf(record.delegates, `${field}.delegates`, (item) => item),
+    background: decodeBackgroundList(record.background, `${field}.background`),
+    waiting: optionalListOf(record.waiting, `${field}.waiting`, (item) => item),
+  }
+}
+
+export function decodeHistoryPage(value: unknown): HistoryPage {
+  const record = asRecord(value, 'answer')
+  return { events: decodeEventList(record.events, 'events'), older: optionalCursor(record.older, 'older') }
+}
+
+export function decodeSessionOpenAnswer(value: unknown): SessionOpenAnswer {
+  const record = asRecord(value, 'answer')
+  return { session: decodeCodingSession(record.session), read: decodeSessionRead(record.read) }
 }
 
 export function decodeCodingClaim(value: unknown, field = 'claim'): CodingClaim {
@@ -43,14 +724,224 @@ export function decodeCodingClaim(value: unknown, field = 'claim'): CodingClaim 
   return {
     agent_session_id: asText(record.agent_session_id, `${field}.agent_session_id`),
     coding_session_id: asText(record.coding_session_id, `${field}.coding_session_id`),
-    title: textOr(record, 'title', field),
-    provider: textOr(record, 'provider', field),
-    location: textOr(record, 'location', field),
-    state: textOr(record, 'state', field),
+    title: asOptionalText(record.title, `${field}.title`),
+    provider: asText(record.provider, `${field}.provider`),
+    location: decodeLocation(record.location, `${field}.location`),
+    state: asText(record.state, `${field}.state`),
   }
 }
 
 export function decodeClaimedSessions(answer: unknown): { claims: CodingClaim[] } {
   const record = asRecord(answer, 'answer')
-  return { claims: asList(record.claims, 'claims').map((claim, index) => decodeCodingClaim(claim, `claims[${index}]`)) }
+  return { claims: listOf(record.claims, 'claims', decodeCodingClaim) }
+}
+
+/** Everything of the coding tree at once. */
+export interface CodingSessionTree {
+  hosts: CodingHost[]
+  projects: CodingProject[]
+  workspaces: CodingWorkspace[]
+  sessions: CodingSession[]
+}
+
+export function decodeSessionTree(value: unknown): CodingSessionTree {
+  const record = asRecord(value, 'answer')
+  return {
+    hosts: listOf(record.hosts, 'hosts', decodeCodingHost),
+    projects: listOf(record.projects, 'projects', decodeCodingProject),
+    workspaces: listOf(record.workspaces, 'workspaces', decodeCodingWorkspace),
+    sessions: listOf(record.sessions, 'sessions', decodeCodingSession),
+  }
+}
+
+/** A place in the log where a search found the query: `count` occurrences in the text of `role`. */
+export interface FindLocation {
+  seq: number
+  role: string
+  count: number
+}
+
+export interface FindPage {
+  epoch: string
+  locations: FindLocation[]
+  next_cursor: string | null
+}
+
+export function decodeFindPage(value: unknown): FindPage {
+  const record = asRecord(value, 'answer')
+  return {
+    epoch: asText(record.epoch, 'epoch'),
+    locations: listOf(record.locations, 'locations', (location, field) => {
+      const fields = asRecord(location, field)
+      return {
+        seq: asNumber(fields.seq, `${field}.seq`),
+        role: asText(fields.role, `${field}.role`),
+        count: fields.count === undefined || fields.count === null ? 1 : asNumber(fields.count, `${field}.count`),
+      }
+    }),
+    next_cursor: asOptionalText(record.next_cursor, 'next_cursor'),
+  }
+}
+
+/** The agent's slash commands, or another `state` when it cannot list them. */
+export type CommandsAnswer = { state: 'listed'; commands: AgentCommand[] } | { state: 'unsupported' | string }
+
+export function decodeAgentCommand(value: unknown, field: string): AgentCommand {
+  const record = asRecord(value, field)
+  const command: AgentCommand = {
+    name: asText(record.name, `${field}.name`),
+    description: asOptionalText(record.description, `${field}.description`) ?? '',
+  }
+  const hint = asOptionalText(record.input_hint, `${field}.input_hint`)
+  if (hint !== null) command.input_hint = hint
+  return command
+}
+
+export function decodeCommandsAnswer(value: unknown): CommandsAnswer {
+  const record = asRecord(value, 'answer')
+  const state = asText(record.state, 'state')
+  if (state !== 'listed') return { state }
+  return { state, commands: listOf(record.commands, 'commands', decodeAgentCommand) }
+}
+
+export function decodeConfigOptionsAnswer(value: unknown): { config_options: ConfigOption[] } {
+  const record = asRecord(value, 'answer')
+  return { config_options: decodeConfigOptions(record.config_options) }
+}
+
+export function decodePermissionAnswer(value: unknown): { resolution: PermissionResolution | null } {
+  const record = asRecord(value, 'answer')
+  const resolution = record.resolution
+  return { resolution: resolution === undefined || resolution === null ? null : decodePermissionResolution(resolution) }
+}
+
+export function decodeQuestionAnswer(value: unknown): { resolution: QuestionResolution | null } {
+  const record = asRecord(value, 'answer')
+  const resolution = record.resolution
+  return { resolution: resolution === undefined || resolution === null ? null : decodeQuestionResolution(resolution) }
+}
+
+export type UsageProblem =
+  | { kind: 'expired'; expires_at: string; refreshed_by: string | null }
+  | { kind: 'rejected'; status: number; refreshed_by: string | null }
+  | { kind: 'no_quota'; detail: string }
+  | { kind: 'failed'; message: string }
+  | { kind: 'unknown' }
+
+export interface UsageWindow {
+  label: string
+  used_pct: number | null
+  resets_at: string | null
+}
+
+/** One coding-agent account's plan usage, as Mirak read it. */
+export type UsageReport = { source_label: string; read_at: string } & (
+  | { status: 'available'; plan: string | null; windows: UsageWindow[] }
+  | { status: 'unavailable'; problem: UsageProblem }
+)
+
+export type UsageReportsAnswer = { outcome: 'read'; reports: UsageReport[] } | { outcome: 'refused'; reason: string }
+
+function decodeUsageProblem(value: unknown, field: string): UsageProblem {
+  const record = asRecord(value, field)
+  const refreshedBy = () => asOptionalText(record.refreshed_by, `${field}.refreshed_by`)
+  switch (record.kind) {
+    case 'expired':
+      return {
+        kind: 'expired',
+        expires_at: asText(record.expires_at, `${field}.expires_at`),
+        refreshed_by: refreshedBy(),
+      }
+    case 'rejected':
+      return { kind: 'rejected', status: asNumber(record.status, `${field}.status`), refreshed_by: refreshedBy() }
+    case 'no_quota':
+      return { kind: 'no_quota', detail: asText(record.detail, `${field}.detail`) }
+    case 'failed':
+      return { kind: 'failed', message: asText(record.message, `${field}.message`) }
+    case 'unknown':
+      return { kind: 'unknown' }
+    default:
+      return fail(`${field}.kind`, `unknown problem: ${String(record.kind)}`)
+  }
+}
+
+function decodeUsageReport(value: unknown, field: string): UsageReport {
+  const record = asRecord(value, field)
+  const base = {
+    source_label: asText(record.source_label, `${field}.source_label`),
+    read_at: asText(record.read_at, `${field}.read_at`),
+  }
+  if (record.status === 'available')
+    return {
+      ...base,
+      status: 'available',
+      plan: asOptionalText(record.plan, `${field}.plan`),
+      windows: optionalListOf(record.windows, `${field}.windows`, (window, at) => {
+        const fields = asRecord(window, at)
+        return {
+          label: asText(fields.label, `${at}.label`),
+          used_pct:
+            fields.used_pct === undefined || fields.used_pct === null
+              ? null
+              : asNumber(fields.used_pct, `${at}.used_pct`),
+          resets_at: asOptionalText(fields.resets_at, `${at}.resets_at`),
+        }
+      }),
+    }
+  if (record.status === 'unavailable')
+    return { ...base, status: 'unavailable', problem: decodeUsageProblem(record.problem, `${field}.problem`) }
+  return fail(`${field}.status`, `unknown status: ${String(record.status)}`)
+}
+
+export function decodeUsageReportsAnswer(value: unknown): UsageReportsAnswer {
+  const record = asRecord(value, 'answer')
+  if (record.outcome === 'read')
+    return { outcome: 'read', reports: listOf(record.reports, 'reports', decodeUsageReport) }
+  if (record.outcome === 'refused') return { outcome: 'refused', reason: asText(record.reason, 'reason') }
+  return fail('outcome', `unknown outcome: ${String(record.outcome)}`)
+}
+
+export function decodeOutboxRows(value: unknown): OutboxRow[] {
+  const record = asRecord(value, 'answer')
+  return listOf(record.messages, 'messages', decodeOutboxRow)
+}
+
+/** What restoring an archived Mirak session gives. */
+export interface RestoredArchivedSession {
+  session: CodingSession | null
+  reload_error: string | null
+  workspace_restored: boolean
+}
+
+export function decodeRestoredArchivedSession(value: unknown): RestoredArchivedSession {
+  const record = asRecord(value, 'answer')
+  return {
+    session: record.session === undefined || record.session === null ? null : decodeCodingSession(record.session),
+    reload_error: asOptionalText(record.reload_error, 'reload_error'),
+    workspace_restored: asBoolean(record.workspace_restored, 'workspace_restored'),
+  }
+}
+
+export function decodeFolderSuggestions(value: unknown): { folders: string[] } {
+  const record = asRecord(value, 'answer')
+  return { folders: textList(record.folders, 'folders') }
+}
+
+export function decodeImportedSessions(value: unknown): { sessions: CodingSession[] } {
+  const record = asRecord(value, 'answer')
+  return { sessions: listOf(record.sessions, 'sessions', decodeCodingSession) }
+}
+
+/** The start of a session in a folder of a mount. */
+export interface MountSessionStart {
+  provider: string
+  project_id: string
+  directory: string
+}
+
+export interface RewindRequest {
+  message_id: string
+  /** "files" puts back the files alone; "conversation" the conversation alone; "both" both. */
+  mode: 'files' | 'conversation' | 'both'
+  discard: boolean
 }

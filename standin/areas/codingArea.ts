@@ -6,7 +6,7 @@ interface StandinClaim {
   coding_session_id: string
   title: string
   provider: string
-  location: string
+  location: { kind: string; [field: string]: unknown }
   state: string
 }
 
@@ -19,7 +19,7 @@ function seed(workspaceId: string): StandinClaim[] {
       coding_session_id: 'cs_ada_1',
       title: 'Fix the flaky upload test',
       provider: 'mirak',
-      location: 'Ada’s laptop',
+      location: { kind: 'mirak', agent_provider: 'claude_code' },
       state: 'working',
     },
   ]

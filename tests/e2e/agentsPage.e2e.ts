@@ -179,14 +179,18 @@ describe('delegated sessions', () => {
 describe('coding marks', () => {
   const CODING_SOCKET = '/api/w/ws_personal/coding/socket'
   const row = (agentClaim: string) => ({
-    type: 'row',
+    frame: 'row',
     session: {
       id: 'cs_ada_1',
+      coding_workspace_id: 'cw_ada_1',
+      project_id: 'cp_ada_mirak',
       agent_claim: agentClaim,
       title: 'Fix the flaky upload test',
       provider: 'mirak',
-      location: 'Ada’s laptop',
+      location: { kind: 'mirak', agent_provider: 'claude_code' },
       state: 'working',
+      created_at: '2026-01-05T08:00:00.000Z',
+      last_active_at: '2026-01-05T09:00:00.000Z',
     },
   })
 

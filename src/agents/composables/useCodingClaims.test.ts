@@ -1,10 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import type { CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
 import { deferred } from '../../../tests/support/deferred'
+import { makeCodingSession } from '../../../tests/support/codingFactories'
 import { personal, team } from '../../../tests/support/sessionFactories'
 import { applyCodingFrame, CLAIMS_RECONNECT_BASE_MS, useCodingClaims } from './useCodingClaims'
 
@@ -42,20 +44,17 @@ const claim = (codingSessionId: string, agentSessionId: string, state = 'working
   agent_session_id: agentSessionId,
   coding_session_id: codingSessionId,
   title: 'Fix the build',
-  provider: 'mirak',
-  location: 'laptop',
+  provider: 'claude_code',
+  location: { kind: 'mount', directory: 'app' },
   state,
 })
-const row = (id: string, agentClaim: string) => ({
-  type: 'row' as const,
-  session: {
-    id,
-    agent_claim: agentClaim,
+const row = (id: string, agentClaim: string): CodingFrame => ({
+  frame: 'row',
+  session: makeCodingSession(id, {
     title: 'Fix the build',
-    provider: 'mirak',
-    location: 'laptop',
     state: 'working',
-  },
+    ...(agentClaim ? { agent_claim: agentClaim } : {}),
+  }),
 })
 const frameText = (frame: unknown) => ({ data: JSON.stringify(frame) })
 
@@ -63,8 +62,8 @@ describe('applyCodingFrame', () => {
   it('keeps the same map for a row without a claim of a coding session that has none, and for other frames', () => {
     const claims = new Map([['cs1', claim('cs1', 'ses_1')]])
     expect(applyCodingFrame(claims, row('cs9', ''))).toBe(claims)
-    expect(applyCodingFrame(claims, { type: 'session_removed', coding_session_id: 'cs9' })).toBe(claims)
-    expect(applyCodingFrame(claims, { type: 'host', connection_id: 'h', online: false })).toBe(claims)
+    expect(applyCodingFrame(claims, { frame: 'session_removed', coding_session_id: 'cs9' })).toBe(claims)
+    expect(applyCodingFrame(claims, { frame: 'host', connection_id: 'h', online: false })).toBe(claims)
   })
 
   it('moves a claim to the agent session a row names, and drops it on an empty claim or removal', () => {
@@ -72,7 +71,7 @@ describe('applyCodingFrame', () => {
     const moved = applyCodingFrame(claims, row('cs1', 'ses_2'))
     expect(moved.get('cs1')?.agent_session_id).toBe('ses_2')
     expect(applyCodingFrame(moved, row('cs1', '')).size).toBe(0)
-    expect(applyCodingFrame(moved, { type: 'session_removed', coding_session_id: 'cs1' }).size).toBe(0)
+    expect(applyCodingFrame(moved, { frame: 'session_removed', coding_session_id: 'cs1' }).size).toBe(0)
   })
 })
 

@@ -21,8 +21,8 @@ function without(claims: CodingClaims, codingSessionId: string): CodingClaims {
 
 /** The claims after one coding frame, by coding session id; a frame that changes nothing gives the same map. */
 export function applyCodingFrame(claims: CodingClaims, frame: CodingFrame): CodingClaims {
-  if (frame.type === 'session_removed') return without(claims, frame.coding_session_id)
-  if (frame.type !== 'row') return claims
+  if (frame.frame === 'session_removed') return without(claims, frame.coding_session_id)
+  if (frame.frame !== 'row') return claims
   const { session } = frame
   if (!session.agent_claim) return without(claims, session.id)
   return new Map(claims).set(session.id, {

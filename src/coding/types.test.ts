@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { makeCodingHost, makeCodingSession, makeOutboxRow } from '../../tests/support/codingFactories'
+import {
+  decodeCodingHost,
+  decodeCodingProject,
+  decodeCodingSession,
+  decodeCodingWorkspace,
+  decodeOutboxRow,
+  decodeSessionRead,
+  readyHostState,
+} from './types'
+
+describe('coding records', () => {
+  it('keeps a claim, and reads an empty or null claim as none', () => {
+    expect(decodeCodingSession({ ...makeCodingSession('cs1'), agent_claim: 'ses_1' }).agent_claim).toBe('ses_1')
+    for (const agent_claim of ['', null, undefined]) {
+      expect(decodeCodingSession({ ...makeCodingSession('cs1'), agent_claim })).not.toHaveProperty('agent_claim')
+    }
+  })
+
+  it('reads a ready host with its mounts and agents, and any other state as one that cannot run sessions', () => {
+    const ready = decodeCodingHost({
+      connection_id: 'h',
+      name: 'Laptop',
+      state: { state: 'ready', mounts: [{ name: 'code' }], providers: ['codex'] },
+    })
+    expect(readyHostState(ready)).toEqual({
+      state: 'ready',
+      mounts: [{ name: 'code' }],
+      providers: ['codex'],
+      mirak_connected: false,
+    })
+    const offline = decodeCodingHost({ ...makeCodingHost('h'), state: { state: 'offline', since: 'x' } })
+    expect(readyHostState(offline)).toBeNull()
+    expect(offline.state).toEqual({ state: 'offline', since: 'x' })
+  })
+
+  it.each([
+    {
+      case: 'a ready host without mounts',
+      decode: () => decodeCodingHost({ ...makeCodingHost('h'), state: { state: 'ready', providers: [] } }),
+      field: 'host.state.mounts',
+    },
+    {
+      case: 'a project of an unknown source',
+      decode: () =>
+        decodeCodingProject({ id: 'p', name: 'P', connection_id: 'h', source: { kind: 'svn' }, color: null }),
+      field: 'project.source.kind',
+    },
+    {
+      case: 'a workspace whose pin is text',
+      decode: () =>
+        decodeCodingWorkspace({
+          id: 'w',
+          project_id: 'p',
+          pinned: 'yes',
+          created_at: 't',
+          source: { kind: 'session' },
+        }),
+      field: 'workspace.pinned',
+    },
+    {
+      case: 'a Mirak session without its agent',
+      decode: () => decodeCodingSession(makeCodingSession('cs1', { location: { kind: 'mirak' } })),
+      field: 'session.location.agent_provider',
+    },
+    {
+      case: 'an outbox row of an unknown state',
+      decode: () => decodeOutboxRow(makeOutboxRow('m', { state: { state: 'lost' as never, problem: null } })),
+      field: 'message.state.state',
+    },
+    {
+      case: 'an outbox row starting a session nowhere',
+      decode: () => decodeOutboxRow(makeOutboxRow('m', { start: { project_id: '' } as never })),
+      field: 'message.start',
+    },
+  ])('refuses $case, naming the field', ({ decode, field }) => {
+    expect(decode).toThrow(field)
+  })
+
+  it('reads a sparse session read with its defaults, leaving out events of types it does not know', () => {
+    const known = { at: 't1', place: { turn: 2, seq: 4 }, event: { type: 'status_update', status: 'ready' } }
+    const read = decodeSessionRead({ status: 'ready', events: [known, { at: 't2', event: { type: 'hologram' } }] })
+    expect(read).toMatchObject({
+      events: [{ at: 't1', place: { turn: '2', seq: 4 }, event: { type: 'status_update', status: 'ready' } }],
+      older: null,
+      epoch: null,
+      usage: null,
+      config_options: [],
+      modes: null,
+      pending_permissions: [],
+      pending_questions: [],
+      delegates: [],
+      background: [],
+      waiting: [],
+    })
+  })
+
+  it('refuses a read whose permission offers an option of an unknown kind', () => {
+    const request = {
+      request_id: 'r',
+      tool_call: { title: 'Run' },
+      options: [{ option_id: 'o', name: 'Maybe', kind: 'maybe' }],
+    }
+    expect(() => decodeSessionRead({ status: 'ready', events: [], pending_permissions: [request] })).toThrow(
+      'read.pending_permissions[0].options[0].kind',
+    )
+  })
+})
