@@ -10,6 +10,7 @@ import { plannerWorkspaceStep } from '@/planning/planner/plannerWorkspaceStep'
 import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerFocusView } from '@/planning/registerFocusView'
 import { registerTasksView } from '@/planning/registerTasksView'
+import { registerUsageTips } from '@/settings/tips/registerUsageTips'
 import { setBranding, tessarynBranding } from './branding'
 
 // Pages of features still to come show their title until the feature arrives.
@@ -23,6 +24,7 @@ const PlaceholderView = defineAsyncComponent(() => import('./PlaceholderView.vue
  */
 export function registerAppContributions(): void {
   setBranding(tessarynBranding)
+  registerUsageTips()
   setWidgetTypeSource(() =>
     import('./registerWidgetContributions').then(({ registerWidgetContributions }) => registerWidgetContributions()),
   )
