@@ -1,9 +1,15 @@
 import type { RouteScreens } from '@/core/session/routeTable'
+import type { SettingsScreenName } from './settingsScreens'
 
 // Each feature's screens, loaded on the first visit of their route. Routes whose feature has
 // not arrived yet show the placeholder with their title.
 const placeholder = () => import('./PlaceholderView.vue')
 const notFound = () => import('@/site/views/NotFoundView.vue')
+// The settings area's screens are named in a small chunk of its own, fetched as Settings is first entered (the
+// frame and the page ask for it together), so their lists of preloads stay out of every first load. A new
+// settings page's screen goes there.
+const settingsScreen = (name: SettingsScreenName) => () =>
+  import('./settingsScreens').then(({ settingsScreens }) => settingsScreens[name]())
 
 export const routeScreens: RouteScreens = {
   LandingView: () => import('@/site/landing/LandingView.vue'),
@@ -33,20 +39,20 @@ export const routeScreens: RouteScreens = {
   WorkspaceHomeView: () => import('@/pages/layout/views/HomeView.vue'),
   ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
-  SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
+  SettingsLayout: settingsScreen('SettingsLayout'),
   SettingsView: placeholder,
-  SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
-  SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
-  VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
-  WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
-  ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),
-  PanelsSettingsView: () => import('@/pages/panels/views/PanelsSettingsView.vue'),
-  AgentSettingsView: () => import('@/agents/views/AgentSettingsView.vue'),
-  PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
-  PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
-  PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),
-  PluginDetailView: () => import('@/settings/plugins/views/PluginDetailView.vue'),
-  PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
-  WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
+  SettingsUsageView: settingsScreen('SettingsUsageView'),
+  SettingsFeedbackView: settingsScreen('SettingsFeedbackView'),
+  VoiceRecordingsView: settingsScreen('VoiceRecordingsView'),
+  WorkspaceMembersView: settingsScreen('WorkspaceMembersView'),
+  ConnectionsView: settingsScreen('ConnectionsView'),
+  PanelsSettingsView: settingsScreen('PanelsSettingsView'),
+  AgentSettingsView: settingsScreen('AgentSettingsView'),
+  PanelsStorageView: settingsScreen('PanelsStorageView'),
+  PanelDetailView: settingsScreen('PanelDetailView'),
+  PluginsView: settingsScreen('PluginsView'),
+  PluginDetailView: settingsScreen('PluginDetailView'),
+  PluginUpgradesView: settingsScreen('PluginUpgradesView'),
+  WebhooksView: settingsScreen('WebhooksView'),
   NotFoundView: notFound,
 }

@@ -1,0 +1,21 @@
+import type { RouteScreens } from '@/core/session/routeTable'
+
+/** The settings area's own screens, each loaded on the first visit of its page. */
+export const settingsScreens = {
+  SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
+  SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
+  SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
+  VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
+  WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
+  ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),
+  PanelsSettingsView: () => import('@/pages/panels/views/PanelsSettingsView.vue'),
+  AgentSettingsView: () => import('@/agents/views/AgentSettingsView.vue'),
+  PanelsStorageView: () => import('@/pages/panels/views/PanelsStorageView.vue'),
+  PanelDetailView: () => import('@/pages/panels/views/PanelDetailView.vue'),
+  PluginsView: () => import('@/settings/plugins/views/PluginsView.vue'),
+  PluginDetailView: () => import('@/settings/plugins/views/PluginDetailView.vue'),
+  PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
+  WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
+} satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
+
+export type SettingsScreenName = keyof typeof settingsScreens
