@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
+import { codingWorkspaceStep } from '@/coding/store/codingWorkspaceStep'
 import { usePegboardStore } from '@/pages/layout/store'
 import { registerViewType } from '@/pages/layout/viewTypes'
 import { setWidgetTypeSource } from '@/pages/layout/widgetTypes'
@@ -32,6 +33,7 @@ export function registerAppContributions(): void {
   onWorkspaceSwitch(plannerWorkspaceStep.run)
   onWorkspaceSwitch(() => usePegboardStore().reset())
   onWorkspaceSwitch(badgesWorkspaceStep.run)
+  onWorkspaceSwitch(codingWorkspaceStep.run)
 
   registerFocusView()
   registerCalendarView()
