@@ -1,10 +1,9 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { useTextCaret } from '@/core/kit/useTextCaret'
 import { loadEmojiRecords, matchEmoji, shortcodeQueryAt, type EmojiRecord, type EmojiResult } from '../composer/emoji'
 
 /** How many emoji the row offers at once. */
 export const EMOJI_RESULT_LIMIT = 8
-
-const FIELD_EVENTS = ['input', 'keyup', 'pointerup', 'select', 'focus', 'blur', 'compositionstart', 'compositionend']
 
 // Once loaded, the records stay for every later completion.
 let records: EmojiRecord[] | null = null
@@ -19,33 +18,10 @@ export function useEmojiAutocomplete(
   draft: Ref<string>,
   listId: () => string,
 ) {
-  const caret = ref(0)
-  const hasSelection = ref(false)
-  const focused = ref(false)
-  const composing = ref(false)
+  const { caret, hasSelection, focused, composing, placeCaret } = useTextCaret(fieldOf)
   const loaded = shallowRef<EmojiRecord[] | null>(records)
   const dismissedAt = ref<number | null>(null)
   const active = ref(0)
-
-  function follow(event?: Event): void {
-    const field = fieldOf()
-    if (!field) return
-    if (event?.type === 'compositionstart') composing.value = true
-    if (event?.type === 'compositionend') composing.value = false
-    focused.value = field.ownerDocument.activeElement === field && event?.type !== 'blur'
-    caret.value = field.selectionEnd ?? field.value.length
-    hasSelection.value = (field.selectionStart ?? 0) !== (field.selectionEnd ?? 0)
-  }
-
-  let listening: HTMLElement | null = null
-  function listenTo(field: HTMLElement | null): void {
-    for (const type of FIELD_EVENTS) listening?.removeEventListener(type, follow)
-    listening = field
-    for (const type of FIELD_EVENTS) field?.addEventListener(type, follow)
-    follow()
-  }
-  watch(fieldOf, listenTo, { immediate: true, flush: 'post' })
-  onBeforeUnmount(() => listenTo(null))
 
   const query = computed(() => {
     if (!focused.value || composing.value || hasSelection.value) return null
@@ -87,20 +63,11 @@ export function useEmojiAutocomplete(
   function choose(index: number): void {
     const found = query.value
     const result = results.value[index]
-    const field = fieldOf()
     if (!found || !result) return
     const end = found.start + 1 + found.query.length
     draft.value = draft.value.slice(0, found.start) + result.glyph + draft.value.slice(end)
-    const at = found.start + result.glyph.length
-    caret.value = at
-    if (field) {
-      // The field shows the new text on the next render; the caret goes after the emoji then.
-      queueMicrotask(() => {
-        field.focus()
-        field.setSelectionRange(at, at)
-        follow()
-      })
-    }
+    // The field shows the new text on the next render; the caret goes after the emoji then.
+    placeCaret(found.start + result.glyph.length)
   }
 
   function hover(index: number): void {
