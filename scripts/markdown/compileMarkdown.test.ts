@@ -52,7 +52,7 @@ describe('compileMarkdown', () => {
       '<h2 id="inputs-amp-outputs">Inputs &amp; Outputs<a class="heading-anchor" href="#inputs-amp-outputs" aria-label="Link to this section">#</a></h2>',
     )
     expect(page.html).toContain('<p>A chart reads rows of a table.\nIt keeps this line break.</p>')
-    expect(page.html).toContain('<table>\n<thead>')
+    expect(page.html).toContain('<table tabindex="0">\n<thead>')
     expect(page.html).toContain('<blockquote>\n<p><strong>Note:</strong>')
     expect(page.html).toContain('<code>{{ variable }}</code>')
     expect(page.html).toContain('<a href="http_get.md#retries">its copy</a>')

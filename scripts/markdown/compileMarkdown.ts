@@ -147,6 +147,9 @@ export async function compileMarkdown(file: string, source: string): Promise<Com
     const code = token.content.replace(/\n$/, '')
     return `${shiki.codeToHtml(code, { lang: PLAIN_LANGUAGES.has(language) ? 'text' : language, theme: CODE_THEME })}\n`
   }
+  // A wide table scrolls sideways inside the page on a phone, as a code block does; like the code block it
+  // takes the focus, so the keyboard can scroll it too.
+  md.renderer.rules.table_open = () => '<table tabindex="0">\n'
   md.renderer.rules.code_block = (all, index) =>
     `${shiki.codeToHtml(all[index]!.content.replace(/\n$/, ''), { lang: 'text', theme: CODE_THEME })}\n`
   const html = md.renderer.render(tokens, md.options, env)

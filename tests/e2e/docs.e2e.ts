@@ -173,6 +173,16 @@ describe('node and tool pages', () => {
     await expectAccessible(page)
   })
 
+  it('lets a wide table of a tool’s prose scroll within the page on a phone, by the keyboard too', async () => {
+    const { page } = await openPublished('/docs/tools/get_workflow_execution_results', PHONE)
+    const table = page.locator('main .docs-prose table').first()
+    await table.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => table.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    await expectAccessible(page)
+  })
+
   it('says a tool’s parameters are not documented when the catalogue does not state them', async () => {
     const { page } = await openPublished('/docs/tools/web_search')
     const parameters = page.getByRole('region', { name: 'Parameters' })
