@@ -37,7 +37,7 @@ async function openPublished(path: string, viewport = DESKTOP): Promise<{ page: 
 }
 
 // The tools as the build ships them: one whose page has prose, and one that lists a nullable parameter as
-// required. Tool pages are written family by family, so a build may not hold either yet.
+// required, which the catalogue may not hold.
 const CONTENT = fileURLToPath(new URL('../../content', import.meta.url))
 const TOOLS = readReferenceCatalogue(CONTENT).tools
 const written = new Set(readdirSync(`${CONTENT}/reference/tools`).map((file) => file.replace(/\.md$/, '')))
