@@ -39,6 +39,11 @@ const screens: RouteRecordRaw[] = [
     component: () => import('./gallery/VisualPreferencesView.vue'),
   },
   { path: '/__dev/welcome', name: 'dev-welcome', component: () => import('@/settings/gallery/WelcomeSlidesView.vue') },
+  {
+    path: '/__dev/coding',
+    name: 'dev-coding',
+    component: () => import('@/coding/transcript/gallery/CodingGalleryView.vue'),
+  },
 ]
 
 export const devRoutes: RouteRecordRaw[] = enabled ? screens : []
