@@ -30,6 +30,7 @@ import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
 import { webhooksArea } from './areas/webhooksArea'
+import { workspaceSettingsArea } from './areas/workspaceSettingsArea'
 import { workflowsArea } from './areas/workflowsArea'
 import { workspaceFilesArea } from './areas/workspaceFilesArea'
 
@@ -68,4 +69,5 @@ export const areas: AreaFactory[] = [
   pluginsArea,
   featureSettingsArea,
   webhooksArea,
+  workspaceSettingsArea,
 ]

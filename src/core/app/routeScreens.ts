@@ -54,5 +54,6 @@ export const routeScreens: RouteScreens = {
   PluginDetailView: settingsScreen('PluginDetailView'),
   PluginUpgradesView: settingsScreen('PluginUpgradesView'),
   WebhooksView: settingsScreen('WebhooksView'),
+  WorkspaceModelsView: settingsScreen('WorkspaceModelsView'),
   NotFoundView: notFound,
 }

@@ -16,6 +16,7 @@ export const settingsScreens = {
   PluginDetailView: () => import('@/settings/plugins/views/PluginDetailView.vue'),
   PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
   WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
+  WorkspaceModelsView: () => import('@/settings/models/views/WorkspaceModelsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

@@ -274,4 +274,7 @@ export const lazyOperationNames = [
   'createWebhook',
   'updateWebhook',
   'deleteWebhook',
+  // workspace settings
+  'getWorkspaceSettings',
+  'updateDocumentsSettings',
 ] as const satisfies readonly LazyOperationName[]

@@ -26,6 +26,7 @@ import { upgradeOperations } from './operations/upgradeOperations'
 import { pluginChangeOperations } from './operations/pluginChangeOperations'
 import { featureSettingsOperations } from './operations/featureSettingsOperations'
 import { webhookOperations } from './operations/webhookOperations'
+import { workspaceSettingsOperations } from './operations/workspaceSettingsOperations'
 
 /** The operations the workspace shell does not need to draw: they arrive with the first call of any of them. */
 export const lazyOperations = {
@@ -57,4 +58,5 @@ export const lazyOperations = {
   ...pluginChangeOperations,
   ...featureSettingsOperations,
   ...webhookOperations,
+  ...workspaceSettingsOperations,
 }

@@ -52,6 +52,7 @@ export interface RouteScreens {
   PluginDetailView: Screen
   PluginUpgradesView: Screen
   WebhooksView: Screen
+  WorkspaceModelsView: Screen
   NotFoundView: Screen
 }
 

@@ -74,6 +74,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:cube',
     group: 'Workspace',
     routeName: 'settings-models',
+    screen: 'WorkspaceModelsView',
   },
   {
     name: 'usage',
