@@ -132,6 +132,11 @@ export class StandinControl {
     return (await (await this.call('POST', '/notifications', { workspace, notification })).json()) as { id: string }
   }
 
+  /** Takes the coding computer offline (or marks its Relay too old), or brings it back; waiting messages then go. */
+  async setCodingHost(online: boolean, workspace = 'ada', state?: 'offline' | 'relay_outdated'): Promise<void> {
+    await this.call('POST', '/coding/host', { workspace, online, state })
+  }
+
   /** Changes a workspace's dictation: its mode, whether live runs withhold "finished", a scripted failure. */
   async scriptDictation(
     workspace: string,
