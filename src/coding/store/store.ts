@@ -1,27 +1,53 @@
 import { defineStore } from 'pinia'
+import { useAuthStore } from '@/core/session/authStore'
+import { readyHostState } from '../types'
 import { createClaimAgents } from './claimAgents'
 import { createCodingScope } from './codingScope'
+import { createCodingSocketLink } from './codingSocketLink'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
+import { createFrameDispatch } from './frameDispatch'
+import { createOpenSession } from './openSession'
 import { createTreeLists } from './treeLists'
 
 /**
  * Everything the Coding Agents page shows for the current workspace: the coding tree and who holds its
- * sessions. A change of workspace resets all of it.
+ * sessions, and the open session followed live over the coding socket. A change of workspace resets all of it
+ * and closes the socket.
  */
 export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
+  const auth = useAuthStore()
+  const workspaceId = () => auth.currentWorkspace?.id ?? null
+
   const scope = createCodingScope()
   const claims = createClaimAgents(scope)
   const lists = createTreeLists(scope, {
-    forgetSession: () => {},
+    forgetSession: (sessionId) => open.forgetSession(sessionId),
     forgetProjectOutbox: () => {},
     onSessionRow: (session) => claims.followClaim(session.agent_claim),
-    afterListRead: () => {},
+    afterListRead: () => open.resumeOpenRetry(),
+  })
+  const open = createOpenSession(scope, {
+    putSession: lists.putSession,
+    sessionById: lists.sessionById,
+    isHostReady: (sessionId) => readyHostState(lists.hostOfSession(sessionId)) !== null,
+    follow: (sessionId) => socket.send({ type: 'follow', coding_session_id: sessionId }),
+  })
+  const dispatchCodingFrame = createFrameDispatch(lists, open)
+  const socket = createCodingSocketLink(workspaceId, {
+    onOpen: (reopened) => {
+      open.socketOpened(reopened)
+      if (reopened) void lists.loadSessions()
+    },
+    onClose: open.socketClosed,
+    onFrame: dispatchCodingFrame,
   })
 
   function resetCodingScope(): void {
     scope.reset()
+    socket.reset()
     lists.reset()
     claims.reset()
+    open.reset()
   }
 
   codingWorkspaceStep.attach(resetCodingScope)
@@ -49,6 +75,30 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     lookUpClaimAgent: claims.lookUpClaimAgent,
     unlinkProject: lists.unlinkProject,
     restoreArchived: lists.restoreArchived,
+    // the socket
+    connected: socket.connected,
+    notLive: socket.notLive,
+    connectCodingSocket: socket.connect,
+    reconnectCodingSocket: socket.reconnect,
+    closeCodingSocket: socket.close,
+    dispatchCodingFrame,
+    // the open session
+    selectedSessionId: open.selectedSessionId,
+    openSessionId: open.openSessionId,
+    openRead: open.openRead,
+    transcript: open.transcript,
+    openFailure: open.openFailure,
+    opening: open.opening,
+    commands: open.commands,
+    followedSessionId: open.followedSessionId,
+    selectSession: open.selectSession,
+    refreshSession: open.refreshSession,
+    openCodingSession: open.openCodingSession,
+    readSessionAgain: open.readSessionAgain,
+    loadCommands: open.loadCommands,
+    startSession: open.startSession,
+    loadEarlierHistory: open.loadEarlierHistory,
+    reveal: open.reveal,
     resetCodingScope,
   }
 })
