@@ -10,7 +10,14 @@ import {
 } from '../../../tests/support/codingTranscriptFactories'
 import type { ToolCallDetail } from '../codingEvents'
 import type { PromptOutcome } from './codingTranscript'
-import { codingTranscriptRows, groupEntriesByTurn, promptFailureText, toolCallRow, turnOutcomeRow } from './codingRows'
+import {
+  codingTranscriptRows,
+  groupEntriesByTurn,
+  type OutboxLine,
+  promptFailureText,
+  toolCallRow,
+  turnOutcomeRow,
+} from './codingRows'
 
 const kinds = (rows: { kind: string; id: string }[]) => rows.map((row) => `${row.kind}:${row.id}`)
 
@@ -130,7 +137,7 @@ describe('codingTranscriptRows', () => {
 
   it('echoes an outbox message until the transcript holds it, faded only while nothing is wrong', () => {
     const held = makePrompt({ id: 'm1' })
-    const outbox = [
+    const outbox: OutboxLine[] = [
       { messageId: 'm1', at: 'a', text: 'held', line: { kind: 'none', actions: [] } },
       { messageId: 'm2', at: 'b', text: 'on its way', line: { kind: 'none', actions: [] } },
       { messageId: 'm3', at: 'c', text: 'kept here', line: { kind: 'not_sent', actions: ['send'] } },

@@ -9,6 +9,7 @@ import {
   type TranscriptItem,
 } from '@/agents/transcriptItems'
 import type { PlanEntry, PromptFailure, ToolCall, ToolCallDetail } from '../codingEvents'
+import type { OutboxLineState } from '../outbox/outboxLineState'
 import type { CodingEntry, CodingTranscript, PromptOutcome } from './codingTranscript'
 import type {
   ContentPart,
@@ -62,7 +63,7 @@ export interface OutboxLine {
   messageId: string
   at: string
   text: string
-  line: { kind: string; reason?: string; actions: readonly string[] }
+  line: OutboxLineState
 }
 
 export interface CodingRowOptions {

@@ -44,7 +44,7 @@ export function sessionDot(facts: SessionDotFacts): SessionDot {
   if (state === 'working' || state === 'prompting') return 'working'
   if (state === 'ready') return 'ready'
   if (state === 'needs_permission' || (facts.pendingPermissions ?? 0) > 0) return 'needs_you'
-  if (state === 'question' || (facts.pendingQuestions ?? 0) > 0) return 'question'
+  if (state === 'has_question' || (facts.pendingQuestions ?? 0) > 0) return 'question'
   if (state === 'error') return 'error'
   return 'off'
 }

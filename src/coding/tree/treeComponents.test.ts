@@ -44,7 +44,7 @@ describe('chipState', () => {
       facts: { session: { ...session, state: 'off' }, pendingPermissions: 1 },
       state: 'needs_you',
     },
-    { name: 'question', facts: { session: { ...session, state: 'question' } }, state: 'question' },
+    { name: 'question', facts: { session: { ...session, state: 'has_question' } }, state: 'question' },
     { name: 'off', facts: { session: { ...session, state: 'off' } }, state: 'off' },
   ])('shows $state when $name', ({ facts, state }) => {
     expect(chipState({ session, host, notLive: false, connecting: false, ...facts })).toBe(state)
