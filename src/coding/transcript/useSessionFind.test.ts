@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../tests/support/deferred'
 import type { FindLocation, FindPage } from '../types'
 import { keepHits } from './findHits'
-import { MATCH_GONE, useSessionFind, type RevealOutcome } from './useSessionFind'
+import type { SearchHitOutcome } from '../store/openSession'
+import { MATCH_GONE, useSessionFind } from './useSessionFind'
 
 const at = (seq: number, count = 1, role = 'agent'): FindLocation => ({ seq, role, count })
 
@@ -11,7 +12,7 @@ function harness(options: {
   pages: FindPage[] | ((query: string, cursor: string | null) => Promise<FindPage>)
   rows?: Record<number, { id: string; from: number; until: number | null }>
   counts?: Record<string, number>
-  reveal?: (seq: number) => Promise<RevealOutcome>
+  reveal?: (seq: number) => Promise<SearchHitOutcome>
 }) {
   const pages = options.pages
   const search = vi.fn(
@@ -19,7 +20,7 @@ function harness(options: {
       ? pages
       : async (_query: string, cursor: string | null) => pages[cursor === null ? 0 : Number(cursor)]!,
   )
-  const reveal = vi.fn(async ({ seq }: { seq: number }): Promise<RevealOutcome> => {
+  const reveal = vi.fn(async ({ seq }: { seq: number }): Promise<SearchHitOutcome> => {
     if (options.reveal) return options.reveal(seq)
     const row = options.rows?.[seq]
     return row ? { state: 'shown', ...row } : { state: 'missing' }

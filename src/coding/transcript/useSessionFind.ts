@@ -9,15 +9,8 @@ import {
   type HeldMatch,
   type HitSpan,
 } from './findHits'
+import type { SearchHit, SearchHitOutcome } from '../store/openSession'
 import type { FindLocation, FindPage } from '../types'
-
-/** What the store answers when asked to show the entry of a log place. */
-export type RevealOutcome =
-  | ({ state: 'shown' } & HitSpan)
-  | { state: 'missing' }
-  | { state: 'unloaded'; message: string }
-  | { state: 'changed' }
-  | { state: 'superseded' }
 
 export interface FindCurrent {
   index: number
@@ -42,7 +35,7 @@ export interface FindPane {
 
 export interface SessionFindOptions {
   search(query: string, cursor: string | null): Promise<FindPage>
-  reveal(hit: { epoch: string; seq: number; role: string }): Promise<RevealOutcome>
+  reveal(hit: SearchHit): Promise<SearchHitOutcome>
   /** The end of an entry's span of log places as the transcript holds it now, for a row drawn as the newest. */
   spanEnd(entryId: string): number | null
   pane: FindPane
