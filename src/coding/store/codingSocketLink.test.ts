@@ -84,13 +84,4 @@ describe('createCodingSocketLink', () => {
     expect(FakeSocket.opened).toHaveLength(2)
     expect(frames).toEqual([])
   })
-
-  it('sends only while open', () => {
-    const { handle } = link()
-    handle.reconnect()
-    handle.send({ type: 'follow', coding_session_id: 'cs_1' })
-    FakeSocket.latest().open()
-    handle.send({ type: 'follow', coding_session_id: 'cs_2' })
-    expect(FakeSocket.latest().sent).toEqual(['{"type":"follow","coding_session_id":"cs_2"}'])
-  })
 })

@@ -6,8 +6,6 @@ import { openCodingSocket } from '../codingSocket'
 /** The pauses before each reconnect attempt after a close; once they run out the store stops trying. */
 export const RECONNECT_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 30_000, 30_000]
 
-const OPEN = 1
-
 export interface CodingSocketHandlers {
   /** The socket opened; `reopened` when it had been open before in this scope, so frames were missed. */
   onOpen: (reopened: boolean) => void
@@ -107,11 +105,6 @@ export function createCodingSocketLink(workspaceId: () => string | null, handler
     if (wasConnected) handlers.onClose()
   }
 
-  /** Sends a message when the socket is open; one sent while it is not is dropped, as its opening sends again. */
-  function send(message: unknown): void {
-    if (socket?.readyState === OPEN) socket.send(JSON.stringify(message))
-  }
-
   /** Closes the socket and forgets that it ever opened, for a new scope. */
   function reset(): void {
     switchedOn = false
@@ -123,7 +116,7 @@ export function createCodingSocketLink(workspaceId: () => string | null, handler
     openedBefore = false
   }
 
-  return { connected, notLive, connect, reconnect, close, send, reset }
+  return { connected, notLive, connect, reconnect, close, reset }
 }
 
 export type CodingSocketLink = ReturnType<typeof createCodingSocketLink>

@@ -13,8 +13,7 @@ const CODE_STATES = new Map<string, string>([
   [HOST_NOT_READY_CODE, 'host_not_ready'],
   [SESSION_CLOSED_CODE, 'closed'],
   [OUTBOX_NOT_FOUND_CODE, 'missing'],
-  ['CODING_NOT_FOUND', 'missing'],
-  ['CODING_CONFLICT', 'conflict'],
+  ['CODING_REQUEST_RESOLVED', 'conflict'],
 ])
 
 const STATUS_STATES = new Map<number, string>([

@@ -68,13 +68,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('opening a session', () => {
-  it('follows the session, folds its read and the frames that came meanwhile, each once', async () => {
+  it('folds its read and the frames that came meanwhile, each once', async () => {
     const store = await liveStore()
     const read = deferred<SessionOpenAnswer>()
     vi.spyOn(codingApi, 'openSession').mockReturnValueOnce(read.promise)
     const opened = store.selectSession('a')
     expect(store.opening.has('a')).toBe(true)
-    expect(socket().sent).toContain(JSON.stringify({ type: 'follow', coding_session_id: 'a' }))
     liveEvent('a', envelope(notice('Tests pass'), 3))
     liveEvent('a', envelope(chunk('reply', 0, 'Done.'), 4))
     liveEvent('b', envelope(notice('Not this one'), 1))
@@ -170,7 +169,7 @@ describe('opening a session', () => {
 })
 
 describe('the followed session over a reconnection', () => {
-  it('follows the selected session again and reads what it missed, with the lists', async () => {
+  it('reads the shown session and the lists again once the socket reopens', async () => {
     vi.useFakeTimers()
     try {
       const store = await liveStore()
@@ -184,7 +183,6 @@ describe('the followed session over a reconnection', () => {
       expect(store.followedSessionId).toBeNull()
       await vi.advanceTimersByTimeAsync(1_000)
       socket().open()
-      expect(socket().sent).toEqual([JSON.stringify({ type: 'follow', coding_session_id: 'a' })])
       await vi.waitFor(() => expect(again).toHaveBeenCalledTimes(1))
       expect(codingApi.listSessions).toHaveBeenCalledTimes(2)
     } finally {

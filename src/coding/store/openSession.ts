@@ -57,8 +57,6 @@ export interface OpenSessionLinks {
   putSession: (session: CodingSession) => void
   sessionById: (sessionId: string) => CodingSession | undefined
   isHostReady: (sessionId: string) => boolean
-  /** Asks the socket to carry this session's live events, or none. */
-  follow: (sessionId: string | null) => void
 }
 
 /** How many times a read that came back behind is read again before the store waits for the next frame. */
@@ -197,13 +195,15 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     return result
   }
 
-  /** Shows a session: selects it, follows it live and opens it (or reads it again when it is shown already). */
+  /**
+   * Shows a session: selects it and opens it, or reads it again when it is shown already. The service follows
+   * a session on the socket from its open or read on.
+   */
   async function selectSession(sessionId: string | null): Promise<OpenOutcome> {
     const settled = sessionId === null || isShown(sessionId) || opening.value.has(sessionId)
     if (selectedSessionId.value === sessionId && settled) return { state: 'kept' }
     openRetry = null
     selectedSessionId.value = sessionId
-    links.follow(sessionId)
     if (sessionId === null) return { state: 'kept' }
     if (isShown(sessionId)) return refreshSession(sessionId)
     return catchUp(await openCodingSession(sessionId), sessionId)
@@ -261,11 +261,10 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     else if (isShown(sessionId)) void refreshSession(sessionId)
   }
 
-  /** The socket opened: it follows the selected session; after a reopening, what was missed is read. */
-  function socketOpened(reopened: boolean): void {
-    links.follow(selectedSessionId.value)
+  /** The socket opened again: reading the shown session follows it anew and brings what was missed. */
+  function socketReopened(): void {
     const shown = openSessionId.value
-    if (reopened && shown !== null && isShown(shown) && !attempts.has(shown)) void refreshSession(shown)
+    if (shown !== null && isShown(shown) && !attempts.has(shown)) void refreshSession(shown)
   }
 
   /** The socket closed: it carries no session until it opens again. */
@@ -353,7 +352,6 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
       if (!scope.isCurrent(mine)) return null
       links.putSession(answer.session)
       selectedSessionId.value = answer.session.id
-      links.follow(answer.session.id)
       showSessionRead(answer, null)
       return answer.session.id
     } catch (error) {
@@ -377,10 +375,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
       commands.value = null
     }
     if (openFailure.value?.id === sessionId) openFailure.value = null
-    if (selectedSessionId.value === sessionId) {
-      selectedSessionId.value = null
-      links.follow(null)
-    }
+    if (selectedSessionId.value === sessionId) selectedSessionId.value = null
   }
 
   function reset(): void {
@@ -420,7 +415,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     resumeOpenRetry,
     noteFollowing,
     noteEventsMissed,
-    socketOpened,
+    socketReopened,
     socketClosed,
     loadCommands,
     loadEarlierHistory,

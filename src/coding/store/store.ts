@@ -30,13 +30,13 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     putSession: lists.putSession,
     sessionById: lists.sessionById,
     isHostReady: (sessionId) => readyHostState(lists.hostOfSession(sessionId)) !== null,
-    follow: (sessionId) => socket.send({ type: 'follow', coding_session_id: sessionId }),
   })
   const dispatchCodingFrame = createFrameDispatch(lists, open)
   const socket = createCodingSocketLink(workspaceId, {
     onOpen: (reopened) => {
-      open.socketOpened(reopened)
-      if (reopened) void lists.loadSessions()
+      if (!reopened) return
+      open.socketReopened()
+      void lists.loadSessions()
     },
     onClose: open.socketClosed,
     onFrame: dispatchCodingFrame,
