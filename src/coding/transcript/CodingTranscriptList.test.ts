@@ -37,7 +37,7 @@ function mountList(rows = codingTranscriptRows(transcript)) {
     props: {
       sessionId: 'cs_1',
       rows,
-      responding: new Set<string>(),
+      busy: new Map<string, boolean>(),
       disabled: false,
       canFork: true,
       earlier: false,
@@ -58,6 +58,9 @@ describe('CodingTranscriptList', () => {
       .find((button) => button.text() === 'Allow')!
       .trigger('click')
     expect(wrapper.emitted('respondPermission')).toEqual([['r1', 'allow']])
+    await wrapper.setProps({ busy: new Map([['permission:r1', true]]) })
+    const allow = wrapper.findAll('button').find((button) => button.text() === 'Allow')!
+    expect(allow.attributes('disabled')).toBeDefined()
   })
 
   it('marks the occurrences of a query in an entry’s row and makes the asked one current', async () => {

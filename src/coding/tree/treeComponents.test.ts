@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import {
   makeCodingHost,
@@ -102,6 +102,27 @@ describe('CodingTree', () => {
     })
     expect(wrapper.text()).toContain('Needs updating')
     expect(wrapper.find('button[aria-label="Add project on Box"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('moves the keyboard from session to session with the arrow keys, over the project rows', async () => {
+    const other = makeCodingProject('project_2', { connection_id: 'host_1', name: 'zeta' })
+    const wrapper = mountTree({
+      projects: [...lists.projects, other],
+      workspaces: [...lists.workspaces, makeCodingWorkspace('w2', { project_id: 'project_2' })],
+      sessions: [
+        session,
+        makeCodingSession('s2', { coding_workspace_id: 'w2', project_id: 'project_2', title: 'Other' }),
+      ],
+    })
+    const [first, second] = wrapper.findAll<HTMLElement>('button[data-tree-primary]')
+    first!.element.focus()
+    await first!.trigger('keydown', { key: 'ArrowDown' })
+    await flushPromises()
+    expect(document.activeElement).toBe(second!.element)
+    await second!.trigger('keydown', { key: 'Home' })
+    await flushPromises()
+    expect(document.activeElement).toBe(first!.element)
     wrapper.unmount()
   })
 
