@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeRow } from '../../tests/support/agentFactories'
-import { boundedEqual } from './boundedEqual'
+import { boundedEqual } from '@/core/boundedEqual'
 import { startPreview, type LivePreview, type PreviewEntry } from './livePreview'
 import type { TranscriptEntryKind } from './transcriptEntries'
 import {

@@ -1,4 +1,4 @@
-import { boundedEqual } from './boundedEqual'
+import { boundedEqual } from '@/core/boundedEqual'
 import type { HeldFields } from './heldCalls'
 import { isToolEntry, type LivePreview, type PreviewEntry } from './livePreview'
 import type { SessionActivity } from './runEvents'

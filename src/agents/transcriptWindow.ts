@@ -1,5 +1,5 @@
 import type { TranscriptCursor } from '@/core/service/operations/agentsOperations'
-import { boundedEqual, ROW_COMPARE_DEPTH } from './boundedEqual'
+import { boundedEqual, ROW_COMPARE_DEPTH } from '@/core/boundedEqual'
 import type { TranscriptPage, TranscriptRow } from './types'
 
 /** A stretch of the session that is not loaded, between two loaded rows, keeping its on-screen height. */

@@ -43,6 +43,7 @@ export const routeScreens: RouteScreens = {
   SettingsView: placeholder,
   SettingsUsageView: settingsScreen('SettingsUsageView'),
   SettingsFeedbackView: settingsScreen('SettingsFeedbackView'),
+  PreferencesSettingsView: settingsScreen('PreferencesSettingsView'),
   VoiceRecordingsView: settingsScreen('VoiceRecordingsView'),
   WorkspaceMembersView: settingsScreen('WorkspaceMembersView'),
   ConnectionsView: settingsScreen('ConnectionsView'),

@@ -5,6 +5,7 @@ export const settingsScreens = {
   SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
   SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
   SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
+  PreferencesSettingsView: () => import('@/settings/preferences/views/PreferencesSettingsView.vue'),
   VoiceRecordingsView: () => import('@/core/voice/views/VoiceRecordingsView.vue'),
   WorkspaceMembersView: () => import('@/settings/views/WorkspaceMembersView.vue'),
   ConnectionsView: () => import('@/settings/connections/views/ConnectionsView.vue'),

@@ -42,6 +42,7 @@ export interface RouteScreens {
   VoiceRecordingsView: Screen
   SettingsFeedbackView: Screen
   SettingsUsageView: Screen
+  PreferencesSettingsView: Screen
   WorkspaceMembersView: Screen
   ConnectionsView: Screen
   PanelsSettingsView: Screen

@@ -150,6 +150,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:sliders',
     group: 'You',
     routeName: 'settings-preferences',
+    screen: 'PreferencesSettingsView',
   },
   {
     name: 'feedback',
