@@ -27,8 +27,8 @@ beforeAll(async () => {
 beforeEach(() => service.signInWithCookie())
 afterAll(() => reset())
 
-/** The workspace's coding socket, its frames parsed as the store reads them. */
-async function listen() {
+/** The workspace's coding socket, its frames parsed as the store reads them; reading a session follows it. */
+async function listen(sessionId?: string) {
   const socket = openCodingSocket('ws_personal')
   const frames: CodingFrame[] = []
   socket.onmessage = (event) => {
@@ -36,7 +36,14 @@ async function listen() {
     if (frame) frames.push(frame)
   }
   await new Promise<void>((resolve) => (socket.onopen = () => resolve()))
-  return { frames, close: () => socket.close() }
+  if (sessionId) {
+    await codingApi.readSession(sessionId)
+    await expect
+      .poll(() => frames.some((frame) => frame.frame === 'following' && frame.coding_session_id === sessionId))
+      .toBe(true)
+  }
+  const events = () => frames.flatMap((frame) => (frame.frame === 'session' ? [frame.envelope.event.type] : []))
+  return { frames, events, close: () => socket.close() }
 }
 
 const messageId = () => `msg_${Math.random().toString(36).slice(2)}`
@@ -90,8 +97,7 @@ describe('the coding service of the stand-in, through codingApi', () => {
   })
 
   it('delivers a message through the outbox: queued, delivered, recorded, and the answer streams live', async () => {
-    const socket = await listen()
-    await codingApi.readSession('cs_ada_mount_1')
+    const socket = await listen('cs_ada_mount_1')
     const id = messageId()
     const row = await codingApi.sendToOutbox({
       message_id: id,
@@ -107,10 +113,8 @@ describe('the coding service of the stand-in, through codingApi', () => {
         frame.frame === 'outbox' && frame.message.message_id === id ? [frame.message.state.state] : [],
       )
     await expect.poll(states).toEqual(['delivered', 'recorded'])
-    const events = () =>
-      socket.frames.flatMap((frame) => (frame.frame === 'session' ? [frame.envelope.event.type] : []))
-    await expect.poll(events).toContain('prompt_finished')
-    expect(events()).toEqual(expect.arrayContaining(['prompt_started', 'agent_message_chunk']))
+    await expect.poll(socket.events).toContain('prompt_finished')
+    expect(socket.events()).toEqual(expect.arrayContaining(['prompt_started', 'agent_message_chunk']))
     await expect(codingApi.outboxMessage(id)).rejects.toMatchObject({ status: 404, code: 'CODING_OUTBOX_NOT_FOUND' })
     socket.close()
   })
@@ -203,5 +207,104 @@ describe('the coding service of the stand-in, through codingApi', () => {
     expect([session.location, read.events]).toEqual([{ kind: 'mount', directory: 'site' }, []])
     await codingApi.removeSession(session.id)
     await expect(codingApi.readSession(session.id)).rejects.toMatchObject({ status: 404 })
+  })
+
+  it('stops a running turn: the stop is asked for, then the turn ends as cancelled', async () => {
+    const socket = await listen('cs_ada_1')
+    await codingApi.cancelPrompt('cs_ada_1')
+    await expect.poll(socket.events).toEqual(['cancel_requested', 'prompt_finished', 'status_update'])
+    const { read } = await codingApi.readSession('cs_ada_1')
+    expect(fold.foldCodingEvents(read)).toMatchObject({ status: 'ready', prompt: null })
+    socket.close()
+  })
+
+  it('refuses to act on a session that is not open, naming why', async () => {
+    const change = { config_id: 'model', value: { type: 'value_id' as const, value: 'claude-opus-4-5' } }
+    await expect(codingApi.setConfigOption('cs_ada_mount_1', change)).rejects.toMatchObject({
+      status: 409,
+      code: 'CODING_SESSION_CLOSED',
+    })
+    await codingApi.openSession('cs_ada_mount_1')
+    const { config_options } = await codingApi.setConfigOption('cs_ada_mount_1', change)
+    expect(config_options[0]!.control.current_value).toBe('claude-opus-4-5')
+  })
+
+  it('rewinds to a message: the log starts again under a new epoch, which the fold calls a gap', async () => {
+    const socket = await listen('cs_ada_3')
+    const before = await codingApi.readSession('cs_ada_3')
+    await codingApi.rewindSession('cs_ada_3', { message_id: 'msg_ada_21', mode: 'both', discard: false })
+    await expect.poll(socket.events).toEqual(['log_reset'])
+    const reset = socket.frames.find((frame) => frame.frame === 'session')!
+    const held = fold.foldCodingEvents(before.read)
+    expect(reset.frame === 'session' && fold.foldCodingEvent(held, reset.envelope)).toEqual({ state: 'gap' })
+    const after = await codingApi.readSession('cs_ada_3')
+    expect(after.read.epoch).not.toBe(before.read.epoch)
+    expect(fold.foldCodingEvents(after.read).entries.some((entry) => entry.id === 'msg_ada_21')).toBe(false)
+    socket.close()
+  })
+
+  it('takes a session from its agent, renames it, lists its commands and reads its image and plan usage', async () => {
+    expect(await codingApi.takeFromAgent('cs_ada_1')).not.toHaveProperty('agent_claim')
+    expect((await codingApi.renameSession('cs_ada_1', '  Upload retry  ')).title).toBe('Upload retry')
+    expect(await codingApi.commands('cs_ada_1')).toMatchObject({
+      state: 'listed',
+      commands: expect.arrayContaining([expect.objectContaining({ name: 'review' })]),
+    })
+    expect(await codingApi.commands('cs_ada_2')).toEqual({ state: 'unsupported' })
+    const image = await codingApi.sessionFile('cs_ada_1', 'screenshots/upload.png')
+    expect([image.type, image.size > 100]).toEqual(['image/png', true])
+    expect(await codingApi.usageReports('cs_ada_1')).toMatchObject({
+      outcome: 'read',
+      reports: [{ status: 'available' }, { status: 'unavailable' }],
+    })
+    expect(await codingApi.usageReports('cs_ada_mount_1')).toMatchObject({ outcome: 'refused' })
+    await codingApi.stopBackgroundWork('cs_ada_1', 'bg_ada_1')
+    expect((await codingApi.readSession('cs_ada_1')).read.background).toEqual([])
+  })
+
+  it('uploads a file for a Mirak draft and gives where the computer keeps it', async () => {
+    const file = new File(['line one\nline two\n'], 'notes.txt', { type: 'text/plain' })
+    const uploaded = await codingApi.uploadMirakFile(
+      { project_id: 'cp_ada_mirak', mirak_workspace_id: 'mw_upload' },
+      file,
+      new AbortController().signal,
+    )
+    expect(uploaded).toMatchObject({ file_name: 'notes.txt', mime_type: 'text/plain' })
+    expect(uploaded.path).toContain('notes.txt')
+  })
+
+  it('adds a folder of the computer as a Mirak project once, and refuses a file', async () => {
+    expect((await codingApi.listHostFolders('conn_relay', '~/code/t')).folders).toEqual([
+      '~/code/tessaryn-client',
+      '~/code/tessaryn-service',
+    ])
+    const added = await codingApi.addMirakProject('conn_relay', '~/code/relay')
+    expect([added.name, added.source]).toEqual(['relay', { kind: 'mirak' }])
+    expect((await codingApi.addMirakProject('conn_relay', '~/code/relay/')).id).toBe(added.id)
+    await expect(codingApi.addMirakProject('conn_relay', '~/code/relay/README.md')).rejects.toMatchObject({
+      status: 422,
+    })
+    expect((await codingApi.importSessions('conn_relay')).sessions).toHaveLength(1)
+    expect((await codingApi.importSessions('conn_relay')).sessions).toEqual([])
+    await codingApi.unlinkProject(added.id)
+    expect((await codingApi.listSessions()).projects.map((project) => project.id)).not.toContain(added.id)
+  })
+
+  it('discards a waiting message, and checks or retries only a message that can take it', async () => {
+    await service.control.setCodingHost(false)
+    const id = messageId()
+    await codingApi.sendToOutbox({
+      message_id: id,
+      target: { kind: 'session', coding_session_id: 'cs_ada_2' },
+      text: 'Hold on',
+      images: [],
+      attachments: [],
+      while_running: 'interrupt',
+    })
+    expect((await codingApi.checkOutbox(id)).state.state).toBe('queued')
+    await expect(codingApi.retryOutbox(id)).rejects.toMatchObject({ status: 409 })
+    await codingApi.deleteOutbox(id)
+    await expect(codingApi.outboxMessage(id)).rejects.toMatchObject({ code: 'CODING_OUTBOX_NOT_FOUND' })
+    await service.control.setCodingHost(true)
   })
 })

@@ -37,6 +37,7 @@ export const codingApi = {
     apiClient.answerCodingPermission(sessionId, answer),
   answerQuestionRequest: (sessionId: string, answer: { request_id: string } & Record<string, unknown>) =>
     apiClient.answerCodingQuestion(sessionId, answer),
+  cancelPrompt: (sessionId: string) => apiClient.cancelCodingPrompt(sessionId),
   stopBackgroundWork: (sessionId: string, itemId: string) => apiClient.stopCodingBackgroundWork(sessionId, itemId),
   usageReports: (sessionId: string) => apiClient.readCodingUsageReports(sessionId),
   sessionFile: (sessionId: string, path: string) => apiClient.readCodingSessionFile(sessionId, path),

@@ -32,9 +32,10 @@ interface StoredMessage {
 
 interface WorkspaceCoding extends CodingSeed {
   outbox: Map<string, StoredMessage>
-  followed: string | null
   counter: number
   imported: boolean
+  /** The session whose live events the workspace's coding sockets carry: the one last opened or read. */
+  followed: string | null
   restored: Set<string>
 }
 
@@ -64,9 +65,9 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
       state = {
         ...codingSeed(workspaceId),
         outbox: new Map(),
-        followed: null,
         counter: 0,
         imported: false,
+        followed: null,
         restored: new Set<string>(),
       }
       byWorkspace.set(workspaceId, state)
@@ -141,7 +142,7 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
       }
       log.events.push(envelope)
       if (event.type === 'status_update') log.status = String(event.status)
-      if (coding.followed === sessionId) push(workspaceId, { frame: 'session', coding_session_id: sessionId, envelope })
+      sendToFollowers(workspaceId, coding, sessionId, { frame: 'session', coding_session_id: sessionId, envelope })
     }
   }
 
@@ -170,11 +171,22 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
     }
   }
 
-  /** Opening or reading a session makes the workspace's socket carry its live events. */
+  function sendToFollowers(workspaceId: string, coding: WorkspaceCoding, sessionId: string, frame: Fields): void {
+    if (coding.followed === sessionId) push(workspaceId, frame)
+  }
+
+  /** Opening or reading a session makes the workspace's coding sockets carry its live events, and say so. */
   function follow(workspaceId: string, coding: WorkspaceCoding, sessionId: string): void {
     if (coding.followed === sessionId) return
     coding.followed = sessionId
     push(workspaceId, { frame: 'following', coding_session_id: sessionId })
+  }
+
+  /** Acting on a session needs it open on its computer. */
+  function requireOpen(coding: WorkspaceCoding, session: StandinSession): void {
+    requireHostReady(coding)
+    if (session.state === 'off')
+      throw new HttpError(409, 'This session is not open on its computer. Open it first.', 'CODING_SESSION_CLOSED')
   }
 
   function requireHostReady(coding: WorkspaceCoding): void {
@@ -398,10 +410,8 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
     log.status = 'ready'
     log.pending_permissions = []
     log.pending_questions = []
-    if (coding.followed === session.id) {
-      const envelope = { at: new Date().toISOString(), event: { type: 'log_reset', epoch: log.epoch } }
-      push(workspace.id, { frame: 'session', coding_session_id: session.id, envelope })
-    }
+    const envelope = { at: new Date().toISOString(), event: { type: 'log_reset', epoch: log.epoch } }
+    sendToFollowers(workspace.id, coding, session.id, { frame: 'session', coding_session_id: session.id, envelope })
     return noContent()
   })
 
@@ -454,6 +464,7 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
   routes.put('/api/w/:workspace/coding/sessions/:session/config', (request) => {
     const { coding } = scope(request)
     const session = sessionOf(coding, request.params.session!)
+    requireOpen(coding, session)
     const { config_id, value } = bodyOf(request)
     const log = logOf(coding, session)
     const option = log.config_options.find((candidate) => candidate.id === config_id)
@@ -477,7 +488,7 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
   function answer(request: StandinRequest, kind: 'permission' | 'question'): StandinResponse {
     const { workspace, coding } = scope(request)
     const session = sessionOf(coding, request.params.session!)
-    requireHostReady(coding)
+    requireOpen(coding, session)
     const log = logOf(coding, session)
     const fields = bodyOf(request)
     const pending = kind === 'permission' ? log.pending_permissions : log.pending_questions
@@ -494,7 +505,11 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
       resolution =
         fields.response === 'decline' || !answers
           ? { outcome: 'declined' }
-          : { outcome: 'answered', answers, given: answers.map(() => null) }
+          : {
+              outcome: 'answered',
+              answers,
+              given: Array.isArray(fields.given) ? fields.given : answers.map(() => null),
+            }
       log.pending_questions = pending.filter((held) => held !== waiting)
     }
     const turn = log.events.at(-1)?.place.turn ?? null
@@ -505,7 +520,7 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
       [{ type: `${kind}_resolved`, request_id: waiting.request_id, resolution }],
       turn,
     )
-    if (session.state === 'needs_permission' || session.state === 'has_question')
+    if (session.state === 'needs_permission' || session.state === 'question')
       changeSession(workspace.id, session, { state: log.status === 'prompting' ? 'working' : 'ready' })
     return json(200, { resolution })
   }
@@ -514,6 +529,38 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
     answer(request, 'permission'),
   )
   routes.post('/api/w/:workspace/coding/sessions/:session/question-answers', (request) => answer(request, 'question'))
+
+  routes.post('/api/w/:workspace/coding/sessions/:session/cancel', (request) => {
+    const { workspace, coding } = scope(request)
+    const session = sessionOf(coding, request.params.session!)
+    requireOpen(coding, session)
+    const log = logOf(coding, session)
+    const running = [...log.events].reverse().find((envelope) => envelope.event.type === 'prompt_started')
+    const finished =
+      running &&
+      log.events.some(
+        (envelope) =>
+          envelope.event.type === 'prompt_finished' && envelope.event.message_id === running.event.message_id,
+      )
+    if (log.status !== 'prompting' || !running || finished) return noContent()
+    const turn = running.place.turn
+    record(workspace.id, coding, session.id, [{ type: 'cancel_requested' }], turn)
+    later(DELIVERY_STEP_MS, () => {
+      if (!coding.sessions.includes(session)) return
+      record(
+        workspace.id,
+        coding,
+        session.id,
+        [
+          { type: 'prompt_finished', message_id: running.event.message_id, stop_reason: 'cancelled' },
+          { type: 'status_update', status: 'ready' },
+        ],
+        turn,
+      )
+      changeSession(workspace.id, session, { state: 'ready', last_active_at: new Date().toISOString() })
+    })
+    return noContent()
+  })
 
   routes.post('/api/w/:workspace/coding/sessions/:session/background/:item/stop', (request) => {
     const { workspace, coding } = scope(request)

@@ -50,6 +50,7 @@ export const lazyOperationNames = [
   'readCodingHistory',
   'findInCodingSession',
   'listCodingCommands',
+  'cancelCodingPrompt',
   'stopCodingBackgroundWork',
   'readCodingUsageReports',
   'readCodingSessionFile',

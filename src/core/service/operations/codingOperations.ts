@@ -131,6 +131,10 @@ export const codingOperations = {
       decoding('decodeQuestionAnswer'),
     )
   },
+  /** Stops the running turn; the stop shows in the session's events. */
+  cancelCodingPrompt(this: ApiClientCore, sessionId: string): Promise<void> {
+    return this.workspaceRest(session(sessionId, 'cancel'), send('POST')).then(nothing)
+  },
   stopCodingBackgroundWork(this: ApiClientCore, sessionId: string, itemId: string): Promise<void> {
     return this.workspaceRest(session(sessionId, 'background', itemId, 'stop'), send('POST')).then(nothing)
   },
