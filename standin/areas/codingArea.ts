@@ -520,7 +520,7 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
       [{ type: `${kind}_resolved`, request_id: waiting.request_id, resolution }],
       turn,
     )
-    if (session.state === 'needs_permission' || session.state === 'question')
+    if (session.state === 'needs_permission' || session.state === 'has_question')
       changeSession(workspace.id, session, { state: log.status === 'prompting' ? 'working' : 'ready' })
     return json(200, { resolution })
   }

@@ -483,7 +483,7 @@ function personalSeed(): CodingSeed {
     }),
     mirakSession('cs_ada_3', 'cw_ada_main', 'claude_code', {
       title: 'Plan the offline mode',
-      state: 'question',
+      state: 'has_question',
       created_at: minutesFromNow(-60 * 26),
       last_active_at: minutesFromNow(-60 * 24),
     }),
