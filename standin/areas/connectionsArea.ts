@@ -10,7 +10,7 @@ import {
   providerModels,
   seedConnectionTypes,
 } from '../connections/connectionCatalogue'
-import { isOAuthAppProvider, oauthAppSourcesOf } from '../connections/oauthAppSources'
+import { isOAuthAppProvider, supportedScopesOf, WorkspaceOAuthApps } from '../connections/oauthAppSources'
 import { SIGN_IN_SCRIPT_PATH, detourPage, signInPage, signInScript } from '../connections/signInPages'
 
 export { seedConnectionTypes }
@@ -128,6 +128,7 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
   let nextFlow: { outcome?: FlowOutcome; detour?: boolean } = {}
   let probeDelays = new Map<string, number>()
   let connectionCounter = 0
+  const oauthApps = new WorkspaceOAuthApps()
 
   const workspaceOf = (request: StandinRequest) =>
     core.requireWorkspace(request, request.params.workspace!).workspace.slug
@@ -290,7 +291,25 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     const provider = request.query.get('provider') ?? ''
     if (!isOAuthAppProvider(provider))
       throw new HttpError(400, `No applications of ${provider || 'no provider'}`, 'OAUTH_APPS_UNKNOWN_PROVIDER')
-    return json(200, { sources: oauthAppSourcesOf(workspaceOf(request), provider), supported_scopes: [] })
+    return json(200, {
+      sources: oauthApps.sourcesOf(workspaceOf(request), provider),
+      supported_scopes: supportedScopesOf(provider),
+    })
+  })
+
+  routes.get('/api/w/:workspace/oauth-apps', (request) => json(200, { apps: oauthApps.list(workspaceOf(request)) }))
+
+  routes.post('/api/w/:workspace/oauth-apps', (request) =>
+    json(201, oauthApps.create(workspaceOf(request), request.body)),
+  )
+
+  routes.patch('/api/w/:workspace/oauth-apps/:app', (request) =>
+    json(200, oauthApps.update(workspaceOf(request), request.params.app, request.body)),
+  )
+
+  routes.delete('/api/w/:workspace/oauth-apps/:app', (request) => {
+    oauthApps.delete(workspaceOf(request), request.params.app)
+    return noContent()
   })
 
   /** A sign-in may run only under an application the workspace may use, as the service checks it. */
@@ -298,10 +317,12 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     if (body.app_source === undefined) return
     if (!isOAuthAppProvider(provider))
       throw new HttpError(400, 'This sign-in runs under no application of the workspace', 'OAUTH_APP_UNAVAILABLE')
-    const found = oauthAppSourcesOf(workspace, provider).find(
-      (source) =>
-        source.source === body.app_source && (source.source !== 'workspace_custom' || source.app_id === body.app_id),
-    )
+    const found = oauthApps
+      .sourcesOf(workspace, provider)
+      .find(
+        (source) =>
+          source.source === body.app_source && (source.source !== 'workspace_custom' || source.app_id === body.app_id),
+      )
     if (!found || found.status !== 'available')
       throw new HttpError(400, 'This application cannot be used to sign in', 'OAUTH_APP_UNAVAILABLE')
   }
@@ -580,6 +601,7 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
       nextFlow = {}
       probeDelays = new Map()
       connectionCounter = 0
+      oauthApps.reset()
     },
   }
 }

@@ -56,5 +56,6 @@ export const routeScreens: RouteScreens = {
   PluginUpgradesView: settingsScreen('PluginUpgradesView'),
   WebhooksView: settingsScreen('WebhooksView'),
   WorkspaceModelsView: settingsScreen('WorkspaceModelsView'),
+  CustomAppsSettingsView: settingsScreen('CustomAppsSettingsView'),
   NotFoundView: notFound,
 }

@@ -18,6 +18,7 @@ export const settingsScreens = {
   PluginUpgradesView: () => import('@/settings/plugins/views/PluginUpgradesView.vue'),
   WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
   WorkspaceModelsView: () => import('@/settings/models/views/WorkspaceModelsView.vue'),
+  CustomAppsSettingsView: () => import('@/settings/customApps/views/CustomAppsSettingsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

@@ -278,4 +278,9 @@ export const lazyOperationNames = [
   // workspace settings
   'getWorkspaceSettings',
   'updateDocumentsSettings',
+  // oauth apps
+  'listWorkspaceOAuthApps',
+  'createWorkspaceOAuthApp',
+  'updateWorkspaceOAuthApp',
+  'deleteWorkspaceOAuthApp',
 ] as const satisfies readonly LazyOperationName[]

@@ -54,6 +54,7 @@ export interface RouteScreens {
   PluginUpgradesView: Screen
   WebhooksView: Screen
   WorkspaceModelsView: Screen
+  CustomAppsSettingsView: Screen
   NotFoundView: Screen
 }
 

@@ -112,7 +112,13 @@ const settingsPages: readonly SettingsPage[] = [
     routeName: 'connections',
     screen: 'ConnectionsView',
     children: [
-      { name: 'custom-apps', path: 'connections/custom-apps', label: 'Custom Apps', routeName: 'settings-custom-apps' },
+      {
+        name: 'custom-apps',
+        path: 'connections/custom-apps',
+        label: 'Custom Apps',
+        routeName: 'settings-custom-apps',
+        screen: 'CustomAppsSettingsView',
+      },
       { name: 'discord', path: 'connections/discord', label: 'Discord Commands', routeName: 'settings-discord' },
     ],
   },
