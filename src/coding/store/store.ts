@@ -1,18 +1,22 @@
 import { defineStore } from 'pinia'
 import { useAuthStore } from '@/core/session/authStore'
+import { hasUserMessage } from '../transcript/transcriptQueries'
 import { readyHostState } from '../types'
 import { createClaimAgents } from './claimAgents'
 import { createCodingScope } from './codingScope'
 import { createCodingSocketLink } from './codingSocketLink'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
+import { createDrafts } from './drafts'
 import { createFrameDispatch } from './frameDispatch'
 import { createOpenSession } from './openSession'
+import { createOutboxSending } from './outboxSending'
+import { createOutboxSync } from './outboxSync'
 import { createTreeLists } from './treeLists'
 
 /**
  * Everything the Coding Agents page shows for the current workspace: the coding tree and who holds its
- * sessions, and the open session followed live over the coding socket. A change of workspace resets all of it
- * and closes the socket.
+ * sessions, the open session followed live over the coding socket, every composer's draft and the outbox of
+ * messages on their way. A change of workspace resets all of it and closes the socket.
  */
 export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
   const auth = useAuthStore()
@@ -20,9 +24,21 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
 
   const scope = createCodingScope()
   const claims = createClaimAgents(scope)
+  const drafts = createDrafts()
+  const outbox = createOutboxSync(scope, {
+    workspaceId,
+    transcriptHolds: (sessionId, messageId) => {
+      const transcript = open.transcript.value
+      return open.openSessionId.value === sessionId && transcript !== null && hasUserMessage(transcript, messageId)
+    },
+  })
   const lists = createTreeLists(scope, {
-    forgetSession: (sessionId) => open.forgetSession(sessionId),
-    forgetProjectOutbox: () => {},
+    forgetSession: (sessionId) => {
+      open.forgetSession(sessionId)
+      drafts.clearDraft(sessionId)
+      outbox.forgetSessionOutbox(sessionId)
+    },
+    forgetProjectOutbox: outbox.forgetProjectOutbox,
     onSessionRow: (session) => claims.followClaim(session.agent_claim),
     afterListRead: () => open.resumeOpenRetry(),
   })
@@ -31,16 +47,24 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     sessionById: lists.sessionById,
     isHostReady: (sessionId) => readyHostState(lists.hostOfSession(sessionId)) !== null,
   })
-  const dispatchCodingFrame = createFrameDispatch(lists, open)
+  const dispatchCodingFrame = createFrameDispatch(lists, open, outbox)
   const socket = createCodingSocketLink(workspaceId, {
     onOpen: (reopened) => {
       if (!reopened) return
       open.socketReopened()
       void lists.loadSessions()
+      void outbox.reloadOutbox()
     },
     onClose: open.socketClosed,
     onFrame: dispatchCodingFrame,
   })
+  const sending = createOutboxSending(scope, drafts, outbox, {
+    isSessionGone: lists.isGone,
+    transcriptOfKey: (key) => (open.openSessionId.value === key ? open.transcript.value : null),
+  })
+
+  // Another page of this browser wrote or removed an unsent message of the workspace.
+  if (typeof window !== 'undefined') window.addEventListener('storage', outbox.applyOutboxStorageEvent)
 
   function resetCodingScope(): void {
     scope.reset()
@@ -48,6 +72,8 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     lists.reset()
     claims.reset()
     open.reset()
+    drafts.reset()
+    outbox.reset()
   }
 
   codingWorkspaceStep.attach(resetCodingScope)
@@ -99,6 +125,33 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     startSession: open.startSession,
     loadEarlierHistory: open.loadEarlierHistory,
     reveal: open.reveal,
+    // drafts
+    draftTexts: drafts.draftTexts,
+    draftImages: drafts.draftImages,
+    draftAttachments: drafts.draftAttachments,
+    draftNotices: drafts.draftNotices,
+    draftText: drafts.draftText,
+    setDraftText: drafts.setDraftText,
+    addDraftImages: drafts.addDraftImages,
+    removeDraftImages: drafts.removeDraftImages,
+    addDraftAttachment: drafts.addDraftAttachment,
+    removeDraftAttachment: drafts.removeDraftAttachment,
+    startFileUpload: drafts.startFileUpload,
+    addReviewComment: drafts.addReviewComment,
+    dismissDraftNotice: drafts.dismissDraftNotice,
+    // the outbox
+    outboxRows: outbox.outboxRows,
+    localOutbox: outbox.localOutbox,
+    busyMessages: outbox.busyMessages,
+    sentImages: outbox.sentImages,
+    sentAttachments: outbox.sentAttachments,
+    startedSessions: outbox.startedSessions,
+    outboxLines: outbox.outboxLines,
+    reloadOutbox: outbox.reloadOutbox,
+    loadOutboxImages: outbox.loadOutboxImages,
+    sendMessage: sending.sendMessage,
+    runOutboxAction: sending.runOutboxAction,
+    canSend: sending.canSend,
     resetCodingScope,
   }
 })
