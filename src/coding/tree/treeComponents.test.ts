@@ -8,6 +8,7 @@ import {
 } from '../../../tests/support/codingFactories'
 import type { CodingHost } from '../types'
 import CodingTree from './CodingTree.vue'
+import { projectColour } from './projectColour'
 import { chipState } from './sessionDot'
 import SessionStateChip from './SessionStateChip.vue'
 
@@ -130,5 +131,16 @@ describe('CodingTree', () => {
     const wrapper = mountTree({ hosts: [], projects: [], workspaces: [], sessions: [] })
     expect(wrapper.text()).toContain('No computer runs coding agents yet')
     wrapper.unmount()
+  })
+})
+
+describe('projectColour', () => {
+  it.each([
+    { color: '#0EA5E9', drawn: '#0ea5e9' },
+    { color: 'sapphire', drawn: '#2f5fd0' },
+    { color: 'red; background: url(x)', drawn: null },
+    { color: null, drawn: null },
+  ])('draws $color as $drawn', ({ color, drawn }) => {
+    expect(projectColour(color)).toBe(drawn)
   })
 })
