@@ -25,3 +25,13 @@ export function inOwnTask(job: () => void): () => void {
     if (index >= 0) waiting.splice(index, 1)
   }
 }
+
+/** Runs the steps of `steps` each in a task of its own, queued as `inOwnTask` queues jobs; answers a function that stops the rest. */
+export function inOwnTasks(steps: Iterator<unknown>): () => void {
+  let cancel = () => {}
+  const step = () => {
+    if (!steps.next().done) cancel = inOwnTask(step)
+  }
+  cancel = inOwnTask(step)
+  return () => cancel()
+}

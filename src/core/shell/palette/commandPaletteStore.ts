@@ -5,10 +5,10 @@ import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { pageLayout } from '@/core/session/pageLayout'
-import { inOwnTask } from '@/core/taskQueue'
+import { inOwnTask, inOwnTasks } from '@/core/taskQueue'
 import { hasCommandHandler } from './commandRegistry'
 import { paletteNavItems } from './paletteNavItems'
-import { preparePaletteRanking } from './palettePreparation'
+import { paletteRankingSteps } from './palettePreparation'
 import { DEFAULT_PALETTE_SHORTCUT } from './shortcut'
 import type { CommandPaletteEntry, PaletteItem } from './types'
 
@@ -45,7 +45,7 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
       let cancelRanking = () => {}
       const cancelItems = inOwnTask(() => {
         const list = items.value
-        cancelRanking = inOwnTask(() => preparePaletteRanking(list))
+        cancelRanking = inOwnTasks(paletteRankingSteps(list))
       })
       onCleanup(() => {
         cancelItems()

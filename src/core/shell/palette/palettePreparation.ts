@@ -24,35 +24,104 @@ export function keywordsApart(title: string, keywords: readonly string[]): strin
   return keywords.filter((word) => !title.includes(word))
 }
 
-const preparedLists = new WeakMap<readonly PaletteItem[], PreparedList>()
+/** How many items one step of a preparation handles: over thousands of pages, a step stays well inside a frame. */
+const STEP_ITEMS = 2_500
 
-/** Works out what ranking a list needs ahead of the first letter typed, which then only scores and sorts. */
-export function preparePaletteRanking(items: readonly PaletteItem[]): PreparedList {
-  let prepared = preparedLists.get(items)
-  if (prepared) return prepared
-  const byTitle = items.map((_, index) => index).sort((a, b) => titleCollator.compare(items[a]!.title, items[b]!.title))
+const preparedLists = new WeakMap<readonly PaletteItem[], PreparedList>()
+const preparations = new WeakMap<readonly PaletteItem[], Generator<void, PreparedList>>()
+
+function mergeByTitle(items: readonly PaletteItem[], left: number[], right: number[]): number[] {
+  const merged: number[] = []
+  let l = 0
+  let r = 0
+  while (l < left.length && r < right.length) {
+    merged.push(titleCollator.compare(items[left[l]!]!.title, items[right[r]!]!.title) <= 0 ? left[l++]! : right[r++]!)
+  }
+  while (l < left.length) merged.push(left[l++]!)
+  while (r < right.length) merged.push(right[r++]!)
+  return merged
+}
+
+/** The preparation of one list, a slice of the work per step; the last step keeps and answers the result. */
+function* preparationSteps(items: readonly PaletteItem[]): Generator<void, PreparedList> {
+  // The title order costs most (a collation per comparison): runs of a step's size are sorted, then merged a
+  // pass per step.
+  let runs: number[][] = []
+  for (let start = 0; start < items.length; start += STEP_ITEMS) {
+    const run: number[] = []
+    for (let index = start; index < Math.min(start + STEP_ITEMS, items.length); index++) run.push(index)
+    runs.push(run.sort((a, b) => titleCollator.compare(items[a]!.title, items[b]!.title)))
+    yield
+  }
+  while (runs.length > 1) {
+    const merged: number[][] = []
+    for (let index = 0; index < runs.length; index += 2) {
+      const right = runs[index + 1]
+      merged.push(right ? mergeByTitle(items, runs[index]!, right) : runs[index]!)
+    }
+    runs = merged
+    yield
+  }
+  const byTitle = runs[0] ?? []
   const titleRanks = new Int32Array(items.length)
   let rank = 0
   byTitle.forEach((index, place) => {
     if (place > 0 && titleCollator.compare(items[byTitle[place - 1]!]!.title, items[index]!.title) !== 0) rank++
     titleRanks[index] = rank
   })
+  yield
   const indices = () => Int32Array.from(items, (_, index) => index)
   // Typed arrays sort unstably, so the comparisons end on the index.
   const byOrder = indices().sort((a, b) => items[a]!.order - items[b]!.order || a - b)
   const byTie = indices().sort((a, b) => items[a]!.order - items[b]!.order || titleRanks[a]! - titleRanks[b]! || a - b)
   const tieRanks = new Int32Array(items.length)
   byTie.forEach((index, place) => (tieRanks[index] = place))
-  const titles = items.map((item) => item.title.toLowerCase())
-  const keywords = items.map((item) => item.keywords.map((word) => word.toLowerCase()))
-  prepared = {
-    titles,
-    keywords,
-    apart: keywords.map((words, index) => keywordsApart(titles[index]!, words)),
-    byOrder,
-    byTie,
-    tieRanks,
+  yield
+  const titles: string[] = []
+  const keywords: string[][] = []
+  const apart: string[][] = []
+  for (let start = 0; start < items.length; start += STEP_ITEMS) {
+    for (let index = start; index < Math.min(start + STEP_ITEMS, items.length); index++) {
+      const item = items[index]!
+      const title = item.title.toLowerCase()
+      const words = item.keywords.map((word) => word.toLowerCase())
+      titles.push(title)
+      keywords.push(words)
+      apart.push(keywordsApart(title, words))
+    }
+    yield
   }
+  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks }
   preparedLists.set(items, prepared)
+  preparations.delete(items)
   return prepared
+}
+
+function preparationOf(items: readonly PaletteItem[]): Generator<void, PreparedList> {
+  let steps = preparations.get(items)
+  if (!steps) {
+    steps = preparationSteps(items)
+    preparations.set(items, steps)
+  }
+  return steps
+}
+
+/**
+ * Works out a list's ranking ahead of the first letter typed, which then only scores and sorts; each step
+ * of the answer is a slice of the work, for a task of its own. Steps already taken count for
+ * `preparePaletteRanking` too.
+ */
+export function paletteRankingSteps(items: readonly PaletteItem[]): Iterator<unknown> {
+  return preparedLists.has(items) ? [].values() : preparationOf(items)
+}
+
+/** What ranking needs of a list, at once: the steps left of a preparation under way are taken now. */
+export function preparePaletteRanking(items: readonly PaletteItem[]): PreparedList {
+  const prepared = preparedLists.get(items)
+  if (prepared) return prepared
+  const steps = preparationOf(items)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
 }
