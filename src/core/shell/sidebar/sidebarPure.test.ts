@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import type { ShellPage } from '../navPages'
 import { sidebarPathOf } from './sidebarPath'
-import { spaceNavItems } from './spaceNavItems'
+import { spaceNavCount, spaceNavItems } from './spaceNavItems'
 import { SIDEBAR_RECENTS_CAP, sidebarRecentsKey, useSidebarRecents } from './useSidebarRecents'
 
 describe('useSidebarRecents', () => {
@@ -120,5 +120,22 @@ describe('spaceNavItems', () => {
 
   it('gives nothing for a page that is not a space', () => {
     expect(spaceNavItems(page('Board', 'board'), '/ada/view/board', 1, 0)).toEqual([])
+  })
+
+  it('counts what it lists without building it, hidden pages and their children left out', () => {
+    const pages = [
+      page('Board', 'board'),
+      space('Empty', 'empty', []),
+      space('Work', 'work', [
+        page('Old', 'old', { hidden: true }),
+        space('Inner', 'inner', [page('Deep', 'deep'), page('Gone', 'gone', { hidden: true })]),
+        space('Shut', 'shut', [page('Under', 'under')], { hidden: true }),
+        page('Notes', 'notes'),
+      ]),
+    ]
+    expect(pages.map((each) => spaceNavCount(each))).toEqual([0, 0, 3])
+    expect(pages.map((each) => spaceNavCount(each))).toEqual(
+      pages.map((each) => spaceNavItems(each, '/ada/view/x', 1, 0).length),
+    )
   })
 })

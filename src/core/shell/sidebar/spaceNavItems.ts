@@ -45,3 +45,10 @@ export function spaceNavItems(space: ShellPage, parentPath: string, depth: numbe
   })
   return items
 }
+
+/** How many entries `spaceNavItems` lists below a page, counted without building them. */
+export function spaceNavCount(space: ShellPage): number {
+  let count = 0
+  for (const child of spaceChildPages(space)) if (!isHiddenPage(child)) count += 1 + spaceNavCount(child)
+  return count
+}
