@@ -13,7 +13,7 @@ import type { PromptOutcome } from './codingTranscript'
 import {
   codingTranscriptRows,
   groupEntriesByTurn,
-  type OutboxLine,
+  type OutboxEcho,
   promptFailureText,
   toolCallRow,
   turnOutcomeRow,
@@ -137,7 +137,7 @@ describe('codingTranscriptRows', () => {
 
   it('echoes an outbox message until the transcript holds it, faded only while nothing is wrong', () => {
     const held = makePrompt({ id: 'm1' })
-    const outbox: OutboxLine[] = [
+    const outbox: OutboxEcho[] = [
       { messageId: 'm1', at: 'a', text: 'held', line: { kind: 'none', actions: [] } },
       { messageId: 'm2', at: 'b', text: 'on its way', line: { kind: 'none', actions: [] } },
       { messageId: 'm3', at: 'c', text: 'kept here', line: { kind: 'not_sent', actions: ['send'] } },

@@ -9,7 +9,7 @@ import {
   type TranscriptItem,
 } from '@/agents/transcriptItems'
 import type { PlanEntry, PromptFailure, ToolCall, ToolCallDetail } from '../codingEvents'
-import type { OutboxLineState } from '../outbox/outboxLineState'
+import type { OutboxLine } from '../store/outboxSync'
 import type { CodingEntry, CodingTranscript, PromptOutcome } from './codingTranscript'
 import type {
   ContentPart,
@@ -51,23 +51,19 @@ export type CodingToolRow = ToolItem & {
   imagePath: string | null
 }
 /** A message of the outbox that the session does not hold yet, drawn as the user's message with its line. */
-export type OutboxEchoRow = ItemOf<'user'> & { outbox: { messageId: string; line: OutboxLine['line'] } }
+/** The echo holds the line it was made from, as the store gave it. */
+export type OutboxEchoRow = ItemOf<'user'> & { outbox: OutboxEcho }
 
 export type CodingRow =
   TranscriptItem | AcpPermissionRow | AcpQuestionRow | AcpPlanRow | AcpAgentMessageRow | TurnFooterRow
 
 export type CodingRowOf<K extends CodingRow['kind']> = Extract<CodingRow, { kind: K }>
 
-/** One message of the session's outbox as the store gives it: sent at `at`, shown with its line's state. */
-export interface OutboxLine {
-  messageId: string
-  at: string
-  text: string
-  line: OutboxLineState
-}
+/** What the rows read of an outbox line of the store: its message, when it was sent, and its line's state. */
+export type OutboxEcho = Pick<OutboxLine, 'messageId' | 'at' | 'text' | 'line'>
 
 export interface CodingRowOptions {
-  outbox?: readonly OutboxLine[]
+  outbox?: readonly OutboxEcho[]
 }
 
 /** How a part that is not text reads inside a message: its name or address, else its kind. */
@@ -411,7 +407,7 @@ export function codingTranscriptRows(transcript: CodingTranscript, options: Codi
     if (hasUserMessage(transcript, line.messageId)) continue
     const echo: OutboxEchoRow = {
       ...userRow({ id: line.messageId, timestamp: line.at, isPreview: line.line.kind === 'none' }, line.text),
-      outbox: { messageId: line.messageId, line: line.line },
+      outbox: line,
     }
     rows.push(echo)
   }
