@@ -38,7 +38,12 @@ export function registerAppContributions(): void {
   registerFocusView()
   registerCalendarView()
   registerTasksView()
-  registerViewType({ view_type: 'usage', label: 'Usage', icon: 'ph:chart-line-up', component: PlaceholderView })
+  registerViewType({
+    view_type: 'usage',
+    label: 'Usage',
+    icon: 'ph:chart-line-up',
+    component: defineAsyncComponent(() => import('@/settings/usage/views/UsageView.vue')),
+  })
   registerAgentsView()
   registerViewType({
     view_type: 'agent_coding',

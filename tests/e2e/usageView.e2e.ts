@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+const PLENTY = { timeout: 10_000 }
+
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Usage reports' })
+const tile = (page: Page, key: string) => page.locator(`[data-tile="${key}"] dd`).first()
+const currentTab = (page: Page) => tabs(page).locator('[aria-current="page"]')
+
+describe('the usage page', () => {
+  it('shows the storage tab, and keeps the tab and the chosen period in the address', async () => {
+    const page = await app.open('/ada/usage/storage?range=7', { ...demo, viewport: { width: 1440, height: 900 } })
+    await page.getByRole('heading', { name: 'Usage', level: 1 }).waitFor()
+    await expect.poll(() => currentTab(page).innerText(), PLENTY).toBe('Storage')
+    await expect.poll(() => tile(page, 'tables').innerText(), PLENTY).toBe('7')
+    await expect.poll(() => tile(page, 'rows').innerText(), PLENTY).toBe('18,420')
+    await expect.poll(() => tile(page, 'bytes').innerText(), PLENTY).toMatch(/B$/)
+    const limits = page.locator('[data-panel="storage-limits"]').getByRole('listitem')
+    await expect
+      .poll(() => limits.allInnerTexts(), PLENTY)
+      .toEqual([
+        expect.stringMatching(/^Stored media\s/),
+        expect.stringMatching(/^Tables\s+7 \/ 10$/),
+        expect.stringMatching(/^Table rows\s+18,420 \/ 50,000$/),
+      ])
+    await expectAccessible(page)
+
+    const periodPicker = page.getByRole('combobox', { name: 'Period' })
+    await expect.poll(() => periodPicker.innerText()).toBe('Last 7 days')
+    await periodPicker.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('option', { name: 'Last 90 days' }).focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/usage/storage' && url.searchParams.get('range') === '90')
+
+    await tabs(page).getByRole('link', { name: 'Workflows' }).focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/usage/workflows' && url.searchParams.get('range') === '90')
+    await expect.poll(() => currentTab(page).innerText(), PLENTY).toBe('Workflows')
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('opens the overview for an unknown period at phone width, and tells failed reports in their own panels', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/usage/media',
+      status: 503,
+      body: { message: 'Media usage is being recounted.' },
+      times: 2,
+    })
+    const page = await app.open('/ada/usage?range=12', { ...demo, viewport: { width: 390, height: 844 } })
+    await expect.poll(() => currentTab(page).innerText(), PLENTY).toBe('Overview')
+    expect(new URL(page.url()).search).toBe('?range=12')
+    await expect.poll(() => tile(page, 'ai_credits_used').innerText(), PLENTY).toBe('870')
+    await expectAccessible(page)
+
+    await tabs(page).getByRole('link', { name: 'Storage' }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/usage/storage')
+    await page.locator('[data-panel="by-kind"]').getByText('Media usage is being recounted.').waitFor(PLENTY)
+    await page.locator('[data-panel="by-owner"]').getByText('Media usage is being recounted.').waitFor(PLENTY)
+    expect(await tile(page, 'bytes').innerText()).toBe('Unavailable')
+    await expect.poll(() => tile(page, 'tables').innerText(), PLENTY).toBe('7')
+    await page.locator('[data-panel="storage-limits"]').getByText('Table rows').waitFor()
+    const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth)
+    expect(pageWidth).toBeLessThanOrEqual(390)
+  })
+})
