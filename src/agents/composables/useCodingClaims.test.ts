@@ -1,16 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
-import { apiClient } from '@/core/service/apiClient'
+import { codingApi } from '@/coding/codingApi'
 import { useAuthStore } from '@/core/session/authStore'
 import { deferred } from '../../../tests/support/deferred'
 import { makeCodingSession } from '../../../tests/support/codingFactories'
 import { personal, team } from '../../../tests/support/sessionFactories'
 import { applyCodingFrame, CLAIMS_RECONNECT_BASE_MS, useCodingClaims } from './useCodingClaims'
-
-beforeAll(() => import('@/core/service/lazyOperations'))
 
 interface FakeSocket {
   workspaceId: string
@@ -89,7 +87,7 @@ describe('useCodingClaims', () => {
   })
 
   it('reads the claims when the socket opens, then follows its rows', async () => {
-    vi.spyOn(apiClient, 'listClaimedSessions').mockResolvedValue({ claims: [claim('cs1', 'ses_1')] })
+    vi.spyOn(codingApi, 'listClaimedSessions').mockResolvedValue({ claims: [claim('cs1', 'ses_1')] })
     const claims = effectScope().run(useCodingClaims)!
     sockets[0]!.onopen!()
     await vi.waitFor(() => expect(claims.isCoding('ses_1')).toBe(true))
@@ -101,7 +99,7 @@ describe('useCodingClaims', () => {
 
   it('drops a claim list that answers after the workspace changed', async () => {
     const answer = deferred<{ claims: CodingClaim[] }>()
-    vi.spyOn(apiClient, 'listClaimedSessions').mockReturnValue(answer.promise)
+    vi.spyOn(codingApi, 'listClaimedSessions').mockReturnValue(answer.promise)
     const claims = effectScope().run(useCodingClaims)!
     sockets[0]!.onopen!()
     useAuthStore().adoptWorkspace(team.slug)
@@ -115,7 +113,7 @@ describe('useCodingClaims', () => {
 
   it('reads the claims again at every reopening, after a doubling pause', async () => {
     vi.useFakeTimers()
-    const list = vi.spyOn(apiClient, 'listClaimedSessions').mockResolvedValue({ claims: [] })
+    const list = vi.spyOn(codingApi, 'listClaimedSessions').mockResolvedValue({ claims: [] })
     effectScope().run(useCodingClaims)
     sockets[0]!.onopen!()
     sockets[0]!.onclose!()

@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch } from 'vue'
+import { codingApi } from '@/coding/codingApi'
 import { openCodingSocket } from '@/coding/codingSocket'
 import { parseCodingFrame, type CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
-import { apiClient } from '@/core/service/apiClient'
 import type { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { useAuthStore } from '@/core/session/authStore'
 
@@ -70,7 +70,7 @@ export function useCodingClaims() {
   async function readClaims(workspaceId: string): Promise<void> {
     const mine = ++listTicket
     try {
-      const answer = await apiClient.listClaimedSessions()
+      const answer = await codingApi.listClaimedSessions()
       if (mine !== listTicket || auth.currentWorkspace?.id !== workspaceId) return
       claims.value = new Map(answer.claims.map((claim) => [claim.coding_session_id, claim]))
     } catch (error) {

@@ -15,7 +15,6 @@ import { workflowOperations } from './operations/workflowOperations'
 import { taskOperations } from './operations/taskOperations'
 import { dayOperations } from './operations/dayOperations'
 import { calendarOperations } from './operations/calendarOperations'
-import { codingOperations } from './operations/codingOperations'
 import { dictationOperations } from './operations/dictationOperations'
 import { invitationLinkOperations } from './operations/invitationLinkOperations'
 import { memberOperations } from './operations/memberOperations'
@@ -48,7 +47,6 @@ export const lazyOperations = {
   ...taskOperations,
   ...dayOperations,
   ...calendarOperations,
-  ...codingOperations,
   ...dictationOperations,
   ...invitationLinkOperations,
   ...memberOperations,
