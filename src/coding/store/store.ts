@@ -2,21 +2,26 @@ import { defineStore } from 'pinia'
 import { useAuthStore } from '@/core/session/authStore'
 import { hasUserMessage } from '../transcript/transcriptQueries'
 import { readyHostState } from '../types'
+import { createCheckoutStates } from './checkoutStates'
 import { createClaimAgents } from './claimAgents'
 import { createCodingScope } from './codingScope'
 import { createCodingSocketLink } from './codingSocketLink'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
 import { createDrafts } from './drafts'
 import { createFrameDispatch } from './frameDispatch'
+import { createMirakOptions } from './mirakOptions'
 import { createOpenSession } from './openSession'
 import { createOutboxSending } from './outboxSending'
 import { createOutboxSync } from './outboxSync'
+import { createPlanUsage } from './planUsage'
+import { createSessionActions } from './sessionActions'
 import { createTreeLists } from './treeLists'
 
 /**
  * Everything the Coding Agents page shows for the current workspace: the coding tree and who holds its
- * sessions, the open session followed live over the coding socket, every composer's draft and the outbox of
- * messages on their way. A change of workspace resets all of it and closes the socket.
+ * sessions, the open session followed live over the coding socket and the actions on it, every composer's
+ * draft, the outbox of messages on their way, and what is read of Mirak (checkouts, options, plan usage).
+ * A change of workspace resets all of it and closes the socket.
  */
 export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
   const auth = useAuthStore()
@@ -63,6 +68,16 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     transcriptOfKey: (key) => (open.openSessionId.value === key ? open.transcript.value : null),
   })
 
+  const actions = createSessionActions(scope, drafts, {
+    openSessionId: () => open.openSessionId.value,
+    transcript: open.transcript,
+    refreshSession: open.refreshSession,
+    loadCommands: open.loadCommands,
+  })
+  const checkouts = createCheckoutStates(scope)
+  const mirak = createMirakOptions(scope)
+  const planUsage = createPlanUsage(scope)
+
   // Another page of this browser wrote or removed an unsent message of the workspace.
   if (typeof window !== 'undefined') window.addEventListener('storage', outbox.applyOutboxStorageEvent)
 
@@ -74,6 +89,10 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     open.reset()
     drafts.reset()
     outbox.reset()
+    actions.reset()
+    checkouts.reset()
+    mirak.reset()
+    planUsage.reset()
   }
 
   codingWorkspaceStep.attach(resetCodingScope)
@@ -152,6 +171,21 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     sendMessage: sending.sendMessage,
     runOutboxAction: sending.runOutboxAction,
     canSend: sending.canSend,
+    // actions on the shown session
+    stoppingBackground: actions.stoppingBackground,
+    answerPermission: actions.answerPermission,
+    answerQuestion: actions.answerQuestion,
+    changeConfigOption: actions.changeConfigOption,
+    rewindToMessage: actions.rewindToMessage,
+    stopBackgroundItem: actions.stopBackgroundItem,
+    // Mirak reads
+    checkoutStates: checkouts.checkoutStates,
+    readCheckout: checkouts.readCheckout,
+    runCheckoutAction: checkouts.runCheckoutAction,
+    mirakOptionsByProject: mirak.mirakOptionsByProject,
+    readMirakOptions: mirak.readMirakOptions,
+    planUsageBySession: planUsage.planUsageBySession,
+    readPlanUsage: planUsage.readPlanUsage,
     resetCodingScope,
   }
 })
