@@ -168,6 +168,31 @@ describe('foldCodingEvents', () => {
     ])
     expect(transcript.pendingPermissions).toEqual([permission])
   })
+
+  it("keeps the read's present state over older updates among its events", () => {
+    const options = (current: string) => [
+      {
+        id: 'model',
+        name: 'Model',
+        description: null,
+        category: 'model',
+        control: { current_value: current, choices: { kind: 'ungrouped' as const, options: [] } },
+      },
+    ]
+    const read = makeSessionRead({
+      status: 'idle',
+      config_options: options('opus'),
+      events: [
+        envelope({ type: 'prompt_started', message_id: 'p1', content: [text('Go')] } as CodingEvent, 1),
+        envelope({ type: 'config_options_update', config_options: options('haiku') } as CodingEvent, 2),
+        envelope({ type: 'permission_requested', request: permission } as CodingEvent, 3),
+      ],
+    })
+    const transcript = foldCodingEvents(read)
+    expect([transcript.status, transcript.prompt, transcript.pendingPermissions]).toEqual(['idle', null, []])
+    expect(transcript.configOptions[0]!.control.current_value).toBe('opus')
+    expect(transcript.entries.map((entry) => entry.kind)).toEqual(['prompt', 'permission'])
+  })
 })
 
 describe('foldCodingEvent', () => {

@@ -95,6 +95,30 @@ function emptyTranscript(read: SessionRead): CodingTranscript {
   }
 }
 
+/**
+ * The read's account of the present over what its events built: its events are the recent past, and a setting
+ * changed by request, a turn that ended without its last event in the page or a request answered elsewhere would
+ * otherwise show as they were. What the read leaves out, the events keep.
+ */
+function withReadState(transcript: CodingTranscript, read: SessionRead): CodingTranscript {
+  return {
+    ...transcript,
+    usage: read.usage ?? transcript.usage,
+    configOptions: read.config_options.length > 0 ? read.config_options : transcript.configOptions,
+    currentModeId: read.modes ? read.modes.current_mode_id : transcript.currentModeId,
+    title: read.title ?? transcript.title,
+    status: read.status,
+    prompt: read.status === 'prompting' ? transcript.prompt : null,
+    pendingPermissions: read.pending_permissions,
+    pendingQuestions: read.pending_questions,
+    exit: read.exit ?? null,
+    capabilities: read.capabilities ?? null,
+    delegates: read.delegates ?? [],
+    background: read.background ?? [],
+    waiting: read.waiting ?? [],
+  }
+}
+
 /** A session's transcript from its read: the read's state, then its events in order, skipping what cannot fold. */
 export function foldCodingEvents(read: SessionRead): CodingTranscript {
   let transcript = emptyTranscript(read)
@@ -102,7 +126,7 @@ export function foldCodingEvents(read: SessionRead): CodingTranscript {
     const result = foldCodingEvent(transcript, envelope)
     if (result.state === 'folded') transcript = result.transcript
   }
-  return transcript
+  return withReadState(transcript, read)
 }
 
 /** The transcript with a page of earlier events before its entries; what it holds already stays as it is. */
