@@ -29,6 +29,7 @@ import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
+import { mcpSettingsArea } from './areas/mcpSettingsArea'
 import { webhooksArea } from './areas/webhooksArea'
 import { workspaceSettingsArea } from './areas/workspaceSettingsArea'
 import { workflowsArea } from './areas/workflowsArea'
@@ -70,4 +71,5 @@ export const areas: AreaFactory[] = [
   featureSettingsArea,
   webhooksArea,
   workspaceSettingsArea,
+  mcpSettingsArea,
 ]

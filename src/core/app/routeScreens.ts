@@ -57,5 +57,6 @@ export const routeScreens: RouteScreens = {
   WebhooksView: settingsScreen('WebhooksView'),
   WorkspaceModelsView: settingsScreen('WorkspaceModelsView'),
   CustomAppsSettingsView: settingsScreen('CustomAppsSettingsView'),
+  McpSettingsView: settingsScreen('McpSettingsView'),
   NotFoundView: notFound,
 }

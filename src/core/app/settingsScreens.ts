@@ -19,6 +19,7 @@ export const settingsScreens = {
   WebhooksView: () => import('@/settings/webhooks/views/WebhooksView.vue'),
   WorkspaceModelsView: () => import('@/settings/models/views/WorkspaceModelsView.vue'),
   CustomAppsSettingsView: () => import('@/settings/customApps/views/CustomAppsSettingsView.vue'),
+  McpSettingsView: () => import('@/settings/mcp/views/McpSettingsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

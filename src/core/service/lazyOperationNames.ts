@@ -243,4 +243,8 @@ export const lazyOperationNames = [
   'createWorkspaceOAuthApp',
   'updateWorkspaceOAuthApp',
   'deleteWorkspaceOAuthApp',
+  // mcp settings
+  'getMcpSettings',
+  'updateMcpSettings',
+  'listMcpToolGroups',
 ] as const satisfies readonly LazyOperationName[]

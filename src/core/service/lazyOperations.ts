@@ -24,6 +24,7 @@ import { linearOperations } from './operations/linearOperations'
 import { upgradeOperations } from './operations/upgradeOperations'
 import { pluginChangeOperations } from './operations/pluginChangeOperations'
 import { featureSettingsOperations } from './operations/featureSettingsOperations'
+import { mcpSettingsOperations } from './operations/mcpSettingsOperations'
 import { oauthAppOperations } from './operations/oauthAppOperations'
 import { webhookOperations } from './operations/webhookOperations'
 import { workspaceSettingsOperations } from './operations/workspaceSettingsOperations'
@@ -59,4 +60,5 @@ export const lazyOperations = {
   ...webhookOperations,
   ...workspaceSettingsOperations,
   ...oauthAppOperations,
+  ...mcpSettingsOperations,
 }

@@ -55,6 +55,7 @@ export interface RouteScreens {
   WebhooksView: Screen
   WorkspaceModelsView: Screen
   CustomAppsSettingsView: Screen
+  McpSettingsView: Screen
   NotFoundView: Screen
 }
 

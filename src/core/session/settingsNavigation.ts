@@ -122,7 +122,15 @@ const settingsPages: readonly SettingsPage[] = [
       { name: 'discord', path: 'connections/discord', label: 'Discord Commands', routeName: 'settings-discord' },
     ],
   },
-  { name: 'mcp', path: 'mcp', label: 'MCP', icon: 'ph:plug', group: 'Connections', routeName: 'settings-mcp' },
+  {
+    name: 'mcp',
+    path: 'mcp',
+    label: 'MCP',
+    icon: 'ph:plug',
+    group: 'Connections',
+    routeName: 'settings-mcp',
+    screen: 'McpSettingsView',
+  },
   {
     name: 'webhooks',
     path: 'webhooks',

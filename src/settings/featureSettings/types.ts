@@ -17,14 +17,14 @@ export interface SettingsConfig {
 }
 
 /** A schema node read strictly where the screen relies on it: its type, and a record's named fields. */
-function decodeSchema(value: unknown, field: string): ConfigSchema {
+export function decodeConfigSchema(value: unknown, field: string): ConfigSchema {
   const schema = asRecord(value, field)
   asText(schema.type, `${field}.type`)
   if (schema.type === 'record' && schema.fields !== undefined) {
     asList(schema.fields, `${field}.fields`).forEach((member, index) => {
       const at = `${field}.fields[${index}]`
       asText(asRecord(member, at).name, `${at}.name`)
-      decodeSchema((member as Record<string, unknown>).schema, `${at}.schema`)
+      decodeConfigSchema((member as Record<string, unknown>).schema, `${at}.schema`)
     })
   }
   return schema as unknown as ConfigSchema
@@ -33,7 +33,7 @@ function decodeSchema(value: unknown, field: string): ConfigSchema {
 export function decodeFeatureSettingsDocument(answer: unknown): FeatureSettingsDocument {
   const record = asRecord(answer, 'answer')
   const document: FeatureSettingsDocument = {
-    schema: decodeSchema(record.schema, 'schema'),
+    schema: decodeConfigSchema(record.schema, 'schema'),
     values: record.values ?? null,
   }
   if (record.tools !== undefined) document.tools = asList(record.tools, 'tools')
