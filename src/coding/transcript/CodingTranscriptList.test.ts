@@ -15,10 +15,11 @@ const permission = makePermissionRequest({ request_id: 'r1' })
 const transcript = makeTranscript({
   entries: [
     makePrompt({ id: 'p1', text: 'Find the needle' }),
+    makeMessage('thought', { id: 't1', text: 'Where could the needle be?\nLook again.', place: placeIn('t1', 2) }),
     makeMessage('agent_message', {
       id: 'a1',
       text: 'The needle is here, and a **needle** there.',
-      place: placeIn('t1', 2),
+      place: placeIn('t1', 3),
     }),
   ],
   pendingPermissions: [permission],
@@ -73,6 +74,8 @@ describe('CodingTranscriptList', () => {
     expect(current[0]!.element.closest('strong')).not.toBeNull()
     pane.showOccurrence(0)
     expect(wrapper.get('mark[data-find-current]').element.closest('strong')).toBeNull()
+    expect(await pane.showMatch('t1', 'needle', 'first')).toBe(1)
+    expect(wrapper.findAll('mark[data-find-mark]')).toHaveLength(1)
     expect(await pane.showMatch('a1', 'absent', 'first')).toBe(0)
     expect(await pane.showMatch('nothing', 'needle', 'first')).toBeNull()
     pane.clearMatch()
