@@ -55,6 +55,14 @@ describe('parseCodingFrame', () => {
       text: text({ frame: 'session', coding_session_id: 'c', envelope: { at: 't', event: { type: 'constructor' } } }),
     },
     {
+      case: 'a command list that is not a list of commands',
+      text: text({
+        frame: 'session',
+        coding_session_id: 'c',
+        envelope: { at: 't', event: { type: 'available_commands_update', commands: [{ description: 'no name' }] } },
+      }),
+    },
+    {
       case: 'an envelope without its time',
       text: text({ frame: 'session', coding_session_id: 'c', envelope: { event: chunk } }),
     },

@@ -78,9 +78,13 @@ describe('coding records', () => {
     expect(decode).toThrow(field)
   })
 
-  it('reads a sparse session read with its defaults, leaving out events of types it does not know', () => {
+  it('reads a sparse session read with its defaults, leaving out events it cannot read or does not know', () => {
     const known = { at: 't1', place: { turn: 2, seq: 4 }, event: { type: 'status_update', status: 'ready' } }
-    const read = decodeSessionRead({ status: 'ready', events: [known, { at: 't2', event: { type: 'hologram' } }] })
+    const unreadable = { place: { seq: 5 }, event: { type: 'status_update', status: 'idle' } }
+    const read = decodeSessionRead({
+      status: 'ready',
+      events: [known, { at: 't2', event: { type: 'hologram' } }, unreadable],
+    })
     expect(read).toMatchObject({
       events: [{ at: 't1', place: { turn: '2', seq: 4 }, event: { type: 'status_update', status: 'ready' } }],
       older: null,

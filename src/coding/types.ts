@@ -457,10 +457,15 @@ export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingE
   const record = asRecord(value, field)
   const event = asRecord(record.event, `${field}.event`)
   if (!isCodingEventType(event.type)) fail(`${field}.event.type`, `unknown event type: ${String(event.type)}`)
+  // The store keeps an agent's command list straight from its event, so that list is read here.
+  const checked =
+    event.type === 'available_commands_update'
+      ? { ...event, commands: listOf(event.commands, `${field}.event.commands`, decodeAgentCommand) }
+      : event
   const envelope: CodingEventEnvelope = {
     ...record,
     at: asText(record.at, `${field}.at`),
-    event: event as unknown as CodingEvent,
+    event: checked as unknown as CodingEvent,
   }
   const place = decodeEventPlace(record.place, `${field}.place`)
   if (place) envelope.place = place
@@ -468,17 +473,15 @@ export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingE
   return envelope
 }
 
-/** A log's events, oldest first. An event of a type this client does not know is left out, as on the socket. */
+/** A log's events, oldest first. An envelope this client cannot read is left out, as the socket drops its frame. */
 function decodeEventList(value: unknown, field: string): CodingEventEnvelope[] {
-  return asList(value, field)
-    .filter((item) => !isRecordWithUnknownEvent(item))
-    .map((item, index) => decodeEventEnvelope(item, `${field}[${index}]`))
-}
-
-function isRecordWithUnknownEvent(item: unknown): boolean {
-  if (typeof item !== 'object' || item === null) return false
-  const event = (item as Fields).event
-  return typeof event === 'object' && event !== null && !isCodingEventType((event as Fields).type)
+  return asList(value, field).flatMap((item, index) => {
+    try {
+      return [decodeEventEnvelope(item, `${field}[${index}]`)]
+    } catch {
+      return []
+    }
+  })
 }
 
 const optionalCursor = (value: unknown, field: string) => asOptionalText(value, field)
