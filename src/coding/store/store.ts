@@ -120,6 +120,12 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     lookUpClaimAgent: claims.lookUpClaimAgent,
     unlinkProject: lists.unlinkProject,
     restoreArchived: lists.restoreArchived,
+    putSession: lists.putSession,
+    putProject: lists.putProject,
+    putWorkspace: lists.putWorkspace,
+    updateSessionRow: lists.updateSessionRow,
+    removeSessionsLocally: lists.removeSessionsLocally,
+    removeProjectLocally: lists.removeProjectLocally,
     // the socket
     connected: socket.connected,
     notLive: socket.notLive,
