@@ -57,8 +57,6 @@ export type OutboxEchoRow = ItemOf<'user'> & { outbox: OutboxEcho }
 export type CodingRow =
   TranscriptItem | AcpPermissionRow | AcpQuestionRow | AcpPlanRow | AcpAgentMessageRow | TurnFooterRow
 
-export type CodingRowOf<K extends CodingRow['kind']> = Extract<CodingRow, { kind: K }>
-
 /** What the rows read of an outbox line of the store: its message, when it was sent, and its line's state. */
 export type OutboxEcho = Pick<OutboxLine, 'messageId' | 'at' | 'text' | 'line'>
 

@@ -176,6 +176,17 @@ describe('useSessionFind', () => {
     expect(pane.clearMatch).toHaveBeenCalledTimes(2)
   })
 
+  it('brings a user message of the searched log into view, or tells that it is gone', async () => {
+    const { find, reveal, pane } = harness({ pages: [page([])], rows: { 3: { id: 'm1', from: 3, until: 4 } } })
+    await find.search('needle')
+    await find.goToUserMessage(3)
+    expect(reveal).toHaveBeenLastCalledWith({ epoch: 'e1', seq: 3, role: 'user' })
+    expect(pane.showRow).toHaveBeenCalledWith('m1')
+    expect(find.notice.value).toBeNull()
+    await find.goToUserMessage(8)
+    expect(find.notice.value).toBe(MATCH_GONE)
+  })
+
   it('keeps the drawn row and the current hit when the hits are read again', async () => {
     let locations = [at(1), at(5, 2)]
     const { find, pane } = harness({

@@ -281,5 +281,3 @@ export function useSessionFind(options: SessionFindOptions) {
 
   return { state, moving, notice, query, position, search, step, refresh, goToUserMessage, reset }
 }
-
-export type SessionFind = ReturnType<typeof useSessionFind>
