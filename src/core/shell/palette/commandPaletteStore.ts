@@ -5,9 +5,10 @@ import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { pageLayout } from '@/core/session/pageLayout'
-import { inOwnTask, inOwnTasks } from '@/core/taskQueue'
+import { Stepwise } from '@/core/stepwise'
+import { inOwnTasks } from '@/core/taskQueue'
 import { hasCommandHandler } from './commandRegistry'
-import { paletteNavItems } from './paletteNavItems'
+import { paletteNavItemSteps } from './paletteNavItems'
 import { paletteRankingSteps } from './palettePreparation'
 import { DEFAULT_PALETTE_SHORTCUT } from './shortcut'
 import type { CommandPaletteEntry, PaletteItem } from './types'
@@ -27,30 +28,31 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
   // A load that lands after a workspace switch belongs to the workspace before it.
   let generation = 0
 
+  // The pages' entries of the layout shown: worked out ahead in steps (below), or at once if asked for first.
+  const pageEntries = computed(() => {
+    const slug = auth.currentWorkspace?.slug
+    return new Stepwise(paletteNavItemSteps({ pages: pageLayout().pages() }, slug ? segmentPath(slug) : null))
+  })
+
   const items = computed<PaletteItem[]>(() => {
     const commands: PaletteItem[] = entries.value
       .filter((entry) => hasCommandHandler(entry.id))
       .map((entry) => ({ ...entry, kind: 'command', key: `command:${entry.id}` }))
-    const slug = auth.currentWorkspace?.slug
-    const pages = paletteNavItems({ pages: pageLayout().pages() }, slug ? segmentPath(slug) : null)
-    return [...commands, ...pages]
+    return [...commands, ...pageEntries.value.now()]
   })
 
   // Over thousands of pages the entries and their ranking take longer than a frame to work out, so they
-  // are worked out ahead, each in a task of its own, whenever what they come from changes: the palette
-  // then opens, and takes its first letter, with nothing left to prepare.
+  // are worked out ahead, a slice per task, whenever what they come from changes: the palette then opens,
+  // and takes its first letter, with nothing left to prepare.
   watch(
-    [entries, () => auth.currentWorkspace?.slug, () => pageLayout().pages()],
+    [entries, pageEntries],
     (_, __, onCleanup) => {
-      let cancelRanking = () => {}
-      const cancelItems = inOwnTask(() => {
-        const list = items.value
-        cancelRanking = inOwnTasks(paletteRankingSteps(list))
-      })
-      onCleanup(() => {
-        cancelItems()
-        cancelRanking()
-      })
+      const pages = pageEntries.value
+      function* preparation() {
+        yield* pages.remaining()
+        yield* paletteRankingSteps(items.value)
+      }
+      onCleanup(inOwnTasks(preparation()))
     },
     { immediate: true },
   )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ShellPage } from '../navPages'
-import { paletteNavItems } from './paletteNavItems'
+import { paletteNavItems, paletteNavItemSteps } from './paletteNavItems'
 
 function page(name: string, slug: string, extra: Partial<ShellPage> = {}): ShellPage {
   return {
@@ -51,5 +51,21 @@ describe('paletteNavItems', () => {
     { layout, basePath: null },
   ])('gives nothing without a layout or a workspace base path', ({ layout, basePath }) => {
     expect(paletteNavItems(layout, basePath)).toEqual([])
+  })
+
+  it('reads a long layout a slice of pages per step, to the same entries as at once', () => {
+    const pages = Array.from({ length: 6_001 }, (_, index) =>
+      index % 7 === 0
+        ? space(`Space ${index}`, `s${index}`, [page('Child', 'child')])
+        : page(`Page ${index}`, `p${index}`),
+    )
+    const steps = paletteNavItemSteps({ pages }, '/ada')
+    let step = steps.next()
+    let count = 1
+    for (; !step.done; step = steps.next()) count++
+    expect(count).toBe(3)
+    expect(step.value).toEqual(paletteNavItems({ pages }, '/ada'))
+    expect(step.value).toHaveLength(6_001)
+    expect(step.value[0]?.path).toBe('/ada/view/s0/child')
   })
 })

@@ -1,4 +1,5 @@
 import { segmentPath } from '@/core/service/pathSegments'
+import { Stepwise } from '@/core/stepwise'
 import { isHiddenPage, spaceChildPages, type ShellPage } from '../navPages'
 import type { PaletteNavItem } from './types'
 
@@ -20,14 +21,21 @@ function navItem(page: ShellPage, path: string, label: string): PaletteNavItem {
   }
 }
 
-/** One entry per visible page below a workspace base path; a space stands aside for its visible children. */
-export function paletteNavItems(
+/** How many of a layout's pages one step reads: over thousands of pages, a step stays well inside a frame. */
+const STEP_PAGES = 2_500
+
+/**
+ * One entry per visible page below a workspace base path; a space stands aside for its visible children.
+ * A slice of the pages per step; the last step answers the whole list.
+ */
+export function* paletteNavItemSteps(
   layout: { pages: readonly ShellPage[] } | null | undefined,
   basePath: string | null | undefined,
-): PaletteNavItem[] {
+): Generator<void, PaletteNavItem[]> {
   if (!layout || !basePath) return []
   const items: PaletteNavItem[] = []
-  for (const page of layout.pages) {
+  for (const [index, page] of layout.pages.entries()) {
+    if (index > 0 && index % STEP_PAGES === 0) yield
     if (isHiddenPage(page)) continue
     if (page.view.view_type !== 'space') {
       items.push(navItem(page, `${basePath}${segmentPath('view', page.route_slug)}`, page.name))
@@ -40,4 +48,12 @@ export function paletteNavItems(
     }
   }
   return items
+}
+
+/** The entries of `paletteNavItemSteps`, at once. */
+export function paletteNavItems(
+  layout: { pages: readonly ShellPage[] } | null | undefined,
+  basePath: string | null | undefined,
+): PaletteNavItem[] {
+  return new Stepwise(paletteNavItemSteps(layout, basePath)).now()
 }

@@ -111,7 +111,7 @@ function preparationOf(items: readonly PaletteItem[]): Generator<void, PreparedL
  * of the answer is a slice of the work, for a task of its own. Steps already taken count for
  * `preparePaletteRanking` too.
  */
-export function paletteRankingSteps(items: readonly PaletteItem[]): Iterator<unknown> {
+export function paletteRankingSteps(items: readonly PaletteItem[]): IterableIterator<unknown> {
   return preparedLists.has(items) ? [].values() : preparationOf(items)
 }
 
