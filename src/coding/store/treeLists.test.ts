@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AgentSession } from '@/agents/types'
 import { apiClient } from '@/core/service/apiClient'
-import { serviceError } from '@/core/service/errors'
+import { serviceError, SessionExpiredError } from '@/core/service/errors'
 import { makeAgent, makeSession } from '../../../tests/support/agentFactories'
 import {
   makeCodingHost,
@@ -48,6 +48,14 @@ describe('the coding tree lists', () => {
     await store.loadSessions()
     expect(store.listProblem).toEqual({ state: 'error', message: 'Relay is down' })
     expect(ids(store.sessions)).toEqual(['a', 'b'])
+    expect(store.busyByKey.has('sessions')).toBe(false)
+  })
+
+  it('shows no problem for a read that ended with the session', async () => {
+    const store = await loadedStore()
+    vi.spyOn(codingApi, 'listSessions').mockRejectedValueOnce(new SessionExpiredError())
+    await store.loadSessions()
+    expect(store.listProblem).toBeNull()
     expect(store.busyByKey.has('sessions')).toBe(false)
   })
 

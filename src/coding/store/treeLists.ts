@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { isSessionExpiredError } from '@/core/service/errors'
 import type { Problem } from '@/planning/problems'
 import { codingApi } from '../codingApi'
 import type { CodingHost, CodingProject, CodingSession, CodingWorkspace, RestoredArchivedSession } from '../types'
@@ -109,7 +110,8 @@ export function createTreeLists(scope: CodingScope, links: TreeListLinks) {
       for (const session of answer.sessions) links.onSessionRow(session)
       links.afterListRead()
     } catch (error) {
-      if (!stillMine()) return
+      // An ended session has already sent the user to sign in; there is nothing to retry here.
+      if (!stillMine() || isSessionExpiredError(error)) return
       listProblem.value = describeCodingError(error, 'The coding sessions could not be read.')
     } finally {
       if (stillMine()) scope.setBusy('sessions', false)
