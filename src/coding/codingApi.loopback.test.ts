@@ -133,9 +133,9 @@ describe('the coding service of the stand-in, through codingApi', () => {
     expect(row.state).toEqual({ state: 'queued', problem: { kind: 'host_offline' } })
     expect(row.problem_text).toContain('offline')
     expect(await (await codingApi.outboxImage(id, 0)).arrayBuffer()).toEqual(new Uint8Array([1, 2, 3]).buffer)
-    expect((await codingApi.listOutbox()).map((listed) => listed.message_id)).toEqual([id])
+    expect((await codingApi.listOutbox()).map((listed) => listed.message_id)).toContain(id)
     await service.control.setCodingHost(true)
-    await expect.poll(async () => (await codingApi.listOutbox()).length).toBe(0)
+    await expect.poll(async () => (await codingApi.listOutbox()).map((listed) => listed.message_id)).not.toContain(id)
   })
 
   it('starts a Mirak session from a first message, and the row names the new session', async () => {
@@ -306,5 +306,16 @@ describe('the coding service of the stand-in, through codingApi', () => {
     await codingApi.deleteOutbox(id)
     await expect(codingApi.outboxMessage(id)).rejects.toMatchObject({ code: 'CODING_OUTBOX_NOT_FOUND' })
     await service.control.setCodingHost(true)
+  })
+
+  it('holds the messages that did not get through, which check and retry send again', async () => {
+    const rows = await codingApi.listOutbox()
+    expect(rows.map((row) => [row.message_id, row.state.state])).toEqual([
+      ['msg_ada_out_1', 'unconfirmed'],
+      ['msg_ada_out_2', 'expired'],
+    ])
+    expect((await codingApi.checkOutbox('msg_ada_out_1')).state.state).toBe('queued')
+    expect((await codingApi.retryOutbox('msg_ada_out_2')).state.state).toBe('queued')
+    await expect.poll(async () => (await codingApi.listOutbox()).length).toBe(0)
   })
 })

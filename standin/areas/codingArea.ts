@@ -30,7 +30,7 @@ interface StoredMessage {
   text: string
 }
 
-interface WorkspaceCoding extends CodingSeed {
+interface WorkspaceCoding extends Omit<CodingSeed, 'outboxRows'> {
   outbox: Map<string, StoredMessage>
   counter: number
   imported: boolean
@@ -62,9 +62,15 @@ export const codingArea: AreaFactory = ({ core, routes, sockets, control }) => {
   function stateOf(workspaceId: string): WorkspaceCoding {
     let state = byWorkspace.get(workspaceId)
     if (!state) {
+      const { outboxRows, ...seed } = codingSeed(workspaceId)
       state = {
-        ...codingSeed(workspaceId),
-        outbox: new Map(),
+        ...seed,
+        outbox: new Map(
+          outboxRows.map((row) => [
+            String(row.message_id),
+            { row: row as StoredMessage['row'], images: [], target: {}, text: String((row.prompt as Fields).text) },
+          ]),
+        ),
         counter: 0,
         imported: false,
         followed: null,

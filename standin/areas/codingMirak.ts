@@ -6,7 +6,7 @@ import type { CodingSeed, Fields, StandinSession } from './codingSeed'
 // What the host program Mirak answers about a project: its workspaces and coding agents, a workspace's checkout
 // and changes, the forge's open issues and pull requests, and the sessions it archived.
 
-interface MirakState extends CodingSeed {
+interface MirakState extends Omit<CodingSeed, 'outboxRows'> {
   counter: number
   /** Archived sessions restored since the seed: no longer archived. */
   restored: Set<string>
@@ -188,7 +188,7 @@ export function mirakRoutes({ routes, scope, push }: MirakRouteContext): void {
     return { coding, project }
   }
 
-  function mirakWorkspaces(coding: CodingSeed, projectId: string) {
+  function mirakWorkspaces(coding: MirakState, projectId: string) {
     return coding.workspaces.flatMap((workspace) => {
       const source = workspace.source
       if (workspace.project_id !== projectId || source.kind !== 'mirak') return []

@@ -70,6 +70,8 @@ export interface CodingSeed {
   workspaces: StandinWorkspace[]
   sessions: StandinSession[]
   logs: Map<string, SessionLog>
+  /** Outbox rows the service holds at the start: messages that did not get through. */
+  outboxRows: Fields[]
 }
 
 export const HOST_ID = 'conn_relay'
@@ -505,7 +507,37 @@ function personalSeed(): CodingSeed {
     ['cs_ada_3', offlinePlanLog()],
     ['cs_ada_mount_1', apiErrorsLog()],
   ])
+  const row = (id: string, sessionId: string, text: string, state: Fields, problemText: string, minutes: number) => ({
+    message_id: id,
+    project_id: 'cp_ada_mirak',
+    coding_session_id: sessionId,
+    start: null,
+    state,
+    problem_text: problemText,
+    created_at: minutesFromNow(-minutes),
+    updated_at: minutesFromNow(-minutes + 1),
+    prompt: { text, attachments: [], images: [] },
+  })
+  const outbox = [
+    row(
+      'msg_ada_out_1',
+      'cs_ada_2',
+      'Also add a test for the time limit.',
+      { state: 'unconfirmed', problem: { kind: 'no_answer' } },
+      'The computer did not confirm that the agent took it.',
+      9,
+    ),
+    row(
+      'msg_ada_out_2',
+      'cs_ada_3',
+      'Keep the drafts for a week, then drop them.',
+      { state: 'expired', problem: null },
+      'Studio computer could not be reached for 30 minutes.',
+      60 * 23,
+    ),
+  ]
   return {
+    outboxRows: outbox,
     hosts: [{ connection_id: HOST_ID, name: HOST_NAME, state: readyState() }],
     projects,
     workspaces,
@@ -531,13 +563,14 @@ function teamSeed(): CodingSeed {
     workspaces: [],
     sessions: [],
     logs: new Map(),
+    outboxRows: [],
   }
 }
 
 export function codingSeed(workspaceId: string): CodingSeed {
   if (workspaceId === 'ws_personal') return personalSeed()
   if (workspaceId === 'ws_team') return teamSeed()
-  return { hosts: [], projects: [], workspaces: [], sessions: [], logs: new Map() }
+  return { hosts: [], projects: [], workspaces: [], sessions: [], logs: new Map(), outboxRows: [] }
 }
 
 /** The computer's folders under the home folder, for the "Add project" suggestions. */
