@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
+import { registerCodingView } from '@/coding/registerCodingView'
 import { codingWorkspaceStep } from '@/coding/store/codingWorkspaceStep'
 import { usePegboardStore } from '@/pages/layout/store'
 import { registerViewType } from '@/pages/layout/viewTypes'
@@ -13,9 +14,6 @@ import { registerFocusView } from '@/planning/registerFocusView'
 import { registerTasksView } from '@/planning/registerTasksView'
 import { registerUsageTips } from '@/settings/tips/registerUsageTips'
 import { setBranding, tessarynBranding } from './branding'
-
-// Pages of features still to come show their title until the feature arrives.
-const PlaceholderView = defineAsyncComponent(() => import('./PlaceholderView.vue'))
 
 /**
  * Everything the features contribute to the app: its branding, the widget types (loaded when first needed), what
@@ -45,12 +43,6 @@ export function registerAppContributions(): void {
     component: defineAsyncComponent(() => import('@/settings/usage/views/UsageView.vue')),
   })
   registerAgentsView()
-  registerViewType({
-    view_type: 'agent_coding',
-    label: 'Coding Agents',
-    icon: 'code',
-    layoutWidth: 'full',
-    component: PlaceholderView,
-  })
+  registerCodingView()
   registerPanelView()
 }

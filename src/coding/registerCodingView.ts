@@ -1,0 +1,13 @@
+import { defineAsyncComponent } from 'vue'
+import { registerViewType } from '@/pages/layout/viewTypes'
+
+/** The Coding Agents page kind; its code loads with the first coding page shown. */
+export function registerCodingView(): void {
+  registerViewType({
+    view_type: 'agent_coding',
+    label: 'Coding Agents',
+    icon: 'code',
+    layoutWidth: 'full',
+    component: defineAsyncComponent(() => import('./page/CodingAgentsView.vue')),
+  })
+}

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+const app = useBrowserApp()
+const demo = { signedInAs: 'demo@tessaryn.test' }
+const PHONE = { width: 390, height: 844 }
+
+const tree = (page: Page) => page.getByRole('navigation', { name: 'Coding sessions' })
+const transcript = (page: Page) => page.locator('[data-coding-transcript]')
+
+async function openPage(path = '/ada/coding', options = {}): Promise<Page> {
+  const page = await app.open(path, { ...demo, ...options })
+  await tree(page).getByText('Tidy the API error messages').waitFor()
+  return page
+}
+
+describe('the Coding Agents page', () => {
+  it('shows the tree and opens a session with its transcript and state', async () => {
+    const page = await openPage()
+    await page.getByRole('heading', { level: 1, name: 'Coding Agents' }).waitFor()
+    await tree(page).getByText('Tidy the API error messages').click()
+    await page.waitForURL(/\/ada\/coding\/cs_ada_mount_1$/)
+    await transcript(page).getByText('Done: every error now names the field and what to change.').waitFor()
+    await expect.poll(() => page.locator('[data-session-chip]').first().getAttribute('data-session-chip')).toBeTruthy()
+    const header = page
+      .locator('header')
+      .filter({ has: page.getByRole('button', { name: 'Tidy the API error messages' }) })
+    await header.getByText('Claude Code').waitFor()
+    await expectAccessible(page)
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
+
+  it('opens the session named in the address, and a Mirak workspace shows its sessions as tabs', async () => {
+    const page = await openPage('/ada/coding/cs_ada_2')
+    const tabs = page.getByRole('tablist', { name: 'Sessions in upload-retry' })
+    await tabs.getByRole('tab', { name: /Review the retry change/ }).waitFor()
+    await expect
+      .poll(() => tabs.getByRole('tab', { selected: true }).first().innerText())
+      .toContain('Review the retry change')
+    await tabs.getByRole('tab', { name: /Fix the flaky upload test/ }).click()
+    await page.waitForURL(/\/ada\/coding\/cs_ada_1$/)
+    await expect.poll(() => tabs.getByRole('tab', { selected: true }).first().innerText()).toContain('Fix the flaky')
+  })
+
+  it('keeps to the phone screen: the tree first, then the session with a way back', async () => {
+    const page = await openPage('/ada/coding', { viewport: PHONE })
+    await tree(page).getByText('Tidy the API error messages').click()
+    await transcript(page).getByText('Done: every error now names the field and what to change.').waitFor()
+    expect(await tree(page).isVisible()).toBe(false)
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    )
+    expect(overflow).toBeLessThanOrEqual(0)
+    await expectAccessible(page)
+    await page.getByRole('button', { name: 'Sessions' }).click()
+    await tree(page).getByText('Tidy the API error messages').waitFor()
+  })
+
+  it('sends a message through the outbox, and completes "/" commands', async () => {
+    const page = await openPage('/ada/coding/cs_ada_mount_1')
+    await transcript(page).getByText('Done: every error now names the field and what to change.').waitFor()
+    const box = page.getByRole('textbox', { name: 'Message' })
+    await box.click()
+    await box.pressSequentially('/te')
+    const commands = page.getByRole('listbox', { name: 'Commands' })
+    await commands.getByRole('option', { name: /\/test/ }).waitFor()
+    await box.press('Enter')
+    await expect.poll(() => box.inputValue()).toBe('/test ')
+    await box.pressSequentially('the upload retry')
+    await box.press('Enter')
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })).length)
+      .toBe(1)
+    const [sent] = await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })
+    expect(sent!.body).toMatchObject({
+      target: { kind: 'session', coding_session_id: 'cs_ada_mount_1' },
+      text: '/test the upload retry',
+      while_running: 'steer',
+    })
+    await expect.poll(() => box.inputValue()).toBe('')
+    await transcript(page).getByText('/test the upload retry').waitFor()
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
+
+  it('starts a session in a shared folder from the start-session dialog', async () => {
+    const page = await openPage()
+    await tree(page).getByRole('button', { name: 'New session in code' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Start a session' })
+    await dialog.getByLabel('Folder').fill('web')
+    await dialog.getByRole('combobox', { name: 'Coding agent' }).click()
+    await page.getByRole('option', { name: 'Codex' }).click()
+    await expectAccessible(page)
+    await dialog.getByRole('button', { name: 'Start session' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    const [started] = await app.control.requests({ path: '/api/w/ada/coding/sessions', method: 'POST' })
+    expect(started!.body).toEqual({ provider: 'codex', project_id: 'cp_ada_mount', directory: 'web' })
+    await page.waitForURL(/\/ada\/coding\/[^/]+$/)
+  })
+
+  it('adds a folder as a Mirak project from the suggestions and opens its new-session form', async () => {
+    const page = await openPage()
+    await tree(page).getByRole('button', { name: 'Add project on Studio computer' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Add project' })
+    const folder = dialog.getByRole('combobox', { name: 'Folder on Studio computer' })
+    await folder.fill('~/code/re')
+    await dialog.getByRole('option', { name: '~/code/relay' }).waitFor()
+    await folder.press('ArrowDown')
+    await folder.press('Tab')
+    await expect.poll(() => folder.inputValue()).toBe('~/code/relay/')
+    await folder.press('Enter')
+    await expect.poll(() => dialog.count()).toBe(0)
+    await page.getByRole('heading', { name: /^New session in relay/ }).waitFor()
+    await tree(page).getByText('relay', { exact: true }).waitFor()
+  })
+
+  it('starts a Mirak session from the new-session form with its first message', async () => {
+    const page = await openPage()
+    await tree(page).getByRole('button', { name: 'New session in tessaryn-client' }).click()
+    const form = page.getByRole('region', { name: 'New session in tessaryn-client' })
+    await form.getByRole('combobox', { name: 'Coding agent' }).waitFor()
+    await expectAccessible(page)
+    const box = form.getByRole('textbox', { name: 'Message' })
+    await box.fill('Add a changelog entry')
+    await box.press('Enter')
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })).length)
+      .toBe(1)
+    const [sent] = await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })
+    expect(sent!.body).toMatchObject({ target: { kind: 'start', start: { project_id: 'cp_ada_mirak' } } })
+  })
+})
