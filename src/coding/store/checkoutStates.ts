@@ -113,5 +113,5 @@ export function createCheckoutStates(scope: CodingScope) {
     reads = new Map()
   }
 
-  return { checkoutStates, checkoutState, readCheckout, runCheckoutAction, reset }
+  return { checkoutStates, readCheckout, runCheckoutAction, reset }
 }

@@ -20,9 +20,7 @@ export interface DraftImage {
 /** All images of one message together stay within this many bytes. */
 export const DRAFT_IMAGE_LIMIT_BYTES = 8 * 1024 * 1024
 
-/** The draft key of a session's composer. */
-export const sessionDraftKey = (sessionId: string) => sessionId
-/** The draft key of a Mirak project's new-session form. */
+/** The draft key of a Mirak project's new-session form; a session's composer uses the session's id. */
 export const newSessionDraftKey = (projectId: string) => `new:${projectId}`
 
 /**

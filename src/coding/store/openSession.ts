@@ -409,8 +409,6 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     refreshSession,
     openCodingSession,
     readSessionAgain,
-    showSessionRead,
-    applyLiveEvent,
     routeLiveEvent,
     resumeOpenRetry,
     noteFollowing,

@@ -218,5 +218,5 @@ export function createOutboxSending(
     }
   }
 
-  return { sendMessage, editOutboxMessage, runOutboxAction, canSend, canTakeEdit }
+  return { sendMessage, runOutboxAction, canSend }
 }

@@ -190,7 +190,6 @@ export function createSessionActions(
 
   return {
     stoppingBackground,
-    isStopping,
     answerPermission,
     answerQuestion,
     changeConfigOption,
