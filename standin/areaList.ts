@@ -5,6 +5,7 @@ import { commandPaletteArea } from './areas/commandPaletteArea'
 import { connectionsArea } from './areas/connectionsArea'
 import { dictationArea } from './areas/dictationArea'
 import { featureSettingsArea } from './areas/featureSettingsArea'
+import { internalArea } from './areas/internalArea'
 import { resourcesArea } from './areas/resourcesArea'
 import { userPreferencesArea } from './areas/userPreferencesArea'
 import { capturesArea } from './areas/capturesArea'
@@ -45,6 +46,7 @@ export const areas: AreaFactory[] = [
   timersArea,
   bookingArea,
   usageArea,
+  internalArea,
   sessionArea,
   signInArea,
   membersArea,

@@ -46,6 +46,8 @@ describe('formatGraphDuration', () => {
     { value: 90, unit: 'seconds', expected: '1.5m' },
     { value: 59, unit: 'seconds', expected: '59s' },
     { value: 1500, unit: 'milliseconds', expected: '1.5s' },
+    { value: 3.44, unit: 'milliseconds', expected: '3.4ms' },
+    { value: 0, unit: 'milliseconds', expected: '0s' },
     { value: 0.5, unit: 'minutes', expected: '30s' },
     { value: -90, unit: 'seconds', expected: '-1.5m' },
     { value: 7200, unit: undefined, expected: '2h' },

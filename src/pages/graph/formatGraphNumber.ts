@@ -32,13 +32,15 @@ export function formatGraphBytes(value: number, fractionDigits = 1): string {
   return `${text} ${BYTE_UNITS[unit]}`
 }
 
-/** A duration in its one largest unit, "1.5h", "1.5m" or "59s". */
+/** A duration in its one largest unit, "1.5h", "1.5m", "59s" or, below a second, "3.4ms". */
 export function formatGraphDuration(value: number, unit?: GraphDurationUnit, fractionDigits?: number): string {
   const seconds = unit === 'milliseconds' ? value / 1000 : unit === 'minutes' ? value * 60 : value
   const formatter = graphNumberFormatter(digits(fractionDigits))
   const size = Math.abs(seconds)
   if (size >= 3600) return `${formatter.format(seconds / 3600)}h`
   if (size >= 60) return `${formatter.format(seconds / 60)}m`
+  // A sub-second time in seconds would round to "0s": a database probe of 3 ms is still 3 ms.
+  if (size > 0 && size < 1) return `${formatter.format(seconds * 1000)}ms`
   return `${formatter.format(seconds)}s`
 }
 
