@@ -283,7 +283,9 @@ describe('subscribed calendars', () => {
   async function openToday() {
     const now = new Date().toISOString()
     const page = await openCalendar({ zone: 'Europe/Berlin', now })
-    const query = new URLSearchParams({ from: now, to: new Date(Date.now() + 7 * 86_400_000).toISOString() })
+    // From a day back: the demo's meetings sit at fixed hours of today, and one may be over already.
+    const from = new Date(Date.now() - 86_400_000).toISOString()
+    const query = new URLSearchParams({ from, to: new Date(Date.now() + 7 * 86_400_000).toISOString() })
     const answer = (await (await page.request.get(`/api/w/ada/calendar/window?${query}`)).json()) as {
       entries: { id: string; start_at: string }[]
     }
