@@ -30,6 +30,7 @@ import { plannerArea } from './areas/plannerArea'
 import { tablesArea } from './areas/tablesArea'
 import { timersArea } from './areas/timersArea'
 import { usageArea } from './areas/usageArea'
+import { discordCommandsArea } from './areas/discordCommandsArea'
 import { mcpSettingsArea } from './areas/mcpSettingsArea'
 import { webhooksArea } from './areas/webhooksArea'
 import { workspaceSettingsArea } from './areas/workspaceSettingsArea'
@@ -74,4 +75,5 @@ export const areas: AreaFactory[] = [
   webhooksArea,
   workspaceSettingsArea,
   mcpSettingsArea,
+  discordCommandsArea,
 ]

@@ -58,5 +58,6 @@ export const routeScreens: RouteScreens = {
   WorkspaceModelsView: settingsScreen('WorkspaceModelsView'),
   CustomAppsSettingsView: settingsScreen('CustomAppsSettingsView'),
   McpSettingsView: settingsScreen('McpSettingsView'),
+  DiscordCommandsView: settingsScreen('DiscordCommandsView'),
   NotFoundView: notFound,
 }

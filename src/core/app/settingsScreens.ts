@@ -20,6 +20,7 @@ export const settingsScreens = {
   WorkspaceModelsView: () => import('@/settings/models/views/WorkspaceModelsView.vue'),
   CustomAppsSettingsView: () => import('@/settings/customApps/views/CustomAppsSettingsView.vue'),
   McpSettingsView: () => import('@/settings/mcp/views/McpSettingsView.vue'),
+  DiscordCommandsView: () => import('@/settings/discord/views/DiscordCommandsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

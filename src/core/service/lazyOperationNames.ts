@@ -247,4 +247,10 @@ export const lazyOperationNames = [
   'getMcpSettings',
   'updateMcpSettings',
   'listMcpToolGroups',
+  // discord commands
+  'listDiscordCommands',
+  'createDiscordCommand',
+  'updateDiscordCommand',
+  'deleteDiscordCommand',
+  'syncDiscordCommands',
 ] as const satisfies readonly LazyOperationName[]

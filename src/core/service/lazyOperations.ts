@@ -24,6 +24,7 @@ import { linearOperations } from './operations/linearOperations'
 import { upgradeOperations } from './operations/upgradeOperations'
 import { pluginChangeOperations } from './operations/pluginChangeOperations'
 import { featureSettingsOperations } from './operations/featureSettingsOperations'
+import { discordCommandOperations } from './operations/discordCommandOperations'
 import { mcpSettingsOperations } from './operations/mcpSettingsOperations'
 import { oauthAppOperations } from './operations/oauthAppOperations'
 import { webhookOperations } from './operations/webhookOperations'
@@ -61,4 +62,5 @@ export const lazyOperations = {
   ...workspaceSettingsOperations,
   ...oauthAppOperations,
   ...mcpSettingsOperations,
+  ...discordCommandOperations,
 }

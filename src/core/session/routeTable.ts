@@ -56,6 +56,7 @@ export interface RouteScreens {
   WorkspaceModelsView: Screen
   CustomAppsSettingsView: Screen
   McpSettingsView: Screen
+  DiscordCommandsView: Screen
   NotFoundView: Screen
 }
 

@@ -119,7 +119,13 @@ const settingsPages: readonly SettingsPage[] = [
         routeName: 'settings-custom-apps',
         screen: 'CustomAppsSettingsView',
       },
-      { name: 'discord', path: 'connections/discord', label: 'Discord Commands', routeName: 'settings-discord' },
+      {
+        name: 'discord',
+        path: 'connections/discord',
+        label: 'Discord Commands',
+        routeName: 'settings-discord',
+        screen: 'DiscordCommandsView',
+      },
     ],
   },
   {
