@@ -1,23 +1,27 @@
 import type { RouteScreens } from '@/core/session/routeTable'
 import type { SettingsScreenName } from './settingsScreens'
+import type { SiteScreenName } from './siteScreens'
 
 // Each feature's screens, loaded on the first visit of their route. Routes whose feature has
 // not arrived yet show the placeholder with their title.
 const placeholder = () => import('./PlaceholderView.vue')
 const notFound = () => import('@/site/views/NotFoundView.vue')
-// The settings area's screens are named in a small chunk of its own, fetched as Settings is first entered (the
-// frame and the page ask for it together), so their lists of preloads stay out of every first load. A new
-// settings page's screen goes there.
+// Two groups of screens are named in small chunks of their own, fetched as the first of the group is entered,
+// so their lists of preloads stay out of every first load: the settings area's (its frame and page ask for it
+// together; a new settings page's screen goes there) and the public site's (its pages have an entry of their
+// own, so the app reaches them only by navigating there).
 const settingsScreen = (name: SettingsScreenName) => () =>
   import('./settingsScreens').then(({ settingsScreens }) => settingsScreens[name]())
+const siteScreen = (name: SiteScreenName) => () =>
+  import('./siteScreens').then(({ siteScreens }) => siteScreens[name]())
 
 export const routeScreens: RouteScreens = {
-  LandingView: () => import('@/site/landing/LandingView.vue'),
-  AboutView: () => import('@/site/views/AboutView.vue'),
-  DownloadsView: () => import('@/site/views/DownloadsView.vue'),
-  ChangelogView: () => import('@/site/changelog/ChangelogView.vue'),
-  GuidesView: () => import('@/site/guides/GuidesView.vue'),
-  DocsView: () => import('@/site/docs/DocsRouteView.vue'),
+  LandingView: siteScreen('LandingView'),
+  AboutView: siteScreen('AboutView'),
+  DownloadsView: siteScreen('DownloadsView'),
+  ChangelogView: siteScreen('ChangelogView'),
+  GuidesView: siteScreen('GuidesView'),
+  DocsView: siteScreen('DocsView'),
   LoginView: () => import('@/settings/views/LoginView.vue'),
   WorkspaceAccessDeniedView: () => import('@/settings/views/WorkspaceAccessDeniedView.vue'),
   InviteAcceptView: () => import('@/settings/views/InviteAcceptView.vue'),
