@@ -15,6 +15,8 @@ export default mergeConfig(
       // import alone can outlast vitest's 5 s default, which says nothing about the code under test.
       testTimeout: 30_000,
       hookTimeout: 30_000,
+      // A polled condition (a socket's answer from the stand-in) gets the same slack for the same reason.
+      expect: { poll: { timeout: 10_000 } },
       benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
     },
   }),
