@@ -130,4 +130,40 @@ describe('the Coding Agents page', () => {
     const [sent] = await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })
     expect(sent!.body).toMatchObject({ target: { kind: 'start', start: { project_id: 'cp_ada_mirak' } } })
   })
+
+  it('answers a permission, finds words in the session and sorts the tree', async () => {
+    const page = await openPage('/ada/coding/cs_ada_2')
+    await transcript(page).getByText('The retry is right, but the wait has no time limit. I will add one.').waitFor()
+    await transcript(page).getByRole('button', { name: 'Allow once' }).click()
+    await expect
+      .poll(async () => {
+        const answers = await app.control.requests({
+          path: '/api/w/ada/coding/sessions/cs_ada_2/permission-answers',
+          method: 'POST',
+        })
+        return answers.map((answer) => answer.body)
+      })
+      .toEqual([expect.objectContaining({ option_id: 'allow_once' })])
+
+    await page.getByRole('button', { name: 'Find', exact: true }).click()
+    const field = page.getByRole('searchbox', { name: 'Find in session' })
+    await field.fill('retry')
+    await field.press('Enter')
+    await transcript(page).locator('mark[data-find-current]').first().waitFor()
+    await field.press('Escape')
+    await expect.poll(() => transcript(page).locator('mark').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Find')
+
+    await tree(page).getByRole('button', { name: 'Sort sessions' }).click()
+    await page.getByRole('menuitemradio', { name: 'Name' }).click()
+    const rows = tree(page).locator('[data-tree-row="node"] [data-tree-primary]')
+    await expect
+      .poll(async () => (await rows.allInnerTexts()).map((text) => text.split('\n')[0]))
+      .toContain('docs-refresh')
+    await page.reload()
+    await tree(page).getByText('Tidy the API error messages').waitFor()
+    await tree(page).getByRole('button', { name: 'Sort sessions' }).click()
+    await expect.poll(() => page.getByRole('menuitemradio', { name: 'Name' }).getAttribute('aria-checked')).toBe('true')
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
 })
