@@ -19,6 +19,11 @@ const group = (page: Page, title: string) =>
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
 
 describe('the memory page', () => {
+  it("opens at the workspace's own memory address, where the agent editor's memory settings link leads", async () => {
+    const page = await app.open('/ada/memory', { signedInAs: DEMO })
+    await page.getByRole('list', { name: 'Memory units' }).getByRole('listitem').first().waitFor()
+  })
+
   it('shows a unit with its sources, related units and the unit it replaces, each removable', async () => {
     const page = await openMemory('mem_ada_short')
     await group(page, 'Sources').getByRole('link', { name: 'Roadmap' }).waitFor()

@@ -17,6 +17,7 @@ export const viewSurfaces: readonly ViewSurface[] = [
   { viewType: 'jobs', slug: 'jobs', name: 'jobs', label: 'Jobs' },
   { viewType: 'workflow_executions', slug: 'executions', name: 'workflow-executions', label: 'Executions' },
   { viewType: 'usage', slug: 'usage', name: 'usage', label: 'Usage' },
+  { viewType: 'memory', slug: 'memory', name: 'memory', label: 'Memory' },
   { viewType: 'focus', slug: 'focus', name: 'focus', label: 'Focus' },
   { viewType: 'tasks', slug: 'tasks', name: 'tasks', label: 'Tasks', pluginKey: 'tasks' },
   { viewType: 'calendar', slug: 'calendar', name: 'calendar', label: 'Calendar', pluginKey: 'calendar' },
