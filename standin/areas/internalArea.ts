@@ -55,6 +55,29 @@ export const internalArea: AreaFactory = ({ core, routes }) => {
     })
   })
 
+  // Newest first; `before` is the id of the last workspace of the page before.
+  routes.get('/api/internal/workspaces', (request) => {
+    requireAdmin(request)
+    const limit = Number(request.query.get('limit') ?? '100')
+    if (!Number.isInteger(limit) || limit < 1)
+      throw new HttpError(400, 'limit must be a positive whole number', 'invalid')
+    const query = (request.query.get('query') ?? '').trim().toLowerCase()
+    const before = request.query.get('before')
+    const all = core.workspaces
+      .map((workspace) => ({
+        id: workspace.id,
+        name: workspace.name,
+        slug: workspace.slug,
+        workspace_type: workspace.workspaceType,
+        member_count: core.memberships.filter((entry) => entry.workspaceId === workspace.id).length,
+      }))
+      .filter((workspace) => !query || `${workspace.name} ${workspace.slug}`.toLowerCase().includes(query))
+    const start = before ? all.findIndex((workspace) => workspace.id === before) + 1 : 0
+    const items = all.slice(start, start + limit)
+    const next = start + limit < all.length ? (items.at(-1)?.id ?? null) : null
+    return json(200, { items, next_before: next })
+  })
+
   // Nothing is kept: every report is made afresh.
   return { reset() {} }
 }

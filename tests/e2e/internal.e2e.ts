@@ -55,6 +55,38 @@ describe('the internal administration area', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
   })
 
+  it('searches the workspaces, keeps a selection only while it is found, and enters one by override', async () => {
+    const page = await app.open('/internal/workspaces', admin)
+    const found = page.getByRole('list', { name: 'Workspaces found' }).getByRole('listitem')
+    await expect.poll(() => found.count(), PLENTY).toBe(3)
+    await found.filter({ hasText: 'Orbit Labs' }).getByRole('button').click()
+    const detail = page.getByRole('region', { name: 'Orbit Labs' })
+    await detail.getByText('ws_other').waitFor()
+    await expectAccessible(page)
+
+    const search = page
+      .getByRole('searchbox', { name: 'Search workspaces' })
+      .or(page.getByRole('textbox', { name: 'Search workspaces' }))
+    await search.fill('orbit')
+    await search.press('Enter')
+    await expect.poll(() => found.count(), PLENTY).toBe(1)
+    await detail.waitFor()
+    await search.fill('north')
+    await search.press('Enter')
+    await found.filter({ hasText: 'Northwind Studio' }).waitFor(PLENTY)
+    await detail.waitFor({ state: 'detached' })
+    await expect
+      .poll(
+        async () => (await app.control.requests({ path: '/api/internal/workspaces' })).map((call) => call.query),
+        PLENTY,
+      )
+      .toEqual([{ limit: '100' }, { limit: '100', query: 'orbit' }, { limit: '100', query: 'north' }])
+
+    await found.getByRole('button').click()
+    await page.getByRole('button', { name: 'Enter workspace' }).click()
+    await page.waitForURL((url) => url.pathname === '/northwind', PLENTY)
+  })
+
   it('sends a signed-in user who is not an administrator to the access-denied page', async () => {
     const page = await app.open('/internal/errors', { signedInAs: 'demo@tessaryn.test' })
     await page.waitForURL((url) => url.pathname === '/workspace-access-denied', PLENTY)

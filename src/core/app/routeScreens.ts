@@ -37,7 +37,7 @@ export const routeScreens: RouteScreens = {
   InternalRequestsView: placeholder,
   InternalErrorsView: () => import('@/settings/internal/views/InternalErrorsView.vue'),
   InternalFeedbackView: placeholder,
-  InternalWorkspacesView: placeholder,
+  InternalWorkspacesView: () => import('@/settings/internal/views/InternalWorkspacesView.vue'),
   InternalHealthView: () => import('@/settings/internal/views/InternalHealthView.vue'),
   InternalProfilingView: placeholder,
   WorkspaceHomeView: () => import('@/pages/layout/views/HomeView.vue'),

@@ -70,3 +70,37 @@ export function decodeHealthReport(answer: unknown): HealthReport {
       }),
   }
 }
+
+export interface InternalWorkspace {
+  id: string
+  name: string
+  slug: string
+  workspace_type: string
+  member_count: number | null
+}
+
+export interface WorkspaceSearch {
+  items: InternalWorkspace[]
+  /** The cursor of the next page, or null on the last. */
+  next_before: string | null
+}
+
+export function decodeWorkspaceSearch(answer: unknown): WorkspaceSearch {
+  const record = asRecord(answer, 'search')
+  return {
+    items: asList(record.items, 'search.items')
+      .slice(0, ROW_LIMIT)
+      .map((entry, index) => {
+        const field = `search.items[${index}]`
+        const item = asRecord(entry, field)
+        return {
+          id: asText(item.id, `${field}.id`),
+          name: asOptionalText(item.name, `${field}.name`) ?? '',
+          slug: asOptionalText(item.slug, `${field}.slug`) ?? '',
+          workspace_type: asOptionalText(item.workspace_type, `${field}.workspace_type`) ?? '',
+          member_count: item.member_count === undefined ? null : asNumber(item.member_count, `${field}.member_count`),
+        }
+      }),
+    next_before: asOptionalText(record.next_before, 'search.next_before'),
+  }
+}
