@@ -5,9 +5,6 @@ import { useLoopbackService } from '../../../tests/support/loopbackService'
 import { personal } from '../../../tests/support/sessionFactories'
 import type * as StoreModule from './store'
 
-/** The stand-in delivers and answers in steps; a loaded machine may take seconds where an idle one takes one. */
-const eventually = <T>(read: () => T) => expect.poll(read, { timeout: 10_000 })
-
 const service = useLoopbackService()
 let useAgentCodingStore: typeof StoreModule.useAgentCodingStore
 let store: ReturnType<typeof StoreModule.useAgentCodingStore>
@@ -28,7 +25,7 @@ beforeEach(async () => {
   store = useAgentCodingStore()
   await store.loadSessions()
   store.reconnectCodingSocket()
-  await eventually(() => store.connected).toBe(true)
+  await expect.poll(() => store.connected).toBe(true)
 })
 afterEach(() => store.closeCodingSocket())
 afterAll(() => resetClient())
@@ -41,33 +38,33 @@ const transcriptTexts = () => store.transcript?.entries.flatMap((entry) => ('tex
 describe('the coding store against the stand-in', () => {
   it('shows the tree, opens a session live, and sends a message that ends in its transcript', async () => {
     expect(store.hosts.map((host) => host.name)).toEqual(['Studio computer'])
-    await eventually(() => store.claimAgents.size).toBe(1)
+    await expect.poll(() => store.claimAgents.size).toBe(1)
     expect(await store.selectSession(MOUNT_SESSION)).toMatchObject({ state: 'read' })
-    await eventually(() => store.followedSessionId).toBe(MOUNT_SESSION)
+    await expect.poll(() => store.followedSessionId).toBe(MOUNT_SESSION)
     store.setDraftText(MOUNT_SESSION, 'Add a test for the new messages')
     expect(await store.sendMessage(target, MOUNT_SESSION, 'Add a test for the new messages', [], 'steer')).toBe(true)
     expect(store.draftText(MOUNT_SESSION)).toBe('')
-    await eventually(() => transcriptTexts()).toContain('Add a test for the new messages')
-    await eventually(() => lines()).toEqual([])
+    await expect.poll(() => transcriptTexts()).toContain('Add a test for the new messages')
+    await expect.poll(() => lines()).toEqual([])
   })
 
   it('keeps a message waiting while the computer is offline, and delivers it once the computer is back', async () => {
     await service.control.setCodingHost(false)
-    await eventually(() => store.hosts[0]?.state.state).not.toBe('ready')
+    await expect.poll(() => store.hosts[0]?.state.state).not.toBe('ready')
     expect(await store.sendMessage(target, MOUNT_SESSION, 'IndexedDB, please', [], 'steer')).toBe(true)
-    await eventually(() => lines().map((line) => line.line.kind)).toEqual(['waiting'])
+    await expect.poll(() => lines().map((line) => line.line.kind)).toEqual(['waiting'])
     expect(lines()[0]!.line.reason).toContain('offline')
     await service.control.setCodingHost(true)
-    await eventually(() => lines()).toEqual([])
+    await expect.poll(() => lines()).toEqual([])
   })
 
   it('opens a session once its computer is back, rather than failing while it is away', async () => {
     await service.control.setCodingHost(false)
-    await eventually(() => store.hosts[0]?.state.state).not.toBe('ready')
+    await expect.poll(() => store.hosts[0]?.state.state).not.toBe('ready')
     expect(await store.selectSession('cs_ada_3')).toEqual({ state: 'waiting' })
     expect(store.openFailure).toBeNull()
     await service.control.setCodingHost(true)
-    await eventually(() => store.openSessionId).toBe('cs_ada_3')
+    await expect.poll(() => store.openSessionId).toBe('cs_ada_3')
     expect(store.transcript).not.toBeNull()
   })
 })
