@@ -8,6 +8,8 @@ export function registerAgentsView(): void {
     label: 'Agents',
     icon: 'chats_teardrop',
     layoutWidth: 'full',
-    component: defineAsyncComponent(() => import('./views/AgentsView.vue')),
+    component: defineAsyncComponent(() =>
+      import('./importAgentsView').then(({ importAgentsView }) => importAgentsView()),
+    ),
   })
 }

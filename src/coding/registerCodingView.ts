@@ -8,6 +8,8 @@ export function registerCodingView(): void {
     label: 'Coding Agents',
     icon: 'code',
     layoutWidth: 'full',
-    component: defineAsyncComponent(() => import('./page/CodingAgentsView.vue')),
+    component: defineAsyncComponent(() =>
+      import('./importCodingView').then(({ importCodingView }) => importCodingView()),
+    ),
   })
 }

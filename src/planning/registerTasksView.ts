@@ -10,6 +10,6 @@ export function registerTasksView(): void {
     layoutWidth: 'full',
     defaultConfig: () => ({ base_filter: { kind: 'none' } }),
     editor: defineAsyncComponent(() => import('./tasks/components/TasksPageScopeEditor.vue')),
-    component: defineAsyncComponent(() => import('./tasks/views/TasksView.vue')),
+    component: defineAsyncComponent(() => import('./importTasksView').then(({ importTasksView }) => importTasksView())),
   })
 }
