@@ -131,6 +131,34 @@ describe('the Coding Agents page', () => {
     expect(sent!.body).toMatchObject({ target: { kind: 'start', start: { project_id: 'cp_ada_mirak' } } })
   })
 
+  it('forks a Mirak session from a turn into a new session that names it', async () => {
+    const page = await openPage('/ada/coding/cs_ada_1')
+    await transcript(page).locator('[data-turn-footer]').first().waitFor()
+    await transcript(page).getByRole('button', { name: 'Fork from here' }).first().click()
+    const form = page.getByRole('region', { name: 'New session in tessaryn-client' })
+    await form.getByRole('combobox', { name: 'Coding agent' }).waitFor()
+    const chip = form.locator('[data-fork-chip]')
+    await chip.getByText('Fix the flaky upload test').waitFor()
+    await expectAccessible(page)
+    const box = form.getByRole('textbox', { name: 'Message' })
+    await box.fill('Try the retry with a longer pause')
+    await box.press('Enter')
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })).length)
+      .toBe(1)
+    const [sent] = await app.control.requests({ path: '/api/w/ada/coding/outbox', method: 'POST' })
+    expect(sent!.body).toMatchObject({
+      target: {
+        kind: 'start',
+        start: {
+          project_id: 'cp_ada_mirak',
+          fork: { coding_session_id: 'cs_ada_1', epoch: expect.any(String), seq: expect.any(Number) },
+        },
+      },
+    })
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
+
   it('answers a permission, finds words in the session and sorts the tree', async () => {
     const page = await openPage('/ada/coding/cs_ada_2')
     await transcript(page).getByText('The retry is right, but the wait has no time limit. I will add one.').waitFor()

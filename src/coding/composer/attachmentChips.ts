@@ -16,6 +16,18 @@ export interface ChipDescription {
   failed: boolean
 }
 
+/** The chip of a new session that starts as a fork of another one, named by that session's name. */
+export function forkChip(sessionName: string): ChipDescription {
+  return {
+    icon: 'fork',
+    label: sessionName,
+    detail: 'Forked from this session',
+    title: `Starts from “${sessionName}” where it was forked`,
+    removeLabel: `Do not fork from ${sessionName}`,
+    failed: false,
+  }
+}
+
 /** An issue or change request by its number, as the forge writes it. */
 export function forgeShortLabel(item: Pick<ForgeItem, 'number'>): string {
   return `#${item.number}`

@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import type { MirakOptions } from '../mirak/types'
+import type { ForkPoint } from '../outbox/types'
 import { useAgentCodingStore } from '../store/store'
 import { codingWorkspaceNode, type CodingTreeNode } from '../tree/codingTree'
 import { workspaceSessionToOpen } from '../tree/treeRows'
@@ -8,7 +9,9 @@ import type { CodingSession } from '../types'
 export type WorkspaceNode = Extract<CodingTreeNode, { kind: 'workspace' }>
 
 type Shown =
-  { kind: 'none' } | { kind: 'session'; id: string } | { kind: 'form'; projectId: string; workspaceId: string | null }
+  | { kind: 'none' }
+  | { kind: 'session'; id: string }
+  | { kind: 'form'; projectId: string; workspaceId: string | null; fork: ForkPoint | null }
 
 export interface WorkspaceTabs {
   sessions: { session: CodingSession }[]
@@ -35,7 +38,7 @@ export function useCodingSelection(routeSession: () => string | null, writeRoute
     const current = shown.value
     if (current.kind !== 'form') return null
     const project = store.projects.find((entry) => entry.id === current.projectId)
-    return project ? { project, workspaceId: current.workspaceId } : null
+    return project ? { project, workspaceId: current.workspaceId, fork: current.fork } : null
   })
   const projectId = computed(() =>
     shown.value.kind === 'form' ? shown.value.projectId : (session.value?.project_id ?? null),
@@ -86,8 +89,9 @@ export function useCodingSelection(routeSession: () => string | null, writeRoute
     writeRoute(id)
   }
 
-  function showForm(project: string, workspaceId: string | null): void {
-    shown.value = { kind: 'form', projectId: project, workspaceId }
+  /** With a fork point, the form's first message starts the new session from that place of another session. */
+  function showForm(project: string, workspaceId: string | null, fork: ForkPoint | null = null): void {
+    shown.value = { kind: 'form', projectId: project, workspaceId, fork }
     void store.selectSession(null)
     writeRoute(null)
     void store.readMirakOptions(project)
@@ -98,6 +102,10 @@ export function useCodingSelection(routeSession: () => string | null, writeRoute
     const id = workspaceSessionToOpen(node, lastOpened.get(node.workspace.id) ?? null)
     if (id) showSession(id)
     else showForm(node.workspace.project_id, node.workspaceId)
+  }
+
+  function dropFork(): void {
+    if (shown.value.kind === 'form') shown.value = { ...shown.value, fork: null }
   }
 
   function clear(): void {
@@ -132,5 +140,19 @@ export function useCodingSelection(routeSession: () => string | null, writeRoute
     },
   )
 
-  return { shown, sessionId, session, form, projectId, active, key, tabs, showSession, showForm, showWorkspace, clear }
+  return {
+    shown,
+    sessionId,
+    session,
+    form,
+    projectId,
+    active,
+    key,
+    tabs,
+    showSession,
+    showForm,
+    showWorkspace,
+    dropFork,
+    clear,
+  }
 }
