@@ -307,6 +307,26 @@ describe('the library page', () => {
     expect(trashed.map((request) => request.path)).toEqual(['/api/w/ada/library/items/lib_release_chime/trash'])
   })
 
+  it('keeps a playing file in a row under the tree once another item is open: expand opens it, stop ends it', async () => {
+    const page = await openLibrary(`${LIBRARY}/release-chime`)
+    await page.getByRole('heading', { level: 1, name: 'Release chime' }).waitFor()
+    const nowPlaying = page.getByRole('region', { name: 'Now playing' })
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    expect(await nowPlaying.count()).toBe(0)
+    await row(page, 'Reading list').click()
+    await page.getByRole('heading', { level: 1, name: 'Reading list' }).waitFor()
+    await nowPlaying.getByText('Release chime').waitFor()
+    await expectAccessible(page)
+    await nowPlaying.getByRole('button', { name: /Release chime/ }).click()
+    await page.waitForURL((url) => url.pathname === `${LIBRARY}/release-chime`)
+    await page.getByRole('heading', { level: 1, name: 'Release chime' }).waitFor()
+    await nowPlaying.waitFor({ state: 'detached' })
+    await row(page, 'Reading list').click()
+    await nowPlaying.getByRole('button', { name: 'Stop player' }).click()
+    await nowPlaying.waitFor({ state: 'detached' })
+    await page.getByRole('heading', { level: 1, name: 'Reading list' }).waitFor()
+  })
+
   it('draws only the rows of list mode near the screen, however many pages are loaded', async () => {
     await app.control.addBigLibraryFolder(200)
     const page = await openLibrary()
