@@ -327,6 +327,19 @@ describe('the library page', () => {
     await page.getByRole('heading', { level: 1, name: 'Reading list' }).waitFor()
   })
 
+  it('keeps a playing file in a row on a phone once the list is back in sight', async () => {
+    const page = await app.open(`${LIBRARY}/release-chime`, { signedInAs: DEMO, viewport: { width: 390, height: 844 } })
+    await page.getByRole('heading', { level: 1, name: 'Release chime' }).waitFor()
+    const nowPlaying = page.getByRole('region', { name: 'Now playing' })
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    await page.getByRole('link', { name: 'Library', exact: true }).click()
+    await page.waitForURL((url) => url.pathname === LIBRARY)
+    await nowPlaying.getByText('Release chime').waitFor()
+    await expectAccessible(page)
+    await nowPlaying.getByRole('button', { name: 'Stop player' }).click()
+    await nowPlaying.waitFor({ state: 'detached' })
+  })
+
   it('draws only the rows of list mode near the screen, however many pages are loaded', async () => {
     await app.control.addBigLibraryFolder(200)
     const page = await openLibrary()
