@@ -68,16 +68,24 @@ describe('the widget types', () => {
 })
 
 describe('the page kinds', () => {
-  // What each kind draws of its own; the kinds still to come show the page's name as their heading.
-  const heading = (name: string) => (shown: Page) => shown.getByRole('heading', { name, level: 1 })
+  // What each kind draws of its own.
   const text = (words: string) => (shown: Page) => shown.getByRole('main').getByText(words).first()
   it.each([
     { view_type: 'focus', name: 'My focus', sign: text('New task') },
     { view_type: 'calendar', name: 'My calendar', config: { mode: 'week' }, sign: text('New block') },
     { view_type: 'tasks', name: 'My tasks', config: { base_filter: { kind: 'none' } }, sign: text('Add task') },
-    { view_type: 'usage', name: 'My usage', sign: heading('My usage') },
+    {
+      view_type: 'usage',
+      name: 'My usage',
+      sign: (shown: Page) => shown.getByRole('navigation', { name: 'Usage reports' }),
+    },
     { view_type: 'agents', name: 'My agents', sign: text('Sort sessions') },
-    { view_type: 'agent_coding', name: 'My coding agents', sign: heading('My coding agents') },
+    {
+      view_type: 'agent_coding',
+      name: 'My coding agents',
+      sign: (shown: Page) =>
+        shown.getByRole('navigation', { name: 'Coding sessions' }).getByText('Tidy the API error messages'),
+    },
     {
       view_type: 'panel',
       name: 'My panel',

@@ -46,11 +46,11 @@ describe('the workspace home', () => {
   })
 })
 
-describe('screens of features still to come', () => {
-  it("shows a feature's placeholder under its title at its own address", async () => {
-    const page = await app.open('/ada/coding/session_1', demo)
+describe('screens of features', () => {
+  it("draws a feature's own screen under its title at its own address, where no page of the layout shows it", async () => {
+    const page = await app.open('/ada/coding', demo)
     await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).waitFor()
-    await page.getByText('Coding Agents arrives with its feature.').waitFor()
+    await page.getByRole('navigation', { name: 'Coding sessions' }).getByText('Tidy the API error messages').waitFor()
     expect(await page.getByText('View not found').count()).toBe(0)
     expect(await page.title()).toContain('Coding Agents')
   })
