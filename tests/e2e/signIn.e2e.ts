@@ -69,18 +69,17 @@ describe('signing in', () => {
 
   it('makes one "/auth/me" request on a cold load, shared by the guard and the background start', async () => {
     const page = await app.open('about:blank', { signedInAs: 'demo@tessaryn.test' })
-    const timedOut: string[] = []
-    page.on('requestfailed', (request) => {
-      if (new URL(request.url()).pathname === '/auth/me') timedOut.push(request.failure()?.errorText ?? '')
+    // Counted from this page's own answered calls: the stand-in's log can still receive a late call from the
+    // previous test's page, and a call the app gave up on after its time limit (a very slow machine) is no answer.
+    const answered: string[] = []
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/auth/me') answered.push(request.url())
     })
     await page.goto('/northwind')
 
     await page.getByRole('heading', { name: 'Home' }).waitFor()
     await page.waitForLoadState('networkidle')
-    // A session call the app gave up on after its time limit (a very slow machine) is asked again by the
-    // sign-in page; only the answered calls say whether the guard and the background start shared one.
-    const answered = (await app.control.requests({ path: '/auth/me' })).length - timedOut.length
-    expect(answered).toBe(1)
+    expect(answered).toHaveLength(1)
     expect(page.url()).toBe(`${app.origin}/northwind`)
   })
 })
