@@ -87,7 +87,7 @@ describe('the layout editor', () => {
     expect(await announcer.getAttribute('aria-live')).toBe('polite')
     await page
       .getByRole('group', { name: 'Capture widget', exact: true })
-      .getByRole('button', { name: 'Move widget', exact: true })
+      .getByRole('button', { name: 'Drag widget', exact: true })
       .focus()
     await page.keyboard.press('Enter')
     await announcer.filter({ hasText: 'Moving Capture.' }).waitFor()
@@ -121,7 +121,7 @@ describe('the layout editor', () => {
     const announcer = page.locator('[data-pegboard-announcer]')
     await page
       .getByRole('group', { name: 'Capture widget', exact: true })
-      .getByRole('button', { name: 'Move widget', exact: true })
+      .getByRole('button', { name: 'Drag widget', exact: true })
       .focus()
     await page.keyboard.press('Enter')
     await page.keyboard.press('ArrowDown')

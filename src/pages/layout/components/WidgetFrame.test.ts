@@ -43,6 +43,16 @@ describe('WidgetFrame', () => {
     expect(wrapper.emitted('remove')).toHaveLength(1)
   })
 
+  it('names the drag handle "Drag widget" and picks the widget up for a keyboard move only', async () => {
+    const wrapper = mountFrame()
+    const handle = wrapper.get('button[aria-label="Drag widget"]')
+    expect(handle.attributes('title')).toBe('Drag widget')
+    await handle.trigger('click', { detail: 1 })
+    expect(wrapper.emitted('move-start')).toBeUndefined()
+    await handle.trigger('click', { detail: 0 })
+    expect(wrapper.emitted('move-start')).toHaveLength(1)
+  })
+
   it.each([
     { dropPosition: 'before', dropLayout: 'row', dropAxis: null, placed: 'left-0' },
     { dropPosition: 'after', dropLayout: 'column', dropAxis: null, placed: 'bottom-0' },

@@ -20,8 +20,8 @@ function findWidget(nodes: readonly LayoutNode[], editorId: string): WidgetNode 
 }
 
 /**
- * Moving a widget of a board without a pointer: "Move widget" picks it up, the arrow keys walk the places
- * a drag offers (shown as a drag shows them), Enter puts it there and Escape leaves it. Each step is said in
+ * Moving a widget of a board without a pointer: "Drag widget" pressed from the keyboard picks it up, the arrow
+ * keys walk the places a drag offers (shown as a drag shows them), Enter puts it there and Escape leaves it. Each step is said in
  * `announcement`, for a polite live region; the move changes the draft like a drop, saved with the rest.
  */
 export function useKeyboardMove(board: () => readonly LayoutNode[]) {
