@@ -57,8 +57,8 @@ describe('screens of features', () => {
 
   it('draws a widget still to come as a compact card', async () => {
     const page = await app.open('/ada/view/board', demo)
-    const later = page.locator('[data-widget-type="usage_events_ledger"]')
-    await later.getByText('Usage Ledger arrives with its feature.').waitFor()
+    const later = page.locator('[data-widget-type="pomodoro"]')
+    await later.getByText('Pomodoro arrives with its feature.').waitFor()
     expect((await later.locator('section').boundingBox())!.height).toBeLessThan(160)
   })
 })

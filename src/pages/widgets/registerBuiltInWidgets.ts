@@ -1,5 +1,4 @@
 import { registerWidgetType, type WidgetTypeRegistration } from '@/pages/layout/widgetTypes'
-import { laterWidget } from './laterWidget'
 import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
 import { widgetIcons } from './widgetIcons'
 
@@ -190,7 +189,7 @@ export function registerBuiltInWidgets(): void {
       'Usage Ledger',
       'Recent usage event audit trail',
       () => ({ rangeDays: 30, limit: 25 }),
-      laterWidget('Usage Ledger', widgetIcons.usage),
+      () => import('./UsageLedgerWidget.vue'),
       'xtall',
     ),
   ]

@@ -7,6 +7,8 @@ export interface UsageLoader<T> {
   compactLoading: Ref<boolean>
   /** The failure's message, "" when the last load worked. */
   compactError: Ref<string>
+  /** Loads again with the current parameters, as "Retry" asks. */
+  reload: () => Promise<void>
 }
 
 /** Loads a usage report with the current parameters, and again whenever they change. */
@@ -38,5 +40,5 @@ export function useUsageLoader<P, T>(parameters: () => P, load: (parameters: P) 
     () => JSON.stringify(parameters()),
     () => void reload(),
   )
-  return { data, compactLoading, compactError }
+  return { data, compactLoading, compactError, reload }
 }

@@ -1,0 +1,44 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/accessibility'
+import { useBrowserApp } from './support/app'
+
+// Each widget is added to the empty Overview board through the editor, saved, and read once its data is drawn.
+const app = useBrowserApp()
+const DEMO = { signedInAs: 'demo@tessaryn.test' }
+const BOARD = '/ada/view/projects/overview'
+
+async function boardWith(offer: RegExp, type: string, path = BOARD): Promise<{ page: Page; widget: Locator }> {
+  const page = await app.open(path, DEMO)
+  await page.getByRole('button', { name: 'Edit page' }).click()
+  await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
+  await page.getByRole('button', { name: 'Add widget' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Add widget' })
+  await dialog.getByRole('button', { name: offer }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  await page.getByRole('button', { name: 'Save', exact: true }).click()
+  await page.getByRole('button', { name: 'Edit page' }).waitFor()
+  return { page, widget: page.locator(`[data-widget-type="${type}"]`) }
+}
+
+describe('the usage ledger', () => {
+  it("lists the period's workflow runs and model calls, newest first, and follows its period picker", async () => {
+    const { page, widget } = await boardWith(/^Usage Ledger/, 'usage_events_ledger')
+    const lines = widget.getByRole('list', { name: 'Recent usage' }).getByRole('listitem')
+    await lines.filter({ hasText: 'Morning digest' }).first().waitFor()
+    await lines.filter({ hasText: 'claude-sonnet (anthropic)' }).first().waitFor()
+    expect(await lines.count()).toBe(25)
+
+    await widget.getByRole('button', { name: 'Period: Last 30 days' }).click()
+    await page.getByRole('menuitemradio', { name: 'Last 24 hours' }).click()
+    await expect
+      .poll(async () => (await app.control.requests({ pathPrefix: '/api/w/ada/usage/llm' })).at(-1)?.query)
+      .toMatchObject({ bucket: 'hour' })
+    await widget
+      .locator('time')
+      .first()
+      .filter({ hasText: /\d (AM|PM)$/ })
+      .waitFor()
+    await expectAccessible(page)
+  })
+})
