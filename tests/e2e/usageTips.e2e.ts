@@ -60,4 +60,38 @@ describe('usage tips', () => {
     await page.waitForURL(/\/ada\/agents\/[^/]+$/, PLENTY)
     await expect.poll(() => draft(page).inputValue(), PLENTY).toBe(question)
   })
+
+  it('shows a tip under an agent chat that asks in that chat, kept for the run and the next one with a new run', async () => {
+    const page = await app.open('/ada/agents/ses_ada_5', demo)
+    await page.getByRole('list', { name: 'Messages' }).locator(':scope > li').first().waitFor(PLENTY)
+    const line = page.locator('[data-tip]')
+    const weekly = line.getByRole('button', { name: 'Agents can read your library, tasks and calendar together.' })
+    await weekly.waitFor(PLENTY)
+    expect(await line.textContent()).toMatch(/^\s*Tip: Agents can read/)
+    await expectAccessible(page)
+
+    await weekly.focus()
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => draft(page).inputValue(), PLENTY)
+      .toBe('What did I get done this week, and what is still open?')
+    await expect.poll(() => draft(page).evaluate((field) => field === document.activeElement)).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/ada/agents/ses_ada_5')
+
+    // Another session and back, with no run between: that session takes the next tip, this one keeps its own.
+    const session = (id: string) => page.locator(`[data-session-id="${id}"] a`)
+    await session('ses_ada_7').click()
+    await line.getByText('An agent can draft a workflow for you to look over before it runs.').waitFor(PLENTY)
+    await session('ses_ada_5').click()
+    await weekly.waitFor(PLENTY)
+
+    // Sending starts a run, which takes the tip after those.
+    await expect.poll(() => draft(page).inputValue(), PLENTY).not.toBe('')
+    await draft(page).press('Enter')
+    await line.getByText('Tell an agent what to keep in mind and it saves it to memory for next time.').waitFor(PLENTY)
+
+    await line.getByRole('button', { name: 'Dismiss tip' }).click()
+    await line.waitFor({ state: 'detached' })
+    expect(app.consoleErrors).toEqual([])
+  })
 })
