@@ -1,0 +1,87 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import PickerDialogShell from './PickerDialogShell.vue'
+
+const open = ref(false)
+
+const Host = defineComponent(() => () => [
+  h('button', { id: 'opener' }, 'Open'),
+  h(
+    PickerDialogShell,
+    {
+      open: open.value,
+      query: '',
+      title: 'Pick one',
+      placeholder: 'Type…',
+      'onUpdate:open': (value: boolean) => (open.value = value),
+    },
+    { default: () => h('button', { id: 'inside' }, 'A row') },
+  ),
+])
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
+const press = (key: string, options: KeyboardEventInit = {}) =>
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }),
+  )
+
+async function openPicker() {
+  open.value = false
+  const wrapper = mount(Host, { attachTo: document.body })
+  const opener = document.querySelector<HTMLButtonElement>('#opener')!
+  opener.focus()
+  open.value = true
+  await flushPromises()
+  return { wrapper, opener }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PickerDialogShell', () => {
+  it('opens as a named modal dialog with the focus in its search and the page beside it hidden', async () => {
+    const { wrapper } = await openPicker()
+    expect(dialog()?.getAttribute('aria-modal')).toBe('true')
+    const title = document.getElementById(dialog()!.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('Pick one')
+    expect(document.activeElement).toBe(dialog()!.querySelector('input'))
+    const beside = [...document.body.children].filter((child) => !child.contains(dialog()))
+    expect(beside.length).toBeGreaterThan(0)
+    expect(beside.every((child) => child.getAttribute('aria-hidden') === 'true')).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('closes on Escape, shows the page again and gives the focus back to where it was', async () => {
+    const { wrapper, opener } = await openPicker()
+    press('Escape')
+    await flushPromises()
+    expect(open.value).toBe(false)
+    expect(dialog()).toBeNull()
+    expect([...document.body.children].some((child) => child.hasAttribute('aria-hidden'))).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('keeps Tab inside, from the last control back to the first and round again', async () => {
+    const { wrapper } = await openPicker()
+    const input = dialog()!.querySelector('input')
+    const last = document.querySelector<HTMLButtonElement>('#inside')!
+    last.focus()
+    press('Tab')
+    expect(document.activeElement).toBe(input)
+    press('Tab', { shiftKey: true })
+    expect(document.activeElement).toBe(last)
+    wrapper.unmount()
+  })
+
+  it('closes when the page behind is pressed', async () => {
+    const { wrapper } = await openPicker()
+    const overlay = dialog()!.previousElementSibling!
+    overlay.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(open.value).toBe(false)
+    wrapper.unmount()
+  })
+})
