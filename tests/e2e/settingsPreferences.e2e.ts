@@ -30,6 +30,8 @@ describe('the preferences page', () => {
   it('saves notifications, the palette keys and the day, all from the keyboard', async () => {
     const page = await openPreferences()
     await expectAccessible(page)
+    // The phone's own permission has no meaning in a browser.
+    expect(await page.getByText('Phone notifications').count()).toBe(0)
 
     await page.getByRole('switch', { name: 'Tasks' }).focus()
     await page.keyboard.press('Space')
@@ -99,5 +101,21 @@ describe('the preferences page', () => {
     expect(await layout.inputValue()).toContain('"name": "Renamed board"')
     // Applying fills the draft only: nothing is saved.
     expect(await app.control.requests({ method: 'PUT', path: '/api/w/ada/pegboard' })).toEqual([])
+  })
+
+  it('shows the phone’s permission in the phone app and asks for it with "Turn on"', async () => {
+    const page = await openPreferences({ width: 390, height: 844 })
+    await page.addInitScript(() => {
+      window.tessarynTestShell = { permission: 'prompt' }
+    })
+    await page.reload()
+    const row = page.getByRole('group', { name: 'Phone notifications' })
+    await row.getByText('Off', { exact: true }).waitFor(PLENTY)
+    await expectAccessible(page)
+    await row.getByRole('button', { name: 'Turn on' }).focus()
+    await page.keyboard.press('Enter')
+    await row.getByText('Allowed', { exact: true }).waitFor(PLENTY)
+    expect(await row.getByRole('button', { name: 'Turn on' }).count()).toBe(0)
+    expect(app.consoleErrors).toEqual([])
   })
 })
