@@ -42,3 +42,16 @@ describe('the usage ledger', () => {
     await expectAccessible(page)
   })
 })
+
+describe('the GTD captures', () => {
+  it('lists the inbox and, once chosen, the handled captures', async () => {
+    const { page, widget } = await boardWith(/^GTD Captures/, 'gtd_capture_inbox')
+    await widget.getByRole('list', { name: 'Inbox captures' }).getByText('Call the plumber').waitFor()
+    await widget.getByRole('button', { name: 'Handled', exact: true }).click()
+    await widget.getByRole('list', { name: 'Handled captures' }).getByText('Idea: a reading nook').waitFor()
+    expect(await widget.getByText('Call the plumber').count()).toBe(0)
+    await widget.getByRole('button', { name: 'Archived', exact: true }).click()
+    await widget.getByText('No archived captures').waitFor()
+    await expectAccessible(page)
+  })
+})

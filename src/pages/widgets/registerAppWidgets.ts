@@ -68,7 +68,7 @@ export function registerAppWidgets(): void {
         category: 'Tessaryn GTD',
         icon: widgetIcons.captures,
         size: 'tall',
-        renderer: laterWidget('GTD Captures', widgetIcons.captures),
+        renderer: () => import('./components/GtdCapturesWidget.vue'),
       },
       () => ({ limit: 12 }),
       2,
