@@ -39,6 +39,8 @@ import { workspaceFilesArea } from './areas/workspaceFilesArea'
 
 /** Every resource family the stand-in serves; each issue that adds a screen adds its area here. */
 export const areas: AreaFactory[] = [
+  // First, since a feature's "/settings" and "/setup" would otherwise be taken for the id of one of its records.
+  featureSettingsArea,
   jobsArea,
   workflowsArea,
   libraryArea,
@@ -71,7 +73,6 @@ export const areas: AreaFactory[] = [
   phoneAppArea,
   dictationArea,
   pluginsArea,
-  featureSettingsArea,
   webhooksArea,
   workspaceSettingsArea,
   mcpSettingsArea,

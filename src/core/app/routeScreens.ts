@@ -63,5 +63,7 @@ export const routeScreens: RouteScreens = {
   CustomAppsSettingsView: settingsScreen('CustomAppsSettingsView'),
   McpSettingsView: settingsScreen('McpSettingsView'),
   DiscordCommandsView: settingsScreen('DiscordCommandsView'),
+  TasksSettingsView: settingsScreen('TasksSettingsView'),
+  InboxSettingsView: settingsScreen('InboxSettingsView'),
   NotFoundView: notFound,
 }

@@ -21,6 +21,8 @@ export const settingsScreens = {
   CustomAppsSettingsView: () => import('@/settings/customApps/views/CustomAppsSettingsView.vue'),
   McpSettingsView: () => import('@/settings/mcp/views/McpSettingsView.vue'),
   DiscordCommandsView: () => import('@/settings/discord/views/DiscordCommandsView.vue'),
+  TasksSettingsView: () => import('@/settings/featureSettings/views/TasksSettingsView.vue'),
+  InboxSettingsView: () => import('@/settings/featureSettings/views/InboxSettingsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

@@ -57,6 +57,8 @@ export interface RouteScreens {
   CustomAppsSettingsView: Screen
   McpSettingsView: Screen
   DiscordCommandsView: Screen
+  TasksSettingsView: Screen
+  InboxSettingsView: Screen
   NotFoundView: Screen
 }
 
