@@ -105,23 +105,33 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
     scrollTop.value = Math.max(0, scroller.top() - listTop.value)
   }
 
+  // What scrolls the list is found by its styles: looked up with the next frame, once the page's styles and
+  // layout are worked out anyway, or at once when a row must be revealed before that.
+  function regionOf(element: HTMLElement): ScrollRegion {
+    return (region.value ??= scrollRegionOf(element))
+  }
+
   // The list element comes and goes (a dialog's content, a list that gives way to "no matches").
   watch(
     list,
     (element, _, onCleanup) => {
       region.value = null
       if (!element) return
-      const scroller = scrollRegionOf(element)
-      region.value = scroller
-      scroller.target.addEventListener('scroll', measure, { passive: true })
-      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
-      if (observer) scroller.observe(observer)
-      // Measured with the next frame, once the page is laid out anyway, not by forcing a layout now.
-      const frame = requestAnimationFrame(measure)
+      let stopFollowing = () => {}
+      const frame = requestAnimationFrame(() => {
+        const scroller = regionOf(element)
+        scroller.target.addEventListener('scroll', measure, { passive: true })
+        const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
+        if (observer) scroller.observe(observer)
+        stopFollowing = () => {
+          scroller.target.removeEventListener('scroll', measure)
+          observer?.disconnect()
+        }
+        measure()
+      })
       onCleanup(() => {
         cancelAnimationFrame(frame)
-        scroller.target.removeEventListener('scroll', measure)
-        observer?.disconnect()
+        stopFollowing()
       })
     },
     { flush: 'post', immediate: true },
@@ -136,8 +146,9 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
   })
 
   function reveal(index: number) {
-    const scroller = region.value
-    if (!scroller || index < 0) return
+    const element = list.value
+    if (!element || index < 0) return
+    const scroller = regionOf(element)
     const within = scrollToShow(offsets.value, index, scrollTop.value, windowHeight.value)
     if (within === scrollTop.value) return
     scroller.scrollTo(within + listTop.value)
@@ -147,7 +158,8 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
 
   /** Back to the list's top, as for a new list of results. */
   function toTop() {
-    if (region.value && scrollTop.value > 0) region.value.scrollTo(listTop.value)
+    const element = list.value
+    if (element && scrollTop.value > 0) regionOf(element).scrollTo(listTop.value)
     scrollTop.value = 0
   }
 

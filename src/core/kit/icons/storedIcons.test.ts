@@ -21,6 +21,20 @@ describe('storedIcon', () => {
     15_000,
   )
 
+  it('loads every icon asked for while drawing, and those asked for after', async () => {
+    const drawnTogether = ['ph:house', 'ph:gear', 'logos:github-icon']
+    for (const name of drawnTogether) expect(storedIcon(name)).toBeUndefined()
+    await vi.waitFor(
+      () =>
+        expect(drawnTogether.map((name) => (storedIcon(name) ? 'loaded' : 'waiting'))).toEqual(
+          drawnTogether.map(() => 'loaded'),
+        ),
+      { timeout: 10_000 },
+    )
+    expect(storedIcon('ph:bell')).toBeUndefined()
+    await vi.waitFor(() => expect(storedIcon('ph:bell')).toBeTruthy(), { timeout: 10_000 })
+  }, 25_000)
+
   it('marks a name the set does not have as unknown', async () => {
     storedIcon('ph:no-such-icon-here')
     await vi.waitFor(() => expect(storedIcon('ph:no-such-icon-here')).toBeNull())

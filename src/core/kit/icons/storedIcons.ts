@@ -1,5 +1,6 @@
 import type { IconData } from '@/core/kit/icons/iconData'
 import { shallowReactive } from 'vue'
+import { nextTask } from '@/core/nextTask'
 import { loadIcon as loadLogo } from 'virtual:icon-set/logos'
 import { loadIcon as loadPhosphor } from 'virtual:icon-set/ph'
 import { loadIcon as loadSimpleIcon } from 'virtual:icon-set/simple-icons'
@@ -38,14 +39,24 @@ export function iconInSet(storedName: string): { set: IconSetName; name: string 
   return /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? { set: set as IconSetName, name } : undefined
 }
 
+// Starting a module's import holds the page a little each time, and a board draws dozens of stored icons at
+// once: the imports asked for while drawing start together, in the task after the drawing.
+const queued: { storedName: string; set: IconSetName; name: string }[] = []
+
 function load(storedName: string, set: IconSetName, name: string): void {
   if (pending.has(storedName)) return
   pending.add(storedName)
-  LOADERS[set](name).then(
-    (icon) => known.set(storedName, icon),
-    // A name the set lacks has no module; the place stays held, as for any icon still on its way.
-    () => known.set(storedName, null),
-  )
+  if (queued.push({ storedName, set, name }) === 1) void nextTask().then(startQueued)
+}
+
+function startQueued(): void {
+  for (const { storedName, set, name } of queued.splice(0)) {
+    LOADERS[set](name).then(
+      (icon) => known.set(storedName, icon),
+      // A name the set lacks has no module; the place stays held, as for any icon still on its way.
+      () => known.set(storedName, null),
+    )
+  }
 }
 
 /**
