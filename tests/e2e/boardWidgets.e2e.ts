@@ -55,3 +55,23 @@ describe('the GTD captures', () => {
     await expectAccessible(page)
   })
 })
+
+describe('the upcoming tasks', () => {
+  it('lists the open tasks of the coming days under their days, completes one and opens another', async () => {
+    const { page, widget } = await boardWith(/^Upcoming Tasks/, 'upcoming_tasks')
+    const today = widget.getByRole('group', { name: 'Today' })
+    await today.getByText('Review the quarterly numbers').waitFor()
+    await widget.getByRole('group', { name: 'Tomorrow' }).getByText('Errands').waitFor()
+    await widget.getByText('Prepare the launch notes').waitFor()
+
+    await widget.getByRole('checkbox', { name: 'Complete Errands' }).click()
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/api/w/ada/tasks/tsk_errands/complete' })).length)
+      .toBe(1)
+    await widget.getByText('Errands').waitFor({ state: 'detached' })
+
+    await today.getByRole('button', { name: /^Review the quarterly numbers/ }).click()
+    await page.waitForURL((url) => url.searchParams.get('task') === 'tsk_review')
+    await page.getByRole('dialog').getByText('Review the quarterly numbers').first().waitFor()
+  })
+})

@@ -81,7 +81,7 @@ export function registerAppWidgets(): void {
         category: 'Tessaryn Tasks',
         icon: widgetIcons.tasks,
         size: 'tall',
-        renderer: laterWidget('Upcoming Tasks', widgetIcons.tasks),
+        renderer: () => import('@/planning/views/UpcomingTasksWidget.vue'),
         configSchema: {
           type: 'record',
           fields: [
