@@ -114,17 +114,39 @@ function workflowEvents(workspaceId: string, now: number): UsageEvent[] {
   return events
 }
 
+// Sessions of the agents area's seed that called models.
+const AGENT_SESSIONS: Record<string, { agent_id: string; session_id: string }[]> = {
+  ws_personal: [
+    { agent_id: 'agt_ada_helper', session_id: 'ses_ada_1' },
+    { agent_id: 'agt_ada_helper', session_id: 'ses_ada_2' },
+    { agent_id: 'agt_ada_research', session_id: 'ses_ada_17' },
+    { agent_id: 'agt_ada_writer', session_id: 'ses_ada_29' },
+    { agent_id: 'agt_ada_legacy', session_id: 'ses_ada_37' },
+  ],
+  ws_team: [
+    { agent_id: 'agt_nw_support', session_id: 'ses_nw_1' },
+    { agent_id: 'agt_nw_ops', session_id: 'ses_nw_3' },
+  ],
+}
+
+const NO_SESSION = { agent_id: null, session_id: null }
+
 function llmEvents(workspaceId: string, now: number): UsageEvent[] {
   if (workspaceId !== 'ws_personal' && workspaceId !== 'ws_team') return []
+  const sessions = AGENT_SESSIONS[workspaceId]!
   const events: UsageEvent[] = []
   for (let day = 0; day < 45; day += 1) {
     MODELS.forEach((model, index) => {
       const calls = 3 + ((day * 5 + index * 3) % 7)
+      // Calls made for an agent belong to one of its sessions; the others to no agent at all.
+      const owner = model.source === 'agents' ? sessions[(day + index) % sessions.length]! : NO_SESSION
       events.push({
         at: startOfDay(now) - day * DAY + (9 + index) * 3_600_000,
         keys: {
           model: { provider_name: model.provider_name, model_id: model.model_id },
           source: { source: model.source },
+          agent: { agent_id: owner.agent_id },
+          session: { ...owner },
         },
         measures: {
           input_tokens: calls * model.inputPerCall,
@@ -276,7 +298,13 @@ export const usageArea: AreaFactory = ({ core, routes }) => {
     const events = llmEvents(workspace.id, Date.now())
     return json(
       200,
-      groupedReport(events, request.query, ['model', 'source'], 'total_tokens', (measures) => measures),
+      groupedReport(
+        events,
+        request.query,
+        ['model', 'source', 'agent', 'session'],
+        'total_tokens',
+        (measures) => measures,
+      ),
     )
   })
 

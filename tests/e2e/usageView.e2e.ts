@@ -68,4 +68,44 @@ describe('the usage page', () => {
     const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(pageWidth).toBeLessThanOrEqual(390)
   })
+
+  it('lists model use by agent and by session under their names, and asks the service again for another order', async () => {
+    const page = await app.open('/ada/usage/agents?range=30', { ...demo, viewport: { width: 1440, height: 900 } })
+    const agents = page.locator('[data-panel="agents"]')
+    const sessions = page.locator('[data-panel="sessions"]')
+    const firstCells = (panel: typeof agents) => panel.locator('tbody tr td:first-child').allInnerTexts()
+    await expect
+      .poll(async () => (await firstCells(agents)).sort(), PLENTY)
+      .toEqual(['Helper', 'Legacy assistant', 'No agent', 'Researcher', 'Writer'])
+    const planning = sessions.getByRole('link', { name: 'Quarterly planning', exact: true })
+    await planning.waitFor(PLENTY)
+    expect(await planning.getAttribute('href')).toBe('/ada/agents/ses_ada_1')
+    expect(await firstCells(sessions)).toContain('No session')
+    await expect.poll(() => tile(page, 'calls').innerText(), PLENTY).toMatch(/^\d[\d,]*$/)
+    await expectAccessible(page)
+
+    // Each title is read once, whatever else redraws the table.
+    const titleReads = async () =>
+      (await app.control.requests({ method: 'GET' }))
+        .map((request) => request.path)
+        .filter((path) => path.startsWith('/api/w/ada/agents/sessions/ses_'))
+    await expect.poll(async () => (await titleReads()).length, PLENTY).toBe(5)
+    expect(new Set(await titleReads()).size).toBe(5)
+
+    const bySession = async () =>
+      (await app.control.requests({ method: 'GET', path: '/api/w/ada/usage/llm' }))
+        .map((request) => request.query)
+        .filter((query) => query.group_by === 'session')
+    expect((await bySession()).map((query) => query.sort)).toEqual(['cost'])
+    const calls = sessions.getByRole('button', { name: 'Calls' })
+    await calls.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await bySession()).map((query) => query.sort), PLENTY).toEqual(['cost', 'calls'])
+    await expect.poll(() => calls.getAttribute('aria-pressed')).toBe('true')
+    expect(await sessions.getByRole('button', { name: 'Estimated cost' }).getAttribute('aria-pressed')).toBe('false')
+
+    await planning.click()
+    await page.waitForURL((url) => url.pathname === '/ada/agents/ses_ada_1')
+    expect(app.consoleErrors).toEqual([])
+  })
 })

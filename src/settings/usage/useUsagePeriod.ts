@@ -9,15 +9,20 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
 import { usagePeriodRange } from '@/pages/widgets/usagePeriod'
+import { createUsageNames, type UsageNames } from './usageNames'
 
 export interface UsageDateRange {
   from: string
   to: string
 }
 
-/** What every tab of the usage page reads: the period, its dates and the one before, and which panels came back incomplete. */
-export interface UsagePeriodContext {
+/**
+ * What every tab of the usage page reads: the period, its dates and the one before, the names of agents and
+ * sessions, and which panels came back incomplete.
+ */
+export interface UsagePeriodContext extends UsageNames {
   rangeDays: Readonly<Ref<number>>
   current: ComputedRef<UsageDateRange>
   previous: ComputedRef<UsageDateRange>
@@ -39,7 +44,18 @@ export function useUsagePeriod(rangeDays: Readonly<Ref<number>>, phone: Readonly
     const { from, to } = usagePeriodRange(rangeDays.value, new Date(current.value.from))
     return { from, to }
   })
-  const context: UsagePeriodContext = { rangeDays, current, previous, phone, incomplete: shallowReactive(new Set()) }
+  const names = createUsageNames({
+    listAgents: () => apiClient.listAgents(),
+    getSession: (sessionId) => apiClient.getAgentSession(sessionId),
+  })
+  const context: UsagePeriodContext = {
+    rangeDays,
+    current,
+    previous,
+    phone,
+    ...names,
+    incomplete: shallowReactive(new Set()),
+  }
   provide(usagePeriodKey, context)
   return context
 }
