@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mayInvite, mayRemoveMember, mayTransferOwnership, rolesOffered } from './memberRoles'
+import { mayDeleteWorkspace, mayInvite, mayRemoveMember, mayTransferOwnership, rolesOffered } from './memberRoles'
 import { membershipRole } from './membershipRole'
 
 describe('the role model', () => {
@@ -21,12 +21,16 @@ describe('the role model', () => {
   )
 
   it.each([
-    { role: 'owner', invite: true, transfer: true },
-    { role: 'admin', invite: true, transfer: false },
-    { role: 'member', invite: false, transfer: false },
-    { role: null, invite: false, transfer: false },
-  ])('lets $role invite: $invite, transfer: $transfer', ({ role, invite, transfer }) => {
-    expect([mayInvite(role), mayTransferOwnership(role)]).toEqual([invite, transfer])
+    { role: 'owner', invite: true, transfer: true, remove: true },
+    { role: 'admin', invite: true, transfer: false, remove: false },
+    { role: 'member', invite: false, transfer: false, remove: false },
+    { role: null, invite: false, transfer: false, remove: false },
+  ])('lets $role invite: $invite, transfer: $transfer, delete the workspace: $remove', ({ role, ...may }) => {
+    expect([mayInvite(role), mayTransferOwnership(role), mayDeleteWorkspace(role)]).toEqual([
+      may.invite,
+      may.transfer,
+      may.remove,
+    ])
   })
 
   it('takes the role of a member, and none for an administrator who entered by override', () => {

@@ -44,3 +44,8 @@ export function mayInvite(viewerRole: string | null): boolean {
 export function mayTransferOwnership(viewerRole: string | null): boolean {
   return viewerRole === 'owner'
 }
+
+/** Only the owner deletes the workspace (with its slug typed out); the others may leave it instead. */
+export function mayDeleteWorkspace(viewerRole: string | null): boolean {
+  return viewerRole === 'owner'
+}

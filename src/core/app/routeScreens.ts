@@ -65,5 +65,6 @@ export const routeScreens: RouteScreens = {
   DiscordCommandsView: settingsScreen('DiscordCommandsView'),
   TasksSettingsView: settingsScreen('TasksSettingsView'),
   InboxSettingsView: settingsScreen('InboxSettingsView'),
+  GeneralSettingsView: settingsScreen('GeneralSettingsView'),
   NotFoundView: notFound,
 }

@@ -23,6 +23,7 @@ export const settingsScreens = {
   DiscordCommandsView: () => import('@/settings/discord/views/DiscordCommandsView.vue'),
   TasksSettingsView: () => import('@/settings/featureSettings/views/TasksSettingsView.vue'),
   InboxSettingsView: () => import('@/settings/featureSettings/views/InboxSettingsView.vue'),
+  GeneralSettingsView: () => import('@/settings/general/views/GeneralSettingsView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

@@ -59,6 +59,7 @@ export interface RouteScreens {
   DiscordCommandsView: Screen
   TasksSettingsView: Screen
   InboxSettingsView: Screen
+  GeneralSettingsView: Screen
   NotFoundView: Screen
 }
 

@@ -39,6 +39,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:gear',
     group: 'Workspace',
     routeName: 'general-settings',
+    screen: 'GeneralSettingsView',
   },
   {
     name: 'members',
