@@ -101,6 +101,7 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
     const element = list.value
     if (!scroller || !element) return
     windowHeight.value = scroller.height() || windowHeight.value
+    measured.value = true
     listTop.value = element.getBoundingClientRect().top - scroller.screenTop() + scroller.top()
     scrollTop.value = Math.max(0, scroller.top() - listTop.value)
   }
@@ -137,7 +138,12 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
     { flush: 'post', immediate: true },
   )
 
-  const rows = computed(() => visibleRows(offsets.value, scrollTop.value, windowHeight.value, overscan))
+  // The rows beyond the window are drawn ahead of scrolling, which cannot have started before the first measure:
+  // until then a list draws only what its guessed window holds, so a list that opens on a key draws less.
+  const measured = ref(false)
+  const rows = computed(() =>
+    visibleRows(offsets.value, scrollTop.value, windowHeight.value, measured.value ? overscan : 0),
+  )
   const totalHeight = computed(() => offsets.value[offsets.value.length - 1] ?? 0)
   const before = computed(() => rows.value[0]?.top ?? 0)
   const after = computed(() => {
