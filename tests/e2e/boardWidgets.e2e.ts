@@ -75,3 +75,33 @@ describe('the upcoming tasks', () => {
     await page.getByRole('dialog').getByText('Review the quarterly numbers').first().waitFor()
   })
 })
+
+describe('the table rows', () => {
+  it("asks for a table, then shows the chosen table's rows and adds one to it", async () => {
+    const { page, widget } = await boardWith(/^Table rows/, 'table_rows')
+    await widget.getByText('No table chosen').waitFor()
+    await widget.hover()
+    await page.getByRole('button', { name: 'Configure Table rows' }).click()
+    const dialog = page.locator('[data-widget-config-dialog]')
+    await dialog.getByRole('combobox', { name: 'Table' }).click()
+    await page.getByRole('option', { name: 'Books' }).click()
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    const rows = widget.getByRole('list', { name: 'Rows of Books' })
+    await rows.getByText('The Dispossessed').waitFor()
+    await rows.getByText('Piranesi').waitFor()
+    await widget.getByRole('textbox', { name: 'New Title' }).fill('Middlemarch')
+    await widget.getByRole('button', { name: 'Add row' }).click()
+    await rows.getByText('Middlemarch').waitFor()
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ path: '/api/w/ada/tables/tbl_ada_books/rows', method: 'POST' })).map(
+          (sent) => sent.body,
+        ),
+      )
+      .toEqual([{ values: expect.objectContaining({ title: 'Middlemarch', rating: 0 }) }])
+    await widget.getByText('3 rows').waitFor()
+    await expectAccessible(page)
+  })
+})

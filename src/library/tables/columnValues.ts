@@ -122,3 +122,13 @@ export function parseCellInput(input: string | null | undefined, type: ColumnTyp
       return { value: text === '' ? null : text }
   }
 }
+
+/** A new row's values: every column that has an initial value gets it; the service decides whether the row fits. */
+export function initialRowValues(columns: readonly TableColumn[]): Record<string, unknown> {
+  const values: Record<string, unknown> = {}
+  for (const column of columns) {
+    const initial = initialValueForColumn(column.column_type)
+    if (initial) values[column.name] = initial.value
+  }
+  return values
+}

@@ -1,5 +1,4 @@
 import { registerWidgetType } from '@/pages/layout/widgetTypes'
-import { laterWidget } from './laterWidget'
 import { widgetIcons } from './widgetIcons'
 
 /** The widget that shows a table's rows. */
@@ -10,7 +9,7 @@ export function registerTableRowsWidget(): void {
     description: "Show a table's rows, and add to it",
     category: 'Data',
     icon: widgetIcons.table,
-    renderer: laterWidget('Table rows', widgetIcons.table),
+    renderer: () => import('./components/TableRowsWidget.vue'),
     size: 'tall',
     defaultConfig: () => ({ table: '', limit: 12 }),
     defaultNode: () => ({

@@ -3,7 +3,7 @@ import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isServiceError, isSessionExpiredError } from '@/core/service/errors'
 import type { RowRequest } from '@/pages/data/types'
 import { decodeTableDetail, type TableDetail } from '../../types'
-import { initialValueForColumn } from '../columnValues'
+import { initialRowValues } from '../columnValues'
 import type { RowSort } from '../rowsToolbar'
 import { isValidRow, rowIdOf, type SchemaChange, type TableRowEntry } from '../types'
 
@@ -166,13 +166,8 @@ export function useTablePage(tableId: Ref<string>) {
   async function addRow(): Promise<string | null> {
     const current = table.value
     if (!current) return null
-    const values: Record<string, unknown> = {}
-    for (const column of current.schema.columns) {
-      const initial = initialValueForColumn(column.column_type)
-      if (initial) values[column.name] = initial.value
-    }
     try {
-      const added = await apiClient.insertTableRow(current.schema.id, values)
+      const added = await apiClient.insertTableRow(current.schema.id, initialRowValues(current.schema.columns))
       rows.value = [added, ...rows.value]
       total.value += 1
       table.value = { ...current, row_count: current.row_count + 1 }
