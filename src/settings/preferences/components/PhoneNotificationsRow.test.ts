@@ -39,12 +39,19 @@ describe('PhoneNotificationsRow', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
-  it('says where to allow them when the phone still refuses', async () => {
+  it('says where to allow them when the phone still refuses, and reads them again when the app comes back', async () => {
     const { wrapper, push } = await mountRow('denied')
     await turnOn(wrapper)!.trigger('click')
     await flushPromises()
     expect(push.calls).toEqual(['requestPermissions'])
     expect(wrapper.text()).toContain('Off')
     expect(wrapper.get('[role="status"]').text()).toContain('in the phone’s settings')
+
+    // Allowed in the phone's settings, then back in the app.
+    push.permission = 'granted'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('Allowed')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 })
