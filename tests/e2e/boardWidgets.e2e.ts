@@ -105,3 +105,20 @@ describe('the table rows', () => {
     await expectAccessible(page)
   })
 })
+
+describe('the pomodoro', () => {
+  it('runs a focus round, pauses it and offers to resume it', async () => {
+    const { page, widget } = await boardWith(/^Pomodoro/, 'pomodoro')
+    const clock = widget.getByRole('timer', { name: 'Focus time left' })
+    await clock.filter({ hasText: '25:00' }).waitFor()
+    await widget.getByRole('button', { name: 'Start' }).click()
+    await expect.poll(() => clock.textContent(), { timeout: 15_000 }).toMatch(/24:\d\d/)
+    await widget.getByRole('button', { name: 'Pause' }).click()
+    await widget.getByRole('button', { name: 'Resume' }).waitFor()
+    const paused = await clock.textContent()
+    await widget.getByRole('button', { name: 'Break · 5 min' }).click()
+    await widget.getByRole('timer', { name: 'Break time left' }).filter({ hasText: '5:00' }).waitFor()
+    expect(paused).toMatch(/24:\d\d/)
+    await expectAccessible(page)
+  })
+})

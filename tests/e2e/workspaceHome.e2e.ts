@@ -54,13 +54,6 @@ describe('screens of features', () => {
     expect(await page.getByText('View not found').count()).toBe(0)
     expect(await page.title()).toContain('Coding Agents')
   })
-
-  it('draws a widget still to come as a compact card', async () => {
-    const page = await app.open('/ada/view/board', demo)
-    const later = page.locator('[data-widget-type="pomodoro"]')
-    await later.getByText('Pomodoro arrives with its feature.').waitFor()
-    expect((await later.locator('section').boundingBox())!.height).toBeLessThan(160)
-  })
 })
 
 describe('quick navigation over the demo seed', () => {

@@ -1,5 +1,4 @@
 import { registerWidgetType, type WidgetTypeRegistration } from '@/pages/layout/widgetTypes'
-import { laterWidget } from './laterWidget'
 import { widgetIcons } from './widgetIcons'
 
 function app(
@@ -100,7 +99,7 @@ export function registerAppWidgets(): void {
         description: 'Run a focus or break timer',
         category: 'Tessaryn Timers',
         icon: widgetIcons.pomodoro,
-        renderer: laterWidget('Pomodoro', widgetIcons.pomodoro),
+        renderer: () => import('./components/PomodoroWidget.vue'),
       },
       () => ({}),
       1,
