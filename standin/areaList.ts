@@ -21,6 +21,7 @@ import { phoneAppArea } from './areas/phoneAppArea'
 import { memoryListArea } from './areas/memoryListArea'
 import { rpcArea } from './areas/rpcArea'
 import { sessionArea } from './areas/sessionArea'
+import { skillsArea } from './areas/skillsArea'
 import { signInArea } from './areas/signInArea'
 import { pagesArea } from './areas/pagesArea'
 import { panelsArea } from './areas/panelsArea'
@@ -77,4 +78,5 @@ export const areas: AreaFactory[] = [
   workspaceSettingsArea,
   mcpSettingsArea,
   discordCommandsArea,
+  skillsArea,
 ]

@@ -184,6 +184,15 @@ export class StandinControl {
     await this.call('POST', '/agents/add', agent)
   }
 
+  /** An agent changes a skill behind the page's back (a new revision and its event), or deletes it. */
+  async changeSkillElsewhere(
+    slug: string,
+    change: { title?: string; description?: string; content?: string; delete?: boolean },
+    workspace = 'ada',
+  ): Promise<void> {
+    await this.call('POST', '/skills/change-elsewhere', { workspace, slug, ...change })
+  }
+
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],

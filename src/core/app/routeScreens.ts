@@ -66,5 +66,7 @@ export const routeScreens: RouteScreens = {
   TasksSettingsView: settingsScreen('TasksSettingsView'),
   InboxSettingsView: settingsScreen('InboxSettingsView'),
   GeneralSettingsView: settingsScreen('GeneralSettingsView'),
+  SkillsSettingsView: settingsScreen('SkillsSettingsView'),
+  SkillDetailView: settingsScreen('SkillDetailView'),
   NotFoundView: notFound,
 }

@@ -24,6 +24,8 @@ export const settingsScreens = {
   TasksSettingsView: () => import('@/settings/featureSettings/views/TasksSettingsView.vue'),
   InboxSettingsView: () => import('@/settings/featureSettings/views/InboxSettingsView.vue'),
   GeneralSettingsView: () => import('@/settings/general/views/GeneralSettingsView.vue'),
+  SkillsSettingsView: () => import('@/settings/skills/views/SkillsSettingsView.vue'),
+  SkillDetailView: () => import('@/settings/skills/views/SkillDetailView.vue'),
 } satisfies Partial<Record<keyof RouteScreens, () => Promise<unknown>>>
 
 export type SettingsScreenName = keyof typeof settingsScreens

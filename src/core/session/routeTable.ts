@@ -60,6 +60,8 @@ export interface RouteScreens {
   TasksSettingsView: Screen
   InboxSettingsView: Screen
   GeneralSettingsView: Screen
+  SkillsSettingsView: Screen
+  SkillDetailView: Screen
   NotFoundView: Screen
 }
 

@@ -163,6 +163,7 @@ const settingsPages: readonly SettingsPage[] = [
     icon: 'ph:book-open',
     group: 'Agents',
     routeName: 'settings-skills',
+    screen: 'SkillsSettingsView',
   },
   {
     name: 'tasks',
@@ -229,10 +230,14 @@ export const panelEditorRoute = 'tessaryn-panel-editor'
 /** The route of one plugin's settings page, below the plugin list; param `pluginKey`. */
 export const pluginDetailRoute = 'tessaryn-plugin-detail'
 
+/** The route of one skill's page, below the skill list; param `skillSlug`. */
+export const skillDetailRoute = 'settings-skill-detail'
+
 /** Settings pages reached from another page's rows rather than from the navigation. */
 const settingsDetailRoutes: readonly { path: string; name: string; title: string; screen: keyof RouteScreens }[] = [
   { path: 'panels/:panelId', name: panelEditorRoute, title: 'Panel', screen: 'PanelDetailView' },
   { path: 'plugins/:pluginKey', name: pluginDetailRoute, title: 'Plugin', screen: 'PluginDetailView' },
+  { path: 'skills/:skillSlug', name: skillDetailRoute, title: 'Skill', screen: 'SkillDetailView' },
 ]
 
 /** The navigation of the settings frame, carried in the meta of the settings route. */
