@@ -72,7 +72,7 @@ describe('the skills pages', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('at phone width takes a built-in skill over and then edits the copy', async () => {
+  it('at phone width takes a built-in skill over, edits the copy, then goes back to the built-in', async () => {
     const page = await app.open('/ada/settings/skills/workflow-manual', { signedInAs: DEMO, viewport: PHONE })
     const note = page.locator('[data-skill-builtin-note]')
     await note.waitFor()
@@ -92,6 +92,15 @@ describe('the skills pages', () => {
     await expect
       .poll(() => sentBodies('PATCH'), PLENTY)
       .toEqual([{ description: 'Use for our workflows', revision: 1 }])
+
+    await page.getByRole('button', { name: 'Use the built-in' }).click()
+    const question = page.getByRole('dialog', { name: 'Go back to the built-in “Workflow manual”?' })
+    await question.getByRole('button', { name: 'Delete the copy' }).click()
+    await note.waitFor()
+    await expect
+      .poll(() => page.getByLabel('When to use it').inputValue(), PLENTY)
+      .toBe('Use when building, changing or debugging a workflow')
+    expect(await skillWrites('DELETE')).toHaveLength(1)
     expect(app.consoleErrors).toEqual([])
   })
 
