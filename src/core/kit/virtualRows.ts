@@ -93,6 +93,9 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
   const scrollTop = ref(0)
   // Until it is measured, draw about a window's worth of rows.
   const windowHeight = ref(600)
+  // The rows beyond the window are drawn ahead of scrolling, which cannot have started before the first measure:
+  // until then a list draws only what its guessed window holds, so a list that opens on a key draws less.
+  const measured = ref(false)
   const listTop = ref(0)
   const region = shallowRef<ScrollRegion | null>(null)
 
@@ -138,9 +141,6 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
     { flush: 'post', immediate: true },
   )
 
-  // The rows beyond the window are drawn ahead of scrolling, which cannot have started before the first measure:
-  // until then a list draws only what its guessed window holds, so a list that opens on a key draws less.
-  const measured = ref(false)
   const rows = computed(() =>
     visibleRows(offsets.value, scrollTop.value, windowHeight.value, measured.value ? overscan : 0),
   )
