@@ -87,6 +87,136 @@ describe('the internal administration area', () => {
     await page.waitForURL((url) => url.pathname === '/northwind', PLENTY)
   })
 
+  it('opens on the overview: facts, the service version and the traffic of the last hour and day', async () => {
+    const page = await app.open('/internal', admin)
+    const traffic = page.getByRole('region', { name: 'Traffic' })
+    await traffic.getByRole('row', { name: /Last hour/ }).waitFor(PLENTY)
+    expect(await traffic.getByRole('row', { name: /Last hour/ }).innerText()).toMatch(/Last hour\s+1,284\s+2\s+0\.16%/)
+    expect(await traffic.getByRole('row', { name: /Last day/ }).innerText()).toMatch(/Last day\s+30,512\s+3\s+0\.01%/)
+    await page.getByText('version 2026.12.4').waitFor()
+    await page.getByText('1 administrator').waitFor()
+    await page.getByText('2 team, 1 personal').waitFor()
+    expect(await reports(page).getByRole('link', { name: 'Overview' }).getAttribute('aria-current')).toBe('page')
+    await expectAccessible(page)
+  })
+
+  it('filters the recent requests as the administrator types, and reads them again on Refresh', async () => {
+    const page = await app.open('/internal/requests', admin)
+    const requests = page
+      .getByRole('table', { name: 'Recent requests' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell') })
+    await expect.poll(() => requests.count(), PLENTY).toBe(10)
+    await expectAccessible(page)
+
+    const filter = page.getByRole('searchbox', { name: 'Filter requests' })
+    // The keyboard skips the reports' links to the report itself, whose filter comes first.
+    await page.keyboard.press('Tab')
+    await page.getByRole('link', { name: 'Skip to report' }).press('Enter')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => filter.evaluate((input) => input === document.activeElement), PLENTY).toBe(true)
+    await filter.fill('post 500')
+    await expect.poll(() => requests.count(), PLENTY).toBe(1)
+    expect(await requests.first().innerText()).toMatch(
+      /POST\s+\/api\/w\/ada\/workflows\/wf_digest\/run\s+500\s+30,012ms\s+demo@tessaryn\.test/,
+    )
+    await filter.fill('grace')
+    await expect.poll(() => requests.count(), PLENTY).toBe(2)
+    await page.getByText('2 of 10 requests').waitFor()
+    await filter.fill('nobody@nowhere')
+    await page.getByRole('heading', { name: 'No requests match “nobody@nowhere”' }).waitFor()
+
+    await page.getByRole('button', { name: 'Clear search' }).click()
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect
+      .poll(
+        async () => (await app.control.requests({ path: '/api/internal/requests' })).map((call) => call.query),
+        PLENTY,
+      )
+      .toEqual([{ limit: '200' }, { limit: '200' }])
+    await expect.poll(() => requests.count(), PLENTY).toBe(10)
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('asks for one kind of feedback when it is chosen by keyboard, and filters its text', async () => {
+    const page = await app.open('/internal/feedback', admin)
+    const entries = page
+      .getByRole('table', { name: 'User feedback' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell') })
+    await expect.poll(() => entries.count(), PLENTY).toBe(4)
+    await expectAccessible(page)
+
+    await page.getByRole('combobox', { name: 'Kind' }).focus()
+    await page.keyboard.press('Enter')
+    // The open list puts the focus on the chosen kind; the arrow moves on from there.
+    const all = page.getByRole('option', { name: 'All kinds' })
+    await expect.poll(() => all.evaluate((option) => option === document.activeElement), PLENTY).toBe(true)
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(
+        async () => (await app.control.requests({ path: '/api/internal/feedback' })).map((call) => call.query),
+        PLENTY,
+      )
+      .toEqual([{}, { type: 'bug' }])
+    await expect.poll(() => entries.count(), PLENTY).toBe(2)
+    expect(await entries.allInnerTexts()).toEqual([
+      expect.stringMatching(/Bug report/),
+      expect.stringMatching(/Bug report/),
+    ])
+
+    await page.getByRole('searchbox', { name: 'Filter feedback' }).fill('midnight')
+    await expect.poll(() => entries.count(), PLENTY).toBe(1)
+    expect(await entries.first().innerText()).toMatch(
+      /^Calendar shows the wrong week after midnight\s+Between 00:00[^\n]*\s+Bug report\s+grace@tessaryn\.test/,
+    )
+  })
+
+  it('shows a failed profiling report with Retry, then the slowest routes and queries, and reads again on Refresh', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: '/api/internal/profiling',
+      status: 503,
+      body: { message: 'Profiler is warming up' },
+    })
+    const page = await app.open('/internal/profiling', admin)
+    await page.getByRole('alert').filter({ hasText: 'Profiler is warming up' }).waitFor(PLENTY)
+    await page.getByRole('button', { name: 'Retry' }).click()
+    const routes = page.getByRole('table', { name: 'Slowest routes' })
+    await routes.getByRole('row', { name: /workflows/ }).waitFor(PLENTY)
+    expect(await routes.getByRole('row').nth(1).innerText()).toMatch(
+      /POST\s+\/api\/w\/:workspace\/workflows\/:id\/run\s+30,004ms\s+820ms\s+214/,
+    )
+    const queries = page.getByRole('table', { name: 'Slowest queries' })
+    expect(await queries.getByRole('row').count()).toBe(4)
+    expect(await queries.getByRole('row').last().innerText()).toMatch(/SELECT 1\s+2\.1ms\s+0\.4ms\s+17,280/)
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect
+      .poll(async () => (await app.control.requests({ path: '/api/internal/profiling' })).length, PLENTY)
+      .toBe(3)
+    await routes.waitFor()
+  })
+
+  it.each(['/internal', '/internal/requests', '/internal/feedback', '/internal/profiling'])(
+    'fits %s to a phone without sideways scroll, its tables scrolling in place',
+    async (path) => {
+      const page = await app.open(path, { ...admin, viewport: { width: 390, height: 844 } })
+      await page.getByRole('table').first().getByRole('cell').first().waitFor(PLENTY)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+      // A table wider than the phone scrolls in its own box, which the keyboard can reach to scroll it.
+      const boxes = await page
+        .locator('div:has(> table)')
+        .evaluateAll((found) =>
+          found.map((box) => ({ wide: box.scrollWidth > box.clientWidth, tabIndex: box.tabIndex })),
+        )
+      expect(boxes.filter((box) => box.wide && box.tabIndex !== 0)).toEqual([])
+      await expectAccessible(page)
+    },
+  )
+
   it('sends a signed-in user who is not an administrator to the access-denied page', async () => {
     const page = await app.open('/internal/errors', { signedInAs: 'demo@tessaryn.test' })
     await page.waitForURL((url) => url.pathname === '/workspace-access-denied', PLENTY)

@@ -1,4 +1,5 @@
 import type { RouteScreens } from '@/core/session/routeTable'
+import type { InternalScreenName } from './internalScreens'
 import type { SettingsScreenName } from './settingsScreens'
 import type { SiteScreenName } from './siteScreens'
 
@@ -6,12 +7,14 @@ import type { SiteScreenName } from './siteScreens'
 // not arrived yet show the placeholder with their title.
 const placeholder = () => import('./PlaceholderView.vue')
 const notFound = () => import('@/site/views/NotFoundView.vue')
-// Two groups of screens are named in small chunks of their own, fetched as the first of the group is entered,
+// Three groups of screens are named in small chunks of their own, fetched as the first of the group is entered,
 // so their lists of preloads stay out of every first load: the settings area's (its frame and page ask for it
-// together; a new settings page's screen goes there) and the public site's (its pages have an entry of their
-// own, so the app reaches them only by navigating there).
+// together; a new settings page's screen goes there), the internal area's (likewise) and the public site's (its
+// pages have an entry of their own, so the app reaches them only by navigating there).
 const settingsScreen = (name: SettingsScreenName) => () =>
   import('./settingsScreens').then(({ settingsScreens }) => settingsScreens[name]())
+const internalScreen = (name: InternalScreenName) => () =>
+  import('./internalScreens').then(({ internalScreens }) => internalScreens[name]())
 const siteScreen = (name: SiteScreenName) => () =>
   import('./siteScreens').then(({ siteScreens }) => siteScreens[name]())
 
@@ -32,14 +35,14 @@ export const routeScreens: RouteScreens = {
   DesktopAuthorizeView: () => import('@/settings/views/DesktopAuthorizeView.vue'),
   SharedItemView: () => import('@/library/views/SharedItemView.vue'),
   PublicBookingPageView: () => import('@/planning/booking/views/PublicBookingPageView.vue'),
-  InternalLayout: () => import('@/settings/internal/views/InternalLayout.vue'),
-  InternalOverviewView: placeholder,
-  InternalRequestsView: placeholder,
-  InternalErrorsView: () => import('@/settings/internal/views/InternalErrorsView.vue'),
-  InternalFeedbackView: placeholder,
-  InternalWorkspacesView: () => import('@/settings/internal/views/InternalWorkspacesView.vue'),
-  InternalHealthView: () => import('@/settings/internal/views/InternalHealthView.vue'),
-  InternalProfilingView: placeholder,
+  InternalLayout: internalScreen('InternalLayout'),
+  InternalOverviewView: internalScreen('InternalOverviewView'),
+  InternalRequestsView: internalScreen('InternalRequestsView'),
+  InternalErrorsView: internalScreen('InternalErrorsView'),
+  InternalFeedbackView: internalScreen('InternalFeedbackView'),
+  InternalWorkspacesView: internalScreen('InternalWorkspacesView'),
+  InternalHealthView: internalScreen('InternalHealthView'),
+  InternalProfilingView: internalScreen('InternalProfilingView'),
   WorkspaceHomeView: () => import('@/pages/layout/views/HomeView.vue'),
   ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),

@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText } from '@/core/decode'
+import { asBoolean, asList, asNumber, asOneOf, asOptionalText, asRecord, asText, fail } from '@/core/decode'
 
 export interface InternalError {
   at: string
@@ -102,5 +102,153 @@ export function decodeWorkspaceSearch(answer: unknown): WorkspaceSearch {
         }
       }),
     next_before: asOptionalText(record.next_before, 'search.next_before'),
+  }
+}
+
+/** A whole number of things, never below none. */
+function asCount(value: unknown, field: string): number {
+  const number = asNumber(value, field)
+  return Number.isInteger(number) && number >= 0 ? number : fail(field, 'must be a whole number of at least 0')
+}
+
+function asDuration(value: unknown, field: string): number {
+  const number = asNumber(value, field)
+  return number >= 0 ? number : fail(field, 'must not be below 0')
+}
+
+/** The rows of a report's list, at most `ROW_LIMIT` of them, each read with its place in the message. */
+function rows<T>(
+  record: Record<string, unknown>,
+  key: string,
+  read: (row: Record<string, unknown>, field: string) => T,
+) {
+  return asList(record[key], key)
+    .slice(0, ROW_LIMIT)
+    .map((entry, index) => read(asRecord(entry, `${key}[${index}]`), `${key}[${index}]`))
+}
+
+export interface TrafficWindow {
+  requests: number
+  errors: number
+}
+
+export interface ServiceOverview {
+  version: string
+  users: number
+  admins: number
+  workspaces: number
+  team_workspaces: number
+  last_hour: TrafficWindow
+  last_day: TrafficWindow
+}
+
+export function decodeServiceOverview(answer: unknown): ServiceOverview {
+  const record = asRecord(answer, 'overview')
+  const window = (key: 'last_hour' | 'last_day'): TrafficWindow => {
+    const traffic = asRecord(record[key], `overview.${key}`)
+    return {
+      requests: asCount(traffic.requests, `overview.${key}.requests`),
+      errors: asCount(traffic.errors, `overview.${key}.errors`),
+    }
+  }
+  return {
+    version: asText(record.version, 'overview.version'),
+    users: asCount(record.users, 'overview.users'),
+    admins: asCount(record.admins, 'overview.admins'),
+    workspaces: asCount(record.workspaces, 'overview.workspaces'),
+    team_workspaces: asCount(record.team_workspaces, 'overview.team_workspaces'),
+    last_hour: window('last_hour'),
+    last_day: window('last_day'),
+  }
+}
+
+export interface ServedRequest {
+  at: string
+  method: string
+  path: string
+  status: number
+  duration_ms: number
+  /** The signed-in user's email, or null for a request without a session. */
+  user: string | null
+}
+
+export function decodeRequestReport(answer: unknown): ServedRequest[] {
+  return rows(asRecord(answer, 'report'), 'requests', (row, field) => {
+    const status = asCount(row.status, `${field}.status`)
+    return {
+      at: asText(row.at, `${field}.at`),
+      method: asText(row.method, `${field}.method`),
+      path: asText(row.path, `${field}.path`),
+      status: status >= 100 && status <= 599 ? status : fail(`${field}.status`, `unknown status: ${status}`),
+      duration_ms: asDuration(row.duration_ms, `${field}.duration_ms`),
+      user: asOptionalText(row.user, `${field}.user`),
+    }
+  })
+}
+
+export const FEEDBACK_KINDS = ['bug', 'feature'] as const
+export type FeedbackKind = (typeof FEEDBACK_KINDS)[number]
+
+export interface FeedbackEntry {
+  id: string
+  at: string
+  feedback_type: FeedbackKind
+  title: string
+  body: string
+  user: string | null
+}
+
+export function decodeFeedbackReport(answer: unknown): FeedbackEntry[] {
+  return rows(asRecord(answer, 'report'), 'feedback', (row, field) => ({
+    id: asText(row.id, `${field}.id`),
+    at: asText(row.at, `${field}.at`),
+    feedback_type: asOneOf(row.feedback_type, FEEDBACK_KINDS, `${field}.feedback_type`, 'kind'),
+    title: asText(row.title, `${field}.title`),
+    body: asOptionalText(row.body, `${field}.body`) ?? '',
+    user: asOptionalText(row.user, `${field}.user`),
+  }))
+}
+
+/** How long one kind of work took: how often it ran, its median and its 95th percentile. */
+export interface Timing {
+  count: number
+  p50_ms: number
+  p95_ms: number
+}
+
+export interface RouteTiming extends Timing {
+  method: string
+  route: string
+}
+
+export interface QueryTiming extends Timing {
+  statement: string
+}
+
+export interface ProfilingReport {
+  routes: RouteTiming[]
+  queries: QueryTiming[]
+}
+
+function timing(row: Record<string, unknown>, field: string): Timing {
+  return {
+    count: asCount(row.count, `${field}.count`),
+    p50_ms: asDuration(row.p50_ms, `${field}.p50_ms`),
+    p95_ms: asDuration(row.p95_ms, `${field}.p95_ms`),
+  }
+}
+
+export function decodeProfilingReport(answer: unknown): ProfilingReport {
+  const record = asRecord(answer, 'profiling')
+  return {
+    routes: rows(record, 'routes', (row, field) => ({
+      method: asText(row.method, `${field}.method`),
+      route: asText(row.route, `${field}.route`),
+      ...timing(row, field),
+    })),
+    queries: rows(record, 'queries', (row, field) => ({
+      statement: asText(row.statement, `${field}.statement`),
+      ...timing(row, field),
+    })),
   }
 }

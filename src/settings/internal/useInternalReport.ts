@@ -1,4 +1,5 @@
 import { onMounted, ref, shallowRef } from 'vue'
+import { isSessionExpiredError } from '@/core/service/errors'
 import { internalRequest } from '@/core/service/internalRequest'
 
 /** One administration report: read when the screen opens and on each refresh, its failure kept as a message. */
@@ -16,7 +17,10 @@ export function useInternalReport<T>(path: () => string, read: (answer: unknown)
       const answer = read(await internalRequest(path()))
       if (mine === ticket) data.value = answer
     } catch (failure) {
-      if (mine === ticket) error.value = (failure instanceof Error && failure.message) || fallback
+      // An ended session has already sent the administrator to sign in: nothing to show here.
+      if (mine === ticket && !isSessionExpiredError(failure)) {
+        error.value = (failure instanceof Error && failure.message) || fallback
+      }
     } finally {
       if (mine === ticket) loading.value = false
     }
