@@ -1,4 +1,6 @@
 import { ref, type Ref } from 'vue'
+import type { LoadableComponent } from '@/core/kit/loadableComponent'
+import { inOwnTask } from '@/core/taskQueue'
 import { layoutWidgetNode } from './components/lazyLayoutWidgetNode'
 import type { LayoutNode } from './types'
 import { getWidgetType, loadWidgetTypes, type WidgetTypeDefinition } from './widgetTypes'
@@ -18,10 +20,16 @@ function hasWidget(nodes: readonly LayoutNode[]): boolean {
   return nodes.some((node) => node.kind === 'widget' || hasWidget(node.children))
 }
 
+// Each piece's import adds to the page a preload link for every file the piece needs: started one per task, a
+// board's dozens of widget kinds do not add hundreds of links in one long task.
+function loadInOwnTask(piece: LoadableComponent): Promise<void> {
+  return new Promise((resolve, reject) => inOwnTask(() => piece.load().then(resolve, reject)))
+}
+
 function loadDrawingCode(nodes: readonly LayoutNode[]): Promise<void> | null {
   const pieces = [layoutWidgetNode, ...[...kindsIn(nodes)].map((definition) => definition.renderer)]
   const missing = pieces.filter((piece) => !piece.loaded)
-  return missing.length === 0 ? null : Promise.all(missing.map((piece) => piece.load())).then(() => undefined)
+  return missing.length === 0 ? null : Promise.all(missing.map(loadInOwnTask)).then(() => undefined)
 }
 
 /**

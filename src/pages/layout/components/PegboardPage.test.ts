@@ -1,17 +1,28 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, type Component } from 'vue'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
 import type { LayoutNode } from '@/pages/layout/types'
 import { registerWidgetType, setWidgetTypeSource } from '@/pages/layout/widgetTypes'
 import PegboardPage from './PegboardPage.vue'
 
+const bodiesDrawn: string[] = []
+
 function widgetKind(type: string) {
   const code = deferred<{ default: Component }>()
   registerWidgetType({ type, title: type, renderer: () => code.promise })
-  return () => code.resolve({ default: { render: () => h('p', { 'data-drawn': type }) } })
+  return () =>
+    code.resolve({
+      default: {
+        // Counts the boxes still waiting for their body as this one draws.
+        setup: () => {
+          bodiesDrawn.push(`${type} (${document.querySelectorAll('[data-widget-reserved]').length} waiting)`)
+        },
+        render: () => h('p', { 'data-drawn': type }),
+      },
+    })
 }
 
 function mountBoard(root: LayoutNode[]) {
@@ -22,13 +33,19 @@ function mountBoard(root: LayoutNode[]) {
       workspaceBasePath: '/ada',
       isEditing: false,
     },
+    attachTo: document.body,
   })
 }
 
-beforeEach(() => setActivePinia(createPinia()))
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  bodiesDrawn.length = 0
+})
 
 describe('PegboardPage', () => {
-  it('shows its widgets only once the code of every one has arrived, all in one pass', async () => {
+  it('shows every widget box at once when the code of every one has arrived, then their bodies in board order', async () => {
     const countdownArrives = widgetKind('test_countdown')
     const clockArrives = widgetKind('test_clock')
     const wrapper = mountBoard([
@@ -37,17 +54,27 @@ describe('PegboardPage', () => {
     ])
 
     countdownArrives()
-    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(wrapper.find('[data-pegboard-board]').exists()).toBe(false)
 
     clockArrives()
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
+    await vi.waitFor(() => expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true))
+    expect(wrapper.findAll('[data-widget-type]').map((box) => box.attributes('data-widget-type'))).toEqual([
       'test_countdown',
       'test_clock',
+      'test_never_registered',
     ])
-    expect(wrapper.find('[data-widget-type="test_never_registered"]').exists()).toBe(true)
+    // Until its body draws, a widget's box is as tall as its card will be.
+    for (const box of wrapper.findAll('[data-widget-reserved]')) expect(box.classes()).toContain('h-72')
+
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
+        'test_countdown',
+        'test_clock',
+      ]),
+    )
+    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+    expect(wrapper.find('[data-widget-reserved]').exists()).toBe(false)
   })
 
   it('registers the widget kinds before it looks for their code', async () => {
@@ -56,9 +83,7 @@ describe('PegboardPage', () => {
       registerWidgetType({ type: 'test_sourced', title: 'Sourced', renderer: async () => ({ default: drawn }) }),
     )
     const wrapper = mountBoard([makeWidget('test_sourced')])
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true))
   })
 
   it('shows a board without widgets at once', () => {
@@ -74,11 +99,9 @@ describe('PegboardPage', () => {
       .mockResolvedValueOnce({ default: drawn })
     registerWidgetType({ type: 'test_offline', title: 'Offline', renderer })
     const wrapper = mountBoard([makeWidget('test_offline')])
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true))
 
     expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
-    expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true)
     expect(renderer).toHaveBeenCalledTimes(2)
   })
 })
