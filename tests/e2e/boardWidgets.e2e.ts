@@ -24,7 +24,7 @@ async function boardWith(offer: RegExp, type: string, path = BOARD): Promise<{ p
 describe('the usage ledger', () => {
   it("lists the period's workflow runs and model calls, newest first, and follows its period picker", async () => {
     const { page, widget } = await boardWith(/^Usage Ledger/, 'usage_events_ledger')
-    const lines = widget.getByRole('list', { name: 'Recent usage' }).getByRole('listitem')
+    const lines = widget.getByRole('region', { name: 'Recent usage' }).getByRole('listitem')
     await lines.filter({ hasText: 'Morning digest' }).first().waitFor()
     await lines.filter({ hasText: 'claude-sonnet (anthropic)' }).first().waitFor()
     expect(await lines.count()).toBe(25)
@@ -35,7 +35,7 @@ describe('the usage ledger', () => {
       .poll(async () => (await app.control.requests({ pathPrefix: '/api/w/ada/usage/llm' })).at(-1)?.query)
       .toMatchObject({ bucket: 'hour' })
     await widget
-      .locator('time')
+      .locator('h3 time')
       .first()
       .filter({ hasText: /\d (AM|PM)$/ })
       .waitFor()
@@ -91,7 +91,7 @@ describe('the table rows', () => {
     const rows = widget.getByRole('list', { name: 'Rows of Books' })
     await rows.getByText('The Dispossessed').waitFor()
     await rows.getByText('Piranesi').waitFor()
-    await widget.getByRole('textbox', { name: 'New Title' }).fill('Middlemarch')
+    await widget.getByRole('textbox', { name: 'Title of a new row' }).fill('Middlemarch')
     await widget.getByRole('button', { name: 'Add row' }).click()
     await rows.getByText('Middlemarch').waitFor()
     await expect

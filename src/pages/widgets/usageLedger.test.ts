@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
 import { bucket, group, makeReport, workflowGroup } from '../../../tests/support/usageFactories'
-import { ledgerTime, usageLedgerEntries } from './usageLedger'
+import { ledgerBuckets, ledgerTime, usageLedgerEntries, type UsageLedgerEntry } from './usageLedger'
 import UsageLedgerWidget from './UsageLedgerWidget.vue'
 
 const digest = workflowGroup('wf_1', 'Digest', { runs: 3 }, [
@@ -17,34 +17,52 @@ const sonnet = group({ provider_name: 'anthropic', model_id: 'sonnet' }, { calls
   bucket(1, { calls: 0, total_tokens: 0 }),
 ])
 
+const text = (detail: UsageLedgerEntry['detail']) => detail.map((part) => part.text).join(' · ')
+
 describe('usageLedgerEntries', () => {
   it('lists a line per bucket that was used, newest first, workflows before models within a bucket', () => {
     const entries = usageLedgerEntries(makeReport({ groups: [digest] }), makeReport({ groups: [sonnet] }), 25)
     expect(
-      entries.map(({ at, kind, name, detail, failed }) => ({ day: at.slice(0, 10), kind, name, detail, failed })),
+      entries.map(({ at, kind, name, detail }) => ({ day: at.slice(0, 10), kind, name, detail: text(detail) })),
     ).toEqual([
-      { day: '2024-03-03', kind: 'workflow', name: 'Digest', detail: '1 run · 4s', failed: false },
+      { day: '2024-03-03', kind: 'workflow', name: 'Digest', detail: '1 run · 4s' },
       {
         day: '2024-03-03',
         kind: 'model',
         name: 'sonnet (anthropic)',
         detail: '4 calls · 12,000 tokens · $0.23',
-        failed: false,
       },
-      { day: '2024-03-01', kind: 'workflow', name: 'Digest', detail: '2 runs · 1 failed · 1.5m', failed: true },
+      { day: '2024-03-01', kind: 'workflow', name: 'Digest', detail: '2 runs · 1 failed · 1.5m' },
     ])
   })
 
   it('keeps the newest lines up to the limit, and two groups of one name apart', () => {
     const twin = workflowGroup('wf_2', 'Digest', { runs: 1 }, [bucket(3, { runs: 5 })])
     const entries = usageLedgerEntries(makeReport({ groups: [digest, twin] }), makeReport(), 2)
-    expect(entries.map((entry) => entry.detail)).toEqual(['1 run · 4s', '5 runs · 0s'])
+    expect(entries.map((entry) => text(entry.detail))).toEqual(['1 run · 4s', '5 runs · 0s'])
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(2)
+  })
+
+  it('marks only the count of failures among the figures', () => {
+    const [failedDay] = usageLedgerEntries(makeReport({ groups: [digest] }), makeReport(), 25).slice(-1)
+    expect(failedDay!.detail.filter((part) => part.failure).map((part) => part.text)).toEqual(['1 failed'])
   })
 
   it('has nothing to list for groups without buckets', () => {
     const entries = usageLedgerEntries(makeReport({ groups: [workflowGroup('wf_1', 'Digest')] }), makeReport(), 25)
     expect(entries).toEqual([])
+  })
+})
+
+describe('ledgerBuckets', () => {
+  it('puts the lines of one bucket under it, in their order', () => {
+    const entries = usageLedgerEntries(makeReport({ groups: [digest] }), makeReport({ groups: [sonnet] }), 25)
+    expect(ledgerBuckets(entries).map((bucket) => [bucket.at.slice(0, 10), bucket.entries.map((e) => e.kind)])).toEqual(
+      [
+        ['2024-03-03', ['workflow', 'model']],
+        ['2024-03-01', ['workflow']],
+      ],
+    )
   })
 })
 
@@ -81,6 +99,10 @@ describe('UsageLedgerWidget', () => {
     expect(models).toHaveBeenCalledWith(expect.objectContaining({ group_by: ['model'], limit: 5, bucket: 'day' }))
     const lines = wrapper.findAll('li')
     expect(lines.map((line) => line.attributes('data-ledger-kind'))).toEqual(['workflow', 'model', 'workflow'])
+    expect(wrapper.findAll('[data-usage-ledger] h3').map((heading) => heading.text())).toEqual([
+      'Mar 3, 2024',
+      'Mar 1, 2024',
+    ])
     expect(lines[2]!.text()).toContain('2 runs · 1 failed')
     expect(wrapper.find('button[aria-label="Period: Last 7 days"]').exists()).toBe(true)
   })

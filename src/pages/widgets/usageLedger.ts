@@ -16,30 +16,29 @@ export interface UsageLedgerEntry {
   at: string
   kind: 'workflow' | 'model'
   name: string
-  detail: string
-  /** Some of the bucket's runs failed. */
-  failed: boolean
+  /** The figures, in order; a count of failures is marked so it can stand out. */
+  detail: { text: string; failure: boolean }[]
 }
 
 const nonNegative = (value: number | undefined) => (value !== undefined && value > 0 ? value : 0)
 
-function workflowDetail(measures: Record<string, number>): string {
+const figure = (text: string, failure = false) => ({ text, failure })
+
+function workflowDetail(measures: Record<string, number>): UsageLedgerEntry['detail'] {
   const failed = nonNegative(measures.failed)
   return [
-    formatUsageCountOf(nonNegative(measures.runs), 'run'),
-    failed > 0 ? `${formatUsageCount(failed)} failed` : null,
-    formatUsageSeconds(nonNegative(measures.duration_ms) / 1000),
+    figure(formatUsageCountOf(nonNegative(measures.runs), 'run')),
+    ...(failed > 0 ? [figure(`${formatUsageCount(failed)} failed`, true)] : []),
+    figure(formatUsageSeconds(nonNegative(measures.duration_ms) / 1000)),
   ]
-    .filter((part): part is string => part !== null)
-    .join(' · ')
 }
 
-function modelDetail(measures: Record<string, number>): string {
+function modelDetail(measures: Record<string, number>): UsageLedgerEntry['detail'] {
   return [
-    formatUsageCountOf(nonNegative(measures.calls), 'call'),
-    `${formatUsageCount(nonNegative(measures.total_tokens))} tokens`,
-    formatUsageMoney(nonNegative(measures.estimated_cost_microusd)),
-  ].join(' · ')
+    figure(formatUsageCountOf(nonNegative(measures.calls), 'call')),
+    figure(`${formatUsageCount(nonNegative(measures.total_tokens))} tokens`),
+    figure(formatUsageMoney(nonNegative(measures.estimated_cost_microusd))),
+  ]
 }
 
 function entriesOf(
@@ -59,7 +58,6 @@ function entriesOf(
         kind,
         name,
         detail: detail(bucket.measures),
-        failed: nonNegative(bucket.measures.failed) > 0,
       }))
   })
 }
@@ -90,6 +88,17 @@ export function usageLedgerEntries(
         a.name.localeCompare(b.name),
     )
     .slice(0, Math.max(0, limit))
+}
+
+/** The ledger's lines under the bucket they belong to, in the lines' order. */
+export function ledgerBuckets(entries: readonly UsageLedgerEntry[]): { at: string; entries: UsageLedgerEntry[] }[] {
+  const buckets: { at: string; entries: UsageLedgerEntry[] }[] = []
+  for (const entry of entries) {
+    const last = buckets.at(-1)
+    if (last?.at === entry.at) last.entries.push(entry)
+    else buckets.push({ at: entry.at, entries: [entry] })
+  }
+  return buckets
 }
 
 const hourFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', hour: 'numeric' })

@@ -50,7 +50,7 @@ describe('UpcomingTasksWidget', () => {
       .mockResolvedValue(
         page([
           makeTask({ id: 'tsk_due', title: 'Send invoice', deadline: { date: tomorrow } }),
-          makeTask({ id: 'tsk_now', title: 'Review budget', scheduled: { date: today } }),
+          makeTask({ id: 'tsk_now', title: 'Review budget', scheduled: { date: today, time: `${today}T14:00:00Z` } }),
         ]),
       )
     const { wrapper } = await mountWidget({ limit: 5, window_days: 3 })
@@ -61,7 +61,9 @@ describe('UpcomingTasksWidget', () => {
       ['Today', ['tsk_now']],
       ['Tomorrow', ['tsk_due']],
     ])
-    expect(wrapper.get('[data-task-id="tsk_due"]').text()).toContain('Deadline')
+    // Under its day's heading a row says what its date is and its time, not the day again.
+    expect(wrapper.get('[data-task-id="tsk_now"]').text()).toContain('Scheduled 2:00 PM')
+    expect(wrapper.get('[data-task-id="tsk_due"]').text()).toMatch(/Deadline$/)
   })
 
   it('takes a completed task off the list at once, and puts it back when the service refuses', async () => {

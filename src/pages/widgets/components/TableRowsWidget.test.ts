@@ -79,7 +79,7 @@ describe('TableRowsWidget', () => {
     vi.spyOn(apiClient, 'queryTableRowPage').mockResolvedValue({ items: [book(1, 'Dune')], total: 1 })
     const insert = vi.spyOn(apiClient, 'insertTableRow').mockResolvedValue(book(2, 'Emma'))
     const wrapper = await mountWidget({ table: 'books', limit: 12 })
-    await wrapper.get('input[aria-label="New Title"]').setValue('  Emma ')
+    await wrapper.get('input[aria-label="Title of a new row"]').setValue('  Emma ')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(insert).toHaveBeenCalledWith('tbl_books', { title: 'Emma', status: 'todo', pages: 0, notes: '' })
