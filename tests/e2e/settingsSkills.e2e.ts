@@ -49,8 +49,8 @@ describe('the skills pages', () => {
     await expect.poll(() => title.inputValue(), PLENTY).toBe('Invoice rules')
     await expectAccessible(page)
 
-    await page.getByLabel('Instructions').focus()
-    await page.keyboard.type('1. Match the order number.')
+    // Filled in one input, so a slow machine cannot pause long enough mid-typing to save half of it.
+    await page.getByLabel('Instructions').fill('1. Match the order number.')
     await page.keyboard.press('Shift+Tab')
     await expect
       .poll(() => sentBodies('PATCH'), PLENTY)
