@@ -28,6 +28,11 @@ describe('scoreCommandMatch', () => {
     { text: 'xa a', query: 'a', score: 8 - 0.2 * 3 - 0.05 * 4 },
     // A late word start is not taken when it would leave no room for the letters after it.
     { text: 'ab-a', query: 'ab', score: 8 + 4 - 0.05 * 4 },
+    // One letter: its first word start, else its first place at all.
+    { text: 'open page', query: 'p', score: 8 - 0.2 * 5 - 0.05 * 9 },
+    { text: 'apple/pie', query: 'p', score: 8 - 0.2 * 6 - 0.05 * 9 },
+    { text: 'open', query: 'p', score: -0.2 * 1 - 0.05 * 4 },
+    { text: 'page', query: 'p', score: 8 - 0.05 * 4 },
   ])('scores "$query" in "$text" as $score', ({ text, query, score }) => {
     expect(scoreCommandMatch(text, query)).toBeCloseTo(score, 10)
   })

@@ -10,6 +10,19 @@ function isWordStart(text: string, position: number): boolean {
   return position === 0 || isSeparator(text.charCodeAt(position - 1))
 }
 
+/**
+ * `scoreCommandMatch` for a one-letter query: the letter's first place at a word start, else its first place. The
+ * first letter typed scores every entry, so it is found by jumping between the letter's places.
+ */
+function scoreLetter(text: string, letter: string): number | null {
+  const first = text.indexOf(letter)
+  if (first < 0) return null
+  for (let position = first; position >= 0; position = text.indexOf(letter, position + 1)) {
+    if (isWordStart(text, position)) return 8 - 0.2 * position - 0.05 * text.length
+  }
+  return -0.2 * first - 0.05 * text.length
+}
+
 // Scoring runs for every entry on every keystroke, so the positions live in one reused buffer.
 let latestBuffer = new Int32Array(64)
 
@@ -21,6 +34,7 @@ let latestBuffer = new Int32Array(64)
 export function scoreCommandMatch(text: string, query: string): number | null {
   const length = query.length
   if (length === 0) return 0
+  if (length === 1) return scoreLetter(text, query)
   if (length > text.length) return null
   if (latestBuffer.length < length) latestBuffer = new Int32Array(length * 2)
   const latest = latestBuffer
