@@ -1,11 +1,12 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
+import { WELCOME_RELEASE } from '../../src/settings/welcome/welcomeRelease'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The signed-in user's notification and palette preferences, and the first-run orientation. */
+/** The signed-in user's notification and palette preferences, the first-run orientation and the welcome seen. */
 export const userPreferencesArea: AreaFactory = ({ core, routes }) => {
   const preferences = new Map<string, Record<string, unknown>>()
   const defaults = () => ({
@@ -16,6 +17,8 @@ export const userPreferencesArea: AreaFactory = ({ core, routes }) => {
     notify_workflows: true,
     command_palette_shortcut: 'ctrl+p',
     orientation_completed: false,
+    // The demo's people have been here before: the welcome slides stay out of every screen but their own test.
+    welcome_seen: WELCOME_RELEASE,
   })
   const preferencesOf = (userId: string) => preferences.get(userId) ?? defaults()
 
