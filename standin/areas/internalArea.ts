@@ -128,6 +128,31 @@ const FEEDBACK = [
   },
 ]
 
+/** What each seeded workspace holds against its plan: the figures its usage page shows. */
+const WORKSPACE_USAGE = new Map<string, unknown>([
+  [
+    'ws_personal',
+    {
+      storage_bytes: 1_342_177_280,
+      storage_limit_bytes: 5_368_709_120,
+      pages: 14,
+      ai_credits: 870,
+      ai_credit_limit: 1000,
+    },
+  ],
+  [
+    'ws_team',
+    {
+      storage_bytes: 6_657_199_308,
+      storage_limit_bytes: 107_374_182_400,
+      pages: 42,
+      ai_credits: 2300,
+      ai_credit_limit: 20_000,
+    },
+  ],
+])
+const EMPTY_USAGE = { storage_bytes: 0, storage_limit_bytes: null, pages: 0, ai_credits: 0, ai_credit_limit: null }
+
 /** The platform administrators' reports: the service at a glance, requests, errors, feedback, health, timings. */
 export const internalArea: AreaFactory = ({ core, routes }) => {
   const requireAdmin = (request: Parameters<typeof core.requireUser>[0]) => {
@@ -240,15 +265,32 @@ export const internalArea: AreaFactory = ({ core, routes }) => {
     requireAdmin(request)
     const limit = limitOf(request)
     const query = (request.query.get('query') ?? '').trim().toLowerCase()
+    const kind = request.query.get('kind')
+    if (kind !== null && kind !== 'personal' && kind !== 'team')
+      throw new HttpError(400, 'kind must be "personal" or "team"', 'invalid')
     const before = request.query.get('before')
     const all = core.workspaces
-      .map((workspace) => ({
-        id: workspace.id,
-        name: workspace.name,
-        slug: workspace.slug,
-        workspace_type: workspace.workspaceType,
-        member_count: core.memberships.filter((entry) => entry.workspaceId === workspace.id).length,
-      }))
+      .filter((workspace) => kind === null || workspace.workspaceType === kind)
+      .map((workspace, index) => {
+        const members = core.memberships
+          .filter((entry) => entry.workspaceId === workspace.id)
+          .map((entry) => ({
+            email: core.users.find((user) => user.id === entry.userId)?.email ?? entry.userId,
+            role: entry.role,
+          }))
+        const usage = WORKSPACE_USAGE.get(workspace.id) ?? EMPTY_USAGE
+        return {
+          id: workspace.id,
+          name: workspace.name,
+          slug: workspace.slug,
+          workspace_type: workspace.workspaceType,
+          member_count: members.length,
+          created_at: new Date(Date.UTC(2026, 2 + index * 3, 4 + index * 7, 9, 30)).toISOString(),
+          owner: members.find((member) => member.role === 'owner')?.email ?? null,
+          members,
+          usage,
+        }
+      })
       .filter((workspace) => !query || `${workspace.name} ${workspace.slug}`.toLowerCase().includes(query))
     const start = before ? all.findIndex((workspace) => workspace.id === before) + 1 : 0
     const items = all.slice(start, start + limit)

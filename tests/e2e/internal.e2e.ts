@@ -87,6 +87,34 @@ describe('the internal administration area', () => {
     await page.waitForURL((url) => url.pathname === '/northwind', PLENTY)
   })
 
+  it("shows a chosen workspace's people and its usage against the plan, and asks for one kind at once", async () => {
+    const page = await app.open('/internal/workspaces', admin)
+    const found = page.getByRole('list', { name: 'Workspaces found' }).getByRole('listitem')
+    await found.filter({ hasText: 'Ada Demo' }).getByRole('button').click()
+    const detail = page.getByRole('region', { name: 'Ada Demo' })
+    await detail.getByText('Owner', { exact: true }).waitFor(PLENTY)
+    expect(await detail.getByRole('list', { name: 'People' }).innerText()).toMatch(/demo@tessaryn\.test\s+owner/)
+    await detail.getByText('1.3 GB of 5.0 GB').waitFor()
+    await detail.getByRole('progressbar', { name: 'AI credits this period: 870 of 1,000' }).waitFor()
+    await expectAccessible(page)
+
+    await page.getByRole('combobox', { name: 'Kind' }).focus()
+    await page.keyboard.press('Enter')
+    const all = page.getByRole('option', { name: 'All kinds' })
+    await expect.poll(() => all.evaluate((option) => option === document.activeElement), PLENTY).toBe(true)
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(
+        async () => (await app.control.requests({ path: '/api/internal/workspaces' })).map((call) => call.query),
+        PLENTY,
+      )
+      .toEqual([{ limit: '100' }, { limit: '100', kind: 'team' }])
+    await expect.poll(() => found.count(), PLENTY).toBe(2)
+    await detail.waitFor({ state: 'detached' })
+  })
+
   it('opens on the overview: facts, the service version and the traffic of the last hour and day', async () => {
     const page = await app.open('/internal', admin)
     const traffic = page.getByRole('region', { name: 'Traffic' })

@@ -4,6 +4,7 @@ import {
   decodeProfilingReport,
   decodeRequestReport,
   decodeServiceOverview,
+  decodeWorkspaceSearch,
   type ServedRequest,
 } from './types'
 
@@ -120,5 +121,43 @@ describe('decodeProfilingReport', () => {
     { report: { routes: [] }, message: 'queries: must be a list' },
   ])('refuses a report naming $message', ({ report, message }) => {
     expect(() => decodeProfilingReport(report)).toThrow(message)
+  })
+})
+
+describe('decodeWorkspaceSearch', () => {
+  const workspace = (change: Record<string, unknown> = {}) => ({
+    id: 'ws_team',
+    name: 'Northwind Studio',
+    slug: 'northwind',
+    workspace_type: 'team',
+    member_count: 3,
+    ...change,
+  })
+  const usage = { storage_bytes: 2048, storage_limit_bytes: null, pages: 4, ai_credits: 10, ai_credit_limit: 100 }
+
+  it('reads a bare result with no people, no owner and no usage', () => {
+    const [read] = decodeWorkspaceSearch({ items: [workspace()], next_before: null }).items
+    expect(read).toMatchObject({ owner: null, created_at: null, members: [], usage: null })
+  })
+
+  it('reads the people and the usage, a missing limit as none', () => {
+    const [read] = decodeWorkspaceSearch({
+      items: [
+        workspace({ owner: 'demo@tessaryn.test', members: [{ email: 'demo@tessaryn.test', role: 'owner' }], usage }),
+      ],
+    }).items
+    expect(read).toMatchObject({ members: [{ email: 'demo@tessaryn.test', role: 'owner' }], usage })
+  })
+
+  it.each([
+    { change: { usage: { ...usage, storage_bytes: -1 } }, message: 'search.items[0].usage.storage_bytes' },
+    { change: { usage: { ...usage, ai_credit_limit: 'lots' } }, message: 'search.items[0].usage.ai_credit_limit' },
+    {
+      change: { members: [{ email: 'demo@tessaryn.test' }] },
+      message: 'search.items[0].members[0].role: must be text',
+    },
+    { change: { members: {} }, message: 'search.items[0].members: must be a list' },
+  ])('refuses a result naming $message', ({ change, message }) => {
+    expect(() => decodeWorkspaceSearch({ items: [workspace(change)] })).toThrow(message)
   })
 })

@@ -71,18 +71,50 @@ export function decodeHealthReport(answer: unknown): HealthReport {
   }
 }
 
+export interface WorkspaceMember {
+  email: string
+  role: string
+}
+
+/** What a workspace holds against its plan; a limit of null is no limit. */
+export interface WorkspaceUsage {
+  storage_bytes: number
+  storage_limit_bytes: number | null
+  pages: number
+  ai_credits: number
+  ai_credit_limit: number | null
+}
+
 export interface InternalWorkspace {
   id: string
   name: string
   slug: string
   workspace_type: string
   member_count: number | null
+  created_at: string | null
+  owner: string | null
+  members: WorkspaceMember[]
+  usage: WorkspaceUsage | null
 }
 
 export interface WorkspaceSearch {
   items: InternalWorkspace[]
   /** The cursor of the next page, or null on the last. */
   next_before: string | null
+}
+
+function decodeWorkspaceUsage(value: unknown, field: string): WorkspaceUsage | null {
+  if (value === undefined || value === null) return null
+  const usage = asRecord(value, field)
+  const limit = (key: string) =>
+    usage[key] === null || usage[key] === undefined ? null : asCount(usage[key], `${field}.${key}`)
+  return {
+    storage_bytes: asCount(usage.storage_bytes, `${field}.storage_bytes`),
+    storage_limit_bytes: limit('storage_limit_bytes'),
+    pages: asCount(usage.pages, `${field}.pages`),
+    ai_credits: asCount(usage.ai_credits, `${field}.ai_credits`),
+    ai_credit_limit: limit('ai_credit_limit'),
+  }
 }
 
 export function decodeWorkspaceSearch(answer: unknown): WorkspaceSearch {
@@ -99,6 +131,16 @@ export function decodeWorkspaceSearch(answer: unknown): WorkspaceSearch {
           slug: asOptionalText(item.slug, `${field}.slug`) ?? '',
           workspace_type: asOptionalText(item.workspace_type, `${field}.workspace_type`) ?? '',
           member_count: item.member_count === undefined ? null : asNumber(item.member_count, `${field}.member_count`),
+          created_at: asOptionalText(item.created_at, `${field}.created_at`),
+          owner: asOptionalText(item.owner, `${field}.owner`),
+          members: asList(item.members ?? [], `${field}.members`)
+            .slice(0, ROW_LIMIT)
+            .map((member, place) => {
+              const at = `${field}.members[${place}]`
+              const record = asRecord(member, at)
+              return { email: asText(record.email, `${at}.email`), role: asText(record.role, `${at}.role`) }
+            }),
+          usage: decodeWorkspaceUsage(item.usage, `${field}.usage`),
         }
       }),
     next_before: asOptionalText(record.next_before, 'search.next_before'),
