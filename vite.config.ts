@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { compileHints } from './scripts/viteCompileHints.ts'
 import { emojiData } from './scripts/viteEmojiData.ts'
 import { iconSet } from './scripts/viteIconSet.ts'
 import { markdownContent } from './scripts/viteMarkdown.ts'
@@ -18,6 +19,7 @@ export default defineConfig({
     emojiData(),
     markdownContent({ contentDir: fileURLToPath(new URL('./content', import.meta.url)) }),
     preloads.plugin,
+    compileHints(),
   ],
   resolve: {
     alias: {
