@@ -49,7 +49,7 @@ describe('the Tasks and Inbox settings pages', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('keeps a refused value with the service message at phone width', async () => {
+  it('keeps a refused value with the service message, and restores the defaults after a question, at phone width', async () => {
     const page = await app.open('/ada/settings/tasks', { ...demo, viewport: { width: 390, height: 844 } })
     const days = settings(page).getByLabel('Days completed tasks stay listed')
     await expect.poll(() => days.inputValue()).toBe('7')
@@ -59,9 +59,22 @@ describe('the Tasks and Inbox settings pages', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await expectAccessible(page)
 
+    // Back to the defaults, after a question, with an edit still waiting for its pause: it is written first,
+    // so the defaults that follow are what stays.
     await days.fill('30')
-    await expect.poll(async () => (await writesOf('tasks')()).at(-1)?.body).toMatchObject({ completed_days: 30 })
-    await settings(page).getByRole('status').getByText('Saved').waitFor()
+    await settings(page).getByRole('button', { name: 'Restore defaults' }).click()
+    const question = page.getByRole('dialog', { name: 'Restore the Tasks defaults?' })
+    await question.getByRole('button', { name: 'Restore defaults' }).click()
+    await question.waitFor({ state: 'detached' })
+    await expect.poll(() => days.inputValue()).toBe('1')
+    expect(await app.control.requests({ method: 'POST', path: '/api/w/ws_personal/tasks/setup' })).toHaveLength(1)
+    expect((await writesOf('tasks')()).at(-1)?.body).toMatchObject({ completed_days: 30 })
+
+    await page.reload()
+    await expect.poll(() => settings(page).getByLabel('Days completed tasks stay listed').inputValue()).toBe('1')
+    expect(await settings(page).getByRole('switch', { name: 'Roll unfinished tasks over to today' }).isChecked()).toBe(
+      false,
+    )
     expect(app.consoleErrors.filter((line) => !line.includes('422'))).toEqual([])
   })
 })
