@@ -8,6 +8,24 @@ const admin = { signedInAs: 'admin@tessaryn.test' }
 const PLENTY = { timeout: 10_000 }
 
 const reports = (page: Page) => page.getByRole('navigation', { name: 'Internal reports' })
+/** Opens a choice list from the keyboard and moves down it until the wanted option has the focus, then takes it. */
+async function chooseByKeyboard(page: Page, list: string, option: string) {
+  await page.getByRole('combobox', { name: list }).focus()
+  await page.keyboard.press('Enter')
+  const wanted = page.getByRole('option', { name: option })
+  await wanted.waitFor(PLENTY)
+  const focusedName = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+  await expect.poll(focusedName, PLENTY).not.toBe('')
+  await expect
+    .poll(async () => {
+      if ((await focusedName()) !== option) await page.keyboard.press('ArrowDown')
+      return focusedName()
+    }, PLENTY)
+    .toBe(option)
+  await page.keyboard.press('Enter')
+  await wanted.waitFor({ state: 'detached' })
+}
+
 const errorRows = (page: Page) => page.getByRole('row').filter({ has: page.getByRole('cell') })
 
 describe('the internal administration area', () => {
@@ -98,13 +116,7 @@ describe('the internal administration area', () => {
     await detail.getByRole('progressbar', { name: 'AI credits this period: 870 of 1,000' }).waitFor()
     await expectAccessible(page)
 
-    await page.getByRole('combobox', { name: 'Kind' }).focus()
-    await page.keyboard.press('Enter')
-    const all = page.getByRole('option', { name: 'All kinds' })
-    await expect.poll(() => all.evaluate((option) => option === document.activeElement), PLENTY).toBe(true)
-    await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('Enter')
+    await chooseByKeyboard(page, 'Kind', 'Team')
     await expect
       .poll(
         async () => (await app.control.requests({ path: '/api/internal/workspaces' })).map((call) => call.query),
@@ -175,13 +187,7 @@ describe('the internal administration area', () => {
     await expect.poll(() => entries.count(), PLENTY).toBe(4)
     await expectAccessible(page)
 
-    await page.getByRole('combobox', { name: 'Kind' }).focus()
-    await page.keyboard.press('Enter')
-    // The open list puts the focus on the chosen kind; the arrow moves on from there.
-    const all = page.getByRole('option', { name: 'All kinds' })
-    await expect.poll(() => all.evaluate((option) => option === document.activeElement), PLENTY).toBe(true)
-    await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('Enter')
+    await chooseByKeyboard(page, 'Kind', 'Bug reports')
     await expect
       .poll(
         async () => (await app.control.requests({ path: '/api/internal/feedback' })).map((call) => call.query),
@@ -244,6 +250,26 @@ describe('the internal administration area', () => {
       await expectAccessible(page)
     },
   )
+
+  it('refreshes an ended session once and reads the report again; a refused refresh leads to sign-in and back', async () => {
+    const page = await app.open('/internal/requests', admin)
+    const table = page.getByRole('table', { name: 'Recent requests' })
+    await table.waitFor(PLENTY)
+    await app.control.endSession()
+    await app.control.clearRequests()
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect
+      .poll(async () => (await app.control.requests({ pathPrefix: '/a' })).map((call) => call.path), PLENTY)
+      .toEqual(['/api/internal/requests', '/auth/refresh', '/api/internal/requests'])
+    await table.waitFor()
+    expect(await page.getByRole('alert').count()).toBe(0)
+
+    await app.control.endSession()
+    await app.control.failNextRefresh('refuse')
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await page.waitForURL((url) => url.pathname === '/login', PLENTY)
+    expect(new URL(page.url()).searchParams.get('return_to')).toBe('/internal/requests')
+  })
 
   it('sends a signed-in user who is not an administrator to the access-denied page', async () => {
     const page = await app.open('/internal/errors', { signedInAs: 'demo@tessaryn.test' })
