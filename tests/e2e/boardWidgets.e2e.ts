@@ -107,12 +107,15 @@ describe('the table rows', () => {
 })
 
 describe('the pomodoro', () => {
-  it('runs a focus round, pauses it and offers to resume it', async () => {
+  it('runs a focus round on through a reload, pauses it and offers to resume it', async () => {
     const { page, widget } = await boardWith(/^Pomodoro/, 'pomodoro')
     const clock = widget.getByRole('timer', { name: 'Focus time left' })
     await clock.filter({ hasText: '25:00' }).waitFor()
     await widget.getByRole('button', { name: 'Start' }).click()
     await expect.poll(() => clock.textContent(), { timeout: 15_000 }).toMatch(/24:\d\d/)
+    await page.reload()
+    await widget.getByRole('button', { name: 'Pause' }).waitFor()
+    await expect.poll(() => clock.textContent()).toMatch(/24:\d\d/)
     await widget.getByRole('button', { name: 'Pause' }).click()
     await widget.getByRole('button', { name: 'Resume' }).waitFor()
     const paused = await clock.textContent()

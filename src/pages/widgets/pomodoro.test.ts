@@ -4,6 +4,7 @@ import {
   freshPomodoro,
   pausePomodoro,
   pomodoroLeftMs,
+  readKeptPomodoro,
   settlePomodoro,
   startPomodoro,
 } from './pomodoro'
@@ -43,5 +44,22 @@ describe('the pomodoro rounds', () => {
     { ms: -5, text: '0:00' },
   ])('writes $ms ms as $text', ({ ms, text }) => {
     expect(formatPomodoroClock(ms)).toBe(text)
+  })
+})
+
+describe('readKeptPomodoro', () => {
+  const paused = { mode: 'focus', endsAt: null, leftMs: 90_000, rounds: 2 }
+  it.each([
+    { text: JSON.stringify(paused), read: paused },
+    { text: JSON.stringify({ ...paused, endsAt: 1_000 }), read: { ...paused, endsAt: 1_000 } },
+    { text: JSON.stringify({ ...paused, mode: 'nap' }), read: null },
+    { text: JSON.stringify({ ...paused, leftMs: 26 * MINUTE }), read: null },
+    { text: JSON.stringify({ ...paused, rounds: -1 }), read: null },
+    { text: JSON.stringify({ ...paused, endsAt: 'soon' }), read: null },
+    { text: '{"mode":', read: null },
+    { text: 'null', read: null },
+    { text: null, read: null },
+  ])('reads $text as $read', ({ text, read }) => {
+    expect(readKeptPomodoro(text)).toEqual(read)
   })
 })

@@ -49,3 +49,24 @@ export function formatPomodoroClock(ms: number): string {
   const seconds = Math.ceil(Math.max(0, ms) / 1000)
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`
 }
+
+const MODES: readonly PomodoroMode[] = ['focus', 'break']
+
+/** A round as it was kept, or null when the text is not one (another version's, or edited by hand). */
+export function readKeptPomodoro(text: string | null): PomodoroState | null {
+  if (text === null) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null) return null
+  const { mode, endsAt, leftMs, rounds } = value as Record<string, unknown>
+  const known = MODES.find((each) => each === mode)
+  if (!known) return null
+  if (endsAt !== null && !(typeof endsAt === 'number' && Number.isFinite(endsAt))) return null
+  if (typeof leftMs !== 'number' || !(leftMs >= 0 && leftMs <= roundMs(known))) return null
+  if (typeof rounds !== 'number' || !Number.isSafeInteger(rounds) || rounds < 0) return null
+  return { mode: known, endsAt, leftMs, rounds }
+}
