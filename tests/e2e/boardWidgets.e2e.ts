@@ -56,6 +56,18 @@ describe('the GTD captures', () => {
   })
 })
 
+describe('the GTD captures beside the capture widget', () => {
+  it('shows a thought captured on the same board at the top of the inbox', async () => {
+    const page = await app.open('/ada/view/board', DEMO)
+    const inbox = page.locator('[data-widget-type="gtd_capture_inbox"]').getByRole('list', { name: 'Inbox captures' })
+    await inbox.getByText('Call the plumber').waitFor()
+    const box = page.getByRole('textbox', { name: 'Capture' })
+    await box.fill('Buy stamps')
+    await box.press('Enter')
+    await expect.poll(() => inbox.getByRole('listitem').first().textContent()).toContain('Buy stamps')
+  })
+})
+
 describe('the upcoming tasks', () => {
   it('lists the open tasks of the coming days under their days, completes one and opens another', async () => {
     const { page, widget } = await boardWith(/^Upcoming Tasks/, 'upcoming_tasks')
