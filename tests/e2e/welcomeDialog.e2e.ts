@@ -76,6 +76,8 @@ describe('the welcome slides', () => {
     const ready = page.getByRole('dialog', { name: 'You are ready to start' })
     await ready.getByText('OpenAI is connected.').waitFor()
     expect(await ready.getByRole('button', { name: 'Next' }).count()).toBe(0)
+    // Next went with the last slide: the focus moved on to the step's own way forward.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Start')
     expect(await seenWrites()).toEqual([])
 
     await ready.getByRole('button', { name: 'Start' }).click()
