@@ -77,6 +77,20 @@ describe('PegboardPage', () => {
     expect(wrapper.find('[data-widget-reserved]').exists()).toBe(false)
   })
 
+  it('draws the bodies again one per task when the editor closes', async () => {
+    widgetKind('test_countdown')()
+    widgetKind('test_clock')()
+    const wrapper = mountBoard([makeWidget('test_countdown'), makeWidget('test_clock')])
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+
+    await wrapper.setProps({ isEditing: true })
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
+    bodiesDrawn.length = 0
+    await wrapper.setProps({ isEditing: false })
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+  })
+
   it('registers the widget kinds before it looks for their code', async () => {
     const drawn: Component = { render: () => h('p', { 'data-drawn': 'test_sourced' }) }
     setWidgetTypeSource(async () =>
