@@ -31,7 +31,7 @@ describe('the general settings of a workspace', () => {
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await facts(page).getByRole('button', { name: 'Copy address' }).click()
-    await page.getByText('Address copied').waitFor()
+    await page.getByText('Address copied', { exact: true }).waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.origin}/ada`)
 
     await fact(page, 'Time zone').getByRole('link', { name: 'Change in Preferences' }).click()
