@@ -30,16 +30,22 @@ async function openAsHavingSeen(path: string, seen: string | undefined, viewport
   return page
 }
 
-/** Waits for the slide's entrance (its rising text is faint until then); the glow and orbit run on for ever. */
+/**
+ * Waits for the slide's entrance (its rising text is faint until then); the glow and orbit run on for ever. Polled
+ * rather than awaiting each animation's end: a slide drawn again cancels its entrance and starts a new one.
+ */
 const entranceDone = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => undefined),
-  )
+  expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .filter((animation) => animation.playState === 'running' || animation.playState === 'paused').length,
+      ),
+    )
+    .toBe(0)
 
 const seenWrites = () =>
   app.control
