@@ -84,4 +84,17 @@ describe('the general settings of a workspace', () => {
     expect(await list.getByRole('button').count()).toBe(1)
     expect(app.consoleErrors).toEqual([])
   })
+
+  it('says that an address under Settings names no page, and goes on to General from the keyboard', async () => {
+    const page = await app.open('/ada/settings/no-such-page', { signedInAs: DEMO })
+    await page.getByRole('heading', { name: 'No settings page here' }).waitFor()
+    await page.getByRole('link', { name: 'Skills' }).waitFor()
+    await expectAccessible(page)
+
+    await page.getByRole('link', { name: 'Go to General' }).focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/settings/general')
+    await page.getByRole('heading', { level: 1, name: 'General' }).waitFor()
+    expect(app.consoleErrors).toEqual([])
+  })
 })

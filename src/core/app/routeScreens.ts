@@ -3,9 +3,7 @@ import type { InternalScreenName } from './internalScreens'
 import type { SettingsScreenName } from './settingsScreens'
 import type { SiteScreenName } from './siteScreens'
 
-// Each feature's screens, loaded on the first visit of their route. Routes whose feature has
-// not arrived yet show the placeholder with their title.
-const placeholder = () => import('./PlaceholderView.vue')
+// Each feature's screens, loaded on the first visit of their route.
 const notFound = () => import('@/site/views/NotFoundView.vue')
 // Three groups of screens are named in small chunks of their own, fetched as the first of the group is entered,
 // so their lists of preloads stay out of every first load: the settings area's (its frame and page ask for it
@@ -47,7 +45,7 @@ export const routeScreens: RouteScreens = {
   ViewResolverView: () => import('@/pages/layout/views/ViewResolverView.vue'),
   SurfaceView: () => import('@/pages/layout/views/SurfaceView.vue'),
   SettingsLayout: settingsScreen('SettingsLayout'),
-  SettingsView: placeholder,
+  SettingsSectionNotFoundView: settingsScreen('SettingsSectionNotFoundView'),
   SettingsUsageView: settingsScreen('SettingsUsageView'),
   SettingsFeedbackView: settingsScreen('SettingsFeedbackView'),
   PreferencesSettingsView: settingsScreen('PreferencesSettingsView'),

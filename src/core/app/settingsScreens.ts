@@ -3,6 +3,7 @@ import type { RouteScreens } from '@/core/session/routeTable'
 /** The settings area's own screens, each loaded on the first visit of its page. */
 export const settingsScreens = {
   SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
+  SettingsSectionNotFoundView: () => import('@/settings/views/SettingsSectionNotFoundView.vue'),
   SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
   SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
   PreferencesSettingsView: () => import('@/settings/preferences/views/PreferencesSettingsView.vue'),

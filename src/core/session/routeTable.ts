@@ -38,7 +38,7 @@ export interface RouteScreens {
   ViewResolverView: Screen
   SurfaceView: Screen
   SettingsLayout: Screen
-  SettingsView: Screen
+  SettingsSectionNotFoundView: Screen
   VoiceRecordingsView: Screen
   SettingsFeedbackView: Screen
   SettingsUsageView: Screen
@@ -217,13 +217,13 @@ export function buildRouteTable(options: {
         ...settingsPageRoutes.map(({ path, name, title, screen }) => ({
           path,
           name,
-          component: screens[screen ?? 'SettingsView'],
+          component: screens[screen ?? 'SettingsSectionNotFoundView'],
           meta: { title },
         })),
         {
           path: ':section(.*)',
           name: 'settings-section',
-          component: screens.SettingsView,
+          component: screens.SettingsSectionNotFoundView,
           meta: { title: 'Settings' },
         },
       ],
