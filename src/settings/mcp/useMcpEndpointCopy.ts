@@ -1,4 +1,4 @@
-import { showToast } from '@/core/kit/toast/toastState'
+import { showCopyToast } from '@/core/kit/toast/showCopyToast'
 import { useCopiedMark } from '@/core/kit/useCopiedMark'
 
 export const MCP_COPIED_MS = 2000
@@ -8,9 +8,7 @@ export function useMcpEndpointCopy() {
   const { copied, copy } = useCopiedMark({ durationMs: MCP_COPIED_MS })
 
   async function copyMcpEndpoint(address: string): Promise<void> {
-    if (await copy(true, address))
-      showToast({ title: 'URL copied', description: 'MCP endpoint copied to clipboard.', variant: 'success' })
-    else showToast({ title: 'Copy failed', description: 'Clipboard access is unavailable.', variant: 'destructive' })
+    showCopyToast(await copy(true, address), { title: 'URL copied', description: 'MCP endpoint copied to clipboard.' })
   }
 
   return { copied, copyMcpEndpoint }
