@@ -63,3 +63,20 @@ export function formatGraphNumber(value: number, format?: GraphNumberFormat): st
       return formatGraphDuration(value, format.unit, fraction)
   }
 }
+
+/**
+ * `formatGraphNumber` for a run of values in one format, as a data table prints them: a value met before
+ * is looked up rather than formatted again. Zero is always formatted, since -0 prints apart from 0.
+ */
+export function graphNumberTexts(format?: GraphNumberFormat): (value: number) => string {
+  const texts = new Map<number, string>()
+  return (value) => {
+    if (value === 0) return formatGraphNumber(value, format)
+    let text = texts.get(value)
+    if (text === undefined) {
+      text = formatGraphNumber(value, format)
+      texts.set(value, text)
+    }
+    return text
+  }
+}

@@ -25,3 +25,19 @@ export function graphDomainText(spec: GraphSpec, value: unknown): string {
   }
   return String(value)
 }
+
+/**
+ * `graphDomainText` for every point of one graph: a value that recurs (one instant in each stacked series)
+ * is formatted once, since a date text costs far more than a lookup.
+ */
+export function graphDomainTexts(spec: GraphSpec): (value: unknown) => string {
+  const texts = new Map<unknown, string>()
+  return (value) => {
+    let text = texts.get(value)
+    if (text === undefined) {
+      text = graphDomainText(spec, value)
+      texts.set(value, text)
+    }
+    return text
+  }
+}

@@ -21,14 +21,15 @@ export function pointDomainValue(spec: { type: string }, point: { x: unknown; y?
 /** The distinct domain values of a graph, first seen first; sorted when the graph is coloured by change. */
 export function graphDomainValues(spec: GraphSpec): GraphDomainValue[] {
   if (!('series' in spec)) return []
-  const seen = new Set<string>()
+  // A set of the values themselves tells them apart as their identities do (1 from "1", 0 with -0), without
+  // a text made for every point.
+  const seen = new Set<GraphDomainValue>()
   const values: GraphDomainValue[] = []
   for (const series of spec.series) {
     for (const point of series.points) {
       const value = pointDomainValue(spec, point) as GraphDomainValue
-      const identity = domainIdentity(value)
-      if (seen.has(identity)) continue
-      seen.add(identity)
+      if (seen.has(value)) continue
+      seen.add(value)
       values.push(value)
     }
   }

@@ -89,4 +89,37 @@ describe('graphTableRows', () => {
     })
     expect(graphTableRows(spec).map((row) => row.category)).toEqual(texts)
   })
+
+  it('prints recurring instants and values of several series as each alone would', () => {
+    const day = '2026-11-26T06:30:00.000Z'
+    const spec = makeScalarSpec({
+      type: 'area',
+      stacked: true,
+      xAxis: { type: 'time' },
+      series: [
+        makeSeries({
+          key: 'a',
+          label: 'A',
+          points: [
+            { x: day, y: 0 },
+            { x: Date.parse(day) + 60_000, y: 2 },
+          ],
+        }),
+        makeSeries({
+          key: 'b',
+          label: 'B',
+          points: [
+            { x: day, y: -0 },
+            { x: Date.parse(day) + 60_000, y: 2 },
+          ],
+        }),
+      ],
+    })
+    expect(graphTableRows(spec).map((row) => [row.series, row.category, row.value])).toEqual([
+      ['A', 'Nov 26, 2026, 06:30', '0'],
+      ['A', 'Nov 26, 2026, 06:31', '2'],
+      ['B', 'Nov 26, 2026, 06:30', '-0'],
+      ['B', 'Nov 26, 2026, 06:31', '2'],
+    ])
+  })
 })

@@ -1,5 +1,5 @@
-import { formatGraphNumber } from './formatGraphNumber'
-import { graphDomainText } from './graphDomainText'
+import { formatGraphNumber, graphNumberTexts } from './formatGraphNumber'
+import { graphDomainText, graphDomainTexts } from './graphDomainText'
 import { isRoundGraph, type GraphCandle, type GraphNumberFormat, type GraphSpec } from './types'
 
 /** One row of the data table that lists every value of a graph for assistive technology. */
@@ -54,16 +54,18 @@ export function graphTableRows(spec: GraphSpec): GraphTableRow[] {
   }
   const horizontal = spec.type === 'horizontal_bar'
   const format = horizontal ? spec.xAxis.format : spec.yAxis.format
-  return spec.series.flatMap((series) =>
-    series.points.map((point) =>
-      withDetail(
-        {
-          series: series.label,
-          category: graphDomainText(spec, horizontal ? point.y : point.x),
-          value: point.valueLabel ?? formatGraphNumber(Number(horizontal ? point.x : point.y), format),
-        },
-        point.tooltip,
-      ),
-    ),
-  )
+  const domainText = graphDomainTexts(spec)
+  const valueText = graphNumberTexts(format)
+  const rows: GraphTableRow[] = []
+  for (const series of spec.series) {
+    for (const point of series.points) {
+      const row = {
+        series: series.label,
+        category: domainText(horizontal ? point.y : point.x),
+        value: point.valueLabel ?? valueText(Number(horizontal ? point.x : point.y)),
+      }
+      rows.push(withDetail(row, point.tooltip))
+    }
+  }
+  return rows
 }

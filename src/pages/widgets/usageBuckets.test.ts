@@ -26,6 +26,28 @@ describe('usage buckets drawn at most as many as fit', () => {
     expect(merged.reduce((sum, entry) => sum + Number(entry.measures['constructor']), 0)).toBe(count)
   })
 
+  it('draws buckets sent out of time order into the drawn buckets of the same days', () => {
+    const inOrder = days(10, (day) => ({ runs: day }))
+    const expected = mergeBuckets(inOrder, bucketTimeline([inOrder], 4))
+    const reversed = [...inOrder].reverse()
+    // Drawn buckets come in the order they are first met, so a reversed report gives them reversed.
+    expect(mergeBuckets(reversed, bucketTimeline([reversed], 4))).toEqual([...expected].reverse())
+    const shuffled = [5, 0, 9, 2, 7, 1, 8, 3, 6, 4].map((index) => inOrder[index]!)
+    const merged = mergeBuckets(shuffled, bucketTimeline([shuffled], 4))
+    expect(merged.sort((a, b) => a.bucket_start.localeCompare(b.bucket_start))).toEqual(expected)
+  })
+
+  it('draws a bucket the timeline was not made from as a bucket of its own', () => {
+    const buckets = days(6, () => ({ runs: 1 }))
+    const late = bucket(20, { runs: 5 })
+    const merged = mergeBuckets([...buckets, late, late], bucketTimeline([buckets], 2))
+    expect(merged.map((entry) => [entry.bucket_start, entry.measures.runs])).toEqual([
+      [bucket(1, {}).bucket_start, 3],
+      [bucket(4, {}).bucket_start, 3],
+      [late.bucket_start, 10],
+    ])
+  })
+
   it('keeps the groups of a graph on one timeline, the rest as other, every run counted', () => {
     const all = days(12, () => ({ runs: 3 }))
     const sparse = [bucket(2, { runs: 1 }), bucket(11, { runs: 1 })]
