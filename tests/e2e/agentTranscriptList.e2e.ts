@@ -2,12 +2,14 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
 // The seeded session whose history runs to 5,000 rows.
 const SESSION = 'ses_ada_11'
 const TRANSCRIPT = `/api/w/ada/agents/sessions/${SESSION}/transcript`
+const OUTLINE = `/api/w/ada/agents/sessions/${SESSION}/outline`
 
 const scroller = (page: Page) => page.locator('[data-transcript-scroller]')
 const drawnRows = (page: Page) => scroller(page).locator('[data-index]').count()
@@ -44,6 +46,19 @@ describe('a transcript of thousands of rows', () => {
     expect(await drawnRows(page)).toBeLessThanOrEqual(80)
     expect(await page.locator('[data-reading-exchange]').textContent()).toBe('Exchange 2,143 of 2,143')
     await expectAccessible(page)
+  })
+
+  it('stays at its foot when the outline arrives above it after the rows were placed', async () => {
+    const page = await app.open(`/ada/agents/${SESSION}`, demo)
+    const outlineRead = await holdRequest(page, `**${OUTLINE}`, 'GET')
+    await page.reload()
+    await outlineRead.sent
+    await scroller(page).getByText('Here is what I found about weekly review (2143).').waitFor()
+    await expect.poll(() => distanceFromFoot(page)).toBeLessThan(2)
+    // The outline takes a line above the view and so makes it shorter: the list stays at its foot all the same.
+    outlineRead.release()
+    await page.getByRole('navigation', { name: 'Exchanges' }).waitFor()
+    await expect.poll(() => distanceFromFoot(page)).toBeLessThan(2)
   })
 
   it('jumps to the first exchange, reading it first, and goes back to the foot', async () => {
