@@ -125,7 +125,7 @@ describe('live agent replies', () => {
       status: 200,
       body: { read_through: 8, unread: 0 },
     })
-    // The next acknowledgement is held on its way until two more runs have been shown, however slowly they come.
+    // The next acknowledgement is held on its way until two more runs have been stored, however slowly they come.
     const inFlight = await holdRequest(page, `**${SESSION_API}/read`, 'POST')
     // Seven rows; each run adds four (message, thinking, tool call, reply).
     const started = (text: string) =>
@@ -133,13 +133,17 @@ describe('live agent replies', () => {
         () => true,
         () => false,
       )
+    // A run's live reply is drawn before its rows are read; only its stored reply, the run's newest row, has
+    // actions. So the held acknowledgement goes on once the third run's reply is the newest row shown.
+    const storedReply = (text: string) =>
+      messages(page)
+        .filter({ hasText: `“${text}”` })
+        .getByRole('group', { name: 'Reply actions' })
     await app.control.startAgentRun(SESSION, 'First')
     await inFlight.sent
     for (const text of ['Second', 'Third']) {
       await expect.poll(() => started(text)).toBe(true)
-      await messages(page)
-        .filter({ hasText: `“${text}”` })
-        .waitFor()
+      await storedReply(text).waitFor()
     }
     inFlight.release()
     await expect.poll(() => acknowledgements().then((sent) => sent.length), { timeout: 10_000 }).toBe(3)
