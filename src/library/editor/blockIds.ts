@@ -1,5 +1,7 @@
 import { Extension } from '@tiptap/core'
+import type { Node as EditorNode } from '@tiptap/pm/model'
 import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/pm/state'
+import { changesOnlyText } from './textOnlyChanges'
 
 /** The node kinds that are blocks of the document and carry its ids. */
 export const ID_BLOCK_KINDS = [
@@ -50,6 +52,24 @@ export function assignBlockIds(state: EditorState, freshId: () => string = newBl
   return transaction === null ? null : (transaction as Transaction).setMeta('addToHistory', false)
 }
 
+/**
+ * Documents whose ids are all good. A change that only rewrites text keeps them good, so a keystroke
+ * need not walk every block; a document loaded as it came is checked at its first change.
+ */
+const goodIds = new WeakSet<EditorNode>()
+
+function keepIdsGood(transactions: readonly Transaction[], before: EditorState, state: EditorState) {
+  if (!transactions.some((transaction) => transaction.docChanged)) return null
+  if (goodIds.has(state.doc)) return null
+  if (goodIds.has(before.doc) && changesOnlyText(transactions)) {
+    goodIds.add(state.doc)
+    return null
+  }
+  const transaction = assignBlockIds(state)
+  goodIds.add(transaction?.doc ?? state.doc)
+  return transaction
+}
+
 /** The `id` attribute on every block kind, and the step that keeps ids unique after every change. */
 export const BlockIds = Extension.create({
   name: 'blockIds',
@@ -72,8 +92,7 @@ export const BlockIds = Extension.create({
     return [
       new Plugin({
         key: new PluginKey('blockIds'),
-        appendTransaction: (transactions, _old, state) =>
-          transactions.some((transaction) => transaction.docChanged) ? assignBlockIds(state) : null,
+        appendTransaction: keepIdsGood,
       }),
     ]
   },

@@ -5,6 +5,7 @@ import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view'
 import type { CodeHighlightPool, HighlightResult } from '@/core/shell/CodeHighlightPool'
 import type { HighlightSource } from '@/core/shell/highlightMessages'
 import { normalizeCodeLanguage } from '../../documentHtml'
+import { textOnlyRanges } from '../textOnlyChanges'
 
 // Colours code blocks through the app's one highlight worker, only those on or near the screen. Each
 // block has an owner token that survives edits; results travel as metadata outside the undo history.
@@ -52,6 +53,25 @@ function decorationsOf(set: DecorationSet, block: CodeBlockEntry): Decoration[] 
   return set.find(block.pos, block.pos + block.node.nodeSize)
 }
 
+/**
+ * The code blocks after a change. When only text changed, the blocks are the ones there were: those that
+ * the change rewrote are read again, the others are still the same nodes.
+ */
+function blocksAfter(transaction: Transaction, owners: Map<number, CodeBlockEntry>): CodeBlockEntry[] {
+  const findAll = () => listBlocks(transaction.doc, (pos) => owners.get(pos)?.owner)
+  const rewritten = textOnlyRanges(transaction)
+  if (!rewritten) return findAll()
+  const blocks: CodeBlockEntry[] = []
+  for (const [pos, before] of owners) {
+    const end = transaction.mapping.map(before.pos + before.node.nodeSize, -1)
+    let node: EditorNode | null = before.node
+    if (rewritten.some((range) => range.from <= end && range.to >= pos)) node = transaction.doc.nodeAt(pos)
+    if (node?.type.name !== 'codeBlock') return findAll()
+    blocks.push({ owner: before.owner, node, pos })
+  }
+  return blocks
+}
+
 function nextState(state: CodeColouringState, transaction: Transaction): CodeColouringState {
   let { decorations, blocks } = state
   if (transaction.docChanged) {
@@ -61,9 +81,11 @@ function nextState(state: CodeColouringState, transaction: Transaction): CodeCol
       const mapped = transaction.mapping.mapResult(block.pos, 1)
       if (!mapped.deleted) owners.set(mapped.pos, block)
     }
-    blocks = listBlocks(transaction.doc, (pos) => owners.get(pos)?.owner)
+    blocks = blocksAfter(transaction, owners)
     for (const block of blocks) {
       const before = owners.get(block.pos)
+      // An untouched block keeps its language, its text and so its colours.
+      if (before?.node === block.node) continue
       const languageChanged =
         before !== undefined &&
         normalizeCodeLanguage(before.node.attrs.language) !== normalizeCodeLanguage(block.node.attrs.language)
@@ -92,6 +114,8 @@ class ColouringView {
   private readonly visible = new Set<Element>()
   private readonly watched = new Map<Element, true>()
   private readonly asked = new Map<object, HighlightSource>()
+  /** The blocks with their elements as last looked at. */
+  private seen: { block: CodeBlockEntry; element: Element | null }[] = []
   private readonly observer: IntersectionObserver | null
   private destroyed = false
 
@@ -108,22 +132,41 @@ class ColouringView {
                 if (entry.isIntersecting) this.visible.add(entry.target)
                 else this.visible.delete(entry.target)
               }
-              this.update()
+              this.refresh()
             },
             { rootMargin: `${COLOURING_MARGIN_PX}px` },
           )
-    this.update()
+    this.refresh()
   }
 
+  /**
+   * After every editor update. Typing outside code blocks leaves each block's node and element as they
+   * were, and then there is nothing to watch, ask or release.
+   */
   update(): void {
+    const state = codeColouringKey.getState(this.view.state)
+    if (!state || this.destroyed) return
+    const unchanged =
+      state.blocks.length === this.seen.length &&
+      state.blocks.every((block, index) => {
+        const seen = this.seen[index]!
+        return seen.block.owner === block.owner && seen.block.node === block.node && seen.element?.isConnected
+      })
+    if (!unchanged) this.refresh()
+  }
+
+  private refresh(): void {
     const state = codeColouringKey.getState(this.view.state)
     if (!state || this.destroyed) return
     const current = new Set<Element>()
     const owners = new Set<object>()
+    this.seen = []
     for (const block of state.blocks) {
       owners.add(block.owner)
-      const element = this.view.nodeDOM(block.pos)
-      if (!(element instanceof Element)) continue
+      const found = this.view.nodeDOM(block.pos)
+      const element = found instanceof Element ? found : null
+      this.seen.push({ block, element })
+      if (!element) continue
       current.add(element)
       if (!this.watched.has(element)) {
         this.watched.set(element, true)

@@ -50,6 +50,23 @@ describe('assignBlockIds', () => {
     undo(editor.state, editor.view.dispatch)
     expect(blocksOf(editor)).toEqual([{ id: 'splitMe001', type: 'paragraph', content: [t('onetwo')] }])
   })
+
+  it('mends the ids of a loaded document at its first keystroke, keeps them while typing, and mends a split after', () => {
+    const editor = makeEditor([
+      { id: 'sameId0001', type: 'paragraph', content: [t('one')] },
+      { id: 'sameId0001', type: 'paragraph', content: [t('two')] },
+    ])
+    editor.commands.insertContentAt(2, 'x')
+    const [, mended] = blocksOf(editor).map((block) => block.id)
+    expect(mended).not.toBe('sameId0001')
+    editor.commands.insertContentAt(3, 'y')
+    expect(blocksOf(editor).map((block) => block.id)).toEqual(['sameId0001', mended])
+    editor.commands.setTextSelection(3)
+    editor.commands.splitBlock()
+    const ids = blocksOf(editor).map((block) => block.id)
+    expect(new Set(ids).size).toBe(3)
+    expect(ids.every((id) => /^[A-Za-z0-9]{10}$/.test(id ?? ''))).toBe(true)
+  })
 })
 
 describe('findMatches', () => {
@@ -159,6 +176,27 @@ describe('code colouring', () => {
       editor.state.tr.setMeta(codeColouringKey, { owner: block!.owner, highlight: ranges('const a') }),
     )
     expect(codeColouringKey.getState(editor.state)!.decorations.find()[0]).toMatchObject({ from: 1, to: 6 })
+  })
+
+  it('follows a block that typing before it moves, reads it again after typing in it, and finds an added block', () => {
+    const { editor } = colouredEditor([
+      { type: 'paragraph', content: [t('x')] },
+      { type: 'code_block', language: 'ts', code: 'const a' },
+    ])
+    const [block] = codeColouringKey.getState(editor.state)!.blocks
+    editor.view.dispatch(
+      editor.state.tr.setMeta(codeColouringKey, { owner: block!.owner, highlight: ranges('const a') }),
+    )
+    editor.commands.insertContentAt(2, 'yz')
+    const [moved] = codeColouringKey.getState(editor.state)!.blocks
+    expect(moved).toMatchObject({ owner: block!.owner, pos: 5 })
+    expect(codeColouringKey.getState(editor.state)!.decorations.find()[0]).toMatchObject({ from: 6, to: 11 })
+    editor.commands.insertContentAt(13, 'b')
+    expect(codeColouringKey.getState(editor.state)!.blocks[0]!.node.textContent).toBe('const ab')
+    editor.commands.insertContentAt(0, { type: 'codeBlock', attrs: { language: 'ts' }, content: [t('let b')] })
+    const blocks = codeColouringKey.getState(editor.state)!.blocks
+    expect(blocks.map((entry) => entry.node.textContent)).toEqual(['let b', 'const ab'])
+    expect(blocks[1]!.owner).toBe(block!.owner)
   })
 
   it('drops colours at once when the language changes, keeping the block owner', () => {
