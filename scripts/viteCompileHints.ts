@@ -9,11 +9,21 @@ import type { Plugin } from 'vite'
 /** The comment V8 reads at the top of a script as "every function here is called as it loads". */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
-/** Packages whose chunks carry the hint. */
-const EAGER_PACKAGES = ['/node_modules/echarts/', '/node_modules/zrender/']
+/**
+ * Modules whose chunks carry the hint: the charting kit, and the command palette with the pickers, which open on
+ * a key and must draw within the frame.
+ */
+const EAGER_MODULES = [
+  '/node_modules/echarts/',
+  '/node_modules/zrender/',
+  '/src/core/shell/picker/',
+  '/src/core/shell/palette/CommandPaletteDialog.vue',
+  '/src/core/shell/palette/paletteScoring.ts',
+  '/node_modules/reka-ui/dist/FocusScope/',
+]
 
 export function wantsEagerCompile(moduleIds: readonly string[]): boolean {
-  return moduleIds.some((id) => EAGER_PACKAGES.some((folder) => id.includes(folder)))
+  return moduleIds.some((id) => EAGER_MODULES.some((part) => id.includes(part)))
 }
 
 /** A source map's text with its mappings moved one line down, for a line put above the code. */
@@ -27,13 +37,16 @@ export function compileHints(): Plugin {
   return {
     name: 'tessaryn:compile-hints',
     apply: 'build',
-    // After minifying, which would drop the comment.
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !wantsEagerCompile(chunk.moduleIds)) continue
-        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
-        marked.add(chunk.sourcemapFileName ?? `${chunk.fileName}.map`)
-      }
+    // After minifying, which would drop the comment, and after the build puts its table of preloads at the top.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !wantsEagerCompile(chunk.moduleIds)) continue
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+          marked.add(chunk.sourcemapFileName ?? `${chunk.fileName}.map`)
+        }
+      },
     },
     // The build writes a chunk's source map from its own record, which the line above does not reach.
     writeBundle(options) {
