@@ -144,13 +144,18 @@ describe('a change of workspace', () => {
       return [...new Set(sockets.map((entry) => entry.path))].filter((path) => wanted.includes(path)).sort()
     }
 
-    const shown = await app.open('/', DEMO)
+    // What is not opened is read off this page's own sockets: the stand-in's log can still take in a socket
+    // of the test before, whose page was closing as this one began.
+    const shown = await app.open('about:blank', DEMO)
+    const madeHere: string[] = []
+    shown.on('websocket', (socket) => madeHere.push(new URL(socket.url()).pathname))
+    await shown.goto('/')
     const door = shown.getByRole('button', { name: /^Open / })
     await expect.poll(() => door.textContent(), PLENTY).toMatch(/Open Workspace/)
     await door.click()
     await shown.getByRole('list', { name: 'Your workspaces' }).waitFor()
     await shown.waitForLoadState('networkidle')
-    expect(await app.control.requests({ kind: 'socket-open', pathPrefix: '/api/w/' })).toEqual([])
+    expect(madeHere).toEqual([])
 
     await shown.getByRole('button', { name: /Ada Demo/ }).click()
     await expect.poll(() => opened('ada'), PLENTY).toEqual(hostSockets('ada'))
@@ -161,6 +166,8 @@ describe('a change of workspace', () => {
       .click()
     await shown.getByRole('link', { name: /Northwind Studio/ }).click()
     await expect.poll(() => opened('northwind'), PLENTY).toEqual(hostSockets('northwind'))
+    // The workspace left had its notifications socket opened once, while it was shown, and not again on the way out.
+    expect(madeHere.filter((path) => path === '/api/w/ada/notifications/socket')).toHaveLength(1)
     expect(app.consoleErrors).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
-import { onScopeDispose, watch, type WatchSource } from 'vue'
+import { computed, onScopeDispose, toValue, watch, type WatchSource } from 'vue'
+import { segmentPath } from '@/core/service/pathSegments'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { useAuthStore } from '@/core/session/authStore'
 import { askNotificationPermission } from '@/core/shell/notifications/notificationPermission'
@@ -108,8 +109,16 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
     }
   }
 
+  // A switch changes the session's workspace before the address: the socket waits until both name the same
+  // workspace, so none opens to the workspace being left, feeding its notifications in as the new one's.
+  const shown = computed(() => {
+    const path = toValue(workspaceBasePath)
+    const workspace = auth.currentWorkspace
+    return path && workspace && segmentPath(workspace.slug) === path ? { path, workspaceId: workspace.id } : null
+  })
+
   watch(
-    [workspaceBasePath, () => auth.currentWorkspace?.id] as const,
+    [() => shown.value?.path, () => shown.value?.workspaceId] as const,
     ([path, workspaceId]) => {
       disconnect()
       delay = FIRST_RECONNECT_MS
