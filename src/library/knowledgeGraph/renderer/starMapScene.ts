@@ -95,7 +95,15 @@ export class StarMapScene {
 
   /** Throws when the canvas gives no WebGL 2 context. */
   constructor(canvas: HTMLCanvasElement) {
-    const context = canvas.getContext('webgl2', { antialias: true, powerPreference: 'high-performance' })
+    // Everything is drawn blended, with soft edges and no depth writes, onto an opaque sky: smoothing, a depth
+    // buffer and a see-through canvas would add nothing to the picture, and drawn in software (no graphics
+    // card) they made each frame of the full map twice as long, with the page waiting on it.
+    const context = canvas.getContext('webgl2', {
+      antialias: false,
+      depth: false,
+      alpha: false,
+      powerPreference: 'high-performance',
+    })
     if (!context) throw new Error('no WebGL')
     this.renderer = new WebGLRenderer({ canvas, context })
     this.camera.position.set(...FIRST_CAMERA)

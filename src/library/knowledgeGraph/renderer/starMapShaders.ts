@@ -94,6 +94,7 @@ attribute float alpha;
 attribute float seed;
 attribute float born;
 uniform float halfWidth;
+uniform float pixelRatio;
 uniform vec2 viewport;
 uniform float time;
 varying float vSide;
@@ -113,10 +114,16 @@ void main() {
   vec2 along = screenTo - screenFrom;
   float span = length(along);
   along = span > 0.0 ? along / span : vec2(1.0, 0.0);
+  // The quad reaches only as far from the line as a fragment can pass the fragment shader's discard: the
+  // glow falls as 0.25 exp(-d / 3), the line's own term is spent sooner, and the pulse at most gives 1.65.
+  // Past that every fragment would be dropped, so the picture is the same with fewer of them to shade.
+  float least = 0.002 / max(1.65 * alpha, 1e-6);
+  float reach = least >= 1.25 ? 0.0 : max(3.0 * log(0.278 / least), sqrt(1.2 * log(10.0 / least)));
+  float share = clamp(reach * pixelRatio / halfWidth, 0.0, 1.0);
   vec4 point = mix(from, to, corner.x);
-  point.xy += vec2(-along.y, along.x) * corner.y * halfWidth / (viewport * 0.5) * point.w;
+  point.xy += vec2(-along.y, along.x) * corner.y * share * halfWidth / (viewport * 0.5) * point.w;
   gl_Position = point;
-  vSide = corner.y;
+  vSide = corner.y * share;
   vAlong = corner.x;
   vAlpha = alpha;
   vSeed = seed;
@@ -138,7 +145,10 @@ void main() {
   float fromLine = abs(vSide) * halfWidth / pixelRatio;
   float line = exp(-fromLine * fromLine / 1.2) + 0.25 * exp(-fromLine / 3.0);
   float phase = fract(vAlong * 1.5 - time * 0.2 + vSeed);
-  float pulse = pow(1.0 - phase, 8.0);
+  // (1 - phase) ^ 8 by three squarings: a power costs far more in software drawing.
+  float pulse = (1.0 - phase) * (1.0 - phase);
+  pulse *= pulse;
+  pulse *= pulse;
   float intensity = vAlpha * line * (0.75 + 0.9 * pulse) * clamp(vAge / 1.5, 0.0, 1.0);
   if (intensity < 0.002) discard;
   gl_FragColor = vec4(ink, min(1.0, intensity));
