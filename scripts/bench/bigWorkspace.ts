@@ -47,6 +47,27 @@ async function benchSidebar(app: BenchApp): Promise<void> {
   await page.context().close()
 }
 
+/**
+ * Resolves once the palette's list no longer says it is busy, its answer drawn. Watched for rather than polled, as
+ * polling would add the bench's own work to the page's.
+ */
+function untilListSettles(page: Page): Promise<void> {
+  // No function is named inside: the page would not know the helper the bench's compiler names them with.
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const list = document.querySelector('[role="listbox"]')
+        if (list?.getAttribute('aria-busy') !== 'true') return resolve()
+        const observer = new MutationObserver(() => {
+          if (list.getAttribute('aria-busy') === 'true') return
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe(list, { attributes: true, attributeFilter: ['aria-busy'] })
+      }),
+  )
+}
+
 async function benchPalette(app: BenchApp): Promise<void> {
   const page = await openBigWorkspace(app)
   const cdp = await page.context().newCDPSession(page)
@@ -66,8 +87,12 @@ async function benchPalette(app: BenchApp): Promise<void> {
   const keystrokes: number[] = []
   for (let length = 1; length <= QUERY.length; length++) {
     keystrokes.push(
-      // The list is updated in the key's own task; the measure runs on to the frame that shows it.
-      await measure(() => page.keyboard.type(QUERY[length - 1]!)),
+      // A worker ranks the entries: the measure runs on until the list holds the key's answer, then to the frame
+      // that shows it.
+      await measure(async () => {
+        await page.keyboard.type(QUERY[length - 1]!)
+        await untilListSettles(page)
+      }),
     )
   }
   const shown = await page.locator('[role="option"]').count()

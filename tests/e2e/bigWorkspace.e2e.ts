@@ -44,6 +44,8 @@ describe('the command palette over 20,000 pages', () => {
     await expect.poll(() => selectedOption(page).textContent()).toContain('Jump to a resource')
 
     await page.keyboard.type('agent 19998')
+    // A worker ranks the entries: the list says it is busy until the typed query's answer is drawn.
+    await dialog.locator('[role="listbox"]:not([aria-busy="true"])').waitFor()
     await expect.poll(() => selectedOption(page).textContent()).toContain('agent')
     for (let step = 0; step < 30; step++) await page.keyboard.press('ArrowDown')
     const chosen = await selectedOption(page).textContent()
@@ -52,6 +54,18 @@ describe('the command palette over 20,000 pages', () => {
     expect(slug).toBeDefined()
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === `/ada/view/p${slug}`)
+    await dialog.waitFor({ state: 'detached' })
+  })
+
+  it('runs the best match of what was typed when Enter comes before the ranking has answered', async () => {
+    const page = await openBigWorkspace()
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await dialog.getByRole('option').first().waitFor()
+    // Board 19997 is named "focus library 19997".
+    await page.keyboard.type('focus library 19997')
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/view/p19997')
     await dialog.waitFor({ state: 'detached' })
   })
 })

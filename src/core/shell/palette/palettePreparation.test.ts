@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mulberry32 } from '@/core/mulberry32'
-import { paletteRankingSteps, preparePaletteRanking } from './palettePreparation'
+import { paletteRankingSteps, preparePaletteRanking, WORKER_RANKING_ITEMS } from './palettePreparation'
 import type { PaletteItem } from './types'
 
 const TITLES = ['Roadmap', 'roadmap', 'Résumé', 'resume', 'Alpha', 'Zeta', 'Äpfel', 'apfel', 'Notes 2', 'Notes 10']
@@ -53,6 +53,10 @@ describe('preparePaletteRanking', () => {
     expect(prepared.apart).toEqual(
       items.map((item) => (item.title.toLowerCase().includes('roadmap') ? ['plan'] : ['roadmap', 'plan'])),
     )
+    // A list long enough for the worker carries its texts in one JSON text, a shorter one none.
+    const { titles, keywords, apart, texts } = prepared
+    if (count >= WORKER_RANKING_ITEMS) expect(JSON.parse(texts!)).toEqual({ titles, keywords, apart })
+    else expect(texts).toBeNull()
   })
 
   it('spreads a long list over several steps, and finishes a preparation under way when asked at once', () => {

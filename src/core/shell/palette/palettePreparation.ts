@@ -17,7 +17,15 @@ export interface PreparedList {
   byTie: Int32Array
   /** Each index's place in `byTie`. */
   tieRanks: Int32Array
+  /**
+   * `titles`, `keywords` and `apart` as one JSON text, for a list long enough to be ranked off the page's thread:
+   * a worker takes a copy of one text at once, where copying the lists would hold the page.
+   */
+  texts: string | null
 }
+
+/** From how many items a list is ranked by a worker. */
+export const WORKER_RANKING_ITEMS = 5_000
 
 /** The keywords that are not part of the title, both lower-case: a page's keywords repeat its title's words. */
 export function keywordsApart(title: string, keywords: readonly string[]): string[] {
@@ -91,7 +99,12 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
     }
     yield
   }
-  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks }
+  let texts: string | null = null
+  if (items.length >= WORKER_RANKING_ITEMS) {
+    yield
+    texts = JSON.stringify({ titles, keywords, apart })
+  }
+  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks, texts }
   preparedLists.set(items, prepared)
   preparations.delete(items)
   return prepared

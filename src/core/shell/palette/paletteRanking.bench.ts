@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest'
-import { rankPaletteItems } from './paletteScoring'
+import { rankPaletteIndices } from './paletteScoring'
 import type { PaletteItem } from './types'
 
 const WORDS = ['open', 'new', 'page', 'settings', 'workflow', 'table', 'calendar', 'focus', 'agent', 'library']
@@ -23,9 +23,9 @@ function makeItems(count: number): PaletteItem[] {
 describe('ranking 20,000 palette entries for a keystroke', () => {
   const items = makeItems(20_000)
   bench('query "op"', () => {
-    rankPaletteItems(items, 'op')
+    rankPaletteIndices(items, 'op')
   })
   bench('query "set wf"', () => {
-    rankPaletteItems(items, 'set wf')
+    rankPaletteIndices(items, 'set wf')
   })
 })

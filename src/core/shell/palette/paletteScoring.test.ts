@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rankPaletteItems, scoreCommandMatch, scorePaletteItem } from './paletteScoring'
+import { rankPaletteIndices, scoreCommandMatch, scorePaletteItem } from './paletteScoring'
 import type { PaletteItem } from './types'
 
 function command(title: string, order: number, keywords: string[] = []): PaletteItem {
@@ -68,39 +68,34 @@ describe('scorePaletteItem', () => {
   })
 })
 
-describe('rankPaletteItems', () => {
+/** The titles of the matches, best first. */
+function rankedTitles(items: readonly PaletteItem[], query: string): string[] {
+  return Array.from(rankPaletteIndices(items, query), (index) => items[index]!.title)
+}
+
+describe('rankPaletteIndices', () => {
   const items = [command('Open settings', 20), command('New page', 10), page('Notes'), page('Inbox')]
 
   it.each(['', '   '])('lists everything by order for the query %j, keeping list order among equals', (query) => {
-    expect(rankPaletteItems(items, query).map((item) => item.title)).toEqual([
-      'New page',
-      'Open settings',
-      'Notes',
-      'Inbox',
-    ])
+    expect(rankedTitles(items, query)).toEqual(['New page', 'Open settings', 'Notes', 'Inbox'])
   })
 
   it('ranks by score, a shorter text and an earlier word start first', () => {
-    expect(rankPaletteItems(items, 'n').map((item) => item.title)).toEqual([
-      'Notes',
-      'New page',
-      'Inbox',
-      'Open settings',
-    ])
+    expect(rankedTitles(items, 'n')).toEqual(['Notes', 'New page', 'Inbox', 'Open settings'])
   })
 
   it('drops items that do not match', () => {
-    expect(rankPaletteItems(items, 'set').map((item) => item.title)).toEqual(['Open settings'])
+    expect(rankedTitles(items, 'set')).toEqual(['Open settings'])
   })
 
   it('trims and lower-cases the query', () => {
-    expect(rankPaletteItems(items, '  NP ').map((item) => item.title)).toEqual(['New page'])
+    expect(rankedTitles(items, '  NP ')).toEqual(['New page'])
   })
 
   it('breaks equal scores by order, then by title', () => {
     const tied = [page('Beta'), command('Bbbb', 5), page('Bata')]
     // Same length, first letter at a word start: equal scores for "b".
-    expect(rankPaletteItems(tied, 'b').map((item) => item.title)).toEqual(['Bbbb', 'Bata', 'Beta'])
+    expect(rankedTitles(tied, 'b')).toEqual(['Bbbb', 'Bata', 'Beta'])
   })
 
   it.each([
@@ -118,8 +113,8 @@ describe('rankPaletteItems', () => {
       page('Inbox', ['new mail']),
       page('Standup notes'),
     ]
-    const atOnce = typed.map((query) => rankPaletteItems([...list], query).map((item) => item.title))
-    const letterByLetter = typed.map((query) => rankPaletteItems(list, query).map((item) => item.title))
+    const atOnce = typed.map((query) => rankedTitles([...list], query))
+    const letterByLetter = typed.map((query) => rankedTitles(list, query))
     expect(letterByLetter).toEqual(atOnce)
   })
 })

@@ -1,14 +1,12 @@
 import { keywordsApart, preparePaletteRanking, type PreparedList } from './palettePreparation'
 import type { PaletteItem } from './types'
 
-// Space, "-", "_", "/", "." and ":".
-function isSeparator(code: number): boolean {
-  return code === 32 || code === 45 || code === 95 || code === 47 || code === 46 || code === 58
-}
+// Every entry is scored on every keystroke, the first ones with code the engine has not optimised yet, where each
+// call costs more than the work inside it: the scoring calls as few functions per entry as it can.
 
-function isWordStart(text: string, position: number): boolean {
-  return position === 0 || isSeparator(text.charCodeAt(position - 1))
-}
+/** Space, "-", "_", "/", "." and ":" by character code: a word starts at a text's start or after one of these. */
+const SEPARATORS = new Uint8Array(128)
+for (const separator of ' -_/.:') SEPARATORS[separator.charCodeAt(0)] = 1
 
 /**
  * `scoreCommandMatch` for a one-letter query: the letter's first place at a word start, else its first place. The
@@ -18,7 +16,9 @@ function scoreLetter(text: string, letter: string): number | null {
   const first = text.indexOf(letter)
   if (first < 0) return null
   for (let position = first; position >= 0; position = text.indexOf(letter, position + 1)) {
-    if (isWordStart(text, position)) return 8 - 0.2 * position - 0.05 * text.length
+    if (position === 0 || SEPARATORS[text.charCodeAt(position - 1)] === 1) {
+      return 8 - 0.2 * position - 0.05 * text.length
+    }
   }
   return -0.2 * first - 0.05 * text.length
 }
@@ -26,15 +26,9 @@ function scoreLetter(text: string, letter: string): number | null {
 // Scoring runs for every entry on every keystroke, so the positions live in one reused buffer.
 let latestBuffer = new Int32Array(64)
 
-/**
- * How well a query matches a text as a subsequence, both already lower-case: letters at word
- * starts and runs of adjacent letters count up, a late first letter and a long text count down.
- * Null when the query's letters do not all appear in order.
- */
-export function scoreCommandMatch(text: string, query: string): number | null {
+/** `scoreCommandMatch` for a query of two letters or more. */
+function scoreLetters(text: string, query: string): number | null {
   const length = query.length
-  if (length === 0) return 0
-  if (length === 1) return scoreLetter(text, query)
   if (length > text.length) return null
   if (latestBuffer.length < length) latestBuffer = new Int32Array(length * 2)
   const latest = latestBuffer
@@ -61,7 +55,7 @@ export function scoreCommandMatch(text: string, query: string): number | null {
     let fallback = -1
     for (let position = start; position <= last; position++) {
       if (text.charCodeAt(position) !== letter) continue
-      if (isWordStart(text, position)) {
+      if (position === 0 || SEPARATORS[text.charCodeAt(position - 1)] === 1) {
         pick = position
         break
       }
@@ -78,6 +72,16 @@ export function scoreCommandMatch(text: string, query: string): number | null {
   return 8 * wordStarts + 4 * adjacent - 0.2 * firstPick - 0.05 * text.length
 }
 
+/**
+ * How well a query matches a text as a subsequence, both already lower-case: letters at word
+ * starts and runs of adjacent letters count up, a late first letter and a long text count down.
+ * Null when the query's letters do not all appear in order.
+ */
+export function scoreCommandMatch(text: string, query: string): number | null {
+  if (query.length === 0) return 0
+  return query.length === 1 ? scoreLetter(text, query) : scoreLetters(text, query)
+}
+
 type ScoredTexts = Pick<PaletteItem, 'title' | 'keywords'>
 
 /** The most any text can score for a query: every letter at a word start, each after the one before. */
@@ -86,18 +90,25 @@ function highestScore(query: string): number {
 }
 
 /**
- * `apart` holds the keywords that are not part of the title (the others are its words): where the title does not
- * match, no part of it does either.
+ * The best of the title's score and half of each keyword's, for a query of one letter or more. `apart` holds the
+ * keywords that are not part of the title (the others are its words): where the title does not match, no part of
+ * it does either. A keyword counts half, so once the title scores `half` (half the highest score) no keyword can
+ * beat it.
  */
-function bestScore(title: string, keywords: readonly string[], apart: readonly string[], query: string): number | null {
-  let best = scoreCommandMatch(title, query)
-  // A keyword counts half, so once the title scores half the highest score no keyword can beat it.
-  if (best !== null && best >= highestScore(query) / 2) return best
+function bestScore(
+  title: string,
+  keywords: readonly string[],
+  apart: readonly string[],
+  query: string,
+  half: number,
+): number | null {
+  let best = query.length === 1 ? scoreLetter(title, query) : scoreLetters(title, query)
+  if (best !== null && best >= half) return best
   for (const keyword of best === null ? apart : keywords) {
     const score = scoreCommandMatch(keyword, query)
     if (score === null) continue
-    const half = score * 0.5
-    if (best === null || half > best) best = half
+    const halfScore = score * 0.5
+    if (best === null || halfScore > best) best = halfScore
   }
   return best
 }
@@ -106,50 +117,56 @@ function bestScore(title: string, keywords: readonly string[], apart: readonly s
 export function scorePaletteItem(item: ScoredTexts, query: string): number | null {
   const title = item.title.toLowerCase()
   const keywords = item.keywords.map((word) => word.toLowerCase())
-  return bestScore(title, keywords, keywordsApart(title, keywords), query)
+  if (query === '') return 0
+  return bestScore(title, keywords, keywordsApart(title, keywords), query, highestScore(query) / 2)
 }
 
 // Scores are sums of multiples of 1/40 (keywords count half of 8, 4, 0.2 and 0.05 per unit), so 40 times a
 // score is a whole number and ranks exactly.
 const SCORE_UNITS = 40
 
-/** The last ranking: a query that only adds letters to it can match only what it matched. */
-let previous: { prepared: PreparedList; needle: string; matches: Int32Array } | null = null
+/** What ranking reads of a prepared list: plain data, so a worker can hold a copy. */
+export type RankingList = Pick<PreparedList, 'titles' | 'keywords' | 'apart' | 'byOrder' | 'byTie' | 'tieRanks'>
 
-function candidatesFor(prepared: PreparedList, needle: string): Int32Array | null {
-  return previous?.prepared === prepared && needle.startsWith(previous.needle) ? previous.matches : null
+/** A query as ranking reads it: trimmed and lower-case. */
+export function paletteNeedle(query: string): string {
+  return query.trim().toLowerCase()
 }
 
-/** Every item that matches, best first; an empty query lists everything by `order`. */
-export function rankPaletteItems<T extends PaletteItem>(items: readonly T[], query: string): T[] {
-  const needle = query.trim().toLowerCase()
-  const prepared = preparePaletteRanking(items)
-  const { titles, keywords, apart, byTie, tieRanks } = prepared
+/** The last ranking: a query that only adds letters to it can match only what it matched. */
+let previous: { list: RankingList; needle: string; matches: Int32Array } | null = null
+
+/** The places of every item of a prepared list that matches a needle, best first; an empty needle lists all by `order`. */
+export function rankList(list: RankingList, needle: string): Int32Array {
+  const { titles, keywords, apart, byTie, tieRanks } = list
   if (needle === '') {
     previous = null
-    return Array.from(prepared.byOrder, (index) => items[index]!)
+    return list.byOrder
   }
-  const candidates = candidatesFor(prepared, needle)
-  const total = candidates ? candidates.length : items.length
+  const candidates = previous?.list === list && needle.startsWith(previous.needle) ? previous.matches : null
+  const count = titles.length
+  const total = candidates ? candidates.length : count
   // One number per match: how far its score falls below the highest, then its place among equal scores, so
   // that a plain numeric sort ranks them.
-  const top = Math.round(highestScore(needle) * SCORE_UNITS)
+  const highest = highestScore(needle)
+  const half = highest / 2
+  const top = Math.round(highest * SCORE_UNITS)
   const keys = new Float64Array(total)
   let found = 0
   for (let at = 0; at < total; at++) {
     const index = candidates ? candidates[at]! : at
-    const score = bestScore(titles[index]!, keywords[index]!, apart[index]!, needle)
+    const score = bestScore(titles[index]!, keywords[index]!, apart[index]!, needle, half)
     if (score === null) continue
-    keys[found++] = (top - Math.round(score * SCORE_UNITS)) * items.length + tieRanks[index]!
+    keys[found++] = (top - Math.round(score * SCORE_UNITS)) * count + tieRanks[index]!
   }
   const ranked = keys.subarray(0, found).sort()
   const matches = new Int32Array(found)
-  const result = new Array<T>(found)
-  for (let place = 0; place < found; place++) {
-    const index = byTie[ranked[place]! % items.length]!
-    matches[place] = index
-    result[place] = items[index]!
-  }
-  previous = { prepared, needle, matches }
-  return result
+  for (let place = 0; place < found; place++) matches[place] = byTie[ranked[place]! % count]!
+  previous = { list, needle, matches }
+  return matches
+}
+
+/** The places in `items` of every item that matches, best first; an empty query lists everything by `order`. */
+export function rankPaletteIndices(items: readonly PaletteItem[], query: string): Int32Array {
+  return rankList(preparePaletteRanking(items), paletteNeedle(query))
 }
