@@ -139,6 +139,26 @@ describe('the star map worker', () => {
     expect(summary(worker.replies)).toEqual(['b:2:false', 'a:20:false'])
   })
 
+  it('lays a space out early from the rows it held when it was chosen, however long the layout before it ran', async () => {
+    let switched = false
+    const worker = startWorker({
+      onYield: (stage) => {
+        if (stage !== 'layout epochs' || switched) return
+        switched = true
+        // Chosen while space a is still laid out; more of its rows come before that layout gives way.
+        void worker.send({ type: 'setSpace', space: 'b' })
+        void worker.send({ type: 'add', items: items('b', clusteredVectors(6, 8, 2), 'late') })
+      },
+    })
+    await worker.send({ type: 'add', items: items('a', clusteredVectors(20, 8, 3)) })
+    await worker.send({ type: 'add', items: items('b', clusteredVectors(12, 8, 2)) })
+    await worker.send({ type: 'setSpace', space: 'a' })
+    expect(summary(worker.replies)).toEqual(['b:12:false'])
+
+    await worker.send({ type: 'done' })
+    expect(summary(worker.replies)).toEqual(['b:12:false', 'b:18:true'])
+  })
+
   it('posts "failed" with the message and keeps the last layout, trying again only after a change', async () => {
     const { replies, send } = startWorker()
     await send({ type: 'done' })

@@ -16,6 +16,12 @@ interface SpaceState {
   /** Rows or the grouping changed since the last layout. */
   dirty: boolean
   last: StarMapLayout | null
+  /**
+   * The rows of the early layout: those the space held when it first wanted one. The complete layout is turned
+   * to match the early one, so the early one may not take rows that came while another layout still ran, or a
+   * busy machine would turn the finished map another way than a quiet one.
+   */
+  early: Map<string, Float32Array> | null
 }
 
 export interface StarMapWorkerOptions {
@@ -74,19 +80,22 @@ export class StarMapWorkerState {
       let key: string | null
       while ((key = this.current) !== null && this.needsLayout(this.space(key))) {
         const space = this.space(key)
-        space.dirty = false
+        const early = space.last === null ? space.early : null
+        const rows = early ?? new Map(space.rows)
+        // An early layout of fewer rows than the space holds leaves the rest for the complete one.
+        space.dirty = early !== null && [...space.rows].some(([id, vector]) => early.get(id) !== vector)
         this.running = key
         const generation = this.generation
         try {
-          space.last = await layoutSpace(key, new Map(space.rows), this.grouping, (stage) =>
-            this.yieldPoint(stage, generation),
-          )
+          space.last = await layoutSpace(key, rows, this.grouping, (stage) => this.yieldPoint(stage, generation))
+          space.early = null
           this.postLayout(key)
         } catch (error) {
           if (error instanceof LayoutCancelled) {
             space.dirty = true
             continue
           }
+          space.early = null
           this.post({ type: 'failed', space: key, message: error instanceof Error ? error.message : String(error) }, [])
         }
       }
@@ -101,11 +110,20 @@ export class StarMapWorkerState {
       space.rows.set(item.id, scaleToUnitLength(item.vector))
       space.dirty = true
     }
+    this.holdEarlyRows()
     return this.scheduleLayouts()
+  }
+
+  /** The current space, not laid out yet, keeps the rows it holds now for its early layout. */
+  private holdEarlyRows(): void {
+    if (this.current === null || this.done) return
+    const space = this.space(this.current)
+    if (space.last === null && space.early === null && space.rows.size > 0) space.early = new Map(space.rows)
   }
 
   private setSpace(key: string): Promise<void> {
     this.current = key
+    this.holdEarlyRows()
     if (this.running !== null && this.running !== key) this.generation += 1
     if (this.space(key).last) this.postLayout(key)
     return this.scheduleLayouts()
@@ -143,7 +161,7 @@ export class StarMapWorkerState {
   private space(key: string): SpaceState {
     let space = this.spaces.get(key)
     if (!space) {
-      space = { rows: new Map(), dirty: false, last: null }
+      space = { rows: new Map(), dirty: false, last: null, early: null }
       this.spaces.set(key, space)
     }
     return space
