@@ -1,6 +1,5 @@
 import {
   forceLink,
-  forceManyBody,
   forceSimulation,
   forceX,
   forceY,
@@ -11,6 +10,7 @@ import {
 import { mulberry32 } from '@/core/mulberry32'
 import type { ForceSettings } from '../forceSettings'
 import { starMapIdHash } from '../starMapIdHash'
+import { repulsionForce } from './repulsionForce'
 
 interface SimNode extends SimulationNodeDatum {
   id: string
@@ -96,12 +96,7 @@ export class ForceSimulation {
   private applySettings(): void {
     const { repulsion, linkDistance, linkStrength, cohesion } = this.settings
     this.simulation
-      .force(
-        'charge',
-        forceManyBody<SimNode>()
-          .strength(-repulsion * REPULSION_SCALE)
-          .distanceMax(REPULSION_REACH),
-      )
+      .force('charge', repulsionForce<SimNode>(-repulsion * REPULSION_SCALE, REPULSION_REACH))
       .force(
         'link',
         (this.linkForce() ?? forceLink<SimNode, SimLink>().id((node) => node.id))
