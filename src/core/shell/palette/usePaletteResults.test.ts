@@ -124,6 +124,20 @@ describe('usePaletteResults', () => {
     expect(worker!.asked()).toHaveLength(1)
   })
 
+  it('ranks on the page where the browser refuses to start a worker', async () => {
+    vi.stubGlobal(
+      'Worker',
+      vi.fn(() => {
+        throw new DOMException('Refused by the policy', 'SecurityError')
+      }),
+    )
+    const { query, results } = mountResults(long)
+    query.value = 'page 42'
+    await nextTick()
+    expect(results.busy.value).toBe(false)
+    expect(results.ranked.value.places[0]).toBe(42)
+  })
+
   it('ranks a short list on the page without starting a worker', async () => {
     const { query, results } = mountResults(pages(20))
     query.value = 'page 1'

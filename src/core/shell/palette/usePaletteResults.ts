@@ -5,9 +5,17 @@ import type { RankingAnswer, RankingRequest } from './paletteRankingMessages'
 import { paletteNeedle, rankPaletteIndices } from './paletteScoring'
 import type { PaletteItem } from './types'
 
+/** The ranking worker, or null where the browser has none or will not start one (a security policy may refuse it). */
 function startRankingWorker(): Worker | null {
   if (typeof Worker !== 'function') return null
-  return new Worker(new URL('./paletteRanking.worker.ts', import.meta.url), { type: 'module', name: 'palette-ranking' })
+  try {
+    return new Worker(new URL('./paletteRanking.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'palette-ranking',
+    })
+  } catch {
+    return null
+  }
 }
 
 /** Matches as places in the list they were ranked in, best first. */
@@ -45,7 +53,10 @@ export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, 
     if (texts === null || workerFailed) return false
     if (!worker) {
       worker = startRankingWorker()
-      if (!worker) return false
+      if (!worker) {
+        workerFailed = true
+        return false
+      }
       worker.addEventListener('message', onAnswer)
       worker.addEventListener('error', onFailure)
     }
