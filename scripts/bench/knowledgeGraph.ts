@@ -15,6 +15,7 @@ const REST_SAMPLE_MS = 3_000
 // The links animate on every frame for 5 s after a new one appears; rest starts after that.
 const SETTLE_MS = 6_000
 const GLIDE_WINDOW_MS = 2_000
+const SETTLE_CHANGE_MS = 1_000
 const SMALL_WINDOW = { width: 480, height: 320 }
 
 interface Frame {
@@ -86,13 +87,15 @@ const median = (values: number[]) =>
 
 /** Of the frames of the next few seconds, how many drew per second, and how many there were. */
 async function framesPerSecond(page: Page): Promise<{ drawn: number; all: number }> {
-  // What changed before (a setting, the motion preference) is drawn in the frames before the sample.
+  // What changed before (a setting, the motion preference) is drawn in the frames before the sample; drawn in
+  // software, a frame asked for waits until the one before has reached the screen.
   await page.evaluate(
     () =>
       new Promise((resolve) =>
         requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       ),
   )
+  await page.waitForTimeout(SETTLE_CHANGE_MS)
   const since = await page.evaluate(() => performance.now())
   await page.waitForTimeout(REST_SAMPLE_MS)
   const frames = (await readMarks(page)).frames.filter((frame) => frame.start >= since)

@@ -10,6 +10,8 @@ import type { StarMapScene } from './starMapScene'
 function fakeScene() {
   const tally = { renders: 0 }
   const scene = {
+    readyToDraw: true,
+    present() {},
     controls: { autoRotate: false, update: () => false },
     setPalette() {},
     uploadStars() {},
@@ -110,5 +112,21 @@ describe('StarMapAnimator', () => {
     for (let second = 8; second < 20 && animator.field.moving; second++) drawnInASecond(animator, second * 1000, 60)
     expect(animator.field.moving).toBe(false)
     expect(Array.from(animator.field.position.subarray(0, 6))).toEqual([50, 0, 0, 60, 0, 0])
+  })
+
+  it('holds a change while the frame before is on its way to the screen, and draws it once that is shown', () => {
+    const { scene, tally } = fakeScene()
+    const animator = new StarMapAnimator(scene, () => true)
+    const shown = inputs(points)
+    animator.update(shown, true, 0)
+    drawnInASecond(animator, 6000, 60)
+    tally.renders = 0
+    const writable = scene as { readyToDraw: boolean }
+    writable.readyToDraw = false
+    animator.update({ ...shown, selected: 'a' }, false, 8000)
+    expect(drawnInASecond(animator, 8000, 60)).toBe(0)
+    writable.readyToDraw = true
+    expect(drawnInASecond(animator, 9000, 60)).toBe(1)
+    expect(tally.renders).toBe(1)
   })
 })

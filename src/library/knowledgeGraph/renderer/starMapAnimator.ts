@@ -106,6 +106,7 @@ export class StarMapAnimator {
   /** One animation frame at page-clock time `now`; answers whether a frame was drawn. */
   frame(now: number): boolean {
     const { field, scene } = this
+    scene.present()
     let changed = this.changed
     this.changed = false
     if (scene.advanceFlight(now)) changed = true
@@ -145,6 +146,11 @@ export class StarMapAnimator {
       changed = true
     }
     if (!changed) return false
+    // The frame before is still on its way to the screen: this one is drawn when it is there.
+    if (!scene.readyToDraw) {
+      this.changed = true
+      return false
+    }
     if (field.orderStale) {
       field.sortByDepth(scene.cameraPosition())
       scene.uploadOrder(field)

@@ -19,6 +19,7 @@ import {
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import { KNOWLEDGE_GRAPH_EDGE_KINDS, type KnowledgeGraphEdgeKind } from '../knowledgeGraph'
+import { FrameReadback } from './frameReadback'
 import type { StarMapPalette } from './starColours'
 import { starRadius, type StarField } from './starField'
 import type { LinkSet, StarLinkSets } from './starLinks'
@@ -55,6 +56,41 @@ interface LinkMesh {
   capacity: number
 }
 
+// Everything is drawn blended, with soft edges and no depth writes, onto an opaque sky: smoothing, a depth buffer
+// and a see-through canvas would add nothing to the picture, and drawn in software they made each frame of the
+// full map twice as long.
+const SURFACE: WebGLContextAttributes = { antialias: false, depth: false, alpha: false }
+
+// How the browser names a renderer that draws without a graphics card.
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i
+
+function drawsInSoftware(context: WebGL2RenderingContext): boolean {
+  const info = context.getExtension('WEBGL_debug_renderer_info')
+  return SOFTWARE_RENDERER.test(String(context.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : context.RENDERER)))
+}
+
+/**
+ * WebGL on the visible canvas where a graphics card draws it. Where it is drawn in software, WebGL stays on a
+ * canvas outside the page and its frames are read back onto the visible one, so the page never waits for a
+ * frame. Throws when there is no WebGL 2 at all.
+ */
+function drawingSurface(canvas: HTMLCanvasElement): {
+  context: WebGL2RenderingContext
+  readback: FrameReadback | null
+} {
+  const outside = canvas.ownerDocument.createElement('canvas').getContext('webgl2', SURFACE)
+  if (!outside) throw new Error('no WebGL')
+  if (drawsInSoftware(outside)) {
+    const display = canvas.getContext('2d')
+    if (!display) throw new Error('no canvas')
+    return { context: outside, readback: new FrameReadback(outside, display) }
+  }
+  outside.getExtension('WEBGL_lose_context')?.loseContext()
+  const direct = canvas.getContext('webgl2', { ...SURFACE, powerPreference: 'high-performance' })
+  if (!direct) throw new Error('no WebGL')
+  return { context: direct, readback: null }
+}
+
 function easeInOut(share: number): number {
   return share < 0.5 ? 4 * share ** 3 : 1 - (-2 * share + 2) ** 3 / 2
 }
@@ -77,6 +113,7 @@ function upload(attribute: BufferAttribute, count: number): void {
  */
 export class StarMapScene {
   readonly renderer: WebGLRenderer
+  private readonly readback: FrameReadback | null
   readonly camera = new PerspectiveCamera(50, 1, 1, 8000)
   readonly controls: OrbitControls
   private readonly scene = new Scene()
@@ -95,17 +132,9 @@ export class StarMapScene {
 
   /** Throws when the canvas gives no WebGL 2 context. */
   constructor(canvas: HTMLCanvasElement) {
-    // Everything is drawn blended, with soft edges and no depth writes, onto an opaque sky: smoothing, a depth
-    // buffer and a see-through canvas would add nothing to the picture, and drawn in software (no graphics
-    // card) they made each frame of the full map twice as long, with the page waiting on it.
-    const context = canvas.getContext('webgl2', {
-      antialias: false,
-      depth: false,
-      alpha: false,
-      powerPreference: 'high-performance',
-    })
-    if (!context) throw new Error('no WebGL')
-    this.renderer = new WebGLRenderer({ canvas, context })
+    const { context, readback } = drawingSurface(canvas)
+    this.readback = readback
+    this.renderer = new WebGLRenderer({ canvas: context.canvas as HTMLCanvasElement, context })
     this.camera.position.set(...FIRST_CAMERA)
     this.controls = new OrbitControls(this.camera, canvas)
     this.controls.enableDamping = true
@@ -378,8 +407,19 @@ export class StarMapScene {
     return true
   }
 
+  /** A frame may be drawn: none is still on its way to the screen. */
+  get readyToDraw(): boolean {
+    return this.readback?.idle ?? true
+  }
+
+  /** Shows a frame drawn before whose pixels have come in, when it is read back (software drawing). */
+  present(): void {
+    this.readback?.present()
+  }
+
   render(): void {
     this.renderer.render(this.scene, this.camera)
+    this.readback?.capture()
   }
 
   dispose(): void {
@@ -394,6 +434,7 @@ export class StarMapScene {
       mesh.geometry.dispose()
       mesh.material.dispose()
     }
+    this.readback?.dispose()
     this.renderer.dispose()
     this.renderer.forceContextLoss()
   }
