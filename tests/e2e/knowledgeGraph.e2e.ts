@@ -154,9 +154,10 @@ describe('the knowledge graph page', () => {
     await expect
       .poll(async () => (await opacities()).filter((opacity) => opacity === '1').length, { timeout: 10_000 })
       .toBe(1 + linked)
-    const dimmed = (await opacities()).filter((opacity) => opacity === '0.1').length
-    expect(dimmed).toBe((await dots.count()) - 1 - linked)
-    expect(dimmed).toBeGreaterThan(0)
+    // The rest fade down over a moment of their own.
+    const outside = (await dots.count()) - 1 - linked
+    await expect.poll(async () => (await opacities()).filter((opacity) => opacity === '0.1').length).toBe(outside)
+    expect(outside).toBeGreaterThan(0)
 
     const controls = page.getByRole('region', { name: 'Graph' })
     const force = (name: string) => controls.getByRole('slider', { name })
