@@ -36,9 +36,11 @@ describe('layoutSpace', () => {
     { n: 40, clusters: 4 },
   ])('lays out $n vectors in three dimensions with $clusters clusters', async ({ n, clusters }) => {
     const stages: LayoutStage[] = []
-    const layout = await layoutSpace('s', rowsOf(clusteredVectors(n, 16, clusters)), 0.5, async (stage) => {
+    const stoppedClock = () => 0
+    const record = async (stage: LayoutStage) => {
       stages.push(stage)
-    })
+    }
+    const layout = await layoutSpace('s', rowsOf(clusteredVectors(n, 16, clusters)), 0.5, record, stoppedClock)
     expect(new Set(layout.clusters).size).toBe(clusters)
     expect(layout.positions.every(Number.isFinite)).toBe(true)
     expect(layout.distances.every((distance) => distance >= 0)).toBe(true)
@@ -46,6 +48,31 @@ describe('layoutSpace', () => {
     expect(stages.slice(0, 3)).toEqual(['components', 'clusters', 'layout start'])
     // umap-js chooses 500 epochs for a small set: one yield per 10.
     expect(stages.slice(3)).toEqual(Array(50).fill('layout epochs'))
+  })
+
+  it('hands the thread back whenever a slice of time is over, and lays out the same', async () => {
+    const rows = rowsOf(clusteredVectors(300, 64, 5))
+    const whole = await layoutSpace('s', rows, 0.5, noPause, () => 0)
+    const stages: LayoutStage[] = []
+    let now = 0
+    // Every reading of this clock is a slice later: the layout hands back at every pause it has.
+    const sliced = await layoutSpace(
+      's',
+      rows,
+      0.5,
+      async (stage) => {
+        stages.push(stage)
+      },
+      () => (now += 31),
+    )
+    expect(sliced.positions).toEqual(whole.positions)
+    expect(sliced.clusters).toEqual(whole.clusters)
+    expect(sliced.distances).toEqual(whole.distances)
+    const count = (stage: LayoutStage) => stages.filter((each) => each === stage).length
+    expect(count('reducing')).toBeGreaterThan(10)
+    expect(count('components')).toBe(1)
+    // umap-js chooses 500 epochs for a small set: a yield after each.
+    expect(count('layout epochs')).toBe(500)
   })
 
   it('sorts the ids by code units and measures each item from its own cluster centre', async () => {

@@ -2,7 +2,8 @@ import { UMAP } from 'umap-js'
 import { mulberry32 } from '@/core/mulberry32'
 import { farthestPointSeeds, kMeans } from './clustering'
 import { normalizeLayoutRadius } from './layoutRadius'
-import { projectPrincipalComponents } from './principalComponents'
+import { TimeSlicer } from './layoutSlices'
+import { principalComponentSteps } from './principalComponents'
 import type { StarMapLayout } from './starMapMessages'
 
 const MOST_COMPONENTS = 50
@@ -12,12 +13,18 @@ const LAYOUT_SEED = 24301
 const MOST_NEIGHBOURS = 30
 const SPREAD = 2.5
 const EPOCHS_PER_YIELD = 10
+// Longest stretch of work between two yields, in milliseconds: the worker answers well within a frame or two.
+const SLICE = 30
 // Fewer vectors than this are set on a line: the layout algorithm needs neighbours.
 const FEWEST_FOR_LAYOUT = 4
 const LINE_SPACING = 30
 
-/** Where a layout hands the thread back; it throws to stop the layout. */
-export type LayoutStage = 'components' | 'clusters' | 'layout start' | 'layout epochs'
+/**
+ * Where a layout hands the thread back; it throws to stop the layout. Besides the yield after each
+ * step, a long step hands back whenever a slice of time is over ('reducing' within the principal
+ * components, 'layout epochs' also between two batches of epochs).
+ */
+export type LayoutStage = 'reducing' | 'components' | 'clusters' | 'layout start' | 'layout epochs'
 export type YieldPoint = (stage: LayoutStage) => Promise<void>
 
 /** 1 cluster for up to 4 items, then round(√(n/2)), at most 8. */
@@ -38,14 +45,17 @@ function mean(points: readonly Float64Array[]): Float64Array {
 
 /**
  * Lays out the vectors of one space (unit-length, by id; at least one): principal components,
- * clusters, then UMAP in three dimensions, yielding between the steps and every 10 epochs.
+ * clusters, then UMAP in three dimensions, yielding between the steps, every 10 epochs, and within
+ * a step whenever 30 ms of work have passed since the last yield (`clock` tells the time).
  */
 export async function layoutSpace(
   space: string,
   rows: ReadonlyMap<string, Float32Array>,
   grouping: number,
   pause: YieldPoint,
+  clock: () => number = () => performance.now(),
 ): Promise<StarMapLayout> {
+  const slicer = new TimeSlicer(SLICE, clock)
   const ids = [...rows.keys()].sort()
   const vectors = ids.map((id) => rows.get(id)!)
   const n = ids.length
@@ -53,8 +63,8 @@ export async function layoutSpace(
   if (vectors.some((vector) => vector.length !== dimensions)) {
     throw new Error(`The vectors of the space ${space} differ in length`)
   }
-  const reduced = projectPrincipalComponents(vectors, MOST_COMPONENTS)
-  await pause('components')
+  const reduced = await slicer.run(principalComponentSteps(vectors, MOST_COMPONENTS), () => pause('reducing'))
+  await slicer.handBack(() => pause('components'))
 
   const k = clusterCount(n)
   let assignments: Int32Array = new Int32Array(n)
@@ -62,7 +72,7 @@ export async function layoutSpace(
   if (k > 1) {
     ;({ assignments, centres } = kMeans(reduced, farthestPointSeeds(reduced, k, CLUSTER_SEED)))
   }
-  await pause('clusters')
+  await slicer.handBack(() => pause('clusters'))
 
   const distances = Float32Array.from(reduced, (point, index) => {
     const centre = centres[assignments[index]!]!
@@ -79,11 +89,14 @@ export async function layoutSpace(
       random: mulberry32(LAYOUT_SEED),
     })
     const epochs = umap.initializeFit(reduced.map((point) => Array.from(point)))
-    await pause('layout start')
+    await slicer.handBack(() => pause('layout start'))
     for (let epoch = 0; epoch < epochs;) {
       const batchEnd = Math.min(epochs, epoch + EPOCHS_PER_YIELD)
-      for (; epoch < batchEnd; epoch++) umap.step()
-      await pause('layout epochs')
+      for (; epoch < batchEnd; epoch++) {
+        umap.step()
+        if (epoch + 1 < batchEnd) await slicer.pause(() => pause('layout epochs'))
+      }
+      await slicer.handBack(() => pause('layout epochs'))
     }
     umap.getEmbedding().forEach((point, index) => positions.set(point.slice(0, 3), index * 3))
   } else {

@@ -1,7 +1,8 @@
-import { Matrix, SingularValueDecomposition } from 'ml-matrix'
+import { Matrix, QrDecomposition, SingularValueDecomposition } from 'ml-matrix'
 import { describe, expect, it } from 'vitest'
 import { mulberry32 } from '@/core/mulberry32'
-import { projectPrincipalComponents } from './principalComponents'
+import { runToEnd } from './layoutSlices'
+import { orthonormalFactor, projectPrincipalComponents } from './principalComponents'
 
 /**
  * n float32 points in d dimensions around an offset mean, with the given spread along random
@@ -107,3 +108,19 @@ function normalise(values: number[]): number[] {
   const length = Math.hypot(...values)
   return values.map((value) => value / length)
 }
+
+describe('orthonormalFactor', () => {
+  // The layout of a space must not move when the factor is computed in steps: same numbers, bit for bit.
+  it.each([
+    { case: 'a tall matrix', rows: 300, columns: 12, zeroColumn: -1 },
+    { case: 'a square matrix', rows: 9, columns: 9, zeroColumn: -1 },
+    { case: 'a matrix with a zero column', rows: 40, columns: 6, zeroColumn: 2 },
+  ])('gives the orthonormal factor of the dense decomposition exactly: $case', ({ rows, columns, zeroColumn }) => {
+    const draw = mulberry32(rows * 31 + columns)
+    const values = Float64Array.from({ length: rows * columns }, (_, index) =>
+      index % columns === zeroColumn ? 0 : draw() * 2 - 1,
+    )
+    const expected = new QrDecomposition(Matrix.from1DArray(rows, columns, values)).orthogonalMatrix.to1DArray()
+    expect(Array.from(runToEnd(orthonormalFactor(values, rows, columns)))).toEqual(expected)
+  })
+})

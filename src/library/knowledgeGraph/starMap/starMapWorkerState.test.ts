@@ -32,8 +32,9 @@ describe('the star map worker', () => {
     const vectors = items('s', clusteredVectors(30, 12, 3))
     const first = startWorker()
     await first.send({ type: 'setSpace', space: 's' })
-    void first.send({ type: 'add', items: vectors })
+    const running = first.send({ type: 'add', items: vectors })
     await first.send({ type: 'done' })
+    await running
 
     const second = startWorker()
     const reordered = [...vectors].reverse().map((item) => ({ ...item, vector: item.vector.map((value) => value * 2) }))
@@ -64,7 +65,7 @@ describe('the star map worker', () => {
 
   it('re-posts a clean layout for "done" and for the grouping it already has, and starts no layout', async () => {
     const stages: LayoutStage[] = []
-    const { replies, transfers, send } = startWorker({ onYield: (stage) => stages.push(stage) })
+    const { replies, transfers, send } = startWorker({ clock: () => 0, onYield: (stage) => stages.push(stage) })
     await send({ type: 'add', items: items('s', clusteredVectors(5, 4, 2)) })
     await send({ type: 'setSpace', space: 's' })
     const yieldsOfOneLayout = stages.length
@@ -120,6 +121,7 @@ describe('the star map worker', () => {
     const stages: LayoutStage[] = []
     let switched = false
     const worker = startWorker({
+      clock: () => 0,
       onYield: (stage) => {
         stages.push(stage)
         if (stage === 'layout epochs' && !switched) {

@@ -27,6 +27,8 @@ interface SpaceState {
 export interface StarMapWorkerOptions {
   /** Told at every yield point of a layout, before the worker hands the thread back. */
   onYield?: (stage: LayoutStage) => void
+  /** The time a layout slices its work by; tests stop it to see only the fixed yields. */
+  clock?: () => number
 }
 
 function scaleToUnitLength(vector: Float32Array): Float32Array {
@@ -87,7 +89,13 @@ export class StarMapWorkerState {
         this.running = key
         const generation = this.generation
         try {
-          space.last = await layoutSpace(key, rows, this.grouping, (stage) => this.yieldPoint(stage, generation))
+          space.last = await layoutSpace(
+            key,
+            rows,
+            this.grouping,
+            (stage) => this.yieldPoint(stage, generation),
+            this.options.clock,
+          )
           space.early = null
           this.postLayout(key)
         } catch (error) {
