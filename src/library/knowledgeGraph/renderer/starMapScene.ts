@@ -70,25 +70,22 @@ function drawsInSoftware(context: WebGL2RenderingContext): boolean {
 }
 
 /**
- * WebGL on the visible canvas where a graphics card draws it. Where it is drawn in software, WebGL stays on a
- * canvas outside the page and its frames are read back onto the visible one, so the page never waits for a
- * frame. Throws when there is no WebGL 2 at all.
+ * WebGL on the map's canvas where a graphics card draws it. Where it is drawn in software, that canvas stays
+ * empty: WebGL draws on a canvas outside the page and its frames are read back onto `screen`, a 2-D canvas over
+ * it, so the page never waits for a frame. Throws when there is no WebGL 2 at all.
  */
-function drawingSurface(canvas: HTMLCanvasElement): {
-  context: WebGL2RenderingContext
-  readback: FrameReadback | null
-} {
-  const outside = canvas.ownerDocument.createElement('canvas').getContext('webgl2', SURFACE)
-  if (!outside) throw new Error('no WebGL')
-  if (drawsInSoftware(outside)) {
-    const display = canvas.getContext('2d')
-    if (!display) throw new Error('no canvas')
-    return { context: outside, readback: new FrameReadback(outside, display) }
-  }
-  outside.getExtension('WEBGL_lose_context')?.loseContext()
+function drawingSurface(
+  canvas: HTMLCanvasElement,
+  screen: HTMLCanvasElement,
+): { context: WebGL2RenderingContext; readback: FrameReadback | null } {
   const direct = canvas.getContext('webgl2', { ...SURFACE, powerPreference: 'high-performance' })
   if (!direct) throw new Error('no WebGL')
-  return { context: direct, readback: null }
+  if (!drawsInSoftware(direct)) return { context: direct, readback: null }
+  const outside = canvas.ownerDocument.createElement('canvas').getContext('webgl2', SURFACE)
+  const display = screen.getContext('2d')
+  if (!outside || !display) return { context: direct, readback: null }
+  direct.getExtension('WEBGL_lose_context')?.loseContext()
+  return { context: outside, readback: new FrameReadback(outside, display) }
 }
 
 function easeInOut(share: number): number {
@@ -130,9 +127,9 @@ export class StarMapScene {
   height = 1
   pixelsPerUnit = 1
 
-  /** Throws when the canvas gives no WebGL 2 context. */
-  constructor(canvas: HTMLCanvasElement) {
-    const { context, readback } = drawingSurface(canvas)
+  /** Throws when the canvas gives no WebGL 2 context; `screen` shows frames drawn in software. */
+  constructor(canvas: HTMLCanvasElement, screen: HTMLCanvasElement) {
+    const { context, readback } = drawingSurface(canvas, screen)
     this.readback = readback
     this.renderer = new WebGLRenderer({ canvas: context.canvas as HTMLCanvasElement, context })
     this.camera.position.set(...FIRST_CAMERA)
