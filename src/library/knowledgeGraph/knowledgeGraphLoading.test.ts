@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ResourcePage, ResourceQuery } from '@/core/service/resourcePage'
+import { inOwnTask } from '@/core/taskQueue'
 import { deferred } from '../../../tests/support/deferred'
 import {
   documentResource,
@@ -270,6 +271,8 @@ describe('loadKnowledgeGraph', () => {
     expect(knowledge.fitted.value.size).toBe(0)
     current.reply(layout('2:mini', ['m1', 'm2']))
     expect([...knowledge.fitted.value.keys()]).toEqual(['m1', 'm2'])
+    // The stars are placed in a task of their own.
+    await new Promise<void>((resolve) => inOwnTask(resolve))
     expect(knowledge.placement.value.get('m2')).toEqual({ position: [1, 0, 0], origin: 'fitted' })
     expect(knowledge.complete.value).toBe(true)
     current.reply({ type: 'failed', space: '2:mini', message: 'too few points' })

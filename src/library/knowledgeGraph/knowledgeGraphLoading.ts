@@ -163,7 +163,8 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     clusterMap.value = new Map(layout.ids.map((id, index) => [id, layout.clusters[index]!]))
     lastLayout.value = { ids: layout.ids, clusters: layout.clusters, distances: layout.distances }
     complete.value = layout.complete
-    placeStars()
+    // The stars are placed in a task after the layout's, which names the clusters.
+    placeStarsSoon()
   }
 
   function placeStars() {
@@ -172,7 +173,10 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     placement.value = placeStarMapNodes(graph.value, fitted.value)
   }
 
-  /** Pages arrive faster than they can be placed: the stars are placed in a task of their own, for the newest. */
+  /**
+   * Pages and layouts arrive faster than they can be placed: the stars are placed in a task of their own, for the
+   * newest graph and layout.
+   */
   function placeStarsSoon() {
     cancelPlacement?.()
     cancelPlacement = inOwnTask(placeStars)
