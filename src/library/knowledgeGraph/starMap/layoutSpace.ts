@@ -1,9 +1,9 @@
-import { UMAP } from 'umap-js'
 import { mulberry32 } from '@/core/mulberry32'
 import { farthestPointSeeds, kMeans } from './clustering'
 import { normalizeLayoutRadius } from './layoutRadius'
 import { TimeSlicer } from './layoutSlices'
 import { principalComponentSteps } from './principalComponents'
+import { SlicedUmap } from './slicedUmap'
 import type { StarMapLayout } from './starMapMessages'
 
 const MOST_COMPONENTS = 50
@@ -22,9 +22,9 @@ const LINE_SPACING = 30
 /**
  * Where a layout hands the thread back; it throws to stop the layout. Besides the yield after each
  * step, a long step hands back whenever a slice of time is over ('reducing' within the principal
- * components, 'layout epochs' also between two batches of epochs).
+ * components, 'fitting' before the first epoch, 'layout epochs' also within and between epochs).
  */
-export type LayoutStage = 'reducing' | 'components' | 'clusters' | 'layout start' | 'layout epochs'
+export type LayoutStage = 'reducing' | 'components' | 'clusters' | 'fitting' | 'layout start' | 'layout epochs'
 export type YieldPoint = (stage: LayoutStage) => Promise<void>
 
 /** 1 cluster for up to 4 items, then round(√(n/2)), at most 8. */
@@ -81,24 +81,25 @@ export async function layoutSpace(
 
   const positions = new Float32Array(n * 3)
   if (n >= FEWEST_FOR_LAYOUT) {
-    const umap = new UMAP({
-      nComponents: 3,
+    const settings = {
       nNeighbors: Math.min(MOST_NEIGHBOURS, n - 1),
       minDist: minimumDistance(grouping),
       spread: SPREAD,
       random: mulberry32(LAYOUT_SEED),
-    })
-    const epochs = umap.initializeFit(reduced.map((point) => Array.from(point)))
-    await slicer.handBack(() => pause('layout start'))
-    for (let epoch = 0; epoch < epochs;) {
-      const batchEnd = Math.min(epochs, epoch + EPOCHS_PER_YIELD)
-      for (; epoch < batchEnd; epoch++) {
-        umap.step()
-        if (epoch + 1 < batchEnd) await slicer.pause(() => pause('layout epochs'))
-      }
-      await slicer.handBack(() => pause('layout epochs'))
     }
-    umap.getEmbedding().forEach((point, index) => positions.set(point.slice(0, 3), index * 3))
+    const points = reduced.map((point) => Array.from(point))
+    const umap = await slicer.run(SlicedUmap.fit(points, settings), () => pause('fitting'))
+    await slicer.handBack(() => pause('layout start'))
+    const epochs = () => pause('layout epochs')
+    for (let epoch = 0; epoch < umap.epochs;) {
+      const batchEnd = Math.min(umap.epochs, epoch + EPOCHS_PER_YIELD)
+      for (; epoch < batchEnd; epoch++) {
+        await slicer.run(umap.step(), epochs)
+        if (epoch + 1 < batchEnd) await slicer.pause(epochs)
+      }
+      await slicer.handBack(epochs)
+    }
+    positions.set(umap.embedding)
   } else {
     for (let index = 0; index < n; index++) positions[index * 3] = LINE_SPACING * index - (LINE_SPACING / 2) * (n - 1)
   }
