@@ -2,7 +2,7 @@ import { Matrix, QrDecomposition, SingularValueDecomposition } from 'ml-matrix'
 import { describe, expect, it } from 'vitest'
 import { mulberry32 } from '@/core/mulberry32'
 import { runToEnd } from './layoutSlices'
-import { orthonormalFactor, projectPrincipalComponents } from './principalComponents'
+import { orthonormalFactor, projectPrincipalComponents, rightSingularVectors } from './principalComponents'
 
 /**
  * n float32 points in d dimensions around an offset mean, with the given spread along random
@@ -122,5 +122,32 @@ describe('orthonormalFactor', () => {
     )
     const expected = new QrDecomposition(Matrix.from1DArray(rows, columns, values)).orthogonalMatrix.to1DArray()
     expect(Array.from(runToEnd(orthonormalFactor(values, rows, columns)))).toEqual(expected)
+  })
+})
+
+describe('rightSingularVectors', () => {
+  it.each([
+    { case: 'a wide sketch', rows: 12, columns: 40, rank: 12 },
+    { case: 'a sketch of low rank', rows: 10, columns: 30, rank: 3 },
+  ])('gives the right singular vectors of the dense decomposition exactly: $case', ({ rows, columns, rank }) => {
+    const draw = mulberry32(rows * 131 + columns + rank)
+    const left = Matrix.from1DArray(
+      rows,
+      rank,
+      Array.from({ length: rows * rank }, () => draw() * 2 - 1),
+    )
+    const right = Matrix.from1DArray(
+      rank,
+      columns,
+      Array.from({ length: rank * columns }, () => draw() * 2 - 1),
+    )
+    const sketch = left.mmul(right)
+    const expected = new SingularValueDecomposition(sketch, {
+      computeLeftSingularVectors: false,
+      computeRightSingularVectors: true,
+      autoTranspose: true,
+    }).rightSingularVectors
+    const vectors = runToEnd(rightSingularVectors(Float64Array.from(sketch.transpose().to1DArray()), columns, rows))
+    expect(Array.from(vectors)).toEqual(expected.transpose().to1DArray())
   })
 })

@@ -1,5 +1,5 @@
 import { euclidean, findABParams } from 'umap-js/dist/umap'
-import { buildCandidates, deheapSort, heapPush, makeHeap, rejectionSample, type Heap } from 'umap-js/dist/heap'
+import { deheapSort, heapPush, makeHeap, rejectionSample, type Heap } from 'umap-js/dist/heap'
 import { max, mean } from 'umap-js/dist/utils'
 import type { Steps } from './layoutSlices'
 
@@ -68,7 +68,7 @@ export class SlicedUmap {
     const leaves = yield* randomProjectionLeaves(points, nNeighbors, random)
     const neighbours = yield* nearestNeighbourDescent(points, leaves, nNeighbors, random)
     const graph = yield* fuzzyGraph(neighbours, nNeighbors)
-    const edges = strongEdges(graph, epochs)
+    const edges = yield* strongEdges(graph, epochs)
     const embedding = new Float64Array(n * COMPONENTS)
     for (let index = 0; index < embedding.length; index++) embedding[index] = random() * 20 + -10
     yield
@@ -224,12 +224,7 @@ function* nearestNeighbourDescent(
   }
   for (let iteration = 0; iteration < iterations; iteration++) {
     yield
-    const [candidates, , fresh] = buildCandidates(graph, n, nNeighbors, MOST_CANDIDATES, random) as [
-      number[][],
-      number[][],
-      number[][],
-    ]
-    yield
+    const [candidates, , fresh] = yield* candidateNeighbours(graph, n, nNeighbors, random)
     let changes = 0
     for (let i = 0; i < n; i++) {
       if (i > 0 && i % POINTS_PER_STEP === 0) yield
@@ -249,6 +244,25 @@ function* nearestNeighbourDescent(
   }
   yield
   return deheapSort(graph as Heap)
+}
+
+/** umap-js's candidates of the descent's next round, a block of points per step; old neighbours lose their mark. */
+function* candidateNeighbours(graph: Heap, n: number, nNeighbors: number, random: () => number) {
+  const candidates = makeHeap(n, MOST_CANDIDATES)
+  const [neighbours, , fresh] = graph as [number[][], number[][], number[][]]
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && i % POINTS_PER_STEP === 0) yield
+    for (let j = 0; j < nNeighbors; j++) {
+      if (neighbours[i]![j]! < 0) continue
+      const index = neighbours[i]![j]!
+      const isNew = fresh[i]![j]!
+      const d = random()
+      heapPush(candidates, i, d, index, isNew)
+      heapPush(candidates, index, d, i, isNew)
+      fresh[i]![j] = 0
+    }
+  }
+  return candidates as [number[][], number[][], number[][]]
 }
 
 /**
@@ -279,7 +293,9 @@ function* fuzzyGraph(neighbours: { indices: number[][]; weights: number[][] }, n
   }
   yield
   const columns: number[][] = Array.from({ length: n }, () => [])
+  let visited = 0
   for (const key of membership.keys()) {
+    if (++visited % EDGES_PER_STEP === 0) yield
     const [row, column] = [Math.floor(key / n), key % n]
     columns[row]!.push(column)
     if (!membership.has(column * n + row)) columns[column]!.push(row)
@@ -331,18 +347,21 @@ function smoothDistances(
  * The edges the optimisation samples, in row and column order: those of at least 1/epochs of the
  * strongest weight, each sampled in proportion to its weight.
  */
-function strongEdges(graph: readonly { columns: Int32Array; values: Float64Array }[], epochs: number) {
+function* strongEdges(graph: readonly { columns: Int32Array; values: Float64Array }[], epochs: number) {
   let strongest = 0
   for (const { values } of graph) for (const value of values) if (strongest < value) strongest = value
   const [head, tail, weights]: [number[], number[], number[]] = [[], [], []]
-  graph.forEach(({ columns, values }, row) =>
+  for (let row = 0; row < graph.length; row++) {
+    if (row > 0 && row % POINTS_PER_STEP === 0) yield
+    const { columns, values } = graph[row]!
     values.forEach((value, index) => {
       if (value < strongest / epochs || !value) return
       weights.push(value)
       tail.push(row)
       head.push(columns[index]!)
-    }),
-  )
+    })
+  }
+  yield
   const heaviest = max(weights)
   const epochsPerSample = Float64Array.from(weights, (weight) => {
     const samples = (weight / heaviest) * epochs
