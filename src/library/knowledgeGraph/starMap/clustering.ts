@@ -1,4 +1,5 @@
 import { mulberry32 } from '@/core/mulberry32'
+import { runToEnd, type Steps } from './layoutSlices'
 
 const MOST_ITERATIONS = 100
 // Squared distance below which a centre counts as still.
@@ -50,6 +51,14 @@ export function farthestPointSeeds(points: readonly Float64Array[], k: number, s
  * more than 1e-6 in squared distance or 100 iterations have run.
  */
 export function kMeans(points: readonly Float64Array[], initialCentres: readonly Float64Array[]): KMeansResult {
+  return runToEnd(kMeansSteps(points, initialCentres))
+}
+
+/** The same k-means, pausing after every iteration. */
+export function* kMeansSteps(
+  points: readonly Float64Array[],
+  initialCentres: readonly Float64Array[],
+): Steps<KMeansResult> {
   const centres = initialCentres.map((centre) => Float64Array.from(centre))
   const assignments = new Int32Array(points.length)
   const dimensions = centres[0]?.length ?? 0
@@ -84,6 +93,7 @@ export function kMeans(points: readonly Float64Array[], initialCentres: readonly
       centres[index] = moved
     })
     if (largestMove <= SETTLED) break
+    yield
   }
   return { assignments, centres, iterations }
 }

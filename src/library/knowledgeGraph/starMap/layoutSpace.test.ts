@@ -71,6 +71,7 @@ describe('layoutSpace', () => {
     const count = (stage: LayoutStage) => stages.filter((each) => each === stage).length
     expect(count('reducing')).toBeGreaterThan(10)
     expect(count('components')).toBe(1)
+    expect(count('clustering')).toBeGreaterThan(0)
     expect(count('fitting')).toBeGreaterThan(10)
     // umap-js chooses 500 epochs for a small set: a yield after each, and within each of these.
     expect(count('layout epochs')).toBe(1000)

@@ -1,5 +1,5 @@
 import { mulberry32 } from '@/core/mulberry32'
-import { farthestPointSeeds, kMeans } from './clustering'
+import { farthestPointSeeds, kMeansSteps } from './clustering'
 import { normalizeLayoutRadius } from './layoutRadius'
 import { TimeSlicer } from './layoutSlices'
 import { principalComponentSteps } from './principalComponents'
@@ -21,10 +21,12 @@ const LINE_SPACING = 30
 
 /**
  * Where a layout hands the thread back; it throws to stop the layout. Besides the yield after each
- * step, a long step hands back whenever a slice of time is over ('reducing' within the principal
- * components, 'fitting' before the first epoch, 'layout epochs' also within and between epochs).
+ * step, a long step hands back whenever a slice of time is over: 'reducing' within the principal
+ * components, 'clustering' between k-means iterations, 'fitting' before the first epoch, and
+ * 'layout epochs' also within and between epochs.
  */
-export type LayoutStage = 'reducing' | 'components' | 'clusters' | 'fitting' | 'layout start' | 'layout epochs'
+export type LayoutStage =
+  'reducing' | 'components' | 'clustering' | 'clusters' | 'fitting' | 'layout start' | 'layout epochs'
 export type YieldPoint = (stage: LayoutStage) => Promise<void>
 
 /** 1 cluster for up to 4 items, then round(√(n/2)), at most 8. */
@@ -70,7 +72,8 @@ export async function layoutSpace(
   let assignments: Int32Array = new Int32Array(n)
   let centres = [mean(reduced)]
   if (k > 1) {
-    ;({ assignments, centres } = kMeans(reduced, farthestPointSeeds(reduced, k, CLUSTER_SEED)))
+    const seeds = farthestPointSeeds(reduced, k, CLUSTER_SEED)
+    ;({ assignments, centres } = await slicer.run(kMeansSteps(reduced, seeds), () => pause('clustering')))
   }
   await slicer.handBack(() => pause('clusters'))
 
