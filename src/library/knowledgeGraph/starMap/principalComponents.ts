@@ -142,7 +142,7 @@ function* transposeTimesCentred(
 /**
  * The orthonormal factor Q (rows × columns, row by row) of a Householder QR decomposition of a tall
  * matrix given row by row, a step per column. The arithmetic is the textbook one of ml-matrix's
- * decomposition, run on columns laid out one after another.
+ * decomposition (Copyright (c) 2014 Michaël Zasso, MIT License), run on columns laid out one after another.
  */
 export function* orthonormalFactor(values: Float64Array, rows: number, columns: number): Steps<Float64Array> {
   const qr = new Float64Array(rows * columns)
@@ -197,8 +197,9 @@ function hypotenuse(a: number, b: number): number {
 /**
  * The right singular vectors of B (s × d, s < d, given column by column, that is Bᵀ row by row), in
  * order of falling singular value: vector k is row k of the result (s × d). This is ml-matrix's
- * decomposition (Golub and Kahan's bidiagonalisation, then implicit QR steps) with its arithmetic
- * unchanged, left singular vectors of Bᵀ only, paused after each Householder step and QR sweep.
+ * decomposition (Copyright (c) 2014 Michaël Zasso, MIT License: Golub and Kahan's bidiagonalisation, then
+ * implicit QR steps) with its arithmetic unchanged, left singular vectors of Bᵀ only, paused after each
+ * Householder step and QR sweep.
  */
 export function* rightSingularVectors(columns: Float64Array, d: number, width: number): Steps<Float64Array> {
   // The working matrix A = Bᵀ is m × n; it is kept transposed (`at`, n × m), and so is U (n × m).

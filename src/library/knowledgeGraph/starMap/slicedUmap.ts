@@ -3,6 +3,9 @@ import { deheapSort, heapPush, makeHeap, rejectionSample, type Heap } from 'umap
 import { max, mean } from 'umap-js/dist/utils'
 import type { Steps } from './layoutSlices'
 
+// Derived from umap-js 1.4, Copyright 2019 Google LLC, licensed under the Apache License, Version 2.0: its fit,
+// restructured into steps, without the search graph.
+//
 // umap-js builds its fit in one call of several seconds at a few thousand points (and a search graph
 // that only its `transform` reads). This is the same fit, draw for draw and number for number, in
 // steps short enough to yield between: the tree splits, blocks of points of the neighbour descent,
