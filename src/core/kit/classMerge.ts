@@ -164,6 +164,7 @@ const RULES: readonly Rule[] = [
   rule(`scale-y-.+`, 'scale-y'),
   rule(`scale-.+`, 'scale'),
   rule(`origin-.+`, 'transform-origin'),
+  rule('transform(?:-cpu|-gpu|-none)?', 'transform'),
   rule(`caption-(?:top|bottom)`, 'caption'),
   rule(`table-(?:auto|fixed)`, 'table-layout'),
   rule(`list-(?:inside|outside)`, 'list-position'),
