@@ -48,6 +48,13 @@ describe('agent settings', () => {
     await expect.poll(() => teamNames(page)).toEqual(['Helper Bee', 'Researcher', 'Writer'])
   })
 
+  it("names a set optional field by its title alone, never by the agent record's key", async () => {
+    const page = await openSettings()
+    const editor = page.locator('[data-agent-editor="agt_ada_helper"]')
+    await expect.poll(() => editor.getByLabel('Turn limit', { exact: true }).inputValue()).toBe('20')
+    expect(await editor.getByText('max_turns', { exact: true }).count()).toBe(0)
+  })
+
   it('gives an agent tools from the tool dialog, found by a search', async () => {
     const page = await openSettings()
     await page.getByRole('button', { name: 'Add tools' }).click()

@@ -130,6 +130,22 @@ describe('SchemaField pickers', () => {
     expect(wrapper.text()).toContain(shown)
   })
 
+  it("labels a nullable field's value with the field's title, never with its key", () => {
+    const wrapper = mount(SchemaField, {
+      attachTo: document.body,
+      props: {
+        schema: { type: 'nullable', inner: { type: 'integer', min: 1 } },
+        modelValue: 20,
+        fieldName: 'max_turns',
+        fieldTitle: 'Turn limit',
+      },
+    })
+    expect(wrapper.text()).not.toContain('max_turns')
+    const input = wrapper.get('input')
+    const labels = [...document.querySelectorAll(`label[for="${input.attributes('id')}"]`)]
+    expect(labels.map((label) => label.textContent?.trim())).toEqual(['Turn limit'])
+  })
+
   it('offers the input paths as references to add, and none while read-only', async () => {
     const props = {
       schema: { type: 'string' } as ConfigSchema,
