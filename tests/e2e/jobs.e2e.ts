@@ -95,4 +95,16 @@ describe('the jobs page', () => {
     await page.waitForURL('**/ada/jobs/job_ada_3')
     await page.getByRole('region', { name: 'Job' }).getByRole('heading', { name: 'Morning digest' }).waitFor()
   })
+
+  it("keeps the jobs widget's title whole beside its state filter on a board card", async () => {
+    const page = await app.open('/ada/view/board', demo)
+    const widget = page.locator('[data-widget-type="jobs"]')
+    await widget.locator('[data-job-id="job_ada_3"]').waitFor()
+    const title = widget.getByRole('heading', { name: 'Jobs' })
+    expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true)
+    // The filter keeps its names for assistive technology while it shows icons only.
+    const failed = widget.getByLabel('Job state').getByLabel('Failed', { exact: true })
+    await failed.click()
+    await expect.poll(() => failed.getAttribute('data-state')).toBe('on')
+  })
 })
