@@ -381,4 +381,20 @@ describe('the library page', () => {
     await page.getByRole('link', { name: 'Library', exact: true }).first().click()
     await row(page, 'Reading list').waitFor()
   })
+
+  it.each([
+    { screen: 'a desktop', viewport: { width: 1440, height: 900 } },
+    { screen: 'a phone', viewport: { width: 390, height: 844 } },
+  ])('fills the screen without making a short library page scroll on $screen', async ({ viewport }) => {
+    const page = await openLibrary(LIBRARY, viewport)
+    await row(page, 'Reading list').waitFor()
+    const overflow = () =>
+      page.evaluate(() => {
+        const root = document.documentElement
+        return { down: root.scrollHeight - root.clientHeight, sideways: root.scrollWidth - root.clientWidth }
+      })
+    expect(await overflow()).toEqual({ down: 0, sideways: 0 })
+    const side = await page.getByRole('complementary', { name: 'Library' }).boundingBox()
+    expect(Math.round(side!.y + side!.height)).toBeGreaterThanOrEqual(viewport.height - 24 - 1)
+  })
 })
