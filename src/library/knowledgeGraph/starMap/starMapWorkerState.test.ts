@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { clusteredVectors } from '../../../../tests/support/starMapFixtures'
 import type { LayoutStage } from './layoutSpace'
 import type { StarMapLayout, StarMapVectorItem, StarMapWorkerMessage, StarMapWorkerReply } from './starMapMessages'
-import { StarMapWorkerState, type StarMapWorkerOptions } from './starMapWorkerState'
+import { EARLY_LAYOUT_ROWS, StarMapWorkerState, type StarMapWorkerOptions } from './starMapWorkerState'
 
 /** A worker state with its replies and transfers recorded, driven by the same messages the page sends. */
 function startWorker(options: StarMapWorkerOptions = {}) {
@@ -159,6 +159,29 @@ describe('the star map worker', () => {
 
     await worker.send({ type: 'done' })
     expect(summary(worker.replies)).toEqual(['b:12:false', 'b:18:true'])
+  })
+
+  it('lays a space chosen once it holds many rows out early from an even sample of them, and then from all', async () => {
+    const held = EARLY_LAYOUT_ROWS * 2
+    let switched = false
+    const worker = startWorker({
+      onYield: (stage) => {
+        if (stage !== 'layout epochs' || switched) return
+        switched = true
+        void worker.send({ type: 'setSpace', space: 'b' })
+        void worker.send({ type: 'add', items: items('b', clusteredVectors(4, 8, 2), 'late') })
+      },
+    })
+    await worker.send({ type: 'add', items: items('a', clusteredVectors(20, 8, 3)) })
+    await worker.send({ type: 'add', items: items('b', clusteredVectors(held, 8, 3)) })
+    await worker.send({ type: 'setSpace', space: 'a' })
+
+    const [early] = layouts(worker.replies)
+    // Every second row in the order they came, none of those that came after the space was chosen.
+    const sample = Array.from({ length: EARLY_LAYOUT_ROWS }, (_, index) => `v${index * 2}`)
+    expect(early!.ids).toEqual(sample.sort())
+    await worker.send({ type: 'done' })
+    expect(summary(worker.replies)).toEqual([`b:${EARLY_LAYOUT_ROWS}:false`, `b:${held + 4}:true`])
   })
 
   it('posts "failed" with the message and keeps the last layout, trying again only after a change', async () => {

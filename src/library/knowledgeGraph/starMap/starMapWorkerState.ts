@@ -17,11 +17,30 @@ interface SpaceState {
   dirty: boolean
   last: StarMapLayout | null
   /**
-   * The rows of the early layout: those the space held when it first wanted one. The complete layout is turned
-   * to match the early one, so the early one may not take rows that came while another layout still ran, or a
-   * busy machine would turn the finished map another way than a quiet one.
+   * The rows of the early layout: a sample of those the space held when it first wanted one. The complete layout
+   * is turned to match the early one, so the early one may not take rows that came while another layout still
+   * ran, or a busy machine would turn the finished map another way than a quiet one.
    */
   early: Map<string, Float32Array> | null
+}
+
+/**
+ * The most rows of an early layout. A space shown only once thousands of its rows are in (the larger space
+ * overtaking the first one) would otherwise wait for an early layout as slow as the complete one; 250 rows show
+ * the map's shape within about a second.
+ */
+export const EARLY_LAYOUT_ROWS = 250
+
+/** At most `EARLY_LAYOUT_ROWS` of the rows, spread evenly over the order they came in, so every page has its share. */
+function earlySample(rows: ReadonlyMap<string, Float32Array>): Map<string, Float32Array> {
+  const entries = [...rows]
+  if (entries.length <= EARLY_LAYOUT_ROWS) return new Map(entries)
+  return new Map(
+    Array.from(
+      { length: EARLY_LAYOUT_ROWS },
+      (_, index) => entries[Math.floor((index * entries.length) / EARLY_LAYOUT_ROWS)]!,
+    ),
+  )
 }
 
 export interface StarMapWorkerOptions {
@@ -122,11 +141,11 @@ export class StarMapWorkerState {
     return this.scheduleLayouts()
   }
 
-  /** The current space, not laid out yet, keeps the rows it holds now for its early layout. */
+  /** The current space, not laid out yet, keeps a sample of the rows it holds now for its early layout. */
   private holdEarlyRows(): void {
     if (this.current === null || this.done) return
     const space = this.space(this.current)
-    if (space.last === null && space.early === null && space.rows.size > 0) space.early = new Map(space.rows)
+    if (space.last === null && space.early === null && space.rows.size > 0) space.early = earlySample(space.rows)
   }
 
   private setSpace(key: string): Promise<void> {
