@@ -173,6 +173,14 @@ describe('node and tool pages', () => {
     await expectAccessible(page)
   })
 
+  it('breaks the longest tool name over lines on a phone rather than past the window', async () => {
+    const longest = TOOLS.reduce((best, tool) => (tool.display_name.length > best.display_name.length ? tool : best))
+    const { page } = await openPublished(`/docs/tools/${longest.name}`, PHONE)
+    const heading = page.getByRole('main').getByRole('heading', { level: 1, name: longest.display_name })
+    expect(await heading.evaluate((element) => element.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  })
+
   it('lets a wide table of a tool’s prose scroll within the page on a phone, by the keyboard too', async () => {
     const { page } = await openPublished('/docs/tools/get_workflow_execution_results', PHONE)
     const table = page.locator('main .docs-prose table').first()
