@@ -32,6 +32,40 @@ describe.each([
     expect(app.consoleErrors).toEqual([])
   })
 
+  it("write the ring graphs' slice names inside their graphs and never over each other", async () => {
+    const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
+    for (const [widget, slices] of [
+      ['Storage', 'Donut graph with 4 slices.'],
+      ['Execution Time', /^Donut graph with \d+ slices\.$/],
+    ] as const) {
+      const group = page.getByRole('group', { name: widget })
+      await group.getByRole('region', { name: slices }).waitFor()
+      await group.scrollIntoViewIfNeeded()
+      const svg = group
+        .locator('svg')
+        .filter({ has: page.locator('text') })
+        .first()
+      await expect.poll(() => svg.locator('text').count()).toBeGreaterThan(0)
+      const { box, texts } = await svg.evaluate((graph) => ({
+        box: graph.getBoundingClientRect().toJSON() as DOMRect,
+        texts: [...graph.querySelectorAll('text')]
+          .map((text) => ({ ...(text.getBoundingClientRect().toJSON() as DOMRect), text: text.textContent }))
+          .filter((rect) => rect.width > 0),
+      }))
+      // The legend is the lowest row; its paged items are clipped by the legend itself.
+      const legendTop = Math.max(...texts.map((text) => text.top)) - 2
+      const labels = texts.filter((text) => text.top < legendTop)
+      for (const label of labels) expect(label.top).toBeGreaterThanOrEqual(box.top - 1)
+      const overlaps = labels.flatMap((a, i) =>
+        labels
+          .slice(i + 1)
+          .filter((b) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1)
+          .map((b) => `${a.text} over ${b.text}`),
+      )
+      expect(overlaps).toEqual([])
+    }
+  })
+
   it("read their graphs' data tables with the visible date texts and proper plurals", async () => {
     const page = await app.open(path, { signedInAs: 'demo@tessaryn.test' })
     const timeline = page.getByRole('group', { name: 'Workflow Status' }).locator('table')

@@ -51,7 +51,8 @@ describe('buildGraphOptions', () => {
     }[]
     expect(series).toMatchObject({
       name: 'Values',
-      radius: ['48%', '74%'],
+      radius: ['40%', '62%'],
+      minShowLabelAngle: 8,
       center: ['50%', '44%'],
       label: { width: 96, overflow: 'truncate', alignTo: 'edge' },
     })

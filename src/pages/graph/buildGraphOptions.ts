@@ -80,7 +80,8 @@ export function roundGraphOptions(spec: RoundGraphSpec, base: GraphOptions, layo
     {
       type: 'pie',
       name: 'Values',
-      radius: spec.type === 'donut' ? ['48%', '74%'] : '74%',
+      // Leaves room above the ring for the names of the slices at its top, inside the graph's box.
+      radius: spec.type === 'donut' ? ['40%', '62%'] : '62%',
       center: ['50%', '44%'],
       avoidLabelOverlap: true,
       label: {
@@ -95,6 +96,8 @@ export function roundGraphOptions(spec: RoundGraphSpec, base: GraphOptions, layo
         edgeDistance: 4,
       },
       labelLine: { lineStyle: { color: GRAPH_TOKENS.borderPrimary } },
+      // A sliver's name would be written over its neighbour's; the legend and the tooltip still name it.
+      minShowLabelAngle: 8,
       emphasis: { disabled: true, scale: false },
       data: spec.slices.map((slice, index) => ({
         name: slice.key,
