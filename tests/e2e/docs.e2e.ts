@@ -184,6 +184,10 @@ describe('node and tool pages', () => {
   it('lets a wide table of a tool’s prose scroll within the page on a phone, by the keyboard too', async () => {
     const { page } = await openPublished('/docs/tools/get_workflow_execution_results', PHONE)
     const table = page.locator('main .docs-prose table').first()
+    // Its description column keeps room for a line of words rather than one word a line.
+    const descriptions = table.locator('td:last-child')
+    const widths = await descriptions.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width))
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(200)
     await table.focus()
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => table.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0)
