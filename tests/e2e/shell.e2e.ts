@@ -13,6 +13,7 @@ async function openWorkspace(options: Parameters<typeof app.open>[1] = demo): Pr
 }
 
 const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
 describe('the sidebar', () => {
   it("lists the visible pages with a space's children under it and leaves hidden pages out", async () => {
@@ -90,9 +91,7 @@ describe('quick navigation', () => {
     await page.keyboard.press('Enter')
     const quickNav = page.getByRole('dialog', { name: 'Jump to a resource' })
     await quickNav.waitFor()
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
-      .toBe('Jump to a resource')
+    await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
 
     await page.keyboard.press('Escape')
     await quickNav.waitFor({ state: 'detached' })
@@ -126,6 +125,10 @@ describe('quick navigation', () => {
     const page = await openWorkspace()
     await page.keyboard.press('Control+o')
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    // The dialog's code loads on its first opening: keys typed before its input holds the focus go to the page
+    // behind. Typed too soon, "release" may come out as "e" (no search, no rows) or as nothing, when the row
+    // read would be the empty query's and not the search's.
+    await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
     await page.keyboard.type('release')
     const chime = dialog.getByRole('option', { name: /Release chime/ })
     await expect.poll(() => chime.textContent()).toMatch(/Release chime\s*File$/)
