@@ -85,4 +85,12 @@ describe('the public booking page', () => {
     await page.getByText('Keep notes under 1,000 characters.').waitFor()
     expect(await bookingPosts()).toEqual([])
   })
+
+  it('names a page that is not there as the page’s one heading, with a way to try again', async () => {
+    const page = await app.open('/book/ada/no-such-page')
+    await page.getByRole('heading', { level: 1, name: 'This booking page is not available' }).waitFor()
+    expect(await page.getByRole('heading').count()).toBe(1)
+    await page.getByRole('button', { name: 'Try again' }).waitFor()
+    await expectAccessible(page)
+  })
 })

@@ -132,7 +132,7 @@ describe('a shared file, signed out', () => {
 describe('a link that leads nowhere', () => {
   it('encodes "/" and "?" of a token into the address and says the link leads nowhere', async () => {
     const { page } = await openShared(`/s/${encodeURIComponent('a/b?c')}`)
-    await page.getByRole('heading', { name: 'This link does not lead anywhere' }).waitFor()
+    await page.getByRole('heading', { level: 1, name: 'This link does not lead anywhere' }).waitFor()
     expect(await page.getByText('It may have been turned off, or the item may have been deleted.').count()).toBe(1)
     expect(await app.control.requests({ path: '/api/public/library/a%2Fb%3Fc' })).toHaveLength(1)
   })
@@ -145,7 +145,7 @@ describe('a link that leads nowhere', () => {
       headers: { cookie: `${SESSION_COOKIE}=${session.cookie}` },
     })
     const { page } = await openShared(`/s/${token}`)
-    await page.getByRole('heading', { name: 'This link does not lead anywhere' }).waitFor()
+    await page.getByRole('heading', { level: 1, name: 'This link does not lead anywhere' }).waitFor()
   })
 
   it('says a failed read could not be read, and "Try again" recovers', async () => {
@@ -157,7 +157,7 @@ describe('a link that leads nowhere', () => {
       body: { error: { message: 'boom' } },
     })
     const { page } = await openShared(`/s/${token}`)
-    await page.getByRole('heading', { name: 'The shared item could not be read' }).waitFor()
+    await page.getByRole('heading', { level: 1, name: 'The shared item could not be read' }).waitFor()
     await page.getByRole('button', { name: 'Try again' }).click()
     await page.getByRole('heading', { level: 1, name: 'Field guide' }).waitFor()
     app.consoleErrors.splice(0)
@@ -181,7 +181,7 @@ describe('the shared page at desktop and phone widths', () => {
     await expectAccessible(audio.page)
 
     const missing = await openShared('/s/nothing-here', viewport)
-    await missing.page.getByRole('heading', { name: 'This link does not lead anywhere' }).waitFor()
+    await missing.page.getByRole('heading', { level: 1, name: 'This link does not lead anywhere' }).waitFor()
     await expectAccessible(missing.page)
     app.cspViolations.splice(
       0,
