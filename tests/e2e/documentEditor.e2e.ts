@@ -210,6 +210,27 @@ describe('the document editor', () => {
     await page.getByText('2 of 3').waitFor()
   })
 
+  it("keeps typed words unsaved with the service's reason when a save is refused, and saves them with the next change", async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
+    await app.control.script({
+      method: 'PATCH',
+      path: `/api/w/ada/library/items/${DOCUMENT}`,
+      status: 422,
+      body: { error: { message: 'The document is locked for review.' } },
+    })
+    await caretAfter(page, 'Draft')
+    await page.keyboard.type(' kept')
+    await page.getByText('Failed to save document: The document is locked for review.', { exact: true }).waitFor()
+    await page.getByText('Unsaved changes').waitFor()
+    expect(await editorText(page)).toContain('Draft kept')
+
+    await page.keyboard.type(' and saved')
+    await expect.poll(async () => JSON.stringify(await savedBlocks())).toContain('Draft kept and saved')
+    await page.getByText('Saved', { exact: true }).waitFor()
+    // The refusal was told once, as a toast: nothing reached the page's error handler.
+    expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])
+  })
+
   it('downloads the Markdown of what was just typed, named from the answer', async () => {
     const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
     await caretAfter(page, 'Draft')
