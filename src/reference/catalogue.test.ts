@@ -176,4 +176,11 @@ describe('the catalogue as written', () => {
     expect(node('mcp_tools')).toMatchObject({ display_name: 'App Tools', icon: 'ph:plugs-connected' })
     expect(node('lua_script')?.display_name).toBe('Lua Script')
   })
+
+  // A name made from a key capitalises each word, so a key holding "rss" or "json" needs a name of its own.
+  it('writes the initialisms of every node and tool name in capitals', () => {
+    const names = [...catalogue.nodes, ...catalogue.tools].map((entry) => entry.display_name)
+    const lowered = /\b(Ai|Api|Csv|Html|Http|Json|Mcp|Pdf|Rss|Sql|Url|Xml)\b/
+    expect(names.filter((name) => lowered.test(name))).toEqual([])
+  })
 })
