@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { TableColumn } from '../../types'
+import OptionSelect from '@/core/kit/select/OptionSelect.vue'
 import ColumnListEditor from './ColumnListEditor.vue'
 
 const column = (name: string, kind: string, extra: Record<string, unknown> = {}): TableColumn => ({
@@ -49,5 +50,52 @@ describe('the column list editor', () => {
     await editor.setProps({ modelValue: lastUpdate(editor) })
     expect(lastUpdate(editor).map((entry) => entry.name)).toEqual(['b'])
     expect(editor.find('input[aria-label="Option 1"]').exists()).toBe(true)
+  })
+})
+
+describe('the target of a resource or tool group column', () => {
+  it.each([
+    {
+      case: 'a resource column',
+      type: { kind: 'resource' },
+      label: 'Links to',
+      shown: 'document',
+      pick: 'table',
+      stored: { kind: 'resource', resource: 'table' },
+    },
+    {
+      case: 'a tool group column',
+      type: { kind: 'tool_group' },
+      label: 'Surface',
+      shown: 'general',
+      pick: 'mcp',
+      stored: { kind: 'tool_group', surface: 'mcp' },
+    },
+    {
+      case: 'a list of resources',
+      type: { kind: 'list', element: { kind: 'resource', resource: 'memory' } },
+      label: 'Links to',
+      shown: 'memory',
+      pick: 'workflow',
+      stored: { kind: 'list', element: { kind: 'resource', resource: 'workflow' } },
+    },
+    {
+      case: 'a list of tool groups',
+      type: { kind: 'list', element: { kind: 'tool_group' } },
+      label: 'Surface',
+      shown: 'general',
+      pick: 'workflow',
+      stored: { kind: 'list', element: { kind: 'tool_group', surface: 'workflow' } },
+    },
+  ])('is chosen in the details of $case', async ({ type, label, shown, pick, stored }) => {
+    const editor = mountEditor([{ ...column('link', type.kind), column_type: type }])
+    await button(editor, 'Details')[0]!.trigger('click')
+    const target = editor.findAll('label').find((entry) => entry.text() === label)!
+    const select = editor
+      .findAllComponents(OptionSelect)
+      .find((candidate) => candidate.props('id') === target.attributes('for'))!
+    expect(select.props('modelValue')).toBe(shown)
+    select.vm.$emit('update:modelValue', pick)
+    expect(lastUpdate(editor)[0]!.column_type).toEqual(stored)
   })
 })
