@@ -136,6 +136,28 @@ describe('a table of rows', () => {
     await page.getByText('Stars', { exact: true }).first().waitFor()
   })
 
+  it('keeps the column dialog as written when the service refuses the new column, and closes it once a retry is taken', async () => {
+    const page = await openTable('books')
+    await page.getByText('Columns', { exact: false }).first().click()
+    await page.getByRole('button', { name: 'Add column' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Add a column' })
+    await dialog.getByLabel('Name').fill('Shelf')
+    await app.control.script({
+      method: 'POST',
+      path: '/api/w/ada/tables/tbl_ada_books/schema',
+      status: 422,
+      body: { error: { message: 'The table is being imported; try again in a moment.' } },
+    })
+    await dialog.getByRole('button', { name: 'Add column' }).click()
+    await page.getByText('The table is being imported; try again in a moment.', { exact: true }).waitFor()
+    expect(await dialog.getByLabel('Name').inputValue()).toBe('shelf')
+
+    await dialog.getByRole('button', { name: 'Add column' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await page.getByText('Shelf', { exact: true }).first().waitFor()
+    expect((await schemaChanges()).map((request) => request.body)).toHaveLength(2)
+  })
+
   it("removes a column that holds data only after the service's refusal is answered with removal of the data", async () => {
     const page = await openTable('books')
     await page.getByText('Columns', { exact: false }).first().click()
