@@ -171,6 +171,12 @@ describe('the not-found page', () => {
     expect(NOT_FOUND_QUIPS as readonly string[]).toContain(quip)
     expect(await page.locator('meta[name="robots"]').getAttribute('content')).toBe('noindex')
     expect(await page.title()).toContain('Page not found')
+    // Drawn by the app rather than published, it still sets its type in the site's own fonts.
+    await page.evaluate(() => document.fonts.ready)
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replaceAll('"', '')),
+    )
+    expect(loaded).toContain('Inter')
 
     await page.getByRole('link', { name: 'Back to home' }).click()
     await page.waitForURL((url) => url.pathname === '/')

@@ -4,7 +4,6 @@ import type { SettingsScreenName } from './settingsScreens'
 import type { SiteScreenName } from './siteScreens'
 
 // Each feature's screens, loaded on the first visit of their route.
-const notFound = () => import('@/site/views/NotFoundView.vue')
 // Three groups of screens are named in small chunks of their own, fetched as the first of the group is entered,
 // so their lists of preloads stay out of every first load: the settings area's (its frame and page ask for it
 // together; a new settings page's screen goes there), the internal area's (likewise) and the public site's (its
@@ -69,5 +68,5 @@ export const routeScreens: RouteScreens = {
   GeneralSettingsView: settingsScreen('GeneralSettingsView'),
   SkillsSettingsView: settingsScreen('SkillsSettingsView'),
   SkillDetailView: settingsScreen('SkillDetailView'),
-  NotFoundView: notFound,
+  NotFoundView: siteScreen('NotFoundView'),
 }
