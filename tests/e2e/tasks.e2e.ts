@@ -160,6 +160,23 @@ describe('the task dialog', () => {
     await settle(() => taskDialog(page).getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Book the venue')
     expect(new URL(page.url()).searchParams.get('task')).toMatch(/^tsk_/)
   })
+
+  it.each([
+    { where: 'the focus page', path: '/ada/view/focus', opener: 'New task' },
+    { where: 'the tasks page', path: '/ada/view/tasks', opener: 'Add task' },
+  ])('gives the focus back to the button that opened the create panel on $where', async ({ path, opener }) => {
+    const page = await openAt(path)
+    const button = page.getByRole('button', { name: opener, exact: true })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: 'Create task' })
+    await settle(() =>
+      panel.getByRole('textbox', { name: 'Task title' }).evaluate((field) => field === document.activeElement),
+    ).toBe(true)
+    await page.keyboard.press('Escape')
+    await panel.waitFor({ state: 'detached' })
+    await settle(() => button.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
 })
 
 describe('the focus page', () => {
