@@ -84,6 +84,8 @@ describe('PegboardPage', () => {
     await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
 
     await wrapper.setProps({ isEditing: true })
+    // The editor's code loads on first editing: a test that ends before it arrived would import it torn down.
+    await vi.dynamicImportSettled()
     await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
     bodiesDrawn.length = 0
     await wrapper.setProps({ isEditing: false })
