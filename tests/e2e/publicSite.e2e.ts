@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { NOT_FOUND_QUIPS } from '../../src/site/views/notFound'
 import { expectAccessible } from './support/accessibility'
@@ -42,6 +42,7 @@ const islandsWereReplaced = (page: Page) =>
   page.evaluate(() => (window as unknown as { __islands: { replaced: boolean } }).__islands.replaced)
 
 const headerOf = (page: Page) => page.getByRole('banner')
+const inkOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color)
 
 describe('a public page as published', () => {
   it('serves "/about" with its head in order, its path and the time of rendering', async () => {
@@ -139,16 +140,21 @@ describe('the public header', () => {
 
     await menu.click()
     await page.getByText('demo@tessaryn.test').waitFor()
+    // Drawn outside the page's frame, it still takes the site's night colours.
+    const panel = page.getByRole('dialog').filter({ hasText: 'demo@tessaryn.test' })
+    expect(await inkOf(panel)).toBe(await inkOf(headerOf(page)))
     expect(app.consoleErrors).toEqual([])
   })
 
   it('opens its links in a side sheet on a phone, and gives the focus back when it closes', async () => {
     const { page } = await openWatched('/downloads', PHONE)
     const open = headerOf(page).getByRole('button', { name: 'Open menu' })
+    const pageInk = await inkOf(headerOf(page))
 
     await open.click()
     const sheet = page.getByRole('dialog', { name: 'Tessaryn' })
     await sheet.waitFor()
+    expect(await inkOf(sheet)).toBe(pageInk)
     const links = await sheet.getByRole('navigation', { name: 'Site' }).getByRole('link').allTextContents()
     expect(links.map((label) => label.trim())).toEqual(['About', 'Guides', 'Downloads', 'Docs'])
     expect(await sheet.getByRole('link', { name: 'Downloads' }).getAttribute('aria-current')).toBe('page')
