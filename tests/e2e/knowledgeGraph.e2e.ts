@@ -135,6 +135,40 @@ describe('the knowledge graph page', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('keeps the cluster labels inside the map and apart from each other at phone width', async () => {
+    const page = await app.open('about:blank', { signedInAs: DEMO, viewport: { width: 390, height: 844 } })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto(PAGE)
+    await expect.poll(() => starCount(page), { timeout: 20_000 }).toBe(58)
+    await expect
+      .poll(() => page.getByText(/^(Loading the graph|Arranging the map)…$/).count(), { timeout: 30_000 })
+      .toBe(0)
+    // Every label's box and the map's, read in one go so that they come from the same frame.
+    const shown = () =>
+      page.evaluate(() => {
+        const map = document.querySelector('.star-map')!.getBoundingClientRect()
+        const labels = [...document.querySelectorAll<HTMLElement>('.cluster-label')]
+          .filter((label) => getComputedStyle(label).visibility === 'visible')
+          .map((label) => label.getBoundingClientRect())
+        return { map, labels }
+      })
+    await expect.poll(async () => (await shown()).labels.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+    const { map, labels } = await shown()
+    for (const label of labels) {
+      expect(label.left).toBeGreaterThanOrEqual(map.left)
+      expect(label.right).toBeLessThanOrEqual(map.right)
+      expect(label.top).toBeGreaterThanOrEqual(map.top)
+      expect(label.bottom).toBeLessThanOrEqual(map.bottom)
+    }
+    const overlapping = labels.flatMap((a, index) =>
+      labels
+        .slice(index + 1)
+        .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom),
+    )
+    expect(overlapping).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
   it('lays the graph out flat, dims what lies outside the chosen node, and keeps the forces as they were set', async () => {
     const page = await app.open(PAGE, { signedInAs: DEMO })
     await page.getByRole('button', { name: '2D', exact: true }).click()
