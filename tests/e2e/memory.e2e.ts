@@ -94,6 +94,24 @@ describe('the memory page', () => {
     await page.getByText('Embedding: text-embedding-3-small · Stand-in AI').waitFor()
   })
 
+  it.each([
+    { how: 'closed with Escape', close: (page: Page) => page.keyboard.press('Escape') },
+    {
+      how: 'closed with a model chosen',
+      close: (page: Page) =>
+        page.getByRole('dialog', { name: 'Embedding model' }).getByRole('button', { name: 'Use this model' }).click(),
+    },
+  ])('gives the focus back to "Choose embedding model" once its dialog is $how', async ({ close }) => {
+    const page = await openMemory()
+    const button = page.getByRole('button', { name: 'Choose embedding model' })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: 'Embedding model' }).waitFor()
+    await close(page)
+    await page.getByRole('dialog', { name: 'Embedding model' }).waitFor({ state: 'detached' })
+    await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
   it('filters by search and fits a phone without sideways scrolling', async () => {
     const page = await openMemory('', { width: 390, height: 844 })
     await page.getByRole('searchbox', { name: 'Search memory' }).fill('friday')
