@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { isSessionExpiredError, messageOr } from '@/core/service/errors'
 import { apiClient } from '@/core/service/apiClient'
 import { decodeTableDetail, decodeTableListings, type TableListing } from '@/library/types'
@@ -50,4 +50,22 @@ export function useTableList() {
         message.value = messageOr(failure, 'The tables could not be listed.')
     })
   return { tables, message }
+}
+
+/**
+ * An editor's table choice: the workspace's tables to choose from, and the schema of the chosen one, read again
+ * as the choice changes. A schema that cannot be read leaves the editor without field choices; the widget itself
+ * says why.
+ */
+export function useTableChoice(slug: () => string) {
+  const { tables } = useTableList()
+  const { schema, ensure } = useTableSchema()
+  watch(
+    slug,
+    (chosen) => {
+      if (chosen) ensure(chosen).catch(() => undefined)
+    },
+    { immediate: true },
+  )
+  return { tables, schema }
 }
