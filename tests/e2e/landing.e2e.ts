@@ -157,23 +157,26 @@ describe('the landing page in motion', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('shows every step of the demonstration whole on a phone, each within its row', async () => {
-    const page = await app.open('/', { viewport: { width: 390, height: 844 } })
-    const steps = page.locator('[data-workflow-demo] li')
-    await steps.first().waitFor()
-    const cut = await steps.evaluateAll((rows) =>
-      rows.flatMap((row) => {
-        const card = row.firstElementChild!
-        const texts = [...card.querySelectorAll(':scope > div > span')]
-        const clipped = texts.filter(
-          (span) => span.scrollWidth > span.clientWidth || span.scrollHeight > span.clientHeight,
-        )
-        const overflows = card.getBoundingClientRect().height > row.getBoundingClientRect().height
-        return [...clipped.map((span) => span.textContent), ...(overflows ? [`row of ${texts[0]?.textContent}`] : [])]
-      }),
-    )
-    expect(cut).toEqual([])
-  })
+  it.each([320, 390])(
+    'shows every step of the demonstration whole on a phone %i wide, each within its row',
+    async (width) => {
+      const page = await app.open('/', { viewport: { width, height: 844 } })
+      const steps = page.locator('[data-workflow-demo] li')
+      await steps.first().waitFor()
+      const cut = await steps.evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const card = row.firstElementChild!
+          const texts = [...card.querySelectorAll(':scope > div > span')]
+          const clipped = texts.filter(
+            (span) => span.scrollWidth > span.clientWidth || span.scrollHeight > span.clientHeight,
+          )
+          const overflows = card.getBoundingClientRect().height > row.getBoundingClientRect().height
+          return [...clipped.map((span) => span.textContent), ...(overflows ? [`row of ${texts[0]?.textContent}`] : [])]
+        }),
+      )
+      expect(cut).toEqual([])
+    },
+  )
 })
 
 describe('the landing sky', () => {
