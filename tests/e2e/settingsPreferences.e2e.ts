@@ -118,4 +118,23 @@ describe('the preferences page', () => {
     expect(await row.getByRole('button', { name: 'Turn on' }).count()).toBe(0)
     expect(app.consoleErrors).toEqual([])
   })
+
+  it('says Tessaryn did not answer when a save gets no answer, and the next change saves the whole form', async () => {
+    const page = await openPreferences()
+    await page.route('**/api/me/user-preferences', (route) =>
+      route.request().method() === 'PUT' ? route.abort() : route.fallback(),
+    )
+    await page.getByRole('switch', { name: 'Tasks' }).click()
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Tessaryn did not answer the request for /api/me/user-preferences.' })
+      .waitFor()
+    expect(await page.getByText('Failed to fetch').count()).toBe(0)
+
+    await page.unroute('**/api/me/user-preferences')
+    await page.getByRole('switch', { name: 'Agents' }).click()
+    await expect
+      .poll(preferencePuts, PLENTY)
+      .toEqual([expect.objectContaining({ notify_tasks: false, notify_agents: false })])
+  })
 })

@@ -1,11 +1,11 @@
 import { API_ORIGIN } from '@/core/config'
 import { readServiceError } from './errorBody'
-import { NetworkError, serviceError } from './errors'
+import { serviceError } from './errors'
 import type { RpcConnection } from './rpcConnection'
 import { RPC_SOCKET_PATH } from './rpcWire'
 import { refreshOrThrow, refusedRefreshCount } from './sessionRefresh'
 import { socketAddress } from './socketAddress'
-import { authFetch } from './transport'
+import { sendOrNetworkError } from './transport'
 import { pathSegment } from './pathSegments'
 
 const NO_WORKSPACE = 'Workspace not set. Call setWorkspace() first.'
@@ -13,20 +13,6 @@ const NO_WORKSPACE = 'Workspace not set. Call setWorkspace() first.'
 function randomId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
-/** The platform's fetch rejects with a TypeError when no answer arrives; an abort is a DOMException. */
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError
-}
-
-async function sendOrNetworkError(path: string, url: string, options: RequestInit): Promise<Response> {
-  try {
-    return await authFetch(url, options)
-  } catch (error) {
-    if (isNetworkFailure(error)) throw new NetworkError(path, undefined, { cause: error })
-    throw error
-  }
 }
 
 function workspaceHeaders(options: RequestInit): Headers {

@@ -1,6 +1,8 @@
 // The lowest layer of every service call: it attaches the session. In cookie mode (the web build)
 // that is the service's cookie; in bearer mode (the phone app) the access token of the stored pair.
 
+import { NetworkError } from './errors'
+
 export interface TokenPair {
   access_token: string
   refresh_token: string
@@ -57,6 +59,20 @@ export function authFetch(url: string, options: RequestInit = {}): Promise<Respo
   const pair = bearer.pair
   if (pair) headers.set('Authorization', `Bearer ${pair.access_token}`)
   return fetch(url, { ...options, headers, credentials: 'omit' })
+}
+
+/**
+ * `authFetch` for a call whose failure a user reads: no answer at all becomes a `NetworkError` for the path
+ * (the platform's fetch rejects with a TypeError then), where the platform would only say "Failed to fetch".
+ * An abort is a DOMException and passes unchanged.
+ */
+export async function sendOrNetworkError(path: string, url: string, options: RequestInit = {}): Promise<Response> {
+  try {
+    return await authFetch(url, options)
+  } catch (error) {
+    if (error instanceof TypeError) throw new NetworkError(path, undefined, { cause: error })
+    throw error
+  }
 }
 
 /**

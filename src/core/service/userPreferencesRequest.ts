@@ -1,7 +1,7 @@
 import { API_ORIGIN } from '@/core/config'
 import { serviceError } from './errors'
 import { readJson } from './readJson'
-import { authFetch } from './transport'
+import { sendOrNetworkError } from './transport'
 
 function messageOfErrorBody(body: unknown): string {
   if (!body || typeof body !== 'object') return 'Request failed'
@@ -21,7 +21,7 @@ function messageOfErrorBody(body: unknown): string {
 export async function userPreferencesRequest(path: string, options: RequestInit = {}): Promise<unknown> {
   const headers = new Headers({ 'Content-Type': 'application/json' })
   new Headers(options.headers).forEach((value, name) => headers.set(name, value))
-  const response = await authFetch(`${API_ORIGIN}${path}`, { ...options, headers })
+  const response = await sendOrNetworkError(path, `${API_ORIGIN}${path}`, { ...options, headers })
   if (!response.ok) {
     const body = await readJson(response, 'Request failed')
     throw serviceError(messageOfErrorBody(body), response.status)

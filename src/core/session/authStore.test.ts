@@ -252,7 +252,9 @@ describe('auth store: workspaces', () => {
   it.each([
     [{ status: 400, body: { message: 'A workspace needs a name' } }, 'A workspace needs a name'],
     [{ status: 500, body: 'gateway down' }, 'Failed to create workspace'],
-  ])('reports a refused creation with the service message or the fallback', async (answer, message) => {
+    // The platform says only "Failed to fetch" when no answer came.
+    [{ status: 0 }, 'Tessaryn did not answer the request for /api/workspace/team.'],
+  ])('reports a refused or unanswered creation with a readable message', async (answer, message) => {
     fakeFetch({ 'POST /api/workspace/team': answer })
     const auth = signedInStore()
     await expect(auth.createWorkspace('team', 'Lab')).rejects.toThrow(message)

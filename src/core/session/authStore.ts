@@ -6,7 +6,7 @@ import { pathSegment } from '@/core/service/pathSegments'
 import { readJson } from '@/core/service/readJson'
 import { logoutSession, useAuthEndpoints } from '@/core/service/authEndpoints'
 import { tryRefreshSession } from '@/core/service/sessionRefresh'
-import { authFetch, fetchWithTimeout, isBearerTransport } from '@/core/service/transport'
+import { authFetch, fetchWithTimeout, isBearerTransport, sendOrNetworkError } from '@/core/service/transport'
 import { nativeSignIn } from '@/core/native/nativeShell'
 import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
 import { clearLastWorkspace, readLastWorkspace, writeLastWorkspace } from './lastWorkspace'
@@ -239,7 +239,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function createWorkspace(kind: WorkspaceType = 'personal', name: string): Promise<WorkspaceSummary> {
     const path = kind === 'personal' ? '/api/workspace/personal' : '/api/workspace/team'
-    const response = await authFetch(`${useAuthEndpoints().authBaseUrl}${path}`, {
+    const response = await sendOrNetworkError(path, `${useAuthEndpoints().authBaseUrl}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name, timezone: browserTimeZone() }),
