@@ -15,6 +15,34 @@ async function openWorkspace(options: Parameters<typeof app.open>[1] = demo): Pr
 const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
+/**
+ * Opens a picker with its key and types while the dialog's code (loaded when it first opens) is held back, then
+ * lets the code come. Answers a reader of the keys, other than those held with Control, that reached the page.
+ */
+async function typeWhileDialogLoads(page: Page, code: string, shortcut: string, typing: () => Promise<void>) {
+  await page.evaluate(() => {
+    const keys: string[] = []
+    ;(window as unknown as { pageKeys: string[] }).pageKeys = keys
+    document.addEventListener('keydown', (event) => {
+      if (!event.ctrlKey && event.key !== 'Control') keys.push(event.key)
+    })
+  })
+  let asked!: () => void
+  let release!: () => void
+  const requested = new Promise<void>((resolve) => (asked = resolve))
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(new RegExp(`/assets/${code}-[^/]*\\.js$`), async (route) => {
+    asked()
+    await released
+    await route.continue()
+  })
+  await page.keyboard.press(shortcut)
+  await requested
+  await typing()
+  release()
+  return () => page.evaluate(() => (window as unknown as { pageKeys: string[] }).pageKeys)
+}
+
 describe('the sidebar', () => {
   it("lists the visible pages with a space's children under it and leaves hidden pages out", async () => {
     const page = await openWorkspace()
@@ -78,6 +106,25 @@ describe('the command palette', () => {
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
     await dialog.waitFor({ state: 'detached' })
   })
+
+  it('keeps what is typed while its code is on the way and goes on from there once it is drawn', async () => {
+    const page = await openWorkspace()
+    const pageKeys = await typeWhileDialogLoads(page, 'CommandPaletteDialog', 'Control+p', async () => {
+      await page.keyboard.type('ovx')
+      await page.keyboard.press('Backspace')
+      await page.keyboard.type('r')
+    })
+
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('ovr')
+    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
+    expect(await pageKeys()).toEqual([])
+    // The caret is after what was kept: the next letter adds to it.
+    await page.keyboard.type('e')
+    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('ovre')
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+  })
 })
 
 describe('quick navigation', () => {
@@ -125,9 +172,8 @@ describe('quick navigation', () => {
     const page = await openWorkspace()
     await page.keyboard.press('Control+o')
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
-    // The dialog's code loads on its first opening: keys typed before its input holds the focus go to the page
-    // behind. Typed too soon, "release" may come out as "e" (no search, no rows) or as nothing, when the row
-    // read would be the empty query's and not the search's.
+    // Typed once the input holds the focus, as the dialog's code may still be on its way (what is typed meanwhile
+    // is kept for it, as another journey shows): this one is about the rows.
     await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
     await page.keyboard.type('release')
     const chime = dialog.getByRole('option', { name: /Release chime/ })
@@ -135,6 +181,19 @@ describe('quick navigation', () => {
     await page.keyboard.press('Control+a')
     await page.keyboard.type('projects')
     await expect.poll(() => dialog.getByRole('option', { name: /Projects/ }).textContent()).toMatch(/Folder$/)
+  })
+
+  it('searches for what is typed while its code is on the way, once it is drawn', async () => {
+    const page = await openWorkspace()
+    const pageKeys = await typeWhileDialogLoads(page, 'LibraryQuickNavDialog', 'Control+o', () =>
+      page.keyboard.type('release'),
+    )
+
+    const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')
+    // With a query, only the search's rows are drawn.
+    await expect.poll(() => dialog.getByRole('option', { name: /Release chime/ }).count()).toBe(1)
+    expect(await pageKeys()).toEqual([])
   })
 })
 

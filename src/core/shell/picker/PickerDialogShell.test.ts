@@ -1,9 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import PickerDialogShell from './PickerDialogShell.vue'
+import { usePickerTypeahead } from './pickerTypeahead'
 
 const open = ref(false)
+const query = ref('')
 
 const Host = defineComponent(() => () => [
   h('button', { id: 'opener' }, 'Open'),
@@ -11,10 +13,11 @@ const Host = defineComponent(() => () => [
     PickerDialogShell,
     {
       open: open.value,
-      query: '',
+      query: query.value,
       title: 'Pick one',
       placeholder: 'Type…',
       'onUpdate:open': (value: boolean) => (open.value = value),
+      'onUpdate:query': (value: string) => (query.value = value),
     },
     { default: () => h('button', { id: 'inside' }, 'A row') },
   ),
@@ -28,6 +31,7 @@ const press = (key: string, options: KeyboardEventInit = {}) =>
 
 async function openPicker() {
   open.value = false
+  query.value = ''
   const wrapper = mount(Host, { attachTo: document.body })
   const opener = document.querySelector<HTMLButtonElement>('#opener')!
   opener.focus()
@@ -82,6 +86,29 @@ describe('PickerDialogShell', () => {
     overlay.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
     await flushPromises()
     expect(open.value).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('takes what was typed while it was on its way as its query, the caret after it', async () => {
+    const scope = effectScope()
+    scope.run(() =>
+      usePickerTypeahead(
+        () => open.value,
+        () => (open.value = false),
+      ),
+    )
+    // Asked to open, typed at, and only then drawn.
+    open.value = true
+    await nextTick()
+    press('o')
+    press('v')
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    const input = dialog()!.querySelector('input')!
+    expect(document.activeElement).toBe(input)
+    expect(query.value).toBe('ov')
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(['ov', 2, 2])
+    scope.stop()
     wrapper.unmount()
   })
 })
