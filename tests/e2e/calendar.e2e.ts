@@ -234,6 +234,18 @@ describe('the calendar page', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('gives the focus back to "New block" once the draft it started is dropped with Escape', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    const button = page.getByRole('button', { name: 'New block' })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const title = page.getByRole('textbox', { name: 'New block title' })
+    await expect.poll(() => title.evaluate((field) => field === document.activeElement)).toBe(true)
+    await page.keyboard.press('Escape')
+    await title.waitFor({ state: 'detached' })
+    await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
   it('fits a phone: the week stays within the screen, and Day shows one day', async () => {
     const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' }, { width: 390, height: 844 })
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
