@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serviceError } from '@/core/service/errors'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeLibraryItem } from '../../../../tests/support/libraryFactories'
@@ -48,5 +48,38 @@ describe('ShareLinkControl', () => {
       },
     })
     expect(wrapper.find('[role="switch"]').exists()).toBe(false)
+  })
+
+  describe('copying the link', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    const mountShared = () =>
+      mount(ShareLinkControl, {
+        props: {
+          item: makeLibraryItem('a'),
+          shareUrl: 'https://x/s/a',
+          share: async () => ({ url: '' }),
+          unshare: async () => {},
+        },
+      })
+
+    it('writes the link and says it was copied', async () => {
+      const writeText = vi.fn().mockResolvedValue(undefined)
+      vi.stubGlobal('navigator', { clipboard: { writeText } })
+      const wrapper = mountShared()
+      await wrapper.get('button[aria-label="Copy share link"]').trigger('click')
+      await flushPromises()
+      expect(writeText).toHaveBeenCalledWith('https://x/s/a')
+      expect(wrapper.find('button[aria-label="Copied"]').exists()).toBe(true)
+    })
+
+    it('says so when the browser refuses', async () => {
+      vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } })
+      const wrapper = mountShared()
+      await wrapper.get('button[aria-label="Copy share link"]').trigger('click')
+      await flushPromises()
+      expect(wrapper.get('[role="alert"]').text()).toBe('The link could not be copied.')
+      expect(wrapper.find('button[aria-label="Copied"]').exists()).toBe(false)
+    })
   })
 })
