@@ -146,6 +146,17 @@ describe('the layout editor', () => {
     expect(await layoutPuts()).toEqual([])
   })
 
+  it('saves a new page address with the one press of Save that leaves the address field', async () => {
+    const page = await openBoard()
+    await startEditing(page)
+    await page.getByRole('textbox', { name: 'Page address' }).fill('my-board')
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    await page.getByRole('button', { name: 'Edit page' }).waitFor()
+    await page.waitForURL('**/ada/view/my-board')
+    const [put] = await layoutPuts()
+    expect((put?.body as { config: { pages: { route_slug: string }[] } }).config.pages[0]?.route_slug).toBe('my-board')
+  })
+
   it('lists the add-widget groups in order and adds the chosen widget at the end', async () => {
     const page = await openBoard()
     await startEditing(page)
