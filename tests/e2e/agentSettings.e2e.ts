@@ -55,6 +55,19 @@ describe('agent settings', () => {
     expect(await editor.getByText('max_turns', { exact: true }).count()).toBe(0)
   })
 
+  it('gives the focus back to "Connect" under the memory recall once its dialog is closed with Escape', async () => {
+    const page = await openSettings()
+    const connect = page
+      .locator('[data-agent-editor="agt_ada_helper"] [data-embedding-line]')
+      .getByRole('button', { name: 'Connect' })
+    await connect.focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: 'Embedding model' }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: 'Embedding model' }).waitFor({ state: 'detached' })
+    await expect.poll(() => connect.evaluate((element) => element === document.activeElement)).toBe(true)
+  })
+
   it('gives an agent tools from the tool dialog, found by a search', async () => {
     const page = await openSettings()
     await page.getByRole('button', { name: 'Add tools' }).click()
