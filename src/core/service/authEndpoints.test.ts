@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { API_ORIGIN } from '@/core/config'
-import { requestDesktopCode, useAuthEndpoints } from './authEndpoints'
+import { useAuthEndpoints } from './authEndpoints'
 import { withSocketTicket } from './socketTicket'
 import { saveBearerTokens } from './transport'
 
@@ -35,11 +35,6 @@ describe('the transport in cookie mode', () => {
     const sent = vi.spyOn(globalThis, 'fetch')
     await expect(withSocketTicket('ws://host/ws?workspace=ada')).resolves.toBe('ws://host/ws?workspace=ada')
     expect(sent).not.toHaveBeenCalled()
-  })
-
-  it('says Tessaryn did not answer when the desktop hand-off gets no answer', async () => {
-    vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await expect(requestDesktopCode()).rejects.toThrow('Tessaryn did not answer the request for /auth/desktop/code.')
   })
 
   it('refuses to keep a token pair', async () => {

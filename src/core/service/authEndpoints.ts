@@ -1,5 +1,5 @@
 import { API_ORIGIN } from '@/core/config'
-import { clearBearerTokens, fetchWithTimeout, saveBearerTokens, sendOrNetworkError } from './transport'
+import { clearBearerTokens, fetchWithTimeout, saveBearerTokens, authFetch } from './transport'
 import { isSafeReturnPath } from './returnPath'
 
 export function useAuthEndpoints() {
@@ -62,14 +62,9 @@ export async function probeServiceHealth(): Promise<boolean> {
   }
 }
 
-const DESKTOP_CODE = '/auth/desktop/code'
-
 /** The desktop hand-off: a one-time `code` that the desktop app trades for a session of its own. */
 export async function requestDesktopCode(): Promise<{ code: string }> {
-  const response = await sendOrNetworkError(DESKTOP_CODE, `${API_ORIGIN}${DESKTOP_CODE}`, {
-    method: 'POST',
-    referrerPolicy: 'no-referrer',
-  })
+  const response = await authFetch(`${API_ORIGIN}/auth/desktop/code`, { method: 'POST', referrerPolicy: 'no-referrer' })
   if (!response.ok) throw new Error('Could not authorize the app.')
   return (await response.json()) as { code: string }
 }
