@@ -162,21 +162,29 @@ describe('the task dialog', () => {
   })
 
   it.each([
-    { where: 'the focus page', path: '/ada/view/focus', opener: 'New task' },
-    { where: 'the tasks page', path: '/ada/view/tasks', opener: 'Add task' },
-  ])('gives the focus back to the button that opened the create panel on $where', async ({ path, opener }) => {
-    const page = await openAt(path)
-    const button = page.getByRole('button', { name: opener, exact: true })
-    await button.focus()
-    await page.keyboard.press('Enter')
-    const panel = page.getByRole('dialog', { name: 'Create task' })
-    await settle(() =>
-      panel.getByRole('textbox', { name: 'Task title' }).evaluate((field) => field === document.activeElement),
-    ).toBe(true)
-    await page.keyboard.press('Escape')
-    await panel.waitFor({ state: 'detached' })
-    await settle(() => button.evaluate((element) => element === document.activeElement)).toBe(true)
-  })
+    { where: 'the focus page', path: '/ada/view/focus', opener: 'New task', coversPage: true },
+    { where: 'the tasks page', path: '/ada/view/tasks', opener: 'Add task', coversPage: false },
+  ])(
+    'gives the focus back to the button that opened the create panel on $where',
+    async ({ path, opener, coversPage }) => {
+      const page = await openAt(path)
+      const button = page.getByRole('button', { name: opener, exact: true })
+      await button.focus()
+      await page.keyboard.press('Enter')
+      const panel = page.getByRole('dialog', { name: 'Create task' })
+      await settle(() =>
+        panel.getByRole('textbox', { name: 'Task title' }).evaluate((field) => field === document.activeElement),
+      ).toBe(true)
+      // Over the page, Tab walks round the panel's own fields and buttons, never into the page it covers.
+      for (let step = 0; coversPage && step < 5; step++) {
+        await page.keyboard.press('Tab')
+        expect(await panel.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await panel.waitFor({ state: 'detached' })
+      await settle(() => button.evaluate((element) => element === document.activeElement)).toBe(true)
+    },
+  )
 })
 
 describe('the focus page', () => {
