@@ -73,17 +73,21 @@ describe('the desktop app authorisation page', () => {
     expect(await app.control.requests({ path: '/auth/google' })).toEqual([])
   })
 
-  it('shows a refused code request as the failure and hands nothing over', async () => {
-    await app.control.script({ method: 'POST', path: '/auth/desktop/code', status: 401 })
-    const page = await app.open('/desktop/authorize?state=s1', { signedInAs: DEMO })
-    const opened = appAddressesOf(page)
-    await page.getByText('Signed in as demo@tessaryn.test').waitFor()
+  it.each(['a refused', 'an unanswered'])(
+    'shows %s code request as the failure and hands nothing over',
+    async (kind) => {
+      if (kind === 'a refused') await app.control.script({ method: 'POST', path: '/auth/desktop/code', status: 401 })
+      const page = await app.open('/desktop/authorize?state=s1', { signedInAs: DEMO })
+      if (kind === 'an unanswered') await page.route('**/auth/desktop/code', (route) => route.abort())
+      const opened = appAddressesOf(page)
+      await page.getByText('Signed in as demo@tessaryn.test').waitFor()
 
-    await page.getByRole('button', { name: 'Authorize' }).click()
+      await page.getByRole('button', { name: 'Authorize' }).click()
 
-    expect(await page.getByRole('alert').textContent()).toBe('Could not authorize the app.')
-    expect(opened).toEqual([])
-  })
+      expect(await page.getByRole('alert').textContent()).toBe('Could not authorize the app.')
+      expect(opened).toEqual([])
+    },
+  )
 
   it.each([
     { width: 1440, height: 900 },
