@@ -160,30 +160,16 @@ export function repulsionForce<Node extends RepulsedNode>(strength: number, reac
       let dy = centreY[cell]! - y
       let distance = dx * dx + dy * dy
       const size = side[cell]!
+      // A far group pushes as one; a near one is opened, down to its leaves.
+      const far = (size * size) / THETA_SQUARED < distance
       const first = firstChild[cell]!
-      if ((size * size) / THETA_SQUARED < distance) {
-        if (distance < reachSquared) {
-          if (dx === 0) {
-            dx = jiggle()
-            distance += dx * dx
-          }
-          if (dy === 0) {
-            dy = jiggle()
-            distance += dy * dy
-          }
-          if (distance < CLOSEST_SQUARED) distance = Math.sqrt(CLOSEST_SQUARED * distance)
-          vx += (dx * cellMass * alpha) / distance
-          vy += (dy * cellMass * alpha) / distance
-        }
-        continue
-      }
-      if (first !== NONE) {
+      if (!far && first !== NONE) {
         for (let child = first + 3; child >= first; child--) stack[depth++] = child
         continue
       }
       if (distance >= reachSquared) continue
       const resident = point[cell]!
-      if (resident !== index || nextInLeaf[resident] !== NONE) {
+      if (far || resident !== index || nextInLeaf[resident] !== NONE) {
         if (dx === 0) {
           dx = jiggle()
           distance += dx * dx
@@ -193,6 +179,11 @@ export function repulsionForce<Node extends RepulsedNode>(strength: number, reac
           distance += dy * dy
         }
         if (distance < CLOSEST_SQUARED) distance = Math.sqrt(CLOSEST_SQUARED * distance)
+      }
+      if (far) {
+        vx += (dx * cellMass * alpha) / distance
+        vy += (dy * cellMass * alpha) / distance
+        continue
       }
       for (let other = resident; other !== NONE; other = nextInLeaf[other]!) {
         if (other === index) continue
