@@ -90,16 +90,23 @@ export function movePageTo(
   return true
 }
 
+/** The slug a page would take from the requested one, unused by its siblings; null when there is no page there. */
+export function pageSlugAt(layout: PageLayoutConfig, location: PageLocation, requested: string): string | null {
+  const page = pageAt(layout, location)
+  const siblings = siblingsAt(layout, location)
+  if (!page || !siblings) return null
+  const used = new Set(siblings.filter((other) => other !== page).map((other) => other.route_slug))
+  return slugifyPageName(requested, used)
+}
+
 /**
  * Gives a page a slug made from the requested one that no sibling uses; a space's default child follows
  * its renamed child. The new slug, or null when there is no page there.
  */
 export function renamePageAt(layout: PageLayoutConfig, location: PageLocation, requested: string): string | null {
   const page = pageAt(layout, location)
-  const siblings = siblingsAt(layout, location)
-  if (!page || !siblings) return null
-  const used = new Set(siblings.filter((other) => other !== page).map((other) => other.route_slug))
-  const slug = slugifyPageName(requested, used)
+  const slug = pageSlugAt(layout, location, requested)
+  if (!page || slug === null) return null
   const previous = page.route_slug
   page.route_slug = slug
   if (location.kind === 'space-child') {
