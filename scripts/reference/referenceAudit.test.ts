@@ -34,23 +34,62 @@ afterEach(() => {
 })
 
 describe('auditReference', () => {
-  it('passes a tree whose pages follow their outlines and lists no unwritten page there', async () => {
+  it('passes a tree whose pages follow their outlines and facts, and counts each family’s sections', async () => {
     const report = await auditReference(treeWith())
     expect(report.problems).toEqual([])
     expect(report.pages).toBe(4)
     expect(report.unwritten).toEqual({ nodes: [], tools: [] })
+    expect(report.families).toEqual({
+      data: { prose: 8, pointers: 1, unwritten: 0, written: false },
+      'data-tools': { prose: 1, pointers: 0, unwritten: 0, written: true },
+    })
   })
 
-  it('lists the keys with a page whose source is not written yet, and no key without a page', async () => {
+  it('fails every key the catalogue gives a page whose source nobody wrote, and no key without a page', async () => {
     const root = treeWith()
     rmSync(join(root, 'reference/nodes/split.md'))
     rmSync(join(root, 'reference/outlines/data.yaml'))
+    rmSync(join(root, 'reference/catalogue/facts/data.yaml'))
     rmSync(join(root, 'reference/nodes/fetch_json.md'))
     rmSync(join(root, 'reference/nodes/loop_over.md'))
     const report = await auditReference(root)
     expect(report.unwritten.nodes).toEqual(['fetch_json', 'split', 'loop_over'])
     expect(report.problems).toEqual([
       'content/reference/tools/read_page.md: the link "/docs/nodes/fetch_json#retries" does not resolve: no heading "#retries" on the page "fetch_json"',
+      'content/reference/nodes/fetch_json.md: the catalogue gives "fetch_json" a reference page, which is not written',
+      'content/reference/nodes/split.md: the catalogue gives "split" a reference page, which is not written',
+      'content/reference/nodes/loop_over.md: the catalogue gives "loop_over" a reference page, which is not written',
+    ])
+  })
+
+  it('finds a recorded fact in a sentence that denies something else in another clause', async () => {
+    const report = await auditReference(
+      treeWith({
+        'reference/nodes/fetch_json.md': (text: string) =>
+          text.replace('A failed read is sent again.', 'A failed read is sent again; a refused one is not.'),
+      }),
+    )
+    expect(report.problems).toEqual([])
+  })
+
+  it('reports a section saying "Not documented yet." while its family is being written, and fails it once written', async () => {
+    const planted = { 'reference/nodes/split.md': (text: string) => `${text}\n**Limits:** Not documented yet.\n` }
+    const writing = await auditReference(treeWith(planted))
+    expect(writing.problems).toEqual([])
+    expect(writing.notDocumented).toEqual([
+      'content/reference/nodes/split.md: the section "**Limits:**" says "Not documented yet."',
+    ])
+    expect(writing.families.data).toMatchObject({ prose: 8, unwritten: 1 })
+
+    const written = await auditReference(
+      treeWith({
+        ...planted,
+        'reference/catalogue/facts/data.yaml': (text) => text.replace('written: false', 'written: true'),
+      }),
+    )
+    expect(written.notDocumented).toEqual([])
+    expect(written.problems).toEqual([
+      'content/reference/nodes/split.md: the section "**Limits:**" says "Not documented yet."',
     ])
   })
 
@@ -119,6 +158,167 @@ describe('auditReference', () => {
       name: 'an invented limit in another unit',
       edits: { 'reference/nodes/loop_over.md': (text: string) => `${text}\nAt most 1,000 rows or 5 MiB.\n` },
       problem: /loop_over\.md: states "1,000 rows"/,
+    },
+    {
+      name: 'a planted contradiction of a recorded limit',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) =>
+          text.replace(
+            'A failed read is sent again.',
+            'A failed read is sent again. The `url` is read after 60 seconds.',
+          ),
+      },
+      problem:
+        /fetch_json\.md: "The `url` is read after 60 seconds\." contradicts the recorded limit of url: "30 seconds"/,
+    },
+    {
+      name: 'a planted contradiction of a recorded default',
+      edits: {
+        'reference/catalogue/facts/data.yaml': (text: string) =>
+          text.replace(
+            '  split:\n',
+            "  split:\n    facts:\n      - { in: '**Config:**', says: '`separator` - where to cut', from: { stated: the rules of splitting }, kind: default, subject: separator, value: where to cut }\n",
+          ),
+        'reference/nodes/split.md': (text: string) => `${text}\nBy default \`separator\` is a comma.\n`,
+      },
+      problem: /split\.md: "By default `separator` is a comma\." contradicts the recorded default of separator/,
+    },
+    {
+      name: 'a planted contradiction of a recorded failure text',
+      edits: {
+        'reference/catalogue/facts/data.yaml': (text: string) =>
+          text.replace(
+            "      - in: '## Retries'\n",
+            "      - { in: '## Retries', says: 'it fails with \"Read failed: no answer\"', from: { stated: the reading rules }, kind: failure, subject: url, value: 'Read failed: no answer' }\n      - in: '## Retries'\n",
+          ),
+        'reference/nodes/fetch_json.md': (text: string) =>
+          text.replace(
+            'A failed read is sent again.',
+            'A failed read is sent again; then it fails with "Read failed: no answer". Later the `url` fails with "Read failed: timeout".',
+          ),
+      },
+      problem: /fetch_json\.md: .* contradicts the recorded failure of url: "Read failed: no answer"/,
+    },
+    {
+      name: 'a recorded fact stated only under another heading',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) =>
+          text
+            .replace('A failed read is sent again. ', '')
+            .replace('## Retries', 'A failed read is sent again.\n\n## Retries'),
+      },
+      problem:
+        /fetch_json\.md: does not state "A failed read is sent again" in "## Retries", only in "## Configuration"/,
+    },
+    {
+      name: 'a recorded fact denied where it stands',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) =>
+          text.replace('A failed read is sent again.', 'It is not true that a failed read is sent again.'),
+      },
+      problem: /fetch_json\.md: does not state "A failed read is sent again" in "## Retries"$/,
+    },
+    {
+      name: 'a recorded number found only inside a larger one',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) => text.replace('after 30 seconds', 'after 130 seconds'),
+      },
+      problem:
+        /fetch_json\.md: states "130 seconds", which the outline's literals do not hold, nor the page's recorded facts/,
+    },
+    {
+      name: 'a planted unsourced number on a page with recorded facts',
+      edits: { 'reference/nodes/fetch_json.md': (text: string) => `${text}\nIt waits 45 seconds between reads.\n` },
+      problem:
+        /fetch_json\.md: states "45 seconds", which the outline's literals do not hold, nor the page's recorded facts/,
+    },
+    {
+      name: 'an unrecorded field name in a code span',
+      edits: { 'reference/nodes/split.md': (text: string) => `${text}\n\`joiner\` puts the parts back together.\n` },
+      problem: /split\.md: names `joiner`, which none of the page's recorded facts holds/,
+    },
+    {
+      name: 'an unrecorded quoted error text',
+      edits: {
+        'reference/nodes/split.md': (text: string) => `${text}\nAn empty text fails with "Nothing to split".\n`,
+      },
+      problem: /split\.md: quotes "Nothing to split", which none of the page's recorded facts holds/,
+    },
+    {
+      name: 'a JSON example that does not parse',
+      edits: { 'reference/nodes/fetch_json.md': (text: string) => text.replace('"limit": 3 }', '"limit": 3, }') },
+      problem: /fetch_json\.md: a JSON example does not parse/,
+    },
+    {
+      name: 'a JSON example with a key no fact holds',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) => text.replace('"limit": 3', '"limit": 3, "cache": true'),
+      },
+      problem: /fetch_json\.md: a JSON example uses "cache", which no recorded fact holds/,
+    },
+    {
+      name: 'a configuration example with a field the catalogue does not state',
+      edits: {
+        'reference/nodes/fetch_json.md': (text: string) =>
+          `${text}\n\`\`\`json\n{ "fetch_json": { "url": "https://example.com", "separator": "," } }\n\`\`\`\n`,
+      },
+      problem:
+        /fetch_json\.md: the configuration example sets "separator", which is not a field of fetch_json in the catalogue/,
+    },
+    {
+      name: 'a configuration example of a node whose fields the catalogue does not state',
+      edits: {
+        'reference/nodes/split.md': (text: string) =>
+          `${text}\n\`\`\`json\n{ "split": { "separator": "," } }\n\`\`\`\n`,
+      },
+      problem: /split\.md: shows a configuration of split, whose fields the catalogue does not state/,
+    },
+    {
+      name: 'a page the catalogue promises that nobody wrote',
+      edits: {
+        'reference/catalogue/data.yaml': (text: string) => `${text.replace('tools:', '  - tag: merge_all\ntools:')}`,
+      },
+      problem: /nodes\/merge_all\.md: the catalogue gives "merge_all" a reference page, which is not written/,
+    },
+    {
+      name: 'a pointer longer than two sentences',
+      edits: {
+        'reference/nodes/loop_over.md': (text: string) =>
+          text.replace('(#how-it-works).', '(#how-it-works). It repeats. It ends.'),
+      },
+      problem: /loop_over\.md: the pointer "## How It Works" must be one paragraph of one or two sentences/,
+    },
+    {
+      name: 'a fact whose client source does not exist',
+      edits: {
+        'reference/catalogue/facts/data.yaml': (text: string) =>
+          text.replace('client: package.json', 'client: src/gone.ts'),
+      },
+      problem:
+        /facts\/data\.yaml: pages\.fetch_json: "A failed read is sent again": the source is not found: the client has no file "src\/gone\.ts"/,
+    },
+    {
+      name: 'a fact whose catalogue source the catalogue does not state',
+      edits: {
+        'reference/catalogue/facts/data.yaml': (text: string) =>
+          text.replace('fetch_json.fields.url', 'fetch_json.fields.uri'),
+      },
+      problem:
+        /facts\/data\.yaml: .*the source is not found: the catalogue does not state the fields "uri" of "fetch_json"/,
+    },
+    {
+      name: 'a default recorded without its value',
+      edits: {
+        'reference/catalogue/facts/data.yaml': (text: string) => text.replace('        value: 30 seconds\n', ''),
+      },
+      problem: /facts\/data\.yaml: pages\.fetch_json\.facts\[0\]: a limit names its "subject" and its "value"/,
+    },
+    {
+      name: 'facts recorded for a page of another family',
+      edits: {
+        'reference/catalogue/facts/data-tools.yaml': (text: string) => `${text}pages:\n  split: { pointers: [lead] }\n`,
+      },
+      problem: /facts\/data-tools\.yaml: "split" is no page of this family/,
     },
     {
       name: 'a required literal missing',

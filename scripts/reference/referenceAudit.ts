@@ -3,13 +3,25 @@
 // reports every problem it finds, each beginning with the file it is about.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
 import { parse as parseYaml } from 'yaml'
 import { escapeHtml } from '../../src/core/html/escapeHtml.ts'
-import type { ReferenceCatalogue } from '../../src/reference/catalogue.ts'
+import type { CatalogueNode, CatalogueTool, ReferenceCatalogue } from '../../src/reference/catalogue.ts'
 import { compileMarkdown, type CompiledMarkdown } from '../markdown/compileMarkdown.ts'
 import { createSlugCounter } from '../markdown/headingSlug.ts'
 import { readReferenceCatalogue } from './catalogueFiles.ts'
+import {
+  checkContradictions,
+  checkExamples,
+  checkFacts,
+  checkUnrecorded,
+  countSections,
+  pageRecord,
+  type SectionCounts,
+} from './factChecks.ts'
+import { pageSections } from './pageSections.ts'
+import { readRecordedFacts, type FactSource, type FamilyFacts, type PageFacts } from './recordedFacts.ts'
 
 export type PageSet = 'nodes' | 'tools'
 
@@ -29,11 +41,26 @@ export interface PageOutline {
   links?: string[]
 }
 
+/** How the sections of one family's pages are written. */
+export interface FamilyCounts extends SectionCounts {
+  /** Whether the family's facts mark it written, so that a section saying "Not documented yet." fails. */
+  written: boolean
+}
+
 export interface AuditReport {
   problems: string[]
-  /** Keys the catalogue gives a reference page whose source is not written yet. */
+  /** Keys the catalogue gives a reference page whose source is not written yet; each is also a problem. */
   unwritten: Record<PageSet, string[]>
   pages: number
+  /** Per family (the outline's file name without ".yaml"), its sections by how they are written. */
+  families: Record<string, FamilyCounts>
+  /** The sections that still say "Not documented yet." in families not yet marked written. */
+  notDocumented: string[]
+}
+
+export interface AuditOptions {
+  /** The checkout whose client sources a fact may name as its source; the one holding this audit by default. */
+  repoDir?: string
 }
 
 const SETS: readonly PageSet[] = ['nodes', 'tools']
@@ -66,14 +93,6 @@ const VOCABULARY = new Set([
   'h5',
   'h6',
 ])
-
-/** A number followed by a unit of time, size, share or count, as prose states a limit. */
-const NUMBER_WITH_UNIT =
-  /\b\d[\d,]*(?:\.\d+)?(?:\s|-)?(?:ms|milliseconds?|s|secs?|seconds?|minutes?|mins?|hours?|days?|weeks?|bytes?|KB|KiB|MB|MiB|GB|GiB|%|rows?|columns?|characters?|chars|items?|attempts?|tokens?|requests?|times)(?![\w])|\b\d[\d,]*(?:\.\d+)?%/g
-
-function sameSpacing(text: string): string {
-  return text.replace(/[\s-]+/g, ' ').trim()
-}
 
 function readOutlines(
   folder: string,
@@ -129,14 +148,6 @@ function guideNames(contentDir: string): Set<string> {
     if (typeof tag === 'string') names.add(tag)
   }
   return names
-}
-
-/** The text of a source a reader sees as prose: without frontmatter, code blocks and inline code. */
-function proseText(source: string): string {
-  return source
-    .replace(/^---\r?\n[\s\S]*?\r?\n---[ \t]*\r?\n/, '')
-    .replace(/^(```|~~~)[\s\S]*?^\1[ \t]*$/gm, ' ')
-    .replace(/`[^`\n]*`/g, ' ')
 }
 
 function checkMarkup(file: string, html: string, problems: string[]) {
@@ -239,24 +250,105 @@ function linksOf(html: string): string[] {
     .map((href) => href.replace(/&amp;/g, '&'))
 }
 
-function checkNumbers(file: string, source: string, literals: readonly string[], problems: string[]) {
-  const stated = literals.map(sameSpacing)
-  for (const match of proseText(source).matchAll(NUMBER_WITH_UNIT)) {
-    const phrase = sameSpacing(match[0])
-    if (!stated.some((literal) => literal.includes(phrase))) {
-      problems.push(`${file}: states "${match[0]}", which the outline's literals do not hold`)
+const CATALOGUE_MEMBERS = ['summary', 'display_name', 'inputs', 'outputs', 'fields', 'parameters']
+
+/** Why a fact's source cannot be found, or null when it can. */
+function unfoundSource(source: FactSource, catalogue: ReferenceCatalogue, repoDir: string): string | null {
+  if ('stated' in source || 'example' in source) return null
+  if ('client' in source) {
+    const [path = '', symbol] = source.client.split('#')
+    if (path.startsWith('/') || path.split('/').includes('..') || !existsSync(join(repoDir, path))) {
+      return `the client has no file "${path}"`
     }
+    return symbol === undefined || readFileSync(join(repoDir, path), 'utf8').includes(symbol)
+      ? null
+      : `"${path}" does not hold "${symbol}"`
+  }
+  const [key = '', member, name, ...rest] = source.catalogue.split('.')
+  // A node and a tool may share a key; the source holds when either entry has the member.
+  const found: object[] = [
+    ...catalogue.nodes.filter((node) => node.tag === key),
+    ...catalogue.tools.filter((tool) => tool.name === key),
+  ]
+  if (found.length === 0) return `the catalogue has no entry "${key}"`
+  if (member === undefined) return null
+  if (!CATALOGUE_MEMBERS.includes(member) || rest.length > 0) return `"${source.catalogue}" is no catalogue member`
+  const holds = found.some((record) => {
+    const entry = record as Record<string, unknown>
+    const value =
+      member === 'parameters' ? (entry.parameters as { properties?: object } | undefined)?.properties : entry[member]
+    if (value === undefined || name === undefined) return value !== undefined
+    const names = Array.isArray(value)
+      ? value.map((item: unknown) => (typeof item === 'string' ? item : (item as { name: string }).name))
+      : Object.keys(value as object)
+    return names.includes(name)
+  })
+  return holds ? null : `the catalogue does not state ${name ? `the ${member} "${name}"` : `the ${member}`} of "${key}"`
+}
+
+function checkSources(family: FamilyFacts, catalogue: ReferenceCatalogue, repoDir: string, problems: string[]) {
+  const sources = [
+    ...family.names.map((entry) => ({ at: 'names', source: entry.from })),
+    ...[...family.pages].flatMap(([key, page]) => [
+      ...page.names.map((entry) => ({ at: `pages.${key}.names`, source: entry.from })),
+      ...page.facts.map((fact) => ({ at: `pages.${key}: "${fact.says}"`, source: fact.from })),
+    ]),
+  ]
+  for (const { at, source } of sources) {
+    const why = unfoundSource(source, catalogue, repoDir)
+    if (why) problems.push(`${family.file}: ${at}: the source is not found: ${why}`)
   }
 }
 
+const NO_FACTS: PageFacts = { names: [], facts: [], pointers: [] }
+
+/** The texts and bare names that record what a page may state, besides its family's and its own facts. */
+function recordedByOutline(
+  outline: PageOutline,
+  entry: CatalogueNode | CatalogueTool | undefined,
+  frontmatter: Record<string, unknown>,
+): { texts: string[]; names: string[] } {
+  const headings = (outline.headings ?? []).map((heading) => heading.replace(/^#+ /, ''))
+  const texts = [...(outline.literals ?? []), ...headings]
+  const names = [...headings]
+  if (entry) {
+    texts.push(entry.display_name, entry.summary ?? '')
+    if ('tag' in entry) {
+      names.push(...(entry.inputs ?? []).map((input) => input.name), ...(entry.outputs ?? []))
+      for (const field of entry.fields ?? []) {
+        names.push(field.name)
+        texts.push(field.description ?? '')
+      }
+    } else {
+      for (const [name, property] of Object.entries(entry.parameters?.properties ?? {})) {
+        names.push(name)
+        if (typeof property.description === 'string') texts.push(property.description)
+      }
+    }
+  }
+  const related = frontmatter.related_nodes
+  if (Array.isArray(related)) names.push(...related.filter((tag): tag is string => typeof tag === 'string'))
+  return { texts: texts.filter((text) => text !== ''), names }
+}
+
+const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url))
+
+const familyOf = (outlineFile: string) => outlineFile.slice(outlineFile.lastIndexOf('/') + 1, -'.yaml'.length)
+
 /** Audits the reference under a content folder. */
-export async function auditReference(contentDir: string): Promise<AuditReport> {
+export async function auditReference(contentDir: string, options: AuditOptions = {}): Promise<AuditReport> {
   const problems: string[] = []
   let catalogue: ReferenceCatalogue
   try {
     catalogue = readReferenceCatalogue(contentDir)
   } catch (error) {
-    return { problems: [(error as Error).message], unwritten: { nodes: [], tools: [] }, pages: 0 }
+    return {
+      problems: [(error as Error).message],
+      unwritten: { nodes: [], tools: [] },
+      pages: 0,
+      families: {},
+      notDocumented: [],
+    }
   }
   const entries: Record<PageSet, Map<string, boolean>> = {
     nodes: new Map(catalogue.nodes.map((node) => [node.tag, node.hasReferencePage])),
@@ -264,6 +356,22 @@ export async function auditReference(contentDir: string): Promise<AuditReport> {
   }
   const outlines = readOutlines(join(contentDir, 'reference', 'outlines'), problems)
   const sources = { nodes: readSources(contentDir, 'nodes'), tools: readSources(contentDir, 'tools') }
+  const recorded = readRecordedFacts(join(contentDir, 'reference', 'catalogue'), problems)
+  const outlineFamilies = new Set([...outlines.values()].map(({ file }) => familyOf(file)))
+  for (const [name, family] of recorded) {
+    if (!outlineFamilies.has(name)) problems.push(`${family.file}: no outline of that name holds a family`)
+    for (const key of family.pages.keys()) {
+      const outlined = [...outlines.values()].some((entry) => entry.page.key === key && familyOf(entry.file) === name)
+      if (!outlined) problems.push(`${family.file}: "${key}" is no page of this family`)
+    }
+    checkSources(family, catalogue, options.repoDir ?? REPO_DIR, problems)
+  }
+  const keys = [...catalogue.nodes.map((node) => node.tag), ...catalogue.tools.map((tool) => tool.name)]
+  const families: Record<string, FamilyCounts> = {}
+  for (const name of [...outlineFamilies].sort()) {
+    families[name] = { prose: 0, pointers: 0, unwritten: 0, written: recorded.get(name)?.written ?? false }
+  }
+  const notDocumented: string[] = []
 
   const compiled = new Map<string, CompiledMarkdown>()
   for (const set of SETS) {
@@ -291,8 +399,9 @@ export async function auditReference(contentDir: string): Promise<AuditReport> {
       const hasPage = entries[set].get(key)
       if (hasPage === undefined) problems.push(`${file}: "${key}" is not in the catalogue's ${set}`)
       else if (!hasPage) problems.push(`${file}: the catalogue gives "${key}" no reference page`)
-      const outline = outlines.get(`${set}/${key}`)?.page
-      if (!outline) {
+      const outlined = outlines.get(`${set}/${key}`)
+      const outline = outlined?.page
+      if (!outlined || !outline) {
         problems.push(`${file}: no outline holds this page`)
         continue
       }
@@ -325,7 +434,31 @@ export async function auditReference(contentDir: string): Promise<AuditReport> {
       for (const literal of outline.literals ?? []) {
         if (!source.includes(literal)) problems.push(`${file}: lacks the literal "${literal}"`)
       }
-      checkNumbers(file, source, outline.literals ?? [], problems)
+
+      const familyName = familyOf(outlined.file)
+      const family = recorded.get(familyName)
+      const facts = family?.pages.get(key) ?? NO_FACTS
+      const entry =
+        set === 'nodes'
+          ? catalogue.nodes.find((node) => node.tag === key)
+          : catalogue.tools.find((tool) => tool.name === key)
+      const byOutline = recordedByOutline(outline, entry, page.frontmatter)
+      const record = pageRecord(byOutline.texts, [...keys, ...byOutline.names], family?.names ?? [], facts)
+      const sections = pageSections(source)
+      checkFacts(file, sections, facts.facts, problems)
+      checkContradictions(file, sections, facts.facts, problems)
+      checkUnrecorded(file, sections, record, problems)
+      checkExamples(file, sections, entry && 'tag' in entry ? entry : undefined, record, problems)
+      const counts = countSections(file, sections, facts.pointers, problems)
+      const tally = families[familyName]!
+      tally.prose += counts.prose
+      tally.pointers += counts.pointers
+      tally.unwritten += counts.unwritten
+      for (const name of counts.notDocumented) {
+        const line = `${file}: the section "${name}" says "Not documented yet."`
+        if (tally.written) problems.push(line)
+        else notDocumented.push(line)
+      }
     }
   }
 
@@ -337,5 +470,12 @@ export async function auditReference(contentDir: string): Promise<AuditReport> {
       .filter((tool) => tool.hasReferencePage && !sources.tools.has(tool.name))
       .map((tool) => tool.name),
   }
-  return { problems, unwritten, pages: sources.nodes.size + sources.tools.size }
+  for (const set of SETS) {
+    for (const key of unwritten[set]) {
+      problems.push(
+        `content/reference/${set}/${key}.md: the catalogue gives "${key}" a reference page, which is not written`,
+      )
+    }
+  }
+  return { problems, unwritten, pages: sources.nodes.size + sources.tools.size, families, notDocumented }
 }
