@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
 import { connect } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import fc from 'fast-check'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startStandin, type RunningStandin } from './server'
 import { CONTENT_SECURITY_POLICY } from './securityHeaders'
+import { CONTENT_LIMIT, SOCKET_MESSAGE_LIMIT } from './sizeLimits'
+import { encodeRpcFrame } from '../src/core/service/rpcWire'
 import { StandinControl } from '../tests/support/standinControl'
 
 let standin: RunningStandin
@@ -161,5 +165,279 @@ describe('stand-in security headers', () => {
     expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY)
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+  })
+})
+
+interface StandinProcess {
+  origin: string
+  port: number
+  cookie: string
+  alive(): boolean
+  stop(): void
+}
+
+/** The stand-in in a process of its own, as developers run it, so that a crash ends it rather than passing unseen. */
+async function spawnStandin(): Promise<StandinProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', '--service-only', '--control'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+  const origin = await new Promise<string>((resolve, reject) => {
+    let printed = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      printed += chunk.toString()
+      const address = /service at (http:\/\/\S+)/.exec(printed)?.[1]
+      if (address) resolve(address)
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+  })
+  const session = await new StandinControl(origin).openSession()
+  return {
+    origin,
+    port: Number(new URL(origin).port),
+    cookie: `tessaryn_session=${session.cookie}`,
+    alive: () => child.exitCode === null && child.signalCode === null,
+    stop: () => child.kill(),
+  }
+}
+
+const MASK = Buffer.from([0x37, 0xfa, 0x21, 0x3d])
+
+/** One client frame as bytes: final and masked unless told otherwise, its length as given or as the payload's. */
+function frame(
+  opcode: number,
+  payload: Buffer | string = '',
+  options: { fin?: boolean; masked?: boolean; length?: bigint } = {},
+): Buffer {
+  const data = Buffer.from(payload)
+  const length = options.length ?? BigInt(data.length)
+  let head: Buffer
+  if (length < 126n) head = Buffer.from([0, Number(length)])
+  else if (length < 65536n) {
+    head = Buffer.from([0, 126, 0, 0])
+    head.writeUInt16BE(Number(length), 2)
+  } else {
+    head = Buffer.alloc(10)
+    head[1] = 127
+    head.writeBigUInt64BE(length, 2)
+  }
+  head[0] = ((options.fin ?? true) ? 0x80 : 0) | opcode
+  if (options.masked === false) return Buffer.concat([head, data])
+  head[1] = head[1]! | 0x80
+  for (let i = 0; i < data.length; i++) data[i] = data[i]! ^ MASK[i % 4]!
+  return Buffer.concat([head, MASK, data])
+}
+
+const closePayload = (code: number, reason = '') =>
+  Buffer.concat([Buffer.from([code >> 8, code & 0xff]), Buffer.from(reason)])
+
+/** The code of the first close frame among the service's frames, null while none has arrived whole. */
+function closeCodeIn(frames: Buffer): number | null {
+  let at = 0
+  while (at + 2 <= frames.length) {
+    let length = frames[at + 1]! & 0x7f
+    let start = at + 2
+    if (length === 126) [length, start] = [frames.readUInt16BE(start), start + 2]
+    else if (length === 127) [length, start] = [Number(frames.readBigUInt64BE(start)), start + 8]
+    if (start + length > frames.length) return null
+    if ((frames[at]! & 0x0f) === 0x8) return length >= 2 ? frames.readUInt16BE(start) : 1005
+    at = start + length
+  }
+  return null
+}
+
+/**
+ * Upgrades a raw TCP connection by hand, sends the bytes and then a plain close, and gives the code of the
+ * service's close frame: the case's own refusal, or the answer to the plain close when the case was taken.
+ */
+function closeCodeAfter(
+  standin: StandinProcess,
+  path: string,
+  bytes: Buffer,
+): Promise<number | 'no close frame' | 'no answer'> {
+  return new Promise((resolve) => {
+    const socket = connect(standin.port, '127.0.0.1')
+    const timer = setTimeout(() => {
+      socket.destroy()
+      resolve('no answer')
+    }, 5000)
+    let received = Buffer.alloc(0)
+    let upgraded = false
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      clearTimeout(timer)
+      resolve('no close frame')
+    })
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      if (!upgraded) {
+        const end = received.indexOf('\r\n\r\n')
+        if (end < 0) return
+        expect(received.subarray(0, end).toString('latin1')).toMatch(/^HTTP\/1\.1 101 /)
+        received = received.subarray(end + 4)
+        upgraded = true
+        socket.write(Buffer.concat([bytes, frame(0x8, closePayload(1000))]))
+      }
+      const code = closeCodeIn(received)
+      if (code === null) return
+      clearTimeout(timer)
+      resolve(code)
+      socket.destroy()
+    })
+    socket.write(
+      [
+        `GET ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${standin.port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        `Cookie: ${standin.cookie}`,
+        '',
+        '',
+      ].join('\r\n'),
+    )
+  })
+}
+
+function openClientSocket(origin: string, path: string, cookie = ''): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}${path}`, { headers: { cookie } })
+    socket.on('error', () => undefined)
+    socket.once('open', () => resolve(socket))
+    socket.once('close', (code) => reject(new Error(`the socket closed with ${code} before it opened`)))
+  })
+}
+
+/** The next message the socket receives after sending `text`, or how it ended. */
+function answerTo(socket: WebSocket, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    socket.once('message', (data) => resolve(data.toString()))
+    socket.once('close', (code) => resolve(`closed ${code}`))
+    socket.send(text)
+  })
+}
+
+const statusOf = (url: string) =>
+  fetch(url).then(
+    (response) => response.status,
+    () => 0,
+  )
+
+describe('stand-in sockets under malformed frames', () => {
+  let running: StandinProcess | undefined
+  // A case that crashed the process leaves the next case a fresh one, so each case is judged alone.
+  beforeEach(async () => {
+    if (!running?.alive()) running = await spawnStandin()
+  })
+  afterAll(() => running?.stop())
+
+  const socketKinds = [
+    {
+      socket: 'the "/ws" socket',
+      path: '/ws?workspace=northwind',
+      limit: CONTENT_LIMIT,
+      probe: encodeRpcFrame({
+        type: 'request',
+        id: 'probe',
+        action: 'connections.test',
+        payload: { connection_id: 'c1' },
+      }),
+      answer: encodeRpcFrame({ type: 'response', id: 'probe', payload: { ok: true, message: 'Connection works.' } }),
+    },
+    {
+      socket: 'a feature socket',
+      path: '/api/w/northwind/live/echo',
+      limit: SOCKET_MESSAGE_LIMIT,
+      probe: 'still here',
+      answer: 'echo:still here',
+    },
+  ]
+  const frameCases: { case: string; bytes: (limit: number) => Buffer; closes: number }[] = [
+    { case: 'a text frame', bytes: () => frame(0x1, 'hello'), closes: 1000 },
+    { case: 'a binary frame', bytes: () => frame(0x2, Buffer.from([0, 1, 254, 255])), closes: 1000 },
+    { case: 'an empty text frame', bytes: () => frame(0x1), closes: 1000 },
+    { case: 'a ping of 125 bytes', bytes: () => frame(0x9, Buffer.alloc(125, 7)), closes: 1000 },
+    { case: 'a pong nobody asked for', bytes: () => frame(0xa, 'pong'), closes: 1000 },
+    {
+      case: 'a text message in two fragments',
+      bytes: () => Buffer.concat([frame(0x1, 'hel', { fin: false }), frame(0x0, 'lo')]),
+      closes: 1000,
+    },
+    { case: 'a close with an application code', bytes: () => frame(0x8, closePayload(4000, 'bye')), closes: 4000 },
+    { case: 'an unmasked frame', bytes: () => frame(0x1, 'hello', { masked: false }), closes: 1002 },
+    {
+      case: 'a text frame of invalid UTF-8',
+      bytes: () => frame(0x1, Buffer.from([0x68, 0xc3, 0x28, 0xff])),
+      closes: 1007,
+    },
+    { case: 'the reserved opcode 3', bytes: () => frame(0x3, 'x'), closes: 1002 },
+    { case: 'a close with code 999', bytes: () => frame(0x8, closePayload(999)), closes: 1002 },
+    { case: 'a ping over 125 bytes', bytes: () => frame(0x9, Buffer.alloc(126, 7)), closes: 1002 },
+    { case: 'a continuation frame first', bytes: () => frame(0x0, 'lo'), closes: 1002 },
+    { case: 'a length beyond 2^53', bytes: () => frame(0x2, '', { length: 2n ** 62n }), closes: 1009 },
+    {
+      case: "a frame one byte over the socket's limit",
+      bytes: (limit) => frame(0x2, '', { length: BigInt(limit + 1) }),
+      closes: 1009,
+    },
+    {
+      case: "a message over the socket's limit in fragments",
+      bytes: (limit) => {
+        const half = Buffer.alloc(limit / 2 + 1, 0x61)
+        return Buffer.concat([frame(0x2, half, { fin: false }), frame(0x0, half)])
+      },
+      closes: 1009,
+    },
+  ]
+
+  it.each(socketKinds.flatMap((kind) => frameCases.map((frameCase) => ({ ...kind, ...frameCase }))))(
+    '$socket: $case, then a plain close, is answered with close code $closes; the process and other sockets go on',
+    async ({ path, limit, bytes, closes, probe, answer }) => {
+      const standin = running!
+      const other = await openClientSocket(standin.origin, path, standin.cookie)
+      expect(await closeCodeAfter(standin, path, bytes(limit))).toBe(closes)
+      expect(await statusOf(`${standin.origin}/auth/me`)).toBe(401)
+      expect(await answerTo(other, probe)).toBe(answer)
+      other.close()
+    },
+  )
+})
+
+describe('stand-in handlers that throw', () => {
+  beforeAll(() => {
+    standin.context.sockets.on('/api/w/:workspace/faulty', ({ socket }) => {
+      socket.on('message', (data) => {
+        if (data.toString() === 'throw') throw new Error('a fault in the handler')
+        socket.send(`echo:${data.toString()}`)
+      })
+    })
+    standin.context.routes.get('/api/w/:workspace/faulty', () => {
+      throw new Error('a fault in the handler')
+    })
+  })
+
+  it('closes the socket whose message handler threw with 1011, logging one line; the others go on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const [faulty, other] = await Promise.all([
+      openClientSocket(standin.origin, '/api/w/ada/faulty'),
+      openClientSocket(standin.origin, '/api/w/ada/faulty'),
+    ])
+    expect(await answerTo(faulty!, 'throw')).toBe('closed 1011')
+    expect(await answerTo(other!, 'still here')).toBe('echo:still here')
+    expect(logged).toHaveBeenCalledOnce()
+    expect(logged.mock.calls[0]!.join(' ')).not.toMatch(/\n/)
+    logged.mockRestore()
+    other!.close()
+  })
+
+  it('answers 500 with the service error body when an HTTP handler throws, and goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const response = await fetch(`${standin.origin}/api/w/ada/faulty`)
+    expect(response.status).toBe(500)
+    expect(await response.json()).toEqual({ error: { message: 'Internal error', code: 'internal' } })
+    logged.mockRestore()
+    await stillAnswers()
   })
 })

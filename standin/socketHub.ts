@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { compilePattern } from './routeTable'
 import type { RequestLog } from './requestLog'
 import type { StandinRequest } from './http'
+import { SOCKET_MESSAGE_LIMIT } from './sizeLimits'
 
 export interface SocketConnection {
   socket: WebSocket
@@ -13,6 +14,30 @@ export interface SocketConnection {
 }
 
 export type SocketHandler = (connection: SocketConnection) => void
+
+interface SocketOptions {
+  /** The largest message (all its fragments) the socket takes; a larger one closes it with 1009. */
+  maxPayload?: number
+}
+
+/**
+ * A socket whose listeners cannot take the process down: one that throws is logged and its socket closed with
+ * 1011, as a failing HTTP handler is answered with 500.
+ */
+class GuardedSocket extends WebSocket {
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    try {
+      return super.emit(event, ...args)
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error)
+      console.error(`[standin] a socket ${String(event)} handler failed: ${reason}`)
+      // A handler that threw inside its own `close` has left the socket closing with no close frame sent.
+      if (this.readyState === this.OPEN) this.close(1011, 'Internal error')
+      else this.terminate()
+      return true
+    }
+  }
+}
 
 /** Answers an upgrade that will not become a socket with a bare status line. */
 export function refuseUpgrade(socket: Duplex, status: number): void {
@@ -24,11 +49,11 @@ export function refuseUpgrade(socket: Duplex, status: number): void {
  * A handler may refuse a connection by throwing an HttpError from `authorize`.
  */
 export class SocketHub {
-  private readonly server = new WebSocketServer({ noServer: true })
   private readonly handlers: {
     match: (path: string) => Record<string, string> | null
     open: SocketHandler
     authorize?: (request: StandinRequest, params: Record<string, string>) => void
+    server: WebSocketServer
   }[] = []
   private readonly open = new Set<SocketConnection>()
   private stalledPrefixes: string[] = []
@@ -40,8 +65,10 @@ export class SocketHub {
     pattern: string,
     open: SocketHandler,
     authorize?: (request: StandinRequest, params: Record<string, string>) => void,
+    { maxPayload = SOCKET_MESSAGE_LIMIT }: SocketOptions = {},
   ): void {
-    this.handlers.push({ match: compilePattern(pattern), open, authorize })
+    const server = new WebSocketServer({ noServer: true, maxPayload, WebSocket: GuardedSocket })
+    this.handlers.push({ match: compilePattern(pattern), open, authorize, server })
   }
 
   handlesPath(path: string): boolean {
@@ -71,9 +98,14 @@ export class SocketHub {
         refuseUpgrade(socket, (error as { status?: number }).status ?? 500)
         return
       }
-      this.server.handleUpgrade(raw, socket, head, (ws) => {
+      handler.server.handleUpgrade(raw, socket, head, (ws) => {
         const connection: SocketConnection = { socket: ws, path: request.path, request, params }
         this.open.add(connection)
+        // A frame that breaks the protocol, is not UTF-8 where text is due, or is over the limit: ws has already
+        // closed this socket with the code for it (1002, 1007, 1009). Unheard, the error would end the process.
+        ws.on('error', (error: Error & { code?: string }) => {
+          console.warn(`[standin] socket ${request.path} closed: ${error.code ?? 'error'}: ${error.message}`)
+        })
         ws.on('message', (data: RawData, isBinary: boolean) => {
           const body = isBinary ? { binaryBytes: (data as Buffer).length } : data.toString()
           this.log.record({ kind: 'socket-message', method: 'SEND', path: request.path, query: {}, headers: {}, body })
@@ -124,6 +156,6 @@ export class SocketHub {
     this.release()
     for (const connection of this.open) connection.socket.terminate()
     this.open.clear()
-    this.server.close()
+    for (const handler of this.handlers) handler.server.close()
   }
 }

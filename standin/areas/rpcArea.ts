@@ -1,6 +1,7 @@
 import type { AreaFactory } from '../area'
 import type { StandinUser, StandinWorkspace } from '../core'
 import { HttpError, type StandinRequest } from '../http'
+import { CONTENT_LIMIT } from '../sizeLimits'
 import { RPC_SOCKET_PATH } from '../../src/core/service/rpcWire'
 
 /**
@@ -22,6 +23,8 @@ export const rpcArea: AreaFactory = ({ core, sockets, rpc }) => {
       if (!workspace) throw new HttpError(400, 'workspace is required', 'invalid')
       callers.set(request, core.requireSocketWorkspace(request, workspace))
     },
+    // A workflow is run with its whole graph and the inputs pinned to it, as large as a saved one.
+    { maxPayload: CONTENT_LIMIT },
   )
 
   rpc.action('connections.test', (payload) => {
