@@ -1,12 +1,22 @@
 import { decodePathSegment, type StandinRequest, type StandinResponse } from './http'
+import { BODY_LIMIT } from './sizeLimits'
 
 export type Handler = (request: StandinRequest) => StandinResponse | Promise<StandinResponse>
+
+interface RouteOptions {
+  /** The most bytes of body the route reads; a larger body is refused with 413 before it is held. */
+  bodyLimit?: number
+}
+
+/** A handler, or options and then the handler. */
+type RouteArgs = [handler: Handler] | [options: RouteOptions, handler: Handler]
 
 interface Route {
   method: string
   pattern: string
   match: (path: string) => Record<string, string> | null
   handler: Handler
+  bodyLimit: number
 }
 
 /** Turns "/api/w/:workspace/pages/*rest" into a matcher; ":name" takes one segment, "*name" the rest. */
@@ -34,20 +44,22 @@ export function compilePattern(pattern: string): (path: string) => Record<string
 export class RouteTable {
   private readonly routes: Route[] = []
 
-  add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method, pattern, match: compilePattern(pattern), handler })
+  add(method: string, pattern: string, ...args: RouteArgs): void {
+    const [options, handler] = args.length === 1 ? [{}, args[0]] : args
+    const bodyLimit = options.bodyLimit ?? BODY_LIMIT
+    this.routes.push({ method, pattern, match: compilePattern(pattern), handler, bodyLimit })
   }
   get(pattern: string, handler: Handler): void {
     this.add('GET', pattern, handler)
   }
-  post(pattern: string, handler: Handler): void {
-    this.add('POST', pattern, handler)
+  post(pattern: string, ...args: RouteArgs): void {
+    this.add('POST', pattern, ...args)
   }
-  put(pattern: string, handler: Handler): void {
-    this.add('PUT', pattern, handler)
+  put(pattern: string, ...args: RouteArgs): void {
+    this.add('PUT', pattern, ...args)
   }
-  patch(pattern: string, handler: Handler): void {
-    this.add('PATCH', pattern, handler)
+  patch(pattern: string, ...args: RouteArgs): void {
+    this.add('PATCH', pattern, ...args)
   }
   delete(pattern: string, handler: Handler): void {
     this.add('DELETE', pattern, handler)
@@ -63,5 +75,18 @@ export class RouteTable {
       pathKnown = true
     }
     return pathKnown ? 'wrong-method' : null
+  }
+
+  /**
+   * The most bytes of body a request's route reads. A path that no route matches, or one that `find` refuses (a
+   * broken percent escape), is read up to the default and answered as before.
+   */
+  bodyLimit(method: string, path: string): number {
+    try {
+      const found = this.routes.find((route) => route.method === method && route.match(path))
+      return found?.bodyLimit ?? BODY_LIMIT
+    } catch {
+      return BODY_LIMIT
+    }
   }
 }

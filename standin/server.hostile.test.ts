@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
+import { request as clientRequest } from 'node:http'
 import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import fc from 'fast-check'
@@ -7,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocket } from 'ws'
 import { startStandin, type RunningStandin } from './server'
 import { CONTENT_SECURITY_POLICY } from './securityHeaders'
-import { CONTENT_LIMIT, SOCKET_MESSAGE_LIMIT } from './sizeLimits'
+import { BODY_LIMIT, CONTENT_LIMIT, SOCKET_MESSAGE_LIMIT } from './sizeLimits'
 import { encodeRpcFrame } from '../src/core/service/rpcWire'
 import { StandinControl } from '../tests/support/standinControl'
 
@@ -438,6 +439,92 @@ describe('stand-in handlers that throw', () => {
     expect(response.status).toBe(500)
     expect(await response.json()).toEqual({ error: { message: 'Internal error', code: 'internal' } })
     logged.mockRestore()
+    await stillAnswers()
+  })
+})
+
+describe('stand-in request bodies', () => {
+  /** Sends a body with its length declared, or in 1 MB chunks with none (chunked transfer). */
+  function sendBody(
+    method: string,
+    path: string,
+    body: Buffer,
+    { chunked = false, cookie = '', type = 'application/json' } = {},
+  ): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = { cookie, 'content-type': type }
+      if (!chunked) headers['content-length'] = body.length
+      const request = clientRequest(`${standin.origin}${path}`, { method, headers }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString() || 'null') }),
+        )
+      })
+      request.on('error', reject)
+      for (let at = 0; at < body.length; at += 1_000_000) request.write(body.subarray(at, at + 1_000_000))
+      request.end()
+    })
+  }
+  const MB = 1_000_000
+  const form = (bytes: number) => Buffer.from(JSON.stringify({ theme: 'dark', note: 'x'.repeat(bytes) }))
+  const documentSave = (bytes: number) =>
+    Buffer.from(
+      JSON.stringify({
+        revision: 1,
+        blocks: {
+          blocks: [{ id: 'rdIntro001', type: 'paragraph', content: [{ type: 'text', text: 'x'.repeat(bytes) }] }],
+        },
+      }),
+    )
+  const preferences = { method: 'PUT', path: '/api/me/visual-preferences' }
+  const roadmap = { method: 'PATCH', path: '/api/w/ada/library/items/lib_roadmap' }
+  const tooLarge = (limit: number) => ({
+    error: { message: `The request body is larger than ${limit / 1024 / 1024} MiB.`, code: 'too_large' },
+  })
+
+  it.each<{
+    case: string
+    method: string
+    path: string
+    body: () => Buffer
+    type?: string
+    chunked?: boolean
+    status: number
+    answer?: unknown
+  }>([
+    { case: 'a 20 MB form', ...preferences, body: () => form(20 * MB), status: 413, answer: tooLarge(BODY_LIMIT) },
+    {
+      case: 'a 20 MB form in chunks, its length not declared',
+      ...preferences,
+      body: () => form(20 * MB),
+      chunked: true,
+      status: 413,
+      answer: tooLarge(BODY_LIMIT),
+    },
+    { case: 'a form of ordinary size', ...preferences, body: () => form(1000), status: 200 },
+    { case: 'a 20 MB document save', ...roadmap, body: () => documentSave(20 * MB), status: 200 },
+    {
+      case: 'a 20 MB image',
+      method: 'PUT',
+      path: '/api/me/background-image',
+      body: () => Buffer.alloc(20 * MB, 0x89),
+      type: 'image/png',
+      status: 200,
+    },
+    {
+      case: 'a document save over its limit',
+      ...roadmap,
+      body: () => documentSave(CONTENT_LIMIT),
+      status: 413,
+      answer: tooLarge(CONTENT_LIMIT),
+    },
+  ])('answers $case with $status, and goes on', async ({ method, path, body, type, chunked, status, answer }) => {
+    const session = await control.openSession()
+    const cookie = `tessaryn_session=${session.cookie}`
+    const sent = await sendBody(method, path, body(), { chunked, cookie, type })
+    expect(sent.status).toBe(status)
+    if (answer) expect(sent.body).toEqual(answer)
     await stillAnswers()
   })
 })

@@ -16,6 +16,7 @@ import { seedTables } from './areas/tablesArea'
 import { WorkspaceRecords } from './workspaceRecords'
 import { SocketHub } from './socketHub'
 import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
+import { CONTENT_LIMIT } from './sizeLimits'
 import { serveStatic } from './staticFiles'
 
 export interface StandinOptions {
@@ -46,10 +47,30 @@ function isServicePath(path: string): boolean {
   })
 }
 
-function readRaw(request: IncomingMessage): Promise<Buffer> {
+function bodyTooLarge(limit: number): HttpError {
+  return new HttpError(413, `The request body is larger than ${limit / 1024 / 1024} MiB.`, 'too_large')
+}
+
+/**
+ * Reads a body whole, up to `limit` bytes. A larger one is refused as soon as its declared length or its bytes
+ * so far say so; what is left of it is read and dropped, so the client hears the refusal.
+ */
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  if (Number(request.headers['content-length'] ?? 0) > limit) return Promise.reject(bodyTooLarge(limit))
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
-    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    let size = 0
+    const take = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      request.off('data', take)
+      request.resume()
+      reject(bodyTooLarge(limit))
+    }
+    request.on('data', take)
     request.on('end', () => resolve(Buffer.concat(chunks)))
     request.on('error', reject)
   })
@@ -124,6 +145,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   if (options.control) installed.push(controlArea(resetAll)(context))
   for (const factory of areas) installed.push(factory(context))
 
+  // The test control interface scripts whole answers (thousands of rows), as large as any content.
+  function bodyLimitOf(raw: IncomingMessage): number {
+    const path = requestUrl(raw).pathname
+    if (path.startsWith('/__standin/')) return CONTENT_LIMIT
+    return context.routes.bodyLimit((raw.method ?? 'GET').toUpperCase(), path)
+  }
+
   async function answer(request: StandinRequest): Promise<StandinResponse> {
     const scripted = context.faults.take(request.method, request.path)
     if (scripted) {
@@ -155,7 +183,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
   const server = createServer(async (raw, res) => {
     try {
-      const request = toStandinRequest(raw, await readRaw(raw))
+      const request = toStandinRequest(raw, await readBody(raw, bodyLimitOf(raw)))
       if (!request.path.startsWith('/__standin/') && isServicePath(request.path)) {
         context.log.record({
           kind: 'http',

@@ -1,5 +1,6 @@
 import { HttpError, json, type StandinRequest } from '../http'
 import type { RouteTable } from '../routeTable'
+import { FILE_LIMIT } from '../sizeLimits'
 import { minutesFromNow } from '../workspaceRecords'
 import type { CodingSeed, Fields, StandinSession } from './codingSeed'
 
@@ -236,7 +237,7 @@ export function mirakRoutes({ routes, scope, push }: MirakRouteContext): void {
     })
   })
 
-  routes.post(`${base}/uploads`, (request) => {
+  routes.post(`${base}/uploads`, { bodyLimit: FILE_LIMIT }, (request) => {
     const { coding } = mirakProject(request)
     // The stand-in reads the part's file name and keeps only its size: the bytes would go to the computer.
     const head = request.rawBody.subarray(0, 4096).toString('latin1')

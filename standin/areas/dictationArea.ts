@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
+import { FILE_LIMIT } from '../sizeLimits'
 import { minutesFromNow, WorkspaceRecords } from '../workspaceRecords'
 import { sampleChime } from './sampleMedia'
 
@@ -119,7 +120,7 @@ export const dictationArea: AreaFactory = ({ core, routes, sockets, control }) =
     return json(200, { mode })
   })
 
-  routes.post('/api/w/:workspace/dictation/transcriptions', (request) => {
+  routes.post('/api/w/:workspace/dictation/transcriptions', { bodyLimit: FILE_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
       throw new HttpError(400, 'Send the recording as the body', 'invalid')

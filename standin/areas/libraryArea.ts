@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest, type StandinResponse } from '../http'
+import { CONTENT_LIMIT } from '../sizeLimits'
 import { CONTROL_PREFIX } from './controlArea'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
 import { documentMarkdown } from './documentMarkdown'
@@ -283,7 +284,7 @@ export const libraryArea: AreaFactory = ({ core, routes, sockets, library, contr
   })
 
   // Content and fields are stored over the revision they were read at, as the service guards them.
-  routes.patch('/api/w/:workspace/library/items/:item', (request) => {
+  routes.patch('/api/w/:workspace/library/items/:item', { bodyLimit: CONTENT_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = findItem(workspace.id, request.params.item!)
     const body = (request.body ?? {}) as Record<string, unknown>

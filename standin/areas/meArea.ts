@@ -1,5 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
+import { FILE_LIMIT } from '../sizeLimits'
 
 /** The signed-in user's own records under "/api/me/": visual preferences, the background image, feedback. */
 export const meArea: AreaFactory = ({ core, routes }) => {
@@ -22,7 +23,7 @@ export const meArea: AreaFactory = ({ core, routes }) => {
     return json(200, { preferences: preferencesOf(user.id) })
   })
 
-  routes.put('/api/me/background-image', (request) => {
+  routes.put('/api/me/background-image', { bodyLimit: FILE_LIMIT }, (request) => {
     const user = core.requireUser(request)
     if (request.rawBody.length === 0) throw new HttpError(400, 'The image is empty', 'invalid')
     const type = request.headers['content-type'] ?? 'application/octet-stream'

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
+import { FILE_LIMIT } from '../sizeLimits'
 
 function libraryPathOf(value: unknown): string[] | null {
   if (value === null || value === undefined) return null
@@ -78,7 +79,7 @@ export const mediaUploadArea: AreaFactory = ({ core, routes, library }) => {
     })
   })
 
-  routes.put(`${STORAGE_PREFIX}:id`, (request) => {
+  routes.put(`${STORAGE_PREFIX}:id`, { bodyLimit: FILE_LIMIT }, (request) => {
     const session = sessions.get(request.params.id!)
     if (!session || request.query.get('signature') !== session.signature) {
       return {

@@ -1,5 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
+import { FILE_LIMIT } from '../sizeLimits'
 import { problemMessage, rowProblem } from './rowValidation'
 import { importCsv } from './tableImport'
 import { groupRows, pageNumber, rowEntry, selectRows } from './tableRows'
@@ -385,7 +386,7 @@ export const tablesArea: AreaFactory = ({ core, routes, tables }) => {
     return noContent()
   })
 
-  routes.post('/api/w/:workspace/tables/:table/import', (request) => {
+  routes.post('/api/w/:workspace/tables/:table/import', { bodyLimit: FILE_LIMIT }, (request) => {
     const table = findTable(request)
     const text = request.rawBody.toString('utf8')
     if (text.trim() === '') throw new HttpError(400, 'The file is empty.', 'import_empty')

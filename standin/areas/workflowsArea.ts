@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
+import { CONTENT_LIMIT } from '../sizeLimits'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
 import { WorkflowRunEngine, type RunEdge, type RunRequest } from '../workflowRunEngine'
 import { evaluateShape, evaluateSummaryRule } from '../../src/workflows/nodeShape'
@@ -634,7 +635,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { items, organization })
   })
 
-  routes.post('/api/w/:workspace/workflows', (request) => {
+  routes.post('/api/w/:workspace/workflows', { bodyLimit: CONTENT_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const graph = readGraph(request.body)
     const body = request.body as Record<string, unknown>
@@ -666,7 +667,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
   })
 
   // A save names the version it was based on; a newer stored workflow refuses it. Without a version it overwrites.
-  routes.put('/api/w/:workspace/workflows/:workflowId', (request) => {
+  routes.put('/api/w/:workspace/workflows/:workflowId', { bodyLimit: CONTENT_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = require(workspace.id, request.params.workflowId)
     const graph = readGraph(request.body)
@@ -732,7 +733,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { workflow: stored(found) })
   })
 
-  routes.post('/api/w/:workspace/workflows/validate', (request) => {
+  routes.post('/api/w/:workspace/workflows/validate', { bodyLimit: CONTENT_LIMIT }, (request) => {
     core.requireWorkspace(request, request.params.workspace!)
     const graph = readGraph(request.body)
     return json(200, validateGraph(graph.nodes, graph.edges))
@@ -757,7 +758,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { snippet: found })
   })
 
-  routes.put('/api/w/:workspace/snippets/:snippetId', (request) => {
+  routes.put('/api/w/:workspace/snippets/:snippetId', { bodyLimit: CONTENT_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const found = snippets.list(workspace.id).find((entry) => entry.id === request.params.snippetId)
     if (!found) throw new HttpError(404, 'Snippet not found', 'not_found')
@@ -767,7 +768,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     return json(200, { snippet: found })
   })
 
-  routes.post('/api/w/:workspace/snippets', (request) => {
+  routes.post('/api/w/:workspace/snippets', { bodyLimit: CONTENT_LIMIT }, (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
     const graph = readGraph(request.body)
     const body = request.body as Record<string, unknown>
@@ -830,7 +831,7 @@ export const workflowsArea: AreaFactory = ({ core, routes, rpc, jobs, control })
     })
   })
 
-  routes.post('/api/w/:workspace/node-types/resolve-sockets', (request) => {
+  routes.post('/api/w/:workspace/node-types/resolve-sockets', { bodyLimit: CONTENT_LIMIT }, (request) => {
     core.requireWorkspace(request, request.params.workspace!)
     const nodes = isRecord(request.body) ? request.body.nodes : undefined
     if (!Array.isArray(nodes)) throw new HttpError(400, 'nodes must be a list', 'invalid')
