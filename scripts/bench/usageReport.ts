@@ -2,13 +2,13 @@
 // drawn options and the table beside them, at the bench window's width. It runs on the main thread in the
 // browser; here it is timed on its own, so the figure is the graph's and not the network's.
 import { performance } from 'node:perf_hooks'
-import { buildGraphOptions } from '../../src/pages/graph/buildGraphOptions'
-import { graphTableRows } from '../../src/pages/graph/graphTableRows'
-import { validateGraphSpec } from '../../src/pages/graph/validateGraphSpec'
-import type { GroupedUsageReport, UsageBucket } from '../../src/pages/widgets/types'
-import { lineAreaSpec } from '../../src/pages/widgets/usageGraphSpecs'
-import { buildUsageSeries } from '../../src/pages/widgets/usageSeries'
-import { finishUsageSeries, workflowLabel, workflowSeriesKey } from '../../src/pages/widgets/workflowUsage'
+import { buildGraphOptions } from '../../src/core/graph/buildGraphOptions'
+import { graphTableRows } from '../../src/core/graph/graphTableRows'
+import { validateGraphSpec } from '../../src/core/graph/validateGraphSpec'
+import type { GroupedUsageReport, UsageBucket } from '../../src/usage/types'
+import { lineAreaSpec } from '../../src/usage/usageGraphSpecs'
+import { buildUsageSeries } from '../../src/usage/usageSeries'
+import { finishUsageSeries, workflowLabel, workflowSeriesKey } from '../../src/usage/workflowUsage'
 import { reportBudget } from './budget'
 
 const GROUPS = 10_000

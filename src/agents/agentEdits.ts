@@ -1,4 +1,4 @@
-import type { Problem } from '@/planning/problems'
+import type { Problem } from '@/core/problem'
 import type { Agent } from './types'
 
 /**

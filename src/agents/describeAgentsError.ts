@@ -1,9 +1,9 @@
-import { pluginStateAction, pluginUnavailableState, type Problem } from '@/planning/problems'
+import { pluginStateAction, pluginUnavailableState, withAction, type Problem, type ProblemState } from '@/core/problem'
 
 const FALLBACK_MESSAGE = 'The agent request failed'
 
 /** What each agents error code means for the user, and where they can mend it. */
-const CODE_PROBLEMS = new Map<string, { state: string; action?: () => string | undefined }>([
+const CODE_PROBLEMS = new Map<string, { state: ProblemState; action?: () => string | undefined }>([
   [
     'AGENTS_NOT_CONFIGURED',
     { state: 'error', action: () => 'Finish setting up Agents in Settings › Agents, then return here.' },
@@ -19,10 +19,6 @@ const CODE_PROBLEMS = new Map<string, { state: string; action?: () => string | u
   ['USAGE_LIMIT_EXCEEDED', { state: 'busy' }],
   ['NOT_FOUND', { state: 'missing' }],
 ])
-
-function withAction(problem: Problem, action: string | undefined): Problem {
-  return action ? { ...problem, action } : problem
-}
 
 /** Any failure of an agents request as the problem the views show: storage first, then code, then status. */
 export function describeAgentsError(error: unknown): Problem {

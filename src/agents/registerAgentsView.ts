@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 /** The Agents page kind; its code loads with the first agents page shown. */
 export function registerAgentsView(): void {

@@ -1,6 +1,6 @@
 import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
 import { errorMessage } from '@/core/service/errors'
-import type { ConfigSchema } from '@/pages/config/configSchema'
+import type { ConfigSchema } from '@/core/forms/configSchema'
 import type { ToolRecord } from './settings/toolCategories'
 import { decodeEntryKind, type TranscriptEntry } from './transcriptEntries'
 

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 /** The Coding Agents page kind; its code loads with the first coding page shown. */
 export function registerCodingView(): void {

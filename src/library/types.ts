@@ -9,7 +9,7 @@ import {
   decodeItems,
   ownValue,
 } from '@/core/decode'
-import type { BlockDocument } from './blockDocument'
+import type { BlockDocument } from '@/core/html/blockDocument'
 import { pluralNoun } from '@/core/kit/pluralNoun'
 import { decodeEmbedding, decodeLinks } from './memory/types'
 import { resourceKindLabel } from './resources/resourceKinds'

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useLoopbackService } from '../../tests/support/loopbackService'
 import type * as ClientModule from '@/core/service/apiClient'
 import type * as AuthModule from '@/core/session/authStore'
-import type * as DayModule from './day/store'
+import type * as DayModule from '@/core/day/store'
 import type * as CloseModule from './tasks/useCloseTask'
 import type * as FinderModule from './tasks/useFreeTimeFinder'
 import type * as PromptModule from './tasks/useOpenSubtasksPrompt'
@@ -29,7 +29,7 @@ const northwind = { ...ada, id: 'ws_team', name: 'Northwind Studio', slug: 'nort
 beforeAll(async () => {
   ;({ apiClient } = await import('@/core/service/apiClient'))
   ;({ useAuthStore } = await import('@/core/session/authStore'))
-  ;({ useWorkspaceDayStore } = await import('./day/store'))
+  ;({ useWorkspaceDayStore } = await import('@/core/day/store'))
   ;({ useCloseTask } = await import('./tasks/useCloseTask'))
   ;({ useFreeTimeFinder } = await import('./tasks/useFreeTimeFinder'))
   ;({ useOpenSubtasksPrompt } = await import('./tasks/useOpenSubtasksPrompt'))

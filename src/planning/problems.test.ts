@@ -5,10 +5,8 @@ import {
   describeObjectivesError,
   describeTasksError,
   describeTimerError,
-  pluginStateAction,
-  pluginStateGuidance,
-  pluginUnavailableState,
 } from './problems'
+import { pluginStateAction, pluginStateGuidance } from '@/core/problem'
 
 const failure = (message: string, code?: string) => ({ message, status: 400, ...(code ? { code } : {}) })
 
@@ -162,17 +160,5 @@ describe('describeTasksError and describeTimerError', () => {
       message: 'Timer request failed',
       action: 'Stop it first, then remove it.',
     })
-  })
-})
-
-describe('pluginUnavailableState', () => {
-  it.each([
-    ['plugin_not_installed', 'missing'],
-    ['plugin_not_configured', 'unconfigured'],
-    ['plugin_storage_mismatch', 'mismatch'],
-    ['task_not_found', undefined],
-    ['constructor', undefined],
-  ])('reads %s as %s', (code, state) => {
-    expect(pluginUnavailableState({ code })).toBe(state)
   })
 })

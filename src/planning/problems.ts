@@ -1,9 +1,13 @@
-/** A failure told to the user: what went wrong and, when there is one, where to fix it. */
-export interface Problem {
-  state: string
-  message: string
-  action?: string
-}
+import {
+  pluginStateAction,
+  pluginStateGuidance,
+  pluginUnavailableState,
+  withAction,
+  type Problem,
+  type ProblemState,
+} from '@/core/problem'
+
+// The planning features' own readings of their failures; the shared record and the plugin states live in core.
 
 interface ErrorFields {
   message?: unknown
@@ -24,43 +28,7 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined
 }
 
-function withAction(problem: Problem, action: string | undefined): Problem {
-  return action ? { ...problem, action } : problem
-}
-
-/**
- * The service's codes for a feature whose plugin, or the storage of its tables, is not usable, and the
- * state each gives. Every feature's error mapper asks this first.
- */
-const PLUGIN_STATES = new Map<string, string>([
-  ['plugin_not_installed', 'missing'],
-  ['plugin_not_configured', 'unconfigured'],
-  ['plugin_storage_mismatch', 'mismatch'],
-])
-
-/** "missing", "unconfigured" or "mismatch" when the error says a feature's plugin or its storage is not usable. */
-export function pluginUnavailableState(error: unknown): string | undefined {
-  const code = codeOf(error)
-  return code === undefined ? undefined : PLUGIN_STATES.get(code)
-}
-
-/** Where the user fixes a plugin problem of a feature, in one short sentence. */
-export function pluginStateAction(state: string, feature: string): string | undefined {
-  if (state === 'missing') return `Install the ${feature} plugin in Settings.`
-  if (state === 'unconfigured') return `Set up ${feature} in Settings.`
-  if (state === 'mismatch') return `Update the ${feature} tables to this version in Settings › ${feature}.`
-  return undefined
-}
-
-/** The same repair told step by step, for features whose screens offer no settings link of their own. */
-export function pluginStateGuidance(state: string, feature: string): string | undefined {
-  if (state === 'missing') return `Install ${feature} in Plugins, then return here.`
-  if (state === 'unconfigured') return `Open Plugins → ${feature} and finish its set-up, then return here.`
-  if (state === 'mismatch') return `Open Settings › Upgrades and run the pending ${feature} upgrades.`
-  return undefined
-}
-
-const CALENDAR_CODES = new Map<string, { state: string; action: string }>([
+const CALENDAR_CODES = new Map<string, { state: ProblemState; action: string }>([
   [
     'calendar_storage_invalid',
     { state: 'storage_invalid', action: 'Repair the calendar table, or choose another in Settings › Calendar.' },
@@ -90,7 +58,7 @@ export function describeCalendarError(error: unknown): Problem {
 }
 
 /** Text tests of the objectives service's messages, in the order they are asked. */
-const OBJECTIVES_MESSAGES: { contains: string[]; state: string; action: string }[] = [
+const OBJECTIVES_MESSAGES: { contains: string[]; state: ProblemState; action: string }[] = [
   { contains: ['period'], state: 'invalid_period', action: 'Fix the objective period.' },
   { contains: ['project'], state: 'invalid_project', action: 'Choose active projects.' },
   {
@@ -116,7 +84,7 @@ export function describeObjectivesError(error: unknown): Problem {
   return known ? { state: known.state, message, action: known.action } : { state: 'error', message }
 }
 
-const DAILY_NOTES_MESSAGES: { contains: string[]; state: string; message?: string; action: string }[] = [
+const DAILY_NOTES_MESSAGES: { contains: string[]; state: ProblemState; message?: string; action: string }[] = [
   {
     contains: ['Daily Notes plugin not installed'],
     state: 'uninstalled',
@@ -158,7 +126,7 @@ export function describeDailyNotesError(error: unknown): Problem {
 /** The code the service refuses with when a task to discard or delete still has open subtasks. */
 export const OPEN_SUBTASKS_CODE = 'task_has_open_subtasks'
 
-const TASK_CODES = new Map<string, { state: string; action?: string }>([
+const TASK_CODES = new Map<string, { state: ProblemState; action?: string }>([
   ['tasks_storage_invalid', { state: 'storage_invalid', action: 'Repair the Tasks item bindings or table schema.' }],
   ['task_not_found', { state: 'task_missing', action: 'Refresh tasks, then try again.' }],
   [OPEN_SUBTASKS_CODE, { state: 'open_subtasks' }],
@@ -174,7 +142,7 @@ export function describeTasksError(error: unknown): Problem {
   return known ? withAction({ state: known.state, message }, known.action) : { state: 'error', message }
 }
 
-const TIMER_CODES = new Map<string, { state: string; action?: string }>([
+const TIMER_CODES = new Map<string, { state: ProblemState; action?: string }>([
   ['timers_plugin_not_installed', { state: 'uninstalled', action: 'Install Timers in Plugins, then return here.' }],
   ['timer_session_active', { state: 'active', action: 'Stop the session that is already running.' }],
   ['timer_running', { state: 'active', action: 'Stop it first, then remove it.' }],

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 /** The calendar page kind: the day planner over a week (or a day, or a month); its code loads with the first calendar shown. */
 export function registerCalendarView(): void {

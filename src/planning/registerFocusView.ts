@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 /** The focus page kind: today's tasks and the open ones left from earlier days, in the user's order. */
 export function registerFocusView(): void {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 /** The tasks page kind: the workspace's task lists, all of them or one project's, set up by its scope editor. */
 export function registerTasksView(): void {

@@ -11,7 +11,7 @@ import {
   fail,
   type Fields,
 } from '@/core/decode'
-import type { ConfigField, ConfigSchema } from '@/pages/config/configSchema'
+import type { ConfigField, ConfigSchema } from '@/core/forms/configSchema'
 import type { ResolvedShape } from './nodeShape'
 
 export interface NodePosition {

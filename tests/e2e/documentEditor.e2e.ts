@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SESSION_COOKIE } from '../../standin/core'
-import type { DocumentBlock } from '../../src/library/blockDocument'
+import type { DocumentBlock } from '../../src/core/html/blockDocument'
 import { longDocument } from '../../src/library/editor/editorFixture'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'

@@ -1,11 +1,5 @@
-import type {
-  ContainerLayout,
-  ContainerNode,
-  LayoutNode,
-  PageEntry,
-  PageLayoutConfig,
-  WidgetNode,
-} from '@/pages/layout/types'
+import type { ContainerLayout, ContainerNode, LayoutNode, PageEntry, PageLayoutConfig } from '@/pages/layout/types'
+import type { WidgetNode } from '@/core/widgets/widgetTypes'
 
 /** Small builders for page layouts, so a change of record shape touches one place. */
 export function makeWidget(widgetType = 'note', changes: Partial<WidgetNode> = {}): WidgetNode {

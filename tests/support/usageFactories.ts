@@ -1,4 +1,4 @@
-import type { GroupedUsageReport, UsageBucket, UsageGroup, UsageMeasures } from '../../src/pages/widgets/types'
+import type { GroupedUsageReport, UsageBucket, UsageGroup, UsageMeasures } from '../../src/usage/types'
 
 // Small usage reports for the usage builders and widgets.
 

@@ -1,8 +1,9 @@
 import { mount, RouterLinkStub } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { Problem } from '@/core/problem'
 import ProblemPanel from './ProblemPanel.vue'
 
-function panel(problem: { state: string; message: string; action?: string }, retrying = false) {
+function panel(problem: Problem, retrying = false) {
   return mount(ProblemPanel, {
     props: { problem, workspaceBasePath: '/ada', retrying },
     global: { stubs: { RouterLink: RouterLinkStub } },

@@ -1,4 +1,4 @@
-import type { ModelChoice } from '@/pages/config/configSchema'
+import type { ModelChoice } from '@/core/forms/configSchema'
 
 /** One field's change, as the store's debounced agent edit takes it. */
 export type FieldPatch = Record<string, unknown>

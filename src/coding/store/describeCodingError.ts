@@ -1,5 +1,5 @@
 import { messageOr } from '@/core/service/errors'
-import { pluginStateAction, pluginUnavailableState, type Problem } from '@/planning/problems'
+import { pluginStateAction, pluginUnavailableState, type Problem, type ProblemState } from '@/core/problem'
 
 /** The service's code when a session's computer cannot run it now: offline, or its Relay too old. */
 export const HOST_NOT_READY_CODE = 'CODING_HOST_NOT_READY'
@@ -9,14 +9,14 @@ export const SESSION_CLOSED_CODE = 'CODING_SESSION_CLOSED'
 export const OUTBOX_NOT_FOUND_CODE = 'CODING_OUTBOX_NOT_FOUND'
 
 /** The states a coding failure is told by; any other code falls to its status, then to "error". */
-const CODE_STATES = new Map<string, string>([
+const CODE_STATES = new Map<string, ProblemState>([
   [HOST_NOT_READY_CODE, 'host_not_ready'],
   [SESSION_CLOSED_CODE, 'closed'],
   [OUTBOX_NOT_FOUND_CODE, 'missing'],
   ['CODING_REQUEST_RESOLVED', 'conflict'],
 ])
 
-const STATUS_STATES = new Map<number, string>([
+const STATUS_STATES = new Map<number, ProblemState>([
   [404, 'missing'],
   [409, 'conflict'],
 ])

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { isSessionExpiredError } from '@/core/service/errors'
-import type { Problem } from '@/planning/problems'
+import type { Problem } from '@/core/problem'
 import { codingApi } from '../codingApi'
 import type { CodingHost, CodingProject, CodingSession, CodingWorkspace, RestoredArchivedSession } from '../types'
 import { busy, type CodingScope } from './codingScope'

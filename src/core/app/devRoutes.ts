@@ -6,11 +6,11 @@ const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === 'tru
 
 const screens: RouteRecordRaw[] = [
   { path: '/__dev/kit', name: 'dev-kit', component: () => import('@/core/kit/gallery/KitGalleryView.vue') },
-  { path: '/__dev/graphs', name: 'dev-graphs', component: () => import('@/pages/graph/GraphGalleryView.vue') },
+  { path: '/__dev/graphs', name: 'dev-graphs', component: () => import('@/core/graph/GraphGalleryView.vue') },
   {
     path: '/__dev/usage/:workspace',
     name: 'dev-usage',
-    component: () => import('@/pages/widgets/UsageWidgetGalleryView.vue'),
+    component: () => import('@/usage/components/UsageWidgetGalleryView.vue'),
   },
   {
     path: '/__dev/code-highlight',

@@ -1,11 +1,12 @@
 import { defineAsyncComponent } from 'vue'
+import { setWorkflowReferences } from '@/core/forms/workflowReferences'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerCodingView } from '@/coding/registerCodingView'
 import { codingWorkspaceStep } from '@/coding/store/codingWorkspaceStep'
 import { usePegboardStore } from '@/pages/layout/store'
-import { registerViewType } from '@/pages/layout/viewTypes'
-import { setWidgetTypeSource } from '@/pages/layout/widgetTypes'
+import { registerViewType } from '@/core/session/viewTypes'
+import { setWidgetTypeSource } from '@/core/widgets/widgetTypes'
 import { badgesWorkspaceStep } from '@/pages/panels/badgesWorkspaceStep'
 import { registerPanelView } from '@/pages/panels/registerPanelView'
 import { plannerWorkspaceStep } from '@/planning/planner/plannerWorkspaceStep'
@@ -14,6 +15,7 @@ import { registerFocusView } from '@/planning/registerFocusView'
 import { registerTasksView } from '@/planning/registerTasksView'
 import { registerUsageTips } from '@/settings/tips/registerUsageTips'
 import { setBranding, tessarynBranding } from './branding'
+import { registerBuiltInViews } from './registerBuiltInViews'
 
 /**
  * Everything the features contribute to the app: its branding, the widget types (loaded when first needed), what
@@ -24,6 +26,7 @@ import { setBranding, tessarynBranding } from './branding'
 export function registerAppContributions(): void {
   setBranding(tessarynBranding)
   registerUsageTips()
+  setWorkflowReferences(() => import('@/workflows/workflowReferences').then((module) => module.workflowReferences))
   setWidgetTypeSource(() =>
     import('./registerWidgetContributions').then(({ registerWidgetContributions }) => registerWidgetContributions()),
   )
@@ -33,6 +36,7 @@ export function registerAppContributions(): void {
   onWorkspaceSwitch(badgesWorkspaceStep.run)
   onWorkspaceSwitch(codingWorkspaceStep.run)
 
+  registerBuiltInViews()
   registerFocusView()
   registerCalendarView()
   registerTasksView()

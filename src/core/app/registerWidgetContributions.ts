@@ -1,7 +1,7 @@
 import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/registerDataWidgets'
-import { registerAppWidgets } from '@/pages/widgets/registerAppWidgets'
-import { registerBuiltInWidgets } from '@/pages/widgets/registerBuiltInWidgets'
-import { registerTableRowsWidget } from '@/pages/widgets/registerTableRowsWidget'
+import { registerAppWidgets } from '@/core/app/registerAppWidgets'
+import { registerBuiltInWidgets } from '@/core/app/registerBuiltInWidgets'
+import { registerTableRowsWidget } from '@/core/app/registerTableRowsWidget'
 
 /**
  * The widget kinds every feature contributes. Loaded when the first board that holds a widget is drawn or the

@@ -1,7 +1,7 @@
 import { computed, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
-import { loadCached } from '@/pages/config/loadCached'
+import { loadCached } from '@/core/forms/loadCached'
 
 /** The icon and display name of each connection provider of the current workspace, loaded once per workspace. */
 export function useConnectionTypeIcons() {

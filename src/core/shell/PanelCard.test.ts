@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, provide } from 'vue'
 import { describe, expect, it } from 'vitest'
 import PanelCard from './PanelCard.vue'
-import { widgetFrameContext, type WidgetFrameContext } from './widgetFrameContext'
+import { widgetFrameContext, type WidgetFrameContext } from '../widgets/widgetFrameContext'
 
 function inFrame(context: WidgetFrameContext, props: Record<string, unknown> = {}) {
   const Frame = defineComponent({

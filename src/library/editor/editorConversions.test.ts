@@ -1,7 +1,7 @@
 import { getSchema, type JSONContent } from '@tiptap/core'
 import { describe, expect, it } from 'vitest'
-import type { DocumentBlock, InlineNode } from '../blockDocument'
-import { markdownToBlocks } from '../markdownToBlocks'
+import type { DocumentBlock, InlineNode } from '@/core/html/blockDocument'
+import { markdownToBlocks } from '@/core/html/markdownToBlocks'
 import { documentSchemaExtensions } from './editorExtensions'
 import {
   blockToEditorNode,

@@ -7,7 +7,7 @@ import {
   type ListItem,
   type MediaCardType,
   type TableCell,
-} from '../blockDocument'
+} from '@/core/html/blockDocument'
 
 // The editor's tree (the kit's JSON form) and the block format, both ways. Block ids travel in the
 // nodes' `id` attribute; an image's or media card's ready `url` is read-only and stays behind.

@@ -1,4 +1,4 @@
-import type { DocumentBlock } from '../blockDocument'
+import type { DocumentBlock } from '@/core/html/blockDocument'
 
 // A document holding every block kind and inline kind once, for the editor's round trip and its
 // development screen.

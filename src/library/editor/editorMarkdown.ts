@@ -1,6 +1,6 @@
 import type { Node as EditorNode } from '@tiptap/pm/model'
-import { headingLevel } from '../blockDocument'
-import { iconLabel, resourceLinkFallbackText } from '../documentPlainText'
+import { headingLevel } from '@/core/html/blockDocument'
+import { iconLabel, resourceLinkFallbackText } from '@/core/html/documentPlainText'
 
 // The editor's own writers of GitHub-flavoured Markdown and plain text, over the kit's live nodes.
 // Blocks are separated by one empty line.

@@ -136,3 +136,51 @@ export function decodeImportReport(answer: unknown): ImportReport {
     }),
   }
 }
+
+// The row query the service reads: filters, search and sort over a table's rows, one page at a time.
+
+export type FilterOperand = string | number | boolean
+
+export const FILTER_OPERATORS = [
+  'eq',
+  'neq',
+  'contains',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'is_null',
+  'is_not_null',
+  'includes',
+  'includes_any',
+  'in',
+  'not_in',
+] as const
+export type FilterOperator = (typeof FILTER_OPERATORS)[number]
+
+export const NO_OPERAND_OPERATORS: readonly FilterOperator[] = ['is_null', 'is_not_null']
+export const LIST_OPERATORS: readonly FilterOperator[] = ['in', 'not_in', 'includes_any']
+
+export type RowFilter =
+  | { field: string; operator: 'is_null' | 'is_not_null' }
+  | { field: string; operator: 'in' | 'not_in' | 'includes_any'; values: FilterOperand[] }
+  | {
+      field: string
+      operator: Exclude<FilterOperator, 'is_null' | 'is_not_null' | 'in' | 'not_in' | 'includes_any'>
+      value: FilterOperand
+    }
+
+export type SortDirection = 'asc' | 'desc'
+
+export type RowSortEntry =
+  | { kind: 'field'; target: string; direction: SortDirection; nulls: 'first' | 'last' }
+  | { kind: 'membership'; target: string; values: string[]; direction: SortDirection }
+
+/** The row request of one table query, as the service reads it. */
+export interface RowRequest {
+  filters: RowFilter[]
+  search?: { term: string; targets?: string[] }
+  sort?: RowSortEntry[]
+  limit: number
+  offset: number
+}

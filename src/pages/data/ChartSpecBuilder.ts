@@ -1,4 +1,4 @@
-import { graphNumberFormatter } from '@/pages/graph/formatGraphNumber'
+import { graphNumberFormatter } from '@/core/graph/formatGraphNumber'
 import type {
   GraphAxis,
   GraphCandle,
@@ -8,7 +8,7 @@ import type {
   GraphSeries,
   GraphSlice,
   GraphSpec,
-} from '@/pages/graph/types'
+} from '@/core/graph/types'
 import {
   domainKind,
   isRoundKind,

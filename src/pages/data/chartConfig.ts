@@ -1,5 +1,5 @@
-import { GRAPH_NAMED_COLORS } from '@/pages/graph/graphTheme'
-import type { GraphNumberFormat } from '@/pages/graph/types'
+import { GRAPH_NAMED_COLORS } from '@/core/graph/graphTheme'
+import type { GraphNumberFormat } from '@/core/graph/types'
 import {
   has,
   isConfigRecord,

@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/service/apiClient'
 import { domainKind, selectsByTime, type ChartConfig, type ChartGroupConfig } from './chartConfig'
 import { buildRowQuery } from './tableQuery'
-import { fieldsByName, type RowGroupPage, type RowPage, type RowRequest, type TableField } from './types'
+import { fieldsByName, type RowGroupPage, type RowPage, type TableField } from './types'
+import { type RowRequest } from '@/library/tables/types'
 
 /**
  * The row request of a chart. A time-domain chart of a kind that selects by time keeps a window of its

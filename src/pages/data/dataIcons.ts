@@ -5,7 +5,7 @@ import chartLine from 'virtual:icons/ph/chart-line'
 import chartPie from 'virtual:icons/ph/chart-pie-slice'
 import cards from 'virtual:icons/ph/cards'
 import table from 'virtual:icons/ph/table'
-import { iconComponent } from '@/pages/widgets/iconComponent'
+import { iconComponent } from '@/core/kit/icons/iconComponent'
 
 /** The icons of the data widgets: charts by their kind, data views by their presentation. */
 export const dataIcons = {

@@ -1,14 +1,11 @@
+import { isScalarField, isSearchableField, type TableField, type TableQuery } from './types'
 import {
   LIST_OPERATORS,
   NO_OPERAND_OPERATORS,
-  isScalarField,
-  isSearchableField,
   type FilterOperand,
   type FilterOperator,
   type RowFilter,
-  type TableField,
-  type TableQuery,
-} from './types'
+} from '@/library/tables/types'
 import { filterOperands, filterOperatorsFor, isFilterableField, operandColumnType, operandFits } from './tableQuery'
 
 // The table query editor's edits: each takes the query and gives a whole new one, never changing its input.

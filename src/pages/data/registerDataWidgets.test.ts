@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { getWidgetType, listWidgetTypes } from '@/pages/layout/widgetTypes'
+import { getWidgetType, listWidgetTypes } from '@/core/widgets/widgetTypes'
 import { registerChartWidgets, registerDataViewWidget } from './registerDataWidgets'
 
 beforeAll(() => {

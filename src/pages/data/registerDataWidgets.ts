@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
-import { registerWidgetType } from '@/pages/layout/widgetTypes'
-import { widgetIcons } from '@/pages/widgets/widgetIcons'
+import { registerWidgetType } from '@/core/widgets/widgetTypes'
+import { widgetIcons } from '@/core/widgets/widgetIcons'
 import { defaultChartConfig, defaultChartGroupConfig, defaultDataViewConfig } from './dataDefaults'
 import { lazyPreviewLabel } from './lazyPreviewLabel'
 

@@ -1,21 +1,23 @@
 import { DEFAULT_QUERY_LIMIT } from './dataDefaults'
 import { has, own, type ConfigShapeChecker } from './configShape'
 import {
-  FILTER_OPERATORS,
-  LIST_OPERATORS,
-  NO_OPERAND_OPERATORS,
   fieldsByName,
   isScalarField,
   isSearchableField,
-  type FilterOperand,
-  type FilterOperator,
   type QueryOrder,
-  type RowFilter,
-  type RowRequest,
-  type RowSortEntry,
   type TableField,
   type TableQuery,
 } from './types'
+import {
+  FILTER_OPERATORS,
+  LIST_OPERATORS,
+  NO_OPERAND_OPERATORS,
+  type FilterOperand,
+  type FilterOperator,
+  type RowFilter,
+  type RowRequest,
+  type RowSortEntry,
+} from '@/library/tables/types'
 
 export const DEFAULT_MAX_QUERY_LIMIT = 100
 

@@ -1,5 +1,12 @@
 import { asBoolean, asList, asRecord, decodeItems } from '@/core/decode'
-import { decodeRowEntry, type RowPayload, type TableRowEntry } from '@/library/tables/types'
+import {
+  decodeRowEntry,
+  type RowFilter,
+  type RowPayload,
+  type RowSortEntry,
+  type SortDirection,
+  type TableRowEntry,
+} from '@/library/tables/types'
 import type { ColumnType, TableDetail } from '@/library/types'
 
 export type { RowPayload, TableRowEntry }
@@ -11,39 +18,6 @@ export interface TableField {
   nullable: boolean
 }
 
-export type FilterOperand = string | number | boolean
-
-export const FILTER_OPERATORS = [
-  'eq',
-  'neq',
-  'contains',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'is_null',
-  'is_not_null',
-  'includes',
-  'includes_any',
-  'in',
-  'not_in',
-] as const
-export type FilterOperator = (typeof FILTER_OPERATORS)[number]
-
-export const NO_OPERAND_OPERATORS: readonly FilterOperator[] = ['is_null', 'is_not_null']
-export const LIST_OPERATORS: readonly FilterOperator[] = ['in', 'not_in', 'includes_any']
-
-export type RowFilter =
-  | { field: string; operator: 'is_null' | 'is_not_null' }
-  | { field: string; operator: 'in' | 'not_in' | 'includes_any'; values: FilterOperand[] }
-  | {
-      field: string
-      operator: Exclude<FilterOperator, 'is_null' | 'is_not_null' | 'in' | 'not_in' | 'includes_any'>
-      value: FilterOperand
-    }
-
-export type SortDirection = 'asc' | 'desc'
-
 export interface QueryOrder {
   field: string
   direction: SortDirection
@@ -54,19 +28,6 @@ export interface TableQuery {
   search?: { term: string; targets?: string[] }
   filters: RowFilter[]
   order?: QueryOrder
-  limit: number
-  offset: number
-}
-
-export type RowSortEntry =
-  | { kind: 'field'; target: string; direction: SortDirection; nulls: 'first' | 'last' }
-  | { kind: 'membership'; target: string; values: string[]; direction: SortDirection }
-
-/** The row request of one table query, as the service reads it. */
-export interface RowRequest {
-  filters: RowFilter[]
-  search?: { term: string; targets?: string[] }
-  sort?: RowSortEntry[]
   limit: number
   offset: number
 }

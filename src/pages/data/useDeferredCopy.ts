@@ -1,5 +1,5 @@
 import { onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
-import { cloneJson } from '@/pages/layout/cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 
 /** A copy of a value that follows it after a pause, so a preview does not reload on every keystroke. */
 export function useDeferredCopy<T>(source: () => T, delayMs = 400): Readonly<Ref<T>> {

@@ -3,7 +3,7 @@ import type { LoadableComponent } from '@/core/kit/loadableComponent'
 import { inOwnTask } from '@/core/taskQueue'
 import { layoutWidgetNode } from './components/lazyLayoutWidgetNode'
 import type { LayoutNode } from './types'
-import { getWidgetType, loadWidgetTypes, type WidgetTypeDefinition } from './widgetTypes'
+import { getWidgetType, loadWidgetTypes, type WidgetTypeDefinition } from '@/core/widgets/widgetTypes'
 
 function kindsIn(nodes: readonly LayoutNode[], kinds = new Set<WidgetTypeDefinition>()): Set<WidgetTypeDefinition> {
   for (const node of nodes) {

@@ -1,4 +1,4 @@
-import { cloneJson } from './cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import type { LayoutNode, PageEntry, PegboardPageConfig, SpaceConfig } from './types'
 
 let issued = 0

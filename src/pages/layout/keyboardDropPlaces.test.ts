@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { makeContainer, makeTree, makeWidget } from '../../../tests/support/layoutFactories'
 import { keyboardDropPlaces } from './keyboardDropPlaces'
 import { moveLayoutNode } from './layoutTree'
-import type { LayoutNode, WidgetNode } from './types'
+import type { LayoutNode } from './types'
+import type { WidgetNode } from '@/core/widgets/widgetTypes'
 
 const widget = (name: string) => makeWidget(name, { editorId: name })
 const titleOf = (node: WidgetNode) => node.widget.widget_type.toUpperCase()

@@ -1,5 +1,6 @@
 import { moveLayoutNode, tidyLayoutTree } from './layoutTree'
-import type { ContainerLayout, ContainerNode, DropIntent, DropPosition, LayoutNode, WidgetNode } from './types'
+import type { ContainerLayout, ContainerNode, DropIntent, DropPosition, LayoutNode } from './types'
+import type { WidgetNode } from '@/core/widgets/widgetTypes'
 
 /** One place a node can be put by keyboard: the same drop a drag would make, and how to say it. */
 export interface DropPlace {

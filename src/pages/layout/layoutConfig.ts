@@ -1,8 +1,8 @@
+import { DEFAULT_NODE_WEIGHT } from '@/core/widgets/widgetTypes'
 import { withoutEditorIds } from './editorIds'
 import { normalizePageSlugs } from './routeSlugs'
 import type { PageEntry, PageLayoutConfig, SpaceConfig } from './types'
 
-export const DEFAULT_NODE_WEIGHT = 1
 export const LAYOUT_WEIGHT_MIN = 0.1
 export const LAYOUT_WEIGHT_MAX = 100
 

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/service/apiClient'
-import { cloneJson } from './cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import { boardHolding, boardRoot, editorCopy, pageOrigins, withBoardRoot, withPageAt } from './draftBoards'
 import { newEditorId } from './editorIds'
 import { writeFailureMessage, type LayoutCore } from './layoutCore'
@@ -16,10 +16,10 @@ import {
   type DropIntent,
   type LayoutNode,
   type PageLocation,
-  type WidgetNode,
   type WidgetTarget,
 } from './types'
-import { defaultViewConfig, getViewType } from './viewTypes'
+import { type WidgetNode } from '@/core/widgets/widgetTypes'
+import { defaultViewConfig, getViewType } from '@/core/session/viewTypes'
 
 export const INVALID_DRAFT = 'Invalid Pegboard draft'
 

@@ -5,9 +5,9 @@ import {
   type PageLayoutConfig,
   type PageLocation,
   type PegboardPageConfig,
-  type WidgetNode,
   type WidgetTarget,
 } from './types'
+import { type WidgetNode } from '@/core/widgets/widgetTypes'
 
 // Finding a page, a node and a widget in a layout; nothing here changes it.
 

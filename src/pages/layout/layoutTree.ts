@@ -1,4 +1,4 @@
-import { cloneJson } from './cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import { newEditorId } from './editorIds'
 import { normalizeWeight } from './layoutConfig'
 import { findNodePath, nodeAtPath, type NodePath } from './layoutLookups'

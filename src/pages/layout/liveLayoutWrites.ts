@@ -1,6 +1,6 @@
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { cloneJson } from './cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import { writeFailureMessage, type LayoutCore } from './layoutCore'
 import { normalizeLayoutConfig } from './layoutConfig'
 import { findWidgetNode } from './layoutLookups'

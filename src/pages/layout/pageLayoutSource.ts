@@ -2,7 +2,7 @@ import type { PageLayoutSource, PageOperationOutcome, PageOperations } from '@/c
 import type { usePegboardStore } from './store'
 import type { PageLocation } from './types'
 import { listNavigationActions } from './navigationActions'
-import { builtInViewTypeLabels, getViewType } from './viewTypes'
+import { builtInViewTypeLabels, getViewType } from '@/core/session/viewTypes'
 
 type PegboardStore = ReturnType<typeof usePegboardStore>
 

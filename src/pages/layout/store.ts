@@ -9,7 +9,7 @@ import { normalizeLayoutConfig } from './layoutConfig'
 import type { LayoutDraft } from './layoutDraft'
 import { useLiveLayoutWrites, type WidgetConfigResult } from './liveLayoutWrites'
 import type { PageLayoutConfig, PageLocation, PegboardConfigAnswer } from './types'
-import { loadWidgetTypes } from './widgetTypes'
+import { loadWidgetTypes } from '@/core/widgets/widgetTypes'
 
 export type PegboardStatus = 'idle' | 'loading' | 'ready' | 'error'
 

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { surfacePage } from './surfacePage'
-import { registerViewType } from './viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 
 describe('surfacePage', () => {
   it('makes a page of a registered type with its label and default configuration', () => {

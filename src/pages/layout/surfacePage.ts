@@ -1,5 +1,5 @@
 import type { PageEntry } from './types'
-import { builtInViewTypeLabels, defaultViewConfig, getViewType } from './viewTypes'
+import { builtInViewTypeLabels, defaultViewConfig, getViewType } from '@/core/session/viewTypes'
 
 /**
  * The page a view type's own surface route draws, when the layout holds no page of that type: named

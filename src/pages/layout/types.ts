@@ -1,20 +1,7 @@
+import type { WidgetInstance, WidgetNode } from '@/core/widgets/widgetTypes'
 import { pathBeyondDepth, placeOf } from '@/core/service/jsonDepth'
 
 export type ContainerLayout = 'row' | 'column' | 'grid'
-
-export interface WidgetInstance {
-  widget_type: string
-  title?: string
-  config: Record<string, unknown>
-}
-
-export interface WidgetNode {
-  kind: 'widget'
-  weight: number
-  widget: WidgetInstance
-  /** Only in editor copies; never saved. */
-  editorId?: string
-}
 
 export interface ContainerNode {
   kind: 'container'

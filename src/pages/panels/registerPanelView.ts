@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { registerNavigationAction } from '@/pages/layout/navigationActions'
-import { registerViewType } from '@/pages/layout/viewTypes'
+import { registerViewType } from '@/core/session/viewTypes'
 import { PANEL_ICON } from './panelIcon'
 
 /** The panel page kind and the navigation's "Add panel" action; the page's code loads with the first panel shown,

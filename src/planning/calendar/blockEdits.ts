@@ -2,7 +2,7 @@
 // requests that take one form to another.
 
 import { localDateAndMinute } from '@/core/kit/date/zonedTime'
-import type { DocumentBlock } from '@/library/blockDocument'
+import type { DocumentBlock } from '@/core/html/blockDocument'
 import { zonedWallTimeToInstant } from '../plannerTime'
 import { taskDateAt } from '../tasks/taskDate'
 import type { FieldOp } from '../tasks/types'

@@ -9,7 +9,7 @@ import {
   fail,
   type Fields,
 } from '@/core/decode'
-import type { DocumentBlock } from '@/library/blockDocument'
+import type { DocumentBlock } from '@/core/html/blockDocument'
 import { decodeTaskAt, type FieldOp, type Task } from '../tasks/types'
 
 export type BlockSource = { kind: 'no_link' } | { kind: 'task'; task_id: string }

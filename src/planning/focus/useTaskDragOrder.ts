@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { describeTasksError, type Problem } from '../problems'
+import { describeTasksError } from '../problems'
+import { type Problem } from '@/core/problem'
 import type { Task, TaskMoveResult, TaskPosition } from '../tasks/types'
 
 /** The drag data type that carries a task id between the task lists of the client. */

@@ -3,7 +3,8 @@ import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { LINEAR_ISSUE_DRAG_TYPE } from '../linear/linearIssues'
 import type { LinearIssue } from '../linear/types'
-import { describeTasksError, type Problem } from '../problems'
+import { describeTasksError } from '../problems'
+import { type Problem } from '@/core/problem'
 import type { Task, TaskSource } from '../tasks/types'
 
 /**

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { describeCalendarError, type Problem } from '../problems'
+import { describeCalendarError } from '../problems'
+import { type Problem } from '@/core/problem'
 import type { Task } from '../tasks/types'
 import { useTaskQueryDisplay } from './useTaskQueryDisplay'
 

@@ -1,4 +1,4 @@
-import type { BlockDocument } from '@/library/blockDocument'
+import type { BlockDocument } from '@/core/html/blockDocument'
 import { taskDateInstant } from './taskDate'
 import type { FieldOp, Task, TaskDate, TaskRecurrence, TaskState, TaskUpdate } from './types'
 

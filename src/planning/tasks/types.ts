@@ -1,5 +1,5 @@
 import { asList, asNumber, asOneOf, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
-import type { BlockDocument, DocumentBlock } from '@/library/blockDocument'
+import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 
 export const TASK_STATES = ['todo', 'in_progress', 'completed', 'discarded'] as const
 export type TaskState = (typeof TASK_STATES)[number]

@@ -3,8 +3,8 @@ import { addDaysToDate, localDateOf, wallTimeToInstant } from '@/core/kit/date/l
 import { formatTimeOfDay } from '@/core/kit/date/timeRules'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
-import { useWorkspaceDayStore } from '../day/store'
-import type { WorkspaceDay } from '../day/types'
+import { useWorkspaceDayStore } from '@/core/day/store'
+import type { WorkspaceDay } from '@/core/day/types'
 import { taskDateAt } from './taskDate'
 import type { FreeTimeRange, TaskDate } from './types'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ConfigSchema } from '@/pages/config/configSchema'
+import type { ConfigSchema } from '@/core/forms/configSchema'
 import { deferred } from '../../../tests/support/deferred'
 import { createSettingsEditor, SETTINGS_SAVE_PAUSE_MS, type SettingsEditor, type SettingsRead } from './settingsEditor'
 

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuthStore } from '@/core/session/authStore'
-import type { ConfigSchema } from '@/pages/config/configSchema'
+import type { ConfigSchema } from '@/core/forms/configSchema'
 import { fakeFetch } from '../../../tests/support/fakeFetch'
 import { makeUser, personal, team } from '../../../tests/support/sessionFactories'
 import { SETTINGS_SAVE_PAUSE_MS } from './settingsEditor'

@@ -1,5 +1,5 @@
 import { asList, asRecord, asText } from '@/core/decode'
-import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/pages/config/configSchema'
+import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/core/forms/configSchema'
 
 /** What the service answers for a feature's settings, on a read and on a write alike. */
 export interface FeatureSettingsDocument {

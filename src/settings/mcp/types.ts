@@ -1,5 +1,5 @@
 import { asBoolean, asList, asNumber, asOneOf, asOptionalText, asRecord, asText, type Fields } from '@/core/decode'
-import type { ConfigSchema } from '@/pages/config/configSchema'
+import type { ConfigSchema } from '@/core/forms/configSchema'
 import { decodeConfigSchema } from '@/settings/featureSettings/types'
 
 /** A group of tools the workspace can offer at its MCP endpoint. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
-import type { WorkspaceDay } from '@/planning/day/types'
+import type { WorkspaceDay } from '@/core/day/types'
 import { deferred } from '../../../tests/support/deferred'
 import { useDayDraft } from './useDayDraft'
 

@@ -1,8 +1,8 @@
 import { onScopeDispose, ref, shallowRef, toRaw, watch } from 'vue'
 import { boundedEqual } from '@/core/boundedEqual'
 import { isServiceError } from '@/core/service/errors'
-import { useWorkspaceDayStore } from '@/planning/day/store'
-import type { WorkspaceDay } from '@/planning/day/types'
+import { useWorkspaceDayStore } from '@/core/day/store'
+import type { WorkspaceDay } from '@/core/day/types'
 
 /** The workspace's day as edited on the page, and the last form of it the service confirmed. */
 export interface DayDraft {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LlmUsageReport } from '@/pages/widgets/types'
+import type { LlmUsageReport } from '@/usage/types'
 import { agentSourceTotal, agentUsageRows, reportSessionIds, sessionUsageRows } from './agentUsageRows'
 
 const names = {

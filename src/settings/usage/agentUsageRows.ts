@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
-import type { LlmUsageReport, UsageGroupKey, UsageMeasures } from '@/pages/widgets/types'
-import { formatUsageCount, formatUsageMoney } from '@/pages/widgets/usageText'
+import type { LlmUsageReport, UsageGroupKey, UsageMeasures } from '@/usage/types'
+import { formatUsageCount, formatUsageMoney } from '@/usage/usageText'
 import type { UsageTableColumn, UsageTableRow } from './components/UsageTable.vue'
 import type { UsageNames } from './usageNames'
 

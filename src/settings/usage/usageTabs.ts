@@ -5,7 +5,7 @@ import lightning from 'virtual:icons/ph/lightning'
 import robot from 'virtual:icons/ph/robot'
 import treeStructure from 'virtual:icons/ph/tree-structure'
 import type { IconData } from '@/core/kit/icons/iconData'
-import { DEFAULT_USAGE_PERIOD, USAGE_PERIOD_OPTIONS } from '@/pages/widgets/usagePeriod'
+import { DEFAULT_USAGE_PERIOD, USAGE_PERIOD_OPTIONS } from '@/usage/usagePeriod'
 
 export type UsageTabKey = 'overview' | 'ai' | 'agents' | 'workflows' | 'storage' | 'events'
 

@@ -10,7 +10,7 @@ import {
   type Ref,
 } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { usagePeriodRange } from '@/pages/widgets/usagePeriod'
+import { usagePeriodRange } from '@/usage/usagePeriod'
 import { createUsageNames, type UsageNames } from './usageNames'
 
 export interface UsageDateRange {

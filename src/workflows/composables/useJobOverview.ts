@@ -1,6 +1,6 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { useEvery, windowStart, type TimeWindow } from '@/pages/widgets/timeWindow'
+import { useEvery, windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobOverview, type JobOverview } from '../types'
 
 export const JOB_OVERVIEW_REFRESH_MS = 30_000

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { effectScope, nextTick, ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import type { JobFilter } from '@/core/service/operations/jobOperations'
-import type { TimeWindow } from '@/pages/widgets/timeWindow'
+import type { TimeWindow } from '@/workflows/timeWindow'
 import { deferred } from '../../../tests/support/deferred'
 import { jobPageOf, makeJob } from '../../../tests/support/workflowFactories'
 import { JOBS_POLL_MS, JOBS_REFRESH_LIMIT, useJobsList, type JobsListOptions } from './useJobsList'

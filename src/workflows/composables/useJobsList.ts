@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { JobFilter } from '@/core/service/operations/jobOperations'
-import { useEvery, windowStart, type TimeWindow } from '@/pages/widgets/timeWindow'
+import { useEvery, windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobPage, type Job, type JobStats } from '../types'
 
 export const JOBS_PAGE_SIZE = 50

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { ConnectionModel } from '@/agents/types'
 import { apiClient } from '@/core/service/apiClient'
 import { messageOr } from '@/core/service/errors'
-import { cloneJson } from '@/pages/layout/cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import { decodeAssistAnswer } from '../types'
 
 export interface AssistModel extends ConnectionModel {

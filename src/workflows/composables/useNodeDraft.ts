@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { cloneJson } from '@/pages/layout/cloneJson'
+import { cloneJson } from '@/core/cloneJson'
 import { nodeConfigOf, type WorkflowNode } from '../types'
 
 /** How long the configuration rests unchanged before it becomes one undoable edit. */

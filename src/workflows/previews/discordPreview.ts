@@ -1,4 +1,4 @@
-import { renderConfigTemplate } from '@/pages/config/configTemplate'
+import { renderConfigTemplate } from '@/core/forms/configTemplate'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

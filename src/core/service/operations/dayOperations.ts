@@ -1,4 +1,4 @@
-import { decodeWorkspaceDay, type WorkspaceDay } from '@/planning/day/types'
+import { decodeWorkspaceDay, type WorkspaceDay } from '@/core/day/types'
 import type { ApiClientCore } from '../ApiClientCore'
 
 export const dayOperations = {

@@ -10,9 +10,9 @@ import {
   type RowGroupPage,
   type RowGroupRequest,
   type RowPage,
-  type RowRequest,
   type TableRowEntry,
 } from '@/pages/data/types'
+import { type RowRequest } from '@/library/tables/types'
 import {
   decodeImportReport,
   decodeRowEntry,

@@ -4,7 +4,7 @@ import {
   type LlmUsageReport,
   type MediaUsageReport,
   type WorkflowUsageReport,
-} from '@/pages/widgets/types'
+} from '@/usage/types'
 import { decodePlanUsage, type PlanUsage } from '@/settings/usage/types'
 import type { ApiClientCore } from '../ApiClientCore'
 import { nonZero, queryString } from '../queryString'

@@ -4,7 +4,7 @@ import { Plugin, PluginKey, type EditorState, type Transaction } from '@tiptap/p
 import { Decoration, DecorationSet, type EditorView } from '@tiptap/pm/view'
 import type { CodeHighlightPool, HighlightResult } from '@/core/shell/CodeHighlightPool'
 import type { HighlightSource } from '@/core/shell/highlightMessages'
-import { normalizeCodeLanguage } from '../../documentHtml'
+import { normalizeCodeLanguage } from '@/core/html/documentHtml'
 import { textOnlyRanges } from '../textOnlyChanges'
 
 // Colours code blocks through the app's one highlight worker, only those on or near the screen. Each

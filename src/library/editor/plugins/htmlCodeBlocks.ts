@@ -1,7 +1,7 @@
 import type { Node as EditorNode } from '@tiptap/pm/model'
 import { Plugin, PluginKey, Selection, TextSelection, type EditorState, type Transaction } from '@tiptap/pm/state'
 import { Decoration, DecorationSet } from '@tiptap/pm/view'
-import { normalizeCodeLanguage } from '../../documentHtml'
+import { normalizeCodeLanguage } from '@/core/html/documentHtml'
 import { isDrawableHtmlPage } from '@/core/html/htmlPages'
 
 // Which HTML code blocks show their source (a node decoration on each), and the rule that keeps the

@@ -2,7 +2,7 @@ import { Extension } from '@tiptap/core'
 import { Fragment, Slice, type Node as EditorNode, type Schema } from '@tiptap/pm/model'
 import { Plugin, PluginKey } from '@tiptap/pm/state'
 import type { EditorView } from '@tiptap/pm/view'
-import { markdownToBlocks } from '../../markdownToBlocks'
+import { markdownToBlocks } from '@/core/html/markdownToBlocks'
 import { blockToEditorNode } from '../editorConversions'
 
 // Pasted Markdown becomes blocks; inside a code block every paste is plain text with LF line ends.

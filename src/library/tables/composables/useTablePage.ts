@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isServiceError, isSessionExpiredError } from '@/core/service/errors'
-import type { RowRequest } from '@/pages/data/types'
+import type { RowRequest } from '@/library/tables/types'
 import { decodeTableDetail, type TableDetail } from '../../types'
 import { initialRowValues } from '../columnValues'
 import type { RowSort } from '../rowsToolbar'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { registerWidgetType } from '@/pages/layout/widgetTypes'
+import { registerWidgetType } from '@/core/widgets/widgetTypes'
 import AddWidgetDialog from './AddWidgetDialog.vue'
 
 const Renderer = () => Promise.resolve({ default: defineComponent({ template: '<div />' }) })

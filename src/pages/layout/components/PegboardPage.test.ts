@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
 import type { LayoutNode } from '@/pages/layout/types'
-import { registerWidgetType, setWidgetTypeSource } from '@/pages/layout/widgetTypes'
+import { registerWidgetType, setWidgetTypeSource } from '@/core/widgets/widgetTypes'
 import PegboardPage from './PegboardPage.vue'
 
 const bodiesDrawn: string[] = []

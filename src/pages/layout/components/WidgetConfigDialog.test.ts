@@ -8,7 +8,7 @@ const service = vi.hoisted(() => ({ getPegboardConfig: vi.fn(), updatePegboardCo
 vi.mock('@/core/service/apiClient', () => ({ apiClient: service }))
 
 import { usePegboardStore } from '@/pages/layout/store'
-import { registerWidgetType } from '@/pages/layout/widgetTypes'
+import { registerWidgetType } from '@/core/widgets/widgetTypes'
 import WidgetConfigDialog from './WidgetConfigDialog.vue'
 import { deferred } from '../../../../tests/support/deferred'
 

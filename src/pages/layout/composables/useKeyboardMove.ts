@@ -1,8 +1,9 @@
 import { computed, nextTick, ref } from 'vue'
 import { keyboardDropPlaces, type DropPlace } from '../keyboardDropPlaces'
 import { usePegboardStore } from '../store'
-import type { ContainerNode, LayoutNode, WidgetNode } from '../types'
-import { widgetTitle } from '../widgetTypes'
+import type { ContainerNode, LayoutNode } from '../types'
+import type { WidgetNode } from '@/core/widgets/widgetTypes'
+import { widgetTitle } from '@/core/widgets/widgetTypes'
 
 export type KeyboardMove = ReturnType<typeof useKeyboardMove>
 

@@ -2,7 +2,7 @@ import { onScopeDispose, watch } from 'vue'
 import { resolvePegboardDropIntent } from '../dropIntent'
 import { usePegboardStore } from '../store'
 import type { LayoutNode, PageLocation } from '../types'
-import { getWidgetType } from '../widgetTypes'
+import { getWidgetType } from '@/core/widgets/widgetTypes'
 import { useKeyboardMove } from './useKeyboardMove'
 
 export type PegboardEditing = ReturnType<typeof usePegboardEditing>

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, type ComputedRef } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
-import { useWorkspaceDayStore } from '@/planning/day/store'
+import { useWorkspaceDayStore } from '@/core/day/store'
 import type { PanelContext } from '../types'
 
 /** The page's theme mode as its root element says it: a "dark" class or data-theme "dark", else light. */

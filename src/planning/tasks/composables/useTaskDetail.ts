@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { DocumentBlock } from '@/library/blockDocument'
+import type { DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
 import { describeTasksError } from '../../problems'
