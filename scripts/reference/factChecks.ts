@@ -113,9 +113,10 @@ export function checkFacts(file: string, sections: PageSection[], facts: Recorde
   }
 }
 
-function mentions(statement: string, subject: string): boolean {
+/** Whether a statement names the subject: in code, or, where `inWords` allows, as a plain word too. */
+function mentions(statement: string, subject: string, inWords = true): boolean {
   const bare = subject.replace(/^`|`$/g, '')
-  return statement.includes(`\`${bare}\``) || holdsWhole(withoutCode(statement), bare)
+  return statement.includes(`\`${bare}\``) || (inWords && holdsWhole(withoutCode(statement), bare))
 }
 
 function quotationsOf(statement: string): string[] {
@@ -139,7 +140,8 @@ export function checkContradictions(file: string, sections: PageSection[], facts
       } else {
         const gives =
           kind === 'default' ? /\bdefaults?\b|\bdefaulted\b/i.test(statement) : /\d/.test(withoutCode(statement))
-        contradicts = gives && mentions(statement, subject) && !holdsWhole(statement, value)
+        // "the default condition" speaks of a default without giving one, so a default's field is named in code.
+        contradicts = gives && mentions(statement, subject, kind === 'limit') && !holdsWhole(statement, value)
       }
       if (contradicts) {
         problems.push(`${file}: "${statement}" contradicts the recorded ${kind} of ${subject}: "${value}"`)

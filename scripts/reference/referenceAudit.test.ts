@@ -72,6 +72,25 @@ describe('auditReference', () => {
     expect(report.problems).toEqual([])
   })
 
+  it('takes "the default" named in words for no other default, and still refuses one named in code', async () => {
+    const withDefault = (sentence: string) =>
+      treeWith({
+        'reference/catalogue/facts/data.yaml': (text: string) =>
+          text.replace(
+            '  split:\n',
+            "  split:\n    facts:\n      - { in: '**Config:**', says: '`separator` - where to cut', from: { stated: the rules of splitting }, kind: default, subject: separator, value: where to cut }\n",
+          ),
+        'reference/nodes/split.md': (text: string) => `${text}\n${sentence}\n`,
+      })
+    expect((await auditReference(withDefault('Under the default separator a text is cut in two.'))).problems).toEqual(
+      [],
+    )
+    expect((await auditReference(withDefault('The default separator is a comma.'))).problems).toEqual([])
+    expect((await auditReference(withDefault('The default `separator` is a comma.'))).problems).toEqual([
+      'content/reference/nodes/split.md: "The default `separator` is a comma." contradicts the recorded default of separator: "where to cut"',
+    ])
+  })
+
   it('reports a section saying "Not documented yet." while its family is being written, and fails it once written', async () => {
     const planted = { 'reference/nodes/split.md': (text: string) => `${text}\n**Limits:** Not documented yet.\n` }
     const writing = await auditReference(treeWith(planted))
