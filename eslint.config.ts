@@ -29,6 +29,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Each module's api.ts adds its operations to the one client's type with an interface that only extends.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       'vue/block-order': ['error', { order: ['script', 'template', 'style'] }],
       'vue/define-props-declaration': ['error', 'type-based'],
       'vue/define-emits-declaration': ['error', 'type-literal'],
@@ -43,7 +45,6 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
-    ignores: ['src/core/app/**', 'src/core/service/operations/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -61,24 +62,7 @@ export default tseslint.config(
                 '@/site/*',
                 '@/reference/*',
               ],
-              message: 'The core imports no feature; wire features in from core/app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // An operation module decodes its answers with the records of the feature it serves, and nothing more.
-    files: ['src/core/service/operations/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/(pages|library|workflows|agents|coding|planning|settings|site|reference)/(?!(.+/)?types$)',
-              message: "An operation module imports only a feature's types.ts (its records and decoders).",
+              message: 'The core imports no feature; the app wires features in (src/app).',
             },
           ],
         },

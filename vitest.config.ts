@@ -11,6 +11,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
+      setupFiles: ['tests/support/clientOperations.ts'],
       // Many tests load a lazy module on their first step; on a machine running several suites at once that
       // import alone can outlast vitest's 5 s default, which says nothing about the code under test.
       testTimeout: 30_000,

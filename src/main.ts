@@ -1,4 +1,4 @@
-import { startApp } from './core/app/startApp'
+import { startApp } from '@/app/startApp'
 import './styles.css'
 
 async function start() {

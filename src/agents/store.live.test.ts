@@ -76,7 +76,7 @@ function previewText(store: ReturnType<typeof useAgentsStore>): string | undefin
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 // The operations that arrive with their first call are brought in here rather than inside a test's time.
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {
   vi.useRealTimers()

@@ -9,7 +9,7 @@ import { AGENT_PAGE_SIZE, useAgentsStore } from './store'
 import type { AgentsSessionGroup, AgentSession, UnreadCount } from './types'
 
 // The operations that arrive with their first call are brought in here rather than inside a test's time.
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 
 const socket = vi.hoisted(() => ({
   handlers: null as null | { onOpen: (reopened: boolean) => void; onMessage: (data: string) => void },

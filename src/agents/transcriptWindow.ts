@@ -1,4 +1,4 @@
-import type { TranscriptCursor } from '@/core/service/operations/agentsOperations'
+import type { TranscriptCursor } from '@/agents/api'
 import { boundedEqual, ROW_COMPARE_DEPTH } from '@/core/boundedEqual'
 import type { TranscriptPage, TranscriptRow } from './types'
 

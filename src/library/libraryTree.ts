@@ -1,4 +1,4 @@
-import type { LibraryTarget } from '@/core/service/operations/libraryOperations'
+import type { LibraryTarget } from '@/library/api'
 import type { LibraryItem } from './types'
 
 /** An item of the library as a tree level lists it; the folder picker keeps only id, kind and name. */

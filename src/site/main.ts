@@ -3,7 +3,7 @@
 // and rendered afresh otherwise, by the same rule as the app's start-up.
 import '@/styles.css'
 import { createApp, createSSRApp, type Component } from 'vue'
-import { decideMount } from '@/core/app/mountDecision'
+import { decideMount } from '@/core/session/mountDecision'
 import { laterIslands, siteIslands } from './islands/siteIslands'
 
 const root = document.getElementById('app')

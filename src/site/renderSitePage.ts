@@ -1,8 +1,8 @@
 // The server-side entry of the public pages, built and run by scripts/prerender.ts.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { useBranding } from '@/core/app/branding'
-import { renderedAtKey } from '@/core/app/renderedAt'
+import { useBranding } from '@/core/shell/branding'
+import { renderedAtKey } from '@/core/session/renderedAt'
 import { SITE_PAGES, type SitePage } from './sitePages'
 import { sitePathKey } from './sitePath'
 

@@ -1,4 +1,4 @@
-import type { Branding, PublicNavLink } from '@/core/app/branding'
+import type { Branding, PublicNavLink } from '@/core/shell/branding'
 
 /** The public header's links: "About" first, then the branding's own. */
 export function siteLinks(branding: Branding): PublicNavLink[] {

@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import aboutData from '#content/about.yaml'
-import { useBranding } from '@/core/app/branding'
+import { useBranding } from '@/core/shell/branding'
 import { nodeReferenceModules, toolReferenceModules } from '@/reference/referenceModules'
 import { decodeAboutContent } from './content/aboutContent'
 import type { DocsTarget } from './docs/docsTarget'

@@ -16,7 +16,7 @@ const CALL: HeldCall = {
   pending: { kind: 'approval' },
 }
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 afterEach(() => vi.restoreAllMocks())
 
 describe('useCallDecision', () => {

@@ -53,7 +53,7 @@ async function connectAndChoose(wrapper: Awaited<ReturnType<typeof editor>>['wra
   await flushPromises()
 }
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.spyOn(toasts, 'showToast').mockImplementation(() => undefined)

@@ -29,7 +29,7 @@ const buttonNamed = (wrapper: ReturnType<typeof mount>, name: string) => {
   return button
 }
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch } from 'vue'
-import { codingApi } from '@/coding/codingApi'
+import { codingApi } from '@/coding/api'
 import { openCodingSocket } from '@/coding/codingSocket'
 import { parseCodingFrame, type CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'

@@ -70,7 +70,7 @@ function carried(payload: Record<string, unknown> = picture): ComposerAttachment
   return parseCarriedMedia(payload)[0]!
 }
 
-beforeAll(() => Promise.all([import('@/core/service/lazyOperations'), import('../types')]))
+beforeAll(() => Promise.all([import('@/app/lazyOperations'), import('../types')]))
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()

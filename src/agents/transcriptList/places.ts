@@ -1,4 +1,4 @@
-import type { TranscriptCursor } from '@/core/service/operations/agentsOperations'
+import type { TranscriptCursor } from '@/agents/api'
 
 /**
  * Where the reader was in a session's transcript: the entry at the view's top and how far below the

@@ -48,7 +48,7 @@ async function listeningToS1() {
   return { output, spoken, activation: spoken.voiceListeners.value.get('s1')! }
 }
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => {
   generation = 1
   vi.spyOn(toasts, 'showToast').mockImplementation(() => undefined)

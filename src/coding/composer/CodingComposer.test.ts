@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { DraftAttachment } from '../outbox/draftAttachments'
 import CodingComposer from './CodingComposer.vue'
 

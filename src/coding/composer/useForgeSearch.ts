@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { useTextCaret } from '@/core/kit/useTextCaret'
 import { isServiceError } from '@/core/service/errors'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import { RELAY_OUTDATED_CODE } from '../store/checkoutStates'
 import { codingErrorText } from '../store/describeCodingError'
 import type { ForgeItem } from '../outbox/types'

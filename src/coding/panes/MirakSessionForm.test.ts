@@ -10,7 +10,7 @@ import {
   makeOutboxRow,
 } from '../../../tests/support/codingFactories'
 import { personal } from '../../../tests/support/sessionFactories'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { MirakOptions } from '../mirak/types'
 import { useAgentCodingStore } from '../store/store'
 import MirakSessionForm from './MirakSessionForm.vue'

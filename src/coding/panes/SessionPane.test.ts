@@ -11,7 +11,7 @@ import {
 } from '../../../tests/support/codingFactories'
 import { FakeSocket } from '../../../tests/support/fakeSocket'
 import { personal } from '../../../tests/support/sessionFactories'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { CodingProject } from '../types'
 import { useAgentCodingStore } from '../store/store'
 import SessionPane from './SessionPane.vue'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../tests/support/deferred'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { DraftAttachment } from '../outbox/draftAttachments'
 import type { UploadedFile } from '../outbox/types'
 import { createDrafts } from './drafts'

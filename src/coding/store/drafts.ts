@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { messageOr } from '@/core/service/errors'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { MirakUploadTarget } from '../mirak/types'
 import {
   addReviewComment as withReviewComment,

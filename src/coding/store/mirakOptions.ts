@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { MirakOptions } from '../mirak/types'
 import type { CodingScope } from './codingScope'
 

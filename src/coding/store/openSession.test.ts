@@ -12,7 +12,7 @@ import {
 import { deferred } from '../../../tests/support/deferred'
 import { FakeSocket } from '../../../tests/support/fakeSocket'
 import { personal, team } from '../../../tests/support/sessionFactories'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { CodingEvent } from '../codingEvents'
 import type {
   CodingEventEnvelope,

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import { codingEventTypes, type AgentCommand } from '../codingEvents'
 import type { CodingTranscript } from '../transcript/codingTranscript'
 import { foldCodingEvent, foldCodingEvents, mergeOlderHistory } from '../transcript/foldCodingEvents'

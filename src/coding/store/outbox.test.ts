@@ -15,7 +15,7 @@ import {
 import { deferred } from '../../../tests/support/deferred'
 import { FakeSocket } from '../../../tests/support/fakeSocket'
 import { personal } from '../../../tests/support/sessionFactories'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { OutboxEntry, OutboxTarget } from '../outbox/types'
 import type { OutboxRow } from '../types'
 import { OTHER_PAGE_LOOKUP_DELAY_MS, POSTED_ROW_GRACE_MS } from './outboxSync'

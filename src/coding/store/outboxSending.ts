@@ -1,4 +1,4 @@
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import { dropSentAttachments, fromWireAttachment, toWireAttachments } from '../outbox/draftAttachments'
 import { outboxLineState, type OutboxAction } from '../outbox/outboxLineState'
 import { isAcceptedImageType, type OutboxEntry, type OutboxTarget } from '../outbox/types'

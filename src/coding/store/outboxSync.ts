@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { isServiceError } from '@/core/service/errors'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { SentAttachment } from '../outbox/draftAttachments'
 import { KEPT_IN_BROWSER, outboxLineState, type OutboxLineState } from '../outbox/outboxLineState'
 import type { CodingAttachment, OutboxEntry } from '../outbox/types'

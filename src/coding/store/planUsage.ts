@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { UsageReport } from '../types'
 import { busy, type CodingScope } from './codingScope'
 import { codingErrorText } from './describeCodingError'

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { CodingTranscript } from '../transcript/codingTranscript'
 import { withResolution } from '../transcript/foldCodingEvents'
 import { configOptionsSignature, userMessageText, withConfigValue } from '../transcript/transcriptQueries'

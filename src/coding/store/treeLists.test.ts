@@ -11,7 +11,7 @@ import {
   makeCodingWorkspace,
 } from '../../../tests/support/codingFactories'
 import { deferred } from '../../../tests/support/deferred'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { CodingSessionTree } from '../types'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
 import { useAgentCodingStore } from './store'

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { isSessionExpiredError } from '@/core/service/errors'
 import type { Problem } from '@/core/problem'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { CodingHost, CodingProject, CodingSession, CodingWorkspace, RestoredArchivedSession } from '../types'
 import { busy, type CodingScope } from './codingScope'
 import { codingErrorText, describeCodingError } from './describeCodingError'

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import { useAgentCodingStore } from '../store/store'
 import SessionFindBar from './SessionFindBar.vue'
 import type { FindPane } from './useSessionFind'

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../tests/support/deferred'
-import { codingApi } from '../codingApi'
+import { codingApi } from '../api'
 import type { TurnFooterRow } from './codingRows'
 import SessionImage from './SessionImage.vue'
 import TurnFooter from './TurnFooter.vue'

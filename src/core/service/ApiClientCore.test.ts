@@ -18,7 +18,7 @@ beforeAll(async () => {
   createApiClient = (await import('./apiClient')).createApiClient
   errors = await import('./errors')
   // The operations that arrive with their first call are brought in here rather than inside a test's time.
-  await import('./lazyOperations')
+  await import('@/app/lazyOperations')
 }, 30_000)
 beforeEach(async () => {
   client = createApiClient()

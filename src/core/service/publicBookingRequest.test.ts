@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getBookingPage } from './operations/bookingOperations'
 import { publicBookingRequest } from './publicBookingRequest'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -11,18 +10,6 @@ function answer(response: Response) {
 }
 
 describe('publicBookingRequest', () => {
-  it('sends JSON without the visitor’s credentials, to an address built from encoded parts', async () => {
-    const fetch = answer(
-      Response.json({ title: 'Intro', duration_minutes: 30, display_timezone: 'UTC', horizon_days: 7 }),
-    )
-    await getBookingPage('ada', 'intro/../x', 'Europe/Berlin')
-    const [address, init] = fetch.mock.calls[0]! as [string, RequestInit]
-    expect(address).toBe('/api/public/booking/ada/pages/intro%2F..%2Fx?display_timezone=Europe%2FBerlin')
-    expect(init.credentials).toBe('omit')
-    expect(new Headers(init.headers).get('Content-Type')).toBe('application/json')
-    expect(new Headers(init.headers).has('Authorization')).toBe(false)
-  })
-
   it.each([
     {
       name: 'a refusal',

@@ -29,7 +29,7 @@ beforeAll(async () => {
   endpoints = await import('./authEndpoints')
   errors = await import('./errors')
   // The operations that arrive with their first call are brought in here rather than inside a test's time.
-  await import('./lazyOperations')
+  await import('@/app/lazyOperations')
   client = (await import('./apiClient')).createApiClient()
   client.setWorkspace('northwind')
   await transport.useBearerTransport(createSecureTokenStore(storage))

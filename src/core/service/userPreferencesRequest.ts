@@ -1,4 +1,3 @@
-import { API_ORIGIN } from '@/core/config'
 import { serviceError } from './errors'
 import { readJson } from './readJson'
 import { sendOrNetworkError } from './transport'
@@ -15,13 +14,17 @@ function messageOfErrorBody(body: unknown): string {
 }
 
 /**
- * The call behind the user-preference operations, on the service origin. A 401 is final here: these
+ * The call behind the user-preference operations, on the client's service origin. A 401 is final here: these
  * calls never refresh the session.
  */
-export async function userPreferencesRequest(path: string, options: RequestInit = {}): Promise<unknown> {
+export async function userPreferencesRequest(
+  origin: string,
+  path: string,
+  options: RequestInit = {},
+): Promise<unknown> {
   const headers = new Headers({ 'Content-Type': 'application/json' })
   new Headers(options.headers).forEach((value, name) => headers.set(name, value))
-  const response = await sendOrNetworkError(path, `${API_ORIGIN}${path}`, { ...options, headers })
+  const response = await sendOrNetworkError(path, `${origin}${path}`, { ...options, headers })
   if (!response.ok) {
     const body = await readJson(response, 'Request failed')
     throw serviceError(messageOfErrorBody(body), response.status)

@@ -3,7 +3,7 @@ import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage } from '@/core/service/errors'
 import type { UploadProgress } from '@/core/service/directUpload'
-import type { LibraryTarget } from '@/core/service/operations/libraryOperations'
+import type { LibraryTarget } from '@/library/api'
 import { useMediaPlayerStore } from '@/core/shell/media/mediaPlayerStore'
 import { describeLibraryFailure } from '../libraryFailures'
 import {

@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText, decodeItems, fail } from '@/core/decode'
+import { asBoolean, asList, asNumber, asRecord, asText, decodeItems, fail } from '@/core/decode'
 import type { ColumnType } from '../types'
 
 /** Why a stored row does not fit its table's columns; `field` is the path of the offending column. */
@@ -183,4 +183,55 @@ export interface RowRequest {
   sort?: RowSortEntry[]
   limit: number
   offset: number
+}
+
+/** One page of groups of rows: the chart group's request. */
+export interface RowGroupRequest {
+  filters: RowFilter[]
+  search?: { term: string; targets?: string[] }
+  row_order?: RowSortEntry[]
+  rows_per_group: number
+  row_offset: number
+  group_by: string
+  group_order?: { target: string; direction: SortDirection }
+  group_limit: number
+  group_offset: number
+}
+
+export interface RowPage {
+  items: TableRowEntry[]
+}
+
+export interface RowGroup {
+  key: unknown
+  rows: TableRowEntry[]
+}
+
+export interface RowGroupPage {
+  groups: RowGroup[]
+  has_more: boolean
+}
+
+export function decodeRowPage(answer: unknown): RowPage {
+  return { items: decodeItems(answer, decodeRowEntry) }
+}
+
+export function decodeRowGroupPage(answer: unknown): RowGroupPage {
+  const record = asRecord(answer, 'answer')
+  return {
+    groups: asList(record.groups, 'groups').map((value, index) => {
+      const group = asRecord(value, `groups[${index}]`)
+      return {
+        key: group.key ?? null,
+        rows: asList(group.rows, `groups[${index}].rows`).map((row, at) =>
+          decodeRowEntry(row, `groups[${index}].rows[${at}]`),
+        ),
+      }
+    }),
+    has_more: record.has_more === undefined ? false : asBoolean(record.has_more, 'has_more'),
+  }
+}
+
+export function decodeUpdatedRow(answer: unknown): TableRowEntry {
+  return decodeRowEntry(asRecord(answer, 'answer').row, 'row')
 }

@@ -1,7 +1,8 @@
 import { apiClient } from '@/core/service/apiClient'
 import { domainKind, selectsByTime, type ChartConfig, type ChartGroupConfig } from './chartConfig'
 import { buildRowQuery } from './tableQuery'
-import { fieldsByName, type RowGroupPage, type RowPage, type TableField } from './types'
+import { fieldsByName, type TableField } from './types'
+import { type RowGroupPage, type RowPage } from '@/library/tables/types'
 import { type RowRequest } from '@/library/tables/types'
 
 /**

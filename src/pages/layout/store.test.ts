@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerAppContributions } from '@/core/app/registerAppContributions'
+import { registerAppContributions } from '@/app/registerAppContributions'
 import { useAuthStore } from '@/core/session/authStore'
 import { followWorkspaceSwitches } from '@/core/session/workspaceSwitch'
 import { deferred } from '../../../tests/support/deferred'

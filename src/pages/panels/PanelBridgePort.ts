@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/service/apiClient'
-import type { WorkflowCallEvent } from '@/core/service/operations/panelOperations'
+import type { WorkflowCallEvent } from '@/pages/panels/api'
 import {
   describePanelRequest,
   isJsonData,

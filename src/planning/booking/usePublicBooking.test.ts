@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBooking, getBookingPage, getBookingSlots } from '@/core/service/operations/bookingOperations'
+import { createBooking, getBookingPage, getBookingSlots } from '@/planning/booking/api'
 import { deferred } from '../../../tests/support/deferred'
 import type { BookingPage } from './types'
 import { usePublicBooking, weekStartOf } from './usePublicBooking'
 
-vi.mock('@/core/service/operations/bookingOperations', () => ({
+vi.mock('@/planning/booking/api', () => ({
   getBookingPage: vi.fn(),
   getBookingSlots: vi.fn(),
   createBooking: vi.fn(),

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { addDaysToDate, localDateOf, wallTimeToInstant } from '@/core/kit/date/localDays'
 import { currentTimeZone } from '@/core/kit/date/zonedTime'
-import { createBooking, getBookingPage, getBookingSlots } from '@/core/service/operations/bookingOperations'
+import { createBooking, getBookingPage, getBookingSlots } from '@/planning/booking/api'
 import { validateBookingForm, type BookingFieldErrors, type BookingForm } from './bookingForm'
 import { isBookingError } from '@/core/service/publicBookingRequest'
 import type { Booking, BookingPage, BookingSlot } from './types'

@@ -1,5 +1,5 @@
 import { asBoolean, asList, asNumber, asRecord, asText } from '@/core/decode'
-import type { RelayEntities as RawRelayEntities } from '@/core/service/operations/relayOperations'
+import type { RelayEntities as RawRelayEntities } from '@/settings/connections/api'
 
 export interface RelayLight {
   id: string

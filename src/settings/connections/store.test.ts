@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia, type StoreGeneric } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
-import { announceConnectionsChanged, loadWorkspaceConnections } from '@/core/app/workspaceConnections'
+import { announceConnectionsChanged, loadWorkspaceConnections } from '@/settings/connections/workspaceConnections'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
 import { makeConnection } from '../../../tests/support/connectionFactories'
@@ -23,7 +23,7 @@ const loadTime = { timeout: 5000 }
 
 const created: StoreGeneric[] = []
 // The operations' chunk arrives with the first call; bring it before the clock of any test runs.
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => {
   const pinia = createPinia()
   pinia.use(({ store }) => void created.push(store))

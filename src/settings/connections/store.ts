@@ -5,7 +5,7 @@ import {
   connectionsChangeCounter,
   loadWorkspaceConnections,
   rememberWorkspaceConnection,
-} from '@/core/app/workspaceConnections'
+} from '@/settings/connections/workspaceConnections'
 import type { ConnectionHostRequest, ConnectionHostResult } from './types'
 
 /** Dispatched on the window whenever the connect dialog ends with a connection or a model. */

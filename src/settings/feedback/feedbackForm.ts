@@ -1,4 +1,4 @@
-import type { FeedbackRecord, FeedbackType } from '@/core/service/operations/meOperations'
+import type { FeedbackRecord, FeedbackType } from '@/core/session/api'
 
 export interface FeedbackDraft {
   title: string

@@ -1,7 +1,7 @@
 import { onScopeDispose } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
-import { skillOperations } from '@/core/service/operations/skillOperations'
+import { skillOperations } from '@/settings/skills/api'
 import { decodeSkillEvent, type SkillEvent } from './types'
 
 type SkillOperations = typeof skillOperations

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerTipComponents } from '@/core/app/tipComponents'
+import { registerTipComponents } from '@/core/shell/tipComponents'
 
 /** The tips load with the first screen that places one, so what every screen is given costs nothing until then. */
 export function registerUsageTips(): void {

@@ -1,6 +1,6 @@
 import tipRecords from '#content/usage-tips.yaml'
 import { computed, effectScope, getCurrentInstance, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import { connectionsChangeCounter, loadWorkspaceConnections } from '@/core/app/workspaceConnections'
+import { connectionsChangeCounter, loadWorkspaceConnections } from '@/settings/connections/workspaceConnections'
 import { useAuthStore } from '@/core/session/authStore'
 import { readStored, writeStored } from '@/core/session/browserStorage'
 import { usePluginsStore } from '@/settings/plugins/store'

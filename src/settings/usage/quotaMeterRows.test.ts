@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { quotaMeterRows, type QuotaMeterDefinition } from './quotaMeterRows'
-import type { PlanUsage } from './types'
+import type { PlanUsage } from '@/usage/planUsage'
 
 const makeUsage = (counters: Record<string, number>, limits: Record<string, number>): PlanUsage => ({
   tier: 'free',

@@ -1,5 +1,5 @@
 import { formatByteSize } from '@/core/kit/formatters'
-import type { PlanUsage } from './types'
+import type { PlanUsage } from '@/usage/planUsage'
 
 export type QuotaMeterVariant = 'default' | 'warning' | 'destructive'
 

@@ -2,7 +2,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
-import type { PlanUsage } from './types'
+import type { PlanUsage } from '@/usage/planUsage'
 
 /**
  * The current workspace's plan usage, read when first used and again on `reload`. A failed reload

@@ -8,7 +8,7 @@ vi.mock('@/core/session/useWorkspaceNavigation', () => ({
   useWorkspaceNavigation: () => ({ viewPath: (type: string, id: string) => `/ada/${type}/${id}`, router: { push } }),
 }))
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 afterEach(() => {
   vi.restoreAllMocks()
   push.mockReset()

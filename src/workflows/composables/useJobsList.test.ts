@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import type { JobFilter } from '@/core/service/operations/jobOperations'
+import type { JobFilter } from '@/workflows/api'
 import type { TimeWindow } from '@/workflows/timeWindow'
 import { deferred } from '../../../tests/support/deferred'
 import { jobPageOf, makeJob } from '../../../tests/support/workflowFactories'

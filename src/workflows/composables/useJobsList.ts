@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
-import type { JobFilter } from '@/core/service/operations/jobOperations'
+import type { JobFilter } from '@/workflows/api'
 import { useEvery, windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobPage, type Job, type JobStats } from '../types'
 

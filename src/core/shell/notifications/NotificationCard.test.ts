@@ -6,7 +6,7 @@ import { makeNotification } from '../../../../tests/support/notificationFactorie
 import NotificationCard from './NotificationCard.vue'
 
 // The operations that arrive with their first call are brought in here rather than inside a test's time.
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => apiClient.setWorkspace('ada'))
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
-import type { CompletedUpload } from '@/core/service/operations/mediaUploadOperations'
+import type { CompletedUpload } from '@/core/service/api'
 import { useEditorUploads } from './useEditorUploads'
 
 vi.mock('@/core/kit/toast/toastState', () => ({ showToast: vi.fn() }))

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import type { MemoryFilter } from '@/core/service/operations/memoryOperations'
+import type { MemoryFilter } from '@/library/memory/api'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { MemoryDetail, MemoryListPage } from '../types'
 

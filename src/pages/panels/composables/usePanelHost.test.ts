@@ -43,7 +43,7 @@ async function hostAt(path: string, page: PageEntry): Promise<{ host: PanelHost;
 }
 
 // A badge is a lazily loaded operation: bring its chunk before the clock of any test runs.
-beforeAll(() => import('@/core/service/lazyOperations'), 60_000)
+beforeAll(() => import('@/app/lazyOperations'), 60_000)
 beforeEach(() => {
   setActivePinia(createPinia())
   service = fakeFetch({

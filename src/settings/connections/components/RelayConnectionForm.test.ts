@@ -16,7 +16,7 @@ const relayType = makeConnectionType({
 const prepared = makeConnection({ id: 'conn_new', name: 'Attic laptop', provider_name: 'tessaryn_relay' })
 const status = (state: string) => ({ status: 200, body: { state, online: state === 'paired' } })
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => {
   setActivePinia(createPinia())
   apiClient.setWorkspace('ada')

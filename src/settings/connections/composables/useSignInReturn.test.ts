@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { connectionsChangeCounter } from '@/core/app/workspaceConnections'
+import { connectionsChangeCounter } from '@/settings/connections/workspaceConnections'
 import { toastReducer, useToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { makeChoosingFlow, makeConnection } from '../../../../tests/support/connectionFactories'
@@ -25,7 +25,7 @@ async function returnTo(path: string, resume = vi.fn()) {
 
 const shown = () => useToast().toasts.value.map(({ title, description, variant }) => ({ title, description, variant }))
 
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => apiClient.setWorkspace('ada'))
 afterEach(() => {
   toastReducer({ type: 'remove' })

@@ -1,6 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { announceConnectionsChanged } from '@/core/app/workspaceConnections'
+import { announceConnectionsChanged } from '@/settings/connections/workspaceConnections'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { messageOr } from '@/core/service/errors'

@@ -58,7 +58,7 @@ const post = (data: unknown, source: unknown, origin = signInOrigin()) =>
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
 
 let popup: ReturnType<typeof fakePopup>
-beforeAll(() => import('@/core/service/lazyOperations'))
+beforeAll(() => import('@/app/lazyOperations'))
 beforeEach(() => {
   apiClient.setWorkspace('ada')
   popup = fakePopup()

@@ -40,7 +40,7 @@ async function showPage(pluginKey = 'booking') {
 const buttonNamed = (wrapper: Awaited<ReturnType<typeof showPage>>, name: string) =>
   wrapper.findAll('button').find((button) => button.text() === name)
 
-beforeAll(() => Promise.all([import('@/core/service/lazyOperations'), import('../pluginPageActions')]))
+beforeAll(() => Promise.all([import('@/app/lazyOperations'), import('../pluginPageActions')]))
 beforeEach(() => {
   setActivePinia(createPinia())
   const auth = useAuthStore()

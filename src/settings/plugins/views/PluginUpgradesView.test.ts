@@ -33,7 +33,7 @@ const toastsShown = () =>
   }))
 
 // The page's operations arrive with their first call; loaded ahead, they answer within one flush.
-beforeAll(() => Promise.all([import('@/core/service/lazyOperations'), import('../pluginPageActions')]))
+beforeAll(() => Promise.all([import('@/app/lazyOperations'), import('../pluginPageActions')]))
 beforeEach(() => {
   setActivePinia(createPinia())
   const auth = useAuthStore()

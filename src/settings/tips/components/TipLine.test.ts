@@ -16,7 +16,7 @@ const tipFile = vi.hoisted(() => [
 vi.mock('#content/usage-tips.yaml', () => ({ default: tipFile }))
 
 const connections = vi.hoisted(() => ({ list: vi.fn<(workspace: string) => Promise<{ provider_name: string }[]>>() }))
-vi.mock('@/core/app/workspaceConnections', async (importOriginal) => ({
+vi.mock('@/settings/connections/workspaceConnections', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadWorkspaceConnections: (key: string) => connections.list(key),
 }))
@@ -45,7 +45,7 @@ async function openPage(workspace: string | null = 'ada') {
   const { default: HelpTips } = await import('./HelpTips.vue')
   const { usePluginsStore } = await import('@/settings/plugins/store')
   const { useUsageTips } = await import('../useUsageTips')
-  const { announceConnectionsChanged } = await import('@/core/app/workspaceConnections')
+  const { announceConnectionsChanged } = await import('@/settings/connections/workspaceConnections')
   return { TipLine, HelpTips, plugins: usePluginsStore(), useUsageTips, announceConnectionsChanged }
 }
 

@@ -1,9 +1,0 @@
-import { decodeCommandPaletteAnswer, type CommandPaletteEntry } from '@/core/shell/palette/types'
-import type { ApiClientCore } from '../ApiClientCore'
-
-/** What the shell lists of the workspace: its palette commands. */
-export const shellOperations = {
-  getCommandPalette(this: ApiClientCore): Promise<{ entries: CommandPaletteEntry[] }> {
-    return this.restFetch('/command-palette').then(decodeCommandPaletteAnswer)
-  },
-}

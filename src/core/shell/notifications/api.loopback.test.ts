@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { useLoopbackService } from '../../../../tests/support/loopbackService'
+import type * as ClientModule from '../../service/apiClient'
+import type * as SocketModule from '../../service/WorkspaceSocket'
+
+const service = useLoopbackService()
+let apiClient: ClientModule.ApiClient
+let WorkspaceSocket: typeof SocketModule.WorkspaceSocket
+
+beforeAll(async () => {
+  ;({ apiClient } = await import('../../service/apiClient'))
+  ;({ WorkspaceSocket } = await import('../../service/WorkspaceSocket'))
+})
+beforeEach(() => service.signInWithCookie())
+afterAll(() => apiClient.reset())
+
+function openSocket() {
+  const socket = new WorkspaceSocket('ada', '/notifications/socket')
+  const frames: unknown[] = []
+  socket.onmessage = (message) => frames.push(JSON.parse(String(message.data)))
+  const opened = new Promise<void>((resolve) => (socket.onopen = () => resolve()))
+  return { socket, frames, opened }
+}
+
+describe('notification operations against the stand-in', () => {
+  it('marks read and discards by id, telling the workspace socket each change', async () => {
+    const { socket, frames, opened } = openSocket()
+    await opened
+    const page = await apiClient.listNotifications('ws_personal', null)
+    const unread = page.items.find((item) => item.read_at === null)!
+    await apiClient.markNotificationsRead('ws_personal', { ids: [unread.id] })
+    await apiClient.discardNotifications('ws_personal', { ids: [unread.id] })
+    const after = await apiClient.listNotifications('ws_personal', null)
+    expect(after.unread_count).toBe(page.unread_count - 1)
+    expect(after.items.map((item) => item.id)).not.toContain(unread.id)
+    await expect
+      .poll(() => frames)
+      .toEqual([
+        { type: 'read', ids: [unread.id] },
+        { type: 'discarded', ids: [unread.id] },
+      ])
+    socket.close()
+  })
+
+  it('marks read and discards "all" of the workspace, and refuses a cursor it never gave', async () => {
+    await apiClient.markNotificationsRead('ws_personal', 'all')
+    expect((await apiClient.listNotifications('ws_personal', null)).unread_count).toBe(0)
+    await apiClient.discardNotifications('ws_personal', 'all')
+    expect((await apiClient.listNotifications('ws_personal', null)).items).toEqual([])
+    await expect(apiClient.markNotificationsRead('ws_personal', { ids: [] })).resolves.toBeUndefined()
+    await expect(apiClient.listNotifications('ws_personal', 'sideways')).rejects.toMatchObject({ status: 400 })
+  })
+})
