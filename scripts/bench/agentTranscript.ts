@@ -1,5 +1,6 @@
 // The agents chat over a session of 5,000 rows: from the click on the session to its foot painted, the rows
 // the page holds then, and a live reply streamed at 30 deltas a second, during which no other row may change.
+import type { Page } from 'playwright-core'
 import { afterNextPaint, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 
@@ -8,6 +9,15 @@ const SOCKET = '/api/w/ada/agents/socket'
 const LAST_REPLY = 'Here is what I found about weekly review (2143).'
 const DELTAS = 90
 const DELTA_MS = 1000 / 30
+
+/** Resolves once the session's last reply is shown and the transcript is scrolled to its foot. */
+async function untilAtFoot(page: Page): Promise<void> {
+  await page.locator('[data-transcript-scroller]').getByText(LAST_REPLY).waitFor()
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-transcript-scroller]')
+    return element !== null && element.scrollHeight - element.clientHeight - element.scrollTop < 2
+  })
+}
 
 export async function benchAgentTranscript(app: BenchApp): Promise<void> {
   await app.control.reset()
@@ -20,11 +30,7 @@ export async function benchAgentTranscript(app: BenchApp): Promise<void> {
   const scroller = page.locator('[data-transcript-scroller]')
   const clickedAt = await page.evaluate(() => performance.now())
   await session.click()
-  await scroller.getByText(LAST_REPLY).waitFor()
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-transcript-scroller]')
-    return element !== null && element.scrollHeight - element.clientHeight - element.scrollTop < 2
-  })
+  await untilAtFoot(page)
   await afterNextPaint(page)
   const opened = (await page.evaluate(() => performance.now())) - clickedAt
   reportBudget({ name: 'agents: open a 5,000-row session at its foot', measured: opened, limit: 500, unit: 'ms' })
@@ -83,5 +89,4 @@ export async function benchAgentTranscript(app: BenchApp): Promise<void> {
     limit: 0,
     unit: 'rows',
   })
-  await page.context().close()
 }

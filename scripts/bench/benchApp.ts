@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 import { launchChromium } from '../../tests/e2e/support/browser'
 import { SESSION_COOKIE } from '../../standin/core'
 import { startStandin, type RunningStandin } from '../../standin/server'
@@ -17,6 +17,10 @@ export interface BenchApp {
     viewport?: { width: number; height: number }
     deviceScaleFactor?: number
   }): Promise<Page>
+  /** A request to the stand-in as the demo user, from the bench itself rather than a page. */
+  signedInFetch(path: string, init?: RequestInit): Promise<Response>
+  /** Closes every page opened so far, so that what one measurement left behind costs the next nothing. */
+  closePages(): Promise<void>
   close(): Promise<void>
 }
 
@@ -25,6 +29,9 @@ export async function startBenchApp(): Promise<BenchApp> {
   const control = new StandinControl(standin.origin)
   const browser: Browser = await launchChromium()
   const contexts: BrowserContext[] = []
+  const closePages = async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+  }
   return {
     origin: standin.origin,
     control,
@@ -43,8 +50,15 @@ export async function startBenchApp(): Promise<BenchApp> {
       }
       return context.newPage()
     },
+    async signedInFetch(path, init = {}) {
+      const session = await control.openSession()
+      const headers = new Headers(init.headers)
+      headers.set('cookie', `${SESSION_COOKIE}=${session.cookie}`)
+      return fetch(`${standin.origin}${path}`, { ...init, headers })
+    },
+    closePages,
     async close() {
-      await Promise.all(contexts.map((context) => context.close()))
+      await closePages()
       await browser.close()
       await standin.close()
     },
@@ -69,6 +83,62 @@ export function afterNextPaint(page: Page): Promise<void> {
         })
       }),
   )
+}
+
+/**
+ * Counts the page's requests in flight from now on. On a screen opened inside the app the load event is long
+ * past, so its network idle is found here.
+ */
+export function trackRequests(page: Page): { quiet(quietMs?: number, timeoutMs?: number): Promise<void> } {
+  const inFlight = new Set<Request>()
+  let changed = () => {}
+  page.on('request', (request) => {
+    inFlight.add(request)
+    changed()
+  })
+  const ended = (request: Request) => {
+    inFlight.delete(request)
+    changed()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return {
+    /** Resolves once no request has been in flight for `quietMs` (or after `timeoutMs`, for a page that polls). */
+    quiet(quietMs = 500, timeoutMs = 30_000) {
+      return new Promise((resolve) => {
+        let timer: NodeJS.Timeout | undefined
+        const giveUp = setTimeout(done, timeoutMs)
+        function done() {
+          clearTimeout(timer)
+          clearTimeout(giveUp)
+          changed = () => {}
+          resolve()
+        }
+        changed = () => {
+          clearTimeout(timer)
+          if (inFlight.size === 0) timer = setTimeout(done, quietMs)
+        }
+        changed()
+      })
+    },
+  }
+}
+
+/**
+ * Resolves once the page's main thread has had two whole idle periods in a row (or after `timeoutMs`, for a page
+ * that animates). Given as text, as the loop names its step.
+ */
+export function untilIdle(page: Page, timeoutMs = 10_000): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + ${timeoutMs}
+    let calm = 0
+    const wait = () => requestIdleCallback((deadline) => {
+      calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0
+      if (calm >= 2 || performance.now() > until) resolve()
+      else wait()
+    })
+    wait()
+  })`)
 }
 
 /**

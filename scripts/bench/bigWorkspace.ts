@@ -1,6 +1,7 @@
-// A workspace of 20,000 pages: how much main-thread work the command palette does per keystroke, from the
-// key to the painted list, and the longest task while the sidebar loads.
-import type { Page } from 'playwright-core'
+// A workspace of 20,000 pages: the longest task while the sidebar loads; the command palette's first opening,
+// from the key to the paint of its settled list, and each keystroke's main-thread work up to the paint of its
+// answer.
+import type { CDPSession, Page } from 'playwright-core'
 import {
   afterNextPaint,
   longestTaskSince,
@@ -10,13 +11,17 @@ import {
   type BenchApp,
 } from './benchApp'
 import { makeBigLayout } from '../../tests/support/layoutFactories'
-import { reportBudget } from './budget'
+import { reportBudget, reportFigure } from './budget'
 
 const PAGE_COUNT = 20_000
+const PAGES = PAGE_COUNT.toLocaleString('en')
 /** Typed one key at a time; every prefix matches many pages. */
 const QUERY = 'page 12'
+// The bench waits with plain selectors: a role query walks the whole page on the main thread, and its tasks would
+// be counted as the app's.
+const FIRST_PAGE_ROW = 'nav[aria-label="Workspace"] a[href$="/view/p0"]'
 
-async function openBigWorkspace(app: BenchApp): Promise<Page> {
+async function newBigWorkspacePage(app: BenchApp): Promise<Page> {
   await app.control.reset()
   await app.control.script({
     method: 'GET',
@@ -27,89 +32,116 @@ async function openBigWorkspace(app: BenchApp): Promise<Page> {
   })
   const page = await app.newPage({ signedIn: true })
   await watchTasksAndShifts(page)
+  return page
+}
+
+async function openBigWorkspace(app: BenchApp): Promise<Page> {
+  const page = await newBigWorkspacePage(app)
   await page.goto('/ada/view/home', { waitUntil: 'networkidle' })
-  // The bench waits with plain selectors: a role query walks the whole page on the main thread, and its
-  // tasks would be counted as the app's.
-  await page.locator('nav[aria-label="Workspace"] a[href$="/view/p0"]').waitFor()
+  await page.locator(FIRST_PAGE_ROW).waitFor()
   await afterNextPaint(page)
   return page
 }
 
-async function benchSidebar(app: BenchApp): Promise<void> {
+export async function benchSidebar(app: BenchApp): Promise<void> {
   const page = await openBigWorkspace(app)
-  const longest = longestTaskSince(await readWatch(page))
   reportBudget({
-    name: `sidebar with ${PAGE_COUNT} pages: longest task at load`,
-    measured: longest,
+    name: `sidebar with ${PAGES} pages: longest task at load`,
+    measured: longestTaskSince(await readWatch(page)),
     limit: 50,
     unit: 'ms',
   })
-  await page.context().close()
+}
+
+/** One press measured two ways: the main thread's work, and the time from its keydown to the paint it waited for. */
+interface Press {
+  mainThread: number
+  keyToPaint: number
 }
 
 /**
- * Resolves once the palette's list no longer says it is busy, its answer drawn. Watched for rather than polled, as
- * polling would add the bench's own work to the page's.
+ * Presses `keys` and measures up to the paint that shows the palette's list settled: shown, no longer busy, with
+ * rows (a worker ranks long lists, so the list may wait for its answer). The paint is watched for from inside the
+ * page rather than polled, as polling would add the bench's own work to the page's; `key` is the keydown's key.
  */
-function untilListSettles(page: Page): Promise<void> {
-  // No function is named inside: the page would not know the helper the bench's compiler names them with.
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const list = document.querySelector('[role="listbox"]')
-        if (list?.getAttribute('aria-busy') !== 'true') return resolve()
-        const observer = new MutationObserver(() => {
-          if (list.getAttribute('aria-busy') === 'true') return
-          observer.disconnect()
-          resolve()
+async function pressUntilListSettles(page: Page, cdp: CDPSession, keys: string, key: string): Promise<Press> {
+  await page.evaluate((key) => {
+    const watch: { pressedAt: number; shown?: Promise<number> } = { pressedAt: 0 }
+    const stop = new AbortController()
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === key && watch.pressedAt === 0) watch.pressedAt = event.timeStamp
+      },
+      { capture: true, signal: stop.signal },
+    )
+    watch.shown = new Promise<number>((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        if (watch.pressedAt === 0) return
+        const input = document.querySelector('input[aria-label="Command palette"]')
+        const list = input?.closest('[role="dialog"]')?.querySelector('[role="listbox"]')
+        if (!list?.checkVisibility() || list.getAttribute('aria-busy') === 'true') return
+        if (!list.querySelector('[role="option"]')) return
+        observer.disconnect()
+        stop.abort()
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now() - watch.pressedAt)
+          channel.port2.postMessage(null)
         })
-        observer.observe(list, { attributes: true, attributeFilter: ['aria-busy'] })
-      }),
+      })
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      setTimeout(() => reject(new Error('the palette list did not settle within 30 s')), 30_000)
+    })
+    Object.assign(window, { __paletteWatch: watch })
+  }, key)
+  const before = await mainThreadTime(cdp)
+  await page.keyboard.press(keys)
+  const keyToPaint = await page.evaluate(
+    () => (window as unknown as { __paletteWatch: { shown: Promise<number> } }).__paletteWatch.shown,
   )
+  return { mainThread: (await mainThreadTime(cdp)) - before, keyToPaint }
 }
 
-async function benchPalette(app: BenchApp): Promise<void> {
-  const page = await openBigWorkspace(app)
+async function measuredPage(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
+  return cdp
+}
 
-  async function measure(act: () => Promise<void>): Promise<number> {
-    const before = await mainThreadTime(cdp)
-    await act()
-    await afterNextPaint(page)
-    return (await mainThreadTime(cdp)) - before
-  }
+const milliseconds = (presses: readonly Press[], of: keyof Press) => presses.map((press) => press[of].toFixed(1))
 
-  const opening = await measure(async () => {
-    await page.keyboard.press('Control+p')
-    await page.locator('[role="option"]').first().waitFor()
-  })
-  const keystrokes: number[] = []
-  for (let length = 1; length <= QUERY.length; length++) {
-    keystrokes.push(
-      // A worker ranks the entries: the measure runs on until the list holds the key's answer, then to the frame
-      // that shows it.
-      await measure(async () => {
-        await page.keyboard.type(QUERY[length - 1]!)
-        await untilListSettles(page)
-      }),
-    )
-  }
+export async function benchPalette(app: BenchApp): Promise<void> {
+  const page = await openBigWorkspace(app)
+  const cdp = await measuredPage(page)
+  const opening = await pressUntilListSettles(page, cdp, 'Control+p', 'p')
+  const keystrokes: Press[] = []
+  for (const letter of QUERY) keystrokes.push(await pressUntilListSettles(page, cdp, letter, letter))
   const shown = await page.locator('[role="option"]').count()
   console.log(
-    `Command palette over ${PAGE_COUNT} pages: open ${opening.toFixed(1)} ms; keystrokes of "${QUERY}" ${keystrokes.map((ms) => ms.toFixed(1)).join(' / ')} ms; ${shown} rows in the DOM`,
+    `Command palette over ${PAGES} pages: keystrokes of "${QUERY}" ${milliseconds(keystrokes, 'mainThread').join(' / ')} ms ` +
+      `of main thread, ${milliseconds(keystrokes, 'keyToPaint').join(' / ')} ms key to paint; ${shown} rows in the DOM`,
   )
-  reportBudget({ name: `palette with ${PAGE_COUNT} entries: opening`, measured: opening, limit: 16, unit: 'ms' })
   reportBudget({
-    name: `palette with ${PAGE_COUNT} entries: slowest keystroke`,
-    measured: Math.max(...keystrokes),
+    name: `palette with ${PAGES} entries: opening, key to paint`,
+    measured: opening.keyToPaint,
     limit: 16,
     unit: 'ms',
   })
-  await page.context().close()
-}
-
-export async function benchBigWorkspace(app: BenchApp): Promise<void> {
-  await benchSidebar(app)
-  await benchPalette(app)
+  reportFigure({
+    name: `palette with ${PAGES} entries: opening, main thread`,
+    measured: opening.mainThread,
+    unit: 'ms',
+  })
+  reportBudget({
+    name: `palette with ${PAGES} entries: slowest keystroke`,
+    measured: Math.max(...keystrokes.map((press) => press.mainThread)),
+    limit: 16,
+    unit: 'ms',
+  })
+  reportFigure({
+    name: `palette with ${PAGES} entries: slowest keystroke, key to paint`,
+    measured: Math.max(...keystrokes.map((press) => press.keyToPaint)),
+    unit: 'ms',
+  })
 }

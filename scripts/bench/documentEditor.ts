@@ -1,7 +1,6 @@
 // A long library document in the editor: from its answer to the first paint of all its blocks, and each
 // keystroke to the paint after it, at the 95th percentile.
 import { longDocument } from '../../src/library/editor/editorFixture'
-import { SESSION_COOKIE } from '../../standin/core'
 import { afterNextPaint, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 
@@ -9,12 +8,15 @@ const DOCUMENT = 'lib_roadmap'
 const KEYSTROKES = 60
 
 async function storeLongDocument(app: BenchApp) {
-  const session = await app.control.openSession()
-  const headers = { cookie: `${SESSION_COOKIE}=${session.cookie}`, 'content-type': 'application/json' }
-  const path = `${app.origin}/api/w/ada/library/items/${DOCUMENT}`
-  const { item } = (await (await fetch(path, { headers })).json()) as { item: { revision: number } }
+  const path = `/api/w/ada/library/items/${DOCUMENT}`
+  const { item } = (await (await app.signedInFetch(path)).json()) as { item: { revision: number } }
   const blocks = longDocument(2000, 30)
-  await fetch(path, { method: 'PATCH', headers, body: JSON.stringify({ revision: item.revision, blocks: { blocks } }) })
+  const stored = await app.signedInFetch(path, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ revision: item.revision, blocks: { blocks } }),
+  })
+  if (!stored.ok) throw new Error(`storing the long document answered ${stored.status}`)
 }
 
 export async function benchDocumentEditor(app: BenchApp): Promise<void> {
@@ -58,5 +60,4 @@ export async function benchDocumentEditor(app: BenchApp): Promise<void> {
     unit: 'ms',
   })
   reportBudget({ name: 'document editor: keystroke to paint, p95', measured: p95, limit: 16, unit: 'ms' })
-  await page.context().close()
 }

@@ -1,15 +1,20 @@
 // Weighs the JavaScript and CSS that a first load fetches, by loading the production build in Chromium and
-// gzipping (level 9) what it actually requested.
-import { gzipSync } from 'node:zlib'
-import type { Response } from 'playwright-core'
-import type { BenchApp } from './benchApp'
+// gzipping (level 9) what it actually requested: the JavaScript asked for before the page is interactive (its
+// first heading drawn, and inside a workspace the sidebar too), which the budgets hold, and everything until the
+// network is quiet after that. On a loaded machine the network can pause before the page is drawn, so the page
+// is waited for rather than the network alone.
+import { afterNextPaint, trackRequests, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
+import { recordTransfers, transferKB } from './transfers'
 
 interface FirstLoad {
   name: string
   path: string
   signedIn: boolean
-  /** Most kB (1000 bytes) of gzip JavaScript the load may fetch; unbudgeted loads are reported only. */
+  /**
+   * Most kB (1000 bytes) of gzip JavaScript the load may ask for before it is interactive; unbudgeted loads are
+   * reported only.
+   */
   scriptBudget?: number
 }
 
@@ -21,41 +26,49 @@ const firstLoads: FirstLoad[] = [
   { name: 'demo board', path: '/ada/view/board', signedIn: true },
 ]
 
-const kB = (bytes: number) => bytes / 1000
+interface Weighed {
+  load: FirstLoad
+  /** kB of JavaScript asked for before the page was interactive. */
+  interactive: number
+  /** kB of JavaScript and of CSS until the network was quiet. */
+  script: number
+  stylesheet: number
+}
+
+async function weigh(app: BenchApp, load: FirstLoad): Promise<Weighed> {
+  const page = await app.newPage({ signedIn: load.signedIn })
+  const transfers = recordTransfers(page)
+  const requests = trackRequests(page)
+  await page.goto(load.path, { waitUntil: 'load' })
+  await page.locator('main h1').first().waitFor()
+  if (load.path.startsWith('/ada/')) await page.locator('nav[aria-label="Workspace"] a').first().waitFor()
+  await afterNextPaint(page)
+  const interactiveAt = await page.evaluate(() => performance.timeOrigin + performance.now())
+  await requests.quiet()
+  const fetched = await transfers.stop()
+  await page.context().close()
+  return {
+    load,
+    interactive: transferKB(
+      fetched.filter((transfer) => transfer.startedAt < interactiveAt),
+      'script',
+    ),
+    script: transferKB(fetched, 'script'),
+    stylesheet: transferKB(fetched, 'stylesheet'),
+  }
+}
 
 export async function benchFirstLoads(app: BenchApp): Promise<void> {
-  const weighed: { load: FirstLoad; script: number; stylesheet: number }[] = []
-  for (const load of firstLoads) {
-    const page = await app.newPage({ signedIn: load.signedIn })
-    const sizes = { script: 0, stylesheet: 0 }
-    const pending: Promise<void>[] = []
-    const weigh = (response: Response) => {
-      const type = response.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      pending.push(
-        response.body().then((body) => {
-          sizes[type] += gzipSync(body, { level: 9 }).length
-        }),
-      )
-    }
-    page.on('response', weigh)
-    await page.goto(load.path, { waitUntil: 'networkidle' })
-    // What arrives after the network went idle is not part of the first load, and its body may be gone
-    // once the page closes.
-    page.off('response', weigh)
-    await Promise.all(pending)
-    weighed.push({ load, ...sizes })
-    await page.context().close()
-  }
+  const weighed: Weighed[] = []
+  for (const load of firstLoads) weighed.push(await weigh(app, load))
 
-  console.log('First-load transfer, gzip level 9 (JavaScript / CSS):')
-  for (const { load, script, stylesheet } of weighed) {
-    console.log(
-      `  ${load.name.padEnd(16)} ${kB(script).toFixed(1).padStart(7)} kB JS ${kB(stylesheet).toFixed(1).padStart(7)} kB CSS`,
-    )
+  console.log('First-load transfer, gzip level 9 (JavaScript until interactive / until quiet; CSS until quiet):')
+  const kB = (figure: number) => `${figure.toFixed(1).padStart(7)} kB`
+  for (const { load, interactive, script, stylesheet } of weighed) {
+    console.log(`  ${load.name.padEnd(16)} ${kB(interactive)} / ${kB(script)} JS ${kB(stylesheet)} CSS`)
   }
-  for (const { load, script } of weighed) {
+  for (const { load, interactive } of weighed) {
     if (load.scriptBudget === undefined) continue
-    reportBudget({ name: `first-load JS of ${load.path}`, measured: kB(script), limit: load.scriptBudget, unit: 'kB' })
+    reportBudget({ name: `first-load JS of ${load.path}`, measured: interactive, limit: load.scriptBudget, unit: 'kB' })
   }
 }

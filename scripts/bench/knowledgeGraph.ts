@@ -5,7 +5,7 @@
 // graphics card draws in software, so the frame figures are ceilings.
 import type { Page } from 'playwright-core'
 import { longestTaskSince, MEDIAN_FRAME_MS, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
-import { reportBudget } from './budget'
+import { reportBudget, reportFigure } from './budget'
 
 const PAGE = '/ada/view/projects/knowledge-graph'
 const SEEDED = 5_000
@@ -107,7 +107,7 @@ async function heldCount(page: Page, label: string): Promise<number> {
   return Number(await page.getByText(label, { exact: true }).locator('xpath=following-sibling::dd').textContent())
 }
 
-async function benchStarMap(app: BenchApp): Promise<void> {
+export async function benchStarMap(app: BenchApp): Promise<void> {
   await app.control.reset()
   await app.control.seedKnowledgeGraph(SEEDED)
   const page = await app.newPage({ signedIn: true })
@@ -174,9 +174,9 @@ async function benchStarMap(app: BenchApp): Promise<void> {
     limit: 50,
     unit: 'ms',
   })
-  const line = (name: string, figure: string) => console.log(`  ${name.padEnd(57)} ${figure}`)
-  line('first layout shown, from the start of the page', `${(firstLayout / 1000).toFixed(1)} s`)
-  line('final layout shown, from the start of the page', `${(finalLayout / 1000).toFixed(1)} s`)
+  const line = (name: string, ms: number) => reportFigure({ name: `star map: ${name}`, measured: ms / 1000, unit: 's' })
+  line('first layout shown, from the start of the page', firstLayout)
+  line('final layout shown, from the start of the page', finalLayout)
   reportBudget({
     name: `star map: script of a gliding frame (median of ${glides.length})`,
     measured: median(glides.map((frame) => frame.duration)),
@@ -225,8 +225,7 @@ async function demoDotCount(app: BenchApp): Promise<number> {
   return count
 }
 
-export async function benchKnowledgeGraph(app: BenchApp): Promise<void> {
-  await benchStarMap(app)
+export async function benchFlatGraph(app: BenchApp): Promise<void> {
   const demoDots = await demoDotCount(app)
   console.log('The flat knowledge graph while its layout moves:')
   for (const size of FLAT_SIZES) {

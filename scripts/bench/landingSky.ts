@@ -3,7 +3,7 @@
 // and a pixel ratio of 1.5, of the sky in its worker and of the page (printed; a machine without a graphics
 // card draws in software, so the sky's figure is a ceiling).
 import { longestTaskSince, MEDIAN_FRAME_MS, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
-import { reportBudget } from './budget'
+import { reportBudget, reportFigure } from './budget'
 import { PUBLIC_SITE_BUDGETS as BUDGETS } from './publicSiteBudgets'
 
 const SKY_CHUNKS = ['/createLandingScene-', '/landingScene.worker-']
@@ -63,10 +63,10 @@ export async function benchLandingSky(app: BenchApp): Promise<void> {
     limit: BUDGETS.skyStartTaskMs,
     unit: 'ms',
   })
-  const line = (name: string, ms: number) => console.log(`  ${name.padEnd(57)} ${ms.toFixed(1)} ms`)
-  line('longest main-thread task after the load event', startTask)
-  line('median frame time of the sky, in its worker', skyFrameMs)
-  line('median frame time of the page', pageFrameMs)
-  for (const step of pageSteps) line(`  ${step.name}`, step.duration)
-  for (const step of workerSteps) line(`  ${step.name} (in the worker)`, step.duration)
+  const line = (name: string, measured: number) => reportFigure({ name, measured, unit: 'ms' })
+  line('landing: longest main-thread task after the load event', startTask)
+  line('landing: median frame time of the sky, in its worker', skyFrameMs)
+  line('landing: median frame time of the page', pageFrameMs)
+  for (const step of pageSteps) line(step.name, step.duration)
+  for (const step of workerSteps) line(`${step.name} (in the worker)`, step.duration)
 }

@@ -1,20 +1,36 @@
-// The planner's time grid over a crowded week: the layout and lanes of 1,000 entries (in Node, the pure
-// work behind every redraw), and one pointer move while a block is dragged among them (in Chromium, the
+// The planner's time grid over a crowded week of the workspace's zone: the layout and lanes of 1,000 entries (in
+// Node, the pure work behind every redraw), one pointer move while a block is dragged among them (in Chromium, the
 // handler and the redraw it causes, up to a forced layout).
 import { performance } from 'node:perf_hooks'
+import { localDateOf } from '../../src/core/kit/date/localDays'
+import { decodeWorkspaceDay } from '../../src/core/day/types'
 import { dayColumns, layoutDayColumns } from '../../src/planning/planner/dayLayout'
+import { periodDays } from '../../src/planning/planner/plannerPeriod'
 import { crowdedWeek } from '../../tests/support/plannerWeek'
 import type { BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 
-const ZONE = 'Europe/Berlin'
 const RUNS = 30
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!
 
-function benchLayout(firstDate: string): void {
-  const columns = dayColumns(firstDate, 7, ZONE)
-  const entries = crowdedWeek(firstDate, ZONE)
+/**
+ * The week the planner shows today, in the zone it shows it in: the workspace's, whose Monday may not be UTC's
+ * (late on a Sunday in UTC it is already Monday in Berlin).
+ */
+async function shownWeek(app: BenchApp): Promise<{ zone: string; monday: string }> {
+  const answer = await app.signedInFetch('/api/w/ada/day')
+  if (!answer.ok) throw new Error(`the workspace's day answered ${answer.status}`)
+  const zone = decodeWorkspaceDay(await answer.json()).timezone
+  const today = localDateOf(Date.now(), zone)
+  if (!today) throw new Error(`the workspace's zone "${zone}" is not one this platform knows`)
+  return { zone, monday: periodDays('week', today).first }
+}
+
+export async function benchPlannerLayout(app: BenchApp): Promise<void> {
+  const { zone, monday } = await shownWeek(app)
+  const columns = dayColumns(monday, 7, zone)
+  const entries = crowdedWeek(monday, zone)
   layoutDayColumns(entries, columns)
   const times: number[] = []
   for (let run = 0; run < RUNS; run++) {
@@ -30,14 +46,15 @@ function benchLayout(firstDate: string): void {
   })
 }
 
-async function benchPointerMove(app: BenchApp, firstDate: string): Promise<void> {
+export async function benchPlannerPointerMove(app: BenchApp): Promise<void> {
   await app.control.reset()
+  const { zone, monday } = await shownWeek(app)
   const page = await app.newPage({ signedIn: true })
   await page.goto('/ada/calendar')
   await page.getByRole('heading', { level: 1, name: /Calendar/ }).waitFor()
   // Far from any window the page reads, so each answer stays small.
   const away = new URLSearchParams({ from: '2000-01-01T00:00:00Z', to: '2000-01-02T00:00:00Z' })
-  for (const block of crowdedWeek(firstDate, ZONE)) {
+  for (const block of crowdedWeek(monday, zone)) {
     const { properties, ...fields } = block
     await page.request.post(`/api/w/ada/calendar/blocks?${away}`, {
       data: { ...fields, ...properties, recurrence: null },
@@ -73,19 +90,4 @@ async function benchPointerMove(app: BenchApp, firstDate: string): Promise<void>
   )
   await page.mouse.up()
   reportBudget({ name: 'planner: one pointer move among 1,000 entries', measured: median(times), limit: 2, unit: 'ms' })
-  await page.context().close()
-}
-
-export async function benchPlannerGrid(app: BenchApp): Promise<void> {
-  const monday = mondayOfThisWeek()
-  benchLayout(monday)
-  await benchPointerMove(app, monday)
-}
-
-function mondayOfThisWeek(): string {
-  const today = new Date()
-  const weekday = (today.getUTCDay() + 6) % 7
-  return new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - weekday))
-    .toISOString()
-    .slice(0, 10)
 }

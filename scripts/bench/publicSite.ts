@@ -1,6 +1,7 @@
 // The public pages as a visitor meets them: what "/", "/about", "/docs" and a tool page fetch until their load
-// event (and apart, what they fetch later), the size of the docs' search index that loads on first use,
-// Lighthouse's desktop scores of "/" and "/about", and how long the build took to render every page.
+// event and, apart, what they fetch after it until the network is idle (the landing sky's 3-D kit and worker),
+// the size of the docs' search index that loads on first use, Lighthouse's desktop scores of "/" and "/about",
+// and how long the build took to render every page.
 import { createServer } from 'node:net'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -9,12 +10,14 @@ import lighthouse, { desktopConfig } from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../tests/e2e/support/browser'
 import type { BenchApp } from './benchApp'
-import { reportBudget } from './budget'
+import { reportBudget, reportFigure } from './budget'
 import { PUBLIC_SITE_BUDGETS as BUDGETS } from './publicSiteBudgets'
+import { recordTransfers, transferKB, type Transfer } from './transfers'
 
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
 const kB = (bytes: number) => bytes / 1000
 
+/** kB (1000 bytes) of gzip, level 9, by type and by whether the request began before the load event. */
 interface Weighed {
   script: number
   stylesheet: number
@@ -38,29 +41,27 @@ function searchIndexKB(): number | null {
   return chunk ? kB(gzipSync(readFileSync(`${distDir}/${chunk.file}`), { level: 9 }).length) : null
 }
 
+/** What the page fetched until its load event, and after it until the network went idle. */
 async function weigh(app: BenchApp, path: string): Promise<Weighed> {
   const page = await app.newPage({ signedIn: false })
-  const weighed: Weighed = { script: 0, stylesheet: 0, laterScript: 0, laterStylesheet: 0 }
-  let loaded = false
-  const pending: Promise<void>[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    const key = loaded ? (type === 'script' ? 'laterScript' : 'laterStylesheet') : type
-    pending.push(
-      response.body().then((body) => {
-        weighed[key] += gzipSync(body, { level: 9 }).length
-      }),
-    )
-  })
-  page.on('load', () => {
-    loaded = true
-  })
+  const transfers = recordTransfers(page)
   await page.goto(path, { waitUntil: 'load' })
   await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
+  const fetched = await transfers.stop()
+  const loadEvent = await page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return performance.timeOrigin + navigation!.loadEventStart
+  })
   await page.context().close()
-  return weighed
+  const before = (transfer: Transfer) => transfer.startedAt < loadEvent
+  const until = fetched.filter(before)
+  const later = fetched.filter((transfer) => !before(transfer))
+  return {
+    script: transferKB(until, 'script'),
+    stylesheet: transferKB(until, 'stylesheet'),
+    laterScript: transferKB(later, 'script'),
+    laterStylesheet: transferKB(later, 'stylesheet'),
+  }
 }
 
 function freePort(): Promise<number> {
@@ -113,8 +114,8 @@ export async function benchPublicSite(app: BenchApp): Promise<void> {
   for (const path of paths) weighed.push([path, await weigh(app, path)])
   for (const [path, sizes] of weighed) {
     console.log(
-      `  ${path.padEnd(24)} ${kB(sizes.script).toFixed(1).padStart(6)} kB JS ${kB(sizes.stylesheet).toFixed(1).padStart(6)} kB CSS` +
-        `   later ${kB(sizes.laterScript).toFixed(1)} kB JS ${kB(sizes.laterStylesheet).toFixed(1)} kB CSS`,
+      `  ${path.padEnd(24)} ${sizes.script.toFixed(1).padStart(6)} kB JS ${sizes.stylesheet.toFixed(1).padStart(6)} kB CSS` +
+        `   later ${sizes.laterScript.toFixed(1)} kB JS ${sizes.laterStylesheet.toFixed(1)} kB CSS`,
     )
   }
   if (!toolPage) console.log('  (no tool page is published)')
@@ -123,7 +124,8 @@ export async function benchPublicSite(app: BenchApp): Promise<void> {
     `  the docs' search index, loaded on first search: ${index === null ? 'not built' : `${index.toFixed(1)} kB JS`}`,
   )
   for (const [path, sizes] of weighed) {
-    reportBudget({ name: `load-event JS of ${path}`, measured: kB(sizes.script), limit: BUDGETS.scriptKB, unit: 'kB' })
+    reportBudget({ name: `load-event JS of ${path}`, measured: sizes.script, limit: BUDGETS.scriptKB, unit: 'kB' })
+    reportFigure({ name: `JS of ${path} fetched after its load event`, measured: sizes.laterScript, unit: 'kB' })
   }
 
   for (const score of await lighthouseScores(app.origin, ['/', '/about'])) {
