@@ -1,8 +1,9 @@
 // `npm run bench`: the vitest micro-benchmarks (`*.bench.ts`), then the production build measured in Chromium
 // against the stand-in: the public pages (their loads, Lighthouse scores and prerender time), the landing sky,
-// first-load sizes, the sidebar and the command palette over 20,000 pages, the demo board, the planner's grid
-// over 1,000 entries, a 1,000-node workflow canvas, a 2,000-block document in the editor, a library folder of
-// 2,000 items, an agents session of 5,000 rows (opened and streamed into), the knowledge graph of 5,000 items in 3-D and of 500 to
+// first-load sizes, the sidebar and the command palette over 20,000 pages (its warm-up included), the demo board,
+// the opening of the heavier screens, the planner's grid over 1,000 entries and its layout shift, a 1,000-node
+// workflow canvas, a 2,000-block document in the editor, a library folder of 2,000 items, an agents session of
+// 5,000 rows (opened, streamed into and scrolled back), the knowledge graph of 5,000 items in 3-D and of 500 to
 // 1,000 flat, a 10,000-group usage graph and a 10,000-row chart.
 //
 // Every budget line says "ok" or "over", with the figure, its limit and the machine's load (the average over the
@@ -22,10 +23,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { benchAgentTranscript } from './bench/agentTranscript'
+import { benchAgentTranscript, benchTranscriptScrollBack } from './bench/agentTranscript'
 import { startBenchApp, type BenchApp } from './bench/benchApp'
 import { parseBenchOptions, type BenchOptions } from './bench/benchOptions'
-import { benchPalette, benchSidebar } from './bench/bigWorkspace'
+import { benchPalette, benchPaletteWarmUp, benchSidebar } from './bench/bigWorkspace'
 import { adoptResults, benchSummary, currentLoad, reportFailure, RESULTS_FILE_VARIABLE } from './bench/budget'
 import { benchChartSpec } from './bench/chartSpec'
 import { benchDemoBoard } from './bench/demoBoard'
@@ -34,8 +35,9 @@ import { benchFirstLoads } from './bench/firstLoads'
 import { benchFlatGraph, benchStarMap } from './bench/knowledgeGraph'
 import { benchLandingSky } from './bench/landingSky'
 import { benchLibraryTree } from './bench/libraryTree'
-import { benchPlannerLayout, benchPlannerPointerMove } from './bench/plannerGrid'
+import { benchPlannerLayout, benchPlannerLayoutShift, benchPlannerPointerMove } from './bench/plannerGrid'
 import { benchPublicSite } from './bench/publicSite'
+import { benchScreenOpening, SCREENS } from './bench/screenOpenings'
 import { benchUsageReport } from './bench/usageReport'
 import { benchWorkflowCanvas } from './bench/workflowCanvas'
 
@@ -78,13 +80,21 @@ const BENCHES: Bench[] = [
   { name: 'loads', title: 'first loads', run: benchFirstLoads },
   { name: 'sidebar', title: 'sidebar with 20,000 pages', run: benchSidebar },
   { name: 'palette', title: 'palette with 20,000 entries: opening and keystrokes', run: benchPalette },
+  { name: 'palette', title: 'palette with 20,000 entries: after its warm-up', run: benchPaletteWarmUp },
   { name: 'board', title: 'demo board', run: benchDemoBoard },
+  ...SCREENS.map((screen): Bench => ({
+    name: 'screens',
+    title: `opening ${screen.name}`,
+    run: (app) => benchScreenOpening(app, screen),
+  })),
   { name: 'planner', title: 'planner: layout of 1,000 entries', run: benchPlannerLayout },
   { name: 'planner', title: 'planner: pointer move among 1,000 entries', run: benchPlannerPointerMove },
+  { name: 'planner', title: 'planner: layout shift', run: benchPlannerLayoutShift },
   { name: 'canvas', title: 'workflow canvas of 1,000 nodes', run: benchWorkflowCanvas },
   { name: 'editor', title: 'document editor with 2,000 blocks', run: benchDocumentEditor },
   { name: 'library', title: 'library tree with a folder of 2,000 items', run: benchLibraryTree },
   { name: 'agents', title: 'agents session of 5,000 rows', run: benchAgentTranscript },
+  { name: 'agents', title: 'agents session of 5,000 rows: scrolling back', run: benchTranscriptScrollBack },
   { name: 'graph', title: 'star map of 5,000 items', run: benchStarMap },
   { name: 'graph', title: 'flat knowledge graph', run: benchFlatGraph },
   { name: 'usage', title: 'usage graph of 10,000 groups', inNode: true, run: benchUsageReport },

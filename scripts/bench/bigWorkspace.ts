@@ -1,17 +1,21 @@
 // A workspace of 20,000 pages: the longest task while the sidebar loads; the command palette's first opening,
 // from the key to the paint of its settled list, and each keystroke's main-thread work up to the paint of its
-// answer.
+// answer; and, on a fresh page left to its warm-up (the shell interactive, then idle), the palette's first
+// opening, the warm-up's longest task and the JavaScript it fetched.
 import type { CDPSession, Page } from 'playwright-core'
 import {
   afterNextPaint,
   longestTaskSince,
   mainThreadTime,
   readWatch,
+  trackRequests,
+  untilIdle,
   watchTasksAndShifts,
   type BenchApp,
 } from './benchApp'
 import { makeBigLayout } from '../../tests/support/layoutFactories'
 import { reportBudget, reportFigure } from './budget'
+import { recordTransfers, transferKB } from './transfers'
 
 const PAGE_COUNT = 20_000
 const PAGES = PAGE_COUNT.toLocaleString('en')
@@ -80,7 +84,9 @@ async function pressUntilListSettles(page: Page, cdp: CDPSession, keys: string, 
         if (watch.pressedAt === 0) return
         const input = document.querySelector('input[aria-label="Command palette"]')
         const list = input?.closest('[role="dialog"]')?.querySelector('[role="listbox"]')
-        if (!list?.checkVisibility() || list.getAttribute('aria-busy') === 'true') return
+        // Shown to the user: a palette kept mounted while closed is hidden, and does not count.
+        if (!list?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return
+        if (list.getAttribute('aria-busy') === 'true') return
         if (!list.querySelector('[role="option"]')) return
         observer.disconnect()
         stop.abort()
@@ -143,5 +149,48 @@ export async function benchPalette(app: BenchApp): Promise<void> {
     name: `palette with ${PAGES} entries: slowest keystroke, key to paint`,
     measured: Math.max(...keystrokes.map((press) => press.keyToPaint)),
     unit: 'ms',
+  })
+}
+
+/**
+ * The palette's first opening as a user meets it once the signed-in shell has settled: a fresh page, interactive
+ * (its first board and the sidebar's first page row drawn), then left until idle, during which the palette warms
+ * up; then Control+P. The warm-up's longest task and the JavaScript it fetched are counted from the moment the
+ * shell was interactive.
+ */
+export async function benchPaletteWarmUp(app: BenchApp): Promise<void> {
+  const page = await newBigWorkspacePage(app)
+  const transfers = recordTransfers(page)
+  const requests = trackRequests(page)
+  await page.goto('/ada/view/home', { waitUntil: 'load' })
+  await page.locator('main h1').first().waitFor()
+  await page.locator(FIRST_PAGE_ROW).waitFor()
+  await afterNextPaint(page)
+  const interactive = await page.evaluate(() => ({
+    at: performance.now(),
+    epoch: performance.timeOrigin + performance.now(),
+  }))
+  // Idle, then whatever idle time started fetching, then the steps that follow it.
+  await untilIdle(page)
+  await requests.quiet()
+  await untilIdle(page)
+  const warmUpTask = longestTaskSince(await readWatch(page), interactive.at)
+  const warmUpScripts = (await transfers.stop()).filter((transfer) => transfer.startedAt >= interactive.epoch)
+  const opening = await pressUntilListSettles(page, await measuredPage(page), 'Control+p', 'p')
+
+  const scripts = warmUpScripts.filter((transfer) => transfer.type === 'script')
+  console.log(`The palette's warm-up over ${PAGES} pages fetched ${scripts.length} JavaScript files`)
+  reportBudget({
+    name: `palette first opening after warm-up, ${PAGES} entries`,
+    measured: opening.keyToPaint,
+    limit: 16,
+    unit: 'ms',
+  })
+  reportBudget({ name: 'palette warm-up: longest task', measured: warmUpTask, limit: 50, unit: 'ms' })
+  reportBudget({
+    name: 'JS fetched by the warm-up',
+    measured: transferKB(scripts, 'script'),
+    limit: 20,
+    unit: 'kB',
   })
 }

@@ -1,5 +1,5 @@
-// A long library document in the editor: from its answer to the first paint of all its blocks, and each
-// keystroke to the paint after it, at the 95th percentile.
+// A long library document in the editor: from its answer to the first paint of all its blocks, and from a
+// keystroke to the paint after it, for the first one typed and at the 95th percentile of all.
 import { longDocument } from '../../src/library/editor/editorFixture'
 import { afterNextPaint, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
@@ -59,5 +59,11 @@ export async function benchDocumentEditor(app: BenchApp): Promise<void> {
     limit: 1000,
     unit: 'ms',
   })
-  reportBudget({ name: 'document editor: keystroke to paint, p95', measured: p95, limit: 16, unit: 'ms' })
+  reportBudget({
+    name: 'document editor: 2,000 blocks, first keystroke to paint',
+    measured: delays[0] ?? Number.NaN,
+    limit: 16,
+    unit: 'ms',
+  })
+  reportBudget({ name: 'document editor: 2,000 blocks, keystroke to paint, p95', measured: p95, limit: 16, unit: 'ms' })
 }

@@ -1,13 +1,13 @@
 // The planner's time grid over a crowded week of the workspace's zone: the layout and lanes of 1,000 entries (in
 // Node, the pure work behind every redraw), one pointer move while a block is dragged among them (in Chromium, the
-// handler and the redraw it causes, up to a forced layout).
+// handler and the redraw it causes, up to a forced layout), and the layout shift of "/ada/calendar" as it opens.
 import { performance } from 'node:perf_hooks'
 import { localDateOf } from '../../src/core/kit/date/localDays'
 import { decodeWorkspaceDay } from '../../src/core/day/types'
 import { dayColumns, layoutDayColumns } from '../../src/planning/planner/dayLayout'
 import { periodDays } from '../../src/planning/planner/plannerPeriod'
 import { crowdedWeek } from '../../tests/support/plannerWeek'
-import type { BenchApp } from './benchApp'
+import { afterNextPaint, readWatch, trackRequests, watchTasksAndShifts, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 
 const RUNS = 30
@@ -90,4 +90,22 @@ export async function benchPlannerPointerMove(app: BenchApp): Promise<void> {
   )
   await page.mouse.up()
   reportBudget({ name: 'planner: one pointer move among 1,000 entries', measured: median(times), limit: 2, unit: 'ms' })
+}
+
+/** The demo planner opened afresh: the shifts no input caused, from the first paint until its week is drawn and settled. */
+export async function benchPlannerLayoutShift(app: BenchApp): Promise<void> {
+  await app.control.reset()
+  const page = await app.newPage({ signedIn: true })
+  await watchTasksAndShifts(page)
+  const requests = trackRequests(page)
+  await page.goto('/ada/calendar', { waitUntil: 'load' })
+  await page.locator('[data-testid="planner-entry"]').first().waitFor()
+  await requests.quiet()
+  await afterNextPaint(page)
+  reportBudget({
+    name: 'the planner ("/ada/calendar"): cumulative layout shift',
+    measured: (await readWatch(page)).layoutShift,
+    limit: 0.05,
+    unit: '',
+  })
 }

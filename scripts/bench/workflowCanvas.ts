@@ -7,6 +7,7 @@ import { reportBudget } from './budget'
 
 const NODE_COUNT = 1_000
 const EDGE_COUNT = 1_500
+const NODES = NODE_COUNT.toLocaleString('en')
 const COLUMNS = 40
 
 /** A trigger, then a chain of requests with a further edge from every other node to the one after next. */
@@ -131,19 +132,19 @@ export async function benchWorkflowCanvas(app: BenchApp): Promise<void> {
   const cards = await extraCardsRedrawn(app, page)
   console.log(`Workflow canvas of ${NODE_COUNT} nodes: ${cards.changed} cards changed state in a run step burst`)
   reportBudget({
-    name: `canvas of ${NODE_COUNT} nodes: paint after its answer`,
+    name: `workflow canvas, ${NODES} nodes / ${EDGE_COUNT.toLocaleString('en')} edges: first paint after its answer`,
     measured: paint,
     limit: 500,
     unit: 'ms',
   })
   reportBudget({
-    name: `canvas of ${NODE_COUNT} nodes: longest task panning and zooming`,
+    name: `canvas of ${NODES} nodes: longest task panning and zooming`,
     measured: panning,
     limit: 50,
     unit: 'ms',
   })
   reportBudget({
-    name: `canvas of ${NODE_COUNT} nodes: cards redrawn beyond the changed`,
+    name: `canvas of ${NODES} nodes: cards redrawn beyond the changed`,
     measured: cards.extra,
     limit: 0,
     unit: '',
