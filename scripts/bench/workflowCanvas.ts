@@ -132,7 +132,7 @@ export async function benchWorkflowCanvas(app: BenchApp): Promise<void> {
   const cards = await extraCardsRedrawn(app, page)
   console.log(`Workflow canvas of ${NODE_COUNT} nodes: ${cards.changed} cards changed state in a run step burst`)
   reportBudget({
-    name: `workflow canvas, ${NODES} nodes / ${EDGE_COUNT.toLocaleString('en')} edges: first paint after its answer`,
+    name: `workflow canvas, ${NODES} nodes / ${EDGE_COUNT.toLocaleString('en')} edges: first paint`,
     measured: paint,
     limit: 500,
     unit: 'ms',
