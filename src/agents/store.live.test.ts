@@ -283,6 +283,29 @@ describe('agents store: frames of the open session', () => {
     ])
     expect(store.gapRead).toEqual({ kind: 'idle' })
   })
+
+  it('shows a gap read of a window opened again as done, while the read of the emptied window is still out', async () => {
+    const dropped = deferred<Answer>()
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(21, 23), { earlier: true })),
+        () => dropped.promise,
+        ok(makePage(makeRows(21, 23), { earlier: true })),
+        ok(makePage(makeRows(24, 28), { earlier: true, later: true })),
+      ],
+    })
+    const store = await openedStore()
+    store.mergeNewestPage(makePage(makeRows(30, 31), { earlier: true }))
+    const old = store.fillGap('s1', 'after', 'r23')
+    await store.reloadTranscript('s1')
+    store.mergeNewestPage(makePage(makeRows(30, 31), { earlier: true }))
+    await store.fillGap('s1', 'after', 'r23')
+    expect(store.gapRead).toEqual({ kind: 'idle' })
+    dropped.resolve(ok(makePage(makeRows(24, 25), { earlier: true, later: true })))
+    await old
+    expect(store.gapRead).toEqual({ kind: 'idle' })
+    expect(store.transcript.gap).toMatchObject({ above: 'r28', below: 'r30' })
+  })
 })
 
 describe('agents store: live replies', () => {

@@ -141,6 +141,8 @@ export function createSessionWindow(links: SessionWindowLinks) {
   /** Empties the window for another open: reads still under way change nothing when they answer. */
   function clear(): void {
     windowGeneration++
+    // The reads of the emptied window no longer count down, so the new window counts from none.
+    gapReadsInFlight = 0
     transcript.value = emptyWindow
     gapRead.value = IDLE
     earlierRead.value = IDLE
