@@ -260,6 +260,29 @@ describe('agents store: generations', () => {
     expect(store.agentWindows.get('helper')).toBeUndefined()
   })
 
+  it('reads a session a frame names in the new workspace while the old one’s read of named sessions is still out', async () => {
+    const oldLists = deferred<AgentsSessionGroup[]>()
+    let adaLoads = 0
+    agentsService(
+      {
+        ada: { groups: () => (++adaLoads === 1 ? [] : oldLists.promise) },
+        northwind: { groups: () => [], agents: () => [writer] },
+      },
+      { [`GET ${NORTHWIND}/sessions/north_1`]: ok({ session: makeSession('north_1', 'writer') }) },
+    )
+    const auth = signedIn()
+    const store = useAgentsStore()
+    await store.load()
+    receive({ frame: 'liveness', session_id: 'ada_1', agent_id: 'helper', running: true })
+    await vi.waitFor(() => expect(adaLoads).toBe(2))
+    auth.adoptWorkspace('northwind')
+    receive({ frame: 'liveness', session_id: 'north_1', agent_id: 'writer', running: true })
+    await vi.waitFor(() => expect(store.sessionsById.has('north_1')).toBe(true))
+    oldLists.resolve([makeGroup('helper', helperSessions.slice(0, 3), 3)])
+    await flush()
+    expect(store.sessions.map((session) => session.id)).toEqual(['north_1'])
+  })
+
   it('drops a page of more sessions that arrives after a newer load', async () => {
     const lateSlice = deferred<AgentsSessionGroup[]>()
     agentsService({ ada: { groups: (query) => (query.get('agent_id') ? lateSlice.promise : seededGroups(query)) } })

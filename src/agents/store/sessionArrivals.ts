@@ -109,8 +109,11 @@ export function createSessionArrivals(
         }
       })
     } finally {
-      fetchingAnnounced = false
-      if (scope.isCurrent(workspace) && announcedSessionIds.size && announceTimer === null) scheduleFetch()
+      // A read of an earlier workspace leaves the flag alone: the reset let the new workspace read its own.
+      if (scope.isCurrent(workspace)) {
+        fetchingAnnounced = false
+        if (announcedSessionIds.size && announceTimer === null) scheduleFetch()
+      }
     }
   }
 
@@ -123,6 +126,7 @@ export function createSessionArrivals(
     if (announceTimer !== null) clearTimeout(announceTimer)
     announceTimer = null
     announcedSessionIds.clear()
+    fetchingAnnounced = false
     unavailableSessionIds.value = new Set()
   }
 
