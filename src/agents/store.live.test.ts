@@ -219,6 +219,37 @@ describe('agents store: agent order and restore', () => {
     await vi.waitFor(() => expect(callsTo('GET', `${ADA}/agents`)).toHaveLength(2))
   })
 
+  it.each([
+    {
+      change: 'reorder',
+      route: `POST ${ADA}/order`,
+      start: (store: ReturnType<typeof useAgentsStore>) => store.applyAgentOrder(['helper']),
+    },
+    {
+      change: 'retire',
+      route: `POST ${ADA}/agents/helper/retire`,
+      start: (store: ReturnType<typeof useAgentsStore>) => store.retireAgentAndSessions('helper'),
+    },
+  ])('keeps an archive of the next workspace busy when a $change of the last one answers late', async (row) => {
+    const late = deferred<Answer>()
+    const archive = deferred<Answer>()
+    service({
+      [row.route]: () => late.promise,
+      'POST /api/w/northwind/agents/sessions/n1/archive': () => archive.promise,
+    })
+    const store = await loadedStore()
+    const old = row.start(store)
+    useAuthStore().adoptWorkspace('northwind')
+    store.upsertSession(makeSession('n1', 'helper'))
+    const archived = store.archiveSession('n1')
+    late.resolve(refused('Agents are busy', 503, 'busy'))
+    await old
+    expect(store.busy).toBe(true)
+    archive.resolve({ status: 204 })
+    expect(await archived).toBe(true)
+    expect(store.busy).toBe(false)
+  })
+
   it('counts a restored session once, and not one that was already listed', async () => {
     const s3 = makeSession('s3', 'helper', { archived: true })
     service({

@@ -52,7 +52,7 @@ export function createAgentTeam(
         scope.reportFailure(error)
       }
     } finally {
-      scope.busy.value = false
+      if (scope.isCurrent(workspace)) scope.busy.value = false
     }
   }
 
@@ -89,7 +89,7 @@ export function createAgentTeam(
       }
       scope.reportFailure(error)
     } finally {
-      scope.busy.value = false
+      if (scope.isCurrent(workspace)) scope.busy.value = false
     }
   }
 
