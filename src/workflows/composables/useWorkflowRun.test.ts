@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
+import { deferred } from '../../../tests/support/deferred'
 import { makeNode, makeNodeType, makeWorkflow } from '../../../tests/support/workflowFactories'
 import type { NodeType, Workflow } from '../types'
-import { JOB_GUARD_MS, useWorkflowRun, type RunService } from './useWorkflowRun'
+import { JOB_GUARD_MS, useWorkflowRun, type RunService, type WorkflowRun } from './useWorkflowRun'
 
 type Listener = (payload: unknown) => void
+type Deferred = ReturnType<typeof deferred<unknown>>
 
 function fakeService() {
   const listeners = new Map<string, Set<Listener>>()
@@ -131,6 +133,32 @@ describe('a full run', () => {
     expect(run.runError.value?.message).toBe('Too many runs')
     expect(run.isExecuting.value).toBe(false)
     expect(run.runStatus.value).toBe('idle')
+  })
+
+  it.each([
+    {
+      name: 'a whole run',
+      start: (run: WorkflowRun) => run.runWorkflow(),
+      settle: (answer: Deferred) => answer.resolve({ job_id: 'job_1' }),
+    },
+    {
+      name: 'a refused run up to a node',
+      start: (run: WorkflowRun) => run.runUpToNode(graph().nodes[1]!),
+      settle: (answer: Deferred) => answer.reject({ message: 'Too many runs', status: 429 }),
+    },
+  ])('drops the answer to $name that arrives after another workflow was opened', async ({ start, settle }) => {
+    const { run, service } = setup()
+    const answer = deferred<unknown>()
+    service.request.mockImplementationOnce(() => answer.promise)
+    const starting = start(run)
+    run.resetRuns()
+    settle(answer)
+    await starting
+    expect(run.currentJobId.value).toBeNull()
+    expect(run.observedRuns.value.size).toBe(0)
+    expect(run.runError.value).toBeNull()
+    expect(run.executionSource.value).toEqual({ kind: 'none' })
+    expect(service.subscribe).not.toHaveBeenCalledWith('event.job.job_1', expect.anything())
   })
 
   it.each([

@@ -45,6 +45,8 @@ export function createManualRun(options: {
   const runTargetNodeId = ref<string | null>(null)
   const runStartExecutionCount = ref(0)
   const runError = shallowRef<RunFailure | null>(null)
+  /** Taken before a start is asked for; a reset for another workflow makes the answer stale. */
+  let ticket = 0
 
   function originOf(jobId: string): RunOrigin {
     return jobId === focusedJobId.value ? 'manual' : 'external'
@@ -90,6 +92,7 @@ export function createManualRun(options: {
     runStartedAt.value = nowIso()
     runTargetNodeId.value = trigger
     runStartExecutionCount.value = 0
+    const mine = ticket
     let jobId: string
     try {
       jobId = readJobId(
@@ -102,12 +105,15 @@ export function createManualRun(options: {
         }),
       )
     } catch (error) {
+      if (mine !== ticket) return
       reportRunFailure(messageOr(error, 'Failed to run workflow'))
       runStatus.value = 'idle'
       isExecuting.value = false
       runEnd()
       return
     }
+    // Another workflow was opened meanwhile: its page does not follow the run the old one asked for.
+    if (mine !== ticket) return
     startedRun(jobId, runStartedAt.value, trigger)
     watches.watchJob(jobId, 'full')
   }
@@ -127,6 +133,7 @@ export function createManualRun(options: {
     runStartExecutionCount.value = 0
     const trigger = graph.triggerNodeId.value
     const inputs = partialRunInputs(open, drafts.cache(), options.pinnedNodeIds.value, node, nowMs())
+    const mine = ticket
     let jobId: string
     try {
       jobId = readJobId(
@@ -141,10 +148,12 @@ export function createManualRun(options: {
         }),
       )
     } catch (error) {
+      if (mine !== ticket) return
       reportRunFailure(messageOr(error, 'Failed to execute'))
       isExecuting.value = false
       return
     }
+    if (mine !== ticket) return
     startedRun(jobId, nowIso(), trigger)
     watches.watchJob(jobId, 'partial')
   }
@@ -197,6 +206,7 @@ export function createManualRun(options: {
   }
 
   function reset(): void {
+    ticket++
     focusedJobId.value = null
     currentJobId.value = null
     isExecuting.value = false
