@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { networkLost, networkReturned } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
 import { makeAgent, makeGroup, makePage, makeRow, makeRows, makeSession } from '../../tests/support/agentFactories'
 import { deferred } from '../../tests/support/deferred'
@@ -336,6 +337,75 @@ describe('agents store: frames of the open session', () => {
     await old
     expect(store.gapRead).toEqual({ kind: 'idle' })
     expect(store.transcript.gap).toMatchObject({ above: 'r28', below: 'r30' })
+  })
+})
+
+describe('agents store: the network’s return', () => {
+  /** No answer at all, as when the device has no network. */
+  const unreachable: Answer = { status: 0 }
+
+  it('reads the transcript that failed for want of a network again when it returns, and the problem goes', async () => {
+    const calls = service({ [`GET ${SESSION}/transcript`]: [unreachable, ok(makePage(makeRows(1, 3)))] }).calls
+    const store = await loadedStore()
+    networkLost()
+    await store.selectSession('s1')
+    expect(store.problem?.message).toMatch(/did not answer/)
+    expect(store.transcript.rows).toEqual([])
+
+    networkReturned()
+    await flush()
+    expect(store.problem).toBeNull()
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual([1, 2, 3])
+    expect(transcriptReads(calls)).toBe(2)
+  })
+
+  it('leaves a refusal shown, and reads nothing again for it, when the network returns', async () => {
+    const calls = service({ [`GET ${SESSION}/transcript`]: refused('Session is locked', 423) }).calls
+    const store = await loadedStore()
+    networkLost()
+    await store.selectSession('s1')
+    networkReturned()
+    await flush()
+    expect(store.problem?.message).toBe('Session is locked')
+    expect(transcriptReads(calls)).toBe(1)
+  })
+
+  it('takes back the failed open’s problem once the reopened socket reads the transcript', async () => {
+    service({ [`GET ${SESSION}/transcript`]: [unreachable, ok(makePage(makeRows(1, 3)))] })
+    const store = await loadedStore()
+    await store.selectSession('s1')
+    expect(store.problem).not.toBeNull()
+    socket.handlers!.onOpen(false)
+    await flush()
+    expect(store.problem).toBeNull()
+    expect(store.transcript.rows).toHaveLength(3)
+  })
+
+  it('reads the earlier page and the gap that failed for want of a network again when it returns', async () => {
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(21, 23), { earlier: true })),
+        unreachable,
+        unreachable,
+        // Read again in turn: the gap, then the page before the first row.
+        ok(makePage(makeRows(24, 29), { earlier: true })),
+        ok(makePage(makeRows(17, 20), { earlier: true })),
+      ],
+    })
+    const store = await openedStore()
+    store.mergeNewestPage(makePage(makeRows(30, 31), { earlier: true }))
+    networkLost()
+    await store.readEarlier('s1')
+    await store.fillGap('s1', 'after', 'r23')
+    expect([store.earlierRead.kind, store.gapRead.kind]).toEqual(['failed', 'failed'])
+
+    networkReturned()
+    await flush()
+    expect([store.earlierRead.kind, store.gapRead.kind]).toEqual(['idle', 'idle'])
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual([
+      17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31,
+    ])
+    expect(store.transcript.gap).toBeNull()
   })
 })
 

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
+import { onNetworkReturn } from '@/core/service/appLifecycle'
 import { useAuthStore } from '@/core/session/authStore'
 import { agentsAttention } from './agentsAttention'
 import { createAgentsSocketLink } from './agentsSocket'
@@ -154,6 +155,13 @@ export const useAgentsStore = defineStore('tessarynAgents', () => {
     onConnectedChange(connected) {
       socketConnected.value = connected
     },
+  })
+
+  // Reads that failed for want of a network are made again when it returns; the socket, waiting meanwhile,
+  // dials again by itself and reads what it missed when it opens.
+  onNetworkReturn(() => {
+    scope.readAgainAfterNetwork()
+    sessionWindow.readAgainAfterNetwork()
   })
 
   /** Keeps the agents socket of the current workspace open from now on. */

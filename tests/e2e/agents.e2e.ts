@@ -157,6 +157,36 @@ describe('the Agents page', () => {
     await group(page, 'Helper').getByRole('link').first().waitFor()
   })
 
+  it('leaves a transcript’s error by itself once the network returns', async () => {
+    const page = await openAgents('/ada/agents/ses_ada_1')
+    await page.context().setOffline(true)
+    await page
+      .getByRole('link', { name: /^Invoice follow-up/ })
+      .first()
+      .click()
+    const failure = page.getByRole('alert').filter({ hasText: 'did not answer' })
+    await failure.waitFor()
+
+    // The socket lived through it: only the network's return can say the read is worth making again.
+    await page.context().setOffline(false)
+    await page.locator('[data-transcript-scroller]').getByText('Invoice follow-up: question 1').first().waitFor()
+    await failure.waitFor({ state: 'detached', timeout: 3_000 })
+  })
+
+  it('opens its socket again as soon as the network returns, however long it was gone', async () => {
+    const page = await openAgents()
+    const socketOpenings = () =>
+      app.control.requests({ path: SOCKET, kind: 'socket-open' }).then((opened) => opened.length)
+    await expect.poll(socketOpenings, { timeout: 10_000 }).toBe(1)
+    await page.context().setOffline(true)
+    await app.control.dropSockets(SOCKET)
+    // Long enough for a socket that kept failing to be four pauses into its back-off, the next one 8 s off.
+    await page.waitForTimeout(8_000)
+    expect(await socketOpenings()).toBe(1)
+    await page.context().setOffline(false)
+    await expect.poll(socketOpenings, { timeout: 3_000 }).toBe(2)
+  })
+
   it('starts a new session with an agent and opens it; at phone width the session stands alone with a way back', async () => {
     const page = await openAgents('/ada/agents', { viewport: { width: 390, height: 844 } })
     await page.getByRole('button', { name: 'New session with Writer' }).click()

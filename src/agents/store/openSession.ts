@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import type { Problem } from '@/core/problem'
 import { apiClient } from '@/core/service/apiClient'
 import { describeAgentsError } from '../describeAgentsError'
 import type { SessionExchange, TranscriptPage } from '../types'
@@ -39,6 +40,8 @@ export function createOpenSession(
   const outlineRead = shallowRef<ReadState>(IDLE)
   let openGeneration = 0
   let outlineGeneration = 0
+  /** The problem a failed open showed: the next open that succeeds takes it back. */
+  let openProblem: Problem | null = null
 
   function isCurrentOpen(open: number, sessionId: string): boolean {
     return open === openGeneration && selectedSessionId.value === sessionId
@@ -99,10 +102,14 @@ export function createOpenSession(
       if (!isCurrentOpen(open, sessionId)) return false
       if (session?.id === sessionId) records.upsertSession(session)
       settleNewestPage(sessionId, page, failureSet)
+      scope.withdrawProblem(openProblem)
+      openProblem = null
       return session !== null && session !== undefined
     } catch (error) {
       if (!isCurrentOpen(open, sessionId)) return false
-      scope.reportFailure(error)
+      openProblem = scope.reportFailure(error, () => {
+        if (selectedSessionId.value === sessionId) return openTranscript(sessionId)
+      })
       if (!known && !sessionsById.value.has(sessionId)) selectedSessionId.value = null
       live.releaseHeldFrames(sessionId)
       return false

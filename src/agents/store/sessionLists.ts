@@ -138,7 +138,7 @@ export function createSessionLists(
       const answer = ids.length ? await apiClient.readUnreadCounts(ids) : []
       if (list === listGeneration) unread.replaceAll(counts, answer)
     } catch (error) {
-      if (list === listGeneration) scope.reportFailure(error)
+      if (list === listGeneration) scope.reportFailure(error, load)
     } finally {
       if (list === listGeneration) {
         loading.value = false

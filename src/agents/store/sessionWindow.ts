@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import type { TranscriptCursor } from '@/agents/api'
 import type { Problem } from '@/core/problem'
 import { apiClient } from '@/core/service/apiClient'
+import { isUnreachableError } from '@/core/service/errors'
 import { describeAgentsError } from '../describeAgentsError'
 import type { ScrollPosition } from '../transcriptList/places'
 import {
@@ -45,6 +46,8 @@ export function createSessionWindow(links: SessionWindowLinks) {
   let measureRows: MeasureRows | undefined
   let windowGeneration = 0
   let gapReadsInFlight = 0
+  /** The gap and earlier reads that failed for want of a network, to be made again when it returns. */
+  let unreachableReads: { gap?: () => Promise<void>; earlier?: () => Promise<void> } = {}
 
   function isCurrent(generation: number, sessionId: string): boolean {
     return generation === windowGeneration && links.selectedSessionId() === sessionId
@@ -86,6 +89,7 @@ export function createSessionWindow(links: SessionWindowLinks) {
       if (!isCurrent(generation, sessionId)) return
       const found = describeAgentsError(error)
       gapRead.value = { kind: 'failed', problem: found }
+      if (isUnreachableError(error)) unreachableReads.gap = () => fillGap(sessionId, side, anchor)
       // The row the gap was read from has gone: the newest page shows what the session holds now.
       if (found.state === 'missing') void links.openTranscript(sessionId)
     } finally {
@@ -108,6 +112,18 @@ export function createSessionWindow(links: SessionWindowLinks) {
     } catch (error) {
       if (!isCurrent(generation, sessionId)) return
       earlierRead.value = { kind: 'failed', problem: describeAgentsError(error) }
+      if (isUnreachableError(error)) unreachableReads.earlier = () => readEarlier(sessionId)
+    }
+  }
+
+  /** The network is back: the gap and earlier reads that failed for want of it, and still show so, are made again. */
+  function readAgainAfterNetwork(): void {
+    const { gap, earlier } = unreachableReads
+    unreachableReads = {}
+    if (gap && gapRead.value.kind === 'failed') void gap()
+    if (earlier && earlierRead.value.kind === 'failed') {
+      earlierRead.value = IDLE
+      void earlier()
     }
   }
 
@@ -146,6 +162,7 @@ export function createSessionWindow(links: SessionWindowLinks) {
     transcript.value = emptyWindow
     gapRead.value = IDLE
     earlierRead.value = IDLE
+    unreachableReads = {}
     revealTarget = null
     visibleRange = null
   }
@@ -164,6 +181,7 @@ export function createSessionWindow(links: SessionWindowLinks) {
     placeAround,
     fillGap,
     readEarlier,
+    readAgainAfterNetwork,
     holdsEntry,
     replaceRow,
     rememberScrollPosition,

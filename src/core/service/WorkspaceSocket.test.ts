@@ -29,7 +29,10 @@ beforeEach(async () => {
   const session = await service.control.openSession('demo@tessaryn.test', 'bearer')
   await transport.saveBearerTokens({ access_token: session.accessToken!, refresh_token: session.refreshToken! })
 })
-afterEach(() => lifecycle.enterForeground())
+afterEach(() => {
+  lifecycle.enterForeground()
+  lifecycle.networkReturned()
+})
 
 type Socket = InstanceType<typeof WorkspaceSocket>
 
@@ -132,6 +135,48 @@ describe('WorkspaceSocket', () => {
     await until(() => seen.includes('open'))
     expect(await ticketCalls()).toHaveLength(1)
     socket.close()
+  })
+
+  it('waits while the device has no network, rather than failing, and connects as soon as it returns', async () => {
+    lifecycle.networkLost()
+    const socket = new WorkspaceSocket('northwind/live/echo')
+    const seen = record(socket)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect([await ticketCalls(), seen, socket.readyState]).toEqual([[], [], 0])
+
+    // Back in the foreground without a network, it still waits.
+    lifecycle.enterBackground()
+    lifecycle.enterForeground()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await ticketCalls()).toEqual([])
+
+    const returned = vi.fn()
+    const stop = lifecycle.onNetworkReturn(() => returned(socket.readyState))
+    lifecycle.networkReturned()
+    await until(() => seen.includes('open'))
+    // The listeners hear of it once the waiting sockets have set out.
+    expect(returned).toHaveBeenCalledTimes(1)
+    expect(await ticketCalls()).toHaveLength(1)
+    stop()
+    socket.close()
+  })
+
+  it('keeps an open connection when the network goes, and stays in the background when it returns there', async () => {
+    const open = new WorkspaceSocket('northwind/live/echo')
+    const seen = record(open)
+    await until(() => seen.includes('open'))
+    lifecycle.networkLost()
+    open.send('still here')
+    await until(() => seen.includes('message:echo:still here'))
+
+    lifecycle.enterBackground()
+    lifecycle.networkReturned()
+    const waiting = new WorkspaceSocket('northwind/live/echo')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(waiting.readyState).toBe(0)
+    expect(await echoOpenings()).toHaveLength(1)
+    open.close()
+    waiting.close()
   })
 
   it('lets go of its connection while suspended, dropping sends without a word, and reconnects on resume', async () => {

@@ -1,4 +1,4 @@
-import { isAppInBackground, trackLiveSocket, untrackLiveSocket, type Suspendable } from './appLifecycle'
+import { maySocketsConnect, trackLiveSocket, untrackLiveSocket, type Suspendable } from './appLifecycle'
 import { closeSocket } from './closeSocket'
 import { socketAddress } from './socketAddress'
 import { withSocketTicket } from './socketTicket'
@@ -21,7 +21,8 @@ const CLOSED = 3
  * A feature socket under "/api/w/". To its owner it looks like a platform WebSocket; underneath it
  * authenticates each connection (a one-time ticket in the phone app), joins the live set that the app
  * lifecycle suspends in the background, and never reconnects by itself: once its connection ends it is
- * finished, and the owning feature opens a new one with its own back-off.
+ * finished, and the owning feature opens a new one with its own back-off. One built while the app is in the
+ * background or the device has no network waits, connecting the moment both are back.
  */
 export class WorkspaceSocket extends EventTarget implements Suspendable {
   onopen: ((event: Event) => void) | null = null
@@ -39,7 +40,7 @@ export class WorkspaceSocket extends EventTarget implements Suspendable {
     super()
     this.url = socketAddress(`/api/w/${path.replace(/^\/+|\/+$/g, '')}${suffix}`)
     trackLiveSocket(this)
-    if (!isAppInBackground()) this.connect()
+    if (maySocketsConnect()) this.connect()
   }
 
   get readyState(): number {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { errorMessage, isServiceError, messageOr, ServiceUnavailableError, SessionExpiredError } from './errors'
+import {
+  errorMessage,
+  isServiceError,
+  isUnreachableError,
+  messageOr,
+  NetworkError,
+  ServiceUnavailableError,
+  SessionExpiredError,
+} from './errors'
 
 describe('error helpers', () => {
   it.each([
@@ -10,6 +18,17 @@ describe('error helpers', () => {
     { value: null, is: false },
   ])('isServiceError($value) is $is', ({ value, is }) => {
     expect(isServiceError(value)).toBe(is)
+  })
+
+  it.each([
+    { value: new NetworkError('/agents', undefined), unreachable: true },
+    { value: new ServiceUnavailableError(), unreachable: true },
+    // An answer that broke off came from the service: it was reached.
+    { value: new NetworkError('/agents', 200), unreachable: false },
+    { value: { message: 'Bad gateway', status: 502 }, unreachable: false },
+    { value: new SessionExpiredError(), unreachable: false },
+  ])('isUnreachableError($value) is $unreachable', ({ value, unreachable }) => {
+    expect(isUnreachableError(value)).toBe(unreachable)
   })
 
   it.each([

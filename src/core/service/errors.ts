@@ -78,6 +78,11 @@ export function isServiceUnavailableError(value: unknown): value is ServiceUnava
   return value instanceof ServiceUnavailableError
 }
 
+/** A call that never reached the service (no network, or the service down): worth trying again once it is back. */
+export function isUnreachableError(value: unknown): value is NetworkError | ServiceUnavailableError {
+  return value instanceof ServiceUnavailableError || (value instanceof NetworkError && value.status === undefined)
+}
+
 /** A readable message for anything thrown. */
 export function errorMessage(value: unknown): string {
   return messageOr(value, 'Something went wrong.')
