@@ -34,6 +34,9 @@ const MiB = 1024 * 1024
 const session = { kind: 'session', coding_session_id: 'session_1' } as const
 const start = () => (startTarget() as Extract<OutboxTarget, { kind: 'start' }>).start
 
+/** The stores of every test, let go of after it so that none hears the storage events of the next. */
+const stores: ReturnType<typeof useAgentCodingStore>[] = []
+
 function codingStore() {
   useAuthStore().setAuthState({ currentWorkspace: { ...personal, access: { kind: 'member', role: 'owner' } } })
   vi.spyOn(codingApi, 'listSessions').mockResolvedValue({
@@ -43,7 +46,9 @@ function codingStore() {
     sessions: [makeCodingSession('session_1')],
   })
   vi.spyOn(codingApi, 'listOutbox').mockResolvedValue([])
-  return useAgentCodingStore()
+  const store = useAgentCodingStore()
+  stores.push(store)
+  return store
 }
 
 /** The one message the store sent, as its post carried it. */
@@ -55,6 +60,7 @@ beforeEach(() => {
   localStorage.clear()
 })
 afterEach(() => {
+  for (const store of stores.splice(0)) store.$dispose()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })
@@ -155,6 +161,22 @@ describe('messages kept in the browser across a reload', () => {
     expect(await store.runOutboxAction('session_1', 'pictured', 'send')).toBe(false)
     expect(await store.runOutboxAction('session_1', 'plain', 'send')).toBe(true)
     expect(posted().message_id).toBe('plain')
+  })
+
+  it('offers nothing for a message a page was sending when it was reloaded until the service says it lacks it', async () => {
+    localStorage.setItem(storageKey('in_flight'), JSON.stringify(makeOutboxEntry('in_flight')))
+    const store = codingStore()
+    const lookUp = deferred<OutboxRow>()
+    vi.spyOn(codingApi, 'outboxMessage').mockReturnValueOnce(lookUp.promise)
+    const send = vi.spyOn(codingApi, 'sendToOutbox')
+    const reloading = store.reloadOutbox()
+    await vi.waitFor(() => expect(codingApi.outboxMessage).toHaveBeenCalledWith('in_flight'))
+    expect(store.outboxLines(session).map((line) => line.line)).toEqual([{ kind: 'none', actions: [] }])
+    expect(await store.runOutboxAction('session_1', 'in_flight', 'send')).toBe(false)
+    lookUp.reject(notFound())
+    await reloading
+    expect(store.outboxLines(session)[0]!.line.actions).toEqual(['send', 'edit', 'discard'])
+    expect(send).not.toHaveBeenCalled()
   })
 
   it('keeps a row the list misses only during the grace period after its post', async () => {
@@ -340,5 +362,39 @@ describe('other pages of the browser', () => {
     expect(store.localOutbox.has('gone')).toBe(false)
     window.dispatchEvent(new StorageEvent('storage', { key: `tessaryn.w.ws_team.coding.outbox.x`, newValue: text }))
     expect(store.localOutbox.has('x')).toBe(false)
+  })
+
+  it('offers no way to send what another page is sending, until its lookup finds the service without it', async () => {
+    vi.useFakeTimers()
+    const store = codingStore()
+    vi.spyOn(codingApi, 'outboxMessage').mockRejectedValue(notFound())
+    const send = vi.spyOn(codingApi, 'sendToOutbox')
+    const text = JSON.stringify(makeOutboxEntry('other'))
+    window.dispatchEvent(new StorageEvent('storage', { key: storageKey('other'), newValue: text }))
+    expect(store.outboxLines(session).map((line) => line.line.kind)).toEqual(['none'])
+    expect(await store.runOutboxAction('session_1', 'other', 'send')).toBe(false)
+    await vi.advanceTimersByTimeAsync(OTHER_PAGE_LOOKUP_DELAY_MS)
+    expect(store.outboxLines(session)[0]!.line).toMatchObject({
+      kind: 'not_sent',
+      actions: ['send', 'edit', 'discard'],
+    })
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('tells the other pages again that it is sending a message they found the service without', async () => {
+    const store = codingStore()
+    const answer = deferred<OutboxRow>()
+    vi.spyOn(codingApi, 'sendToOutbox').mockReturnValueOnce(answer.promise)
+    const sending = store.sendMessage(sessionTarget(), 'session_1', 'Slow post', [], 'steer')
+    await vi.waitFor(() => expect(codingApi.sendToOutbox).toHaveBeenCalled())
+    const id = posted().message_id
+    const elsewhere = { ...stored(id)!, problem: 'Kept only in this browser' }
+    localStorage.setItem(storageKey(id), JSON.stringify(elsewhere))
+    window.dispatchEvent(new StorageEvent('storage', { key: storageKey(id), newValue: JSON.stringify(elsewhere) }))
+    expect(stored(id)?.problem).toBeNull()
+    expect(store.outboxLines(session).map((line) => line.line.kind)).toEqual(['none'])
+    answer.resolve(makeOutboxRow(id))
+    expect(await sending).toBe(true)
+    expect(stored(id)).toBeNull()
   })
 })

@@ -175,7 +175,11 @@ export function createOutboxSending(
     const row = outbox.outboxRows.value.get(id)
     const entry = outbox.localOutbox.value.get(id)
     if (entry && !row) {
-      const offered = outboxLineState({ kind: 'local', entry, posting: false }, entry.target.kind, false).actions
+      const offered = outboxLineState(
+        { kind: 'local', entry, posting: outbox.isBeingSent(id) },
+        entry.target.kind,
+        false,
+      ).actions
       if (!offered.includes(action)) return false
     }
     const errorKey = busy.outbox(id)

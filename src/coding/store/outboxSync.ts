@@ -70,6 +70,8 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
   const localOutbox = shallowRef<ReadonlyMap<string, OutboxEntry>>(new Map())
   const busyMessages = shallowRef<ReadonlySet<string>>(new Set())
   const posting = shallowRef<ReadonlySet<string>>(new Set())
+  /** Entries another page of this browser is sending now, by what it wrote: this page waits, offering nothing. */
+  const sentElsewhere = shallowRef<ReadonlySet<string>>(new Set())
   const rowStamps = shallowRef<ReadonlyMap<string, RowStamp>>(new Map())
   /** Image files of this page's messages, in memory only. */
   const imageFiles = shallowRef<ReadonlyMap<string, readonly File[]>>(new Map())
@@ -78,7 +80,8 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
   const sentAttachments = shallowRef<ReadonlyMap<string, ReadonlyMap<string, readonly SentAttachment[]>>>(new Map())
   /** The session each project's start message created. */
   const startedSessions = shallowRef<ReadonlyMap<string, string>>(new Map())
-  let pendingLookups = new Map<string, OutboxEntry>()
+  /** Entries being asked about at the service; one without a problem waits for the answer, offering nothing. */
+  const pendingLookups = shallowRef<ReadonlyMap<string, OutboxEntry>>(new Map())
   let lookupTimers = new Map<string, ReturnType<typeof setTimeout>>()
   let removedRows = new Set<string>()
   let postTimes = new Map<string, number>()
@@ -99,6 +102,21 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     const timer = lookupTimers.get(id)
     if (timer !== undefined) clearTimeout(timer)
     lookupTimers.delete(id)
+    if (sentElsewhere.value.has(id)) sentElsewhere.value = toggledIn(sentElsewhere.value, id, false)
+  }
+
+  function dropPendingLookup(id: string) {
+    if (pendingLookups.value.has(id)) pendingLookups.value = mapWith(pendingLookups.value, id, undefined)
+  }
+
+  /**
+   * Whether the entry may be on its way now: posted from this page, written by another page that is sending it,
+   * or left without a problem (by a page that was sending it when it was reloaded) and not yet asked about.
+   * Until that is settled no line offers to send it again.
+   */
+  function isBeingSent(id: string): boolean {
+    if (posting.value.has(id) || sentElsewhere.value.has(id)) return true
+    return pendingLookups.value.has(id) && localOutbox.value.get(id)?.problem === null
   }
 
   /** Holds an entry in memory and in local storage. */
@@ -112,7 +130,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
   /** Lets go of an entry in memory and in local storage. */
   function dropEntry(id: string) {
     cancelLookupTimer(id)
-    pendingLookups.delete(id)
+    dropPendingLookup(id)
     memoryHeld.delete(id)
     if (imageFiles.value.has(id)) imageFiles.value = mapWith(imageFiles.value, id, undefined)
     if (localOutbox.value.has(id)) localOutbox.value = mapWith(localOutbox.value, id, undefined)
@@ -252,7 +270,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     const entry = localOutbox.value.get(id)
     if (!entry) return
     const mine = scope.generation()
-    pendingLookups.set(id, entry)
+    pendingLookups.value = mapWith(pendingLookups.value, id, entry)
     cancelLookupTimer(id)
     try {
       const row = await codingApi.outboxMessage(id)
@@ -267,7 +285,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
         setEntryProblem(held, { kind: 'lookup_failed', reason: describeCodingError(error, LOOKUP_FALLBACK).message })
       }
     } finally {
-      if (scope.isCurrent(mine) && pendingLookups.get(id) === entry) pendingLookups.delete(id)
+      if (scope.isCurrent(mine) && pendingLookups.value.get(id) === entry) dropPendingLookup(id)
     }
   }
 
@@ -331,7 +349,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
       const entry = entries.get(id)
       if (!entry || entry.problem !== null) cancelLookupTimer(id)
     }
-    pendingLookups = new Map([...entries].filter(([id]) => !posting.value.has(id) && !lookupTimers.has(id)))
+    pendingLookups.value = new Map([...entries].filter(([id]) => !posting.value.has(id) && !lookupTimers.has(id)))
     localOutbox.value = entries
     const before = outboxRows.value
     const checks: string[] = []
@@ -354,7 +372,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     }
     await Promise.all([
       ...checks.map((id) => checkStartRow(id, mine)),
-      ...[...pendingLookups.keys()].map((id) => lookUpOutboxMessage(id)),
+      ...[...pendingLookups.value.keys()].map((id) => lookUpOutboxMessage(id)),
     ])
   }
 
@@ -366,7 +384,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     if (change.kind === 'removed') {
       const id = change.messageId
       cancelLookupTimer(id)
-      pendingLookups.delete(id)
+      dropPendingLookup(id)
       memoryHeld.delete(id)
       if (imageFiles.value.has(id)) imageFiles.value = mapWith(imageFiles.value, id, undefined)
       if (localOutbox.value.has(id)) localOutbox.value = mapWith(localOutbox.value, id, undefined)
@@ -375,16 +393,24 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     const { entry } = change
     const id = entry.message_id
     cancelLookupTimer(id)
-    pendingLookups.delete(id)
+    dropPendingLookup(id)
+    const own = localOutbox.value.get(id)
+    if (own && posting.value.has(id)) {
+      // Another page found the service without this message while this page's post is still on its way: it is
+      // told again that the message is being sent, so that it does not offer to send it a second time.
+      if (entry.problem !== null) writeEntry({ ...own, problem: null })
+      return
+    }
     localOutbox.value = mapWith(localOutbox.value, id, entry)
     if (typeof entry.problem === 'string' || rowStamps.value.has(id)) {
       void lookUpOutboxMessage(id)
     } else if (entry.problem === null) {
       const mine = scope.generation()
+      sentElsewhere.value = toggledIn(sentElsewhere.value, id, true)
       lookupTimers.set(
         id,
         setTimeout(() => {
-          lookupTimers.delete(id)
+          cancelLookupTimer(id)
           const held = localOutbox.value.get(id)
           if (scope.isCurrent(mine) && held?.problem === null && !rowStamps.value.has(id)) void lookUpOutboxMessage(id)
         }, OTHER_PAGE_LOOKUP_DELAY_MS),
@@ -459,7 +485,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
           : entry.target.kind === 'start' && entry.target.start.project_id === target.project_id
       if (!matches) continue
       const state = outboxLineState(
-        { kind: 'local', entry, posting: posting.value.has(id) },
+        { kind: 'local', entry, posting: isBeingSent(id) },
         entry.target.kind,
         shownHere(id),
       )
@@ -492,12 +518,13 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     localOutbox.value = new Map()
     busyMessages.value = new Set()
     posting.value = new Set()
+    sentElsewhere.value = new Set()
     rowStamps.value = new Map()
     imageFiles.value = new Map()
     sentImages.value = new Map()
     sentAttachments.value = new Map()
     startedSessions.value = new Map()
-    pendingLookups = new Map()
+    pendingLookups.value = new Map()
     lookupTimers = new Map()
     removedRows = new Set()
     postTimes = new Map()
@@ -527,8 +554,9 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     applyOutboxStorageEvent,
     loadOutboxImages,
     outboxLines,
-    isPendingLookup: (id: string) => pendingLookups.has(id),
+    isPendingLookup: (id: string) => pendingLookups.value.has(id),
     isPosting: (id: string) => posting.value.has(id),
+    isBeingSent,
     reset,
   }
 }

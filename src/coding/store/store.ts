@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { onScopeDispose } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
 import { hasUserMessage } from '../transcript/transcriptQueries'
 import { readyHostState } from '../types'
@@ -79,7 +80,10 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
   const planUsage = createPlanUsage(scope)
 
   // Another page of this browser wrote or removed an unsent message of the workspace.
-  if (typeof window !== 'undefined') window.addEventListener('storage', outbox.applyOutboxStorageEvent)
+  if (typeof window !== 'undefined') {
+    window.addEventListener('storage', outbox.applyOutboxStorageEvent)
+    onScopeDispose(() => window.removeEventListener('storage', outbox.applyOutboxStorageEvent))
+  }
 
   function resetCodingScope(): void {
     scope.reset()
