@@ -32,6 +32,22 @@ describe('the Coding Agents page', () => {
     expect(app.consoleErrors).toEqual([])
   }, 60_000)
 
+  it('shows a session whose agent’s process ends as finished at once, in its chip and in the tree', async () => {
+    const page = await openPage('/ada/coding/cs_ada_mount_1')
+    await transcript(page).getByText('Done: every error now names the field and what to change.').waitFor()
+    const chip = page.locator('[data-session-chip]').first()
+    await expect.poll(() => chip.getAttribute('data-session-chip')).toBe('ready')
+    const ended = {
+      frame: 'session',
+      coding_session_id: 'cs_ada_mount_1',
+      envelope: { at: new Date().toISOString(), event: { type: 'status_update', status: 'off' } },
+    }
+    await expect.poll(() => app.control.pushFrame('/api/w/ws_personal/coding/socket', ended)).toBeGreaterThan(0)
+    await expect.poll(() => chip.innerText()).toBe('Off')
+    const row = tree(page).getByRole('button', { name: /Tidy the API error messages/ })
+    await expect.poll(() => row.locator('[data-session-dot]').getAttribute('data-session-dot')).toBe('off')
+  })
+
   it('opens the session named in the address, and a Mirak workspace shows its sessions as tabs', async () => {
     const page = await openPage('/ada/coding/cs_ada_2')
     const tabs = page.getByRole('tablist', { name: 'Sessions in upload-retry' })

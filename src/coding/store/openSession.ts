@@ -1,9 +1,15 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { codingApi } from '../api'
 import { codingEventTypes, type AgentCommand } from '../codingEvents'
 import type { CodingTranscript } from '../transcript/codingTranscript'
 import { foldCodingEvent, foldCodingEvents, mergeOlderHistory } from '../transcript/foldCodingEvents'
-import { configOptionsSignature, entryAtSeq, markedOff, transcriptEpoch } from '../transcript/transcriptQueries'
+import {
+  agentEnded,
+  configOptionsSignature,
+  entryAtSeq,
+  markedOff,
+  transcriptEpoch,
+} from '../transcript/transcriptQueries'
 import type { CodingEventEnvelope, CodingSession, MountSessionStart, SessionOpenAnswer, SessionRead } from '../types'
 import type { CodingScope } from './codingScope'
 import { codingErrorText, describeCodingError, isHostNotReady, isSessionClosed } from './describeCodingError'
@@ -85,6 +91,13 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
   function isShown(sessionId: string): boolean {
     return openSessionId.value === sessionId && transcript.value !== null
   }
+
+  /** The shown session, when its log says that its agent's process ended: its dot says so before its row does. */
+  const endedSessionIds = computed<ReadonlySet<string>>(() =>
+    openSessionId.value !== null && transcript.value !== null && agentEnded(transcript.value)
+      ? new Set([openSessionId.value])
+      : new Set(),
+  )
 
   function beginAttempt(sessionId: string): SessionOpenAttempt {
     const attempt: SessionOpenAttempt = { frames: [], missed: false, following: followCounter }
@@ -402,6 +415,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     transcript,
     openFailure,
     opening,
+    endedSessionIds,
     commands,
     followedSessionId,
     isShown,

@@ -144,6 +144,7 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
     transcript: open.transcript,
     openFailure: open.openFailure,
     opening: open.opening,
+    endedSessionIds: open.endedSessionIds,
     commands: open.commands,
     followedSessionId: open.followedSessionId,
     selectSession: open.selectSession,

@@ -71,9 +71,16 @@ export function withConfigValue(options: readonly ConfigOption[], configId: stri
   )
 }
 
+const OFF_STATUS = 'off'
+
 /** The transcript of a session that is no longer open on its computer: nothing runs in it. */
 export function markedOff(transcript: CodingTranscript): CodingTranscript {
-  return { ...transcript, status: 'off', prompt: null }
+  return { ...transcript, status: OFF_STATUS, prompt: null }
+}
+
+/** Whether the agent's process has ended, as the log last said (or as the page marked it off). */
+export function agentEnded(transcript: CodingTranscript): boolean {
+  return transcript.status === OFF_STATUS
 }
 
 /** The choices of a setting as models: the known model where its id matches, else one made from the choice. */

@@ -26,6 +26,8 @@ export interface SessionDotFacts {
   host: CodingHost | null
   /** The page is opening the session again. */
   opening?: boolean
+  /** The shown transcript says the agent's process ended, ahead of the session's row. */
+  agentEnded?: boolean
   /** Requests of the shown session that wait for the user. */
   pendingPermissions?: number
   pendingQuestions?: number
@@ -41,6 +43,8 @@ export function sessionDot(facts: SessionDotFacts): SessionDot {
   if (state === 'starting') return 'starting'
   if (state === 'idle') return 'idle'
   if (facts.opening) return 'opening'
+  // Nothing runs that could be working, ready or waiting for the user: the session is finished, not ready.
+  if (facts.agentEnded) return state === 'error' ? 'error' : 'off'
   if (state === 'working' || state === 'prompting') return 'working'
   if (state === 'ready') return 'ready'
   if (state === 'needs_permission' || (facts.pendingPermissions ?? 0) > 0) return 'needs_you'

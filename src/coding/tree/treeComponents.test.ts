@@ -47,6 +47,19 @@ describe('chipState', () => {
     },
     { name: 'question', facts: { session: { ...session, state: 'has_question' } }, state: 'question' },
     { name: 'off', facts: { session: { ...session, state: 'off' } }, state: 'off' },
+    // The log says the agent's process ended before the row does: finished at once, not ready.
+    { name: 'ready row, process ended', facts: { agentEnded: true }, state: 'off' },
+    {
+      name: 'working row, process ended',
+      facts: { agentEnded: true, session: { ...session, state: 'working' } },
+      state: 'off',
+    },
+    {
+      name: 'errored, process ended',
+      facts: { agentEnded: true, session: { ...session, state: 'error' } },
+      state: 'error',
+    },
+    { name: 'restarting', facts: { agentEnded: true, session: { ...session, state: 'starting' } }, state: 'starting' },
   ])('shows $state when $name', ({ facts, state }) => {
     expect(chipState({ session, host, notLive: false, connecting: false, ...facts })).toBe(state)
   })
