@@ -187,6 +187,19 @@ describe('the Agents page', () => {
     await expect.poll(socketOpenings, { timeout: 3_000 }).toBe(2)
   })
 
+  it('puts the focus in the new session’s message box, from the keyboard, and says when it was active', async () => {
+    const page = await openAgents()
+    await group(page, 'Helper').getByRole('link').first().waitFor()
+    await page.getByRole('button', { name: 'New session with Writer' }).focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    const box = page.getByRole('form', { name: 'Message box' }).getByRole('textbox', { name: 'Message' })
+    await expect.poll(() => box.evaluate((element) => element === document.activeElement)).toBe(true)
+    await page.keyboard.type('Draft the launch note')
+    expect(await box.inputValue()).toBe('Draft the launch note')
+    await page.locator('header').getByText('Active just now', { exact: true }).waitFor()
+  })
+
   it('starts a new session with an agent and opens it; at phone width the session stands alone with a way back', async () => {
     const page = await openAgents('/ada/agents', { viewport: { width: 390, height: 844 } })
     await page.getByRole('button', { name: 'New session with Writer' }).click()

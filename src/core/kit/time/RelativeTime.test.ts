@@ -22,6 +22,12 @@ describe('RelativeTime', () => {
     wrapper.unmount()
   })
 
+  it('starts its phrase in lower case when it follows a word', () => {
+    const wrapper = mount(RelativeTime, { props: { at: START - 61 * 60_000, inSentence: true } })
+    expect(wrapper.text()).toBe('an hour ago')
+    wrapper.unmount()
+  })
+
   it('draws nothing for an unreadable value', () => {
     const wrapper = mount(RelativeTime, { props: { at: 'whenever' } })
     expect(wrapper.find('time').exists()).toBe(false)

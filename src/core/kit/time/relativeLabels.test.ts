@@ -5,6 +5,7 @@ import {
   formatRelativeOrDate,
   formatRelativeTime,
   formatTimeAgo,
+  timeAgoInSentence,
 } from './relativeLabels'
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0)
@@ -13,6 +14,17 @@ const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 const ago = (ms: number) => new Date(NOW - ms)
+
+describe('timeAgoInSentence', () => {
+  it.each([
+    { distance: 61 * MINUTE, expected: 'an hour ago' },
+    { distance: 59 * SECOND, expected: 'just now' },
+    { distance: 25 * HOUR, expected: 'yesterday' },
+    { distance: 3 * MINUTE, expected: '3 minutes ago' },
+  ])('reads "$expected" after a word', ({ distance, expected }) => {
+    expect(timeAgoInSentence(formatTimeAgo(ago(distance), NOW))).toBe(expected)
+  })
+})
 
 describe('formatTimeAgo', () => {
   it.each([

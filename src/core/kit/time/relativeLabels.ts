@@ -23,6 +23,11 @@ export function formatTimeAgo(value: InstantInput, now: number): string {
   return years === 1 ? 'A year ago' : `${years} years ago`
 }
 
+/** A phrase of `formatTimeAgo` set after a word ("Active", "archived"): "an hour ago", "yesterday". */
+export function timeAgoInSentence(phrase: string): string {
+  return phrase.charAt(0).toLowerCase() + phrase.slice(1)
+}
+
 const localeRelative = () => new Intl.RelativeTimeFormat(undefined, { numeric: 'auto' })
 
 /** Locale words within `days` days of now (seconds, minutes, hours or days), a medium date beyond. */
