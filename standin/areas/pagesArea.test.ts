@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { registerAppContributions } from '@/app/registerAppContributions'
+import { spaceChildren } from '@/core/session/pageLayout'
 import { decodePegboardConfigAnswer } from '@/pages/layout/types'
+import { builtInViewTypeLabels, listViewTypes } from '@/core/session/viewTypes'
 import { validateLayoutConfig } from '@/pages/layout/layoutValidation'
 import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
@@ -25,10 +28,38 @@ describe('pages area', () => {
     expect(answer.config.pages.map((page) => [page.view.view_type, page.hidden])).toEqual([
       ['pegboard', false],
       ['space', false],
-      ['focus', false],
+      ['workflows', false],
+      ['jobs', false],
+      ['agents', false],
+      ['agent_coding', false],
       ['tasks', false],
+      ['calendar', false],
+      ['focus', false],
+      ['workflow_executions', false],
+      ['usage', false],
+      ['panel', false],
       ['pegboard', true],
     ])
+  })
+
+  it.each(['ada', 'northwind'])('gives %s a visible page of every kind the client draws', async (workspace) => {
+    registerAppContributions()
+    const config = decodePegboardConfigAnswer((await call(workspace)).body).config
+    const visible = config.pages.filter((page) => !page.hidden).flatMap((page) => [page, ...spaceChildren(page)])
+    // The workspace's root address is its home, and the sidebar's "Home" leads there.
+    const kinds = [...Object.keys(builtInViewTypeLabels), ...listViewTypes().map((kind) => kind.view_type)].filter(
+      (kind) => kind !== 'home',
+    )
+    expect(new Set(visible.map((page) => page.view.view_type))).toEqual(new Set(kinds))
+    for (const page of visible.filter((entry) => entry.view.view_type === 'panel')) {
+      const panel = await fetch(
+        `${standin.origin}/api/w/${workspace}/panels/${String((page.view.config as { panel_id?: unknown }).panel_id)}`,
+        {
+          headers: { cookie: standin.cookie },
+        },
+      )
+      expect(panel.status).toBe(200)
+    }
   })
 
   it('keeps a saved layout per workspace and answers with it', async () => {
@@ -39,7 +70,7 @@ describe('pages area', () => {
     const saved = await call('ada', 'PUT', { config })
     expect(saved).toMatchObject({ status: 200, body: { config, persisted: true } })
     expect((await call('ada')).body.config).toEqual(config)
-    expect(((await call('northwind')).body.config as { pages: unknown[] }).pages).toHaveLength(5)
+    expect(((await call('northwind')).body.config as { pages: unknown[] }).pages).toHaveLength(13)
   })
 
   it('refuses a layout without a list of pages', async () => {

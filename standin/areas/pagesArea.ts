@@ -1,5 +1,6 @@
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
+import { START_HERE_PANELS } from '../panels/startHerePanel'
 
 /** A page layout as the service stores it: the client's `PageLayoutConfig`, kept as sent. */
 interface StoredLayout {
@@ -129,13 +130,14 @@ function demoBoard(tableSlug: string, withData: boolean): object[] {
 }
 
 /**
- * Each seeded workspace's layout: the demo board, a space with two child pages, the focus and tasks
- * pages, and a hidden page. The
- * workspace's home is its root address, so no page of the layout is named "Home".
- * Features that draw on these pages add their widgets and pages here, in one place.
+ * Each seeded workspace's layout: a page of every kind the client draws, in the order a newcomer meets them
+ * (the board, a space holding the library and its neighbours, workflows and their jobs, agents, planning, then
+ * the rest), and a hidden page. The workspace's home is its root address, which the sidebar names "Home", so
+ * no page of the layout is of kind "home". Features that draw on these pages add their widgets and pages here,
+ * in one place.
  */
 export function seedPageLayouts(): Record<string, StoredLayout> {
-  const layoutFor = (spaceName: string, spaceSlug: string, tableSlug: string, withData: boolean) => ({
+  const layoutFor = (spaceName: string, spaceSlug: string, tableSlug: string, withData: boolean, panelId: string) => ({
     config: {
       version: 1 as const,
       pages: [
@@ -151,16 +153,24 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
             page('Knowledge graph', 'ph:graph', 'knowledge-graph', 'knowledge_graph', {}),
           ],
         }),
-        page('Focus', 'ph:sun-horizon', 'focus', 'focus', {}),
+        page('Workflows', 'ph:flow-arrow', 'workflows', 'workflows', {}),
+        page('Jobs', 'ph:queue', 'jobs', 'jobs', {}),
+        page('Agents', 'ph:chats-teardrop', 'agents', 'agents', {}),
+        page('Coding Agents', 'ph:code', 'coding', 'agent_coding', {}),
         page('Tasks', 'ph:stack', 'tasks', 'tasks', { base_filter: { kind: 'none' } }),
+        page('Calendar', 'ph:calendar-dots', 'calendar', 'calendar', { mode: 'week' }),
+        page('Focus', 'ph:sun-horizon', 'focus', 'focus', {}),
+        page('Executions', 'ph:clock-counter-clockwise', 'executions', 'workflow_executions', {}),
+        page('Usage', 'ph:chart-line-up', 'usage', 'usage', {}),
+        page('Start here', 'ph:app-window', 'start-here', 'panel', { panel_id: panelId }),
         page('Archive', 'ph:archive', 'archive', 'pegboard', { width: 'reading', root: [] }, true),
       ],
     },
     updated_at: SEED_TIME,
   })
   return {
-    ws_personal: layoutFor('Projects', 'projects', 'books', true),
-    ws_team: layoutFor('Studio', 'studio', 'leads', false),
+    ws_personal: layoutFor('Projects', 'projects', 'books', true, START_HERE_PANELS.ws_personal),
+    ws_team: layoutFor('Studio', 'studio', 'leads', false, START_HERE_PANELS.ws_team),
   }
 }
 

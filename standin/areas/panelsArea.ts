@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, text, type StandinRequest } from '../http'
 import { DEMO_PANEL_HTML } from '../panels/demoPanel'
+import { START_HERE_HTML, START_HERE_PANELS } from '../panels/startHerePanel'
 import { rowEntry } from './tableRows'
 
 interface StoredVersion {
@@ -69,7 +70,42 @@ function seedBook(workspaceId: string): PanelBook {
     panelCount: 0,
     jobCount: 0,
   }
-  if (workspaceId !== 'ws_personal') return book
+  const startHere = Object.hasOwn(START_HERE_PANELS, workspaceId)
+    ? START_HERE_PANELS[workspaceId as keyof typeof START_HERE_PANELS]
+    : null
+  if (workspaceId === 'ws_personal') seedBridgeDemo(book)
+  if (startHere) seedStartHere(book, startHere)
+  return book
+}
+
+/** The page a demo workspace's layout opens as "Start here": one version of one file, on no bridge at all. */
+function seedStartHere(book: PanelBook, id: string): void {
+  book.blobs.set(sha256(START_HERE_HTML), START_HERE_HTML)
+  book.panels.push({
+    id,
+    name: 'Start here',
+    description: 'What each page of the workspace is for',
+    revision: 1,
+    updated_at: SEED_TIME,
+    current_version: `${id}_v1`,
+    versions: [
+      {
+        id: `${id}_v1`,
+        created_at: SEED_TIME,
+        main: 'index.html',
+        files: [{ name: 'index.html', hash: sha256(START_HERE_HTML) }],
+        workflows: [],
+        tables: [],
+        vendors: [],
+      },
+    ],
+    badge: 0,
+    storage: new Map(),
+  })
+}
+
+/** The personal workspace's panel that tries every method of the bridge, with the history a panel gathers. */
+function seedBridgeDemo(book: PanelBook): void {
   const old = '<!doctype html><title>Bridge demo</title><p>The first draft of the demo.</p>'
   const notes = 'This panel shows every method of the bridge.\n'
   for (const content of [old, DEMO_PANEL_HTML, notes]) book.blobs.set(sha256(content), content)
@@ -108,7 +144,6 @@ function seedBook(workspaceId: string): PanelBook {
   })
   book.versionCount = 2
   book.panelCount = 1
-  return book
 }
 
 /** Panels: their versions and files, storage, badges, and the workflow runs and table reads they ask for. */

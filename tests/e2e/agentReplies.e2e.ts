@@ -114,7 +114,8 @@ describe('live agent replies', () => {
 
   it('sends one read acknowledgement for a new newest row, and one more for two asked while it is in flight', async () => {
     await app.control.paceAgentRuns({ stepMs: 5 })
-    const page = await app.open(`/ada/agents/${SESSION}`, demo)
+    // The transcript draws the rows near its view: the window holds the four runs' tool steps below the page's bar.
+    const page = await app.open(`/ada/agents/${SESSION}`, { ...demo, viewport: { width: 1280, height: 900 } })
     await messages(page).first().waitFor()
     const acknowledgements = () => app.control.requests({ path: `${SESSION_API}/read`, method: 'POST' })
     await expect.poll(() => acknowledgements().then((sent) => sent.length)).toBe(1)
@@ -190,7 +191,7 @@ describe('session changes on the Agents page', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await page.getByRole('button', { name: 'Archive' }).click()
     await page.getByRole('dialog', { name: 'Archive this session?' }).getByRole('button', { name: 'Archive' }).click()
-    await page.waitForURL(/\/ada\/agents$/)
+    await page.waitForURL(/\/ada\/view\/agents$/)
     await page.getByRole('heading', { level: 1, name: 'Agents' }).waitFor()
     expect(await page.locator(`a[href$="/${SESSION}"]`).count()).toBe(0)
     expect(await app.control.requests({ path: `${SESSION_API}/archive`, method: 'POST' })).toHaveLength(1)

@@ -203,7 +203,7 @@ describe('the Agents page', () => {
   it('starts a new session with an agent and opens it; at phone width the session stands alone with a way back', async () => {
     const page = await openAgents('/ada/agents', { viewport: { width: 390, height: 844 } })
     await page.getByRole('button', { name: 'New session with Writer' }).click()
-    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    await page.waitForURL(/\/ada\/view\/agents\/ses_ada_41$/)
     await page.getByRole('heading', { level: 2, name: 'New session' }).waitFor()
     await expectAccessible(page)
     // The chat fills what the top bar leaves of the window, its message box in view without scrolling the page.

@@ -17,7 +17,7 @@ describe('asking an agent about a workflow', () => {
     await form.getByLabel('What should it do?').fill('Why did the last run fail?')
     await expectAccessible(page)
     await form.getByRole('button', { name: 'Ask' }).click()
-    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    await page.waitForURL(/\/ada\/view\/agents\/ses_ada_41$/)
     expect((await app.control.requests({ path: SESSIONS, method: 'POST' }))[0]?.body).toEqual({
       agent_id: 'agt_ada_helper',
       title: 'Inbox triage',
@@ -52,7 +52,7 @@ describe('asking an agent about a workflow', () => {
     await form.getByRole('alert').filter({ hasText: 'The agent is still answering' }).waitFor()
     expect(await form.getByLabel('What should it do?').inputValue()).toBe('Why?')
     await form.getByRole('button', { name: 'Ask' }).click()
-    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    await page.waitForURL(/\/ada\/view\/agents\/ses_ada_41$/)
     expect(await app.control.requests({ path: SESSIONS, method: 'POST' })).toHaveLength(1)
     expect(await app.control.requests({ path: `${SESSIONS}/ses_ada_41/messages`, method: 'POST' })).toHaveLength(2)
   })

@@ -21,7 +21,7 @@ describe('the Coding Agents page', () => {
     const page = await openPage()
     await page.getByRole('heading', { level: 1, name: 'Coding Agents' }).waitFor()
     await tree(page).getByText('Tidy the API error messages').click()
-    await page.waitForURL(/\/ada\/coding\/cs_ada_mount_1$/)
+    await page.waitForURL(/\/ada\/view\/coding\/cs_ada_mount_1$/)
     await transcript(page).getByText('Done: every error now names the field and what to change.').waitFor()
     await expect.poll(() => page.locator('[data-session-chip]').first().getAttribute('data-session-chip')).toBeTruthy()
     const header = page
@@ -56,7 +56,7 @@ describe('the Coding Agents page', () => {
       .poll(() => tabs.getByRole('tab', { selected: true }).first().innerText())
       .toContain('Review the retry change')
     await tabs.getByRole('tab', { name: /Fix the flaky upload test/ }).click()
-    await page.waitForURL(/\/ada\/coding\/cs_ada_1$/)
+    await page.waitForURL(/\/ada\/view\/coding\/cs_ada_1$/)
     await expect.poll(() => tabs.getByRole('tab', { selected: true }).first().innerText()).toContain('Fix the flaky')
   })
 
@@ -112,7 +112,7 @@ describe('the Coding Agents page', () => {
     await expect.poll(() => dialog.count()).toBe(0)
     const [started] = await app.control.requests({ path: '/api/w/ada/coding/sessions', method: 'POST' })
     expect(started!.body).toEqual({ provider: 'codex', project_id: 'cp_ada_mount', directory: 'web' })
-    await page.waitForURL(/\/ada\/coding\/[^/]+$/)
+    await page.waitForURL(/\/ada\/view\/coding\/[^/]+$/)
   })
 
   it('adds a folder as a Mirak project from the suggestions and opens its new-session form', async () => {

@@ -78,10 +78,10 @@ describe('the jobs page', () => {
     await expectAccessible(page)
 
     const link = page.locator('[data-job-id="job_ada_2"]').getByRole('link', { name: 'Open workflow run' })
-    expect(await link.getAttribute('href')).toBe('/ada/workflows/wf_ada_invoices?execution=job_ada_2')
+    expect(await link.getAttribute('href')).toBe('/ada/view/workflows/wf_ada_invoices?execution=job_ada_2')
     await link.click()
     await page.waitForURL(
-      (url) => url.pathname.startsWith('/ada/workflows/') && url.searchParams.get('execution') === 'job_ada_2',
+      (url) => url.pathname.startsWith('/ada/view/workflows/') && url.searchParams.get('execution') === 'job_ada_2',
     )
     await page.getByText('Showing a stored run').waitFor()
   })
@@ -92,7 +92,7 @@ describe('the jobs page', () => {
     await row.waitFor()
     expect(await page.getByRole('link', { name: 'Open', exact: true }).getAttribute('href')).toBe('/ada/jobs')
     await row.getByRole('button').first().click()
-    await page.waitForURL('**/ada/jobs/job_ada_3')
+    await page.waitForURL('**/ada/view/jobs/job_ada_3')
     await page.getByRole('region', { name: 'Job' }).getByRole('heading', { name: 'Morning digest' }).waitFor()
   })
 

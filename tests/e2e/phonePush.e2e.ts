@@ -34,7 +34,7 @@ describe('push notifications in the phone app', () => {
         target: JSON.stringify({ kind: 'timer' }),
       }),
     )
-    await page.waitForURL((url) => url.pathname === '/northwind/focus')
+    await page.waitForURL((url) => url.pathname === '/northwind/view/focus')
     // The mark goes out beside the opening, so the page may be there before the mark reaches the service.
     await expect
       .poll(async () =>

@@ -29,7 +29,7 @@ describe('the settings usage page', () => {
     await expectAccessible(page)
 
     await page.getByRole('link', { name: /the Usage page/ }).click()
-    await page.waitForURL('**/ada/usage')
+    await page.waitForURL('**/ada/view/usage')
     expect(app.consoleErrors).toEqual([])
   })
 

@@ -58,7 +58,27 @@ describe('the sidebar', () => {
         '/ada/view/projects/memory',
         '/ada/view/projects/knowledge-graph',
       ])
-    expect(await pages.getByRole('link', { name: 'Board', exact: true }).getAttribute('href')).toBe('/ada/view/board')
+    expect(
+      await pages.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
+    ).toEqual([
+      '/ada/view/board',
+      '/ada/view/projects',
+      '/ada/view/projects/overview',
+      '/ada/view/projects/library',
+      '/ada/view/projects/tables',
+      '/ada/view/projects/memory',
+      '/ada/view/projects/knowledge-graph',
+      '/ada/view/workflows',
+      '/ada/view/jobs',
+      '/ada/view/agents',
+      '/ada/view/coding',
+      '/ada/view/tasks',
+      '/ada/view/calendar',
+      '/ada/view/focus',
+      '/ada/view/executions',
+      '/ada/view/usage',
+      '/ada/view/start-here',
+    ])
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
   })
 })
@@ -76,25 +96,35 @@ describe('the command palette', () => {
     await dialog.waitFor()
     expect(await page.evaluate(() => (window as unknown as { claimed: boolean }).claimed)).toBe(true)
 
-    // Commands come first, by their order, then the pages; the command the client cannot run is not listed.
+    // Commands come first, by their order, then the pages; the command the client cannot run is not listed. The
+    // list draws the rows in view, the first ones here, and the last one is reached below.
+    const everyEntry = [
+      'Jump to a resourceRun',
+      'Open settingsRun',
+      'Create taskRun',
+      'BoardGo to',
+      'OverviewGo to',
+      'LibraryGo to',
+      'TablesGo to',
+      'MemoryGo to',
+      'Knowledge graphGo to',
+      'WorkflowsGo to',
+      'JobsGo to',
+      'AgentsGo to',
+      'Coding AgentsGo to',
+      'TasksGo to',
+      'CalendarGo to',
+      'FocusGo to',
+      'ExecutionsGo to',
+      'UsageGo to',
+      'Start hereGo to',
+    ]
     await expect
-      .poll(() => dialog.getByRole('option').allTextContents())
-      .toEqual([
-        'Jump to a resourceRun',
-        'Open settingsRun',
-        'Create taskRun',
-        'BoardGo to',
-        'OverviewGo to',
-        'LibraryGo to',
-        'TablesGo to',
-        'MemoryGo to',
-        'Knowledge graphGo to',
-        'FocusGo to',
-        'TasksGo to',
-      ])
+      .poll(async () => (await dialog.getByRole('option').allTextContents()).slice(0, 12))
+      .toEqual(everyEntry.slice(0, 12))
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
     await page.keyboard.press('ArrowUp')
-    expect(await selectedOption(page).textContent()).toContain('Tasks')
+    expect(await selectedOption(page).textContent()).toContain('Start here')
     await page.keyboard.press('ArrowDown')
     expect(await selectedOption(page).textContent()).toContain('Jump to a resource')
 
@@ -106,6 +136,26 @@ describe('the command palette', () => {
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
     await dialog.waitFor({ state: 'detached' })
   })
+
+  it.each([
+    { query: 'work', first: 'Workflows', path: '/ada/view/workflows', viewport: { width: 1440, height: 900 } },
+    { query: 'cal', first: 'Calendar', path: '/ada/view/calendar', viewport: { width: 390, height: 844 } },
+  ])(
+    'finds the $first page for $query at $viewport.width px and opens it',
+    async ({ query, first, path, viewport }) => {
+      const page = await app.open('/ada', { ...demo, viewport })
+      await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor()
+      await page.keyboard.press('Control+p')
+      const dialog = page.getByRole('dialog', { name: 'Command palette' })
+      await dialog.getByRole('textbox').fill(query)
+      await expect.poll(() => dialog.getByRole('option').first().textContent()).toBe(`${first}Go to`)
+      expect(await selectedOption(page).textContent()).toBe(`${first}Go to`)
+      await page.keyboard.press('Enter')
+      await page.waitForURL((url) => url.pathname === path)
+      await page.getByRole('heading', { name: new RegExp(first), level: 1 }).waitFor()
+      expect(await page.getByText('Unsupported view type').count()).toBe(0)
+    },
+  )
 
   it('keeps what is typed while its code is on the way and goes on from there once it is drawn', async () => {
     const page = await openWorkspace()
@@ -165,7 +215,7 @@ describe('quick navigation', () => {
     await dialog.getByRole('option', { name: /Morning digest/ }).waitFor()
     await expect.poll(async () => (await searches()).map((request) => request.query.query)).toEqual(['morn'])
     await page.keyboard.press('Enter')
-    await page.waitForURL((url) => url.pathname === '/ada/workflows/morning-digest')
+    await page.waitForURL((url) => url.pathname === '/ada/view/workflows/morning-digest')
   })
 
   it("names each library row by its item's own kind, as the library shows it", async () => {

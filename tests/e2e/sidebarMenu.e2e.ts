@@ -6,6 +6,14 @@ const LAYOUT_PATH = '/api/w/ada/pegboard'
 
 type SentLayout = { config: { pages: { route_slug: string; hidden: boolean }[] } }
 
+// The demo's pages after the "Projects" space, as every save of the layout sends them on.
+const AFTER_PROJECTS = [
+  ...['workflows', 'jobs', 'agents', 'coding', 'tasks', 'calendar', 'focus', 'executions', 'usage', 'start-here'].map(
+    (slug) => ({ slug, hidden: false }),
+  ),
+  { slug: 'archive', hidden: true },
+]
+
 async function openWorkspace() {
   const page = await app.open('/ada', { signedInAs: 'demo@tessaryn.test' })
   const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
@@ -34,14 +42,7 @@ describe("the sidebar item's menu", () => {
 
     await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
     expect(await pages.getByRole('link', { name: 'Overview' }).count()).toBe(0)
-    expect(await sentPages()).toEqual([
-      [
-        { slug: 'board', hidden: false },
-        { slug: 'focus', hidden: false },
-        { slug: 'tasks', hidden: false },
-        { slug: 'archive', hidden: true },
-      ],
-    ])
+    expect(await sentPages()).toEqual([[{ slug: 'board', hidden: false }, ...AFTER_PROJECTS]])
     expect(app.consoleErrors).toEqual([])
   })
 
@@ -68,14 +69,7 @@ describe("the sidebar item's menu", () => {
     await page.keyboard.press('Enter')
 
     await projects.waitFor({ state: 'detached' })
-    expect(await sentPages()).toEqual([
-      [
-        { slug: 'board', hidden: false },
-        { slug: 'focus', hidden: false },
-        { slug: 'tasks', hidden: false },
-        { slug: 'archive', hidden: true },
-      ],
-    ])
+    expect(await sentPages()).toEqual([[{ slug: 'board', hidden: false }, ...AFTER_PROJECTS]])
   })
 
   it('hides a page from the sidebar, keeping it in the saved layout', async () => {
@@ -85,13 +79,7 @@ describe("the sidebar item's menu", () => {
 
     await pages.getByRole('link', { name: 'Projects' }).waitFor({ state: 'detached' })
     expect(await sentPages()).toEqual([
-      [
-        { slug: 'board', hidden: false },
-        { slug: 'projects', hidden: true },
-        { slug: 'focus', hidden: false },
-        { slug: 'tasks', hidden: false },
-        { slug: 'archive', hidden: true },
-      ],
+      [{ slug: 'board', hidden: false }, { slug: 'projects', hidden: true }, ...AFTER_PROJECTS],
     ])
   })
 

@@ -34,7 +34,7 @@ describe('usage tips', () => {
     const weekly = helpTips(page).getByRole('listitem').filter({ hasText: 'read your library, tasks and calendar' })
     await weekly.getByRole('button', { name: 'Ask' }).focus()
     await page.keyboard.press('Enter')
-    await page.waitForURL(/\/ada\/agents\/[^/]+$/, PLENTY)
+    await page.waitForURL(/\/ada\/view\/agents\/[^/]+$/, PLENTY)
     await expect
       .poll(() => draft(page).inputValue(), PLENTY)
       .toBe('What did I get done this week, and what is still open?')
@@ -57,7 +57,7 @@ describe('usage tips', () => {
     const question = (await offer.innerText()).replace(/^Try asking:\s*/, '')
     await offer.focus()
     await page.keyboard.press('Enter')
-    await page.waitForURL(/\/ada\/agents\/[^/]+$/, PLENTY)
+    await page.waitForURL(/\/ada\/view\/agents\/[^/]+$/, PLENTY)
     await expect.poll(() => draft(page).inputValue(), PLENTY).toBe(question)
   })
 
@@ -76,7 +76,7 @@ describe('usage tips', () => {
       .poll(() => draft(page).inputValue(), PLENTY)
       .toBe('What did I get done this week, and what is still open?')
     await expect.poll(() => draft(page).evaluate((field) => field === document.activeElement)).toBe(true)
-    expect(new URL(page.url()).pathname).toBe('/ada/agents/ses_ada_5')
+    expect(new URL(page.url()).pathname).toBe('/ada/view/agents/ses_ada_5')
 
     // Another session and back, with no run between: that session takes the next tip, this one keeps its own.
     const session = (id: string) => page.locator(`[data-session-id="${id}"] a`)

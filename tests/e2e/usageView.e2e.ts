@@ -35,11 +35,13 @@ describe('the usage page', () => {
     await page.keyboard.press('Enter')
     await page.getByRole('option', { name: 'Last 90 days' }).focus()
     await page.keyboard.press('Enter')
-    await page.waitForURL((url) => url.pathname === '/ada/usage/storage' && url.searchParams.get('range') === '90')
+    await page.waitForURL((url) => url.pathname === '/ada/view/usage/storage' && url.searchParams.get('range') === '90')
 
     await tabs(page).getByRole('link', { name: 'Workflows' }).focus()
     await page.keyboard.press('Enter')
-    await page.waitForURL((url) => url.pathname === '/ada/usage/workflows' && url.searchParams.get('range') === '90')
+    await page.waitForURL(
+      (url) => url.pathname === '/ada/view/usage/workflows' && url.searchParams.get('range') === '90',
+    )
     await expect.poll(() => currentTab(page).innerText(), PLENTY).toBe('Workflows')
     expect(app.consoleErrors).toEqual([])
   })
@@ -59,7 +61,7 @@ describe('the usage page', () => {
     await expectAccessible(page)
 
     await tabs(page).getByRole('link', { name: 'Storage' }).click()
-    await page.waitForURL((url) => url.pathname === '/ada/usage/storage')
+    await page.waitForURL((url) => url.pathname === '/ada/view/usage/storage')
     await page.locator('[data-panel="by-kind"]').getByText('Media usage is being recounted.').waitFor(PLENTY)
     await page.locator('[data-panel="by-owner"]').getByText('Media usage is being recounted.').waitFor(PLENTY)
     expect(await tile(page, 'bytes').innerText()).toBe('Unavailable')
@@ -79,7 +81,7 @@ describe('the usage page', () => {
       .toEqual(['Helper', 'Legacy assistant', 'No agent', 'Researcher', 'Writer'])
     const planning = sessions.getByRole('link', { name: 'Quarterly planning', exact: true })
     await planning.waitFor(PLENTY)
-    expect(await planning.getAttribute('href')).toBe('/ada/agents/ses_ada_1')
+    expect(await planning.getAttribute('href')).toBe('/ada/view/agents/ses_ada_1')
     expect(await firstCells(sessions)).toContain('No session')
     await expect.poll(() => tile(page, 'calls').innerText(), PLENTY).toMatch(/^\d[\d,]*$/)
     await expectAccessible(page)
@@ -105,7 +107,7 @@ describe('the usage page', () => {
     expect(await sessions.getByRole('button', { name: 'Estimated cost' }).getAttribute('aria-pressed')).toBe('false')
 
     await planning.click()
-    await page.waitForURL((url) => url.pathname === '/ada/agents/ses_ada_1')
+    await page.waitForURL((url) => url.pathname === '/ada/view/agents/ses_ada_1')
     expect(app.consoleErrors).toEqual([])
   })
 })

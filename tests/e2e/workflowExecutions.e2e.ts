@@ -23,7 +23,7 @@ describe('the executions page', () => {
     await card.getByText('Ran n_start → n_notes → n_chart → n_voice → n_post').waitFor()
     expect(await card.locator('pre').first().innerText()).toContain('"delivered": true')
     const link = card.getByRole('link', { name: 'Open workflow run' })
-    expect(await link.getAttribute('href')).toBe('/ada/workflows/wf_ada_release?execution=job_ada_release')
+    expect(await link.getAttribute('href')).toBe('/ada/view/workflows/wf_ada_release?execution=job_ada_release')
     await expectAccessible(page)
 
     await page.getByRole('group', { name: 'Runs to show' }).getByRole('button', { name: 'Failed' }).click()
@@ -40,7 +40,7 @@ describe('the executions page', () => {
     await page.locator('[data-workflow-canvas] [data-node-id]').first().waitFor()
     await page.getByRole('button', { name: 'More workflow actions' }).click()
     await page.getByRole('menuitem', { name: 'All runs' }).click()
-    await page.waitForURL((url) => url.pathname === '/ada/executions/wf_ada_release')
+    await page.waitForURL((url) => url.pathname === '/ada/view/executions/wf_ada_release')
     await page.locator('[data-execution="job_ada_release"]').waitFor()
   })
 })

@@ -36,7 +36,7 @@ describe('the workflow list', () => {
 
     await dialog.getByRole('textbox', { name: 'Workflow name' }).fill('  Expense check ')
     await dialog.getByRole('button', { name: 'Create workflow' }).click()
-    await page.waitForURL('**/ada/workflows/expense-check')
+    await page.waitForURL('**/ada/view/workflows/expense-check')
     await page.getByRole('heading', { name: 'Expense check' }).waitFor()
     const [sent, ...more] = await app.control.requests({ method: 'POST', path: '/api/w/ada/workflows' })
     expect(more).toEqual([])

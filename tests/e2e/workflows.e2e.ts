@@ -57,7 +57,7 @@ describe('the workflows page', () => {
 
     await page.goto(`/ada/workflows/wf_ada_triage?execution=${jobId}`)
     await page.waitForURL(
-      (url) => url.pathname === '/ada/workflows/inbox-triage' && url.search === `?execution=${jobId}`,
+      (url) => url.pathname === '/ada/view/workflows/inbox-triage' && url.search === `?execution=${jobId}`,
     )
     await page.getByText('Showing a stored run (failed)').waitFor()
     await untilState(page, 'n_log', 'failed')

@@ -21,8 +21,16 @@ describe('the workspace home', () => {
       'TablesProjects',
       'MemoryProjects',
       'Knowledge graphProjects',
-      'Focus',
+      'Workflows',
+      'Jobs',
+      'Agents',
+      'Coding Agents',
       'Tasks',
+      'Calendar',
+      'Focus',
+      'Executions',
+      'Usage',
+      'Start here',
     ])
     // One entry of the sidebar is called "Home", and it is this screen.
     const sidebar = page.getByRole('navigation', { name: 'Workspace' })
@@ -48,11 +56,25 @@ describe('the workspace home', () => {
 
 describe('screens of features', () => {
   it("draws a feature's own screen under its title at its own address, where no page of the layout shows it", async () => {
+    const start = await app.open('/ada', demo)
+    const board = { name: 'Board', icon: 'ph:layout', route_slug: 'board', hidden: false }
+    const layout = { version: 1, pages: [{ ...board, view: { view_type: 'pegboard', config: { root: [] } } }] }
+    expect((await start.request.put('/api/w/ada/pegboard', { data: { config: layout } })).ok()).toBe(true)
+
     const page = await app.open('/ada/coding', demo)
     await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).waitFor()
     await page.getByRole('navigation', { name: 'Coding sessions' }).getByText('Tidy the API error messages').waitFor()
     expect(await page.getByText('View not found').count()).toBe(0)
     expect(await page.title()).toContain('Coding Agents')
+    expect(new URL(page.url()).pathname).toBe('/ada/coding')
+  })
+
+  it("gives a feature's own address over to the demo's page of that kind", async () => {
+    const page = await app.open('/ada/coding', demo)
+    await page.waitForURL((url) => url.pathname === '/ada/view/coding')
+    await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).waitFor()
+    const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
+    expect(await pages.getByRole('link', { name: 'Coding Agents' }).getAttribute('aria-current')).toBe('page')
   })
 })
 

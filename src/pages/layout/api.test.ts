@@ -21,8 +21,16 @@ describe('page layout operations', () => {
     expect(answer.config.pages.map((page) => page.route_slug)).toEqual([
       'board',
       'projects',
-      'focus',
+      'workflows',
+      'jobs',
+      'agents',
+      'coding',
       'tasks',
+      'calendar',
+      'focus',
+      'executions',
+      'usage',
+      'start-here',
       'archive',
     ])
   })
