@@ -8,6 +8,8 @@ import type { RouteTable } from './routeTable'
 import type { SocketHub } from './socketHub'
 import type { LibraryRecords } from './libraryRecords'
 import type { WorkspaceRecords } from './workspaceRecords'
+import type { WorkspaceSettings } from './workspaceSettings'
+import type { PluginModule } from '../src/settings/plugins/types'
 
 export interface StandinContext {
   core: StandinCore
@@ -25,6 +27,12 @@ export interface StandinContext {
   tables: WorkspaceRecords<StandinTable>
   /** The top pages of a workspace's stored layout; the pages area keeps them. */
   layoutPages: (workspaceId: string) => readonly unknown[]
+  /** The settings several areas show (the embedding model): one record per workspace, which each of them reads. */
+  settings: WorkspaceSettings
+  /** Every workspace's plugins: the plugins area serves and changes them, the features they switch read them. */
+  plugins: WorkspaceRecords<PluginModule>
+  /** A workspace's connections, by its slug; the connections area keeps them. */
+  connectionsOf: (workspaceSlug: string) => readonly { id: string; name: string; provider_name: string }[]
   /** The test control interface is on: areas may add their own hooks under "/__standin/". */
   control: boolean
 }

@@ -13,7 +13,9 @@ import { RpcHub } from './rpcHub'
 import { seedJobs } from './areas/jobsArea'
 import { LibraryRecords } from './libraryRecords'
 import { seedTables } from './areas/tablesArea'
+import { seedPlugins } from './areas/pluginsArea'
 import { WorkspaceRecords } from './workspaceRecords'
+import { WorkspaceSettings } from './workspaceSettings'
 import { SocketHub } from './socketHub'
 import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
 import { CONTENT_LIMIT } from './sizeLimits'
@@ -132,6 +134,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     library: new LibraryRecords(sockets),
     tables: new WorkspaceRecords(seedTables),
     layoutPages: () => [],
+    settings: new WorkspaceSettings(),
+    plugins: new WorkspaceRecords(seedPlugins),
+    connectionsOf: () => [],
     control: options.control ?? false,
   }
   const installed: Area[] = []
@@ -140,6 +145,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     context.faults.reset()
     context.sockets.release()
     context.log.clear()
+    context.settings.reset()
+    context.plugins.reset()
     for (const area of installed) area.reset()
   }
   if (options.control) installed.push(controlArea(resetAll)(context))

@@ -51,15 +51,19 @@ const isWeekend = (date: string) => [0, 6].includes(new Date(`${date}T00:00:00Z`
 
 /**
  * Public booking pages, answered without any session: a visitor sees a page, its free slots (working
- * hours less the host's busy times and earlier bookings) and books one. An invitee address at
+ * hours less the host's busy times and earlier bookings) and books one. A workspace's pages are there only
+ * while its "booking" plugin is installed and on, as Settings › Plugins shows it. An invitee address at
  * "bounce.test" stands for a mail server that refuses the invite, so no booking is made.
  */
-export const bookingArea: AreaFactory = ({ core, routes }) => {
+export const bookingArea: AreaFactory = ({ core, routes, plugins }) => {
   let bookings: StandinBooking[] = []
 
   function pageOf(workspace: string, id: string): StandinBookingPage | undefined {
     const found = core.workspaceByIdOrSlug(workspace)
-    return PAGES.find((page) => page.workspaceId === found?.id && page.id === id)
+    if (!found) return undefined
+    const booking = plugins.list(found.id).find((module) => module.key === 'booking')
+    if (!booking?.installed || !booking.enabled) return undefined
+    return PAGES.find((page) => page.workspaceId === found.id && page.id === id)
   }
 
   function busyOn(page: StandinBookingPage, date: string): MinuteSpan[] {

@@ -122,7 +122,8 @@ function freeName(base: string, taken: (name: string) => boolean): string {
  * Connection types, the workspace's connections with their tests, sign-in flows with the service's sign-in
  * pages, MCP probing and its catalogue, the models of each connection, and relay pairing.
  */
-export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
+export const connectionsArea: AreaFactory = (context) => {
+  const { core, routes, control } = context
   let connections = seedConnections()
   const flows = new Map<string, StoredFlow>()
   let nextFlow: { outcome?: FlowOutcome; detour?: boolean } = {}
@@ -137,6 +138,7 @@ export const connectionsArea: AreaFactory = ({ core, routes, control }) => {
     if (!list) connections.set(workspace, (list = []))
     return list
   }
+  context.connectionsOf = listOf
   const connectionOf = (request: StandinRequest) => {
     const found = listOf(workspaceOf(request)).find((connection) => connection.id === request.params.connection)
     if (!found) throw new HttpError(404, 'No such connection', 'CONNECTIONS_NOT_FOUND')

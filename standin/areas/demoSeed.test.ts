@@ -4,10 +4,15 @@ import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
 const standin = useSignedInStandin()
 
-async function get(workspace: string, path: string) {
-  const response = await fetch(`${standin.origin}/api/w/${workspace}${path}`, { headers: { cookie: standin.cookie } })
+async function send(workspace: string, path: string, method = 'GET', body?: unknown) {
+  const response = await fetch(`${standin.origin}/api/w/${workspace}${path}`, {
+    method,
+    headers: { cookie: standin.cookie, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
+const get = (workspace: string, path: string) => send(workspace, path)
 
 type Named = { id: string; name: string; slug: string }
 const items = async (workspace: string, path: string) => (await get(workspace, path)).body.items as Named[]
@@ -72,5 +77,87 @@ describe('the resource search', () => {
   ])('lists the $count memory units of $namespace', async ({ namespace, count }) => {
     const found = await items('ada', `/resources?kinds=memory&namespace=${namespace}&limit=500`)
     expect(found).toHaveLength(count)
+  })
+})
+
+type Embedded = { kind: string; resource: { kind?: string; embedding?: { model: string } | null } }
+
+/** What each screen that names the workspace's embedding model reads of it. */
+async function embeddingModels(workspace: string) {
+  const documents = (await get(workspace, '/settings')).body.settings as { documents: { embeddings?: object } }
+  const memory = (await get(workspace, '/memory/settings')).body
+  const resources = (await get(workspace, '/resources?kinds=document,memory&limit=500')).body.items as Embedded[]
+  const units = (await get(workspace, '/memory?limit=200')).body.memories as { unit: Embedded['resource'] }[]
+  const embedded = [...resources.map((item) => item.resource), ...units.map((entry) => entry.unit)].filter(
+    (resource) => resource.kind === undefined || resource.kind === 'document',
+  )
+  return {
+    models: documents.documents.embeddings ?? null,
+    memory: memory.embedding,
+    labels: [memory.provider_label, memory.model_label],
+    vectors: [...new Set(embedded.map((resource) => resource.embedding?.model ?? null))],
+  }
+}
+
+describe('the embedding model of a workspace', () => {
+  it.each([
+    {
+      workspace: 'ada',
+      model: { connection_id: 'conn_openai', model_id: 'text-embedding-3-small' },
+      labels: ['OpenAI', 'Text Embedding 3 Small'],
+    },
+    { workspace: 'northwind', model: null, labels: [null, null] },
+  ])(
+    'is one record in $workspace: the models page, memory, agents and the map read it',
+    async ({ workspace, model, labels }) => {
+      expect(await embeddingModels(workspace)).toEqual({
+        models: model,
+        memory: model,
+        labels,
+        vectors: [model?.model_id ?? null],
+      })
+    },
+  )
+
+  it('chosen on the models page, is what the memory page and the map show next, and the other way round', async () => {
+    const large = { connection_id: 'conn_openai', model_id: 'text-embedding-3-large' }
+    await send('northwind', '/settings', 'PATCH', { documents: { embeddings: large, auto_embed: true } })
+    expect(await embeddingModels('northwind')).toEqual({
+      models: large,
+      memory: large,
+      labels: ['OpenAI', 'Text Embedding 3 Large'],
+      vectors: ['text-embedding-3-large'],
+    })
+
+    const small = { connection_id: 'conn_openai', model_id: 'text-embedding-3-small' }
+    await send('northwind', '/memory/settings', 'PUT', { embedding: small })
+    expect(await embeddingModels('northwind')).toMatchObject({ models: small, memory: small })
+    expect((await get('northwind', '/settings')).body.settings).toEqual({
+      documents: { embeddings: small, auto_embed: true },
+    })
+    expect((await embeddingModels('ada')).memory).toEqual({
+      connection_id: 'conn_openai',
+      model_id: 'text-embedding-3-small',
+    })
+  })
+})
+
+describe('the booking pages of a workspace', () => {
+  const bookingPage = async (workspace: string) =>
+    (await fetch(`${standin.origin}/api/public/booking/${workspace}/pages/intro-call`)).status
+
+  it('are served exactly while its booking plugin is on, as the plugins page shows', async () => {
+    const plugin = async (workspace: string) =>
+      ((await get(workspace, '/plugins')).body.modules as { key: string; enabled: boolean }[]).find(
+        (module) => module.key === 'booking',
+      )
+    expect((await plugin('ada'))?.enabled).toBe(true)
+    expect(await bookingPage('ada')).toBe(200)
+    expect((await plugin('northwind'))?.enabled).toBe(false)
+
+    expect((await send('ada', '/plugins/booking', 'PATCH', { enabled: false })).status).toBe(200)
+    expect(await bookingPage('ada')).toBe(404)
+    await send('ada', '/plugins/booking', 'PATCH', { enabled: true })
+    expect(await bookingPage('ada')).toBe(200)
   })
 })

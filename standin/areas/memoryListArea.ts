@@ -1,5 +1,5 @@
 import type { AreaFactory } from '../area'
-import { MEMORY_EMBEDDING } from '../knowledgeCorpus'
+import { providerModels } from '../connections/connectionCatalogue'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { WorkspaceRecords } from '../workspaceRecords'
 import { queryLimit } from '../workspaceRecords'
@@ -110,8 +110,8 @@ export const NAMESPACES: Record<string, { id: string; name: string }[]> = {
   ws_team: [{ id: 'ns_nw_clients', name: 'Clients' }],
 }
 
-/** A unit as resource listings and the memory list show it. */
-export function memoryUnitRecord(unit: StandinMemory) {
+/** A unit as resource listings and the memory list show it, embedded under the workspace's model (or not). */
+export function memoryUnitRecord(unit: StandinMemory, embedding: { model: string; dimensions: number } | null) {
   return {
     id: unit.id,
     title: unit.title,
@@ -121,13 +121,13 @@ export function memoryUnitRecord(unit: StandinMemory) {
     superseded_by: unit.superseded_by,
     relevancy: unit.relevancy,
     links: unit.links,
-    embedding: MEMORY_EMBEDDING,
+    embedding,
     updated_at: '2026-01-05T09:00:00.000Z',
   }
 }
 
-const detail = (unit: StandinMemory) => ({
-  unit: memoryUnitRecord(unit),
+const detail = (unit: StandinMemory, embedding: { model: string; dimensions: number } | null) => ({
+  unit: memoryUnitRecord(unit, embedding),
   links: unit.links,
   superseded_by: unit.superseded_by,
 })
@@ -146,9 +146,9 @@ function isLink(value: unknown): value is StandinLink {
 }
 
 /** Memory: the filtered list, one unit with its links, link changes, deletion, namespaces and the embedding model. */
-export const memoryListArea: AreaFactory = ({ core, routes }) => {
+export const memoryListArea: AreaFactory = (context) => {
+  const { core, routes, settings } = context
   const memories = new WorkspaceRecords(seedMemories)
-  let settings = new Map<string, { embedding: { connection_id: string; model_id: string } | null }>()
 
   const workspaceOf = (request: StandinRequest) => core.requireWorkspace(request, request.params.workspace!).workspace
 
@@ -174,24 +174,36 @@ export const memoryListArea: AreaFactory = ({ core, routes }) => {
           (!text || `${unit.title} ${unit.text}`.toLowerCase().includes(text)),
       )
     const page = matching.slice(offset, offset + limit)
-    return json(200, { memories: page.map(detail), total: matching.length, has_more: offset + limit < matching.length })
+    const embedding = settings.embeddingOf(workspace.id)
+    return json(200, {
+      memories: page.map((unit) => detail(unit, embedding)),
+      total: matching.length,
+      has_more: offset + limit < matching.length,
+    })
   })
 
   routes.get('/api/w/:workspace/memory/namespaces', (request) =>
     json(200, { items: NAMESPACES[workspaceOf(request).id] ?? [] }),
   )
 
-  function settingsAnswer(workspaceId: string) {
-    const embedding = settings.get(workspaceId)?.embedding ?? null
+  // The workspace's one embedding model, named as its connection and the connection's catalogue name it.
+  function settingsAnswer(workspace: { id: string; slug: string }) {
+    const embedding = settings.of(workspace.id).embedding
+    const connection =
+      embedding && context.connectionsOf(workspace.slug).find((entry) => entry.id === embedding.connection_id)
+    const model =
+      embedding && connection
+        ? providerModels[connection.provider_name]?.find((entry) => entry.model_id === embedding.model_id)
+        : undefined
     return {
       embedding_providers: ['openai', 'ollama'],
-      embedding,
-      provider_label: embedding ? 'Stand-in AI' : null,
-      model_label: embedding ? embedding.model_id : null,
+      embedding: embedding && { ...embedding },
+      provider_label: connection?.name ?? null,
+      model_label: model?.name ?? null,
     }
   }
 
-  routes.get('/api/w/:workspace/memory/settings', (request) => json(200, settingsAnswer(workspaceOf(request).id)))
+  routes.get('/api/w/:workspace/memory/settings', (request) => json(200, settingsAnswer(workspaceOf(request))))
 
   routes.put('/api/w/:workspace/memory/settings', (request) => {
     const workspace = workspaceOf(request)
@@ -199,11 +211,13 @@ export const memoryListArea: AreaFactory = ({ core, routes }) => {
     if (typeof embedding?.connection_id !== 'string' || typeof embedding.model_id !== 'string') {
       throw new HttpError(400, 'embedding needs a connection_id and a model_id', 'invalid_settings')
     }
-    settings.set(workspace.id, { embedding: { connection_id: embedding.connection_id, model_id: embedding.model_id } })
-    return json(200, settingsAnswer(workspace.id))
+    settings.of(workspace.id).embedding = { connection_id: embedding.connection_id, model_id: embedding.model_id }
+    return json(200, settingsAnswer(workspace))
   })
 
-  routes.get('/api/w/:workspace/memory/:unit', (request) => json(200, { memory: detail(findUnit(request)) }))
+  routes.get('/api/w/:workspace/memory/:unit', (request) =>
+    json(200, { memory: detail(findUnit(request), settings.embeddingOf(workspaceOf(request).id)) }),
+  )
 
   routes.delete('/api/w/:workspace/memory/:unit', (request) => {
     const list = memories.list(workspaceOf(request).id)
@@ -234,7 +248,6 @@ export const memoryListArea: AreaFactory = ({ core, routes }) => {
   return {
     reset() {
       memories.reset()
-      settings = new Map()
     },
   }
 }

@@ -21,38 +21,32 @@ const plugin = (
 
 /**
  * The plugins of each workspace. Tasks, calendar and timers are on in both demo workspaces, as their pages
- * and widgets show; the personal one also shows every other state a plugin can be in.
+ * and widgets show; so are Ada's booking pages, which her public booking page needs. Between them the two
+ * workspaces show every other state a plugin can be in.
  */
-function seedPlugins(): Map<string, PluginModule[]> {
+export function seedPlugins(): Record<string, PluginModule[]> {
   // Made anew for each workspace, since a change to one workspace's plugin must leave the other's alone.
   const everyday = () => [
     plugin('tasks', 'Tasks', 'Tasks with due dates, priorities and subtasks.'),
     plugin('calendar', 'Calendar', 'Events and recurring series on a shared calendar.'),
     plugin('timers', 'Timers', 'Countdowns and focus sessions that ring when they end.'),
   ]
-  return new Map([
-    [
-      'ws_personal',
-      [
-        ...everyday(),
-        plugin('daily_notes', 'Daily notes', 'One note for every day, opened from the day planner.', {
-          setup_complete: false,
-        }),
-        plugin('booking', 'Booking pages', 'Public pages where others book a time with you.', {
-          enabled: false,
-          dependencies_configured: false,
-        }),
-        plugin('objectives', 'Objectives', 'Goals with key results that tasks move forward.', { installed: false }),
-      ],
+  const booking = (state: Partial<PluginModule> = {}) =>
+    plugin('booking', 'Booking pages', 'Public pages where others book a time with you.', state)
+  const objectives = () =>
+    plugin('objectives', 'Objectives', 'Goals with key results that tasks move forward.', { installed: false })
+  return {
+    ws_personal: [
+      ...everyday(),
+      plugin('daily_notes', 'Daily notes', 'One note for every day, opened from the day planner.', {
+        setup_complete: false,
+      }),
+      booking(),
+      objectives(),
     ],
-    [
-      'ws_team',
-      [
-        ...everyday(),
-        plugin('objectives', 'Objectives', 'Goals with key results that tasks move forward.', { installed: false }),
-      ],
-    ],
-  ])
+    // Northwind has no booking page: its plugin is off, waiting for what it depends on.
+    ws_team: [...everyday(), booking({ enabled: false, dependencies_configured: false }), objectives()],
+  }
 }
 
 /** The data migrations each workspace waits for: the personal one has several owners, the team one a single. */
@@ -76,8 +70,7 @@ interface UpgradeJob {
   asked: number
 }
 
-export const pluginsArea: AreaFactory = ({ core, routes }) => {
-  let plugins = seedPlugins()
+export const pluginsArea: AreaFactory = ({ core, routes, plugins }) => {
   let upgrades = seedUpgrades()
   const jobs = new Map<string, UpgradeJob>()
   let nextJob = 1
@@ -91,14 +84,14 @@ export const pluginsArea: AreaFactory = ({ core, routes }) => {
   }
 
   function pluginOf(workspaceId: string, key: string): PluginModule {
-    const found = plugins.get(workspaceId)?.find((module) => module.key === key)
+    const found = plugins.list(workspaceId).find((module) => module.key === key)
     if (!found) throw new HttpError(404, `No plugin "${key}" in this workspace.`, 'not_found')
     return found
   }
 
   routes.get('/api/w/:workspace/plugins', (request) => {
     const { workspace } = core.requireWorkspace(request, request.params.workspace!)
-    return json(200, { modules: plugins.get(workspace.id) ?? [] })
+    return json(200, { modules: plugins.list(workspace.id) })
   })
 
   // Installing runs the plugin's set-up too, so it also finishes a set-up that stopped part-way.
@@ -145,7 +138,6 @@ export const pluginsArea: AreaFactory = ({ core, routes }) => {
 
   return {
     reset() {
-      plugins = seedPlugins()
       upgrades = seedUpgrades()
       jobs.clear()
       nextJob = 1

@@ -44,7 +44,8 @@ function seedResources(): Map<string, StandinResource[]> {
         kind: 'memory' as const,
         id: memory.id,
         namespace: memory.namespace_id,
-        resource: memoryUnitRecord(memory),
+        // Embedded, when at all, under the model the workspace has chosen at the time of asking.
+        resource: memoryUnitRecord(memory, null),
       })),
     ])
   }
@@ -63,7 +64,7 @@ export function encodeResourcePage(page: object, vectors: number[]): Buffer {
 }
 
 /** "/resources": the workspace's resources for quick navigation, and with embeddings for the knowledge map. */
-export const resourcesArea: AreaFactory = ({ core, routes, library, control }) => {
+export const resourcesArea: AreaFactory = ({ core, routes, library, settings, control }) => {
   const seeded = seedResources()
   // Items a test or the benchmark added for the knowledge graph, by workspace.
   let corpus = new Map<string, StandinResource[]>()
@@ -83,14 +84,21 @@ export const resourcesArea: AreaFactory = ({ core, routes, library, control }) =
           path: item.unfiled ? null : folders.map((folder) => folder.slug),
           path_names: item.unfiled ? [] : folders.map((folder) => folder.name),
           references: library.linkedTo(workspaceId, item).map((target) => ({ type: 'document', id: target.id })),
-          embedding: item.kind === 'document' ? DOCUMENT_EMBEDDING : null,
+          embedding: item.kind === 'document' ? settings.embeddingOf(workspaceId) : null,
         },
       }
     })
+  const seededResources = (workspaceId: string): StandinResource[] => {
+    const embedding = settings.embeddingOf(workspaceId)
+    return (seeded.get(workspaceId) ?? []).map((entry) =>
+      entry.kind === 'memory' ? { ...entry, resource: { ...entry.resource, embedding } } : entry,
+    )
+  }
+  // The benchmark's corpus brings vectors of two models of its own, apart from the workspace's.
   const resources = {
     get: (workspaceId: string) => [
       ...libraryResources(workspaceId),
-      ...(seeded.get(workspaceId) ?? []),
+      ...seededResources(workspaceId),
       ...(corpus.get(workspaceId) ?? []),
     ],
   }

@@ -56,9 +56,10 @@ describe('agent settings', () => {
   })
 
   it('gives the focus back to "Connect" under the memory recall once its dialog is closed with Escape', async () => {
-    const page = await openSettings()
+    // The team workspace has chosen no embedding model yet, so its agents offer to connect one.
+    const page = await app.open('/northwind/settings/agents', demo)
     const connect = page
-      .locator('[data-agent-editor="agt_ada_helper"] [data-embedding-line]')
+      .locator('[data-agent-editor="agt_nw_support"] [data-embedding-line]')
       .getByRole('button', { name: 'Connect' })
     await connect.focus()
     await page.keyboard.press('Enter')

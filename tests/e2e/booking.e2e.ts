@@ -86,6 +86,20 @@ describe('the public booking page', () => {
     expect(await bookingPosts()).toEqual([])
   })
 
+  it('is there exactly while Settings › Plugins shows the booking pages enabled', async () => {
+    const settings = await app.open('/ada/settings/plugins/booking', { signedInAs: 'demo@tessaryn.test' })
+    const enabled = settings.getByRole('switch', { name: 'Enabled' })
+    await expect.poll(() => enabled.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true')
+    const booking = await app.open('/book/ada/intro-call')
+    await booking.getByRole('heading', { level: 1, name: 'Intro call with Ada' }).waitFor()
+
+    await enabled.click()
+    await expect.poll(() => enabled.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false')
+    await booking.reload()
+    await booking.getByRole('heading', { level: 1, name: 'This booking page is not available' }).waitFor()
+    expect(await app.control.requests({ method: 'PATCH', path: '/api/w/ada/plugins/booking' })).toHaveLength(1)
+  })
+
   it('names a page that is not there as the page’s one heading, with a way to try again', async () => {
     const page = await app.open('/book/ada/no-such-page')
     await page.getByRole('heading', { level: 1, name: 'This booking page is not available' }).waitFor()

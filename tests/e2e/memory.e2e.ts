@@ -83,6 +83,8 @@ describe('the memory page', () => {
 
   it('sends the chosen embedding model as the connection and model', async () => {
     const page = await openMemory()
+    // The workspace's model, as Settings › Models shows it.
+    await page.getByText('Embedding: Text Embedding 3 Small · OpenAI').waitFor()
     await page.getByRole('button', { name: 'Choose embedding model' }).click()
     const dialog = page.getByRole('dialog', { name: 'Embedding model' })
     await dialog.getByRole('button', { name: 'Use this model' }).click()
@@ -91,7 +93,7 @@ describe('the memory page', () => {
         (await app.control.requests({ method: 'PUT', path: '/api/w/ada/memory/settings' })).map((r) => r.body),
       )
       .toEqual([{ embedding: { connection_id: 'conn_openai', model_id: 'text-embedding-3-small' } }])
-    await page.getByText('Embedding: text-embedding-3-small · Stand-in AI').waitFor()
+    await page.getByText('Embedding: Text Embedding 3 Small · OpenAI').waitFor()
   })
 
   it.each([

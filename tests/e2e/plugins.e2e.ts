@@ -23,7 +23,7 @@ describe('the plugins page', () => {
       expect.stringMatching(/^Calendar .* Enabled$/),
       expect.stringMatching(/^Timers .* Enabled$/),
       expect.stringMatching(/^Daily notes .* Setup incomplete$/),
-      expect.stringMatching(/^Booking pages .* Disabled Dependencies blocked$/),
+      expect.stringMatching(/^Booking pages .* Enabled$/),
       expect.stringMatching(/^Objectives .* Not installed$/),
     ])
     await expectAccessible(page)
@@ -38,6 +38,11 @@ describe('the plugins page', () => {
 
   it('stacks each row at phone width, with nothing scrolling sideways', async () => {
     const page = await app.open('/northwind/settings/plugins', { signedInAs: DEMO, viewport: PHONE })
+    // The team workspace has no booking page: its plugin is off, waiting for what it depends on.
+    const booking = pluginList(page).getByRole('link', { name: /Booking pages/ })
+    await expect
+      .poll(async () => (await booking.innerText()).replace(/\s+/g, ' ').trim())
+      .toMatch(/^Booking pages .* Disabled Dependencies blocked$/)
     const objectives = pluginList(page).getByRole('link', { name: /Objectives/ })
     await objectives.waitFor()
 

@@ -37,6 +37,26 @@ describe('the models page', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('is the one model that the memory page and the agents show', async () => {
+    const page = await app.open('/ada/view/projects/memory', { signedInAs: DEMO })
+    await page.getByText('Embedding: Text Embedding 3 Small · OpenAI').waitFor()
+    await page.goto('/ada/settings/agents')
+    const line = page.locator('[data-agent-editor="agt_ada_helper"] [data-embedding-line]')
+    await expect.poll(() => line.innerText(), PLENTY).toMatch(/^Embedding model: OpenAI · Text Embedding 3 Small/)
+
+    await page.goto('/ada/settings/models')
+    const model = page.getByLabel('Model', { exact: true })
+    await model.getByText('Text Embedding 3 Small').waitFor()
+    await model.click()
+    await page.getByRole('option', { name: 'Text Embedding 3 Large' }).click()
+    await page.getByText('Saved', { exact: true }).waitFor()
+
+    await page.goto('/ada/view/projects/memory')
+    await page.getByText('Embedding: Text Embedding 3 Large · OpenAI').waitFor()
+    await page.goto('/ada/settings/agents')
+    await expect.poll(() => line.innerText(), PLENTY).toMatch(/^Embedding model: OpenAI · Text Embedding 3 Large/)
+  })
+
   it('at phone width starts a workspace without a model on its first provider, and a cancelled dialog changes nothing', async () => {
     const page = await app.open('/northwind/settings/models', { signedInAs: DEMO, viewport: PHONE })
     await page.getByLabel('Provider', { exact: true }).getByText('OpenAI').waitFor()

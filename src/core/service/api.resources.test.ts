@@ -33,6 +33,8 @@ describe('resource listing', () => {
   })
 
   it('asks for embeddings first and decodes the binary page the service sends', async () => {
+    // Northwind embeds nothing until it chooses a model.
+    await client.putMemorySettings({ embedding: { connection_id: 'conn_openai', model_id: 'text-embedding-3-small' } })
     const page = await client.listResourcesWithEmbeddings({ kinds: ['table', 'memory'] })
     expect(Object.keys((await lastQuery())!)).toEqual(['embeddings', 'kinds'])
     expect((page.items as { id: string }[]).map((item) => item.id)).toEqual(['tbl_nw_leads', 'mem_nw_weekly'])
