@@ -5,6 +5,7 @@ import { shellOperations } from '@/core/shell/palette/api'
 import { pushOperations } from '@/core/shell/phone/api'
 import { preferenceOperations } from '@/core/shell/preferences/api'
 import { pegboardOperations } from '@/pages/layout/api'
+import { panelBadgeOperations } from '@/pages/panels/shellApi'
 import { timerOperations } from '@/planning/timers/api'
 import { pluginOperations } from '@/settings/plugins/shellApi'
 import { lazyOperationNames } from './lazyOperationNames'
@@ -22,6 +23,7 @@ export const clientOperations: ClientOperations = {
     ...preferenceOperations,
     ...shellOperations,
     ...notificationOperations,
+    ...panelBadgeOperations,
     ...pushOperations,
     ...timerOperations,
   },

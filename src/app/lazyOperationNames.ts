@@ -209,7 +209,6 @@ export const lazyOperationNames = [
   'getPanelStorageUsage',
   'deleteUnusedPanelFiles',
   'listPanelVendors',
-  'listPanelBadges',
   'setPanelBadge',
   'getPanelStorage',
   'setPanelStorage',

@@ -4,13 +4,11 @@ import { readEventStream } from '@/core/service/eventStream'
 import { pathSegment } from '@/core/service/pathSegments'
 import {
   decodePanelAnswer,
-  decodePanelBadges,
   decodePanelList,
   decodePanelVendors,
   decodeStorageUsage,
   decodeVersionSummaries,
   type Panel,
-  type PanelBadge,
   type PanelFieldsPatch,
   type PanelListItem,
   type PanelStorageUsage,
@@ -109,10 +107,6 @@ export const panelOperations = {
   /** The vendor libraries a panel version may be given. */
   listPanelVendors(this: ApiClientCore): Promise<PanelVendor[]> {
     return this.restFetch('/panel-vendors').then(decodePanelVendors)
-  },
-
-  listPanelBadges(this: ApiClientCore): Promise<PanelBadge[]> {
-    return this.restFetch('/panel-badges').then(decodePanelBadges)
   },
 
   async setPanelBadge(this: ApiClientCore, panelId: string, count: number): Promise<void> {
