@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 
 /** The Agents page kind; its code loads with the first agents page shown. */
 export function registerAgentsView(): void {
@@ -8,8 +7,6 @@ export function registerAgentsView(): void {
     label: 'Agents',
     icon: 'chats_teardrop',
     layoutWidth: 'full',
-    component: defineAsyncComponent(() =>
-      import('./importAgentsView').then(({ importAgentsView }) => importAgentsView()),
-    ),
+    component: lazyView(() => import('./importAgentsView').then(({ importAgentsView }) => importAgentsView())),
   })
 }

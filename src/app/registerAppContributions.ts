@@ -1,11 +1,10 @@
-import { defineAsyncComponent } from 'vue'
 import { setWorkflowReferences } from '@/core/forms/workflowReferences'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerCodingView } from '@/coding/registerCodingView'
 import { codingWorkspaceStep } from '@/coding/store/codingWorkspaceStep'
 import { usePegboardStore } from '@/pages/layout/store'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 import { setWidgetTypeSource } from '@/core/widgets/widgetTypes'
 import { badgesWorkspaceStep } from '@/pages/panels/badgesWorkspaceStep'
 import { registerPanelView } from '@/pages/panels/registerPanelView'
@@ -44,7 +43,7 @@ export function registerAppContributions(): void {
     view_type: 'usage',
     label: 'Usage',
     icon: 'ph:chart-line-up',
-    component: defineAsyncComponent(() => import('@/settings/usage/views/UsageView.vue')),
+    component: lazyView(() => import('@/settings/usage/views/UsageView.vue')),
   })
   registerAgentsView()
   registerCodingView()

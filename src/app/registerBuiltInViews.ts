@@ -1,14 +1,14 @@
-import { defineAsyncComponent, type Component } from 'vue'
-import { registerBuiltInView } from '@/core/session/viewTypes'
+import type { Component } from 'vue'
+import { lazyView, registerBuiltInView } from '@/core/session/viewTypes'
 
-const WorkflowsView = defineAsyncComponent(() => import('@/workflows/views/WorkflowsView.vue'))
-const JobsView = defineAsyncComponent(() => import('@/workflows/views/JobsView.vue'))
-const WorkflowExecutionsView = defineAsyncComponent(() => import('@/workflows/views/WorkflowExecutionsView.vue'))
-const LibraryView = defineAsyncComponent(() => import('@/library/views/LibraryView.vue'))
-const TableView = defineAsyncComponent(() => import('@/library/views/TableView.vue'))
-const TablesView = defineAsyncComponent(() => import('@/library/views/TablesView.vue'))
-const MemoryView = defineAsyncComponent(() => import('@/library/views/MemoryView.vue'))
-const KnowledgeGraphView = defineAsyncComponent(() => import('@/library/views/KnowledgeGraphView.vue'))
+const WorkflowsView = lazyView(() => import('@/workflows/views/WorkflowsView.vue'))
+const JobsView = lazyView(() => import('@/workflows/views/JobsView.vue'))
+const WorkflowExecutionsView = lazyView(() => import('@/workflows/views/WorkflowExecutionsView.vue'))
+const LibraryView = lazyView(() => import('@/library/views/LibraryView.vue'))
+const TableView = lazyView(() => import('@/library/views/TableView.vue'))
+const TablesView = lazyView(() => import('@/library/views/TablesView.vue'))
+const MemoryView = lazyView(() => import('@/library/views/MemoryView.vue'))
+const KnowledgeGraphView = lazyView(() => import('@/library/views/KnowledgeGraphView.vue'))
 
 const ofResource = (component: Component) => (resourceId: string | null) => ({ component, props: { resourceId } })
 

@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 
 /** The Coding Agents page kind; its code loads with the first coding page shown. */
 export function registerCodingView(): void {
@@ -8,8 +7,6 @@ export function registerCodingView(): void {
     label: 'Coding Agents',
     icon: 'code',
     layoutWidth: 'full',
-    component: defineAsyncComponent(() =>
-      import('./importCodingView').then(({ importCodingView }) => importCodingView()),
-    ),
+    component: lazyView(() => import('./importCodingView').then(({ importCodingView }) => importCodingView())),
   })
 }

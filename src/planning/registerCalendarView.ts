@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 
 /** The calendar page kind: the day planner over a week (or a day, or a month); its code loads with the first calendar shown. */
 export function registerCalendarView(): void {
@@ -26,6 +25,6 @@ export function registerCalendarView(): void {
         },
       ],
     },
-    component: defineAsyncComponent(() => import('./views/CalendarView.vue')),
+    component: lazyView(() => import('./views/CalendarView.vue')),
   })
 }

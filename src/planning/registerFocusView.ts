@@ -1,5 +1,4 @@
-import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 
 /** The focus page kind: today's tasks and the open ones left from earlier days, in the user's order. */
 export function registerFocusView(): void {
@@ -8,6 +7,6 @@ export function registerFocusView(): void {
     label: 'Focus',
     icon: 'ph:sun-horizon',
     layoutWidth: 'full',
-    component: defineAsyncComponent(() => import('./focus/views/FocusView.vue')),
+    component: lazyView(() => import('./focus/views/FocusView.vue')),
   })
 }

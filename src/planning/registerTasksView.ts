@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { registerViewType } from '@/core/session/viewTypes'
+import { lazyView, registerViewType } from '@/core/session/viewTypes'
 
 /** The tasks page kind: the workspace's task lists, all of them or one project's, set up by its scope editor. */
 export function registerTasksView(): void {
@@ -10,6 +10,6 @@ export function registerTasksView(): void {
     layoutWidth: 'full',
     defaultConfig: () => ({ base_filter: { kind: 'none' } }),
     editor: defineAsyncComponent(() => import('./tasks/components/TasksPageScopeEditor.vue')),
-    component: defineAsyncComponent(() => import('./importTasksView').then(({ importTasksView }) => importTasksView())),
+    component: lazyView(() => import('./importTasksView').then(({ importTasksView }) => importTasksView())),
   })
 }

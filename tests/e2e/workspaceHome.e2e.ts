@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -69,9 +70,22 @@ describe('screens of features', () => {
     expect(new URL(page.url()).pathname).toBe('/ada/coding')
   })
 
-  it("gives a feature's own address over to the demo's page of that kind", async () => {
-    const page = await app.open('/ada/coding', demo)
+  it("gives a feature's own address over to the demo's page of that kind, its code fetched while the layout is read", async () => {
+    const page = await app.open('about:blank', demo)
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    const layoutRead = await holdRequest(page, '**/api/w/ada/pegboard', 'GET')
+    await page.goto('/ada/coding?from=home#latest')
+    await layoutRead.sent
+    const fetched = (name: string) => scripts.some((path) => path.startsWith(`/assets/${name}-`))
+    await expect.poll(() => fetched('importCodingView') && fetched('ViewResolverView'), { timeout: 10_000 }).toBe(true)
+    expect(await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).count()).toBe(0)
+
+    layoutRead.release()
     await page.waitForURL((url) => url.pathname === '/ada/view/coding')
+    expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('?from=home#latest')
     await page.getByRole('heading', { name: 'Coding Agents', level: 1 }).waitFor()
     const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
     expect(await pages.getByRole('link', { name: 'Coding Agents' }).getAttribute('aria-current')).toBe('page')

@@ -1,7 +1,16 @@
 import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { ConfigSchema } from '@/core/forms/configSchema'
-import { defaultViewConfig, getViewType, registerViewType, resolveViewConfig, viewTypeLabel } from './viewTypes'
+import {
+  defaultViewConfig,
+  getViewType,
+  lazyView,
+  preloadViewCode,
+  registerBuiltInView,
+  registerViewType,
+  resolveViewConfig,
+  viewTypeLabel,
+} from './viewTypes'
 
 // Registries hold components by reference; plain objects stand in for them.
 const Renderer: Component = { name: 'Renderer', render: () => null }
@@ -43,5 +52,38 @@ describe('view types', () => {
     expect(defaultViewConfig(getViewType('test_default_view')!)).toEqual({ range: 'week' })
     expect(resolveViewConfig(getViewType('test_schema_view')!, { limit: 9 })).toEqual({ limit: 9, title: '' })
     expect(resolveViewConfig(getViewType('test_default_view')!, { zoom: 2 })).toEqual({ range: 'week', zoom: 2 })
+  })
+})
+
+describe('view code', () => {
+  it('fetches a lazy kind’s code when asked, a built-in kind’s by the resource, and nothing for an eager one', () => {
+    const loads: string[] = []
+    const loader = (name: string) => () => {
+      loads.push(name)
+      return Promise.resolve(Renderer)
+    }
+    registerViewType({ view_type: 'test_lazy_view', label: 'L', icon: 'ph:x', component: lazyView(loader('lazy')) })
+    registerViewType({ view_type: 'test_eager_view', label: 'E', icon: 'ph:x', component: Renderer })
+    const one = lazyView(loader('one'))
+    const list = lazyView(loader('list'))
+    registerBuiltInView('test_built_in', (resourceId) => ({ component: resourceId ? one : list, props: {} }))
+
+    preloadViewCode('test_lazy_view', null)
+    preloadViewCode('test_eager_view', null)
+    preloadViewCode('test_built_in', 'tbl_1')
+    preloadViewCode('never_registered', null)
+    expect(loads).toEqual(['lazy', 'one'])
+  })
+
+  it('leaves a failed fetch for the drawing to report', async () => {
+    const failing = lazyView(() => Promise.reject(new Error('offline')))
+    registerViewType({ view_type: 'test_failing_view', label: 'F', icon: 'ph:x', component: failing })
+    const rejections: unknown[] = []
+    const note = (reason: unknown) => rejections.push(reason)
+    process.on('unhandledRejection', note)
+    preloadViewCode('test_failing_view', null)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    process.off('unhandledRejection', note)
+    expect(rejections).toEqual([])
   })
 })

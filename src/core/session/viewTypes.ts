@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
 import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/core/forms/configSchema'
 
 export interface ViewTypeDefinition {
@@ -31,6 +31,14 @@ export const builtInViewTypeLabels: Readonly<Record<string, string>> = {
 }
 
 const viewTypes = new Map<string, ViewTypeDefinition>()
+const viewLoaders = new WeakMap<Component, AsyncComponentLoader>()
+
+/** A page kind's screen whose code loads as it is first drawn, or sooner when `preloadViewCode` asks for it. */
+export function lazyView(load: AsyncComponentLoader): Component {
+  const component = defineAsyncComponent(load)
+  viewLoaders.set(component, load)
+  return component
+}
 
 /** What draws a page of a built-in kind: the component and its props, given the resource the address names. */
 export type BuiltInViewContent = (resourceId: string | null) => { component: Component; props: Record<string, unknown> }
@@ -86,4 +94,14 @@ export function resolveViewConfig(definition: ViewTypeDefinition, config: unknow
 /** The name of a page kind for titles: a registered kind's label, a built-in kind's name, else the key itself. */
 export function viewTypeLabel(viewType: string): string {
   return viewTypes.get(viewType)?.label ?? builtInViewTypeLabels[viewType] ?? viewType
+}
+
+/**
+ * Starts fetching the code that draws a page of this kind for this resource, so that drawing it later waits for
+ * nothing. A failed fetch is left for the drawing to report.
+ */
+export function preloadViewCode(viewType: string, resourceId: string | null): void {
+  const component = builtInViews.get(viewType)?.(resourceId).component ?? viewTypes.get(viewType)?.component
+  const load = component ? viewLoaders.get(component) : undefined
+  load?.().catch(() => undefined)
 }
