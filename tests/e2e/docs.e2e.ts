@@ -115,7 +115,8 @@ describe('the reference listings', () => {
     await category.selectOption({ label: 'All categories' })
     await expect.poll(() => rowsOf(page).count(), { timeout: 10_000 }).toBe(164)
     await expectAccessible(page)
-  })
+    // The check weighs the contrast of every one of the 164 rows, which takes a busy machine most of half a minute.
+  }, 60_000)
 
   it('starts the tool listing afresh after a search of the nodes', async () => {
     const { page } = await openPublished('/docs/nodes')
