@@ -16,7 +16,7 @@ interface ImportMeta {
 }
 
 declare module 'virtual:markdown/*' {
-  import type { MarkdownFolder } from '@/site/content/markdownModule'
+  import type { MarkdownFolder } from '@/core/html/markdownModule'
   const folder: MarkdownFolder
   export default folder
 }

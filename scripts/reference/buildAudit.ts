@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parse as parseYaml } from 'yaml'
-import type { ReferenceCatalogue } from '../../src/reference/catalogue.ts'
+import type { ReferenceCatalogue } from '../../src/site/reference/catalogue.ts'
 import { readReferenceCatalogue } from './catalogueFiles.ts'
 import { CONCEPT_PAGES } from './conceptPages.ts'
 import type { PageSet } from './referenceAudit.ts'

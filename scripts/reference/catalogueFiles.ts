@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parse as parseYaml } from 'yaml'
-import { loadReferenceCatalogue, type ReferenceCatalogue } from '../../src/reference/catalogue.ts'
+import { loadReferenceCatalogue, type ReferenceCatalogue } from '../../src/site/reference/catalogue.ts'
 
 /** The parsed data files of a catalogue folder, by file name. */
 export function readCatalogueFiles(folder: string): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { setWorkflowReferences } from '@/core/forms/workflowReferences'
+import { connectModelChooser } from '@/core/shell/hosts'
 import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerCodingView } from '@/coding/registerCodingView'
@@ -12,6 +13,7 @@ import { plannerWorkspaceStep } from '@/planning/planner/plannerWorkspaceStep'
 import { registerCalendarView } from '@/planning/registerCalendarView'
 import { registerFocusView } from '@/planning/registerFocusView'
 import { registerTasksView } from '@/planning/registerTasksView'
+import { chooseModelInConnectDialog } from '@/settings/connections/store'
 import { registerUsageTips } from '@/settings/tips/registerUsageTips'
 import { setBranding, tessarynBranding } from '@/core/shell/branding'
 import { registerBuiltInViews } from './registerBuiltInViews'
@@ -25,6 +27,7 @@ import { registerBuiltInViews } from './registerBuiltInViews'
 export function registerAppContributions(): void {
   setBranding(tessarynBranding)
   registerUsageTips()
+  connectModelChooser(chooseModelInConnectDialog)
   setWorkflowReferences(() => import('@/workflows/workflowReferences').then((module) => module.workflowReferences))
   setWidgetTypeSource(() =>
     import('./registerWidgetContributions').then(({ registerWidgetContributions }) => registerWidgetContributions()),

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import aboutData from '#content/about.yaml'
 import { useBranding } from '@/core/shell/branding'
-import { nodeReferenceModules, toolReferenceModules } from '@/reference/referenceModules'
+import { nodeReferenceModules, toolReferenceModules } from '@/site/reference/referenceModules'
 import { decodeAboutContent } from './content/aboutContent'
 import type { DocsTarget } from './docs/docsTarget'
 import { DOCS_INTRODUCTION, REFERENCE_TEXTS } from './docs/referenceTexts'

@@ -9,7 +9,7 @@ import {
   KIMI_CODE_OPTIONS,
   KIMI_CODE_PROVIDER,
   matchingDiscordPreset,
-} from '@/settings/connections/providerProperties'
+} from '@/settings'
 import type { ConnectionRequestPrefill } from '../heldCalls'
 
 export interface ConnectionDetailRow {

@@ -5,8 +5,9 @@ import { computed } from 'vue'
 import * as toasts from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
-import { useConnectionHostStore } from '@/settings/connections/store'
-import type { MemorySettings } from '@/settings/connections/types'
+import { connectModelChooser } from '@/core/shell/hosts'
+import { chooseModelInConnectDialog, useConnectionHostStore } from '@/settings/connections/store'
+import type { MemorySettings } from '@/library/memory/types'
 import { makeAgent } from '../../../tests/support/agentFactories'
 import { makeConnection } from '../../../tests/support/connectionFactories'
 import type { AgentSettingsField } from '../types'
@@ -53,7 +54,10 @@ async function connectAndChoose(wrapper: Awaited<ReturnType<typeof editor>>['wra
   await flushPromises()
 }
 
-beforeAll(() => import('@/app/lazyOperations'))
+beforeAll(async () => {
+  connectModelChooser(chooseModelInConnectDialog)
+  await import('@/app/lazyOperations')
+})
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.spyOn(toasts, 'showToast').mockImplementation(() => undefined)

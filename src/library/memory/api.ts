@@ -1,4 +1,4 @@
-import { decodeMemorySettings, type MemorySettings } from '@/settings/connections/types'
+import { decodeMemorySettings, type MemorySettings } from '@/library/memory/types'
 import type { ApiClientCore } from '@/core/service/ApiClientCore'
 import { pathSegment } from '@/core/service/pathSegments'
 import { nonEmpty, nonZero, queryString } from '@/core/service/queryString'

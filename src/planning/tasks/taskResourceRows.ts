@@ -1,4 +1,4 @@
-import { resourceKindAccent, resourceKindIcon } from '@/library/resources/resourceKinds'
+import { resourceKindAccent, resourceKindIcon } from '@/library'
 import { taskResourceKey, type TaskResourceEntry } from './types'
 
 export interface TaskResourceRow {

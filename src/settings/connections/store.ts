@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef, watch } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
+import type { ChosenModel, ModelRequest } from '@/core/shell/hosts'
 import {
   connectionsChangeCounter,
   loadWorkspaceConnections,
@@ -12,6 +13,12 @@ import type { ConnectionHostRequest, ConnectionHostResult } from './types'
 export const PROVIDERS_UPDATED_EVENT = 'providers-updated'
 
 export type OpenConnectionHostRequest = ConnectionHostRequest & { key: number }
+
+/** A model chosen in the one connect dialog, for the features that ask for one (see `core/shell/connectDialog`). */
+export async function chooseModelInConnectDialog(request: ModelRequest): Promise<ChosenModel | null> {
+  const result = await useConnectionHostStore().open({ target: { kind: 'new' }, ...request })
+  return result.status === 'model_chosen' ? { connectionId: result.connection.id, modelId: result.modelId } : null
+}
 
 /** The key the client's caches know a workspace by: its slug, or its id when it has none. */
 function useWorkspaceKey() {

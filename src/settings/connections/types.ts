@@ -199,14 +199,6 @@ export type ConnectionHostResult =
   | { status: 'connected'; connection: Connection }
   | { status: 'model_chosen'; connection: Connection; modelId: string }
 
-export interface MemorySettings {
-  embedding_providers: string[]
-  /** The workspace's embedding model, or null while none is chosen. */
-  embedding: { connection_id: string; model_id: string } | null
-  provider_label: string | null
-  model_label: string | null
-}
-
 // Decoders: strict at the boundary, each naming the field it refused.
 
 const optionalText = (value: unknown, field: string) => asOptionalText(value, field) ?? undefined
@@ -384,25 +376,4 @@ export function decodeMcpCatalog(answer: unknown): McpCatalogEntry[] {
       ...(icon ? { icon } : {}),
     }
   })
-}
-
-export function decodeMemorySettings(answer: unknown): MemorySettings {
-  const source = asRecord(answer, 'answer')
-  const providers = source.embedding_providers
-  const embedding =
-    source.embedding === undefined || source.embedding === null ? null : asRecord(source.embedding, 'embedding')
-  return {
-    embedding_providers:
-      providers === undefined || providers === null
-        ? []
-        : asList(providers, 'embedding_providers').map((item, index) => asText(item, `embedding_providers[${index}]`)),
-    embedding: embedding
-      ? {
-          connection_id: asText(embedding.connection_id, 'embedding.connection_id'),
-          model_id: asText(embedding.model_id, 'embedding.model_id'),
-        }
-      : null,
-    provider_label: asOptionalText(source.provider_label, 'provider_label'),
-    model_label: asOptionalText(source.model_label, 'model_label'),
-  }
 }

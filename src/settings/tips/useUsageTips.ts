@@ -3,6 +3,7 @@ import { computed, effectScope, getCurrentInstance, shallowRef, watch, type Comp
 import { connectionsChangeCounter, loadWorkspaceConnections } from '@/settings/connections/workspaceConnections'
 import { useAuthStore } from '@/core/session/authStore'
 import { readStored, writeStored } from '@/core/session/browserStorage'
+import { loadAgentChat } from '@/core/shell/hosts'
 import { usePluginsStore } from '@/settings/plugins/store'
 import { eligibleTips, rotate, type TipFacts } from './tipRules'
 import { buildUsageTips, TIP_AREAS, type TipArea, type UsageTip } from './usageTip'
@@ -149,8 +150,8 @@ export function useUsageTips() {
 
   async function ask(tip: UsageTip, sessionId?: string): Promise<void> {
     if (!tip.ask) return
-    const { useOpenAgentChat } = await import('@/agents/useOpenAgentChat')
-    const chat = app ? app.runWithContext(useOpenAgentChat) : useOpenAgentChat()
+    const useAgentChat = await loadAgentChat()
+    const chat = app ? app.runWithContext(useAgentChat) : useAgentChat()
     await chat.open({ draft: tip.ask, ...(sessionId ? { sessionId } : {}) })
   }
 

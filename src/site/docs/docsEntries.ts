@@ -6,8 +6,8 @@ import type {
   ReferenceCatalogue,
   ToolGroupSurface,
   ToolParameters,
-} from '@/reference/catalogue'
-import type { CompiledHtml, MarkdownModule } from '../content/markdownModule'
+} from '@/site/reference/catalogue'
+import type { CompiledHtml, MarkdownModule } from '@/core/html/markdownModule'
 
 // The node and tool entries the documentation shows, joined from the catalogue and the reference pages.
 // A list the catalogue does not state stays absent, and the pages say it is not documented: an empty list

@@ -1,4 +1,4 @@
-import type { CompiledHtml } from '../content/markdownModule'
+import type { CompiledHtml } from '@/core/html/markdownModule'
 import type { DocsNodeEntry, DocsToolEntry } from './docsEntries'
 
 // Entries for the documentation's component tests: each states only what a test gives it.

@@ -1,4 +1,4 @@
-import type { ReferenceCatalogue } from '@/reference/catalogue'
+import type { ReferenceCatalogue } from '@/site/reference/catalogue'
 import { categoryLabels } from './docsEntries'
 import type { DocsPageSummary } from './docsPages'
 

@@ -1,7 +1,7 @@
 import docsModules from 'virtual:markdown/platform/docs'
 import { describe, expect, it } from 'vitest'
 import { CONCEPT_PAGES } from '../../../scripts/reference/conceptPages'
-import type { CompiledHtml, MarkdownFolder } from '../content/markdownModule'
+import type { CompiledHtml, MarkdownFolder } from '@/core/html/markdownModule'
 import { buildDocsPageCatalog, DOCS_GROUPS, groupDocsPages } from './docsPages'
 
 function folder(pages: Record<string, Record<string, unknown>>): MarkdownFolder {

@@ -1,5 +1,5 @@
-import type { CompiledHtml, ContentHeading, MarkdownFolder } from '../content/markdownModule'
-import { markdownSlug } from '../content/markdownModule'
+import type { CompiledHtml, ContentHeading, MarkdownFolder } from '@/core/html/markdownModule'
+import { markdownSlug } from '@/core/html/markdownModule'
 
 /** The groups of the concept pages, in the order the navigation and the index show them. */
 export const DOCS_GROUPS = ['Workspace', 'Planning', 'Agents and automation', 'Connecting', 'Apps'] as const

@@ -1,6 +1,6 @@
 import docsModules from 'virtual:markdown/platform/docs'
-import { referenceCatalogue } from '@/reference/referenceCatalogue'
-import { nodeReferenceModules, referenceProseHtml, toolReferenceModules } from '@/reference/referenceModules'
+import { referenceCatalogue } from '@/site/reference/referenceCatalogue'
+import { nodeReferenceModules, referenceProseHtml, toolReferenceModules } from '@/site/reference/referenceModules'
 import {
   categoryLabels,
   nodeEntry,

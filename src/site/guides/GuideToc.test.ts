@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ContentHeading } from '../content/markdownModule'
+import type { ContentHeading } from '@/core/html/markdownModule'
 import GuideToc from './GuideToc.vue'
 
 const heading = (depth: ContentHeading['depth'], slug: string): ContentHeading => ({ depth, text: slug, slug })

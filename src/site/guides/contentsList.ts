@@ -1,4 +1,4 @@
-import type { ContentHeading } from '../content/markdownModule'
+import type { ContentHeading } from '@/core/html/markdownModule'
 
 /** The headings a contents list shows: the second and third levels, in their order. */
 export function listedHeadings(headings: readonly ContentHeading[]): ContentHeading[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CompiledHtml, MarkdownFolder } from '../content/markdownModule'
+import type { CompiledHtml, MarkdownFolder } from '@/core/html/markdownModule'
 import { buildGuideCatalog } from './guideCatalog'
 
 function folder(pages: Record<string, Record<string, unknown>>): MarkdownFolder {

@@ -1,5 +1,5 @@
-import type { CompiledHtml, ContentHeading, MarkdownFolder } from '../content/markdownModule'
-import { markdownSlug } from '../content/markdownModule'
+import type { CompiledHtml, ContentHeading, MarkdownFolder } from '@/core/html/markdownModule'
+import { markdownSlug } from '@/core/html/markdownModule'
 
 /** One guide: a compiled page of content/guides. */
 export interface Guide {

@@ -22,7 +22,6 @@ vi.mock('@/settings/connections/workspaceConnections', async (importOriginal) =>
 }))
 
 const openChat = vi.hoisted(() => vi.fn(async (_options: { draft?: string; sessionId?: string }) => {}))
-vi.mock('@/agents/useOpenAgentChat', () => ({ useOpenAgentChat: () => ({ open: openChat }) }))
 
 // The tip state lives as long as the page: each test gets a page of its own.
 async function openPage(workspace: string | null = 'ada') {
@@ -41,6 +40,8 @@ async function openPage(workspace: string | null = 'ada') {
       },
     })
   }
+  const { setAgentChatSource } = await import('@/core/shell/hosts')
+  setAgentChatSource(() => Promise.resolve(() => ({ open: openChat })))
   const { default: TipLine } = await import('./TipLine.vue')
   const { default: HelpTips } = await import('./HelpTips.vue')
   const { usePluginsStore } = await import('@/settings/plugins/store')

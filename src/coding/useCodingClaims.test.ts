@@ -5,9 +5,9 @@ import type { CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
 import { codingApi } from '@/coding/api'
 import { useAuthStore } from '@/core/session/authStore'
-import { deferred } from '../../../tests/support/deferred'
-import { makeCodingSession } from '../../../tests/support/codingFactories'
-import { personal, team } from '../../../tests/support/sessionFactories'
+import { deferred } from '../../tests/support/deferred'
+import { makeCodingSession } from '../../tests/support/codingFactories'
+import { personal, team } from '../../tests/support/sessionFactories'
 import { applyCodingFrame, CLAIMS_RECONNECT_BASE_MS, useCodingClaims } from './useCodingClaims'
 
 interface FakeSocket {

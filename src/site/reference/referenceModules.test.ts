@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CompiledHtml, MarkdownModule } from '@/site/content/markdownModule'
+import type { CompiledHtml, MarkdownModule } from '@/core/html/markdownModule'
 import { referenceModulesByKey, referenceProseHtml } from './referenceModules'
 
 const page = (html: string): MarkdownModule => ({ default: {}, headings: [], html: html as CompiledHtml })

@@ -1,5 +1,5 @@
 import { apiClient } from '@/core/service/apiClient'
-import { useConnectionHostStore } from './store'
+import { chooseModel } from '@/core/shell/hosts'
 import type { MemorySettings } from './types'
 
 /**
@@ -7,13 +7,9 @@ import type { MemorySettings } from './types'
  * Resolves to the saved settings, or null when the dialog closed without a model; a refused save throws.
  */
 export async function chooseEmbeddingModel(): Promise<MemorySettings | null> {
-  const result = await useConnectionHostStore().open({
-    target: { kind: 'new' },
-    origin: 'memory_setup',
-    modelKind: 'embedding',
-  })
-  if (result.status !== 'model_chosen') return null
+  const chosen = await chooseModel({ origin: 'memory_setup', modelKind: 'embedding' })
+  if (!chosen) return null
   return apiClient.putMemorySettings({
-    embedding: { connection_id: result.connection.id, model_id: result.modelId },
+    embedding: { connection_id: chosen.connectionId, model_id: chosen.modelId },
   })
 }

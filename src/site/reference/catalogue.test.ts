@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { readReferenceCatalogue } from '../../scripts/reference/catalogueFiles'
+import { readReferenceCatalogue } from '../../../scripts/reference/catalogueFiles'
 import { CatalogueError, displayNameFromKey, loadReferenceCatalogue } from './catalogue'
 
 const categories = { categories: [{ key: 'data', label: 'Data' }] }
@@ -147,7 +147,7 @@ describe('loadReferenceCatalogue', () => {
 })
 
 describe('the catalogue as written', () => {
-  const catalogue = readReferenceCatalogue(fileURLToPath(new URL('../../content', import.meta.url)))
+  const catalogue = readReferenceCatalogue(fileURLToPath(new URL('../../../content', import.meta.url)))
   const node = (tag: string) => catalogue.nodes.find((entry) => entry.tag === tag)
 
   it('holds every node type and tool, with pages for the keys of the reference index', () => {

@@ -2,12 +2,7 @@
 // kept in two maps, since a node and a tool may share a key ("library_get") and never share a page.
 import nodePages from 'virtual:markdown/reference/nodes'
 import toolPages from 'virtual:markdown/reference/tools'
-import {
-  markdownSlug,
-  type CompiledHtml,
-  type MarkdownFolder,
-  type MarkdownModule,
-} from '@/site/content/markdownModule'
+import { markdownSlug, type CompiledHtml, type MarkdownFolder, type MarkdownModule } from '@/core/html/markdownModule'
 
 export type ReferenceSet = 'nodes' | 'tools'
 

@@ -1,0 +1,2 @@
+// What the coding feature lends the agents: which agent sessions hold a coding session, followed live.
+export { useCodingClaims } from './useCodingClaims'
