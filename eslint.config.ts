@@ -52,7 +52,7 @@ export default tseslint.config(
           patterns: [
             {
               group: [
-                '@/pages/*',
+                '@/boards/*',
                 '@/library/*',
                 '@/workflows/*',
                 '@/agents/*',

@@ -4,9 +4,9 @@ import { EAGER_COMPILE_HINT, mapBelowOneLine, wantsEagerCompile } from './viteCo
 
 describe('wantsEagerCompile', () => {
   it.each([
-    { ids: ['/app/node_modules/echarts/lib/core/echarts.js', '/app/src/pages/graph/GraphChart.vue'], eager: true },
+    { ids: ['/app/node_modules/echarts/lib/core/echarts.js', '/app/src/core/graph/GraphChart.vue'], eager: true },
     { ids: ['/app/node_modules/zrender/lib/zrender.js'], eager: true },
-    { ids: ['/app/src/pages/graph/GraphView.vue', '/app/node_modules/vue/dist/vue.js'], eager: false },
+    { ids: ['/app/src/core/graph/GraphView.vue', '/app/node_modules/vue/dist/vue.js'], eager: false },
     { ids: ['/app/node_modules/vue-echarts/dist/index.js'], eager: false },
     {
       ids: ['/app/src/core/shell/palette/CommandPaletteDialog.vue', '/app/src/core/shell/palette/types.ts'],
@@ -16,7 +16,7 @@ describe('wantsEagerCompile', () => {
     { ids: ['/app/node_modules/reka-ui/dist/FocusScope/FocusScope.js'], eager: true },
     // The shell reads the palette's store and shortcut, but runs little of its chunk at once.
     {
-      ids: ['/app/src/core/shell/palette/commandPaletteStore.ts', '/app/src/core/app/WorkspaceShell.vue'],
+      ids: ['/app/src/core/shell/palette/commandPaletteStore.ts', '/app/src/app/WorkspaceShell.vue'],
       eager: false,
     },
     { ids: [], eager: false },

@@ -1,9 +1,9 @@
 // A chart fed 10,000 table rows: the work from the readable rows to a graph specification, for a line chart
 // split into series over a time axis (ordering by instant included) and for a pie summing its slices.
 import { performance } from 'node:perf_hooks'
-import { ChartSpecBuilder } from '../../src/pages/data/ChartSpecBuilder'
-import type { ChartSettings } from '../../src/pages/data/chartConfig'
-import { tableFields } from '../../src/pages/data/types'
+import { ChartSpecBuilder } from '../../src/boards/data/ChartSpecBuilder'
+import type { ChartSettings } from '../../src/boards/data/chartConfig'
+import { tableFields } from '../../src/boards/data/types'
 import { reportBudget } from './budget'
 
 const ROWS = 10_000

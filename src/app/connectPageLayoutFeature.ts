@@ -1,6 +1,6 @@
 import { connectPageLayout, connectPageOperations } from '@/core/session/pageLayout'
-import { pegboardPageLayoutSource, pegboardPageOperations } from '@/pages/layout/pageLayoutSource'
-import { usePegboardStore } from '@/pages/layout/store'
+import { pegboardPageLayoutSource, pegboardPageOperations } from '@/boards/layout/pageLayoutSource'
+import { usePegboardStore } from '@/boards/layout/store'
 
 /** Lets routes, titles, navigation and the sidebar read and change the live page layout; call once Pinia is installed. */
 export function connectPageLayoutFeature(): void {

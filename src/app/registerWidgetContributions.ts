@@ -1,4 +1,4 @@
-import { registerChartWidgets, registerDataViewWidget } from '@/pages/data/registerDataWidgets'
+import { registerChartWidgets, registerDataViewWidget } from '@/boards/data/registerDataWidgets'
 import { registerAppWidgets } from '@/app/registerAppWidgets'
 import { registerBuiltInWidgets } from '@/app/registerBuiltInWidgets'
 import { registerTableRowsWidget } from '@/app/registerTableRowsWidget'

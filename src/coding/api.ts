@@ -25,7 +25,7 @@ import type {
   MirakDiff,
   MirakOptions,
   MirakUploadTarget,
-} from '@/coding/mirak/types'
+} from '@/coding/mirakTypes'
 import type { OutboxSend, UploadedFile } from '@/coding/outbox/types'
 import type { ApiClientCore } from '@/core/service/ApiClientCore'
 import { lazyDecoders } from '@/core/service/lazyDecoders'
@@ -34,7 +34,7 @@ import { segmentPath } from '@/core/service/pathSegments'
 import { apiClient } from '@/core/service/apiClient'
 
 const decoding = lazyDecoders(() => import('@/coding/types'))
-const mirakDecoding = lazyDecoders(() => import('@/coding/mirak/types'))
+const mirakDecoding = lazyDecoders(() => import('@/coding/mirakTypes'))
 
 const coding = (...names: string[]) => `/coding${segmentPath(...names)}`
 const session = (id: string, ...rest: string[]) => coding('sessions', id, ...rest)

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { registerAppContributions } from '@/app/registerAppContributions'
 import { spaceChildren } from '@/core/session/pageLayout'
-import { decodePegboardConfigAnswer } from '@/pages/layout/types'
+import { decodePegboardConfigAnswer } from '@/boards/layout/types'
 import { builtInViewTypeLabels, listViewTypes } from '@/core/session/viewTypes'
-import { validateLayoutConfig } from '@/pages/layout/layoutValidation'
+import { validateLayoutConfig } from '@/boards/layout/layoutValidation'
 import { useSignedInStandin } from '../../tests/support/signedInStandin'
 
 const standin = useSignedInStandin()

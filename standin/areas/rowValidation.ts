@@ -1,4 +1,4 @@
-import { validDateSource } from '../../src/pages/data/dateSources'
+import { validDateSource } from '../../src/boards/data/dateSources'
 import type { StandinColumn } from './tablesArea'
 
 // The stand-in's reading of a stored row against its table's columns: the first reason the row breaks

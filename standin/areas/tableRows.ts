@@ -1,5 +1,5 @@
 import { HttpError } from '../http'
-import { validDateSource, dateSourceInstant } from '../../src/pages/data/dateSources'
+import { validDateSource, dateSourceInstant } from '../../src/boards/data/dateSources'
 import { rowProblem, type RowProblem } from './rowValidation'
 import type { StandinColumn } from './tablesArea'
 

@@ -1,6 +1,6 @@
-import type { ChartConfig, ChartSettings } from '@/pages/data/chartConfig'
-import type { DataViewConfig } from '@/pages/data/dataViewConfig'
-import type { TableField } from '@/pages/data/types'
+import type { ChartConfig, ChartSettings } from '@/boards/data/chartConfig'
+import type { DataViewConfig } from '@/boards/data/dataViewConfig'
+import type { TableField } from '@/boards/data/types'
 import type { TableColumn } from '@/library/types'
 
 /** Small builders for data views and charts, so a change of record shape touches one place. */

@@ -1,4 +1,4 @@
-import type { ContainerLayout, ContainerNode, LayoutNode, PageEntry, PageLayoutConfig } from '@/pages/layout/types'
+import type { ContainerLayout, ContainerNode, LayoutNode, PageEntry, PageLayoutConfig } from '@/boards/layout/types'
 import type { WidgetNode } from '@/core/widgets/widgetTypes'
 
 /** Small builders for page layouts, so a change of record shape touches one place. */

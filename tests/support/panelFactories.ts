@@ -1,4 +1,4 @@
-import type { Panel, PanelVersion } from '@/pages/panels/types'
+import type { Panel, PanelVersion } from '@/boards/panels/types'
 
 export function makePanelVersion(changes: Partial<PanelVersion> = {}): PanelVersion {
   return {

@@ -1,4 +1,4 @@
-import type { ForgeSearchProblem } from '../mirak/types'
+import type { ForgeSearchProblem } from '../mirakTypes'
 import type { ForgeItem } from '../outbox/types'
 
 /** The "#" token that ends at the caret: it starts the text or follows a space, and runs to the caret. */

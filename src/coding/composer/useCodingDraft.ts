@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useAgentCodingStore } from '../store/store'
 import type { ForgeItem, OutboxTarget } from '../outbox/types'
-import type { MirakUploadTarget } from '../mirak/types'
+import type { MirakUploadTarget } from '../mirakTypes'
 import { freshKey } from '../outbox/draftAttachments'
 
 /**

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import type { ArchivedMirakSession, ArchivedMirakSessionPage } from '../mirak/types'
+import type { ArchivedMirakSession, ArchivedMirakSessionPage } from '../mirakTypes'
 import { useArchivedSessions, type ArchivedSessionsSource, type RestoreResult } from './useArchivedSessions'
 
 const archived = (agentId: string, title = `Session ${agentId}`): ArchivedMirakSession => ({

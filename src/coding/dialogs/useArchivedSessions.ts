@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { ArchivedMirakSession, ArchivedMirakSessionPage } from '../mirak/types'
+import type { ArchivedMirakSession, ArchivedMirakSessionPage } from '../mirakTypes'
 import type { CodingSession } from '../types'
 
 export interface RestoreResult {

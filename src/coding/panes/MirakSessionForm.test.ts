@@ -11,7 +11,7 @@ import {
 } from '../../../tests/support/codingFactories'
 import { personal } from '../../../tests/support/sessionFactories'
 import { codingApi } from '../api'
-import type { MirakOptions } from '../mirak/types'
+import type { MirakOptions } from '../mirakTypes'
 import { useAgentCodingStore } from '../store/store'
 import MirakSessionForm from './MirakSessionForm.vue'
 

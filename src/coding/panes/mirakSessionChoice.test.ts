@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MirakModel, MirakOptions, MirakProvider } from '../mirak/types'
+import type { MirakModel, MirakOptions, MirakProvider } from '../mirakTypes'
 import {
   applyProviders,
   chooseAgent,

@@ -1,4 +1,4 @@
-import type { MirakLastStart, MirakOptions, MirakProfile, MirakProvider } from '../mirak/types'
+import type { MirakLastStart, MirakOptions, MirakProfile, MirakProvider } from '../mirakTypes'
 import type { Placement } from '../outbox/types'
 
 /** The coding agent and its three settings that a new session starts with; each an id, or none. */

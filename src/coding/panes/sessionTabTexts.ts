@@ -1,5 +1,5 @@
 import { codingAgentLook, sessionAgent } from '../codingAgents'
-import type { MirakOptions } from '../mirak/types'
+import type { MirakOptions } from '../mirakTypes'
 import type { CodingSession } from '../types'
 
 /** The model a session runs, by the label Mirak gives it, when the session names one Mirak knows. */

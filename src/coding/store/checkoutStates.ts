@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { codingApi } from '../api'
-import type { DiffMode, MirakCheckout, MirakDiff } from '../mirak/types'
+import type { DiffMode, MirakCheckout, MirakDiff } from '../mirakTypes'
 import type { CodingScope } from './codingScope'
 import { describeCodingError } from './describeCodingError'
 

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { messageOr } from '@/core/service/errors'
 import { codingApi } from '../api'
-import type { MirakUploadTarget } from '../mirak/types'
+import type { MirakUploadTarget } from '../mirakTypes'
 import {
   addReviewComment as withReviewComment,
   type DraftAttachment,

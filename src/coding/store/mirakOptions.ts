@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { codingApi } from '../api'
-import type { MirakOptions } from '../mirak/types'
+import type { MirakOptions } from '../mirakTypes'
 import type { CodingScope } from './codingScope'
 
 /** A complete read of a project's options is used this long before it is read again. */

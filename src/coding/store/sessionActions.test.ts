@@ -6,7 +6,7 @@ import { envelope, makeCodingSession, makeSessionRead } from '../../../tests/sup
 import { deferred } from '../../../tests/support/deferred'
 import { personal } from '../../../tests/support/sessionFactories'
 import { codingApi } from '../api'
-import type { MirakCheckout, MirakOptions, MirakProvider } from '../mirak/types'
+import type { MirakCheckout, MirakOptions, MirakProvider } from '../mirakTypes'
 import type { ConfigOption, PermissionRequest, SessionRead, UsageReportsAnswer } from '../types'
 import { MIRAK_OPTIONS_RETRY_MS } from './mirakOptions'
 import { useAgentCodingStore } from './store'

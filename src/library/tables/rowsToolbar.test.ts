@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeColumn } from '../../../tests/support/dataFactories'
-import { importMessage } from './composables/useTablePage'
+import { importMessage } from './useTablePage'
 import { readRepairText, storedValues } from './repairText'
 import { searchableColumns, sortableColumns, sortFromKey, sortKey, toggledTargets } from './rowsToolbar'
 

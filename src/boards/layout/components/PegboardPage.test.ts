@@ -1,0 +1,123 @@
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { h, type Component } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../../../tests/support/deferred'
+import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
+import type { LayoutNode } from '@/boards/layout/types'
+import { registerWidgetType, setWidgetTypeSource } from '@/core/widgets/widgetTypes'
+import PegboardPage from './PegboardPage.vue'
+
+const bodiesDrawn: string[] = []
+
+function widgetKind(type: string) {
+  const code = deferred<{ default: Component }>()
+  registerWidgetType({ type, title: type, renderer: () => code.promise })
+  return () =>
+    code.resolve({
+      default: {
+        // Counts the boxes still waiting for their body as this one draws.
+        setup: () => {
+          bodiesDrawn.push(`${type} (${document.querySelectorAll('[data-widget-reserved]').length} waiting)`)
+        },
+        render: () => h('p', { 'data-drawn': type }),
+      },
+    })
+}
+
+function mountBoard(root: LayoutNode[]) {
+  return mount(PegboardPage, {
+    props: {
+      page: { width: 'wide', root },
+      pageLocation: { kind: 'top', pageIndex: 0 },
+      workspaceBasePath: '/ada',
+      isEditing: false,
+    },
+    attachTo: document.body,
+  })
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  bodiesDrawn.length = 0
+})
+
+describe('PegboardPage', () => {
+  it('shows every widget box at once when the code of every one has arrived, then their bodies in board order', async () => {
+    const countdownArrives = widgetKind('test_countdown')
+    const clockArrives = widgetKind('test_clock')
+    const wrapper = mountBoard([
+      makeWidget('test_countdown'),
+      makeContainer('row', [makeWidget('test_clock'), makeWidget('test_never_registered')]),
+    ])
+
+    countdownArrives()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(false)
+
+    clockArrives()
+    await vi.waitFor(() => expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true))
+    expect(wrapper.findAll('[data-widget-type]').map((box) => box.attributes('data-widget-type'))).toEqual([
+      'test_countdown',
+      'test_clock',
+      'test_never_registered',
+    ])
+    // Until its body draws, a widget's box is as tall as its card will be.
+    for (const box of wrapper.findAll('[data-widget-reserved]')) expect(box.classes()).toContain('h-72')
+
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
+        'test_countdown',
+        'test_clock',
+      ]),
+    )
+    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+    expect(wrapper.find('[data-widget-reserved]').exists()).toBe(false)
+  })
+
+  it('draws the bodies again one per task when the editor closes', async () => {
+    widgetKind('test_countdown')()
+    widgetKind('test_clock')()
+    const wrapper = mountBoard([makeWidget('test_countdown'), makeWidget('test_clock')])
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+
+    await wrapper.setProps({ isEditing: true })
+    // The editor's code loads on first editing: a test that ends before it arrived would import it torn down.
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
+    bodiesDrawn.length = 0
+    await wrapper.setProps({ isEditing: false })
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+  })
+
+  it('registers the widget kinds before it looks for their code', async () => {
+    const drawn: Component = { render: () => h('p', { 'data-drawn': 'test_sourced' }) }
+    setWidgetTypeSource(async () =>
+      registerWidgetType({ type: 'test_sourced', title: 'Sourced', renderer: async () => ({ default: drawn }) }),
+    )
+    const wrapper = mountBoard([makeWidget('test_sourced')])
+    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true))
+  })
+
+  it('shows a board without widgets at once', () => {
+    const wrapper = mountBoard([makeContainer('column', [])])
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
+  })
+
+  it('shows the board all the same when some code does not arrive, and the widget tries again as it draws', async () => {
+    const drawn: Component = { render: () => h('p', { 'data-drawn': 'test_offline' }) }
+    const renderer = vi
+      .fn<() => Promise<{ default: Component }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValueOnce({ default: drawn })
+    registerWidgetType({ type: 'test_offline', title: 'Offline', renderer })
+    const wrapper = mountBoard([makeWidget('test_offline')])
+    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true))
+
+    expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
+    expect(renderer).toHaveBeenCalledTimes(2)
+  })
+})
