@@ -1,7 +1,5 @@
 import { asBoolean, asOneOf, asOptionalText, asRecord, asText, type Fields } from '@/core/decode'
 import type { ConnectionPrefill } from '@/settings/connections/types'
-import type { ItemOf } from './transcriptItems'
-import type { TranscriptRow } from './types'
 
 export const MODEL_KINDS = [
   'embedding',
@@ -65,9 +63,6 @@ export type CallDecision =
   | { kind: 'reconnect'; decision: 'reconnected' | 'deny' }
   | { kind: 'approval'; decision: 'allow' | 'deny' }
   | { kind: 'request'; decision: 'add' | 'add_for_all_agents' | 'deny' }
-
-/** What a card tells its owner once it sent a decision. */
-export type DecisionOutcome = { kind: 'decided'; row: TranscriptRow } | { kind: 'stale' }
 
 function oneOf<T extends string>(value: unknown, known: readonly T[], field: string): T {
   return asOneOf(value, known, field, 'value')
@@ -175,20 +170,4 @@ export function decodeHeldFields(record: Fields): HeldFields | undefined {
   }
   if (record.decision !== undefined && record.decision !== null) held.decision = decodeDecidedCall(record.decision)
   return held
-}
-
-/** The held call of a tool item of the transcript, or null when the call never waited for the user. */
-export function heldCallOfTool(sessionId: string, tool: ItemOf<'tool'>): HeldCall | null {
-  if (!tool.held) return null
-  const call: HeldCall = {
-    sessionId,
-    toolUseId: tool.toolUseId,
-    toolName: tool.toolName,
-    args: tool.args,
-    argsDigest: tool.held.args_digest,
-    pending: tool.held.pending,
-  }
-  if (tool.held.decision) call.decision = tool.held.decision
-  if (tool.state === 'done') call.result = tool.result
-  return call
 }

@@ -2,6 +2,7 @@ import { asList, asNumber, asRecord, asText, type Fields } from '@/core/decode'
 import {
   COMPACTION_TRIGGERS,
   decodeMessageAuthor,
+  decodeTranscriptEntry,
   decodeTranscriptMedia,
   type CompactionTrigger,
   type MediaPartType,
@@ -9,7 +10,6 @@ import {
   type TranscriptEntry,
   type TranscriptMedia,
 } from './transcriptEntries'
-import { decodeTranscriptEntry } from './types'
 
 export interface ContextUsage {
   current_context_size: number

@@ -1,4 +1,5 @@
 import { asBoolean, asList, asNumber, asRecord, asText, type Fields } from '@/core/decode'
+import { errorMessage } from '@/core/service/errors'
 import { resolveMediaUrl } from '@/core/service/mediaUrl'
 import { decodeHeldFields, type HeldFields } from './heldCalls'
 
@@ -257,6 +258,17 @@ function decodeToolInvocation(record: Fields): ToolInvocationKind {
   if (state !== 'done') throw new Error(`unknown tool invocation state: ${state}`)
   if (!has(record, 'result')) throw new Error('tool invocation result is required')
   return { ...base, state, result: record.result, success: asBoolean(record.success, 'tool invocation success') }
+}
+
+/** A stored entry; one whose kind cannot be read is kept as kind "malformed" with the reason. */
+export function decodeTranscriptEntry(value: unknown, field = 'entry'): TranscriptEntry {
+  const record = asRecord(value, field)
+  const entry = { id: asText(record.id, `${field}.id`), timestamp: asText(record.timestamp, `${field}.timestamp`) }
+  try {
+    return { ...entry, kind: decodeEntryKind(record.kind) }
+  } catch (error) {
+    return { ...entry, kind: { type: 'malformed', message: errorMessage(error) } }
+  }
 }
 
 export function decodeUserMessage(value: unknown): UserMessage {

@@ -1,5 +1,5 @@
 import { boundedEqual } from '@/core/boundedEqual'
-import type { HeldFields } from './heldCalls'
+import type { HeldCall, HeldFields } from './heldCalls'
 import { isToolEntry, type LivePreview, type PreviewEntry } from './livePreview'
 import type { SessionActivity } from './runEvents'
 import { agentStatusLabel, type RunStatusState } from './statusLabels'
@@ -165,6 +165,22 @@ export function toTranscriptItem(entry: TranscriptEntry): TranscriptItem {
     case 'run_status':
       return { ...base, kind: 'status', status: kind.status, text: statusText(kind.status, kind.detail) }
   }
+}
+
+/** The held call of a tool item of the transcript, or null when the call never waited for the user. */
+export function heldCallOfTool(sessionId: string, tool: ItemOf<'tool'>): HeldCall | null {
+  if (!tool.held) return null
+  const call: HeldCall = {
+    sessionId,
+    toolUseId: tool.toolUseId,
+    toolName: tool.toolName,
+    args: tool.args,
+    argsDigest: tool.held.args_digest,
+    pending: tool.held.pending,
+  }
+  if (tool.held.decision) call.decision = tool.held.decision
+  if (tool.state === 'done') call.result = tool.result
+  return call
 }
 
 /** One item per row; the replies a failed turn covers are hidden and their texts shown with the failed turn. */

@@ -1,8 +1,7 @@
 import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
-import { errorMessage } from '@/core/service/errors'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import type { ToolRecord } from './settings/toolCategories'
-import { decodeEntryKind, type TranscriptEntry } from './transcriptEntries'
+import { decodeTranscriptEntry, type TranscriptEntry } from './transcriptEntries'
 
 export type MemoryRecall = { kind: 'all' } | { kind: 'only'; namespace_ids: string[] }
 
@@ -173,17 +172,6 @@ export function decodeAgentSession(value: unknown, field = 'session'): AgentSess
   if (held !== undefined)
     session.held_calls = held.map((row, index) => decodeTranscriptRow(row, `${field}.held_calls[${index}]`))
   return session
-}
-
-/** A stored entry; one whose kind cannot be read is kept as kind "malformed" with the reason. */
-export function decodeTranscriptEntry(value: unknown, field = 'entry'): TranscriptEntry {
-  const record = asRecord(value, field)
-  const entry = { id: asText(record.id, `${field}.id`), timestamp: asText(record.timestamp, `${field}.timestamp`) }
-  try {
-    return { ...entry, kind: decodeEntryKind(record.kind) }
-  } catch (error) {
-    return { ...entry, kind: { type: 'malformed', message: errorMessage(error) } }
-  }
 }
 
 export function decodeTranscriptRow(value: unknown, field = 'row'): TranscriptRow {

@@ -4,8 +4,8 @@ import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'
 import { makeRow } from '../../../tests/support/agentFactories'
-import type { DecisionOutcome, HeldCall } from '../heldCalls'
-import { useCallDecision } from './useCallDecision'
+import type { HeldCall } from '../heldCalls'
+import { useCallDecision, type DecisionOutcome } from './useCallDecision'
 
 const CALL: HeldCall = {
   sessionId: 's1',

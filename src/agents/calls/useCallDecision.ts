@@ -2,7 +2,11 @@ import { ref } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
-import type { CallDecision, DecisionOutcome, HeldCall } from '../heldCalls'
+import type { CallDecision, HeldCall } from '../heldCalls'
+import type { TranscriptRow } from '../types'
+
+/** What a card tells its owner once it sent a decision. */
+export type DecisionOutcome = { kind: 'decided'; row: TranscriptRow } | { kind: 'stale' }
 
 /** The service refuses a decision with these when the call changed or was decided meanwhile. */
 const STALE_STATUSES = new Set([409, 422])

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { useConnectionHostStore } from '@/settings/connections/store'
 import type { ConnectionHostRequest, ConnectionHostResult } from '@/settings/connections/types'
-import type { DecisionOutcome, HeldCall } from '../heldCalls'
-import { useCallDecision } from './useCallDecision'
+import type { HeldCall } from '../heldCalls'
+import { useCallDecision, type DecisionOutcome } from './useCallDecision'
 
 /**
  * What every held-call card does: sends its decision, and opens the connect dialog where a connection or a
