@@ -59,10 +59,7 @@ describe('agents operations against the stand-in', () => {
     ).rejects.toMatchObject({ status: 409, code: 'AGENTS_AGENT_RETIRED' })
   })
 
-  it('reads the models by kind and the tool schemas', async () => {
-    expect((await apiClient.listConnectionModels({ kind: 'decision' })).map((model) => model.model_id)).toEqual([
-      'gpt-4.1-nano',
-    ])
+  it('reads the tool schemas', async () => {
     expect((await apiClient.getAgentToolSchemas('general')).map((tool) => tool.runtime_name)).toContain('web_search')
   })
 })

@@ -3,8 +3,6 @@ import type {
   AgentSession,
   AgentSettingsField,
   AgentsSessionGroup,
-  ConnectionModel,
-  ModelConnection,
   SessionExchange,
   ToolSchema,
   ToolSettings,
@@ -211,18 +209,6 @@ export const agentsOperations = {
 
   async dropVoiceListener(this: ApiClientCore, sessionId: string, workspaceKey: string): Promise<void> {
     await this.workspaceRest(session(sessionId, '/voice-listener'), { method: 'DELETE' }, workspaceKey)
-  },
-
-  /** The models the workspace's connections offer, of one kind ("llm", "decision") or all. */
-  listConnectionModels(this: ApiClientCore, filter: { kind?: string } = {}): Promise<ConnectionModel[]> {
-    return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(
-      decoding('decodeConnectionModels'),
-    )
-  },
-
-  /** The workspace's model connections, each with its models and what they can do. */
-  listModelConnections(this: ApiClientCore): Promise<ModelConnection[]> {
-    return this.restFetch('/connections/models/by-connection').then(decoding('decodeModelConnections'))
   },
 
   /** Asks the service to speak one reply; the caller reads the streamed lines of the answer. */

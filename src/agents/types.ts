@@ -78,23 +78,6 @@ export interface AgentsSessionGroup {
   sessions: AgentSession[]
 }
 
-/** A model offered by one of the workspace's connections. */
-export interface ConnectionModel {
-  connection_id: string
-  model_id: string
-  name: string
-}
-
-/** One of the workspace's model connections with the models it offers, for the session's model picker. */
-export interface ModelConnection {
-  connection_id: string
-  connection_name: string
-  /** The provider's display name. */
-  display_name: string
-  provider_icon: string | null
-  models: { model_id: string; display_name: string; abilities: { tools: boolean } }[]
-}
-
 /** A tool an agent can be given, keyed by the name the runtime calls it by. */
 export interface ToolSchema {
   runtime_name: string
@@ -329,43 +312,6 @@ export function decodeSessionFields(answer: unknown): Partial<AgentSession> {
   if (record.model !== undefined) fields.model = record.model
   if (record.resolved_model !== undefined) fields.resolved_model = record.resolved_model
   return fields
-}
-
-export function decodeConnectionModels(answer: unknown): ConnectionModel[] {
-  return listOf(answer, 'items', (value, field) => {
-    const record = asRecord(value, field)
-    const modelId = asText(record.model_id, `${field}.model_id`)
-    return {
-      connection_id: asText(record.connection_id, `${field}.connection_id`),
-      model_id: modelId,
-      name: typeof record.name === 'string' && record.name ? record.name : modelId,
-    }
-  })
-}
-
-export function decodeModelConnections(answer: unknown): ModelConnection[] {
-  return listOf(answer, 'connections', (value, field) => {
-    const record = asRecord(value, field)
-    const icon = record.provider_icon
-    return {
-      connection_id: asText(record.connection_id, `${field}.connection_id`),
-      connection_name: asText(record.connection_name, `${field}.connection_name`),
-      display_name: asText(record.display_name, `${field}.display_name`),
-      provider_icon: typeof icon === 'string' && icon ? icon : null,
-      models: asList(record.models ?? [], `${field}.models`).map((item, index) => {
-        const model = asRecord(item, `${field}.models[${index}]`)
-        const modelId = asText(model.model_id, `${field}.models[${index}].model_id`)
-        const abilities = model.abilities
-        const tools =
-          typeof abilities === 'object' && abilities !== null && (abilities as { tools?: unknown }).tools === true
-        return {
-          model_id: modelId,
-          display_name: typeof model.display_name === 'string' && model.display_name ? model.display_name : modelId,
-          abilities: { tools },
-        }
-      }),
-    }
-  })
 }
 
 export function decodeToolSchemas(answer: unknown): ToolSchema[] {

@@ -29,11 +29,9 @@ export const lazyOperationNames = [
   'decideHeldCall',
   'renewVoiceListener',
   'dropVoiceListener',
-  'listConnectionModels',
   'getAgentToolSchemas',
   'getAgentSettingsSchema',
   'getToolSettings',
-  'listModelConnections',
   'speakTranscriptEntry',
   // job
   'listJobs',
@@ -197,6 +195,8 @@ export const lazyOperationNames = [
   'probeMcpServer',
   'listWorkspaceOAuthAppSources',
   'listMcpCatalog',
+  'listConnectionModels',
+  'listModelConnections',
   // panel
   'listPanels',
   'getPanel',

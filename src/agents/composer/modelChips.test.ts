@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ModelConnection } from '../types'
+import type { ModelConnection } from '@/settings/connections/types'
 import { groupToolModels, modelChipLabel } from './modelChips'
 
 const model = (model_id: string, display_name: string, tools = true) => ({

@@ -1,4 +1,4 @@
-import type { ModelConnection } from '../types'
+import type { ModelConnection } from '@/settings/connections/types'
 
 /** A model chosen by its connection and id. */
 export interface ModelSelection {

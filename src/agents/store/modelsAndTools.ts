@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import type { ConnectionModel, ModelConnection, ToolSchema } from '../types'
+import type { ConnectionModel, ModelConnection } from '@/settings/connections/types'
+import type { ToolSchema } from '../types'
 import type { AgentsScope } from './agentsScope'
 
 /**

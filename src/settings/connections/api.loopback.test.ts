@@ -58,4 +58,10 @@ describe('connection operations', () => {
       ['workspace_custom', 'app_old_google', 'disabled'],
     ])
   })
+
+  it('read the models the connections offer, of one kind', async () => {
+    expect((await client.listConnectionModels({ kind: 'decision' })).map((model) => model.model_id)).toEqual([
+      'gpt-4.1-nano',
+    ])
+  })
 })

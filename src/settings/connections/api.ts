@@ -1,10 +1,12 @@
 import {
   decodeConnection,
   decodeConnectionFlow,
+  decodeConnectionModels,
   decodeConnections,
   decodeConnectionTypes,
   decodeFlowStep,
   decodeMcpCatalog,
+  decodeModelConnections,
   decodeOAuthAppSources,
   decodeProbeResult,
   decodeTestResult,
@@ -12,11 +14,13 @@ import {
   type ConnectionAuth,
   type ConnectionFlow,
   type ConnectionFlowStart,
+  type ConnectionModel,
   type ConnectionTestResult,
   type ConnectionType,
   type FlowStep,
   type McpCatalogEntry,
   type McpProbeResult,
+  type ModelConnection,
   type OAuthAppProvider,
   type OAuthAppSource,
 } from '@/settings/connections/types'
@@ -118,6 +122,16 @@ export const connectionOperations = {
 
   listMcpCatalog(this: ApiClientCore): Promise<McpCatalogEntry[]> {
     return this.restFetch('/mcp/catalog').then(decodeMcpCatalog)
+  },
+
+  /** The models the workspace's connections offer, of one kind ("llm", "decision") or all. */
+  listConnectionModels(this: ApiClientCore, filter: { kind?: string } = {}): Promise<ConnectionModel[]> {
+    return this.restFetch(`/connections/models${queryString({ kind: filter.kind })}`).then(decodeConnectionModels)
+  },
+
+  /** The workspace's model connections, each with its models and what they can do. */
+  listModelConnections(this: ApiClientCore): Promise<ModelConnection[]> {
+    return this.restFetch('/connections/models/by-connection').then(decodeModelConnections)
   },
 }
 

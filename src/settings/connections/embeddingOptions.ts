@@ -1,4 +1,4 @@
-import type { ConnectionModel } from '@/agents/types'
+import type { ConnectionModel } from './types'
 import type { Connection } from './types'
 
 /** A connection that serves at least one embedding model. */

@@ -377,3 +377,64 @@ export function decodeMcpCatalog(answer: unknown): McpCatalogEntry[] {
     }
   })
 }
+
+/** A model offered by one of the workspace's connections. */
+export interface ConnectionModel {
+  connection_id: string
+  model_id: string
+  name: string
+}
+
+/** One of the workspace's model connections with the models it offers, for the session's model picker. */
+export interface ModelConnection {
+  connection_id: string
+  connection_name: string
+  /** The provider's display name. */
+  display_name: string
+  provider_icon: string | null
+  models: { model_id: string; display_name: string; abilities: { tools: boolean } }[]
+}
+
+/** The entries of a listed answer; a list the answer leaves out or sends as null is empty. */
+function listedUnder(answer: unknown, key: string): unknown[] {
+  return asList(asRecord(answer, 'answer')[key] ?? [], key)
+}
+
+export function decodeConnectionModels(answer: unknown): ConnectionModel[] {
+  return listedUnder(answer, 'items').map((value, index) => {
+    const field = `items[${index}]`
+    const record = asRecord(value, field)
+    const modelId = asText(record.model_id, `${field}.model_id`)
+    return {
+      connection_id: asText(record.connection_id, `${field}.connection_id`),
+      model_id: modelId,
+      name: typeof record.name === 'string' && record.name ? record.name : modelId,
+    }
+  })
+}
+
+export function decodeModelConnections(answer: unknown): ModelConnection[] {
+  return listedUnder(answer, 'connections').map((value, index) => {
+    const field = `connections[${index}]`
+    const record = asRecord(value, field)
+    const icon = record.provider_icon
+    return {
+      connection_id: asText(record.connection_id, `${field}.connection_id`),
+      connection_name: asText(record.connection_name, `${field}.connection_name`),
+      display_name: asText(record.display_name, `${field}.display_name`),
+      provider_icon: typeof icon === 'string' && icon ? icon : null,
+      models: asList(record.models ?? [], `${field}.models`).map((item, index) => {
+        const model = asRecord(item, `${field}.models[${index}]`)
+        const modelId = asText(model.model_id, `${field}.models[${index}].model_id`)
+        const abilities = model.abilities
+        const tools =
+          typeof abilities === 'object' && abilities !== null && (abilities as { tools?: unknown }).tools === true
+        return {
+          model_id: modelId,
+          display_name: typeof model.display_name === 'string' && model.display_name ? model.display_name : modelId,
+          abilities: { tools },
+        }
+      }),
+    }
+  })
+}

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ConnectionModel } from '@/agents/types'
+import type { ConnectionModel } from '@/settings/connections/types'
 import { apiClient } from '@/core/service/apiClient'
 import { messageOr } from '@/core/service/errors'
 import { cloneJson } from '@/core/cloneJson'

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ConnectionModel } from '@/agents/types'
+import type { ConnectionModel } from '@/settings/connections/types'
 import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
 import { useConnectionHostStore } from '@/settings/connections/store'
