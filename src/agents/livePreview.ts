@@ -1,5 +1,5 @@
 import type { RunEvent } from './runEvents'
-import type { CompactionTrigger, UserMessage } from './transcriptEntries'
+import type { CompactionTrigger, UserMessage } from '@/conversation/transcriptEntries'
 
 export type PreviewUserMessage = { type: 'user_message' } & UserMessage
 

@@ -2,15 +2,9 @@ import { bench, describe } from 'vitest'
 import { reportBudget } from '../../scripts/bench/budget'
 import { makeRow } from '../../tests/support/agentFactories'
 import { applyTextDelta, startPreview, type LivePreview } from './livePreview'
-import type { TranscriptEntryKind } from './transcriptEntries'
-import {
-  assembleLiveTail,
-  finishTranscriptRows,
-  foldFailedTurns,
-  groupToolSteps,
-  shareItems,
-  type TranscriptItem,
-} from './transcriptItems'
+import type { TranscriptEntryKind } from '@/conversation/transcriptEntries'
+import { finishTranscriptRows, groupToolSteps, shareItems, type TranscriptItem } from '@/conversation/transcriptItems'
+import { assembleLiveTail, foldFailedTurns } from './transcriptAssembly'
 
 const ITEMS = 5_000
 const DELTAS = 500

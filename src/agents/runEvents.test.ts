@@ -7,7 +7,7 @@ import {
   type RunEvent,
   type SessionActivity,
 } from './runEvents'
-import { agentStatusLabel, sessionStatusLabel, toolNameLabel, type RunStatusState } from './statusLabels'
+import { agentStatusLabel, sessionStatusLabel, toolNameLabel, type RunStatusState } from '@/conversation/statusLabels'
 
 const usage = { current_context_size: 10, total_context_size: 100 }
 const activity = (change: Partial<SessionActivity> = {}): SessionActivity => ({ ...idleActivity, ...change })

@@ -9,7 +9,8 @@ import {
   type MessageAuthor,
   type TranscriptEntry,
   type TranscriptMedia,
-} from './transcriptEntries'
+} from '@/conversation/transcriptEntries'
+import type { RunActivityKind } from '@/conversation/statusLabels'
 
 export interface ContextUsage {
   current_context_size: number
@@ -52,8 +53,6 @@ export type RunEvent =
   | { kind: 'run_finished'; usage: ContextUsage }
   | { kind: 'run_failed'; message?: string }
   | { kind: 'model_fallback' }
-
-export type RunActivityKind = 'thinking' | 'writing' | 'using_tools' | 'compacting'
 
 export interface SessionActivity {
   activity: RunActivityKind | null

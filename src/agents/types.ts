@@ -1,7 +1,7 @@
 import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import type { ToolRecord } from './settings/toolCategories'
-import { decodeTranscriptEntry, type TranscriptEntry } from './transcriptEntries'
+import { decodeTranscriptEntry, type TranscriptEntry } from '@/conversation/transcriptEntries'
 
 export type MemoryRecall = { kind: 'all' } | { kind: 'only'; namespace_ids: string[] }
 

@@ -1,5 +1,6 @@
-import type { PendingCall } from '../../src/agents/heldCalls'
-import type { TranscriptEntryKind } from '../../src/agents/transcriptEntries'
+import type { PendingCall } from '../../src/conversation/heldCalls'
+import type { TranscriptEntryKind } from '../../src/conversation/transcriptEntries'
+import { toTranscriptItem, type TranscriptItem } from '../../src/conversation/transcriptItems'
 import type { Agent, AgentSession, AgentsSessionGroup, TranscriptPage, TranscriptRow } from '../../src/agents/types'
 
 export function makeAgent(id: string, overrides: Partial<Agent> = {}): Agent {
@@ -59,6 +60,32 @@ export function makeRow(
     sequence,
     entry: { id: `e${sequence}`, timestamp: new Date(Date.UTC(2026, 0, 5, 9, 0, sequence)).toISOString(), kind },
   }
+}
+
+/** The entry kind of a reply. */
+export const makeReplyKind = (text: string): TranscriptEntryKind => ({ type: 'assistant_message', text })
+
+/** The entry kind of a finished web search, by its tool use id. */
+export function makeToolKind(toolUseId: string): TranscriptEntryKind {
+  return {
+    type: 'tool_invocation',
+    tool_use_id: toolUseId,
+    tool_name: 'web_search',
+    arguments: { query: toolUseId },
+    state: 'done',
+    result: { hits: 1 },
+    success: true,
+  }
+}
+
+/** A finished tool step as the chat draws it, stored at the sequence its id ends with ("c4" at 4). */
+export function makeToolStep(toolUseId: string): TranscriptItem {
+  return toTranscriptItem(makeRow(Number(toolUseId.slice(1)), makeToolKind(toolUseId)).entry)
+}
+
+/** Items by id, a tool group as "group(the ids of its steps)", to compare layouts at a glance. */
+export function itemLayout(items: readonly TranscriptItem[]): string[] {
+  return items.map((item) => (item.kind === 'tool_group' ? `group(${item.steps.map((s) => s.id).join(' ')})` : item.id))
 }
 
 /** Rows `from` to `to`, both included. */

@@ -10,7 +10,7 @@ import {
   KIMI_CODE_PROVIDER,
   matchingDiscordPreset,
 } from '@/settings'
-import type { ConnectionRequestPrefill } from '../heldCalls'
+import type { ConnectionRequestPrefill } from '@/conversation/heldCalls'
 
 export interface ConnectionDetailRow {
   label: string

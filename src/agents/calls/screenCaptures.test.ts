@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeHeldCallKind, makeRow } from '../../../tests/support/agentFactories'
-import type { TranscriptEntryKind } from '../transcriptEntries'
+import type { TranscriptEntryKind } from '@/conversation/transcriptEntries'
 import { actionMarks, approvalScreenshots, screenActionOf } from './screenCaptures'
 
 function captureMessage(objectId: string, size: { width?: number; height?: number }): TranscriptEntryKind {

@@ -1,4 +1,4 @@
-import type { TranscriptMedia } from '../transcriptEntries'
+import type { TranscriptMedia } from '@/conversation/transcriptEntries'
 import type { TranscriptRow } from '../types'
 
 /** The screen an approval is asked over: the latest capture a user message carried before it. */

@@ -4,7 +4,7 @@ import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'
 import { makeRow } from '../../../tests/support/agentFactories'
-import type { HeldCall } from '../heldCalls'
+import type { HeldCall } from '@/conversation/heldCalls'
 import { useCallDecision, type DecisionOutcome } from './useCallDecision'
 
 const CALL: HeldCall = {

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
-import type { CallDecision, HeldCall } from '../heldCalls'
+import type { CallDecision, HeldCall } from '@/conversation/heldCalls'
 import type { TranscriptRow } from '../types'
 
 /** What a card tells its owner once it sent a decision. */

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useConnectionHostStore } from '@/settings/connections/store'
 import type { ConnectionHostRequest, ConnectionHostResult } from '@/settings/connections/types'
-import type { HeldCall } from '../heldCalls'
+import type { HeldCall } from '@/conversation/heldCalls'
 import { useCallDecision, type DecisionOutcome } from './useCallDecision'
 
 /**

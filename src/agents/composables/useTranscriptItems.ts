@@ -1,13 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { useAgentsStore } from '../store'
-import {
-  assembleLiveTail,
-  finishTranscriptRows,
-  foldFailedTurns,
-  groupToolSteps,
-  shareItems,
-  type TranscriptItem,
-} from '../transcriptItems'
+import { finishTranscriptRows, groupToolSteps, shareItems, type TranscriptItem } from '@/conversation/transcriptItems'
+import { assembleLiveTail, foldFailedTurns } from '../transcriptAssembly'
 import type { TranscriptRow } from '../types'
 
 interface StoredItems {

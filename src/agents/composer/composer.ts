@@ -6,8 +6,8 @@ import type { AgentMessage } from '@/agents/api'
 import { readWorkspaceStorage, removeWorkspaceStorage, writeWorkspaceStorage } from '@/core/session/workspaceStorage'
 import type { Problem } from '@/core/problem'
 import { describeAgentsError } from '../describeAgentsError'
-import type { QuotedPassage, UserContentPart, UserMessage } from '../transcriptEntries'
-import type { UserContent } from '../transcriptItems'
+import type { QuotedPassage, UserContentPart, UserMessage } from '@/conversation/transcriptEntries'
+import type { UserContent } from '@/conversation/transcriptItems'
 import {
   attachmentMedia,
   hasAttachments,

@@ -1,4 +1,4 @@
-import { decodeQuote, type QuotedPassage } from '../transcriptEntries'
+import { decodeQuote, type QuotedPassage } from '@/conversation/transcriptEntries'
 import { readStoredMedia, type ComposerAttachments, type StoredMedia } from './composerAttachments'
 
 /** The drafts of every session of one workspace, one local storage item (through the workspace storage). */

@@ -1,6 +1,6 @@
 import { effectScope, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SessionStatus } from '../statusLabels'
+import type { SessionStatus } from '@/conversation/statusLabels'
 import { useActivityPhrase } from './activityPhrases'
 
 const working = (fields: Partial<Extract<SessionStatus, { kind: 'working' }>> = {}): SessionStatus => ({

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef, computed } from 'vue'
-import type { SessionStatus } from '../statusLabels'
+import type { SessionStatus } from '@/conversation/statusLabels'
 import { activityKindOf, type ActivityKind } from './sessionStatus'
 
 const PHRASES: Record<ActivityKind, readonly string[]> = {

@@ -1,5 +1,5 @@
 import { formatTimeAgo } from '@/core/kit/time/relativeLabels'
-import { sessionStatusLabel } from '../statusLabels'
+import { sessionStatusLabel } from '@/conversation/statusLabels'
 import type { Agent, AgentSession } from '../types'
 
 export type DelegationStatus = { kind: 'needs_approval' | 'working' | 'stopped' | 'failed' | 'done' | 'idle' }

@@ -1,5 +1,5 @@
-import type { RunActivityKind, SessionActivity } from '../runEvents'
-import { sessionStatusLabel, type SessionStatus } from '../statusLabels'
+import { sessionStatusLabel, type RunActivityKind, type SessionStatus } from '@/conversation/statusLabels'
+import type { SessionActivity } from '../runEvents'
 
 export type StatusTone = 'info' | 'warning' | 'error' | 'success' | 'muted'
 export type StatusIcon = 'hand' | 'stop' | 'warning' | 'check' | null

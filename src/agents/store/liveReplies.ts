@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { authorPresentation, type AuthorPresentation } from '../authorPresentation'
+import { authorPresentation, type AuthorPresentation } from '@/conversation/authorPresentation'
 import {
   foldPreviewEvent,
   previewEntryId,
@@ -10,7 +10,7 @@ import {
 } from '../livePreview'
 import { streamEventEntryId, type RunEvent } from '../runEvents'
 import type { AgentSessionFrame } from '../sessionFrames'
-import type { TranscriptEntry, UserMessage } from '../transcriptEntries'
+import type { TranscriptEntry, UserMessage } from '@/conversation/transcriptEntries'
 import type { TranscriptPage } from '../types'
 import { withoutKey } from './collections'
 import type { RunActivities } from './runActivities'

@@ -1,4 +1,4 @@
-import type { TranscriptItem } from '../transcriptItems'
+import type { TranscriptItem } from '@/conversation/transcriptItems'
 import type { TranscriptGap } from '../transcriptWindow'
 import type { TranscriptRow } from '../types'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeRow } from '../../../tests/support/agentFactories'
-import type { TranscriptItem } from '../transcriptItems'
+import type { TranscriptItem } from '@/conversation/transcriptItems'
 import { SILENT_SPEECH } from '../voice/speechState'
 import { exchangeOfEntry } from './exchangeOfEntry'
 import { listRowsOf, rowIndexByEntry } from './listRows'

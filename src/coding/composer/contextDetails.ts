@@ -1,4 +1,4 @@
-import type { ContextDetailGroup } from '@/agents/components/ContextWindowMeter.vue'
+import type { ContextDetailGroup } from '@/conversation/components/ContextWindowMeter.vue'
 import type { ContextUsage } from '../types'
 
 const tokens = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 })

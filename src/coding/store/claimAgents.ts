@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue'
-import type { Agent } from '@/agents/types'
 import { apiClient } from '@/core/service/apiClient'
 import type { CodingScope } from './codingScope'
 
@@ -17,7 +16,7 @@ export interface ClaimAgent {
 export function createClaimAgents(scope: CodingScope) {
   const claimAgents = shallowRef<ReadonlyMap<string, ClaimAgent | null>>(new Map())
   let lookingUp = new Set<string>()
-  let agentsById: Promise<Map<string, Agent>> | null = null
+  let agentsById: Promise<ReadonlyMap<string, { name: string; retired: boolean }>> | null = null
 
   function store(agentSessionId: string, agent: ClaimAgent | null) {
     claimAgents.value = new Map(claimAgents.value).set(agentSessionId, agent)

@@ -1,6 +1,6 @@
-import { summarizeAnswers } from '@/agents/calls/decisionSummary'
-import type { GivenAnswer, QuestionAnswer, QuestionAsk } from '@/agents/calls/questionAsk'
-import type { QuestionFormState } from '@/agents/components/QuestionForm.vue'
+import { summarizeAnswers } from '@/conversation/calls/decisionSummary'
+import type { GivenAnswer, QuestionAnswer, QuestionAsk } from '@/conversation/calls/questionAsk'
+import type { QuestionFormState } from '@/conversation/components/QuestionForm.vue'
 import type { PermissionRequest, PermissionResolution, QuestionRequest, QuestionResolution } from '../types'
 
 // What the permission and question cards say: the labels of a request and the words of its resolution.

@@ -1,5 +1,5 @@
-import type { RunStatusState } from '@/agents/statusLabels'
-import { agentStatusLabel } from '@/agents/statusLabels'
+import type { RunStatusState } from '@/conversation/statusLabels'
+import { agentStatusLabel } from '@/conversation/statusLabels'
 import {
   finishTranscriptRows,
   groupToolSteps,
@@ -7,7 +7,7 @@ import {
   type ItemOf,
   type ToolItem,
   type TranscriptItem,
-} from '@/agents/transcriptItems'
+} from '@/conversation/transcriptItems'
 import type { PlanEntry, PromptFailure, ToolCall, ToolCallDetail } from '../codingEvents'
 import type { OutboxLine } from '../store/outboxSync'
 import type { CodingEntry, CodingTranscript, PromptOutcome } from './codingTranscript'

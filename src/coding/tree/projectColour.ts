@@ -1,4 +1,4 @@
-import { sessionColourBody } from '@/agents/sessionPalette'
+import { sessionColourBody } from '@/conversation/sessionPalette'
 
 const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i
 

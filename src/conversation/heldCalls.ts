@@ -1,5 +1,4 @@
 import { asBoolean, asOneOf, asOptionalText, asRecord, asText, type Fields } from '@/core/decode'
-import type { ConnectionPrefill } from '@/settings/connections/types'
 
 export const MODEL_KINDS = [
   'embedding',
@@ -12,8 +11,14 @@ export const MODEL_KINDS = [
 ] as const
 export type ModelKind = (typeof MODEL_KINDS)[number]
 
-/** What a prefilled connection request proposes; every field is the agent's suggestion. */
-export type ConnectionRequestPrefill = ConnectionPrefill
+/** What a prefilled connection request proposes, as the connect dialog takes it; each field the agent's suggestion. */
+export interface ConnectionRequestPrefill {
+  name?: string
+  url?: string
+  /** The one way of sending the secret the connect dialog knows: a header, its value after an optional prefix. */
+  request_auth?: { mode: 'header'; name: string; prefix?: string }
+  properties?: Fields
+}
 
 /** What a held call waits for. */
 export type PendingCall =

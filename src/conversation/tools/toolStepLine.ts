@@ -1,8 +1,7 @@
-import { toolDisplayName } from '../statusLabels'
+import { toolDisplayName, type ToolNaming } from '../statusLabels'
 import type { ItemOf, TranscriptItem } from '../transcriptItems'
-import type { ToolSchema } from '../types'
 
-export type ToolSchemasByName = ReadonlyMap<string, ToolSchema>
+export type ToolSchemasByName = ReadonlyMap<string, ToolNaming>
 
 export function toolSteps(group: ItemOf<'tool_group'>): ItemOf<'tool'>[] {
   return group.steps.filter((step: TranscriptItem): step is ItemOf<'tool'> => step.kind === 'tool')

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeAgent, makeSession } from '../../../tests/support/agentFactories'
+import type { ToolNaming } from '../statusLabels'
 import type { ItemOf } from '../transcriptItems'
-import type { ToolSchema } from '../types'
-import { calledSessionId, sessionCallSummary } from './sessionCallSummary'
 import { toolCallRecordOf } from './toolCallRecord'
 import { toolStepLine } from './toolStepLine'
 
@@ -25,9 +23,7 @@ function group(steps: ItemOf<'tool'>[], live = false): ItemOf<'tool_group'> {
   return { kind: 'tool_group', id: 'g', isPreview: false, steps, live }
 }
 
-const SCHEMAS = new Map<string, ToolSchema>([
-  ['web_search', { runtime_name: 'web_search', name: 'Web search', description: '' }],
-])
+const SCHEMAS = new Map<string, ToolNaming>([['web_search', { name: 'Web search' }]])
 
 describe('the line of a group of tool steps', () => {
   it.each([
@@ -56,56 +52,6 @@ describe('the line of a group of tool steps', () => {
     },
   ])('reads $name', ({ steps, live, line }) => {
     expect(toolStepLine(group(steps, live), SCHEMAS)).toBe(line)
-  })
-})
-
-describe('the row of a call to another session', () => {
-  const agents = new Map([['agt_1', makeAgent('agt_1', { name: 'Researcher' })]])
-
-  it('reads the new session from the summary, and others from the arguments', () => {
-    expect(calledSessionId('agent_session_create', { session_id: ' ses_9 ' }, {})).toBe('ses_9')
-    expect(calledSessionId('agent_session_send', { session_id: 'ignored' }, { session_id: 'ses_2' })).toBe('ses_2')
-    expect(calledSessionId('agent_session_send', null, { session_id: '  ' })).toBeNull()
-  })
-
-  it.each([
-    {
-      name: 'the id of a session it does not know',
-      call: 'agent_session_create',
-      id: 'ses_9',
-      session: undefined,
-      text: 'ses_9',
-    },
-    {
-      name: 'nothing for a new session without an id',
-      call: 'agent_session_create',
-      id: null,
-      session: undefined,
-      text: null,
-    },
-    {
-      name: 'an unnamed session otherwise',
-      call: 'agent_session_send',
-      id: null,
-      session: undefined,
-      text: 'an unnamed session',
-    },
-    {
-      name: 'a known session’s title',
-      call: 'agent_session_send',
-      id: 'ses_2',
-      session: makeSession('ses_2', 'agt_1', { title: ' Garden ' }),
-      text: 'Garden',
-    },
-    {
-      name: 'its agent’s name when it has no title',
-      call: 'agent_session_send',
-      id: 'ses_2',
-      session: makeSession('ses_2', 'agt_1', { title: '' }),
-      text: 'Researcher',
-    },
-  ])('says $name', ({ call, id, session, text }) => {
-    expect(sessionCallSummary(call, id, session, agents)).toBe(text)
   })
 })
 

@@ -1,9 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MemoryContext, QueuedMessage } from '../transcriptEntries'
+import type { MemoryContext } from '../transcriptEntries'
 import type { ItemOf } from '../transcriptItems'
 import MemoryChip from './MemoryChip.vue'
-import QueuedMessages from './QueuedMessages.vue'
 import RecallStatusChip from './RecallStatusChip.vue'
 import TranscriptMessage from './TranscriptMessage.vue'
 
@@ -139,39 +138,5 @@ describe('TranscriptMessage', () => {
     expect(wrapper.emitted('copy')?.[0]).toEqual(['e1', 'Book the flight'])
     await wrapper.setProps({ copiedEntryId: 'e1' })
     expect(wrapper.find('button[aria-label="Copied"]').exists()).toBe(true)
-  })
-})
-
-describe('QueuedMessages', () => {
-  const queued = (id: string, author: QueuedMessage['author']): QueuedMessage => ({
-    id,
-    enqueued_at: '2026-03-10T11:00:00Z',
-    content: [{ type: 'text', text: `Message ${id}` }],
-    author,
-  })
-
-  it('keeps the queue’s order and marks each "Queued", naming a sender who is not the reader', () => {
-    const wrapper = mount(QueuedMessages, {
-      props: {
-        messages: [
-          queued('q1', { kind: 'user' }),
-          queued('q2', { kind: 'agent_session', session: 'ses_2', name: 'Scout' }),
-        ],
-        knowsSession: () => false,
-      },
-    })
-    const entries = wrapper.findAll('[data-queued-message]')
-    expect(entries.map((entry) => entry.find('p').text())).toEqual(['Message q1', 'Message q2'])
-    expect(entries[0]!.text()).toContain('Queued')
-    expect(entries[0]!.text()).not.toContain('You')
-    expect(entries[1]!.text()).toContain('Scout')
-    expect(wrapper.find('button').exists()).toBe(false)
-  })
-
-  it('sets "Queued" beside the line of an automated sender', () => {
-    const wrapper = mount(QueuedMessages, {
-      props: { messages: [queued('q1', { kind: 'system', origin: 'Nightly digest' })], knowsSession: () => false },
-    })
-    expect(wrapper.get('[data-queued-message]').text()).toMatch(/Queued\s*Nightly digest/)
   })
 })

@@ -1,8 +1,6 @@
 import { boundedEqual } from '@/core/boundedEqual'
 import type { HeldCall, HeldFields } from './heldCalls'
-import { isToolEntry, type LivePreview, type PreviewEntry } from './livePreview'
-import type { SessionActivity } from './runEvents'
-import { agentStatusLabel, type RunStatusState } from './statusLabels'
+import type { RunStatusState } from './statusLabels'
 import type {
   AttemptedToolCall,
   ContextAttachment,
@@ -14,7 +12,6 @@ import type {
   TranscriptEntry,
   UserMessage,
 } from './transcriptEntries'
-import type { TranscriptRow } from './types'
 
 export interface ItemBase {
   id: string
@@ -68,9 +65,6 @@ export type TranscriptItem =
 
 export type ItemOf<K extends TranscriptItem['kind']> = Extract<TranscriptItem, { kind: K }>
 
-/** The id of the error row under a live reply. */
-export const STREAM_ERROR_ID = 'stream-error'
-
 function splitContent(content: UserMessage['content']): UserContent {
   const split: UserContent = { text: '', quotes: [], contexts: [], media: [] }
   const texts: string[] = []
@@ -89,7 +83,8 @@ function isHiddenAuthor(author: MessageAuthor | undefined): boolean {
   return author?.kind === 'system' && author.hidden === true
 }
 
-function userItem(base: ItemBase, message: UserMessage): TranscriptItem {
+/** A user message as the chat draws it; one the service wrote for itself is hidden. */
+export function userItem(base: ItemBase, message: UserMessage): TranscriptItem {
   if (isHiddenAuthor(message.author)) return { ...base, kind: 'hidden' }
   return {
     ...base,
@@ -183,120 +178,9 @@ export function heldCallOfTool(sessionId: string, tool: ItemOf<'tool'>): HeldCal
   return call
 }
 
-/** One item per row; the replies a failed turn covers are hidden and their texts shown with the failed turn. */
-export function foldFailedTurns(rows: readonly TranscriptRow[]): TranscriptItem[] {
-  const coveredBy = new Map<string, string>()
-  for (const row of rows) {
-    const kind = row.entry.kind
-    if (kind.type === 'failed') for (const id of kind.covers) coveredBy.set(id, row.entry.id)
-  }
-  const texts = new Map<string, string[]>()
-  for (const row of rows) {
-    const owner = coveredBy.get(row.entry.id)
-    const kind = row.entry.kind
-    if (owner === undefined || kind.type !== 'assistant_message' || !kind.text.trim()) continue
-    texts.set(owner, [...(texts.get(owner) ?? []), kind.text])
-  }
-  return rows.map((row): TranscriptItem => {
-    const entry = row.entry
-    if (coveredBy.has(entry.id)) {
-      return { kind: 'hidden', id: entry.id, entryId: entry.id, timestamp: entry.timestamp, isPreview: false }
-    }
-    const item = toTranscriptItem(entry)
-    return item.kind === 'failed_turn' ? { ...item, text: (texts.get(entry.id) ?? []).join('\n\n') } : item
-  })
-}
-
-export function toPreviewItem(entry: PreviewEntry): TranscriptItem {
-  if (isToolEntry(entry)) {
-    const kind = entry.kind
-    const base = { id: entry.toolUseId, entryId: entry.toolUseId, timestamp: entry.timestamp, isPreview: true }
-    const tool = {
-      ...base,
-      kind: 'tool' as const,
-      toolUseId: entry.toolUseId,
-      toolName: kind.tool_name || 'Tool',
-      ...(kind.intent === undefined ? {} : { intent: kind.intent }),
-    }
-    if (kind.state === 'done') {
-      return {
-        ...tool,
-        args: kind.arguments,
-        summary: kind.summary,
-        state: 'done',
-        result: kind.result,
-        success: kind.success,
-      }
-    }
-    const args = kind.arguments !== undefined ? kind.arguments : kind.partial_json
-    if (kind.intent === undefined && args === undefined) return { ...base, kind: 'hidden' }
-    return { ...tool, args, summary: null, state: 'open' }
-  }
-  const base: ItemBase = {
-    id: entry.transcriptEntryId,
-    entryId: entry.transcriptEntryId,
-    timestamp: entry.timestamp,
-    isPreview: true,
-  }
-  const kind = entry.kind
-  switch (kind.type) {
-    case 'user_message':
-      return userItem(base, kind)
-    case 'assistant_message':
-      return { ...base, kind: 'assistant', text: kind.text }
-    case 'reasoning':
-      return kind.text.trim() ? { ...base, kind: 'reasoning', text: kind.text } : { ...base, kind: 'hidden' }
-    case 'compaction_pending':
-      return { ...base, kind: 'compaction_pending', text: 'Compacting…' }
-    case 'compaction_failed':
-      return { ...base, kind: 'compaction_failed', error: kind.error, text: `Compaction failed\n${kind.error}` }
-    case 'compaction':
-      return { ...base, kind: 'compaction', message: kind.message, trigger: kind.trigger, text: kind.message }
-    default:
-      throw new Error(`Unsupported preview entry kind: ${(kind as { type: string }).type}`)
-  }
-}
-
-export type TerminalPhase = 'idle' | 'stopped' | 'failed'
-
-/** What a running session is doing, and whether the user asked it to stop. */
-export type LiveActivity = SessionActivity & { stopRequested?: boolean }
-
-/** The status row: the run's end when given, else what a running preview is doing. */
-export function streamStatusItem(
-  preview: LivePreview | null,
-  activity: LiveActivity | null,
-  terminal: TerminalPhase | null,
-): TranscriptItem | null {
-  if (terminal) {
-    const state: RunStatusState = { phase: terminal, stopRequested: false }
-    return {
-      kind: 'stream_status',
-      id: `stream-status:${terminal}`,
-      isPreview: true,
-      state,
-      text: agentStatusLabel(state),
-    }
-  }
-  if (!preview || preview.state !== 'running') return null
-  const state: RunStatusState = {
-    phase: 'running',
-    activity: activity?.activity ?? null,
-    toolName: activity?.toolName ?? null,
-    intent: activity?.intent ?? null,
-    stopRequested: activity?.stopRequested ?? false,
-  }
-  return {
-    kind: 'stream_status',
-    id: `${preview.conversationId}:status`,
-    isPreview: true,
-    state,
-    text: agentStatusLabel(state),
-  }
-}
-
 const isToolStep = (item: TranscriptItem) => item.kind === 'tool'
-const isQuiet = (item: TranscriptItem) => item.kind === 'hidden'
+/** An item the chat does not draw; a tool group holds such items between its steps. */
+export const isQuiet = (item: TranscriptItem) => item.kind === 'hidden'
 
 /** Folds each stretch of tool steps (and the quiet items between them) into one tool group. */
 export function groupToolSteps(
@@ -350,47 +234,6 @@ export function finishTranscriptRows(
     (item) =>
       item.kind !== 'hidden' && !(item.isPreview && item.entryId !== undefined && storedEntryIds.has(item.entryId)),
   )
-}
-
-export interface LiveTailState {
-  /** The stored tool steps at the end of the transcript, which live steps join. */
-  openSteps: TranscriptItem[]
-  /** Entries the stored rows already show. */
-  storedEntryIds?: ReadonlySet<string>
-}
-
-export interface LiveTailOptions {
-  standsAlone?: (item: TranscriptItem) => boolean
-  activity?: LiveActivity | null
-  terminalState?: TerminalPhase | null
-  streamErrorMessage?: string | null
-}
-
-/** The items after the stored ones: the live entries, grouped, the status row and the error row. */
-export function assembleLiveTail(
-  state: LiveTailState,
-  entries: readonly PreviewEntry[],
-  preview: LivePreview | null,
-  options: LiveTailOptions = {},
-): TranscriptItem[] {
-  const stored = state.storedEntryIds
-  const live = entries
-    .filter((entry) => !stored?.has(isToolEntry(entry) ? entry.toolUseId : entry.transcriptEntryId))
-    .map(toPreviewItem)
-    .filter((item) => item.kind !== 'hidden')
-  const items = groupToolSteps([...state.openSteps, ...live], options.standsAlone)
-  let lastLoud = items.length - 1
-  while (lastLoud >= 0 && isQuiet(items[lastLoud]!)) lastLoud--
-  const last = items[lastLoud]
-  if (preview?.state === 'running' && last?.kind === 'tool_group') items[lastLoud] = { ...last, live: true }
-  const status = streamStatusItem(preview, options.activity ?? null, options.terminalState ?? null)
-  const replyShowsIt =
-    status?.kind === 'stream_status' && status.state.activity === 'writing' && last?.kind === 'assistant'
-  if (status && !replyShowsIt) items.push(status)
-  if (options.streamErrorMessage) {
-    items.push({ kind: 'stream_error', id: STREAM_ERROR_ID, isPreview: true, text: options.streamErrorMessage })
-  }
-  return finishTranscriptRows(items, stored)
 }
 
 function stepsOf(item: TranscriptItem): TranscriptItem[] {

@@ -1,4 +1,5 @@
-import type { RunActivityKind } from './runEvents'
+/** What a running agent is busy with, as its status line says it. */
+export type RunActivityKind = 'thinking' | 'writing' | 'using_tools' | 'compacting'
 
 export interface RunStatusState {
   phase: 'running' | 'idle' | 'stopped' | 'failed'
@@ -63,8 +64,14 @@ export function sessionStatusLabel(status: SessionStatus): string {
   return label === 'Working' ? 'Working' : `Working · ${label}`
 }
 
+/** What a tool's schema says of its name; the rest of the schema is the agents' own. */
+export interface ToolNaming {
+  name?: unknown
+  display_name?: unknown
+}
+
 /** A tool's name as people read it: its schema's display name, else its runtime name in words. */
-export function toolDisplayName(runtimeName: string, schema?: { name?: unknown; display_name?: unknown }): string {
+export function toolDisplayName(runtimeName: string, schema?: ToolNaming): string {
   const named = [schema?.display_name, schema?.name].find((name) => typeof name === 'string' && name.trim())
   return typeof named === 'string' ? named : toolNameLabel(runtimeName)
 }
