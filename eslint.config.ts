@@ -4,9 +4,31 @@ import tseslint from 'typescript-eslint'
 import prettier from '@vue/eslint-config-prettier'
 import globals from 'globals'
 import type { Linter } from 'eslint'
+import { layersRule, type LayerOrder } from './scripts/eslintLayers.ts'
 
-// Architecture lives here rather than in reviews: only the service layer talks to the network,
-// and the core never reaches into a feature.
+// Architecture lives here rather than in reviews: only the service layer talks to the network, and every
+// folder of src/ stands on a floor. A folder imports only the floors below its own; a feature reaches another
+// only through its public face (types.ts, api.ts, store.ts, or the index.ts it chooses); and src/app, the
+// composition root, knows every feature while nothing imports it. Where two features would need each other,
+// the shared piece moves down a floor, or the app connects them through a registry or host in core.
+const layerOrder: LayerOrder = {
+  floors: [
+    ['core'],
+    ['conversation', 'usage'],
+    ['library'],
+    ['boards'],
+    ['planning'],
+    ['site'],
+    ['settings'],
+    ['coding'],
+    ['agents'],
+    ['workflows'],
+    ['app'],
+  ],
+  sharedFloors: 2,
+  root: 'app',
+}
+
 const networkOutsideService: Linter.RulesRecord = {
   'no-restricted-globals': [
     'error',
@@ -44,30 +66,11 @@ export default tseslint.config(
     rules: networkOutsideService,
   },
   {
-    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@/boards/*',
-                '@/library/*',
-                '@/workflows/*',
-                '@/agents/*',
-                '@/coding/*',
-                '@/planning/*',
-                '@/settings/*',
-                '@/site/*',
-                '@/reference/*',
-              ],
-              message: 'The core imports no feature; the app wires features in (src/app).',
-            },
-          ],
-        },
-      ],
-    },
+    // Production code only: a test may stand the app up, or reach into the module it tests from beside it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.bench.ts'],
+    plugins: { tessaryn: { rules: { layers: layersRule(layerOrder) } } },
+    rules: { 'tessaryn/layers': 'error' },
   },
   prettier,
 )
