@@ -25,6 +25,7 @@ export class StandinControl {
     return response
   }
 
+  /** Every area's data back to its seed; faults, stalls and the request log cleared. */
   async reset(): Promise<void> {
     await this.call('POST', '/reset')
   }
@@ -44,22 +45,27 @@ export class StandinControl {
     await this.call('POST', '/end-session')
   }
 
+  /** The next session refresh answers 401 ("refuse"), never ("stall") or 500 ("fail"). */
   async failNextRefresh(fault: RefreshFault): Promise<void> {
     await this.call('POST', '/refresh-fault', { fault })
   }
 
+  /** Closes every open socket under the prefix; answers how many it closed. */
   async dropSockets(pathPrefix = ''): Promise<number> {
     return ((await (await this.call('POST', '/sockets/drop', { pathPrefix })).json()) as { dropped: number }).dropped
   }
 
+  /** The openings of sockets under the prefix hang unanswered, until `releaseSockets`. */
   async stallSockets(pathPrefix = ''): Promise<void> {
     await this.call('POST', '/sockets/stall', { pathPrefix })
   }
 
+  /** Ends the stall: the hanging openings fail, and new ones open as usual. */
   async releaseSockets(): Promise<void> {
     await this.call('POST', '/sockets/release')
   }
 
+  /** Sends a frame to every open socket under the prefix, as the service would; answers how many got it. */
   async pushFrame(pathPrefix: string, frame: unknown): Promise<number> {
     return ((await (await this.call('POST', '/sockets/push', { pathPrefix, frame })).json()) as { sent: number }).sent
   }
@@ -193,6 +199,7 @@ export class StandinControl {
     await this.call('POST', '/skills/change-elsewhere', { workspace, slug, ...change })
   }
 
+  /** The request log: every service call and socket frame as it was sent, in order, narrowed by the filter. */
   async requests(filter: LogFilter = {}): Promise<LoggedRequest[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter(([, value]) => value !== undefined) as [string, string][],
@@ -200,6 +207,7 @@ export class StandinControl {
     return (await (await this.call('GET', `/log?${query}`)).json()) as LoggedRequest[]
   }
 
+  /** Empties the request log. */
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/log')
   }
