@@ -5,12 +5,12 @@ import type {
   CodingSessionTree,
   CodingWorkspace,
   CommandsAnswer,
-  ConfigOption,
+  ConfigOptionsAnswer,
   FindPage,
   HistoryPage,
   OutboxRow,
-  PermissionResolution,
-  QuestionResolution,
+  PermissionAnswer,
+  QuestionAnswer,
   RestoredArchivedSession,
   SessionOpenAnswer,
   UsageReportsAnswer,
@@ -109,7 +109,7 @@ export const codingOperations = {
     this: ApiClientCore,
     sessionId: string,
     change: { config_id: string; value: { type: 'value_id'; value: string } },
-  ): Promise<{ config_options: ConfigOption[] }> {
+  ): Promise<ConfigOptionsAnswer> {
     return this.workspaceRest(session(sessionId, 'config'), send('PUT', change)).then(
       decoding('decodeConfigOptionsAnswer'),
     )
@@ -118,7 +118,7 @@ export const codingOperations = {
     this: ApiClientCore,
     sessionId: string,
     answer: { request_id: string; option_id: string },
-  ): Promise<{ resolution: PermissionResolution | null }> {
+  ): Promise<PermissionAnswer> {
     return this.workspaceRest(session(sessionId, 'permission-answers'), send('POST', answer)).then(
       decoding('decodePermissionAnswer'),
     )
@@ -127,7 +127,7 @@ export const codingOperations = {
     this: ApiClientCore,
     sessionId: string,
     answer: { request_id: string } & Record<string, unknown>,
-  ): Promise<{ resolution: QuestionResolution | null }> {
+  ): Promise<QuestionAnswer> {
     return this.workspaceRest(session(sessionId, 'question-answers'), send('POST', answer)).then(
       decoding('decodeQuestionAnswer'),
     )

@@ -1,18 +1,90 @@
-import type {
-  BackgroundItem,
-  ConfigOption,
-  ContentPart,
-  ContextUsage,
-  PermissionRequest,
-  PermissionResolution,
-  QuestionRequest,
-  QuestionResolution,
-  ToolContentPart,
-  ToolLocation,
-} from './types'
-
 // The events of a coding session's log, in the words of the Agent Client Protocol where it has them; the
 // service adds its own for what happens around the agent (prompts, requests, notices, compaction, the log).
+// The records the events carry come first; a session's read and the service's answers carry them too.
+
+/** What the agent last said of its context window: `used` of `size` tokens, and any figures beside. */
+export interface ContextUsage {
+  used: number
+  size: number
+  [field: string]: unknown
+}
+
+/** Work the agent runs in the background; the user can stop it by its id. */
+export interface BackgroundItem {
+  id: string
+  [field: string]: unknown
+}
+
+export interface ConfigOptionChoice {
+  value: string
+  name: string
+  description?: string
+}
+
+export type ConfigOptionChoices =
+  | { kind: 'ungrouped'; options: ConfigOptionChoice[] }
+  | { kind: 'grouped'; groups: { group: string; name: string; options: ConfigOptionChoice[] }[] }
+
+/** One setting the agent offers for the session (model, mode, thinking level, …). */
+export interface ConfigOption {
+  id: string
+  name: string
+  description: string | null
+  category: string | null
+  control: { current_value: string; choices: ConfigOptionChoices }
+}
+
+export const permissionOptionKinds = ['allow_once', 'allow_always', 'reject_once', 'reject_always'] as const
+export type PermissionOptionKind = (typeof permissionOptionKinds)[number]
+
+export interface ToolLocation {
+  path: string
+  line?: number | null
+}
+
+/** A part of a tool call's content: text or other content, or a change of one file. */
+export type ToolContentPart =
+  { type: 'content'; content: ContentPart } | { type: 'diff'; path: string; old_text?: string | null; new_text: string }
+
+/** A content block as the Agent Client Protocol writes it: text, or an image, a resource, … kept as it came. */
+export type ContentPart = { type: 'text'; text: string } | { type: string; [field: string]: unknown }
+
+export interface PermissionRequest {
+  request_id: string
+  tool_call: { title: string; kind: string | null; content: ToolContentPart[]; locations: ToolLocation[] }
+  options: { option_id: string; name: string; kind: PermissionOptionKind }[]
+}
+
+export interface QuestionOption {
+  label: string
+  description?: string
+}
+
+export interface QuestionItem {
+  question: string
+  header: string
+  detail: string | null
+  link: string | null
+  options: QuestionOption[]
+  multi_select: boolean
+  allow_other: boolean
+  allow_empty: boolean
+  placeholder: string | null
+  dismiss_label: string | null
+}
+
+export interface QuestionRequest {
+  request_id: string
+  intro: string | null
+  questions: QuestionItem[]
+}
+
+export type PermissionResolution =
+  { outcome: 'selected'; option_id: string } | { outcome: 'cancelled' | 'withdrawn' | 'agent_exited' | 'unknown' }
+
+export type QuestionResolution =
+  | { outcome: 'answered'; answers: (unknown[] | null)[]; given: (string | null)[] }
+  | { outcome: 'declined' | 'withdrawn' | 'agent_exited' | 'unknown' }
 
 export interface StreamChunkEvent {
   type: 'user_message_chunk' | 'agent_message_chunk' | 'agent_thought_chunk'

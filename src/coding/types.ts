@@ -1,6 +1,24 @@
 import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
 import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type OutboxTarget } from './outbox/types'
-import { codingEventTypes, type AgentCommand, type CodingEvent } from './codingEvents'
+import {
+  codingEventTypes,
+  permissionOptionKinds,
+  type AgentCommand,
+  type BackgroundItem,
+  type CodingEvent,
+  type ConfigOption,
+  type ConfigOptionChoice,
+  type ConfigOptionChoices,
+  type ContentPart,
+  type ContextUsage,
+  type PermissionOptionKind,
+  type PermissionRequest,
+  type PermissionResolution,
+  type QuestionRequest,
+  type QuestionResolution,
+  type ToolContentPart,
+  type ToolLocation,
+} from './codingEvents'
 
 // The records the coding socket and the coding service carry. A decoder checks the fields the client reads and
 // keeps every other field of the record as it came, so a newer service loses nothing on its way through.
@@ -163,90 +181,6 @@ export interface SessionOpenAnswer {
   session: CodingSession
   read: SessionRead
 }
-
-/** What the agent last said of its context window: `used` of `size` tokens, and any figures beside. */
-export interface ContextUsage {
-  used: number
-  size: number
-  [field: string]: unknown
-}
-
-/** Work the agent runs in the background; the user can stop it by its id. */
-export interface BackgroundItem {
-  id: string
-  [field: string]: unknown
-}
-
-export interface ConfigOptionChoice {
-  value: string
-  name: string
-  description?: string
-}
-
-export type ConfigOptionChoices =
-  | { kind: 'ungrouped'; options: ConfigOptionChoice[] }
-  | { kind: 'grouped'; groups: { group: string; name: string; options: ConfigOptionChoice[] }[] }
-
-/** One setting the agent offers for the session (model, mode, thinking level, …). */
-export interface ConfigOption {
-  id: string
-  name: string
-  description: string | null
-  category: string | null
-  control: { current_value: string; choices: ConfigOptionChoices }
-}
-
-export const permissionOptionKinds = ['allow_once', 'allow_always', 'reject_once', 'reject_always'] as const
-export type PermissionOptionKind = (typeof permissionOptionKinds)[number]
-
-export interface ToolLocation {
-  path: string
-  line?: number | null
-}
-
-/** A part of a tool call's content: text or other content, or a change of one file. */
-export type ToolContentPart =
-  { type: 'content'; content: ContentPart } | { type: 'diff'; path: string; old_text?: string | null; new_text: string }
-
-/** A content block as the Agent Client Protocol writes it: text, or an image, a resource, … kept as it came. */
-export type ContentPart = { type: 'text'; text: string } | { type: string; [field: string]: unknown }
-
-export interface PermissionRequest {
-  request_id: string
-  tool_call: { title: string; kind: string | null; content: ToolContentPart[]; locations: ToolLocation[] }
-  options: { option_id: string; name: string; kind: PermissionOptionKind }[]
-}
-
-export interface QuestionOption {
-  label: string
-  description?: string
-}
-
-export interface QuestionItem {
-  question: string
-  header: string
-  detail: string | null
-  link: string | null
-  options: QuestionOption[]
-  multi_select: boolean
-  allow_other: boolean
-  allow_empty: boolean
-  placeholder: string | null
-  dismiss_label: string | null
-}
-
-export interface QuestionRequest {
-  request_id: string
-  intro: string | null
-  questions: QuestionItem[]
-}
-
-export type PermissionResolution =
-  { outcome: 'selected'; option_id: string } | { outcome: 'cancelled' | 'withdrawn' | 'agent_exited' | 'unknown' }
-
-export type QuestionResolution =
-  | { outcome: 'answered'; answers: (unknown[] | null)[]; given: (string | null)[] }
-  | { outcome: 'declined' | 'withdrawn' | 'agent_exited' | 'unknown' }
 
 /** A coding session held by an agent session, as the Agents page marks it. */
 export interface CodingClaim {
@@ -807,18 +741,25 @@ export function decodeCommandsAnswer(value: unknown): CommandsAnswer {
   return { state, commands: listOf(record.commands, 'commands', decodeAgentCommand) }
 }
 
-export function decodeConfigOptionsAnswer(value: unknown): { config_options: ConfigOption[] } {
+/** The agent's settings as they stand after a change. */
+export type ConfigOptionsAnswer = { config_options: ConfigOption[] }
+
+export function decodeConfigOptionsAnswer(value: unknown): ConfigOptionsAnswer {
   const record = asRecord(value, 'answer')
   return { config_options: decodeConfigOptions(record.config_options) }
 }
 
-export function decodePermissionAnswer(value: unknown): { resolution: PermissionResolution | null } {
+/** What answering a request returns: the request's resolution, or null when the answer names none. */
+export type PermissionAnswer = { resolution: PermissionResolution | null }
+export type QuestionAnswer = { resolution: QuestionResolution | null }
+
+export function decodePermissionAnswer(value: unknown): PermissionAnswer {
   const record = asRecord(value, 'answer')
   const resolution = record.resolution
   return { resolution: resolution === undefined || resolution === null ? null : decodePermissionResolution(resolution) }
 }
 
-export function decodeQuestionAnswer(value: unknown): { resolution: QuestionResolution | null } {
+export function decodeQuestionAnswer(value: unknown): QuestionAnswer {
   const record = asRecord(value, 'answer')
   const resolution = record.resolution
   return { resolution: resolution === undefined || resolution === null ? null : decodeQuestionResolution(resolution) }

@@ -1,6 +1,6 @@
-import type { ToolCall } from '@/coding/codingEvents'
+import type { ContentPart, PermissionRequest, QuestionRequest, ToolCall } from '@/coding/codingEvents'
 import type { CodingEntry, CodingTranscript } from '@/coding/transcript/codingTranscript'
-import type { ContentPart, EventPlace, PermissionRequest, QuestionRequest } from '@/coding/types'
+import type { EventPlace } from '@/coding/types'
 
 // A small language for coding transcripts: entries by kind with the fields a test cares about, in a transcript.
 

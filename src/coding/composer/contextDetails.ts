@@ -1,5 +1,5 @@
 import type { ContextDetailGroup } from '@/conversation/components/ContextWindowMeter.vue'
-import type { ContextUsage } from '../types'
+import type { ContextUsage } from '../codingEvents'
 
 const tokens = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 })
 

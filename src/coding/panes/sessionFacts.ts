@@ -1,7 +1,8 @@
 import { sessionAgent } from '../codingAgents'
 import type { ModelChoice } from '../transcript/codingTranscript'
 import { configOptionChoices } from '../transcript/transcriptQueries'
-import type { CodingHost, CodingProject, CodingSession, CodingWorkspace, ConfigOption } from '../types'
+import type { CodingHost, CodingProject, CodingSession, CodingWorkspace } from '../types'
+import type { ConfigOption } from '../codingEvents'
 
 /** Where a session runs, as one line: computer · project · branch through Mirak, computer · folder in a mount. */
 export function sessionLocation(

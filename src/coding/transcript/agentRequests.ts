@@ -1,7 +1,7 @@
 import { summarizeAnswers } from '@/conversation/calls/decisionSummary'
 import type { GivenAnswer, QuestionAnswer, QuestionAsk } from '@/conversation/calls/questionAsk'
 import type { QuestionFormState } from '@/conversation/components/QuestionForm.vue'
-import type { PermissionRequest, PermissionResolution, QuestionRequest, QuestionResolution } from '../types'
+import type { PermissionRequest, PermissionResolution, QuestionRequest, QuestionResolution } from '../codingEvents'
 
 // What the permission and question cards say: the labels of a request and the words of its resolution.
 

@@ -8,17 +8,20 @@ import {
   type ToolItem,
   type TranscriptItem,
 } from '@/conversation/transcriptItems'
-import type { PlanEntry, PromptFailure, ToolCall, ToolCallDetail } from '../codingEvents'
-import type { OutboxLine } from '../store/outboxSync'
-import type { CodingEntry, CodingTranscript, PromptOutcome } from './codingTranscript'
 import type {
   ContentPart,
-  EventPlace,
   PermissionRequest,
   PermissionResolution,
+  PlanEntry,
+  PromptFailure,
   QuestionRequest,
   QuestionResolution,
-} from '../types'
+  ToolCall,
+  ToolCallDetail,
+} from '../codingEvents'
+import type { OutboxLine } from '../store/outboxSync'
+import type { CodingEntry, CodingTranscript, PromptOutcome } from './codingTranscript'
+import type { EventPlace } from '../types'
 import { displayPath } from './displayPath'
 import { hasUserMessage } from './transcriptQueries'
 

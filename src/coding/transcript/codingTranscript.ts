@@ -1,15 +1,18 @@
-import type { PlanEntry, PromptFailure, StopReason, ToolCall } from '../codingEvents'
 import type {
   BackgroundItem,
   ConfigOption,
   ContentPart,
   ContextUsage,
-  EventPlace,
   PermissionRequest,
   PermissionResolution,
+  PlanEntry,
+  PromptFailure,
   QuestionRequest,
   QuestionResolution,
-} from '../types'
+  StopReason,
+  ToolCall,
+} from '../codingEvents'
+import type { EventPlace } from '../types'
 
 // A coding session's conversation as the session pane draws it, folded from the events of its log.
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeSessionRead } from '../../../tests/support/codingFactories'
-import type { CodingEvent } from '../codingEvents'
-import type { PermissionRequest } from '../types'
+import type { CodingEvent, PermissionRequest } from '../codingEvents'
 import type { CodingTranscript, FoldResult } from './codingTranscript'
 import {
   appendStreamChunk,

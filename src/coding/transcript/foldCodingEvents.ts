@@ -3,6 +3,7 @@ import {
   stopReasons,
   toolCallStatuses,
   type CodingEvent,
+  type ContentPart,
   type PlanEntry,
   type PromptFailure,
   type StopReason,
@@ -21,7 +22,6 @@ import {
   decodeToolContent,
   decodeToolLocations,
   type CodingEventEnvelope,
-  type ContentPart,
   type HistoryPage,
   type SessionRead,
 } from '../types'

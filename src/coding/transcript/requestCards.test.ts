@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { makePermissionRequest, makeQuestionRequest } from '../../../tests/support/codingTranscriptFactories'
-import type { QuestionResolution } from '../types'
+import type { QuestionResolution } from '../codingEvents'
 import { permissionResolutionText, questionAsk, questionFormState } from './agentRequests'
 import CodingQuestionCard from './CodingQuestionCard.vue'
 import PermissionCard from './PermissionCard.vue'

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeSessionRead } from '../../../tests/support/codingFactories'
-import type { CodingEvent } from '../codingEvents'
-import type { ConfigOption } from '../types'
+import type { CodingEvent, ConfigOption } from '../codingEvents'
 import type { ModelChoice } from './codingTranscript'
 import { foldCodingEvents } from './foldCodingEvents'
 import {

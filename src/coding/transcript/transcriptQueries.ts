@@ -1,4 +1,4 @@
-import type { ConfigOption } from '../types'
+import type { ConfigOption } from '../codingEvents'
 import type { CodingEntry, CodingTranscript, MessageEntry, ModelChoice } from './codingTranscript'
 
 // What the store and the views ask of a transcript, and the copies they make of it.
