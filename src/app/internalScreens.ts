@@ -1,4 +1,4 @@
-import type { RouteScreens } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 
 /** The platform administrators' reports, each loaded on the first visit of its page. */
 export const internalScreens = {

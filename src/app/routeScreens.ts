@@ -1,4 +1,4 @@
-import type { RouteScreens } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 import type { InternalScreenName } from './internalScreens'
 import type { SettingsScreenName } from './settingsScreens'
 import type { SiteScreenName } from './siteScreens'

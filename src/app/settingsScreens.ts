@@ -1,4 +1,4 @@
-import type { RouteScreens } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 
 /** The settings area's own screens, each loaded on the first visit of its page. */
 export const settingsScreens = {

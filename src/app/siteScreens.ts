@@ -1,4 +1,4 @@
-import type { RouteScreens } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 
 // A published page links the site's fonts in its head; the app's shell has none of its own, so a public screen
 // entered from inside the app (the not-found page, a guide by its tag, the docs through the router) brings them.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { buildRouteTable, type RouteScreens } from '@/core/session/routeTable'
+import { buildRouteTable } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 import { OPEN_REFUSED, parseOpenTarget, resolveOpenTarget } from './openTarget'
 
 describe('parseOpenTarget', () => {

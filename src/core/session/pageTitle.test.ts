@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { LayoutPage, PageLayoutSource } from './pageLayout'
 import { documentTitle, pageTitleLabel } from './pageTitle'
-import { buildRouteTable, type RouteScreens } from './routeTable'
+import { buildRouteTable } from './routeTable'
+import type { RouteScreens } from './routeScreens'
 import { routeResourceId } from './useRouteResourceId'
 
 const screen = { render: () => null }

@@ -9,7 +9,8 @@ import { meAnswer, team } from '../../../tests/support/sessionFactories'
 import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
 import { useAuthStore } from './authStore'
 import { routeGuard, type GuardTarget } from './routeGuard'
-import { buildRouteTable, sessionRouteNames, type RouteScreens } from './routeTable'
+import { buildRouteTable, sessionRouteNames } from './routeTable'
+import type { RouteScreens } from './routeScreens'
 
 const screen = { render: () => null }
 const screens = new Proxy({}, { get: () => screen }) as RouteScreens

@@ -6,7 +6,8 @@ import { fakeFetch } from '../../../tests/support/fakeFetch'
 import { meAnswer, personal } from '../../../tests/support/sessionFactories'
 import { useAuthStore } from './authStore'
 import { routeGuard } from './routeGuard'
-import { buildRouteTable, sessionRouteNames, type RouteScreens } from './routeTable'
+import { buildRouteTable, sessionRouteNames } from './routeTable'
+import type { RouteScreens } from './routeScreens'
 import { installSessionWatch, MIN_HIDDEN_MS } from './sessionWatch'
 
 const screen = { render: () => null }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteScreens } from './routeTable'
+import type { RouteScreens } from './routeScreens'
 
 /** One entry of the settings navigation; `path` is below the workspace's "/settings/". */
 export interface SettingsNavEntry {

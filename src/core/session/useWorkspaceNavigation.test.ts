@@ -6,7 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { makeUser, personal, team } from '../../../tests/support/sessionFactories'
 import { useAuthStore } from './authStore'
 import { connectPageLayout, type LayoutPage } from './pageLayout'
-import { buildRouteTable, type RouteScreens } from './routeTable'
+import { buildRouteTable } from './routeTable'
+import type { RouteScreens } from './routeScreens'
 import { pathInWorkspace, useWorkspaceNavigation, viewPathIn, ViewRouteError } from './useWorkspaceNavigation'
 
 const page = (route_slug: string, view_type: string, children?: LayoutPage[]): LayoutPage => ({

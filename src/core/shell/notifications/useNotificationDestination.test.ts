@@ -7,7 +7,8 @@ import { makeNotification } from '../../../../tests/support/notificationFactorie
 import { makeUser, personal, team } from '../../../../tests/support/sessionFactories'
 import { useAuthStore } from '@/core/session/authStore'
 import { connectPageLayout, type LayoutPage } from '@/core/session/pageLayout'
-import { buildRouteTable, type RouteScreens } from '@/core/session/routeTable'
+import { buildRouteTable } from '@/core/session/routeTable'
+import type { RouteScreens } from '@/core/session/routeScreens'
 import { useNotificationDestination } from './useNotificationDestination'
 
 const layout: LayoutPage[] = [{ name: 'Chat', route_slug: 'chat', view: { view_type: 'agents', config: {} } }]
