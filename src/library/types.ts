@@ -11,7 +11,7 @@ import {
 } from '@/core/decode'
 import type { BlockDocument } from '@/core/html/blockDocument'
 import { pluralNoun } from '@/core/kit/pluralNoun'
-import { decodeEmbedding, decodeLinks } from './memory/types'
+import { decodeEmbedding, decodeLinks, type MemoryUnit } from './memory/types'
 import { resourceKindLabel } from './resources/resourceKinds'
 
 export interface LibraryItem {
@@ -60,32 +60,6 @@ export interface LibraryDocument {
 export interface LibraryReference {
   type: string
   id: string
-}
-
-/** Where a memory unit came from, or the unit it belongs with. */
-export type MemorySource =
-  | { kind: 'ostrel_document'; value: string }
-  | { kind: 'memory'; value: string }
-  | { kind: 'table_row'; value: { table_id: string; row_id?: string } }
-  | { kind: 'external_url'; value: string }
-  | { kind: 'external_reference'; value: Record<string, unknown> }
-
-export interface MemoryLink {
-  relation: 'source' | 'related' | 'supersedes'
-  source: MemorySource
-}
-
-/** A memory unit as resource listings and resolution return it. */
-export interface MemoryUnit {
-  id: string
-  title: string | null
-  text_preview: string
-  text_truncated: boolean
-  /** The unit that replaces this one, or null. */
-  superseded_by: string | null
-  relevancy?: number
-  links: MemoryLink[]
-  embedding?: { model: string; dimensions: number } | null
 }
 
 /** A table or a workflow as resolution returns it. */

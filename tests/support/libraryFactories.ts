@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import { createLibraryTreeRoot, mergeLibraryFolderChildren, type LibraryTreeNode } from '@/library/libraryTree'
-import type { LibraryItem, MemoryLink, MemoryUnit, ResolvedResource } from '@/library/types'
+import type { LibraryItem, ResolvedResource } from '@/library/types'
+import type { MemoryLink, MemoryUnit } from '@/library/memory/types'
 import type { KnowledgeGraph, KnowledgeGraphEdgeKind } from '@/library/knowledgeGraph/knowledgeGraph'
 
 export function makeLibraryItem(id: string, changes: Partial<LibraryItem> = {}): LibraryItem {

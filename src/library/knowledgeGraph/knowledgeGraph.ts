@@ -1,5 +1,6 @@
 import { truncateText } from '@/core/kit/truncateText'
-import type { LibraryItem, MemoryLink, MemoryUnit, ResolvedResource } from '../types'
+import type { LibraryItem, ResolvedResource } from '../types'
+import type { MemoryLink, MemoryUnit } from '../memory/types'
 
 export type KnowledgeGraphNodeKind = 'memory' | 'document' | 'folder'
 

@@ -2,13 +2,13 @@ import { decodeMemorySettings, type MemorySettings } from '@/library/memory/type
 import type { ApiClientCore } from '@/core/service/ApiClientCore'
 import { pathSegment } from '@/core/service/pathSegments'
 import { nonEmpty, nonZero, queryString } from '@/core/service/queryString'
-import type { MemoryLink } from '@/library/types'
 import {
   decodeAddedLink,
   decodeMemoryAnswer,
   decodeMemoryListPage,
   decodeMemoryNamespaces,
   type MemoryDetail,
+  type MemoryLink,
   type MemoryListPage,
   type MemoryNamespace,
 } from '@/library/memory/types'

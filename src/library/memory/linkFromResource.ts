@@ -1,4 +1,5 @@
-import type { MemoryLink, ResolvedResource } from '../types'
+import type { ResolvedResource } from '../types'
+import type { MemoryLink } from './types'
 
 /** The link a chosen resource or address makes, under the relation the user picked. */
 export function linkFromResource(relation: MemoryLink['relation'], resource: ResolvedResource): MemoryLink {

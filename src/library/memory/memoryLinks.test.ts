@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ResolvedHandles } from '../resources/resourceHandles'
-import type { MemoryLink, MemorySource } from '../types'
+import type { MemoryLink, MemorySource } from './types'
 import { memoryLinkHandle, memoryLinkTarget } from './memoryLinks'
 
 const link = (source: MemorySource): MemoryLink => ({ relation: 'source', source })

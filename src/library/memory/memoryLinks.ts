@@ -1,6 +1,6 @@
 import { resourceHandle, type ResolvedHandles, type ResourceHandle } from '../resources/resourceHandles'
-import type { LibraryItem, MemoryLink, MemoryUnit, NamedResource } from '../types'
-import type { MemoryDetail } from './types'
+import type { LibraryItem, NamedResource } from '../types'
+import type { MemoryDetail, MemoryLink, MemoryUnit } from './types'
 
 /** What a memory link points at, ready to show. */
 export type ReferenceTarget =

@@ -9,7 +9,32 @@ import {
   decodeItems,
   fail,
 } from '@/core/decode'
-import type { MemoryLink, MemorySource, MemoryUnit } from '../types'
+
+/** Where a memory unit came from, or the unit it belongs with. */
+export type MemorySource =
+  | { kind: 'ostrel_document'; value: string }
+  | { kind: 'memory'; value: string }
+  | { kind: 'table_row'; value: { table_id: string; row_id?: string } }
+  | { kind: 'external_url'; value: string }
+  | { kind: 'external_reference'; value: Record<string, unknown> }
+
+export interface MemoryLink {
+  relation: 'source' | 'related' | 'supersedes'
+  source: MemorySource
+}
+
+/** A memory unit as resource listings and resolution return it. */
+export interface MemoryUnit {
+  id: string
+  title: string | null
+  text_preview: string
+  text_truncated: boolean
+  /** The unit that replaces this one, or null. */
+  superseded_by: string | null
+  relevancy?: number
+  links: MemoryLink[]
+  embedding?: { model: string; dimensions: number } | null
+}
 
 /** A memory unit as the memory service returns it: the unit, its links and the unit that replaces it. */
 export interface MemoryDetail {

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { deferred } from '../../../../tests/support/deferred'
 import type { ResolvedHandles } from '../../resources/resourceHandles'
-import type { MemoryLink } from '../../types'
-import type { MemoryDetail } from '../types'
+import type { MemoryDetail, MemoryLink } from '../types'
 import { MEMORY_DETAIL_CACHE_SIZE, useMemoryDetail, type MemoryDetailService } from './useMemoryDetail'
 
 const related = (value: string): MemoryLink => ({ relation: 'related', source: { kind: 'memory', value } })

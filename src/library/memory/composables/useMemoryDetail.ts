@@ -2,9 +2,8 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage } from '@/core/service/errors'
 import { resolveResourceHandles, type ResolvedHandles } from '../../resources/resourceHandles'
-import type { MemoryLink } from '../../types'
 import { detailHandles, referenceGroups } from '../memoryLinks'
-import type { MemoryDetail } from '../types'
+import type { MemoryDetail, MemoryLink } from '../types'
 
 export interface MemoryDetailEntry {
   detail: MemoryDetail
