@@ -8,12 +8,11 @@ import type {
   DataViewType,
   TableView,
 } from './dataViewConfig'
+import { DEFAULT_QUERY_LIMIT } from './queryLimits'
 import type { TableQuery } from './types'
 
 // The documents new widgets start from. Plain records with no rules attached, so the widget registrations,
 // which the workspace shell loads, carry none of the parsers.
-
-export const DEFAULT_QUERY_LIMIT = 25
 
 /** The query a widget starts from on a newly chosen table. */
 export function defaultTableQuery(table: string): TableQuery {

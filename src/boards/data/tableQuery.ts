@@ -1,5 +1,5 @@
-import { DEFAULT_QUERY_LIMIT } from './dataDefaults'
 import { has, own, type ConfigShapeChecker } from './configShape'
+import { DEFAULT_MAX_QUERY_LIMIT, DEFAULT_QUERY_LIMIT } from './queryLimits'
 import {
   fieldsByName,
   isScalarField,
@@ -18,8 +18,6 @@ import {
   type RowRequest,
   type RowSortEntry,
 } from '@/library/tables/types'
-
-export const DEFAULT_MAX_QUERY_LIMIT = 100
 
 const QUERY_KEYS = ['table', 'search', 'filters', 'order', 'limit', 'offset'] as const
 
