@@ -1,7 +1,6 @@
 import type { StandinCore } from './core'
 import type { Faults } from './faults'
-import type { StandinJob } from './areas/jobsArea'
-import type { StandinTable } from './areas/tablesArea'
+import type { StandinJob, StandinTable } from './contextRecords'
 import type { RequestLog } from './requestLog'
 import type { RpcHub } from './rpcHub'
 import type { RouteTable } from './routeTable'

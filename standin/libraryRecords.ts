@@ -2,19 +2,34 @@ import { HttpError, type StandinRequest } from './http'
 import type { SocketHub } from './socketHub'
 import type { StandinWorkspace } from './core'
 import { WorkspaceRecords } from './workspaceRecords'
-import { seedLibraryItems, slugify, type StandinLibraryItem } from './areas/libraryArea'
+import type { StandinLibraryItem } from './contextRecords'
 
 /** The library events the service pushes after every write. */
 export type LibraryEventName = 'library.updated' | 'library.removed' | 'library.created' | 'library.moved'
+
+/** "Untitled folder", "Big plans!" → "untitled-folder", "big-plans". */
+export function slugify(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || 'item'
+  )
+}
 
 /**
  * Every workspace's library, shared by the areas that write it (the library, uploads) and read it (resources),
  * so what one screen changes the others show.
  */
 export class LibraryRecords {
-  readonly records = new WorkspaceRecords(seedLibraryItems)
+  readonly records: WorkspaceRecords<StandinLibraryItem>
 
-  constructor(private readonly sockets: SocketHub) {}
+  constructor(
+    private readonly sockets: SocketHub,
+    seed: () => Record<string, StandinLibraryItem[]>,
+  ) {
+    this.records = new WorkspaceRecords(seed)
+  }
 
   reset(): void {
     this.records.reset()

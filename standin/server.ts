@@ -11,6 +11,7 @@ import { RequestLog } from './requestLog'
 import { RouteTable } from './routeTable'
 import { RpcHub } from './rpcHub'
 import { seedJobs } from './areas/jobsArea'
+import { seedLibraryItems } from './areas/libraryArea'
 import { LibraryRecords } from './libraryRecords'
 import { seedTables } from './areas/tablesArea'
 import { seedPlugins } from './areas/pluginsArea'
@@ -131,7 +132,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     log,
     rpc: new RpcHub(),
     jobs: new WorkspaceRecords(seedJobs),
-    library: new LibraryRecords(sockets),
+    library: new LibraryRecords(sockets, seedLibraryItems),
     tables: new WorkspaceRecords(seedTables),
     layoutPages: () => [],
     settings: new WorkspaceSettings(),

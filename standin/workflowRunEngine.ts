@@ -1,5 +1,5 @@
 import { evaluateShape } from '../src/workflows/nodeShape'
-import type { StandinJob } from './areas/jobsArea'
+import type { StandinJob } from './contextRecords'
 import type { RpcHub } from './rpcHub'
 import type { WorkspaceRecords } from './workspaceRecords'
 

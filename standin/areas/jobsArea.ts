@@ -1,20 +1,8 @@
 import type { AreaFactory } from '../area'
+import type { StandinJob } from '../contextRecords'
 import { HttpError, json } from '../http'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
 import { RELEASE_JOB_ID, RELEASE_WORKFLOW_ID, releaseRunResult } from './releaseRun'
-
-export interface StandinJob {
-  id: string
-  name: string
-  status: 'queued' | 'running' | 'completed' | 'completed_with_warnings' | 'failed' | 'cancelled'
-  priority: 'low' | 'normal' | 'high' | 'urgent'
-  warning_count: number
-  submitted_at: string
-  started_at: string | null
-  completed_at: string | null
-  workflow_id: string | null
-  result: Record<string, unknown> | null
-}
 
 const STATES: StandinJob['status'][] = [
   'queued',

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { AreaFactory } from '../area'
+import type { StandinLibraryItem } from '../contextRecords'
 import { HttpError, json, noContent, type StandinRequest, type StandinResponse } from '../http'
+import { slugify } from '../libraryRecords'
 import { CONTENT_LIMIT } from '../sizeLimits'
 import { CONTROL_PREFIX } from './controlArea'
 import { minutesFromNow, queryLimit } from '../workspaceRecords'
@@ -8,34 +10,6 @@ import { documentMarkdown } from './documentMarkdown'
 import { fieldGuideBlocks } from './fieldGuideDocument'
 import { MARKDOWN_FILES, markdownAnswer } from './workspaceFilesArea'
 import { sampleChime, samplePdf, samplePicture } from './sampleMedia'
-
-export interface StandinLibraryItem {
-  id: string
-  slug: string
-  name: string
-  kind: 'folder' | 'document' | 'file' | 'media'
-  parent_id: string | null
-  /** Outside every folder: listed under "Other" (a null `path`), not at the root. */
-  unfiled?: boolean
-  created_at: string
-  updated_at: string
-  revision: number
-  /** Set while the item is in the trash. */
-  deleted_at?: string | null
-  ai_access?: 'none' | 'read' | 'write'
-  icon?: string | null
-  color?: string | null
-  /** A document's content. */
-  blocks?: { blocks: unknown[] }
-  /** A file's stored object. */
-  object_id?: string
-  media_kind?: 'image' | 'pdf' | 'audio' | 'video' | 'file'
-  content_type?: string
-  filename?: string
-  size_bytes?: number
-  /** The public link's token while the item is shared by link. */
-  share_token?: string | null
-}
 
 interface MediaObject {
   bytes: Buffer
@@ -53,16 +27,6 @@ const MEDIA_OBJECTS: Record<string, MediaObject> = {
 /** A share token of 128 random bits, as the service draws them. */
 export function newShareToken(): string {
   return randomBytes(16).toString('base64url')
-}
-
-/** "Untitled folder", "Big plans!" → "untitled-folder", "big-plans". */
-export function slugify(name: string): string {
-  return (
-    name
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '') || 'item'
-  )
 }
 
 function fileItem(base: StandinLibraryItem, objectId: string, mediaKind: StandinLibraryItem['media_kind']) {

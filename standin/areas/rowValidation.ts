@@ -1,5 +1,5 @@
 import { validDateSource } from '../../src/boards/data/dateSources'
-import type { StandinColumn } from './tablesArea'
+import type { StandinColumn } from '../contextRecords'
 
 // The stand-in's reading of a stored row against its table's columns: the first reason the row breaks
 // the declaration, with the path of the offending column, as the service reports it.

@@ -3,7 +3,7 @@ import type { StandinUser } from '../core'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { minutesFromNow, queryLimit, WorkspaceRecords } from '../workspaceRecords'
 import { CONTROL_PREFIX } from './controlArea'
-import { slugify } from './libraryArea'
+import { slugify } from '../libraryRecords'
 
 interface BuiltInSkill {
   slug: string

@@ -1,6 +1,6 @@
 import { HttpError } from '../http'
 import { problemMessage, rowProblem } from './rowValidation'
-import type { StandinColumn } from './tablesArea'
+import type { StandinColumn } from '../contextRecords'
 
 // A CSV file into a table, as the service takes it: a header row of column names, then one row per
 // line; each row is typed by its columns and kept only when it fits. A file that cannot be read at all

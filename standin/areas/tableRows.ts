@@ -1,7 +1,7 @@
 import { HttpError } from '../http'
 import { validDateSource, dateSourceInstant } from '../../src/boards/data/dateSources'
 import { rowProblem, type RowProblem } from './rowValidation'
-import type { StandinColumn } from './tablesArea'
+import type { StandinColumn } from '../contextRecords'
 
 // The stand-in's reading of the table row requests: filters with every operator, a search, and sort
 // lists of field and membership entries, applied in list order. Rows that do not fit their columns are

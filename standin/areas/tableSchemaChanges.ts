@@ -1,5 +1,5 @@
 import { HttpError } from '../http'
-import type { StandinColumn, StandinTable } from './tablesArea'
+import type { StandinColumn, StandinTable } from '../contextRecords'
 
 // Schema changes as the service applies them: in the order sent, each against the result of the one
 // before, all or nothing. Removing a column that still holds values is refused unless the data may go.

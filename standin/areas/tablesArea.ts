@@ -1,29 +1,11 @@
 import type { AreaFactory } from '../area'
+import type { StandinColumn, StandinTable } from '../contextRecords'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
 import { FILE_LIMIT } from '../sizeLimits'
 import { problemMessage, rowProblem } from './rowValidation'
 import { importCsv } from './tableImport'
 import { groupRows, pageNumber, rowEntry, selectRows } from './tableRows'
 import { applySchemaChanges } from './tableSchemaChanges'
-
-export interface StandinColumn {
-  name: string
-  column_type: Record<string, unknown> & { kind: string }
-  nullable: boolean
-  indexed: boolean
-  description: string
-}
-
-export interface StandinTable {
-  id: string
-  slug: string
-  name: string
-  description: string
-  id_format: string
-  created_at: string
-  columns: StandinColumn[]
-  rows: Record<string, unknown>[]
-}
 
 function column(name: string, kind: string, extra: Record<string, unknown> = {}): StandinColumn {
   return { name, column_type: { kind, ...extra }, nullable: true, indexed: false, description: '' }
