@@ -2,11 +2,10 @@ import { createRouter, type Router, type RouterHistory } from 'vue-router'
 import { routeGuard } from '@/core/session/routeGuard'
 import { buildRouteTable, sessionRouteNames } from '@/core/session/routeTable'
 import { installSessionWatch } from '@/core/session/sessionWatch'
+import { APP_NAME } from '@/core/shell/branding'
 import { devRoutes } from './devRoutes'
 import { routeScreens } from './routeScreens'
 import { loadWorkspaceShell } from './workspaceShellLoader'
-
-export const APP_NAME = 'Tessaryn'
 
 /** The router with its guard and session watch; every navigation passes the guard. */
 export function createAppRouter(history: RouterHistory): Router {

@@ -21,6 +21,9 @@ export const tessarynBranding: Branding = {
   ],
 }
 
+/** The product's name as the shell, the page titles and the route guard print it. */
+export const APP_NAME = tessarynBranding.name
+
 // Screens drawn outside the app (component tests) see the product's own branding.
 let registered: Branding = tessarynBranding
 
