@@ -53,6 +53,25 @@ describe('the column list editor', () => {
   })
 })
 
+describe('the fields of an object column', () => {
+  const added = { ...column('', 'text'), indexed: true }
+
+  it.each([
+    { case: 'an object column', type: { kind: 'object', fields: [] }, stored: { kind: 'object', fields: [added] } },
+    {
+      case: 'a list of objects',
+      type: { kind: 'list', element: { kind: 'object', fields: [] } },
+      stored: { kind: 'list', element: { kind: 'object', fields: [added] } },
+    },
+  ])('are edited in a list of their own one level down, in $case', async ({ type, stored }) => {
+    const editor = mountEditor([{ ...column('address', type.kind), column_type: type }])
+    await button(editor, 'Details')[0]!.trigger('click')
+    expect(editor.text()).toContain('No fields yet.')
+    await button(editor, 'Add field')[0]!.trigger('click')
+    expect(lastUpdate(editor)[0]!.column_type).toEqual(stored)
+  })
+})
+
 describe('the target of a resource or tool group column', () => {
   it.each([
     {
