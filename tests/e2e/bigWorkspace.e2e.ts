@@ -31,14 +31,15 @@ describe('the command palette over 20,000 pages', () => {
     const dialog = page.getByRole('dialog', { name: 'Command palette' })
     const options = dialog.getByRole('option')
     await options.first().waitFor()
-    // Every entry is listed, but only the rows near the window are in the document.
-    expect(await options.first().getAttribute('aria-setsize')).toBe(String(3 + 1 + PAGE_COUNT))
+    // Every entry is listed in its section, but only the rows near the window are in the document.
+    const pages = dialog.getByRole('group', { name: 'Pages' }).getByRole('option')
+    expect(await pages.first().getAttribute('aria-setsize')).toBe(String(1 + PAGE_COUNT))
     expect(await options.count()).toBeLessThan(60)
 
     await page.keyboard.press('ArrowUp')
     const last = selectedOption(page)
     await expect.poll(() => last.textContent()).toContain(`${PAGE_COUNT - 1}`)
-    expect(await last.getAttribute('aria-posinset')).toBe(String(3 + 1 + PAGE_COUNT))
+    expect(await last.getAttribute('aria-posinset')).toBe(String(1 + PAGE_COUNT))
     expect(await last.isVisible()).toBe(true)
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => selectedOption(page).textContent()).toContain('Jump to a resource')

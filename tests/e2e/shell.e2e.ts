@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { makeLayout, makePage, makePegboard } from '../support/layoutFactories'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
@@ -12,7 +13,23 @@ async function openWorkspace(options: Parameters<typeof app.open>[1] = demo): Pr
   return page
 }
 
+/** The demo workspace with these pages for its layout. */
+async function openWorkspaceWith(pages: Parameters<typeof makeLayout>[0]): Promise<Page> {
+  await app.control.script({
+    method: 'GET',
+    path: '/api/w/ada/pegboard',
+    status: 200,
+    body: { config: makeLayout(pages), updated_at: '2026-01-05T09:00:00.000Z', persisted: true },
+    times: 10,
+  })
+  const page = await app.open('/ada', demo)
+  await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: pages[0]!.name }).waitFor()
+  return page
+}
+
 const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
+const optionTitle = (text: string | null) => text?.replace(/(Run|Go to)$/, '')
+const selectedTitle = async (page: Page) => optionTitle(await selectedOption(page).textContent())
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
 /**
@@ -156,6 +173,59 @@ describe('the command palette', () => {
       expect(await page.getByText('Unsupported view type').count()).toBe(0)
     },
   )
+
+  it('lists every visible page of the workspace, whatever its kind', async () => {
+    const kinds = [
+      ['board', 'Board', 'pegboard'],
+      ['library', 'Library', 'library'],
+      ['workflows', 'Workflows', 'workflows'],
+      ['jobs', 'Jobs', 'jobs'],
+      ['agents', 'Agents', 'agents'],
+      ['coding', 'Coding Agents', 'agent_coding'],
+      ['tasks', 'Tasks', 'tasks'],
+      ['calendar', 'Calendar', 'calendar'],
+      ['focus', 'Focus', 'focus'],
+    ]
+    const page = await openWorkspaceWith(
+      kinds.map(([slug, name, viewType]) => makePage(slug!, { name, view: { view_type: viewType!, config: {} } })),
+    )
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    const pages = dialog.getByRole('group', { name: 'Pages' }).getByRole('option')
+    await expect.poll(() => pages.count()).toBe(kinds.length)
+    for (const [query, title] of [
+      ['work', 'Workflows'],
+      ['cal', 'Calendar'],
+      ['coding', 'Coding Agents'],
+    ]) {
+      await dialog.getByRole('textbox').fill(query!)
+      await expect.poll(() => pages.first().textContent()).toBe(`${title}Go to`)
+    }
+  })
+
+  it('names its sections for assistive technology and walks the matches as they rank, wrapping', async () => {
+    const page = await openWorkspaceWith([
+      makePegboard('board', [], { name: 'Board' }),
+      makePegboard('setup', [], { name: 'Setup' }),
+      makePegboard('assets', [], { name: 'Assets' }),
+    ])
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await dialog.getByRole('option').first().waitFor()
+    await dialog.getByRole('textbox').fill('set')
+    const titles = async (group: string) =>
+      (await dialog.getByRole('group', { name: group }).getByRole('option').allTextContents()).map(optionTitle)
+    // Drawn in sections, commands first; the best match, a page, is highlighted.
+    await expect.poll(() => titles('Commands')).toEqual(['Open settings'])
+    await expect.poll(() => titles('Pages')).toEqual(['Setup', 'Assets'])
+    await expect.poll(() => selectedTitle(page)).toBe('Setup')
+    const walked: (string | undefined)[] = []
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp']) {
+      await page.keyboard.press(key)
+      walked.push(await selectedTitle(page))
+    }
+    expect(walked).toEqual(['Open settings', 'Assets', 'Setup', 'Assets', 'Open settings'])
+  })
 
   it('keeps what is typed while its code is on the way and goes on from there once it is drawn', async () => {
     const page = await openWorkspace()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, scrollToShow, visibleRows } from './virtualRows'
+import { rowOffsets, runLayout, scrollToShow, visibleRows } from './virtualRows'
 
 // A heading of 24 px, then rows of 36 px: tops 0, 24, 60, 96, …
 const offsets = rowOffsets([24, ...Array.from({ length: 999 }, () => 36)])
@@ -31,5 +31,44 @@ describe('scrollToShow', () => {
     { case: 'the first row, after a wrap from the last', index: 0, scrollTop: 35_000, expected: 0 },
   ])('$case', ({ index, scrollTop, expected }) => {
     expect(scrollToShow(offsets, index, scrollTop, 300)).toBe(expected)
+  })
+})
+
+describe('runLayout', () => {
+  it.each([
+    {
+      case: 'a heading, then its rows',
+      runs: [
+        { count: 1, height: 28 },
+        { count: 40, height: 36 },
+      ],
+    },
+    {
+      case: 'two headed groups',
+      runs: [
+        { count: 1, height: 28 },
+        { count: 3, height: 36 },
+        { count: 1, height: 28 },
+        { count: 50, height: 36 },
+      ],
+    },
+    {
+      case: 'runs left empty',
+      runs: [
+        { count: 0, height: 28 },
+        { count: 5, height: 36 },
+        { count: 0, height: 10 },
+      ],
+    },
+    { case: 'no rows at all', runs: [{ count: 0, height: 36 }] },
+  ])('places rows as their heights one by one would, for $case', ({ runs }) => {
+    const heights = runs.flatMap((run) => Array.from({ length: run.count }, () => run.height))
+    const byRuns = runLayout(runs)
+    const byRows = rowOffsets(heights)
+    expect(byRuns.count).toBe(heights.length)
+    for (let index = 0; index <= heights.length; index++) expect(byRuns.top(index)).toBe(byRows.top(index))
+    const height = byRows.top(heights.length)
+    for (let y = -10; y <= height + 50; y += 7) expect(byRuns.rowAt(y)).toBe(byRows.rowAt(y))
+    expect(visibleRows(byRuns, 100, 200, 2)).toEqual(visibleRows(byRows, 100, 200, 2))
   })
 })

@@ -7,42 +7,92 @@ export interface RowPlace {
   height: number
 }
 
-/** The top of every row, and the list's whole height as the last entry, from the rows' heights. */
-export function rowOffsets(heights: readonly number[]): Float64Array {
-  const offsets = new Float64Array(heights.length + 1)
-  for (let index = 0; index < heights.length; index++) offsets[index + 1] = offsets[index]! + heights[index]!
-  return offsets
+/** Where the rows of a virtual list lie: each row's top, and the row at a height. */
+export interface RowLayout {
+  /** How many rows there are. */
+  readonly count: number
+  /** The top of row `index`; `top(count)` is the list's whole height. */
+  top(index: number): number
+  /** The first row whose bottom lies below `y`, within the rows there are. */
+  rowAt(y: number): number
 }
 
-/** The first row whose bottom lies below `y` (binary search over the offsets). */
-function rowAt(offsets: Float64Array, y: number): number {
-  let low = 0
-  let high = offsets.length - 2
-  while (low < high) {
-    const middle = (low + high) >> 1
-    if (offsets[middle + 1]! <= y) low = middle + 1
-    else high = middle
+/** The layout of rows of any heights: their tops added up once, a row found by binary search. */
+export function rowOffsets(heights: readonly number[]): RowLayout {
+  const offsets = new Float64Array(heights.length + 1)
+  for (let index = 0; index < heights.length; index++) offsets[index + 1] = offsets[index]! + heights[index]!
+  return {
+    count: heights.length,
+    top: (index) => offsets[index] ?? 0,
+    rowAt(y) {
+      let low = 0
+      let high = offsets.length - 2
+      while (low < high) {
+        const middle = (low + high) >> 1
+        if (offsets[middle + 1]! <= y) low = middle + 1
+        else high = middle
+      }
+      return Math.max(0, low)
+    },
   }
-  return Math.max(0, low)
+}
+
+/**
+ * The layout of rows that come in runs of one height each (a heading, then its rows): worked out a run at a time,
+ * so a list of tens of thousands of rows costs what a handful of runs cost.
+ */
+export function runLayout(runs: readonly { count: number; height: number }[]): RowLayout {
+  const kept = runs.filter((run) => run.count > 0)
+  const starts: number[] = []
+  const tops: number[] = []
+  let count = 0
+  let height = 0
+  for (const run of kept) {
+    starts.push(count)
+    tops.push(height)
+    count += run.count
+    height += run.count * run.height
+  }
+  return {
+    count,
+    top(index) {
+      if (index >= count) return height
+      let run = kept.length - 1
+      while (run > 0 && starts[run]! > index) run--
+      return tops[run]! + (index - starts[run]!) * kept[run]!.height
+    },
+    rowAt(y) {
+      if (count === 0) return 0
+      let run = kept.length - 1
+      while (run > 0 && tops[run]! > y) run--
+      const within = Math.floor(Math.max(0, y - tops[run]!) / kept[run]!.height)
+      return Math.min(count - 1, starts[run]! + Math.min(within, kept[run]!.count - 1))
+    },
+  }
+}
+
+function isLayout(rows: readonly number[] | RowLayout): rows is RowLayout {
+  return !Array.isArray(rows)
 }
 
 /** The rows that meet the window [top, top + height), with `overscan` more on each side. */
-export function visibleRows(offsets: Float64Array, top: number, height: number, overscan: number): RowPlace[] {
-  const count = offsets.length - 1
+export function visibleRows(layout: RowLayout, top: number, height: number, overscan: number): RowPlace[] {
+  const count = layout.count
   if (count <= 0) return []
-  const first = Math.max(0, rowAt(offsets, top) - overscan)
-  const last = Math.min(count - 1, rowAt(offsets, top + Math.max(height, 1) - 1) + overscan)
+  const first = Math.max(0, layout.rowAt(top) - overscan)
+  const last = Math.min(count - 1, layout.rowAt(top + Math.max(height, 1) - 1) + overscan)
   const rows: RowPlace[] = []
   for (let index = first; index <= last; index++) {
-    rows.push({ index, top: offsets[index]!, height: offsets[index + 1]! - offsets[index]! })
+    const rowTop = layout.top(index)
+    rows.push({ index, top: rowTop, height: layout.top(index + 1) - rowTop })
   }
   return rows
 }
 
 /** The scroll position that brings row `index` fully into a window of `height` at `scrollTop`, moving as little as it can. */
-export function scrollToShow(offsets: Float64Array, index: number, scrollTop: number, height: number): number {
-  const top = offsets[index] ?? 0
-  const bottom = offsets[index + 1] ?? top
+export function scrollToShow(layout: RowLayout, index: number, scrollTop: number, height: number): number {
+  const top = layout.top(index)
+  const bottom = index < layout.count ? layout.top(index + 1) : top
   if (top < scrollTop) return top
   if (bottom > scrollTop + height) return bottom - height
   return scrollTop
@@ -84,12 +134,19 @@ function scrollRegionOf(element: HTMLElement): ScrollRegion {
 }
 
 /**
- * A long list drawn as only the rows near the window of what scrolls it. Either place `rows` absolutely at
- * their tops in a list `totalHeight` high, or draw them in flow between spacers `before` and `after` high;
- * `reveal(index)` scrolls a row into view.
+ * A long list drawn as only the rows near the window of what scrolls it, from the rows' heights or their layout.
+ * Either place `rows` absolutely at their tops in a list `totalHeight` high, or draw them in flow between spacers
+ * `before` and `after` high; `reveal(index)` scrolls a row into view.
  */
-export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<readonly number[]>, overscan = 6) {
-  const offsets = computed(() => rowOffsets(heights.value))
+export function useVirtualRows(
+  list: Ref<HTMLElement | null>,
+  heights: Ref<readonly number[] | RowLayout>,
+  overscan = 6,
+) {
+  const layout = computed(() => {
+    const rows = heights.value
+    return isLayout(rows) ? rows : rowOffsets(rows)
+  })
   const scrollTop = ref(0)
   // Until it is measured, draw about a window's worth of rows.
   const windowHeight = ref(600)
@@ -142,9 +199,9 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
   )
 
   const rows = computed(() =>
-    visibleRows(offsets.value, scrollTop.value, windowHeight.value, measured.value ? overscan : 0),
+    visibleRows(layout.value, scrollTop.value, windowHeight.value, measured.value ? overscan : 0),
   )
-  const totalHeight = computed(() => offsets.value[offsets.value.length - 1] ?? 0)
+  const totalHeight = computed(() => layout.value.top(layout.value.count))
   const before = computed(() => rows.value[0]?.top ?? 0)
   const after = computed(() => {
     const last = rows.value[rows.value.length - 1]
@@ -155,7 +212,7 @@ export function useVirtualRows(list: Ref<HTMLElement | null>, heights: Ref<reado
     const element = list.value
     if (!element || index < 0) return
     const scroller = regionOf(element)
-    const within = scrollToShow(offsets.value, index, scrollTop.value, windowHeight.value)
+    const within = scrollToShow(layout.value, index, scrollTop.value, windowHeight.value)
     if (within === scrollTop.value) return
     scroller.scrollTo(within + listTop.value)
     // Drawn at once, without waiting for the scroll event, so the row is in the document right away.

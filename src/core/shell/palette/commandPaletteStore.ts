@@ -5,8 +5,8 @@ import { apiClient } from '@/core/service/apiClient'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { pageLayout } from '@/core/session/pageLayout'
+import { inIdleSteps } from '@/core/idleSteps'
 import { Stepwise } from '@/core/stepwise'
-import { inOwnTasks } from '@/core/taskQueue'
 import { hasCommandHandler } from './commandRegistry'
 import { paletteNavItemSteps } from './paletteNavItems'
 import { paletteRankingSteps } from './palettePreparation'
@@ -41,21 +41,36 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
     return [...commands, ...pageEntries.value.now()]
   })
 
-  // Over thousands of pages the entries and their ranking take longer than a frame to work out, so they
-  // are worked out ahead, a slice per task, whenever what they come from changes: the palette then opens,
-  // and takes its first letter, with nothing left to prepare.
+  // The entries as last prepared for ranking; null until the first preparation is done. Over thousands of pages
+  // the entries and their ranking take longer than a frame to work out, so whenever what they come from changes
+  // they are worked out again, a slice per idle moment, and take the place of the ones before only then: the
+  // palette, open or kept ready while closed, follows them without its own work holding the page.
+  const preparedItems = shallowRef<readonly PaletteItem[] | null>(null)
   watch(
     [entries, pageEntries],
     (_, __, onCleanup) => {
       const pages = pageEntries.value
       function* preparation() {
         yield* pages.remaining()
-        yield* paletteRankingSteps(items.value)
+        const list = items.value
+        yield* paletteRankingSteps(list)
+        preparedItems.value = list
       }
-      onCleanup(inOwnTasks(preparation()))
+      onCleanup(inIdleSteps(preparation()))
     },
     { immediate: true },
   )
+  // One workspace's entries never show in another's palette, not even while the new ones are prepared.
+  watch(
+    () => auth.currentWorkspace?.id,
+    () => (preparedItems.value = null),
+  )
+
+  /** The entries as they are now, for a choice that cannot wait: the preparation's steps left are taken at once. */
+  function prepareNow(): readonly PaletteItem[] {
+    preparedItems.value = items.value
+    return preparedItems.value
+  }
 
   async function load(): Promise<void> {
     if (status.value === 'loading') return
@@ -109,7 +124,9 @@ export const useCommandPaletteStore = defineStore('commandPalette', () => {
     query,
     shortcut,
     items,
+    preparedItems,
     load,
+    prepareNow,
     prepareWorkspace,
     setOpen,
     setShortcut,

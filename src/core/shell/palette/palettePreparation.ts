@@ -17,6 +17,8 @@ export interface PreparedList {
   byTie: Int32Array
   /** Each index's place in `byTie`. */
   tieRanks: Int32Array
+  /** 1 for each command, 0 for each page: the palette draws the commands in a section of their own. */
+  isCommand: Uint8Array
   /**
    * `titles`, `keywords` and `apart` as one JSON text, for a list long enough to be ranked off the page's thread:
    * a worker takes a copy of one text at once, where copying the lists would hold the page.
@@ -84,6 +86,7 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
   const byTie = indices().sort((a, b) => items[a]!.order - items[b]!.order || titleRanks[a]! - titleRanks[b]! || a - b)
   const tieRanks = new Int32Array(items.length)
   byTie.forEach((index, place) => (tieRanks[index] = place))
+  const isCommand = Uint8Array.from(items, (item) => (item.kind === 'command' ? 1 : 0))
   yield
   const titles: string[] = []
   const keywords: string[][] = []
@@ -104,7 +107,7 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
     yield
     texts = JSON.stringify({ titles, keywords, apart })
   }
-  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks, texts }
+  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks, isCommand, texts }
   preparedLists.set(items, prepared)
   preparations.delete(items)
   return prepared

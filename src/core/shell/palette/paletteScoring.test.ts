@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rankPaletteIndices, scoreCommandMatch, scorePaletteItem } from './paletteScoring'
+import { paletteSections, rankPalette, rankPaletteIndices, scoreCommandMatch, scorePaletteItem } from './paletteScoring'
 import type { PaletteItem } from './types'
 
 function command(title: string, order: number, keywords: string[] = []): PaletteItem {
@@ -116,5 +116,32 @@ describe('rankPaletteIndices', () => {
     const atOnce = typed.map((query) => rankedTitles([...list], query))
     const letterByLetter = typed.map((query) => rankedTitles(list, query))
     expect(letterByLetter).toEqual(atOnce)
+  })
+})
+
+describe('paletteSections', () => {
+  // Commands at places 0 and 1, pages at 2, 3 and 4.
+  const isCommand = Uint8Array.from([1, 1, 0, 0, 0])
+
+  it.each([
+    { case: 'pages ranked among commands', ranked: [3, 1, 2, 0, 4], drawn: [1, 0, 3, 2, 4], drawnAt: [2, 0, 3, 1, 4] },
+    { case: 'commands only', ranked: [1, 0], drawn: [1, 0], drawnAt: [0, 1] },
+    { case: 'pages only', ranked: [4, 2], drawn: [4, 2], drawnAt: [0, 1] },
+    { case: 'no match', ranked: [], drawn: [], drawnAt: [] },
+  ])('draws the commands, then the pages, each as they rank, for $case', ({ ranked, drawn, drawnAt }) => {
+    const sections = paletteSections(isCommand, Int32Array.from(ranked))
+    expect(Array.from(sections.drawn)).toEqual(drawn)
+    expect(sections.commands).toBe(ranked.filter((place) => isCommand[place] === 1).length)
+    expect(Array.from(sections.drawnAt)).toEqual(drawnAt)
+    // Each ranked match is found where it is drawn.
+    expect(ranked.every((place, step) => sections.drawn[sections.drawnAt[step]!] === place)).toBe(true)
+  })
+
+  it('keeps the ranking for the walk while the sections reorder what is drawn', () => {
+    const items = [command('Open settings', 20), page('Setup'), page('Assets')]
+    const { ranked, drawn, commands } = rankPalette(items, 'set')
+    expect(Array.from(ranked, (place) => items[place]!.title)).toEqual(['Setup', 'Open settings', 'Assets'])
+    expect(Array.from(drawn, (place) => items[place]!.title)).toEqual(['Open settings', 'Setup', 'Assets'])
+    expect(commands).toBe(1)
   })
 })

@@ -126,7 +126,10 @@ export function scorePaletteItem(item: ScoredTexts, query: string): number | nul
 const SCORE_UNITS = 40
 
 /** What ranking reads of a prepared list: plain data, so a worker can hold a copy. */
-export type RankingList = Pick<PreparedList, 'titles' | 'keywords' | 'apart' | 'byOrder' | 'byTie' | 'tieRanks'>
+export type RankingList = Pick<
+  PreparedList,
+  'titles' | 'keywords' | 'apart' | 'byOrder' | 'byTie' | 'tieRanks' | 'isCommand'
+>
 
 /** A query as ranking reads it: trimmed and lower-case. */
 export function paletteNeedle(query: string): string {
@@ -169,4 +172,45 @@ export function rankList(list: RankingList, needle: string): Int32Array {
 /** The places in `items` of every item that matches, best first; an empty query lists everything by `order`. */
 export function rankPaletteIndices(items: readonly PaletteItem[], query: string): Int32Array {
   return rankList(preparePaletteRanking(items), paletteNeedle(query))
+}
+
+/**
+ * The matches of a needle in the order of the ranking and in the order the palette draws them: its commands,
+ * then its pages, each best first. Worked out whole where the ranking is, so the page reads only the rows it draws.
+ */
+export interface PaletteRanking {
+  /** The places in the list of every match, best first: the order the arrow keys walk. */
+  ranked: Int32Array
+  /** The same places as drawn: the commands among them, then the pages. */
+  drawn: Int32Array
+  /** How many matches are commands: the first `commands` places of `drawn`. */
+  commands: number
+  /** Where each match of `ranked` is drawn: its place in `drawn`. */
+  drawnAt: Int32Array
+}
+
+/** The sections of matches already ranked. */
+export function paletteSections(isCommand: Uint8Array, ranked: Int32Array): PaletteRanking {
+  let commands = 0
+  for (let at = 0; at < ranked.length; at++) commands += isCommand[ranked[at]!]!
+  const drawn = new Int32Array(ranked.length)
+  const drawnAt = new Int32Array(ranked.length)
+  let nextCommand = 0
+  let nextPage = commands
+  for (let at = 0; at < ranked.length; at++) {
+    const place = isCommand[ranked[at]!] === 1 ? nextCommand++ : nextPage++
+    drawn[place] = ranked[at]!
+    drawnAt[at] = place
+  }
+  return { ranked, drawn, commands, drawnAt }
+}
+
+/** `rankList` with the matches in sections. */
+export function rankSections(list: RankingList, needle: string): PaletteRanking {
+  return paletteSections(list.isCommand, rankList(list, needle))
+}
+
+/** `rankPaletteIndices` with the matches in sections. */
+export function rankPalette(items: readonly PaletteItem[], query: string): PaletteRanking {
+  return rankSections(preparePaletteRanking(items), paletteNeedle(query))
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, shallowRef } from 'vue'
 import { WORKER_RANKING_ITEMS } from './palettePreparation'
 import type { RankingRequest } from './paletteRankingMessages'
-import { rankPaletteIndices } from './paletteScoring'
+import { paletteSections, rankPaletteIndices } from './paletteScoring'
 import type { PaletteItem } from './types'
 import { usePaletteResults } from './usePaletteResults'
 
@@ -32,7 +32,8 @@ class FakeWorker extends EventTarget {
   }
 
   answer(id: number, places: number[]) {
-    this.dispatchEvent(new MessageEvent('message', { data: { id, matches: Int32Array.from(places) } }))
+    const ranking = paletteSections(new Uint8Array(WORKER_RANKING_ITEMS), Int32Array.from(places))
+    this.dispatchEvent(new MessageEvent('message', { data: { id, ranking } }))
   }
 }
 
@@ -48,19 +49,23 @@ function pages(count: number): PaletteItem[] {
   }))
 }
 
-function mountResults(list: PaletteItem[]) {
-  const items = shallowRef(list)
+/** The results over entries prepared (or not yet, for null); `prepareNow` answers `list` at once. */
+function mountResults(list: PaletteItem[], prepared: PaletteItem[] | null = list) {
+  const items = shallowRef<PaletteItem[] | null>(prepared)
   const query = ref('')
+  const prepareNow = vi.fn(() => (items.value = list))
   let results!: ReturnType<typeof usePaletteResults>
   const wrapper = mount(
     defineComponent({
       setup() {
-        results = usePaletteResults(items, query)
+        results = usePaletteResults(items, query, prepareNow)
         return () => null
       },
     }),
   )
-  return { items, query, results, wrapper }
+  /** The places of the matches drawn, best first. */
+  const places = () => Array.from(results.results.value?.ranking.ranked ?? [])
+  return { items, query, results, places, prepareNow, wrapper }
 }
 
 const long = pages(WORKER_RANKING_ITEMS)
@@ -72,9 +77,25 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('usePaletteResults', () => {
+  it('hands a long list to the worker ahead of the first letter, in a task of its own', async () => {
+    mountResults(long)
+    expect(FakeWorker.started).toHaveLength(0)
+    await vi.waitFor(() => expect(FakeWorker.started[0]?.sent.map((request) => request.type)).toEqual(['list']))
+  })
+
+  it('draws nothing and is busy until the entries are prepared; a choice meanwhile prepares them at once', async () => {
+    const { query, results, places, prepareNow } = mountResults(pages(20), null)
+    query.value = 'page 3'
+    await nextTick()
+    expect([results.results.value, results.busy.value]).toEqual([null, true])
+    results.settle()
+    expect(prepareNow).toHaveBeenCalledOnce()
+    expect(places()[0]).toBe(3)
+  })
+
   it('ranks a long list in the worker, drawing only the answer to the newest needle', async () => {
-    const { query, results } = mountResults(long)
-    expect(results.ranked.value.places).toHaveLength(WORKER_RANKING_ITEMS)
+    const { query, results, places } = mountResults(long)
+    expect(places()).toHaveLength(WORKER_RANKING_ITEMS)
 
     query.value = 'page 1'
     await nextTick()
@@ -90,37 +111,37 @@ describe('usePaletteResults', () => {
     expect(results.busy.value).toBe(true)
     worker!.answer(newest!.id, [12, 120])
     expect(results.busy.value).toBe(false)
-    expect(Array.from(results.ranked.value.places)).toEqual([12, 120])
-    expect(results.ranked.value.list).toBe(long)
+    expect(places()).toEqual([12, 120])
+    expect(results.results.value!.list).toBe(long)
   })
 
   it('ranks the typed needle at once when a choice cannot wait, dropping the late answer', async () => {
-    const { query, results } = mountResults(long)
+    const { query, results, places } = mountResults(long)
     query.value = 'page 4999'
     await nextTick()
     results.settle()
     expect(results.busy.value).toBe(false)
-    const settled = Array.from(results.ranked.value.places)
+    const settled = places()
     expect(settled).toEqual(Array.from(rankPaletteIndices(long, 'page 4999')))
 
     FakeWorker.started[0]!.answer(FakeWorker.started[0]!.asked()[0]!.id, [0])
-    expect(Array.from(results.ranked.value.places)).toEqual(settled)
+    expect(places()).toEqual(settled)
   })
 
   it('leaves the ranking to the page when the worker fails, and from then on', async () => {
-    const { query, results } = mountResults(long)
+    const { query, results, places } = mountResults(long)
     query.value = 'page 7'
     await nextTick()
     const [worker] = FakeWorker.started
     worker!.dispatchEvent(new Event('error'))
     expect(worker!.terminated).toBe(true)
     expect(results.busy.value).toBe(false)
-    expect(Array.from(results.ranked.value.places)).toEqual(Array.from(rankPaletteIndices(long, 'page 7')))
+    expect(places()).toEqual(Array.from(rankPaletteIndices(long, 'page 7')))
 
     query.value = 'page 70'
     await nextTick()
     expect(results.busy.value).toBe(false)
-    expect(results.ranked.value.places[0]).toBe(70)
+    expect(places()[0]).toBe(70)
     expect(worker!.asked()).toHaveLength(1)
   })
 
@@ -131,20 +152,20 @@ describe('usePaletteResults', () => {
         throw new DOMException('Refused by the policy', 'SecurityError')
       }),
     )
-    const { query, results } = mountResults(long)
+    const { query, results, places } = mountResults(long)
     query.value = 'page 42'
     await nextTick()
     expect(results.busy.value).toBe(false)
-    expect(results.ranked.value.places[0]).toBe(42)
+    expect(places()[0]).toBe(42)
   })
 
   it('ranks a short list on the page without starting a worker', async () => {
-    const { query, results } = mountResults(pages(20))
+    const { query, results, places } = mountResults(pages(20))
     query.value = 'page 1'
     await nextTick()
     expect(FakeWorker.started).toHaveLength(0)
     expect(results.busy.value).toBe(false)
-    expect(results.ranked.value.places[0]).toBe(1)
+    expect(places()[0]).toBe(1)
   })
 
   it('hands the worker a new list when the entries change, and stops it on leaving', async () => {
@@ -158,7 +179,7 @@ describe('usePaletteResults', () => {
     expect(worker!.sent.filter((request) => request.type === 'list')).toHaveLength(2)
     const latest = worker!.asked().at(-1)!
     worker!.answer(latest.id, [30])
-    expect(results.ranked.value.list).toBe(renamed)
+    expect(results.results.value!.list).toBe(renamed)
 
     wrapper.unmount()
     expect(worker!.terminated).toBe(true)

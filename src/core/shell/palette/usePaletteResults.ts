@@ -1,8 +1,8 @@
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { inOwnTasks } from '@/core/taskQueue'
-import { paletteRankingSteps, preparePaletteRanking } from './palettePreparation'
+import { inOwnTask } from '@/core/taskQueue'
+import { preparePaletteRanking } from './palettePreparation'
 import type { RankingAnswer, RankingRequest } from './paletteRankingMessages'
-import { paletteNeedle, rankPaletteIndices } from './paletteScoring'
+import { paletteNeedle, rankPalette, type PaletteRanking } from './paletteScoring'
 import type { PaletteItem } from './types'
 
 /** The ranking worker, or null where the browser has none or will not start one (a security policy may refuse it). */
@@ -18,20 +18,25 @@ function startRankingWorker(): Worker | null {
   }
 }
 
-/** Matches as places in the list they were ranked in, best first. */
-export interface RankedPlaces {
+/** The matches of one list, ranked and in sections, as places in that list. */
+export interface PaletteResults {
   list: readonly PaletteItem[]
-  places: Int32Array
+  ranking: PaletteRanking
 }
 
 /**
- * The palette's matches for the query typed. A long list is ranked by a
- * worker holding a copy of it, so a keystroke over tens of thousands of entries costs the page only the needle
- * sent and the rows drawn; `busy` holds while the matches shown are not yet those of the query typed. An empty
- * query, a shorter list or a browser without workers is ranked here at once.
+ * The palette's matches for the query typed, over the entries prepared for ranking (`items`, null until they are).
+ * A long list is ranked by a worker holding a copy of it, so a keystroke over tens of thousands of entries costs the
+ * page only the needle sent and the rows drawn; `busy` holds while the matches shown are not yet those of the query
+ * typed. An empty query, a shorter list or a browser without workers is ranked here at once. `prepareNow` gives
+ * the entries at once, for a choice made before they were prepared.
  */
-export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, query: Readonly<Ref<string>>) {
-  const ranked = shallowRef<RankedPlaces>({ list: [], places: new Int32Array(0) })
+export function usePaletteResults(
+  items: Readonly<Ref<readonly PaletteItem[] | null>>,
+  query: Readonly<Ref<string>>,
+  prepareNow: () => readonly PaletteItem[],
+) {
+  const results = shallowRef<PaletteResults | null>(null)
   const busy = ref(false)
   let worker: Worker | null = null
   let workerFailed = false
@@ -40,16 +45,16 @@ export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, 
   /** The latest question: only its answer is drawn, so answers overtaken by more typing are dropped. */
   let asked = 0
 
-  function rankHere() {
+  function rankHere(list: readonly PaletteItem[]) {
     asked++
-    ranked.value = { list: items.value, places: rankPaletteIndices(items.value, query.value) }
+    results.value = { list, ranking: rankPalette(list, query.value) }
     busy.value = false
   }
 
   /** Hands a prepared list to the worker (started with the first long list); answers whether it holds it. */
   function hold(list: readonly PaletteItem[]): boolean {
     if (held === list) return true
-    const { texts, byOrder, byTie, tieRanks } = preparePaletteRanking(list)
+    const { texts, byOrder, byTie, tieRanks, isCommand } = preparePaletteRanking(list)
     if (texts === null || workerFailed) return false
     if (!worker) {
       worker = startRankingWorker()
@@ -60,14 +65,14 @@ export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, 
       worker.addEventListener('message', onAnswer)
       worker.addEventListener('error', onFailure)
     }
-    worker.postMessage({ type: 'list', list: { texts, byOrder, byTie, tieRanks } } satisfies RankingRequest)
+    worker.postMessage({ type: 'list', list: { texts, byOrder, byTie, tieRanks, isCommand } } satisfies RankingRequest)
     held = list
     return true
   }
 
   function onAnswer(event: MessageEvent<RankingAnswer>) {
     if (event.data.id !== asked || !held) return
-    ranked.value = { list: held, places: event.data.matches }
+    results.value = { list: held, ranking: event.data.ranking }
     busy.value = false
   }
 
@@ -77,31 +82,28 @@ export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, 
     worker = null
     workerFailed = true
     held = null
-    if (busy.value) rankHere()
+    if (busy.value && items.value) rankHere(items.value)
   }
 
   watch(
     [items, () => paletteNeedle(query.value)],
     ([list, needle]) => {
-      if (needle === '' || !hold(list)) return rankHere()
+      if (!list) {
+        busy.value = true
+        return
+      }
+      if (needle === '' || !hold(list)) return rankHere(list)
       busy.value = true
       worker!.postMessage({ type: 'rank', id: ++asked, needle } satisfies RankingRequest)
     },
     { immediate: true },
   )
 
-  // A list is prepared and handed over ahead of the first letter typed, a step per task.
+  // A new list goes to the worker in a task of its own, ahead of the first letter typed.
   watch(
     items,
     (list, _, onCleanup) => {
-      onCleanup(
-        inOwnTasks(
-          (function* () {
-            yield* paletteRankingSteps(list)
-            hold(list)
-          })(),
-        ),
-      )
+      if (list) onCleanup(inOwnTask(() => hold(list)))
     },
     { immediate: true },
   )
@@ -109,11 +111,11 @@ export function usePaletteResults(items: Readonly<Ref<readonly PaletteItem[]>>, 
   onBeforeUnmount(() => worker?.terminate())
 
   return {
-    ranked,
+    results,
     busy,
-    /** Ranks the query typed at once: for a choice made before the worker answered. */
+    /** Ranks the query typed at once: for a choice made before the matches were drawn. */
     settle() {
-      if (busy.value) rankHere()
+      if (busy.value) rankHere(items.value ?? prepareNow())
     },
   }
 }

@@ -1,12 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
-import { usePickerHighlight } from './usePickerHighlight'
+import { computed, nextTick, ref } from 'vue'
+import { listWalk, usePickerHighlight, type PickerWalk } from './usePickerHighlight'
+
+const same = (row: string) => row
 
 function setup(keys: string[]) {
   const rows = ref(keys)
-  const highlight = usePickerHighlight(rows, (row) => row)
+  const highlight = usePickerHighlight(
+    computed(() => listWalk(rows.value, same)),
+    same,
+  )
   highlight.reset()
   return { rows, highlight }
+}
+
+/** A walk in another order than the rows' own: the order a ranking gives, say. */
+function rankedWalk(rows: string[], order: number[]): PickerWalk<string> {
+  return {
+    count: order.length,
+    rowAt: (step) => rows[order[step]!]!,
+    stepOf: (key) => order.findIndex((index) => rows[index] === key),
+  }
 }
 
 const key = (name: string) => new KeyboardEvent('keydown', { key: name, cancelable: true })
@@ -21,6 +35,23 @@ describe('usePickerHighlight', () => {
     for (const name of keys) highlight.onKeydown(key(name), vi.fn(), vi.fn())
     expect(highlight.highlighted.value).toBe(highlighted)
   })
+
+  it.each([
+    { keys: [], highlighted: 'c' },
+    { keys: ['ArrowDown'], highlighted: 'a' },
+    { keys: ['ArrowDown', 'ArrowDown'], highlighted: 'b' },
+    { keys: ['ArrowDown', 'ArrowDown', 'ArrowDown'], highlighted: 'c' },
+    { keys: ['ArrowUp'], highlighted: 'b' },
+  ])(
+    'starts on the first step of the walk and follows it with $keys, whatever order the rows have',
+    ({ keys, highlighted }) => {
+      const highlight = usePickerHighlight(ref(rankedWalk(['a', 'b', 'c'], [2, 0, 1])), same)
+      highlight.reset()
+      for (const name of keys) highlight.onKeydown(key(name), vi.fn(), vi.fn())
+      expect(highlight.highlighted.value).toBe(highlighted)
+      expect(highlight.step.value).toBe([2, 0, 1].indexOf(['a', 'b', 'c'].indexOf(highlighted)))
+    },
+  )
 
   it('runs the highlighted row on Enter and closes on Escape, claiming both keys', () => {
     const { highlight } = setup(['a', 'b'])
