@@ -30,6 +30,7 @@ async function openWorkspaceWith(pages: Parameters<typeof makeLayout>[0]): Promi
 const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
 const optionTitle = (text: string | null) => text?.replace(/(Run|Go to)$/, '')
 const selectedTitle = async (page: Page) => optionTitle(await selectedOption(page).textContent())
+const focusedInMain = (page: Page) => page.evaluate(() => document.activeElement?.closest('main') !== null)
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
 /**
@@ -227,6 +228,22 @@ describe('the command palette', () => {
     expect(walked).toEqual(['Open settings', 'Assets', 'Setup', 'Assets', 'Open settings'])
   })
 
+  it('puts the focus on the page it opens, not back on the navigation', async () => {
+    const page = await openWorkspace()
+    await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' }).focus()
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await dialog.getByRole('option').first().waitFor()
+    await page.keyboard.type('ovr')
+    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+    await expect.poll(() => focusedInMain(page)).toBe(true)
+    // The next Tab goes into the page, not through the sidebar.
+    await page.keyboard.press('Tab')
+    expect(await focusedInMain(page)).toBe(true)
+  })
+
   it('keeps what is typed while its code is on the way and goes on from there once it is drawn', async () => {
     const page = await openWorkspace()
     const pageKeys = await typeWhileDialogLoads(page, 'CommandPaletteDialog', 'Control+p', async () => {
@@ -263,6 +280,42 @@ describe('quick navigation', () => {
     await page.keyboard.press('Escape')
     await quickNav.waitFor({ state: 'detached' })
     await expect.poll(() => board.evaluate((link) => link === document.activeElement)).toBe(true)
+  })
+
+  it("takes the palette's place when asked for while the palette is open, giving the focus back on closing", async () => {
+    const page = await openWorkspace()
+    const board = page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' })
+    await board.focus()
+    await page.keyboard.press('Control+p')
+    const palette = page.getByRole('dialog', { name: 'Command palette' })
+    await palette.getByRole('option').first().waitFor()
+    await page.keyboard.press('Control+o')
+    const quickNav = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await quickNav.waitFor()
+    await palette.waitFor({ state: 'detached' })
+    expect(await page.getByRole('dialog').count()).toBe(1)
+    await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
+
+    await page.keyboard.press('Escape')
+    await quickNav.waitFor({ state: 'detached' })
+    await expect.poll(() => board.evaluate((link) => link === document.activeElement)).toBe(true)
+  })
+
+  it('lets no key typed before its code arrives reach the page behind, not even Enter', async () => {
+    const page = await openWorkspace()
+    // Enter on the focused link would open the board.
+    await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' }).focus()
+    const pageKeys = await typeWhileDialogLoads(page, 'LibraryQuickNavDialog', 'Control+o', async () => {
+      await page.keyboard.type('rel')
+      for (const key of ['Enter', 'ArrowDown', 'Tab', 'Enter']) await page.keyboard.press(key)
+      await page.keyboard.type('ease')
+    })
+
+    const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
+    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')
+    await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
+    expect(await pageKeys()).toEqual([])
+    expect(new URL(page.url()).pathname).toBe('/ada')
   })
 
   it('sends no search for one letter and one search for a longer query', async () => {

@@ -56,13 +56,24 @@ describe('usePickerTypeahead', () => {
     expect(reached).toEqual([])
   })
 
+  it.each(['Enter', 'Tab', 'ArrowDown', 'ArrowUp', 'PageDown', 'Home', 'Delete'])(
+    'lets %s reach nothing, neither the page behind nor what was typed',
+    async (key) => {
+      await askToOpen()
+      type(['a'])
+      expect(press(key).defaultPrevented).toBe(true)
+      type(['b'])
+      expect(reached).toEqual([])
+      expect(takeTypeahead()).toBe('ab')
+    },
+  )
+
   it.each([
     { key: 'a', options: { ctrlKey: true } },
     { key: 'v', options: { metaKey: true } },
     { key: 'f', options: { altKey: true } },
-    { key: 'Tab', options: {} },
-    { key: 'Enter', options: {} },
-    { key: 'ArrowDown', options: {} },
+    { key: 'F5', options: {} },
+    { key: 'Shift', options: {} },
     { key: 'Dead', options: {} },
     { key: 'a', options: { isComposing: true } },
   ])('leaves $key $options to whoever handles it', async ({ key, options }) => {

@@ -1,16 +1,20 @@
 import { onScopeDispose, watch } from 'vue'
 
-// A picker's code loads when it is first opened, and its input takes the focus only once it is drawn: what the
-// user types in between is kept here, away from the page behind, and handed to the input as it takes the focus.
+// A picker's code may still be on its way when it is asked to open, and its input takes the focus only once it is
+// drawn: what the user types in between is kept here, away from the page behind, and handed to the input as it
+// takes the focus. The other keys the page behind would act on (Enter, Tab, the arrows) go nowhere. Combinations
+// with Control, Command or Alt, function keys, and keys on their way into a composed character pass, as they do
+// past the drawn picker.
 let typed = ''
 let cancelOpening: (() => void) | null = null
 
+const PASSING_KEY = /^(F\d{1,2}|Shift|Control|Alt|AltGraph|Meta|CapsLock|Dead|Process|Unidentified)$/
+
 function keep(event: KeyboardEvent) {
-  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing || PASSING_KEY.test(event.key)) return
   if (event.key === 'Escape') cancelOpening?.()
   else if (event.key === 'Backspace') typed = typed.replace(/.$/u, '')
   else if ([...event.key].length === 1) typed += event.key
-  else return
   event.preventDefault()
   event.stopImmediatePropagation()
 }
@@ -37,6 +41,8 @@ export function usePickerTypeahead(isOpen: () => boolean, close: () => void) {
   }
   watch(isOpen, (open) => {
     if (!open) return stop()
+    // A picker asked for in place of another starts afresh.
+    typed = ''
     addEventListener('keydown', keep, true)
     addEventListener('pointerdown', cancel, true)
     cancelOpening = close
