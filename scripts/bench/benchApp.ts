@@ -85,6 +85,46 @@ export function afterNextPaint(page: Page): Promise<void> {
   )
 }
 
+/** When a page became interactive, in page time and as the epoch's milliseconds (as `performance.timeOrigin` counts). */
+export interface Interactive {
+  at: number
+  epoch: number
+}
+
+/**
+ * Marks, from inside the page and from its very start, the moment it is interactive: every one of `selectors`
+ * drawn, then the next frame painted. Waiting for that from the bench would add the bench's own round trips, while
+ * the page goes on (and may already fetch what comes after); `readInteractive` answers the mark.
+ */
+export async function watchInteractive(page: Page, selectors: readonly string[]): Promise<void> {
+  await page.addInitScript((selectors: readonly string[]) => {
+    const mark: Partial<{ at: number; epoch: number }> = {}
+    Object.assign(window, { __benchInteractive: mark })
+    const observer = new MutationObserver(() => {
+      if (!selectors.every((selector) => document.querySelector(selector))) return
+      observer.disconnect()
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          mark.at = performance.now()
+          mark.epoch = performance.timeOrigin + mark.at
+        }
+        channel.port2.postMessage(null)
+      })
+    })
+    observer.observe(document, { subtree: true, childList: true })
+  }, selectors)
+}
+
+/** The mark of `watchInteractive`, once the page has made it. */
+export async function readInteractive(page: Page): Promise<Interactive> {
+  const mark = await page.waitForFunction(() => {
+    const { at, epoch } = (window as unknown as { __benchInteractive: Partial<Interactive> }).__benchInteractive
+    return epoch === undefined ? null : { at, epoch }
+  })
+  return (await mark.jsonValue()) as Interactive
+}
+
 /**
  * Counts the page's requests in flight from now on. On a screen opened inside the app the load event is long
  * past, so its network idle is found here.

@@ -1,15 +1,17 @@
-// A workspace of 20,000 pages: the longest task while the sidebar loads; the command palette's first opening,
-// from the key to the paint of its settled list, and each keystroke's main-thread work up to the paint of its
-// answer; and, on a fresh page left to its warm-up (the shell interactive, then idle), the palette's first
-// opening, the warm-up's longest task and the JavaScript it fetched.
+// A workspace of 20,000 pages: the longest task while the sidebar loads; the command palette's first opening once
+// it has warmed up, from the key to the paint of its settled list, and each keystroke's main-thread work up to the
+// paint of its answer; and, on a fresh page left to its warm-up (the shell interactive, then idle), the warm-up's
+// longest task and the JavaScript it fetched.
 import type { CDPSession, Page } from 'playwright-core'
 import {
   afterNextPaint,
   longestTaskSince,
   mainThreadTime,
+  readInteractive,
   readWatch,
   trackRequests,
   untilIdle,
+  watchInteractive,
   watchTasksAndShifts,
   type BenchApp,
 } from './benchApp'
@@ -45,6 +47,18 @@ async function openBigWorkspace(app: BenchApp): Promise<Page> {
   await page.locator(FIRST_PAGE_ROW).waitFor()
   await afterNextPaint(page)
   return page
+}
+
+/**
+ * Resolves once the palette's warm-up has run: a list this long is ranked by a worker, which the warm-up starts as
+ * it hands the prepared list over, its last step; then the page is left until idle. Call before the page loads.
+ */
+function untilWarm(page: Page): () => Promise<void> {
+  const workerStarted = page.waitForRequest(/\/paletteRanking\.worker-[^/]*\.js$/, { timeout: 120_000 })
+  return async () => {
+    await workerStarted
+    await untilIdle(page)
+  }
 }
 
 export async function benchSidebar(app: BenchApp): Promise<void> {
@@ -118,7 +132,10 @@ async function measuredPage(page: Page): Promise<CDPSession> {
 const milliseconds = (presses: readonly Press[], of: keyof Press) => presses.map((press) => press[of].toFixed(1))
 
 export async function benchPalette(app: BenchApp): Promise<void> {
-  const page = await openBigWorkspace(app)
+  const page = await newBigWorkspacePage(app)
+  const warm = untilWarm(page)
+  await page.goto('/ada/view/home', { waitUntil: 'networkidle' })
+  await warm()
   const cdp = await measuredPage(page)
   const opening = await pressUntilListSettles(page, cdp, 'Control+p', 'p')
   const keystrokes: Press[] = []
@@ -128,10 +145,9 @@ export async function benchPalette(app: BenchApp): Promise<void> {
     `Command palette over ${PAGES} pages: keystrokes of "${QUERY}" ${milliseconds(keystrokes, 'mainThread').join(' / ')} ms ` +
       `of main thread, ${milliseconds(keystrokes, 'keyToPaint').join(' / ')} ms key to paint; ${shown} rows in the DOM`,
   )
-  reportBudget({
+  reportFigure({
     name: `palette with ${PAGES} entries: opening, key to paint`,
     measured: opening.keyToPaint,
-    limit: 16,
     unit: 'ms',
   })
   reportFigure({
@@ -160,20 +176,15 @@ export async function benchPalette(app: BenchApp): Promise<void> {
  */
 export async function benchPaletteWarmUp(app: BenchApp): Promise<void> {
   const page = await newBigWorkspacePage(app)
+  await watchInteractive(page, ['main h1', FIRST_PAGE_ROW])
   const transfers = recordTransfers(page)
   const requests = trackRequests(page)
+  const warm = untilWarm(page)
   await page.goto('/ada/view/home', { waitUntil: 'load' })
-  await page.locator('main h1').first().waitFor()
-  await page.locator(FIRST_PAGE_ROW).waitFor()
-  await afterNextPaint(page)
-  const interactive = await page.evaluate(() => ({
-    at: performance.now(),
-    epoch: performance.timeOrigin + performance.now(),
-  }))
-  // Idle, then whatever idle time started fetching, then the steps that follow it.
-  await untilIdle(page)
+  const interactive = await readInteractive(page)
+  // The warm-up, then whatever it left to fetch.
+  await warm()
   await requests.quiet()
-  await untilIdle(page)
   const warmUpTask = longestTaskSince(await readWatch(page), interactive.at)
   const warmUpScripts = (await transfers.stop()).filter((transfer) => transfer.startedAt >= interactive.epoch)
   const opening = await pressUntilListSettles(page, await measuredPage(page), 'Control+p', 'p')

@@ -1,9 +1,10 @@
 // Weighs the JavaScript and CSS that a first load fetches, by loading the production build in Chromium and
 // gzipping (level 9) what it actually requested: the JavaScript asked for before the page is interactive (its
-// first heading drawn, and inside a workspace the sidebar too), which the budgets hold, and everything until the
-// network is quiet after that. On a loaded machine the network can pause before the page is drawn, so the page
-// is waited for rather than the network alone.
-import { afterNextPaint, trackRequests, type BenchApp } from './benchApp'
+// first heading drawn, and inside a workspace the sidebar too, then painted, as the page itself sees it), which the
+// budgets hold, and everything until the network is quiet after that (inside a workspace, the pickers' warm-up
+// too). On a loaded machine the network can pause before the page is drawn, so the page is waited for rather than
+// the network alone.
+import { readInteractive, trackRequests, watchInteractive, type BenchApp } from './benchApp'
 import { reportBudget } from './budget'
 import { recordTransfers, transferKB } from './transfers'
 
@@ -37,13 +38,12 @@ interface Weighed {
 
 async function weigh(app: BenchApp, load: FirstLoad): Promise<Weighed> {
   const page = await app.newPage({ signedIn: load.signedIn })
+  const inWorkspace = load.path.startsWith('/ada/')
+  await watchInteractive(page, ['main h1', ...(inWorkspace ? ['nav[aria-label="Workspace"] a'] : [])])
   const transfers = recordTransfers(page)
   const requests = trackRequests(page)
   await page.goto(load.path, { waitUntil: 'load' })
-  await page.locator('main h1').first().waitFor()
-  if (load.path.startsWith('/ada/')) await page.locator('nav[aria-label="Workspace"] a').first().waitFor()
-  await afterNextPaint(page)
-  const interactiveAt = await page.evaluate(() => performance.timeOrigin + performance.now())
+  const interactiveAt = (await readInteractive(page)).epoch
   await requests.quiet()
   const fetched = await transfers.stop()
   await page.context().close()
