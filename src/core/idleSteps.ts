@@ -2,16 +2,17 @@
 const IDLE_TIMEOUT_MS = 1000
 
 /**
- * Runs `job` in an idle moment of the page (or once the timeout has passed), in a task of its own; where the browser
- * has no idle callbacks, in the next task. Answers a function that takes the job back if it has not run yet.
+ * Runs `job` in an idle moment of the page (or once the timeout has passed), in a task of its own, with the
+ * moment's deadline; where the browser has no idle callbacks, in the next task, without one. Answers a function
+ * that takes the job back if it has not run yet.
  */
-export function whenIdle(job: () => void, timeout = IDLE_TIMEOUT_MS): () => void {
+export function whenIdle(job: (deadline?: IdleDeadline) => void, timeout = IDLE_TIMEOUT_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
     const [request, cancel] = [requestIdleCallback, cancelIdleCallback]
-    const handle = request(() => job(), { timeout })
+    const handle = request((deadline) => job(deadline), { timeout })
     return () => cancel(handle)
   }
-  const timer = setTimeout(job, 0)
+  const timer = setTimeout(() => job(), 0)
   return () => clearTimeout(timer)
 }
 

@@ -34,17 +34,13 @@ const focusedInMain = (page: Page) => page.evaluate(() => document.activeElement
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
 /**
- * Opens a picker with its key and types while the dialog's code (loaded when it first opens) is held back, then
- * lets the code come. Answers a reader of the keys, other than those held with Control, that reached the page.
+ * Opens the demo workspace with a picker's code held back: once the shell is interactive, its warm-up asks for the
+ * code of both pickers, and this waits until it has, so a picker asked for then is asked for before the warm-up is
+ * done. Answers the page, `release` to let the code come, and a reader of the keys, other than those held with
+ * Control, that reached the page.
  */
-async function typeWhileDialogLoads(page: Page, code: string, shortcut: string, typing: () => Promise<void>) {
-  await page.evaluate(() => {
-    const keys: string[] = []
-    ;(window as unknown as { pageKeys: string[] }).pageKeys = keys
-    document.addEventListener('keydown', (event) => {
-      if (!event.ctrlKey && event.key !== 'Control') keys.push(event.key)
-    })
-  })
+async function openWhileCodeIsHeld(code: string) {
+  const page = await app.open('/workspaces', demo)
   let asked!: () => void
   let release!: () => void
   const requested = new Promise<void>((resolve) => (asked = resolve))
@@ -54,12 +50,29 @@ async function typeWhileDialogLoads(page: Page, code: string, shortcut: string, 
     await released
     await route.continue()
   })
-  await page.keyboard.press(shortcut)
+  await page.goto('/ada')
   await requested
-  await typing()
-  release()
-  return () => page.evaluate(() => (window as unknown as { pageKeys: string[] }).pageKeys)
+  await page.evaluate(() => {
+    const keys: string[] = []
+    ;(window as unknown as { pageKeys: string[] }).pageKeys = keys
+    document.addEventListener('keydown', (event) => {
+      if (!event.ctrlKey && event.key !== 'Control') keys.push(event.key)
+    })
+  })
+  const pageKeys = () => page.evaluate(() => (window as unknown as { pageKeys: string[] }).pageKeys)
+  return { page, release, pageKeys }
 }
+
+/** The paths of the scripts a page has fetched so far. */
+const fetchedScripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  )
+const idleMoments = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))))
 
 describe('the sidebar', () => {
   it("lists the visible pages with a space's children under it and leaves hidden pages out", async () => {
@@ -175,6 +188,65 @@ describe('the command palette', () => {
     },
   )
 
+  it('lists a page added in another tab since it was warmed up, once back in this one', async () => {
+    const page = await openWorkspace()
+    await expect
+      .poll(async () => (await fetchedScripts(page)).some((path) => path.includes('/CommandPaletteDialog-')))
+      .toBe(true)
+    await idleMoments(page)
+
+    const otherTab = await page.context().newPage()
+    await otherTab.goto('/ada')
+    await otherTab.evaluate(async () => {
+      const { config } = (await (await fetch('/api/w/ada/pegboard')).json()) as { config: { pages: unknown[] } }
+      config.pages.push({
+        name: 'Roadmap',
+        icon: 'ph:map-trifold',
+        route_slug: 'roadmap',
+        view: { view_type: 'pegboard', config: { width: 'wide', root: [] } },
+      })
+      const saved = await fetch('/api/w/ada/pegboard', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ config }),
+      })
+      if (!saved.ok) throw new Error(`the layout was not saved: ${saved.status}`)
+    })
+    await otherTab.close()
+    // Back to the first tab, which was out of sight meanwhile (a headless browser says nothing of it itself).
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    })
+    await page.keyboard.press('Control+p')
+    const dialog = page.getByRole('dialog', { name: 'Command palette' })
+    await dialog.getByRole('option').first().waitFor()
+    await page.keyboard.type('roadm')
+    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['RoadmapGo to'])
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/ada/view/roadmap')
+  })
+
+  it('warms up inside a workspace only: not on the public site, the sign-in page or the workspace list', async () => {
+    const pickerCode = (scripts: string[]) =>
+      scripts.filter((path) => /\/(CommandPaletteDialog|LibraryQuickNavDialog)-/.test(path))
+    for (const [path, options] of [
+      ['/', {}],
+      ['/login', {}],
+      ['/workspaces', demo],
+    ] as const) {
+      const page = await app.open(path, options)
+      await page.waitForLoadState('networkidle')
+      await page.mouse.move(200, 200)
+      await idleMoments(page)
+      expect(pickerCode(await fetchedScripts(page)), path).toEqual([])
+    }
+    const page = await openWorkspace()
+    await expect.poll(async () => pickerCode(await fetchedScripts(page))).toHaveLength(2)
+  })
+
   it('lists every visible page of the workspace, whatever its kind', async () => {
     const kinds = [
       ['board', 'Board', 'pegboard'],
@@ -244,13 +316,13 @@ describe('the command palette', () => {
     expect(await focusedInMain(page)).toBe(true)
   })
 
-  it('keeps what is typed while its code is on the way and goes on from there once it is drawn', async () => {
-    const page = await openWorkspace()
-    const pageKeys = await typeWhileDialogLoads(page, 'CommandPaletteDialog', 'Control+p', async () => {
-      await page.keyboard.type('ovx')
-      await page.keyboard.press('Backspace')
-      await page.keyboard.type('r')
-    })
+  it('opens with what is typed when asked for before its warm-up is done, and goes on from there', async () => {
+    const { page, release, pageKeys } = await openWhileCodeIsHeld('CommandPaletteDialog')
+    await page.keyboard.press('Control+p')
+    await page.keyboard.type('ovx')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('r')
+    release()
 
     const dialog = page.getByRole('dialog', { name: 'Command palette' })
     await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('ovr')
@@ -302,14 +374,14 @@ describe('quick navigation', () => {
   })
 
   it('lets no key typed before its code arrives reach the page behind, not even Enter', async () => {
-    const page = await openWorkspace()
+    const { page, release, pageKeys } = await openWhileCodeIsHeld('LibraryQuickNavDialog')
     // Enter on the focused link would open the board.
     await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' }).focus()
-    const pageKeys = await typeWhileDialogLoads(page, 'LibraryQuickNavDialog', 'Control+o', async () => {
-      await page.keyboard.type('rel')
-      for (const key of ['Enter', 'ArrowDown', 'Tab', 'Enter']) await page.keyboard.press(key)
-      await page.keyboard.type('ease')
-    })
+    await page.keyboard.press('Control+o')
+    await page.keyboard.type('rel')
+    for (const key of ['Enter', 'ArrowDown', 'Tab', 'Enter']) await page.keyboard.press(key)
+    await page.keyboard.type('ease')
+    release()
 
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
     await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')
@@ -357,10 +429,10 @@ describe('quick navigation', () => {
   })
 
   it('searches for what is typed while its code is on the way, once it is drawn', async () => {
-    const page = await openWorkspace()
-    const pageKeys = await typeWhileDialogLoads(page, 'LibraryQuickNavDialog', 'Control+o', () =>
-      page.keyboard.type('release'),
-    )
+    const { page, release, pageKeys } = await openWhileCodeIsHeld('LibraryQuickNavDialog')
+    await page.keyboard.press('Control+o')
+    await page.keyboard.type('release')
+    release()
 
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
     await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')

@@ -157,6 +157,53 @@ describe('pegboard store: loading', () => {
 
 const slugsOf = (layout: PageLayoutConfig | null | undefined) => layout?.pages.map((page) => page.route_slug)
 
+describe('pegboard store: reading the layout again', () => {
+  const elsewhere = makeLayout([makePegboard('home'), makePage('added-elsewhere')])
+
+  it('takes a layout changed elsewhere, and keeps the one shown when nothing changed', async () => {
+    fakeFetch({
+      [`GET ${ADA}`]: [answer(sampleLayout()), answer(sampleLayout()), answer(elsewhere, '2026-01-07T08:00:00.000Z')],
+    })
+    const store = await loadedStore()
+    const shown = store.renderConfig
+    await store.refresh()
+    expect(store.renderConfig).toBe(shown)
+    await store.refresh()
+    expect(store.renderConfig?.pages.map((page) => page.route_slug)).toEqual(['home', 'added-elsewhere'])
+    expect(store.updatedAt).toBe('2026-01-07T08:00:00.000Z')
+  })
+
+  it('reads nothing while the editor is open, and drops an answer overtaken by a change made here', async () => {
+    const read = deferred<Answer>()
+    const withoutNotes = sampleLayout()
+    withoutNotes.pages.splice(1, 1)
+    const service = fakeFetch({
+      [`GET ${ADA}`]: [answer(sampleLayout()), () => read.promise],
+      [`PUT ${ADA}`]: answer(withoutNotes, '2026-01-06T10:00:00.000Z'),
+    })
+    const store = await loadedStore()
+    await store.startEdit()
+    await store.refresh()
+    expect(service.callsTo('GET', ADA)).toHaveLength(1)
+    store.cancelEdit()
+
+    const reading = store.refresh()
+    await store.removePage({ kind: 'top', pageIndex: 1 })
+    read.resolve(answer(elsewhere, '2026-01-07T08:00:00.000Z'))
+    await reading
+    expect(store.renderConfig?.pages.map((page) => page.route_slug)).not.toContain('added-elsewhere')
+    expect(store.renderConfig?.pages.map((page) => page.route_slug)).not.toContain('notes')
+  })
+
+  it('keeps the layout shown when the read fails', async () => {
+    fakeFetch({ [`GET ${ADA}`]: [answer(sampleLayout()), { status: 503, body: { message: 'Resting' } }] })
+    const store = await loadedStore()
+    const shown = store.renderConfig
+    await store.refresh()
+    expect([store.renderConfig, store.status, store.loadError]).toEqual([shown, 'ready', null])
+  })
+})
+
 describe('pegboard store: page operations', () => {
   it('removes a page once the service has answered, sending the layout without it', async () => {
     const { service, held } = layoutService(sampleLayout(), ['hold'])

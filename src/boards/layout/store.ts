@@ -103,6 +103,28 @@ export const usePegboardStore = defineStore('pegboard', () => {
     return run
   }
 
+  /**
+   * Reads the layout again and takes it when it was changed elsewhere (in another tab, on another device): never
+   * while the editor is open or a change is being saved, and never over a change made here meanwhile. A failed
+   * read leaves the layout shown as it is.
+   */
+  async function refresh(): Promise<void> {
+    const busy = () => saving.value || draftState.isEditing.value
+    if (status.value !== 'ready' || busy()) return
+    const [mine, ticket, seen] = [generation, loadTicket, updatedAt.value]
+    const unchanged = () => mine === generation && ticket === loadTicket && updatedAt.value === seen && !busy()
+    try {
+      const answer = await apiClient.getPegboardConfig()
+      if (answer.updated_at === seen || !unchanged()) return
+      await nextTask()
+      const normalized = normalizeLayoutConfig(answer.config)
+      await nextTask()
+      if (unchanged()) adopt(answer, normalized)
+    } catch {
+      // An ended session is the session watch's to handle; any other failure keeps the layout shown.
+    }
+  }
+
   /** Forgets everything of the workspace; answers still on their way are dropped. */
   function reset(): void {
     loadTicket++
@@ -130,6 +152,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
     widgetConfigSaving: live.widgetConfigSaving,
     widgetConfigError: live.widgetConfigError,
     load,
+    refresh,
     removePage: live.removePage,
     hidePage: live.hidePage,
     movePage: live.movePage,

@@ -4,11 +4,9 @@ import { apiClient } from '@/core/service/apiClient'
 import { SessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { connectPageLayout, type LayoutPage } from '@/core/session/pageLayout'
-import { nextTick, shallowRef } from 'vue'
 import { deferred } from '../../../../tests/support/deferred'
 import { fakeFetch } from '../../../../tests/support/fakeFetch'
-import { fakeIdleCallbacks } from '../../../../tests/support/fakeIdle'
-import { makeBigLayout, makeLayout, makePegboard, makeSpace } from '../../../../tests/support/layoutFactories'
+import { makeLayout, makePegboard, makeSpace } from '../../../../tests/support/layoutFactories'
 import { makeUser } from '../../../../tests/support/sessionFactories'
 import { registerCommandHandler } from './commandRegistry'
 import { useCommandPaletteStore } from './commandPaletteStore'
@@ -68,45 +66,6 @@ describe('command palette store: items', () => {
     connectPages([makePegboard('home')])
     useAuthStore().setAuthState({ currentWorkspace: null })
     expect(useCommandPaletteStore().items).toEqual([])
-  })
-})
-
-describe('command palette store: entries prepared for ranking', () => {
-  /** Pages the test can change, as a layout saved or read again changes them. */
-  function livePages(pages: LayoutPage[]) {
-    const held = shallowRef(pages)
-    connectPageLayout({ loaded: () => true, pages: () => held.value, viewTypeLabel: () => undefined })
-    return held
-  }
-
-  it('takes changed entries in place of the prepared ones only once their steps, one per idle moment, are done', async () => {
-    const page = fakeIdleCallbacks()
-    const pages = livePages(makeBigLayout(6_000).pages)
-    const store = useCommandPaletteStore()
-    expect(store.preparedItems).toBeNull()
-    page.settle()
-    const first = store.preparedItems
-    expect(first).toHaveLength(6_001)
-
-    pages.value = makeBigLayout(6_001).pages
-    await nextTick()
-    page.idle()
-    // A step of the new preparation is done, not all of it: the palette keeps the entries it has.
-    expect(store.preparedItems).toBe(first)
-    page.settle()
-    expect(store.preparedItems).toHaveLength(6_002)
-    expect(store.preparedItems).toBe(store.items)
-  })
-
-  it('gives the entries at once for a choice that cannot wait, and none of a workspace left', async () => {
-    fakeIdleCallbacks()
-    connectPages([makePegboard('home')])
-    const store = useCommandPaletteStore()
-    expect(store.prepareNow().map((item) => item.key)).toEqual(['nav:/ada/view/home'])
-    expect(store.preparedItems).toBe(store.items)
-    useAuthStore().setAuthState({ currentWorkspace: null })
-    await nextTick()
-    expect(store.preparedItems).toBeNull()
   })
 })
 

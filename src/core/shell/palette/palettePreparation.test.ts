@@ -50,6 +50,7 @@ describe('preparePaletteRanking', () => {
     expect(Array.from(prepared.byTie)).toEqual(expected.byTie)
     expect(expected.byTie.every((index, place) => prepared.tieRanks[index] === place)).toBe(true)
     expect(prepared.titles).toEqual(items.map((item) => item.title.toLowerCase()))
+    expect(items.every((item, index) => prepared.places.get(item.key) === index)).toBe(true)
     expect(prepared.apart).toEqual(
       items.map((item) => (item.title.toLowerCase().includes('roadmap') ? ['plan'] : ['roadmap', 'plan'])),
     )

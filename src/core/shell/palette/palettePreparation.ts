@@ -1,7 +1,7 @@
 import type { PaletteItem } from './types'
 
-// Apart from the scoring, which loads with the palette: the store prepares a list ahead of the palette's
-// opening, so this much travels with the shell.
+// What a list needs before it can be ranked, worked out in steps while the palette is kept ready, so that its
+// opening and its first letter find it done.
 
 const titleCollator = new Intl.Collator()
 
@@ -19,6 +19,8 @@ export interface PreparedList {
   tieRanks: Int32Array
   /** 1 for each command, 0 for each page: the palette draws the commands in a section of their own. */
   isCommand: Uint8Array
+  /** Each item's place in the list, by its key: where a highlighted entry is, without walking the list. */
+  places: Map<string, number>
   /**
    * `titles`, `keywords` and `apart` as one JSON text, for a list long enough to be ranked off the page's thread:
    * a worker takes a copy of one text at once, where copying the lists would hold the page.
@@ -91,6 +93,7 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
   const titles: string[] = []
   const keywords: string[][] = []
   const apart: string[][] = []
+  const places = new Map<string, number>()
   for (let start = 0; start < items.length; start += STEP_ITEMS) {
     for (let index = start; index < Math.min(start + STEP_ITEMS, items.length); index++) {
       const item = items[index]!
@@ -99,6 +102,7 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
       titles.push(title)
       keywords.push(words)
       apart.push(keywordsApart(title, words))
+      places.set(item.key, index)
     }
     yield
   }
@@ -107,7 +111,7 @@ function* preparationSteps(items: readonly PaletteItem[]): Generator<void, Prepa
     yield
     texts = JSON.stringify({ titles, keywords, apart })
   }
-  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks, isCommand, texts }
+  const prepared: PreparedList = { titles, keywords, apart, byOrder, byTie, tieRanks, isCommand, places, texts }
   preparedLists.set(items, prepared)
   preparations.delete(items)
   return prepared

@@ -24,6 +24,8 @@ const Host = defineComponent(() => () => [
 ])
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
+/** Whether the picker is shown: once drawn it stays, out of sight, while closed. */
+const shown = () => dialog() !== null && dialog()!.closest('.invisible') === null
 const press = (key: string, options: KeyboardEventInit = {}) =>
   document.activeElement!.dispatchEvent(
     new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }),
@@ -62,8 +64,26 @@ describe('PickerDialogShell', () => {
     press('Escape')
     await flushPromises()
     expect(open.value).toBe(false)
-    expect(dialog()).toBeNull()
+    expect(shown()).toBe(false)
     expect([...document.body.children].some((child) => child.hasAttribute('aria-hidden'))).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('stays drawn out of sight while closed, hiding nothing of the page, and takes the focus again as it reopens', async () => {
+    const { wrapper, opener } = await openPicker()
+    open.value = false
+    await flushPromises()
+    expect(shown()).toBe(false)
+    expect([...document.body.children].some((child) => child.hasAttribute('aria-hidden'))).toBe(false)
+    expect(document.activeElement).toBe(opener)
+
+    open.value = true
+    await flushPromises()
+    expect(shown()).toBe(true)
+    expect(document.activeElement).toBe(dialog()!.querySelector('input'))
+    open.value = false
+    await flushPromises()
     expect(document.activeElement).toBe(opener)
     wrapper.unmount()
   })
