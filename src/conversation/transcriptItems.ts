@@ -44,6 +44,12 @@ export type ToolItem = ItemBase & {
   intent?: string
   /** The call waits, or waited, for the user: it stands alone as a card. */
   held?: HeldFields
+  /** Where a call that reports its progress stands ("pending", "in_progress", "completed", "failed"). */
+  progressStatus?: string
+  /** What a running call is doing now, in a few words. */
+  progressLabel?: string
+  /** A line of what a finished call put out. */
+  outputPreview?: string
 } & ({ state: 'open' | 'not_started' } | { state: 'done'; result: unknown; success: boolean })
 
 export type TranscriptItem =

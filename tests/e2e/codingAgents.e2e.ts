@@ -60,6 +60,24 @@ describe('the Coding Agents page', () => {
     await expect.poll(() => tabs.getByRole('tab', { selected: true }).first().innerText()).toContain('Fix the flaky')
   })
 
+  it('shows a finished command by the last line it put out, and its values as terms and their descriptions', async () => {
+    const page = await openPage('/ada/coding/cs_ada_1')
+    await transcript(page)
+      .getByRole('button', { name: /npm run test -- directUpload and 1 more/ })
+      .click()
+    const step = transcript(page)
+      .getByRole('button', { name: /^npm run test -- directUpload/ })
+      .last()
+    await expect.poll(() => step.innerText()).toContain('× 1 failed: retries a part that timed out')
+    await step.click()
+    const result = transcript(page)
+      .locator('dl')
+      .filter({ has: page.locator('dt', { hasText: 'exit_code' }) })
+    await expect.poll(() => result.locator('dt').allInnerTexts()).toEqual(['command', 'cwd', 'output', 'exit_code'])
+    expect(await result.locator('dd').last().innerText()).toBe('1')
+    await expectAccessible(page)
+  })
+
   it('keeps to the phone screen: the tree first, then the session with a way back', async () => {
     const page = await openPage('/ada/coding', { viewport: PHONE })
     await tree(page).getByText('Tidy the API error messages').click()

@@ -8,7 +8,7 @@ import {
   makeTranscript,
   placeIn,
 } from '../../../tests/support/codingTranscriptFactories'
-import type { ToolCallDetail } from '../codingEvents'
+import type { ToolCall, ToolCallDetail } from '../codingEvents'
 import type { PromptOutcome } from './codingTranscript'
 import {
   codingTranscriptRows,
@@ -238,6 +238,45 @@ describe('toolCallRow', () => {
   ])('adds the fields of a $detail.type detail, leaving out what is absent or empty', ({ detail, fields }) => {
     const row = toolCallRow(makeToolCall({ detail }))
     expect(row.state === 'done' && row.result).toEqual(fields)
+  })
+})
+
+describe('a tool row’s progress and output', () => {
+  const shell = (output: string | null): ToolCallDetail => ({ type: 'shell', command: 'npm test', output })
+  const text = (words: string) => [{ type: 'content' as const, content: { type: 'text' as const, text: words } }]
+
+  it.each<{ name: string; call: Partial<ToolCall>; shows: { progressLabel?: string; outputPreview?: string } }>([
+    { name: 'a call not yet started', call: { status: 'pending' }, shows: { progressLabel: 'Waiting to start' } },
+    { name: 'a running call with no output yet', call: { status: 'in_progress' }, shows: { progressLabel: 'Running' } },
+    {
+      name: 'a running command',
+      call: { status: 'in_progress', detail: shell('building\n  tests 3/40  \n\n') },
+      shows: { progressLabel: 'tests 3/40' },
+    },
+    {
+      name: 'a finished command',
+      call: { detail: shell('ran 40 tests\n40 passed\n') },
+      shows: { outputPreview: '40 passed' },
+    },
+    {
+      name: 'a finished call that answered text',
+      call: { content: text('\nFound 3 matches\nsrc/a.ts') },
+      shows: { outputPreview: 'Found 3 matches' },
+    },
+    { name: 'a finished call that put out nothing', call: { detail: shell('  \n') }, shows: {} },
+  ])('shows $name as it stands', ({ call, shows }) => {
+    const row = toolCallRow(makeToolCall(call))
+    expect({ progressLabel: row.progressLabel, outputPreview: row.outputPreview }).toEqual({
+      progressLabel: undefined,
+      outputPreview: undefined,
+      ...shows,
+    })
+  })
+
+  it('bounds a long line of output', () => {
+    const row = toolCallRow(makeToolCall({ detail: shell('x'.repeat(100_000)) }))
+    expect(row.outputPreview).toHaveLength(160)
+    expect(row.outputPreview?.endsWith('…')).toBe(true)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { RunStatusState } from '@/conversation/statusLabels'
 import { agentStatusLabel } from '@/conversation/statusLabels'
+import { truncateText } from '@/core/kit/truncateText'
 import {
   finishTranscriptRows,
   groupToolSteps,
@@ -153,6 +154,23 @@ export function toolDetailFields(detail: ToolCallDetail | null): {
 
 const IMAGE_FILE = /\.(png|jpe?g|gif|webp)$/i
 
+/** How much of a line of output the tool row's line shows. */
+const OUTPUT_LINE_LENGTH = 160
+
+function outputLineOf(lines: readonly string[]): string | null {
+  const line = lines.map((text) => text.trim()).find(Boolean)
+  return line === undefined ? null : truncateText(line, OUTPUT_LINE_LENGTH)
+}
+
+/** The last line with words of a command's output: what it said last. */
+function lastLine(text: string | null | undefined): string | null {
+  return text ? outputLineOf(text.split('\n').reverse()) : null
+}
+
+function firstLine(text: string): string | null {
+  return outputLineOf(text.split('\n'))
+}
+
 /** A tool call as the chat's tool row: named by its title, else its name, else its kind. */
 export function toolCallRow(entry: Extract<CodingEntry, { kind: 'tool_call' }>): CodingToolRow {
   const call = entry.call
@@ -179,6 +197,7 @@ export function toolCallRow(entry: Extract<CodingEntry, { kind: 'tool_call' }>):
     ...fields,
   }
   const open = call.status === 'pending' || call.status === 'in_progress'
+  const output = lastLine(call.detail?.type === 'shell' ? call.detail.output : null) ?? firstLine(texts.join('\n'))
   const tool = {
     ...base(entry),
     kind: 'tool' as const,
@@ -190,6 +209,11 @@ export function toolCallRow(entry: Extract<CodingEntry, { kind: 'tool_call' }>):
     args: call.raw_input ?? {},
     summary: null,
     progressStatus: call.status,
+    ...(open
+      ? { progressLabel: call.status === 'pending' ? 'Waiting to start' : (output ?? 'Running') }
+      : output === null
+        ? {}
+        : { outputPreview: output }),
     imagePath:
       call.detail?.type === 'read' && call.detail.path && IMAGE_FILE.test(call.detail.path) ? call.detail.path : null,
   }

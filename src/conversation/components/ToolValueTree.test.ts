@@ -24,6 +24,18 @@ describe('ToolValueTree', () => {
     expect(tree.text()).toContain('k7474')
   })
 
+  it('draws each labelled value as a term and its description, nested lists inside their description', async () => {
+    const tree = mount(ToolValueTree, { props: { value: { path: 'a.ts', lines: [3, 4] } } })
+    const pairs = () =>
+      tree
+        .findAll('dl > div')
+        .map((group) => [...group.element.children].map((part) => `${part.tagName.toLowerCase()}:${part.textContent}`))
+    expect(pairs()).toEqual([['dt:path', 'dd:"a.ts"'], ['dt:linesArray (2)']])
+    await tree.get('dt button').trigger('click')
+    expect(tree.findAll('dd dl dt').map((term) => term.text())).toEqual(['[0]', '[1]'])
+    expect(tree.findAll('dd dl dd').map((description) => description.text())).toEqual(['3', '4'])
+  })
+
   it('shows text with its quotes, and an absent value as unavailable', () => {
     expect(mount(ToolValueTree, { props: { value: 'hi' } }).text()).toBe('"hi"')
     expect(mount(ToolValueTree, { props: { value: undefined } }).text()).toBe('Unavailable')

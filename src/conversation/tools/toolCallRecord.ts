@@ -10,6 +10,9 @@ export interface ToolCallRecord {
   summary: unknown
   state: ItemOf<'tool'>['state']
   timestamp: string | undefined
+  progressStatus: string | undefined
+  progressLabel: string | undefined
+  outputPreview: string | undefined
   intent: string | undefined
 }
 
@@ -28,6 +31,9 @@ export function toolCallRecordOf(item: ItemOf<'tool'>): ToolCallRecord {
       summary: item.summary,
       state: item.state,
       timestamp: item.timestamp,
+      progressStatus: item.progressStatus,
+      progressLabel: item.progressLabel,
+      outputPreview: item.outputPreview,
       intent: item.intent,
     }
     records.set(item, record)
