@@ -78,6 +78,16 @@ describe('the Coding Agents page', () => {
     await expectAccessible(page)
   })
 
+  it('shows a Mirak workspace’s changes, saying where its checkout is changed, with no control for it', async () => {
+    const page = await openPage('/ada/coding/cs_ada_1')
+    await page.getByRole('button', { name: 'Changes', exact: true }).click()
+    const pane = page.getByRole('complementary', { name: 'Changes in this workspace' })
+    await pane.getByText('To commit, push or switch branches, use the computer itself').waitFor()
+    const controls = await pane.getByRole('button').allTextContents()
+    expect(controls.filter((text) => /\b(commit|push|pull|stash|switch|checkout)\b/i.test(text))).toEqual([])
+    await expectAccessible(page)
+  })
+
   it('keeps to the phone screen: the tree first, then the session with a way back', async () => {
     const page = await openPage('/ada/coding', { viewport: PHONE })
     await tree(page).getByText('Tidy the API error messages').click()
