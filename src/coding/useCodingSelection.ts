@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { boundedText } from '@/core/kit/boundedText'
 import type { MirakOptions } from './mirakTypes'
 import type { ForkPoint } from './outbox/types'
 import { useAgentCodingStore } from './store/store'
@@ -73,7 +74,7 @@ export function useCodingSelection(routeSession: () => string | null, writeRoute
     if (!node || node.kind !== 'workspace') return null
     return {
       sessions: node.sessions,
-      label: node.name || node.branch,
+      label: boundedText(node.name || node.branch),
       projectId: workspace.project_id,
       workspaceId: node.workspaceId,
       options: store.mirakOptionsByProject.get(workspace.project_id)?.options ?? null,

@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import type { DelegationOutcome, MessageAuthor } from './transcriptEntries'
 
 export type AuthorInk = 'emerald' | 'amethyst' | 'forest'
@@ -15,7 +16,7 @@ function outcomeLine(label: string, outcome: DelegationOutcome): string {
     case 'finished':
       return `${label} finished`
     case 'failed':
-      return `${label} failed: ${outcome.reason}`
+      return `${label} failed: ${boundedText(outcome.reason)}`
     case 'stopped':
       return `${label} was stopped`
     case 'withdrawn':
@@ -31,12 +32,12 @@ export function authorPresentation(
 ): AuthorPresentation {
   if (kind === 'user') return { label: 'You', ink: 'emerald', isReader: true, presentation: { kind: 'default' } }
   if (kind === 'system') {
-    const origin = author?.kind === 'system' ? author.origin?.trim() : undefined
+    const origin = author?.kind === 'system' && author.origin ? boundedText(author.origin).trim() : undefined
     const label = origin || 'Automation'
     return { label, ink: 'amethyst', isReader: false, presentation: { kind: 'line', text: label, icon: 'automation' } }
   }
   const named = author && (author.kind === 'agent_session' || author.kind === 'delegation_response') ? author : null
-  const label = named?.name.trim() || 'Another agent'
+  const label = (named && boundedText(named.name).trim()) || 'Another agent'
   const session = named?.session.trim() ?? ''
   const plain: AuthorPresentation = { label, ink: 'forest', isReader: false, presentation: { kind: 'default' } }
   if (kind === 'agent_session') {

@@ -157,6 +157,31 @@ describe('the Agents page', () => {
     await group(page, 'Helper').getByRole('link').first().waitFor()
   })
 
+  it('draws a session title of a megabyte, bounded, without a task over 50 ms', async () => {
+    const page = await openAgents('/ada/agents/ses_ada_1')
+    await page.getByRole('heading', { level: 2, name: 'Quarterly planning' }).waitFor()
+    // What opening the page still runs is done before the count starts.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })))
+    await page.evaluate(() => {
+      const longTasks: number[] = []
+      Object.assign(window, { __longTasks: longTasks })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration)
+      }).observe({ type: 'longtask' })
+    })
+    const title = `Quarterly${'x'.repeat(1_000_000)}`
+    await pushWhenOpen({ frame: 'named', session_id: 'ses_ada_1', agent_id: 'agt_ada_helper', title })
+    const heading = page.getByRole('heading', { level: 2, name: /^Quarterlyx+…$/ })
+    await heading.waitFor()
+    await group(page, 'Helper')
+      .getByRole('link', { name: /^Quarterlyx+…/ })
+      .waitFor()
+    // Drawn in full it would be laid out over thousands of lines; bounded it is a line or two.
+    expect((await heading.textContent())!.length).toBeLessThanOrEqual(200)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))))
+    expect(await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)).toEqual([])
+  })
+
   it('leaves a transcript’s error by itself once the network returns', async () => {
     const page = await openAgents('/ada/agents/ses_ada_1')
     await page.context().setOffline(true)

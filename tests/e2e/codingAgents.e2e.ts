@@ -48,6 +48,33 @@ describe('the Coding Agents page', () => {
     await expect.poll(() => row.locator('[data-session-dot]').getAttribute('data-session-dot')).toBe('off')
   })
 
+  it('draws a session title of a megabyte, bounded, in its tab and its header, without a long task', async () => {
+    const page = await openPage('/ada/coding/cs_ada_1')
+    await page.getByRole('tablist', { name: 'Sessions in upload-retry' }).waitFor()
+    const listed = await page.evaluate(async () => (await fetch('/api/w/ada/coding/sessions')).json())
+    const session = (listed as { sessions: { id: string }[] }).sessions.find((entry) => entry.id === 'cs_ada_1')!
+    // What opening the page still runs is done before the count starts.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })))
+    await page.evaluate(() => {
+      const longTasks: number[] = []
+      Object.assign(window, { __longTasks: longTasks })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration)
+      }).observe({ type: 'longtask' })
+    })
+    const row = { frame: 'row', session: { ...session, title: `Fix${'x'.repeat(1_000_000)}` } }
+    await expect.poll(() => app.control.pushFrame('/api/w/ws_personal/coding/socket', row)).toBeGreaterThan(0)
+    const tab = page.getByRole('tab', { name: /Fixx+…/ })
+    await tab.waitFor()
+    await page
+      .locator('header')
+      .getByText(/^Fixx+…$/)
+      .waitFor()
+    expect((await tab.textContent())!.length).toBeLessThanOrEqual(200)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))))
+    expect(await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)).toEqual([])
+  })
+
   it('opens the session named in the address, and a Mirak workspace shows its sessions as tabs', async () => {
     const page = await openPage('/ada/coding/cs_ada_2')
     const tabs = page.getByRole('tablist', { name: 'Sessions in upload-retry' })

@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import { formatTimeAgo } from '@/core/kit/time/relativeLabels'
 import { sessionStatusLabel } from '@/conversation/statusLabels'
 import type { Agent, AgentSession } from '../types'
@@ -23,12 +24,13 @@ export const UNKNOWN_AGENT = 'Unknown agent'
 const RANK: Partial<Record<DelegationStatus['kind'], number>> = { needs_approval: 0, working: 1 }
 
 export function agentNameOf(agents: ReadonlyMap<string, Pick<Agent, 'name'>>, agentId: string): string {
-  return agents.get(agentId)?.name ?? UNKNOWN_AGENT
+  const name = agents.get(agentId)?.name
+  return name === undefined ? UNKNOWN_AGENT : boundedText(name)
 }
 
 /** An agent's name, then " — " and the session's title when it has one. */
 export function sessionLabel(agentName: string, title: string): string {
-  const trimmed = title.trim()
+  const trimmed = boundedText(title).trim()
   return trimmed ? `${agentName} — ${trimmed}` : agentName
 }
 

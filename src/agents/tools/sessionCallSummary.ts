@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import type { Agent, AgentSession } from '../types'
 
 /** The session a call opens or addresses: read from the summary of a new session, else from its arguments. */
@@ -16,5 +17,5 @@ export function sessionCallSummary(
   agents: ReadonlyMap<string, Agent>,
 ): string | null {
   if (!session) return sessionId ?? (name === 'agent_session_create' ? null : 'an unnamed session')
-  return session.title.trim() || agents.get(session.agent)?.name || session.id
+  return boundedText(session.title).trim() || boundedText(agents.get(session.agent)?.name ?? '') || session.id
 }

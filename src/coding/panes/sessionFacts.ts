@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import { sessionAgent } from '../codingAgents'
 import type { ModelChoice } from '../transcript/codingTranscript'
 import { configOptionChoices } from '../transcript/transcriptQueries'
@@ -11,13 +12,13 @@ export function sessionLocation(
   project: CodingProject | null,
   workspace: CodingWorkspace | null,
 ): string {
-  const computer = host?.name ?? 'Unknown computer'
+  const computer = host ? boundedText(host.name) : 'Unknown computer'
   if (session.location.kind === 'mirak') {
     const branch = workspace?.source.kind === 'mirak' ? workspace.source.branch : null
-    return [computer, project?.name, branch].filter(Boolean).join(' · ')
+    return [computer, project && boundedText(project.name), branch && boundedText(branch)].filter(Boolean).join(' · ')
   }
   const directory = (session.location as { directory?: unknown }).directory
-  const folder = typeof directory === 'string' && directory ? directory : (project?.name ?? '')
+  const folder = boundedText(typeof directory === 'string' && directory ? directory : (project?.name ?? ''))
   return [computer, folder].filter(Boolean).join(' · ')
 }
 

@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import { readyHostState, type CodingHost, type CodingProject, type CodingSession, type CodingWorkspace } from '../types'
 
 /** How sessions and Mirak workspaces are ordered within a project. */
@@ -60,9 +61,9 @@ export function sessionFolder(session: CodingSession): string | null {
     : null
 }
 
-/** A session's name in the tree: its title, else its folder. */
+/** A session's name in the tree: its title, else its folder; drawn and compared within the list bound. */
 export function sessionDisplayName(session: CodingSession): string {
-  return session.title?.trim() || sessionFolder(session) || ''
+  return boundedText(session.title ?? '').trim() || boundedText(sessionFolder(session) ?? '')
 }
 
 /** When a session last worked: its last activity, else (never ran) when it was made. */
@@ -107,7 +108,7 @@ function nodeActiveAt(node: CodingTreeNode, created: number): number {
 }
 
 function nodeName(node: CodingTreeNode): string {
-  return node.kind === 'session' ? sessionDisplayName(node.session) : node.name || node.branch
+  return node.kind === 'session' ? sessionDisplayName(node.session) : boundedText(node.name || node.branch)
 }
 
 export function sortCodingWorkspaces(

@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import { toolDisplayName, type ToolNaming } from '../statusLabels'
 import type { ItemOf, TranscriptItem } from '../transcriptItems'
 
@@ -8,7 +9,7 @@ export function toolSteps(group: ItemOf<'tool_group'>): ItemOf<'tool'>[] {
 }
 
 function phraseOf(step: ItemOf<'tool'>, schemas: ToolSchemasByName): string {
-  return step.intent || toolDisplayName(step.toolName, schemas.get(step.toolName))
+  return boundedText(step.intent || toolDisplayName(step.toolName, schemas.get(step.toolName)))
 }
 
 /** The one line a folded group of tool steps reads, with how many failed. */
