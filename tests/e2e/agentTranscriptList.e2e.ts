@@ -37,6 +37,61 @@ async function openLongSession(): Promise<Page> {
   return page
 }
 
+/** A page of the layout that shows the agents' chat, as a workspace's own "Agents" page does. */
+async function openOnLayoutPage(path: string): Promise<Page> {
+  const page = await app.open('/ada', { ...demo, viewport: { width: 1280, height: 800 } })
+  await page.evaluate(async () => {
+    const { config } = await (await fetch('/api/w/ada/pegboard')).json()
+    config.pages.push({
+      name: 'Chats',
+      icon: 'ph:chats-teardrop',
+      route_slug: 'chats',
+      hidden: false,
+      view: { view_type: 'agents', config: {} },
+    })
+    await fetch('/api/w/ada/pegboard', {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ config }),
+    })
+  })
+  await page.goto(path)
+  return page
+}
+
+describe('the transcript on a page of the layout', () => {
+  it('is held to the window and opens at its newest rows with the message box in view', async () => {
+    const page = await openOnLayoutPage('/ada/view/chats/ses_ada_1')
+    await page.getByRole('heading', { level: 2, name: 'Quarterly planning' }).waitFor()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    // The list scrolls, not the page: the window shows the newest row and the box under it.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
+    const box = (await page.getByRole('form', { name: 'Message box' }).boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(800)
+    const newest = scroller(page).locator('[data-message-id]').last()
+    const view = (await scroller(page).boundingBox())!
+    const row = (await newest.boundingBox())!
+    expect(row.y + row.height).toBeLessThanOrEqual(view.y + view.height + 1)
+    await expectAccessible(page)
+  })
+
+  it('jumps to the first exchange and goes back to where the reader was', async () => {
+    const page = await openOnLayoutPage(`/ada/view/chats/${SESSION}`)
+    await page.getByRole('navigation', { name: 'Exchanges' }).waitFor()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    await page.getByRole('button', { name: 'First exchange' }).click()
+    const firstAnswer = scroller(page).getByText('Here is what I found about weekly review (1).', { exact: true })
+    await firstAnswer.waitFor()
+    await expect
+      .poll(() => firstAnswer.evaluate((element) => element.getBoundingClientRect().top), { timeout: 10_000 })
+      .toBeLessThan(400)
+    expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(true)
+    await page.getByRole('button', { name: 'Back to where you were' }).click()
+    await scroller(page).getByText('Here is what I found about weekly review (2143).').waitFor()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+  })
+})
+
 describe('a transcript of thousands of rows', () => {
   it('opens at its foot with only the rows near the view in the page', async () => {
     const page = await openLongSession()
