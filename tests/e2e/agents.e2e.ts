@@ -160,6 +160,11 @@ describe('the Agents page', () => {
   it('draws a session title of a megabyte, bounded, without a task over 50 ms', async () => {
     const page = await openAgents('/ada/agents/ses_ada_1')
     await page.getByRole('heading', { level: 2, name: 'Quarterly planning' }).waitFor()
+    await page.getByRole('form', { name: 'Message box' }).waitFor()
+    await page
+      .locator('[data-transcript-scroller]')
+      .getByText('Here is what I found about quarterly planning (30).')
+      .waitFor()
     // What opening the page still runs is done before the count starts.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })))
     await page.evaluate(() => {

@@ -51,6 +51,24 @@ describe('archiving on the Agents page', () => {
     await page.locator('#session-title').getByText('Team offsite agenda').waitFor()
   })
 
+  it('opens a row’s actions from the keyboard, with the focus in the menu, and gives it back on Escape', async () => {
+    const page = await app.open('/ada/agents', demo)
+    const actions = page.getByRole('button', { name: 'Actions for Bug triage', exact: true })
+    await actions.focus()
+    await page.keyboard.press('Enter')
+    const favourite = page.getByRole('menuitem', { name: 'Add to favourites' })
+    await expect
+      .poll(() =>
+        favourite.evaluate((item) => item === document.activeElement || item.contains(document.activeElement)),
+      )
+      .toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Actions for Bug triage')
+  })
+
   it('gives the focus back to a row’s actions button when its confirmation is cancelled', async () => {
     const page = await app.open('/ada/agents', demo)
     const actions = page.getByRole('button', { name: 'Actions for Bug triage', exact: true })

@@ -108,7 +108,10 @@ export function formatRelativeTime(value: Date | string, now = Date.now()): stri
   return first ? english.format(-first.amount, first.unit) : english.format(-seconds, 'second')
 }
 
-/** The instant's date and time for tooltips. */
+let absoluteFormat: Intl.DateTimeFormat | null = null
+
+/** The instant's date and time for tooltips; one formatter serves every label (a list draws hundreds). */
 export function formatAbsoluteDateTime(instant: Date): string {
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'long', timeStyle: 'short' }).format(instant)
+  absoluteFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'long', timeStyle: 'short' })
+  return absoluteFormat.format(instant)
 }
