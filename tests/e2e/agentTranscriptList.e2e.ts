@@ -223,21 +223,37 @@ describe('a transcript of thousands of rows', () => {
     expect(await drawnRows(page)).toBeLessThanOrEqual(80)
   })
 
-  it('reads earlier rows as the reader nears the top, keeping in place the message read', async () => {
+  it('reads earlier rows ahead of the reader, and keeps in place the message read as they arrive above it', async () => {
     const page = await openLongSession()
     await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
-    const newestFirst = `${SESSION}_e4981`
-    const read = scroller(page).locator(`[data-message-id="${newestFirst}"]`)
-    await scroller(page).evaluate((element) => element.scrollTo({ top: 0 }))
+    // The rows before the newest page are read while the reader is still at the foot, a few views away.
     await expect.poll(transcriptReads, { timeout: 10_000 }).toContainEqual({ before: `${SESSION}_r4981` })
-    await scroller(page).locator(`[data-message-id="${SESSION}_e4980"]`).waitFor({ state: 'attached' })
-    // The rows arrived above it; the message the reader was at stays where it was, at the view's top.
-    const offset = () =>
-      read.evaluate((element) => {
-        const view = element.closest('[data-transcript-scroller]')!.getBoundingClientRect()
-        return Math.abs(element.getBoundingClientRect().top - view.top)
-      })
-    await expect.poll(offset, { timeout: 10_000 }).toBeLessThan(120)
+    expect(await distanceFromFoot(page)).toBeLessThan(2)
+
+    const earlierRead = await holdRequest(page, `**${TRANSCRIPT}?*`, 'GET')
+    await scroller(page).hover()
+    await page.mouse.wheel(0, -100_000)
+    await earlierRead.sent
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBeLessThan(1)
+    const topOfMessage = (id: string) =>
+      scroller(page).evaluate((element, id) => {
+        const message = element.querySelector(`[data-message-id="${id}"]`)
+        return message ? message.getBoundingClientRect().top - element.getBoundingClientRect().top : null
+      }, id)
+    const atTop = await scroller(page).evaluate((element) => {
+      const view = element.getBoundingClientRect()
+      const messages = [...element.querySelectorAll('[data-message-id]')]
+      return messages
+        .find((message) => message.getBoundingClientRect().bottom > view.top)!
+        .getAttribute('data-message-id')!
+    })
+    const before = (await topOfMessage(atTop))!
+    earlierRead.release()
+    // The rows arrived above it; the message the reader was at stays where it was.
+    await expect
+      .poll(() => scroller(page).evaluate((element) => element.scrollTop), { timeout: 10_000 })
+      .toBeGreaterThan(100)
+    await expect.poll(async () => Math.abs((await topOfMessage(atTop))! - before), { timeout: 5_000 }).toBeLessThan(120)
   })
 
   it('shows the memory recalled for a message, its snapshot, and a recall that took too long', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { makeRow } from '../../../tests/support/agentFactories'
 import type { TranscriptItem } from '@/conversation/transcriptItems'
 import { SILENT_SPEECH } from '../voice/speechState'
-import { exchangeOfEntry } from './exchangeOfEntry'
+import { exchangeLocator } from './exchangeLocator'
 import { listRowsOf, rowIndexByEntry } from './listRows'
 import { heardFraction, spokenFollowTop } from './spokenFollow'
 
@@ -10,7 +10,7 @@ const user = (sequence: number) =>
   makeRow(sequence, { type: 'user_message', content: [{ type: 'text', text: `q${sequence}` }] })
 const reply = (sequence: number) => makeRow(sequence, { type: 'assistant_message', text: `a${sequence}` })
 
-describe('exchangeOfEntry', () => {
+describe('exchangeLocator', () => {
   const rows = [reply(4), user(5), reply(6), user(7), reply(8)]
   const outline = [
     { opener: 'e1', answer: { entry: 'e2' } },
@@ -18,22 +18,23 @@ describe('exchangeOfEntry', () => {
     { opener: 'e5', answer: { entry: 'e6' } },
     { opener: 'e7', answer: { entry: 'e8' } },
   ]
+  const exchangeOfEntry = exchangeLocator(rows, outline)
 
   it('finds the exchange of the nearest opener at or before the entry', () => {
-    expect(exchangeOfEntry(rows[2]!.entry.id, rows, outline)).toBe(2)
-    expect(exchangeOfEntry(rows[3]!.entry.id, rows, outline)).toBe(3)
+    expect(exchangeOfEntry(rows[2]!.entry.id)).toBe(2)
+    expect(exchangeOfEntry(rows[3]!.entry.id)).toBe(3)
   })
 
   it('takes the exchange before the next opener for an entry above every loaded opener', () => {
-    expect(exchangeOfEntry(rows[0]!.entry.id, rows, outline)).toBe(1)
+    expect(exchangeOfEntry(rows[0]!.entry.id)).toBe(1)
   })
 
   it('knows none for an entry that is not loaded', () => {
-    expect(exchangeOfEntry('e99', rows, outline)).toBeNull()
+    expect(exchangeOfEntry('e99')).toBeNull()
   })
 
   it('does not look back past the gap, where openers may be missing', () => {
-    expect(exchangeOfEntry(rows[4]!.entry.id, rows, outline, rows[4]!.id)).toBeNull()
+    expect(exchangeOfEntry(rows[4]!.entry.id, rows[4]!.id)).toBeNull()
   })
 })
 
