@@ -222,7 +222,7 @@ describe('the Agents page', () => {
     await group(page, 'Helper').getByRole('link').first().waitFor()
     await page.getByRole('button', { name: 'New session with Writer' }).focus()
     await page.keyboard.press('Enter')
-    await page.waitForURL(/\/ada\/agents\/ses_ada_41$/)
+    await page.waitForURL(/\/ada\/view\/agents\/ses_ada_41$/)
     const box = page.getByRole('form', { name: 'Message box' }).getByRole('textbox', { name: 'Message' })
     await expect.poll(() => box.evaluate((element) => element === document.activeElement)).toBe(true)
     await page.keyboard.type('Draft the launch note')
