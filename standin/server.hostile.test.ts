@@ -7,7 +7,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startStandin, type RunningStandin } from './server'
-import { CONTENT_SECURITY_POLICY } from './securityHeaders'
+import { CONTENT_SECURITY_POLICY, PANEL_CONTENT_SECURITY_POLICY } from './securityHeaders'
 import { BODY_LIMIT, CONTENT_LIMIT, SOCKET_MESSAGE_LIMIT } from './sizeLimits'
 import { encodeRpcFrame } from '../src/core/service/rpcWire'
 import { StandinControl } from '../tests/support/standinControl'
@@ -159,11 +159,12 @@ describe('stand-in service under malformed input', () => {
 
 describe('stand-in security headers', () => {
   it.each([
-    { case: 'a service answer', path: '/auth/me' },
-    { case: 'a missing path', path: '/api/nothing-here' },
-  ])('sends the policy and the browser hardening headers with $case', async ({ path }) => {
+    { case: 'a service answer', path: '/auth/me', policy: CONTENT_SECURITY_POLICY },
+    { case: 'a missing path', path: '/api/nothing-here', policy: CONTENT_SECURITY_POLICY },
+    { case: "the panels' frame document", path: '/panel-frame.html', policy: PANEL_CONTENT_SECURITY_POLICY },
+  ])('sends the policy and the browser hardening headers with $case', async ({ path, policy }) => {
     const response = await fetch(`${standin.origin}${path}`)
-    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY)
+    expect(response.headers.get('content-security-policy')).toBe(policy)
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
   })

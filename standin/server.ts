@@ -18,7 +18,7 @@ import { seedPlugins } from './areas/pluginsArea'
 import { WorkspaceRecords } from './workspaceRecords'
 import { WorkspaceSettings } from './workspaceSettings'
 import { SocketHub } from './socketHub'
-import { isAllowedSocketOrigin, SECURITY_HEADERS } from './securityHeaders'
+import { isAllowedSocketOrigin, SECURITY_HEADERS, securityHeadersFor } from './securityHeaders'
 import { CONTENT_LIMIT } from './sizeLimits'
 import { serveStatic } from './staticFiles'
 
@@ -105,8 +105,8 @@ function bodyForLog(request: StandinRequest): unknown {
   return Buffer.isBuffer(request.body) ? { bytes: request.body.length } : request.body
 }
 
-function send(res: ServerResponse, answer: StandinResponse): void {
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value)
+function send(res: ServerResponse, answer: StandinResponse, headers = SECURITY_HEADERS): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
   if (answer.stream) {
     answer.stream(res)
     return
@@ -208,7 +208,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
           body: bodyForLog(request),
         })
       }
-      send(res, await answer(request))
+      send(res, await answer(request), securityHeadersFor(request.path))
     } catch (error) {
       if (error instanceof HttpError && !res.headersSent) {
         send(res, refusal(error))

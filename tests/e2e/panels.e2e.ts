@@ -45,6 +45,54 @@ async function addDemoPanel(): Promise<{ page: Page; frame: Frame }> {
   return { page, frame: await connectedPanel(page) }
 }
 
+describe("the panels' own policy", () => {
+  it("keeps inline script out of the app's page while the panel's own inline script runs", async () => {
+    const { page, frame } = await addDemoPanel()
+    const frameElement = page.locator('iframe[data-panel-frame]')
+    expect(await frameElement.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
+    // The panel's inline script connected it, in a document of no origin of ours.
+    expect(await frame.evaluate(() => origin)).toBe('null')
+
+    // Markup injected into the app's page: an inline handler, a script element and a "javascript:" link.
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<img alt="" src="data:," onerror="window.ranHandler = true">')
+      const script = document.createElement('script')
+      script.textContent = 'window.ranScript = true'
+      document.body.append(script)
+      const link = document.createElement('a')
+      link.href = 'javascript:window.ranLink = true'
+      document.body.append(link)
+      link.click()
+    })
+    await expect
+      .poll(() => [...app.cspViolations].sort())
+      .toEqual(['script-src-attr refused inline', 'script-src-elem refused inline', 'script-src-elem refused inline'])
+    app.cspViolations.length = 0
+    expect(await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('ran')))).toEqual([])
+    expect(app.consoleErrors.filter((text) => !text.includes('Content Security Policy'))).toEqual([])
+  })
+
+  it('lets a panel reach no address beside its bridge', async () => {
+    const { frame } = await addDemoPanel()
+    await frame.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { refused: string[] }).refused = seen
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+      })
+      const image = new Image()
+      image.src = 'https://elsewhere.test/pixel.png'
+      document.body.append(image)
+      void fetch('https://elsewhere.test/data').catch(() => undefined)
+    })
+    await expect
+      .poll(() => frame.evaluate(() => [...(window as unknown as { refused: string[] }).refused].sort()))
+      .toEqual(['connect-src https://elsewhere.test/data', 'img-src https://elsewhere.test/pixel.png'])
+    // The browser names each refusal in the console too.
+    app.consoleErrors.length = 0
+  })
+})
+
 describe('the panel page', () => {
   it('is added from the navigation, connects with its context and answers every bridge method', async () => {
     const { page, frame } = await addDemoPanel()
