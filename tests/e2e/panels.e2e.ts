@@ -186,6 +186,24 @@ describe('the panel page', () => {
     ])
   })
 
+  it('writes a flood of badges as a few requests, the newest count shown', async () => {
+    const { page, frame } = await addDemoPanel()
+    const answered = await frame.evaluate(async () => {
+      const bridge = (window as unknown as { tessaryn: { request(m: string, p: unknown): Promise<unknown> } }).tessaryn
+      const asked = Array.from({ length: 2000 }, (_, index) => bridge.request('badge', { count: index + 1 }))
+      return (await Promise.allSettled(asked)).filter((answer) => answer.status === 'fulfilled').length
+    })
+    expect(answered).toBe(2000)
+    await page
+      .getByRole('navigation', { name: 'Workspace' })
+      .getByRole('link', { name: 'Bridge demo' })
+      .locator('[data-panel-badge][aria-label="2000 new"]')
+      .waitFor()
+    const writes = await app.control.requests({ method: 'PUT', path: '/api/w/ada/panel-badges/pnl_bridge_demo' })
+    expect(writes.length).toBeLessThanOrEqual(3)
+    expect(writes.at(-1)?.body).toEqual({ count: 2000 })
+  })
+
   it('makes a new panel from the "Add panel" menu and opens its page, with the menu closed', async () => {
     const page = await app.open('/ada/view/board', { signedInAs: DEMO })
     const nav = page.getByRole('navigation', { name: 'Workspace' })

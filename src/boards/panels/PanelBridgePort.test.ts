@@ -15,7 +15,7 @@ afterEach(() => {
   warnings.mockClear()
 })
 
-function connect(service: Partial<Service> = {}, host: Partial<Host> = {}) {
+function connect(service: Partial<Service> = {}, host: Partial<Host> = {}, now = () => 0) {
   const channel = new MessageChannel()
   const frames: Record<string, unknown>[] = []
   channel.port2.onmessage = (event: MessageEvent) => frames.push(event.data as Record<string, unknown>)
@@ -28,7 +28,7 @@ function connect(service: Partial<Service> = {}, host: Partial<Host> = {}) {
     badge: vi.fn(async () => undefined),
     ...host,
   }
-  const port = new PanelBridgePort(channel.port1, fullHost, service as Service)
+  const port = new PanelBridgePort(channel.port1, fullHost, service as Service, now)
   const send = (message: unknown) => channel.port2.postMessage(message)
   return { port, frames, send, host: fullHost }
 }
@@ -147,5 +147,41 @@ describe('PanelBridgePort', () => {
         error: { code: 'invalid_input', message: 'The input must be plain JSON data.' },
       },
     ])
+  })
+
+  it('coalesces a flood of badges into two writes, the first count and the newest, answering every request', async () => {
+    const first = deferred<void>()
+    const badge = vi.fn((count: number) => (count === 0 ? first.promise : Promise.resolve()))
+    const { frames, send } = connect({}, { badge })
+    for (let count = 0; count < 2000; count++) send({ id: count + 1, method: 'badge', params: { count } })
+    // Every count but the first and the newest was replaced before its turn, and is answered at once.
+    await vi.waitFor(() => expect(frames).toHaveLength(1998))
+    first.resolve()
+    await vi.waitFor(() => expect(frames).toHaveLength(2000))
+    expect(badge.mock.calls).toEqual([[0], [1999]])
+    expect(frames.every((frame) => frame.ok === true)).toBe(true)
+  })
+
+  it('drops the requests of a kind beyond its rate, tells the panel each time and the console once', async () => {
+    let time = 0
+    const queryPanelTable = vi.fn(async () => ({ items: [] }))
+    const { frames, send } = connect({ queryPanelTable } as never, {}, () => time)
+    for (let id = 1; id <= 25; id++) send({ id, method: 'queryTable', params: { table: 'todo' } })
+    await settle()
+    expect(queryPanelTable).toHaveBeenCalledTimes(20)
+    const dropped = frames.filter((frame) => frame.ok === false)
+    expect(dropped.map((frame) => frame.id)).toEqual([21, 22, 23, 24, 25])
+    expect(dropped[0]?.error).toEqual({
+      code: 'rate_limited',
+      message: 'Too many queryTable requests: a panel may send 20 at once and then 10 a second; this one was dropped.',
+    })
+    expect(warnings).toHaveBeenCalledTimes(1)
+
+    // A second later the rate has room for ten more.
+    time = 1000
+    for (let id = 26; id <= 37; id++) send({ id, method: 'queryTable', params: { table: 'todo' } })
+    await settle()
+    expect(queryPanelTable).toHaveBeenCalledTimes(30)
+    expect(warnings).toHaveBeenCalledTimes(2)
   })
 })

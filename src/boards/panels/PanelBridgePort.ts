@@ -10,6 +10,8 @@ import {
   type PanelBridgeRequest,
   type SetParamsParams,
 } from './panelBridge'
+import { overRateMessage, PANEL_REQUEST_RATES, RequestBudget } from './panelRequestRates'
+import type { PanelMethod } from './panelBridge'
 import type { PanelParams } from './types'
 
 /** What the panel page does on a panel's behalf. Each operation returns when done and throws on failure. */
@@ -45,6 +47,15 @@ function plain(value: unknown): unknown {
   return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as unknown)
 }
 
+/** The newest badge count waiting to be written, and the request its write answers. */
+interface WaitingBadge {
+  count: number
+  resolve(): void
+  reject(error: unknown): void
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 function jobIdOf(value: unknown): string | undefined {
   if (!value || typeof value !== 'object') return undefined
   const id = (value as { job_id?: unknown }).job_id
@@ -53,18 +64,27 @@ function jobIdOf(value: unknown): string | undefined {
 
 /**
  * The host's end of one panel connection. Requests are read only from this port, never from window
- * messages, so no other document can speak for the panel; once disposed it answers nothing more.
+ * messages, so no other document can speak for the panel; once disposed it answers nothing more. Each
+ * kind of request is held to its rate (`PANEL_REQUEST_RATES`).
  */
 export class PanelBridgePort {
   private disposed = false
   private readonly calls = new Set<AbortController>()
   private readonly listening = new Map<string, () => void>()
+  private readonly budgets: Record<PanelMethod, RequestBudget>
+  /** The kinds whose requests are being dropped, so that the console hears of each run of them once. */
+  private readonly overRate = new Set<PanelMethod>()
+  private badgeWriting = false
+  private waitingBadge: WaitingBadge | null = null
 
   constructor(
     private readonly port: MessagePort,
     private readonly host: PanelHost,
     private readonly service: PanelService = apiClient as PanelService,
+    now: () => number = () => performance.now(),
   ) {
+    const entries = Object.entries(PANEL_REQUEST_RATES).map(([method, rate]) => [method, new RequestBudget(rate, now)])
+    this.budgets = Object.fromEntries(entries) as Record<PanelMethod, RequestBudget>
     port.onmessage = (event: MessageEvent) => void this.receive(event.data)
     port.start()
   }
@@ -104,6 +124,15 @@ export class PanelBridgePort {
       return
     }
     const { request } = parsed
+    if (request.method !== 'badge' && !this.withinRate(request.method)) {
+      this.send({
+        type: 'tessaryn:response',
+        id: request.id,
+        ok: false,
+        error: { code: 'rate_limited', message: overRateMessage(request.method) },
+      })
+      return
+    }
     const job: { id?: string } = {}
     try {
       const result = await this.carryOut(request, job)
@@ -113,6 +142,49 @@ export class PanelBridgePort {
       // Whoever writes the panel reads its failures in the page's console too, named by the request.
       console.warn(`[panels] ${describePanelRequest(request)} failed (${failure.code}): ${failure.message}`)
       this.send({ type: 'tessaryn:response', id: request.id, ok: false, error: failure })
+    }
+  }
+
+  /** Takes a share of the method's rate; the first request of a run beyond it is named in the console. */
+  private withinRate(method: PanelMethod): boolean {
+    if (this.budgets[method].take()) {
+      this.overRate.delete(method)
+      return true
+    }
+    if (!this.overRate.has(method)) {
+      this.overRate.add(method)
+      console.warn(`[panels] ${overRateMessage(method)} So are the next ones until the panel keeps to the rate.`)
+    }
+    return false
+  }
+
+  /**
+   * Badges are coalesced: one write at a time, at the badge rate, of the newest count asked for. A count
+   * that a newer one replaces before it was written is done with: only the newest would have stood.
+   */
+  private badge(count: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waitingBadge?.resolve()
+      this.waitingBadge = { count, resolve, reject }
+      void this.writeBadges()
+    })
+  }
+
+  private async writeBadges(): Promise<void> {
+    if (this.badgeWriting) return
+    this.badgeWriting = true
+    try {
+      while (this.waitingBadge && !this.disposed) {
+        const wait = this.budgets.badge.wait()
+        if (wait > 0) await sleep(wait)
+        const next = this.waitingBadge
+        this.waitingBadge = null
+        if (!next || this.disposed) return
+        this.budgets.badge.take()
+        await this.host.badge(next.count).then(next.resolve, next.reject)
+      }
+    } finally {
+      this.badgeWriting = false
     }
   }
 
@@ -132,7 +204,7 @@ export class PanelBridgePort {
       case 'copy':
         return this.host.copy(request.params.text).then(() => null)
       case 'badge':
-        return this.host.badge(request.params.count).then(() => null)
+        return this.badge(request.params.count).then(() => null)
       case 'listen':
         this.listen(request.params.key)
         return Promise.resolve(null)
