@@ -265,6 +265,57 @@ describe('unsupported content', () => {
   })
 })
 
+describe('a page nested too deep', () => {
+  const nested = (depth: number): Record<string, unknown> =>
+    depth === 0
+      ? { kind: 'widget', weight: 1, widget: { widget_type: 'home_overview', config: {} } }
+      : { kind: 'container', layout: 'column', weight: 1, children: [nested(depth - 1)] }
+  const deep = {
+    name: 'Deep',
+    icon: 'ph:stack',
+    route_slug: 'deep',
+    hidden: false,
+    view: { view_type: 'pegboard', config: { width: 'wide', root: [nested(20)] } },
+  }
+  const board = {
+    name: 'Board',
+    icon: 'ph:layout',
+    route_slug: 'board',
+    hidden: false,
+    view: { view_type: 'pegboard', config: { width: 'wide', root: [nested(0)] } },
+  }
+  const notes = {
+    name: 'Notes',
+    icon: 'ph:books',
+    route_slug: 'notes',
+    hidden: false,
+    view: { view_type: 'library', config: {} },
+  }
+
+  it('is refused alone: the other pages stay, it says why, and a save sends it back as it came', async () => {
+    await app.control.script({
+      method: 'GET',
+      path: LAYOUT_PATH,
+      status: 200,
+      body: { config: { version: 1, pages: [board, deep, notes] }, updated_at: null, persisted: true },
+    })
+    const page = await app.open('/ada/view/deep', { signedInAs: DEMO })
+    await page.getByText('This page cannot be shown: pages[1].view.config.root[0]').waitFor()
+    await page.getByText('nested deeper than 16 levels').waitFor()
+    const pages = page.getByRole('navigation', { name: 'Workspace' }).getByRole('list', { name: 'Pages' })
+    for (const name of ['Board', 'Deep', 'Notes']) await pages.getByRole('link', { name }).waitFor()
+
+    await pages.getByRole('link', { name: 'Board' }).click()
+    await startEditing(page)
+    await app.control.clearRequests()
+    await page.getByRole('button', { name: 'Save', exact: true }).click()
+    await page.getByRole('button', { name: 'Edit page' }).waitFor()
+    const [sent] = await layoutPuts()
+    expect((sent?.body as { config: { pages: unknown[] } }).config.pages).toEqual([board, deep, notes])
+    expect(app.consoleErrors).toEqual([])
+  })
+})
+
 describe('the capture widget', () => {
   it('captures with Enter, empties the box and keeps the focus there', async () => {
     const page = await openBoard()

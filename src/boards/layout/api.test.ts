@@ -43,6 +43,39 @@ describe('page layout operations', () => {
     expect(sent?.body).toEqual({ config })
   })
 
+  it('keep a page they cannot read apart and send it back as it came', async () => {
+    let tree: Record<string, unknown> = { kind: 'widget', weight: 1, widget: { widget_type: 'note', config: {} } }
+    for (let level = 0; level < 40; level++) tree = { kind: 'container', layout: 'row', weight: 1, children: [tree] }
+    const deep = {
+      name: 'Deep',
+      icon: 'ph:stack',
+      route_slug: 'deep',
+      hidden: false,
+      view: { view_type: 'pegboard', config: { root: [tree] } },
+    }
+    const notes = {
+      name: 'Notes',
+      icon: 'ph:books',
+      route_slug: 'notes',
+      hidden: false,
+      view: { view_type: 'library', config: {} },
+    }
+    await service.control.script({
+      method: 'GET',
+      path: '/api/w/ada/pegboard',
+      status: 200,
+      body: { config: { version: 1, pages: [deep, notes] }, updated_at: null, persisted: true },
+    })
+    const { config } = await client.getPegboardConfig()
+    expect(config.pages.map((page) => [page.name, page.view.view_type])).toEqual([
+      ['Deep', 'tessaryn:unreadable'],
+      ['Notes', 'library'],
+    ])
+    await client.updatePegboardConfig(config)
+    const [sent] = await service.control.requests({ path: '/api/w/ada/pegboard', method: 'PUT' })
+    expect(sent?.body).toEqual({ config: { version: 1, pages: [deep, notes] } })
+  })
+
   it('fail with the service message and name the field of an ill-formed answer', async () => {
     await service.control.script({
       method: 'PUT',

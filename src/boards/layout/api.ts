@@ -1,6 +1,7 @@
 import { nextTask } from '@/core/nextTask'
 import { decodePegboardConfigAnswer, type PageLayoutConfig, type PegboardConfigAnswer } from '@/boards/layout/types'
 import type { ApiClientCore } from '@/core/service/ApiClientCore'
+import { pageLayoutText } from './unreadablePages'
 
 export const pegboardOperations = {
   /** The workspace's whole page layout. */
@@ -12,9 +13,12 @@ export const pegboardOperations = {
     })
   },
 
-  /** Replaces the whole page layout; the answer is the layout as the service kept it. */
+  /**
+   * Replaces the whole page layout; the answer is the layout as the service kept it. A page this client
+   * could not read is sent back as it came.
+   */
   updatePegboardConfig(this: ApiClientCore, config: PageLayoutConfig): Promise<PegboardConfigAnswer> {
-    return this.workspaceRest('/pegboard', { method: 'PUT', body: JSON.stringify({ config }) }).then(
+    return this.workspaceRest('/pegboard', { method: 'PUT', body: `{"config":${pageLayoutText(config)}}` }).then(
       decodePegboardConfigAnswer,
     )
   },

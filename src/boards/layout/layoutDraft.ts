@@ -10,18 +10,23 @@ import { validateLayoutConfig } from './layoutValidation'
 import type { DraftState } from './draftState'
 import type { WidgetConfigResult } from './liveLayoutWrites'
 import { renamePageAt } from './pageEdits'
+import { UNREADABLE_VIEW_TYPE, unreadableConfigOf } from './unreadablePages'
 import {
   decodePageLayoutConfig,
   type ContainerNode,
   type DropIntent,
   type LayoutNode,
+  type PageEntry,
   type PageLocation,
   type WidgetTarget,
+  spaceConfigOf,
 } from './types'
 import { type WidgetNode } from '@/core/widgets/widgetTypes'
 import { defaultViewConfig, getViewType } from '@/core/session/viewTypes'
 
 export const INVALID_DRAFT = 'Invalid Pegboard draft'
+
+const pageAndChildren = (page: PageEntry): PageEntry[] => [page, ...(spaceConfigOf(page)?.pages ?? [])]
 
 export type LayoutDraft = ReturnType<typeof useLayoutDraft>
 
@@ -105,9 +110,14 @@ export function useLayoutDraft(core: LayoutCore, state: DraftState) {
     }
   }
 
-  /** Replaces the draft by a pasted layout when it is valid; throws with a readable message when it cannot be read. */
+  /**
+   * Replaces the draft by a pasted layout when it is valid; throws with a readable message when it, or any
+   * page of it, cannot be read.
+   */
   function replaceDraftConfig(config: unknown): { valid: boolean; errors: string[] } {
     const decoded = decodePageLayoutConfig(config)
+    const unreadable = decoded.pages.flatMap(pageAndChildren).map(unreadableConfigOf).find(Boolean)
+    if (unreadable) throw new Error(unreadable.message)
     const result = validateLayoutConfig(decoded)
     if (!result.valid) return result
     const draft = editorCopy(normalizeLayoutConfig(decoded))
@@ -142,7 +152,7 @@ export function useLayoutDraft(core: LayoutCore, state: DraftState) {
     const draft = draftConfig.value
     if (!draft || !location || (location.kind === 'space-child' && viewType === 'space')) return
     const page = pageAt(draft, location)
-    if (!page || page.view.view_type === viewType) return
+    if (!page || page.view.view_type === viewType || page.view.view_type === UNREADABLE_VIEW_TYPE) return
     let config: Record<string, unknown>
     if (viewType === 'pegboard') config = { width: 'wide', root: [] }
     else if (viewType === 'space') config = { version: 1, pages: [] }

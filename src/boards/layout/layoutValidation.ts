@@ -8,6 +8,7 @@ import {
   type PegboardPageConfig,
   type SpaceConfig,
 } from './types'
+import { UNREADABLE_VIEW_TYPE } from './unreadablePages'
 
 export const MAX_WIDGET_TITLE_LENGTH = 64
 /** The place of the top-level pages in messages: "Page 2 name cannot be blank". */
@@ -53,6 +54,8 @@ export function validatePages(
 ): void {
   const seen = new Set<string>()
   pages.forEach((page, index) => {
+    // A page this client could not read goes back as it came: there is nothing of it to judge.
+    if (page.view?.view_type === UNREADABLE_VIEW_TYPE) return
     const place = `${label} ${index + 1}`
     if (typeof page.name !== 'string' || page.name.trim() === '') errors.push(`${place} name cannot be blank`)
     const slug = page.route_slug

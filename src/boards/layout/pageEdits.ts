@@ -1,6 +1,7 @@
 import { withValidDefaultChild } from './layoutConfig'
 import { pageAt } from './layoutLookups'
 import { slugifyPageName } from './routeSlugs'
+import { unreadableConfigOf } from './unreadablePages'
 import { spaceConfigOf, type PageAddress, type PageEntry, type PageLayoutConfig, type PageLocation } from './types'
 
 // The edits below change the layout they are given; the store hands them a copy of its own.
@@ -46,10 +47,13 @@ export function removePageAt(layout: PageLayoutConfig, location: PageLocation): 
   return true
 }
 
-/** Hides a page from navigation; it keeps its place and address, and the last visible top page stays. Reports whether it applied. */
+/**
+ * Hides a page from navigation; it keeps its place and address, and the last visible top page stays. A page
+ * that could not be read is saved as it came, so it cannot be hidden. Reports whether it applied.
+ */
 export function hidePageAt(layout: PageLayoutConfig, location: PageLocation): boolean {
   const page = pageAt(layout, location)
-  if (!page || page.hidden) return false
+  if (!page || page.hidden || unreadableConfigOf(page)) return false
   if (location.kind === 'top' && !layout.pages.some((other, at) => at !== location.pageIndex && !other.hidden))
     return false
   page.hidden = true
@@ -90,11 +94,14 @@ export function movePageTo(
   return true
 }
 
-/** The slug a page would take from the requested one, unused by its siblings; null when there is no page there. */
+/**
+ * The slug a page would take from the requested one, unused by its siblings; null when there is no page
+ * there, or it could not be read and so keeps what it came with.
+ */
 export function pageSlugAt(layout: PageLayoutConfig, location: PageLocation, requested: string): string | null {
   const page = pageAt(layout, location)
   const siblings = siblingsAt(layout, location)
-  if (!page || !siblings) return null
+  if (!page || !siblings || unreadableConfigOf(page)) return null
   const used = new Set(siblings.filter((other) => other !== page).map((other) => other.route_slug))
   return slugifyPageName(requested, used)
 }

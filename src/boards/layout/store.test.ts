@@ -8,6 +8,7 @@ import { fakeFetch } from '../../../tests/support/fakeFetch'
 import {
   makeContainer,
   makeLayout,
+  makeNestedNode,
   makePage,
   makePegboard,
   makeSpace,
@@ -15,7 +16,13 @@ import {
 } from '../../../tests/support/layoutFactories'
 import { personal, team } from '../../../tests/support/sessionFactories'
 import { usePegboardStore } from './store'
-import type { ContainerNode, PageLayoutConfig, PegboardPageConfig, WidgetTarget } from './types'
+import {
+  MAX_LAYOUT_DEPTH,
+  type ContainerNode,
+  type PageLayoutConfig,
+  type PegboardPageConfig,
+  type WidgetTarget,
+} from './types'
 
 type Answer = { status: number; body?: unknown }
 const ADA = '/api/w/ada/pegboard'
@@ -218,6 +225,15 @@ describe('pegboard store: page operations', () => {
     expect(slugsOf(putBodies(service)[0])).toEqual(['home', 'team', 'archive'])
     expect(slugsOf(store.renderConfig)).toEqual(['home', 'team', 'archive'])
     expect(store).toMatchObject({ saving: false, updatedAt: '2026-01-06T10:00:00.000Z' })
+  })
+
+  it('keeps a page it could not read through a change of the others, and never hides it', async () => {
+    const deep = makePegboard('deep', [makeNestedNode(MAX_LAYOUT_DEPTH + 1)])
+    const { service } = layoutService(makeLayout([makePage('home'), deep, makePage('notes')]))
+    const store = await loadedStore()
+    expect(await store.hidePage({ kind: 'top', pageIndex: 1 })).toBe(false)
+    expect(await store.removePage({ kind: 'top', pageIndex: 2 })).toBe(true)
+    expect(putBodies(service)).toEqual([makeLayout([makePage('home'), deep])])
   })
 
   it.each([

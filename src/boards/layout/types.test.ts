@@ -9,7 +9,21 @@ import {
   makeNestedNode,
   makeNestedRecord,
 } from '../../../tests/support/layoutFactories'
-import { decodePageLayoutConfig, decodePegboardConfigAnswer, MAX_CONFIG_DEPTH, MAX_LAYOUT_DEPTH } from './types'
+import {
+  decodePageLayoutConfig,
+  decodePegboardConfigAnswer,
+  MAX_CONFIG_DEPTH,
+  MAX_LAYOUT_DEPTH,
+  spaceConfigOf,
+  type PageLayoutConfig,
+} from './types'
+import { unreadableConfigOf } from './unreadablePages'
+
+/** The messages of the pages that could not be read, at the top and in spaces. */
+const unreadableMessages = (layout: PageLayoutConfig) =>
+  layout.pages
+    .flatMap((page) => [page, ...(spaceConfigOf(page)?.pages ?? [])])
+    .flatMap((page) => unreadableConfigOf(page)?.message ?? [])
 
 describe('decodePegboardConfigAnswer', () => {
   it('reads a layout with pegboards and spaces as it was sent', () => {
@@ -30,25 +44,30 @@ describe('decodePegboardConfigAnswer', () => {
 
   it.each([
     {
-      pages: [
-        { ...makePegboard('b'), view: { view_type: 'pegboard', config: { root: [{ kind: 'stack', weight: 1 }] } } },
-      ],
+      page: { ...makePegboard('b'), view: { view_type: 'pegboard', config: { root: [{ kind: 'stack', weight: 1 }] } } },
       message: 'pages[0].view.config.root[0].kind: unknown layout node kind: stack',
     },
     {
-      pages: [
-        {
-          ...makePegboard('b'),
-          view: { view_type: 'pegboard', config: { root: [{ kind: 'container', layout: 'ring', children: [] }] } },
-        },
-      ],
+      page: {
+        ...makePegboard('b'),
+        view: { view_type: 'pegboard', config: { root: [{ kind: 'container', layout: 'ring', children: [] }] } },
+      },
       message: 'pages[0].view.config.root[0].layout: unknown container layout: ring',
     },
-    { pages: [{ name: 'x', view: {} }], message: 'pages[0].view.view_type: must be text' },
-    { pages: [{ ...makePage('a'), hidden: 'yes' }], message: 'pages[0].hidden: must be true or false' },
-    { pages: 'none', message: 'config.pages: must be a list' },
-  ])('names the field of an ill-formed layout: $message', ({ pages, message }) => {
-    expect(() => decodePageLayoutConfig({ version: 1, pages })).toThrow(message)
+    { page: { name: 'x', view: {} }, message: 'pages[0].view.view_type: must be text' },
+    { page: { ...makePage('a'), hidden: 'yes' }, message: 'pages[0].hidden: must be true or false' },
+    {
+      page: { ...makePage('a'), view: { view_type: 'tessaryn:unreadable', config: { message: 'm', text: '{}' } } },
+      message: 'pages[0].view.view_type: marks a page that could not be read',
+    },
+  ])('keeps an ill-formed page apart, naming the field: $message', ({ page, message }) => {
+    const layout = decodePageLayoutConfig({ version: 1, pages: [page, makePage('other')] })
+    expect(unreadableMessages(layout)).toEqual([message])
+    expect(layout.pages[1]).toEqual(makePage('other'))
+  })
+
+  it('refuses a layout whose page list is no list', () => {
+    expect(() => decodePageLayoutConfig({ version: 1, pages: 'none' })).toThrow('config.pages: must be a list')
   })
 
   it('refuses an answer without its persisted flag', () => {
@@ -99,7 +118,9 @@ describe('decodePageLayoutConfig depth limits', () => {
       pages: [makePage('n', { view: { view_type: 'note', config: makeNestedRecord(MAX_CONFIG_DEPTH + 1) } })],
       message: `pages[0].view.config${'.a'.repeat(MAX_CONFIG_DEPTH)}: nested deeper than ${MAX_CONFIG_DEPTH} levels`,
     },
-  ])('refuses $case, naming where', ({ pages, message }) => {
-    expect(() => decodePageLayoutConfig(makeLayout(pages))).toThrow(message)
+  ])('keeps $case apart as a page that cannot be read, naming where', ({ pages, message }) => {
+    const layout = decodePageLayoutConfig(makeLayout([...pages, makePage('other')]))
+    expect(unreadableMessages(layout)).toEqual([message])
+    expect(layout.pages.at(-1)).toEqual(makePage('other'))
   })
 })

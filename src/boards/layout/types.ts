@@ -1,5 +1,6 @@
 import type { WidgetInstance, WidgetNode } from '@/core/widgets/widgetTypes'
 import { pathBeyondDepth, placeOf } from '@/core/service/jsonDepth'
+import { UNREADABLE_VIEW_TYPE, unreadablePage } from './unreadablePages'
 
 export type ContainerLayout = 'row' | 'column' | 'grid'
 
@@ -165,6 +166,7 @@ export function decodePageEntry(value: unknown, place: string, depth = 0): PageE
   const page = record(value, place)
   const view = record(page.view, `${place}.view`)
   const viewType = text(view.view_type, `${place}.view.view_type`)
+  if (viewType === UNREADABLE_VIEW_TYPE) fail(`${place}.view.view_type`, 'marks a page that could not be read')
   const configPlace = `${place}.view.config`
   const config = view.config === undefined || view.config === null ? {} : record(view.config, configPlace)
   if (page.hidden !== undefined && typeof page.hidden !== 'boolean') fail(`${place}.hidden`, 'must be true or false')
@@ -184,7 +186,7 @@ export function decodePageEntry(value: unknown, place: string, depth = 0): PageE
     decodedConfig = {
       ...config,
       pages: list(pages, `${configPlace}.pages`).map((child, index) =>
-        decodePageEntry(child, `${configPlace}.pages[${index}]`, depth + 1),
+        readPage(child, `${configPlace}.pages[${index}]`, depth + 1),
       ),
     }
   } else {
@@ -199,13 +201,28 @@ export function decodePageEntry(value: unknown, place: string, depth = 0): PageE
   }
 }
 
-/** Reads a page layout strictly; a problem throws an error that names its place ("pages[2].view.view_type: …"). */
+/**
+ * One page of a list, read strictly; a page that cannot be read is kept in its place as an unreadable page
+ * with the message, so that it alone is refused and the layout still saves it back as it came.
+ */
+function readPage(value: unknown, place: string, depth: number): PageEntry {
+  try {
+    return decodePageEntry(value, place, depth)
+  } catch (error) {
+    return unreadablePage(value, error instanceof Error ? error.message : `${place}: cannot be read`)
+  }
+}
+
+/**
+ * Reads a page layout strictly: a problem of the whole throws an error that names its place, and a page with
+ * a problem ("pages[2].view.view_type: …") is an unreadable page of its own, beside the others.
+ */
 export function decodePageLayoutConfig(value: unknown): PageLayoutConfig {
   const config = record(value, 'config')
   if (config.version !== undefined && config.version !== 1)
     fail('config.version', `unsupported version: ${String(config.version)}`)
   const pages = list(config.pages, 'config.pages')
-  return { version: 1, pages: pages.map((page, index) => decodePageEntry(page, `pages[${index}]`)) }
+  return { version: 1, pages: pages.map((page, index) => readPage(page, `pages[${index}]`, 0)) }
 }
 
 export function decodePegboardConfigAnswer(value: unknown): PegboardConfigAnswer {
