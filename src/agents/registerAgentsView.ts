@@ -7,7 +7,7 @@ export function registerAgentsView(): void {
   registerViewType({
     view_type: 'agents',
     label: 'Agents',
-    icon: 'chats_teardrop',
+    icon: 'ph:chats-teardrop',
     layoutWidth: 'full',
     component: lazyView(() => import('./importAgentsView').then(({ importAgentsView }) => importAgentsView())),
   })

@@ -54,7 +54,7 @@ describe('registerAppContributions', () => {
     const first = defaultViewConfig(panel)
     first.panel_id = 'changed'
     expect(defaultViewConfig(panel)).toEqual({ panel_id: null })
-    expect(listNavigationActions().map((action) => action.label)).toEqual(['Add panel'])
+    expect(listNavigationActions().map((action) => action.label)).toEqual(['Add page', 'Add panel'])
   })
 
   it('clears the planner, the page layout and the panel badges when the workspace changes', () => {

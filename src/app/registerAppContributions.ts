@@ -4,6 +4,7 @@ import { onWorkspaceSwitch } from '@/core/session/workspaceSwitch'
 import { registerAgentsView } from '@/agents/registerAgentsView'
 import { registerCodingView } from '@/coding/registerCodingView'
 import { codingWorkspaceStep } from '@/coding/store/codingWorkspaceStep'
+import { registerAddPageAction } from '@/boards/layout/registerAddPageAction'
 import { usePegboardStore } from '@/boards/layout/store'
 import { lazyView, registerViewType } from '@/core/session/viewTypes'
 import { setWidgetTypeSource } from '@/core/widgets/widgetTypes'
@@ -20,7 +21,7 @@ import { registerBuiltInViews } from './registerBuiltInViews'
 
 /**
  * Everything the features contribute to the app: its branding, the widget types (loaded when first needed), what
- * a change of workspace clears, the page kinds and the navigation's "Add panel". Runs once, with the workspace
+ * a change of workspace clears, the page kinds and the navigation's "Add page" and "Add panel". Runs once, with the workspace
  * shell's code, before any workspace page is drawn; public pages and the sign-in look none of it up, so they never
  * carry it.
  */
@@ -50,5 +51,6 @@ export function registerAppContributions(): void {
   })
   registerAgentsView()
   registerCodingView()
+  registerAddPageAction()
   registerPanelView()
 }

@@ -5,7 +5,7 @@ export function registerCodingView(): void {
   registerViewType({
     view_type: 'agent_coding',
     label: 'Coding Agents',
-    icon: 'code',
+    icon: 'ph:code',
     layoutWidth: 'full',
     component: lazyView(() => import('./importCodingView').then(({ importCodingView }) => importCodingView())),
   })

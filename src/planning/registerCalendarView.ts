@@ -5,7 +5,7 @@ export function registerCalendarView(): void {
   registerViewType({
     view_type: 'calendar',
     label: 'Calendar',
-    icon: 'calendar_dots',
+    icon: 'ph:calendar-dots',
     layoutWidth: 'full',
     defaultConfig: () => ({ mode: 'week' }),
     configSchema: {

@@ -6,7 +6,7 @@ export function registerTasksView(): void {
   registerViewType({
     view_type: 'tasks',
     label: 'Tasks',
-    icon: 'stack',
+    icon: 'ph:stack',
     layoutWidth: 'full',
     defaultConfig: () => ({ base_filter: { kind: 'none' } }),
     editor: defineAsyncComponent(() => import('./tasks/components/TasksPageScopeEditor.vue')),

@@ -9,6 +9,7 @@ import { moveLayoutNode, removeLayoutNode, replaceLayoutNode, tidyLayoutTree } f
 import { validateLayoutConfig } from './layoutValidation'
 import type { DraftState } from './draftState'
 import type { WidgetConfigResult } from './liveLayoutWrites'
+import { freshPageView } from './pageKinds'
 import { renamePageAt } from './pageEdits'
 import { UNREADABLE_VIEW_TYPE, unreadableConfigOf } from './unreadablePages'
 import {
@@ -22,7 +23,6 @@ import {
   spaceConfigOf,
 } from './types'
 import { type WidgetNode } from '@/core/widgets/widgetTypes'
-import { defaultViewConfig, getViewType } from '@/core/session/viewTypes'
 
 export const INVALID_DRAFT = 'Invalid Pegboard draft'
 
@@ -153,14 +153,7 @@ export function useLayoutDraft(core: LayoutCore, state: DraftState) {
     if (!draft || !location || (location.kind === 'space-child' && viewType === 'space')) return
     const page = pageAt(draft, location)
     if (!page || page.view.view_type === viewType || page.view.view_type === UNREADABLE_VIEW_TYPE) return
-    let config: Record<string, unknown>
-    if (viewType === 'pegboard') config = { width: 'wide', root: [] }
-    else if (viewType === 'space') config = { version: 1, pages: [] }
-    else {
-      const definition = getViewType(viewType)
-      config = definition ? defaultViewConfig(definition) : {}
-    }
-    draftConfig.value = withPageAt(draft, location, { ...page, view: { view_type: viewType, config } })
+    draftConfig.value = withPageAt(draft, location, { ...page, view: freshPageView(viewType) })
     // The selection and a drop in progress belonged to the page's old view.
     selectedNodeId.value = null
     selectedNodePath.value = null

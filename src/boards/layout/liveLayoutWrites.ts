@@ -6,7 +6,19 @@ import { normalizeLayoutConfig } from './layoutConfig'
 import { findWidgetNode } from './layoutLookups'
 import type * as PageEditsModule from './pageEdits'
 import type { PageMovePosition } from './pageEdits'
-import type { PageAddress, PageEntry, PageLayoutConfig, PageLocation, WidgetTarget } from './types'
+import {
+  spaceConfigOf,
+  type PageAddress,
+  type PageEntry,
+  type PageLayoutConfig,
+  type PageLocation,
+  type WidgetTarget,
+} from './types'
+
+const spaceChildren = (layout: PageLayoutConfig, spaceSlug: string): PageEntry[] => {
+  const space = layout.pages.find((page) => page.route_slug === spaceSlug)
+  return (space && spaceConfigOf(space)?.pages) ?? []
+}
 
 export type WidgetConfigResult =
   { ok: true } | { ok: false; reason: 'invalid-target' | 'save-in-progress' | 'request-failed' }
@@ -87,18 +99,26 @@ export function useLiveLayoutWrites(
     return saveLayoutChange((layout, edits) => edits.movePageTo(layout, from, to, position))
   }
 
-  /** Appends a top page and saves at once; its route slug, or null when it was not added. */
-  async function appendPage(page: PageEntry): Promise<string | null> {
+  /**
+   * Appends a page at the end of the top pages, or of the space with that slug, and saves at once; its route
+   * slug, or null when it was not added.
+   */
+  async function appendPage(page: PageEntry, spaceSlug: string | null = null): Promise<string | null> {
     let slug: string | null = null
-    const saved = await saveLayoutChange((layout) => {
-      layout.pages.push(cloneJson(page))
+    const saved = await saveLayoutChange((layout, edits) => {
+      const appended = edits.appendPageTo(layout, cloneJson(page), spaceSlug)
+      if (appended === null) return false
       // The slug the page will have once the layout is normalised, which is what the service keeps.
-      slug = normalizeLayoutConfig(layout).pages.at(-1)!.route_slug
+      const normalized = normalizeLayoutConfig(layout)
+      const list = spaceSlug === null ? normalized.pages : spaceChildren(normalized, spaceSlug)
+      slug = list.at(-1)?.route_slug ?? null
       return true
     })
     if (!saved || slug === null) return null
     const added: string = slug
-    return renderConfig.value?.pages.some((entry) => entry.route_slug === added) ? added : null
+    const live = renderConfig.value
+    const list = !live ? [] : spaceSlug === null ? live.pages : spaceChildren(live, spaceSlug)
+    return list.some((entry) => entry.route_slug === added) ? added : null
   }
 
   async function persistWidgetConfig(

@@ -8,7 +8,15 @@ import {
   makeWidget,
 } from '../../../tests/support/layoutFactories'
 import { findWidgetNode } from './layoutLookups'
-import { hidePageAt, movePageTo, removePageAt, renamePageAt, type PageMovePosition } from './pageEdits'
+import {
+  appendPageTo,
+  hidePageAt,
+  movePageTo,
+  removePageAt,
+  renamePageAt,
+  shiftPageAt,
+  type PageMovePosition,
+} from './pageEdits'
 import type { PageAddress, PageLayoutConfig, PageLocation, SpaceConfig } from './types'
 
 const slugs = (layout: PageLayoutConfig) => layout.pages.map((page) => page.route_slug)
@@ -175,5 +183,63 @@ describe('renamePageAt', () => {
     )
     expect(space(layout, 'team').default_child_route_slug).toBe('intro-notes')
     expect(renamePageAt(layout, { kind: 'top', pageIndex: 40 }, 'x')).toBeNull()
+  })
+})
+
+describe('appendPageTo', () => {
+  it.each([
+    {
+      case: 'at the end of the top pages',
+      page: makePage('d'),
+      into: null,
+      slug: 'd',
+      list: ['a', 'b', 'c', 'team', 'other', 'd'],
+    },
+    {
+      case: 'inside a space, at a slug its children leave free',
+      page: makePage('a'),
+      into: 'team',
+      slug: 'a-2',
+      list: ['x', 'y', 'a', 'a-2'],
+    },
+  ])('puts a page $case', ({ page, into, slug, list }) => {
+    const layout = sample()
+    expect(appendPageTo(layout, page, into)).toBe(slug)
+    expect((into === null ? layout.pages : space(layout, into).pages).map((entry) => entry.route_slug)).toEqual(list)
+  })
+
+  it('gives a space that had no children its new child as the default, and never puts a space in a space', () => {
+    const layout = makeLayout([makePage('a'), makeSpace('empty', [])])
+    expect(appendPageTo(layout, makePage('first'), 'empty')).toBe('first')
+    expect(space(layout, 'empty').default_child_route_slug).toBe('first')
+    expect(appendPageTo(layout, makeSpace('inner', []), 'empty')).toBeNull()
+    expect(appendPageTo(layout, makePage('lost'), 'nowhere')).toBeNull()
+  })
+})
+
+describe('shiftPageAt', () => {
+  it.each([
+    {
+      location: { kind: 'top', pageIndex: 1 } as PageLocation,
+      offset: -1 as const,
+      order: ['b', 'a', 'c', 'team', 'other'],
+    },
+    { location: { kind: 'top', pageIndex: 4 } as PageLocation, offset: 1 as const, order: null },
+    { location: { kind: 'top', pageIndex: 0 } as PageLocation, offset: -1 as const, order: null },
+  ])('moves a top page one place, or not past an end', ({ location, offset, order }) => {
+    const layout = sample()
+    const moved = shiftPageAt(layout, location, offset)
+    expect(moved === null).toBe(order === null)
+    expect(slugs(layout)).toEqual(order ?? ['a', 'b', 'c', 'team', 'other'])
+  })
+
+  it('moves a child within its space and says where it went', () => {
+    const layout = sample()
+    expect(shiftPageAt(layout, { kind: 'space-child', spacePageIndex: 3, childPageIndex: 0 }, 1)).toEqual({
+      kind: 'space-child',
+      spacePageIndex: 3,
+      childPageIndex: 1,
+    })
+    expect(space(layout, 'team').pages.map((page) => page.route_slug)).toEqual(['y', 'x', 'a'])
   })
 })

@@ -30,6 +30,20 @@ export function ensureDefaultChild(layout: PageLayoutConfig, spaceSlug: string |
   if (space && config) space.view.config = withValidDefaultChild(config) as unknown as Record<string, unknown>
 }
 
+/**
+ * Puts a page at the end of the top pages, or of the space with that slug (never a space inside one). Its
+ * slug is made free in its list. The slug it has there, or null when it was not added.
+ */
+export function appendPageTo(layout: PageLayoutConfig, page: PageEntry, spaceSlug: string | null): string | null {
+  const list = listOfSpace(layout, spaceSlug)
+  if (!list || (spaceSlug !== null && page.view.view_type === 'space')) return null
+  const used = new Set(list.map((other) => other.route_slug))
+  const route_slug = used.has(page.route_slug) ? slugifyPageName(page.name, used) : page.route_slug
+  list.push({ ...page, route_slug })
+  ensureDefaultChild(layout, spaceSlug)
+  return route_slug
+}
+
 /** Takes a page out; the last top page that is not hidden stays. Reports whether it applied. */
 export function removePageAt(layout: PageLayoutConfig, location: PageLocation): boolean {
   if (location.kind === 'top') {
@@ -92,6 +106,19 @@ export function movePageTo(
   ensureDefaultChild(layout, from.spaceSlug)
   ensureDefaultChild(layout, position === 'inside' ? to.slug : to.spaceSlug)
   return true
+}
+
+/**
+ * Moves a page one place up (-1) or down (1) among its siblings. Its place after the move, or null when it
+ * cannot go that way.
+ */
+export function shiftPageAt(layout: PageLayoutConfig, location: PageLocation, offset: -1 | 1): PageLocation | null {
+  const siblings = siblingsAt(layout, location)
+  const index = location.kind === 'top' ? location.pageIndex : location.childPageIndex
+  const target = index + offset
+  if (!siblings?.[index] || !siblings[target]) return null
+  ;[siblings[index], siblings[target]] = [siblings[target]!, siblings[index]!]
+  return location.kind === 'top' ? { kind: 'top', pageIndex: target } : { ...location, childPageIndex: target }
 }
 
 /**

@@ -24,7 +24,10 @@ export interface PageLayoutSource {
   navigationActions?(): readonly NavigationEntryAction[]
 }
 
-/** An extra action of the navigation: its content emits `added` with the route slug of a page it added. */
+/**
+ * An extra action of the navigation: its content emits `added` with the route slugs of a page it added (a
+ * space's slug, then its own, for a page in a space).
+ */
 export interface NavigationEntryAction {
   id: string
   icon: string
