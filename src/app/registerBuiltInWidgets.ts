@@ -55,14 +55,18 @@ export function registerBuiltInWidgets(): void {
       () => import('@/workflows/widgets/RecentActivityWidget.vue'),
       widgetIcons.activity,
     ),
-    home(
-      'home_overview',
-      'Overview',
-      'Workspace counters',
-      () => import('@/workflows/widgets/OverviewWidget.vue'),
-      widgetIcons.overview,
-      'short',
-    ),
+    // Three counters take far less than their size: the card is as tall as they are.
+    {
+      ...home(
+        'home_overview',
+        'Overview',
+        'Workspace counters',
+        () => import('@/workflows/widgets/OverviewWidget.vue'),
+        widgetIcons.overview,
+        'short',
+      ),
+      compact: true,
+    },
     home(
       'home_recent_documents',
       'Recent Documents',

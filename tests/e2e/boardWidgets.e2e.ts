@@ -137,3 +137,30 @@ describe('the pomodoro', () => {
     await expectAccessible(page)
   })
 })
+
+describe('the overview', () => {
+  it.each([
+    { width: 'desktop', viewport: { width: 1440, height: 900 } },
+    { width: 'phone', viewport: { width: 390, height: 844 } },
+  ])('is as tall as its tiles at $width width, loading or loaded', async ({ viewport }) => {
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/workflows',
+      status: 200,
+      body: { items: [] },
+      delayMs: 800,
+    })
+    const page = await app.open('/ada/view/board', { ...DEMO, viewport })
+    const card = page.locator('[data-widget-type="home_overview"] section').first()
+    await card.locator('[aria-busy="true"]').waitFor()
+    const loading = (await card.boundingBox())!.height
+    const tile = page.locator('[data-overview-tile="Jobs"]')
+    await tile.waitFor()
+    const loaded = (await card.boundingBox())!
+    // The tiles and the card's padding below them, nothing more.
+    expect(
+      loaded.y + loaded.height - ((await tile.boundingBox())!.y + (await tile.boundingBox())!.height),
+    ).toBeLessThan(16)
+    expect(loaded.height).toBe(loading)
+  })
+})
