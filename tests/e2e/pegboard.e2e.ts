@@ -115,6 +115,32 @@ describe('the layout editor', () => {
     expect(first.children.map((child) => child.widget.widget_type)).toEqual(['home_overview', 'gtd_quick_capture'])
   })
 
+  it('moves a widget by keyboard on a phone, each arrow press to a place that changes its place on screen', async () => {
+    const page = await app.open('/ada/view/board', { signedInAs: DEMO, viewport: { width: 390, height: 844 } })
+    await startEditing(page)
+    const announcer = page.locator('[data-pegboard-announcer]')
+    const frame = (name: string) => page.getByRole('group', { name: `${name} widget`, exact: true })
+    await frame('Capture').getByRole('button', { name: 'Drag widget', exact: true }).focus()
+    await page.keyboard.press('Space')
+    await announcer.filter({ hasText: 'Moving Capture.' }).waitFor()
+
+    // The widgets stand in one column: each place is one widget further down, and the window shows it, also
+    // where the place is beside a whole row (below its last widget).
+    for (const [step, below] of ['Overview', 'Recent Activity', 'Upcoming', 'Recent Documents'].entries()) {
+      await page.keyboard.press('ArrowDown')
+      await announcer.filter({ hasText: new RegExp(`^Below ${below}, place ${step + 1} of \\d+\\.$`) }).waitFor()
+      const shown = (await page.locator('[data-drop-rectangle]').boundingBox())!
+      expect(shown.y + shown.height).toBeLessThanOrEqual(844)
+      expect(shown.y).toBeGreaterThanOrEqual(0)
+    }
+    for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('Space')
+    await announcer.filter({ hasText: 'Capture moved: below Overview.' }).waitFor()
+    const capture = (await frame('Capture').boundingBox())!
+    const overview = (await frame('Overview').boundingBox())!
+    expect(capture.y).toBeGreaterThan(overview.y + overview.height - 1)
+  })
+
   it('leaves a widget where it was when the keyboard move is cancelled, and Cancel gives the focus back', async () => {
     const page = await openBoard()
     await startEditing(page)

@@ -18,3 +18,12 @@ export function dropRectangle(position: string, layout: string | null, axis: str
       return 'whole'
   }
 }
+
+/** Where each rectangle stands over the frame or container it lights up. */
+export const DROP_RECTANGLE_CLASSES: Readonly<Record<DropRectangle, string>> = {
+  left: 'left-0 top-0 h-full w-1/2',
+  right: 'right-0 top-0 h-full w-1/2',
+  top: 'left-0 top-0 h-1/2 w-full',
+  bottom: 'bottom-0 left-0 h-1/2 w-full',
+  whole: 'inset-0',
+}

@@ -71,4 +71,36 @@ describe('keyboardDropPlaces', () => {
       column: [{ row: ['b', 'c', 'a'] }],
     })
   })
+
+  it.each([
+    {
+      case: 'a widget above a row that a phone stacks',
+      tree: () => makeTree([widget('a'), makeContainer('row', [widget('b'), widget('c')], { editorId: 'r' })]),
+      places: ['Below B', 'Below C'],
+      orders: [
+        ['b', 'a', 'c'],
+        ['b', 'c', 'a'],
+      ],
+    },
+    {
+      case: 'a widget in a stacked row, walked from the top down',
+      tree: () =>
+        makeTree([widget('d'), makeContainer('row', [widget('a'), widget('b')], { editorId: 'r' }), widget('e')]),
+      places: ['Above D', 'Below B', 'Below E'],
+      orders: [
+        ['a', 'd', 'b', 'e'],
+        ['d', 'b', 'a', 'e'],
+        ['d', 'b', 'e', 'a'],
+      ],
+    },
+  ])('offers on a stacked board only places that change the order, for $case', ({ tree, places, orders }) => {
+    const root = tree()
+    const offered = keyboardDropPlaces(root, 'a', titleOf, true)
+    expect(offered.map((place) => place.description)).toEqual(places)
+    const widgetOrder = (node: LayoutNode): string[] =>
+      node.kind === 'widget' ? [node.editorId!] : node.children.flatMap(widgetOrder)
+    expect(offered.map((place) => widgetOrder(moveLayoutNode({ root, sourceId: 'a', intent: place.intent })))).toEqual(
+      orders,
+    )
+  })
 })

@@ -1,4 +1,5 @@
 import { computed, nextTick, ref } from 'vue'
+import { useStackedBoard } from './useStackedBoard'
 import { keyboardDropPlaces, type DropPlace } from '../keyboardDropPlaces'
 import { usePegboardStore } from '../store'
 import type { ContainerNode, LayoutNode } from '../types'
@@ -27,6 +28,7 @@ function findWidget(nodes: readonly LayoutNode[], editorId: string): WidgetNode 
  */
 export function useKeyboardMove(board: () => readonly LayoutNode[]) {
   const pegboard = usePegboardStore()
+  const stacked = useStackedBoard()
   const movingId = ref<string | null>(null)
   const places = ref<DropPlace[]>([])
   const index = ref(-1)
@@ -41,7 +43,7 @@ export function useKeyboardMove(board: () => readonly LayoutNode[]) {
     if (!node) return
     const root: ContainerNode = { kind: 'container', layout: 'column', weight: 1, children: [...board()] }
     movingId.value = editorId
-    places.value = keyboardDropPlaces(root, editorId, titleOf)
+    places.value = keyboardDropPlaces(root, editorId, titleOf, stacked.value)
     index.value = -1
     pegboard.startDrag(editorId)
     announcement.value =
@@ -57,6 +59,10 @@ export function useKeyboardMove(board: () => readonly LayoutNode[]) {
     const place = places.value[index.value]!
     pegboard.setDropIntent(place.intent)
     announcement.value = `${place.description}, place ${index.value + 1} of ${count}.`
+    // The place is shown where the eye is: on a phone the next one is often below the window.
+    void nextTick(() =>
+      document.querySelector('[data-drop-rectangle]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' }),
+    )
   }
 
   function end(): string | null {
