@@ -4,7 +4,7 @@ import type { LlmUsageReport, UsageBucket, UsageGroupKey, UsageMeasures } from '
 import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { COMPACT_COUNT_FORMAT, USD_FORMAT } from './usageFormats'
 import { groupKeyJson, uniqueKeys, type UsageItem, type UsageSeries } from './usageSeries'
-import { formatUsageCount, formatUsageCountOf, formatUsageDate, formatUsageMoney } from './usageText'
+import { formatUsageCount, formatUsageDate, formatUsageMoney } from './usageText'
 
 const SOURCE_LABELS: Record<string, string> = {
   agents: 'Agents',
@@ -74,7 +74,7 @@ export function tokenSeries(report: LlmUsageReport, bucketLimit: number = drawnB
 }
 
 export function tokenSummary(report: LlmUsageReport): string {
-  const total = `Total ${formatUsageCountOf(report.total?.total_tokens ?? 0, 'token')}`
+  const total = `Total ${formatUsageCount(report.total?.total_tokens ?? 0)} tokens`
   const peak = tokenPeak(report.series ?? [])
   if (!peak) return total
   return `${total} · Peak ${formatUsageDate(peak.bucket_start)} ${formatUsageCount(peak.measures.total_tokens ?? 0)}`

@@ -25,7 +25,7 @@ describe('usageLedgerEntries', () => {
     expect(
       entries.map(({ at, kind, name, detail }) => ({ day: at.slice(0, 10), kind, name, detail: text(detail) })),
     ).toEqual([
-      { day: '2024-03-03', kind: 'workflow', name: 'Digest', detail: '1 run · 4s' },
+      { day: '2024-03-03', kind: 'workflow', name: 'Digest', detail: '1 runs · 4s' },
       {
         day: '2024-03-03',
         kind: 'model',
@@ -39,7 +39,7 @@ describe('usageLedgerEntries', () => {
   it('keeps the newest lines up to the limit, and two groups of one name apart', () => {
     const twin = workflowGroup('wf_2', 'Digest', { runs: 1 }, [bucket(3, { runs: 5 })])
     const entries = usageLedgerEntries(makeReport({ groups: [digest, twin] }), makeReport(), 2)
-    expect(entries.map((entry) => text(entry.detail))).toEqual(['1 run · 4s', '5 runs · 0s'])
+    expect(entries.map((entry) => text(entry.detail))).toEqual(['1 runs · 4s', '5 runs · 0s'])
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(2)
   })
 

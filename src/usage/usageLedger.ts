@@ -1,13 +1,7 @@
 import type { LlmUsageReport, UsageGroup, WorkflowUsageReport } from './types'
 import { modelLabel } from './modelUsage'
 import { workflowLabel } from './workflowUsage'
-import {
-  formatUsageCount,
-  formatUsageCountOf,
-  formatUsageDate,
-  formatUsageMoney,
-  formatUsageSeconds,
-} from './usageText'
+import { formatUsageCount, formatUsageDate, formatUsageMoney, formatUsageSeconds } from './usageText'
 
 /** One line of the ledger: what one workflow or one model used within one bucket of the period. */
 export interface UsageLedgerEntry {
@@ -27,7 +21,7 @@ const figure = (text: string, failure = false) => ({ text, failure })
 function workflowDetail(measures: Record<string, number>): UsageLedgerEntry['detail'] {
   const failed = nonNegative(measures.failed)
   return [
-    figure(formatUsageCountOf(nonNegative(measures.runs), 'run')),
+    figure(`${formatUsageCount(nonNegative(measures.runs))} runs`),
     ...(failed > 0 ? [figure(`${formatUsageCount(failed)} failed`, true)] : []),
     figure(formatUsageSeconds(nonNegative(measures.duration_ms) / 1000)),
   ]
@@ -35,7 +29,7 @@ function workflowDetail(measures: Record<string, number>): UsageLedgerEntry['det
 
 function modelDetail(measures: Record<string, number>): UsageLedgerEntry['detail'] {
   return [
-    figure(formatUsageCountOf(nonNegative(measures.calls), 'call')),
+    figure(`${formatUsageCount(nonNegative(measures.calls))} calls`),
     figure(`${formatUsageCount(nonNegative(measures.total_tokens))} tokens`),
     figure(formatUsageMoney(nonNegative(measures.estimated_cost_microusd))),
   ]

@@ -2,7 +2,7 @@ import type { GraphPaletteName } from '@/core/graph/graphTheme'
 import type { GroupedUsageReport, MediaUsageReport, UsageGroupKey, UsageMeasures } from './types'
 import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
-import { formatUsageBytes, formatUsageCountOf, formatUsageMoney } from './usageText'
+import { formatUsageBytes, formatUsageCount, formatUsageMoney } from './usageText'
 
 export const OTHER_USAGE_KEY = '__other__'
 export const OTHER_USAGE_LABEL = 'Other'
@@ -117,7 +117,7 @@ function storageItem(key: string, label: string, bytes: number, objects: number)
     label,
     value: bytes,
     valueLabel: size,
-    tooltip: `${label}: ${size} in ${formatUsageCountOf(objects, 'object')}`,
+    tooltip: `${label}: ${size} in ${formatUsageCount(objects)} objects`,
   }
 }
 

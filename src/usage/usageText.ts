@@ -1,15 +1,10 @@
-import { pluralNoun } from '@/core/kit/pluralNoun'
 import { formatGraphBytes, formatGraphDuration, graphNumberFormatter } from '@/core/graph/formatGraphNumber'
 
 // The texts usage screens print: counts, money of micro-dollar amounts, byte sizes, durations and days.
 
+/** A count; the texts that name what it counts keep their noun plural whatever the count ("1 runs"). */
 export function formatUsageCount(value: number): string {
   return graphNumberFormatter({ maximumFractionDigits: 0 }).format(value)
-}
-
-/** A count with its noun in the right number: "1 run", "0 runs", "1,204 runs". */
-export function formatUsageCountOf(value: number, one: string): string {
-  return `${formatUsageCount(value)} ${pluralNoun(value, one)}`
 }
 
 /** Micro-dollars as US dollars; amounts too small for cents still show that something was spent. */

@@ -3,7 +3,7 @@ import type { GraphNumberFormat } from '@/core/graph/types'
 import type { UsageGroup, UsageGroupKey, UsageMeasures, WorkflowUsageReport } from './types'
 import { COMPACT_COUNT_FORMAT, SECONDS_FORMAT, WHOLE_PERCENT_FORMAT } from './usageFormats'
 import { OTHER_USAGE_KEY, uniqueKeys, type UsageItem, type UsageSeries } from './usageSeries'
-import { formatUsageCount, formatUsageCountOf, formatUsageSeconds } from './usageText'
+import { formatUsageCount, formatUsageSeconds } from './usageText'
 
 export function workflowLabel(key: UsageGroupKey): string {
   const name = key.workflow_name ?? key.workflow_id
@@ -39,7 +39,7 @@ export function workflowMetricValue(metric: string, totals: UsageMeasures): numb
 }
 
 export function workflowMetricText(metric: string, value: number): string {
-  if (metric === 'executions') return formatUsageCountOf(value, 'run')
+  if (metric === 'executions') return `${formatUsageCount(value)} runs`
   if (metric === 'error_rate') return `${Math.round(value * 100)}% errors`
   return formatUsageSeconds(value)
 }
@@ -146,7 +146,7 @@ export function workflowStatusSeries(report: WorkflowUsageReport): UsageSeries[]
     palette: status.palette,
     points: buckets.map((bucket) => {
       const runs = bucket.measures[status.key] ?? 0
-      return { x: bucket.bucket_start, y: runs, valueLabel: formatUsageCountOf(runs, 'run') }
+      return { x: bucket.bucket_start, y: runs, valueLabel: `${formatUsageCount(runs)} runs` }
     }),
   }))
 }

@@ -25,7 +25,7 @@ describe('GraphView', () => {
     const wrapper = await mountGraph({
       spec: makePieSpec({ slices: [{ key: 'a', label: 'Alpha', value: 2, tooltip: 'note' }] }),
     })
-    expect(wrapper.get('section').attributes('aria-label')).toBe('Pie graph with 1 slice.')
+    expect(wrapper.get('section').attributes('aria-label')).toBe('Pie graph with 1 slices.')
     expect(wrapper.findAll('th').map((cell) => cell.text())).toEqual(['Series', 'Category', 'Value', 'Details'])
     expect(wrapper.findAll('tbody td').map((cell) => cell.text())).toEqual(['Slice', 'Alpha', '2', 'note'])
     expect(wrapper.get('[aria-hidden="true"]').find('[data-chart]').exists()).toBe(true)

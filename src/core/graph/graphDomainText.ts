@@ -14,8 +14,8 @@ function granularityOf(spec: GraphSpec): GraphTimeGranularity {
 }
 
 /**
- * The text of a point's place on the domain axis, as the tooltip and the data table print it: an instant
- * of a time axis as a date (and time, when the graph needs one), anything else (or no instant) as it stands.
+ * The text of a point's place on the domain axis, as the tooltip prints it: an instant of a time axis as a
+ * date (and time, when the graph needs one), anything else (or no instant) as it stands.
  */
 export function graphDomainText(spec: GraphSpec, value: unknown): string {
   // Horizontal bars run their domain down the category axis; only a domain along x can be time.
@@ -24,20 +24,4 @@ export function graphDomainText(spec: GraphSpec, value: unknown): string {
     if (text !== '') return text
   }
   return String(value)
-}
-
-/**
- * `graphDomainText` for every point of one graph: a value that recurs (one instant in each stacked series)
- * is formatted once, since a date text costs far more than a lookup.
- */
-export function graphDomainTexts(spec: GraphSpec): (value: unknown) => string {
-  const texts = new Map<unknown, string>()
-  return (value) => {
-    let text = texts.get(value)
-    if (text === undefined) {
-      text = graphDomainText(spec, value)
-      texts.set(value, text)
-    }
-    return text
-  }
 }

@@ -61,36 +61,32 @@ describe('graphTableRows', () => {
     expect(graphTableRows(spec)).toEqual([
       {
         series: 'Price',
-        category: 'Jan 1, 2024',
+        category: '2024-01-01T00:00:00Z',
         value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00',
         detail: 'Volume: 1,200\nearnings',
       },
-      { series: 'Price', category: 'Jan 2, 2024', value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00' },
+      {
+        series: 'Price',
+        category: '2024-01-02T00:00:00Z',
+        value: 'Open: $10.00 · High: $12.00 · Low: $9.00 · Close: $11.00',
+      },
     ])
   })
 
   it.each([
-    {
-      case: 'days',
-      xs: ['2026-11-26T00:00:00.000Z', '2026-11-27T00:00:00.000Z'],
-      texts: ['Nov 26, 2026', 'Nov 27, 2026'],
-    },
-    {
-      case: 'times of day',
-      xs: ['2026-11-26T00:00:00.000Z', '2026-11-26T06:30:00.000Z'],
-      texts: ['Nov 26, 2026, 00:00', 'Nov 26, 2026, 06:30'],
-    },
-    { case: 'instants in milliseconds', xs: [Date.UTC(2026, 10, 26)], texts: ['Nov 26, 2026'] },
-  ])("names the points of a time axis by the tooltip's date texts: $case", ({ xs, texts }) => {
+    { case: 'a day', x: '2026-11-26T00:00:00.000Z', text: '2026-11-26T00:00:00.000Z' },
+    { case: 'a time of day', x: '2026-11-26T06:30:00.000Z', text: '2026-11-26T06:30:00.000Z' },
+    { case: 'an instant in milliseconds', x: Date.UTC(2026, 10, 26), text: '1795651200000' },
+  ])('lists the point of a time axis at $case as text, unformatted', ({ x, text }) => {
     const spec = makeScalarSpec({
       type: 'line',
       xAxis: { type: 'time' },
-      series: [makeSeries({ points: xs.map((x) => ({ x, y: 1 })) })],
+      series: [makeSeries({ points: [{ x, y: 1 }] })],
     })
-    expect(graphTableRows(spec).map((row) => row.category)).toEqual(texts)
+    expect(graphTableRows(spec).map((row) => row.category)).toEqual([text])
   })
 
-  it('prints recurring instants and values of several series as each alone would', () => {
+  it('prints the values of several series at one instant as each alone would', () => {
     const day = '2026-11-26T06:30:00.000Z'
     const spec = makeScalarSpec({
       type: 'area',
@@ -116,10 +112,10 @@ describe('graphTableRows', () => {
       ],
     })
     expect(graphTableRows(spec).map((row) => [row.series, row.category, row.value])).toEqual([
-      ['A', 'Nov 26, 2026, 06:30', '0'],
-      ['A', 'Nov 26, 2026, 06:31', '2'],
-      ['B', 'Nov 26, 2026, 06:30', '-0'],
-      ['B', 'Nov 26, 2026, 06:31', '2'],
+      ['A', day, '0'],
+      ['A', String(Date.parse(day) + 60_000), '2'],
+      ['B', day, '-0'],
+      ['B', String(Date.parse(day) + 60_000), '2'],
     ])
   })
 })

@@ -1,8 +1,10 @@
 import { formatGraphNumber, graphNumberTexts } from './formatGraphNumber'
-import { graphDomainText, graphDomainTexts } from './graphDomainText'
 import { isRoundGraph, type GraphCandle, type GraphNumberFormat, type GraphSpec } from './types'
 
-/** One row of the data table that lists every value of a graph for assistive technology. */
+/**
+ * One row of the data table that lists every value of a graph for assistive technology. Its category is the
+ * domain value as text, unformatted: a time axis's instant as it came, which the tooltip dates.
+ */
 export interface GraphTableRow {
   series: string
   category: string
@@ -45,7 +47,7 @@ export function graphTableRows(spec: GraphSpec): GraphTableRow[] {
       return withDetail(
         {
           series: series.label,
-          category: graphDomainText(spec, candle.x),
+          category: String(candle.x),
           value: candlePriceLines(candle, spec.yAxis.format).join(' · '),
         },
         detail === '' ? undefined : detail,
@@ -54,14 +56,13 @@ export function graphTableRows(spec: GraphSpec): GraphTableRow[] {
   }
   const horizontal = spec.type === 'horizontal_bar'
   const format = horizontal ? spec.xAxis.format : spec.yAxis.format
-  const domainText = graphDomainTexts(spec)
   const valueText = graphNumberTexts(format)
   const rows: GraphTableRow[] = []
   for (const series of spec.series) {
     for (const point of series.points) {
       const row = {
         series: series.label,
-        category: domainText(horizontal ? point.y : point.x),
+        category: String(horizontal ? point.y : point.x),
         value: point.valueLabel ?? valueText(Number(horizontal ? point.x : point.y)),
       }
       rows.push(withDetail(row, point.tooltip))

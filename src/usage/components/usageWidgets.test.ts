@@ -61,8 +61,8 @@ afterEach(() => {
 
 describe('workflow usage widgets', () => {
   it.each([
-    { chart: 'vertical_bar', name: 'bar graph with 1 series and 1 data point.', value: '8 runs' },
-    { chart: 'bar', name: 'horizontal bar graph with 1 series and 1 data point.', value: '8 runs · avg 15s' },
+    { chart: 'vertical_bar', name: 'bar graph with 1 series and 1 data points.', value: '8 runs' },
+    { chart: 'bar', name: 'horizontal bar graph with 1 series and 1 data points.', value: '8 runs · avg 15s' },
   ])('draw popular workflows for the $chart chart', async ({ chart, name, value }) => {
     const load = vi.spyOn(apiClient, 'getUsageWorkflows').mockResolvedValue(workflowReport)
     const wrapper = await mountWidget(PopularWorkflowsWidget, { chart })
@@ -88,7 +88,7 @@ describe('workflow usage widgets', () => {
     const wrapper = await mountWidget(ExecutionTimeWidget, { chart: 'stacked_line', metric: 'avg_execution_time' })
     expect(load).toHaveBeenCalledWith(expect.objectContaining({ sort: 'avg_execution_time', bucket: 'day' }))
     expect(wrapper.text()).toContain('Total execution time per workflow, over time')
-    expect(graphOf(wrapper).values).toEqual([['Digest', 'Mar 1, 2024', '2m', '']])
+    expect(graphOf(wrapper).values).toEqual([['Digest', '2024-03-01T00:00:00.000Z', '2m', '']])
   })
 
   it('shows the error rate of the period under the status graph', async () => {
