@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { deferred } from '../support/deferred'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 
@@ -399,6 +400,53 @@ describe('the block dialog', () => {
       start_at: { op: 'set', value: '2026-03-27T10:00:00Z' },
       end_at: { op: 'set', value: '2026-03-27T11:30:00Z' },
     })
+  })
+
+  it('stays open while its save is out, and keeps every field as the user left it when the save is refused', async () => {
+    const page = await openCalendar(berlin)
+    await addBlock(page, 'blk_refused', 'Plan', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    const release = deferred<void>()
+    await page.route(`**${BLOCKS}/blk_refused**`, async (route) => {
+      if (route.request().method() !== 'PATCH') return route.fallback()
+      await release.promise
+      await route.fulfill({
+        status: 409,
+        json: { error: { message: 'The calendar is being moved; try again shortly.', code: 'conflict' } },
+      })
+    })
+    const dialog = await openBlock(page, 'blk_refused')
+    await dialog.getByLabel('Title').fill('Plan the quarter')
+    await dialog.getByLabel('Location').fill('Room 4')
+    await dialog.getByLabel('Start').fill('2026-03-27T11:00')
+    await dialog.getByLabel('End').fill('2026-03-27T12:30')
+    await dialog.getByRole('switch', { name: 'Available' }).click()
+    const save = dialog.getByRole('button', { name: 'Save' })
+    await save.click()
+    await expect.poll(() => save.getAttribute('aria-busy')).toBe('true')
+    await page.keyboard.press('Escape')
+    expect(await dialog.isVisible()).toBe(true)
+    release.resolve()
+
+    const refused = dialog.getByTestId('not-saved')
+    await refused.filter({ hasText: 'The calendar is being moved; try again shortly.' }).waitFor()
+    expect(await dialog.getByLabel('Title').inputValue()).toBe('Plan the quarter')
+    expect(await dialog.getByLabel('Location').inputValue()).toBe('Room 4')
+    expect(await dialog.getByLabel('Start').inputValue()).toBe('2026-03-27T11:00')
+    expect(await dialog.getByLabel('End').inputValue()).toBe('2026-03-27T12:30')
+    expect(await dialog.getByRole('switch', { name: 'Available' }).getAttribute('aria-checked')).toBe('true')
+    await expectAccessible(page)
+
+    await page.unroute(`**${BLOCKS}/blk_refused**`)
+    await refused.getByRole('button', { name: 'Retry' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    const patches = (await app.control.requests({ path: `${BLOCKS}/blk_refused` })).filter((r) => r.method === 'PATCH')
+    expect(patches).toHaveLength(1)
+    expect(patches[0]!.body).toMatchObject({
+      block_fields: { title: { op: 'set', value: 'Plan the quarter' } },
+      start_at: { op: 'set', value: '2026-03-27T10:00:00Z' },
+    })
+    expect(await blockSpan(page, 'blk_refused')).toEqual(['2026-03-27T10:00:00Z', '2026-03-27T11:30:00Z'])
   })
 
   it('refuses a start the clocks skip, naming the zone, and sends nothing', async () => {

@@ -86,6 +86,41 @@ describe('the task dialog', () => {
     ])
   })
 
+  it('stays open through a refused save with the title and description as typed, and "Retry" saves them once', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_review')
+    const dialog = taskDialog(page)
+    const path = `**${TASKS}/tsk_review`
+    await page.route(path, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 409, json: { error: { message: 'The task changed meanwhile.', code: 'conflict' } } })
+        : route.fallback(),
+    )
+    const title = dialog.getByRole('textbox', { name: 'Title' })
+    await title.waitFor()
+    await title.fill('Review the numbers with Kim')
+    const description = dialog.getByRole('textbox', { name: 'Description' })
+    await description.click()
+    await page.keyboard.type('Bring last year')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+
+    const refused = dialog.getByTestId('not-saved')
+    await refused.filter({ hasText: 'The task changed meanwhile.' }).waitFor()
+    expect(await title.inputValue()).toBe('Review the numbers with Kim')
+    expect(await description.textContent()).toContain('Bring last year')
+    expect(new URL(page.url()).searchParams.get('task')).toBe('tsk_review')
+    await expectAccessible(page)
+
+    await page.unroute(path)
+    await refused.getByRole('button', { name: 'Retry' }).click()
+    await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
+    const patches = await sent('PATCH', `${TASKS}/tsk_review`)
+    expect(patches).toHaveLength(1)
+    expect(patches[0]!.body).toMatchObject({
+      title: 'Review the numbers with Kim',
+      content: { blocks: [expect.objectContaining({ content: [{ type: 'text', text: 'Bring last year' }] })] },
+    })
+  })
+
   it('asks about two open subtasks before a delete: the choice goes with one delete, and "Cancel" sends nothing', async () => {
     const page = await openAt('/ada/view/board?task=tsk_launch')
     const dialog = taskDialog(page)

@@ -2,7 +2,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import { deferred } from '../../../tests/support/deferred'
-import { makeBlock, makeTask } from '../../../tests/support/planningFactories'
+import { makeBlock, makeProjection, makeTask } from '../../../tests/support/planningFactories'
+import { blockEditValue } from '../calendar/blockEdits'
 import type { CalendarMutation } from '../calendar/types'
 import type { CommandStep, PlannerCommand } from './commands/plannerCommand'
 import { usePlannerStore } from './store'
@@ -87,6 +88,52 @@ describe('usePlannerActions', () => {
     await actions.undo()
     expect(actions.canUndo.value).toBe(true)
     expect(actions.canRedo.value).toBe(false)
+  })
+
+  it.each([
+    { answer: 'takes', outcome: 'saved' },
+    { answer: 'refuses', outcome: 'refused' },
+  ])('answers a block’s edit once the service $answer it', async ({ outcome }) => {
+    const actions = usePlannerActions(planner)
+    const block = makeBlock({ id: 'blk_1', start_at: '2026-03-10T09:00:00Z', end_at: '2026-03-10T10:00:00Z' })
+    const sent = deferred<CalendarMutation>()
+    vi.spyOn(apiClient, 'updateBlock').mockReturnValue(sent.promise)
+    const edit = actions.editBlockEntry(block, { ...blockEditValue(block, 'Europe/Berlin'), title: 'Renamed' })
+    let settled: string | null = null
+    void edit.then((value) => (settled = value))
+    await Promise.resolve()
+    expect(settled).toBeNull()
+    if (outcome === 'saved') sent.resolve(empty)
+    else sent.reject({ message: 'Calendar is read-only', status: 409 })
+    expect(await edit).toBe(outcome)
+  })
+
+  it.each([
+    { choice: 'this', outcome: 'saved' },
+    { choice: null, outcome: 'dismissed' },
+  ] as const)('waits with a repeating block’s edit for the series answer $choice', async ({ choice, outcome }) => {
+    const actions = usePlannerActions(planner)
+    const series = makeBlock({
+      id: 'blk_series',
+      start_at: '2026-03-10T08:00:00Z',
+      end_at: '2026-03-10T08:15:00Z',
+      recurrence: { rule: 'FREQ=DAILY', timezone: 'Europe/Berlin', anchor_at: '2026-03-10T08:00:00Z' },
+    })
+    const sent = vi.spyOn(apiClient, 'updateOccurrence').mockResolvedValue(empty)
+    const edit = actions.editBlockEntry(series, { ...blockEditValue(series, 'Europe/Berlin'), title: 'Short' })
+    expect(actions.scope.open.value).toBe(true)
+    await actions.answerScope(choice)
+    expect(await edit).toBe(outcome)
+    expect(sent).toHaveBeenCalledTimes(choice ? 1 : 0)
+  })
+
+  it('announces no reschedule the service refused', async () => {
+    const actions = usePlannerActions(planner)
+    vi.spyOn(apiClient, 'updateTask').mockRejectedValue({ message: 'Task is locked', status: 409 })
+    const task = makeTask({ id: 'tsk_1', scheduled: { date: '2026-03-10' } })
+    await actions.rescheduleTaskEntryLater(makeProjection(task), 'tomorrow')
+    expect(actions.problem.value).toMatchObject({ message: 'Task is locked' })
+    expect(actions.announcement.value).toBe('')
   })
 
   it('puts a task’s schedule back as well as its reserved time when a reschedule is undone', async () => {

@@ -27,6 +27,9 @@ export const HISTORY_LIMIT = 50
 
 export type ReschedulePreset = 'tomorrow' | 'next_week' | 'next_month'
 
+/** How a block's edit ended: the service took it, refused it, or the series question was left unanswered. */
+export type BlockEditOutcome = 'saved' | 'refused' | 'dismissed'
+
 export const reschedulePresetLabels: Record<ReschedulePreset, string> = {
   tomorrow: 'tomorrow',
   next_week: 'next week',
@@ -45,7 +48,8 @@ export function applyReschedulePreset(preset: ReschedulePreset, date: string): s
 /**
  * Runs the planner's commands and keeps them for undo and redo. Steps run one at a time in the order
  * they were asked for, so an undo pressed while a change is still being sent waits for it; a failed
- * run drops its command, reads the window again and shows what went wrong.
+ * run drops its command, reads the window again and shows what went wrong. Each run answers whether
+ * the service took its step.
  */
 export function usePlannerActions(planner: PlannerStore) {
   const done = shallowRef<PlannerCommand[]>([])
@@ -81,37 +85,39 @@ export function usePlannerActions(planner: PlannerStore) {
     command: PlannerCommand,
     side: (context: CommandContext) => CommandStep,
     settle: (outcome: StepOutcome) => void = () => undefined,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const turn = queue.then(async () => {
       const current = context()
-      if (!current || dropped.has(command)) return
+      if (!current || dropped.has(command)) return false
       running.value = command
       try {
         settle(await side(current).run())
+        return true
       } catch (error) {
         drop(command)
-        if (isSessionExpiredError(error)) return
+        if (isSessionExpiredError(error)) return false
         problem.value = describeCalendarError(error)
         await planner.reload()
+        return false
       } finally {
         running.value = null
       }
     })
-    queue = turn
+    queue = turn.then(() => undefined)
     return turn
   }
 
   /** Runs a new command; the redo history ends here. It can be undone at once, while it is still sent. */
-  function run(command: PlannerCommand): Promise<void> {
+  function run(command: PlannerCommand): Promise<boolean> {
     problem.value = null
     undone.value = []
     pushDone(command)
     return enqueue(command, (ctx) => command.execute(ctx))
   }
 
-  function undo(): Promise<void> {
+  function undo(): Promise<boolean> {
     const command = done.value.at(-1)
-    if (!command) return queue
+    if (!command) return queue.then(() => false)
     done.value = done.value.slice(0, -1)
     undone.value = [...undone.value, command]
     problem.value = null
@@ -126,9 +132,9 @@ export function usePlannerActions(planner: PlannerStore) {
     )
   }
 
-  function redo(): Promise<void> {
+  function redo(): Promise<boolean> {
     const command = undone.value.at(-1)
-    if (!command) return queue
+    if (!command) return queue.then(() => false)
     undone.value = undone.value.slice(0, -1)
     pushDone(command)
     problem.value = null
@@ -136,10 +142,11 @@ export function usePlannerActions(planner: PlannerStore) {
   }
 
   /** Moves a task, or a task's reserved time, a day, a week or a month on, keeping its time of day. */
-  function rescheduleTaskEntryLater(entry: CalendarEntry, preset: ReschedulePreset): Promise<void> {
+  function rescheduleTaskEntryLater(entry: CalendarEntry, preset: ReschedulePreset): Promise<unknown> {
     const zone = planner.zone
-    const announce = () => {
-      announcement.value = `Rescheduled to ${reschedulePresetLabels[preset]}`
+    // Only a reschedule the service took is announced.
+    const announce = (taken: boolean) => {
+      if (taken) announcement.value = `Rescheduled to ${reschedulePresetLabels[preset]}`
     }
     if (entry.kind === 'task') {
       const task = entry.task
@@ -183,14 +190,26 @@ export function usePlannerActions(planner: PlannerStore) {
       ? entry.occurrence
       : { seriesId: entry.id, occurrenceIndex: 0 }
 
-  /** Saves a block's edit; a block of a series first asks which of its events the edit takes. */
-  function editBlockEntry(entry: CalendarEntry, form: BlockEditValue, name?: string): Promise<void> {
-    if (!isEditableBlock(entry) || scope.askEdit(entry, form, planner.zone)) return Promise.resolve()
-    return run(UpdateBlockCommand.forEdit(entry, blockEditValue(entry, planner.zone), form, name))
+  /** The edit that waits for the series question's answer, told how it ended once answered. */
+  let waitingEdit: ((outcome: BlockEditOutcome) => void) | null = null
+
+  /**
+   * Saves a block's edit and answers once the service took or refused it; a block of a series first asks
+   * which of its events the edit takes, and the answer waits for that too.
+   */
+  function editBlockEntry(entry: CalendarEntry, form: BlockEditValue, name?: string): Promise<BlockEditOutcome> {
+    if (!isEditableBlock(entry)) return Promise.resolve('dismissed')
+    if (scope.askEdit(entry, form, planner.zone)) {
+      waitingEdit?.('dismissed')
+      return new Promise((resolve) => (waitingEdit = resolve))
+    }
+    return run(UpdateBlockCommand.forEdit(entry, blockEditValue(entry, planner.zone), form, name)).then((taken) =>
+      taken ? 'saved' : 'refused',
+    )
   }
 
   /** One field of a block changed from its menu, as an edit of the block's whole form. */
-  function editBlockField(entry: CalendarEntry, change: Partial<BlockEditValue>, name: string): Promise<void> {
+  function editBlockField(entry: CalendarEntry, change: Partial<BlockEditValue>, name: string): Promise<unknown> {
     if (!isEditableBlock(entry)) return Promise.resolve()
     return editBlockEntry(entry, { ...blockEditValue(entry, planner.zone), ...change }, name)
   }
@@ -211,33 +230,41 @@ export function usePlannerActions(planner: PlannerStore) {
     editBlockField(entry, { cancelled }, cancelled ? 'Cancel block' : 'Restore block')
 
   /** Gives a timed task's planned time a block of its own; the task stays planned for that day. */
-  function reserveProjectionTime(entry: CalendarEntry): Promise<void> {
+  function reserveProjectionTime(entry: CalendarEntry): Promise<unknown> {
     const command = entry.kind === 'task' && !entry.all_day ? ReserveTimeCommand.forProjection(entry) : null
     return command ? run(command) : Promise.resolve()
   }
 
   /** Makes a task of a block, which becomes the task's reserved time. */
-  function convertBlockToTask(entry: CalendarEntry, closeTask: CloseTask): Promise<void> {
+  function convertBlockToTask(entry: CalendarEntry, closeTask: CloseTask): Promise<unknown> {
     const command = isEditableBlock(entry) ? ConvertToTaskCommand.forBlock(entry, closeTask, planner.zone) : null
     return command ? run(command) : Promise.resolve()
   }
 
   /** Deletes a block; a block of a series first asks which of its events go. */
-  function deleteEntry(entry: CalendarEntry): Promise<void> {
+  function deleteEntry(entry: CalendarEntry): Promise<unknown> {
     if (!isEditableBlock(entry) || scope.askDelete(entry)) return Promise.resolve()
     return run(new DeleteBlockCommand(entry))
   }
 
   /** The series question's answer: the waiting edit or delete runs for that scope; null drops it. */
-  function answerScope(choice: OccurrenceScope | null): Promise<void> {
+  async function answerScope(choice: OccurrenceScope | null): Promise<void> {
     const question = scope.take()
-    if (!question || !choice) return Promise.resolve()
+    const waiting = question?.kind === 'edit' ? waitingEdit : null
+    if (waiting) waitingEdit = null
+    if (!question || !choice) {
+      waiting?.('dismissed')
+      return
+    }
     const { entry } = question
     if (question.kind === 'delete') {
-      return run(new DeleteOccurrenceCommand(placementOf(entry), choice, question.title))
+      await run(new DeleteOccurrenceCommand(placementOf(entry), choice, question.title))
+      return
     }
     const before = blockEditValue(entry, planner.zone)
-    return run(UpdateOccurrenceCommand.forEdit(placementOf(entry), entry, before, question.value!, { scope: choice }))
+    const edit = UpdateOccurrenceCommand.forEdit(placementOf(entry), entry, before, question.value!, { scope: choice })
+    const taken = await run(edit)
+    waiting?.(taken ? 'saved' : 'refused')
   }
 
   return {

@@ -86,6 +86,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   const loading = ref(false)
   const saving = ref(false)
   const unsaved = ref(false)
+  /** Why the last save was refused; the form still holds what was sent, and what was typed since. */
+  const saveProblem = ref<string | null>(null)
   const degraded = ref(false)
   const relationRequests = ref(0)
   const announcement = ref('')
@@ -96,6 +98,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   let pendingChoice: OpenSubtasksChoice | null = null
   let keepForm = false
   let loadGeneration = 0
+  /** Counts the user's edits, so a save that answers after more typing leaves that typing unsaved. */
+  let edits = 0
 
   const shownId = () => shown.value?.task.id ?? null
 
@@ -108,10 +112,12 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     form.value = taskFormOf(task, { timezone: inputs.timezone(), baseProjectId: inputs.baseProjectId() })
     repeat.value = Boolean(task.recurrence?.rule)
     unsaved.value = false
+    saveProblem.value = null
   }
 
   /** A change typed by the user; one made before the read arrives keeps the form when it does. */
   function touch() {
+    edits++
     unsaved.value = true
     if (loading.value) keepForm = true
   }
@@ -166,6 +172,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     degraded.value = false
     loading.value = false
     unsaved.value = false
+    saveProblem.value = null
     announcement.value = ''
     form.value = blankForm(inputs.timezone())
   }
@@ -186,16 +193,18 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   )
 
   async function save(): Promise<void> {
-    if (!base) return
+    if (!base || saving.value) return
     const generation = formGeneration.value
     const choice = pendingChoice
     const sentFor = base
+    const sentEdits = edits
     saving.value = true
+    saveProblem.value = null
     const update = taskSaveUpdate(form.value, sentFor, { repeat: repeat.value, baseProjectId: inputs.baseProjectId() })
     try {
       const task = await apiClient.updateTask(sentFor.id, update, choice ?? undefined)
       if (pendingChoice === choice) pendingChoice = null
-      unsaved.value = false
+      unsaved.value = edits !== sentEdits
       if (generation === formGeneration.value) lastSavedState = task.state
       if (shownId() === task.id) {
         base = task
@@ -209,7 +218,9 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
       if (generation === formGeneration.value && form.value.state === 'discarded' && lastSavedState !== 'discarded') {
         form.value.state = lastSavedState
       }
-      events.problem(messageOf(error))
+      const message = messageOf(error)
+      if (shownId() === sentFor.id) saveProblem.value = message
+      events.problem(message)
     } finally {
       saving.value = false
     }
@@ -454,6 +465,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     loading,
     saving,
     unsaved,
+    saveProblem,
     degraded,
     relationRequests,
     announcement,
