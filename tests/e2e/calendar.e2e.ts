@@ -249,7 +249,28 @@ describe('the calendar page', () => {
 
   it('fits a phone: the week stays within the screen, and Day shows one day', async () => {
     const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' }, { width: 390, height: 844 })
+    await addBlock(page, 'blk_phone', 'Customer call', '2026-03-23T09:00:00Z', '2026-03-23T10:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_phone').waitFor({ state: 'attached' })
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+    // The week keeps its days readable and scrolls sideways in its own box, opening on today.
+    const widths = await page
+      .locator('[data-testid="planner-column"]')
+      .evaluateAll((days) => days.map((day) => day.getBoundingClientRect().width))
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(100)
+    const gutter = 48
+    const today = await box(column(page, '2026-03-27'), false)
+    expect(today.x).toBeGreaterThanOrEqual(gutter)
+    expect(today.x + today.width).toBeLessThanOrEqual(390)
+    const grid = page.getByRole('region', { name: 'Time grid' })
+    await grid.focus()
+    const monday = column(page, '2026-03-23')
+    for (let press = 0; press < 40 && (await box(monday, false)).x < gutter; press++)
+      await page.keyboard.press('ArrowLeft')
+    expect(Math.round((await box(monday, false)).x)).toBe(gutter)
+    const title = entry(page, 'blk_phone').getByText('Customer call')
+    expect(await title.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true)
+    await expectAccessible(page)
     await page.getByRole('button', { name: 'Day', exact: true }).click()
     await expect.poll(() => page.locator('[data-testid="planner-column"]').count()).toBe(1)
     await page.getByRole('button', { name: 'Next day' }).click()
