@@ -45,6 +45,7 @@ export const routeScreens: RouteScreens = {
   SurfaceView: () => import('@/boards/layout/views/SurfaceView.vue'),
   SettingsLayout: settingsScreen('SettingsLayout'),
   SettingsSectionNotFoundView: settingsScreen('SettingsSectionNotFoundView'),
+  SettingsIndexView: settingsScreen('SettingsIndexView'),
   SettingsUsageView: settingsScreen('SettingsUsageView'),
   SettingsFeedbackView: settingsScreen('SettingsFeedbackView'),
   PreferencesSettingsView: settingsScreen('PreferencesSettingsView'),

@@ -4,6 +4,7 @@ import type { RouteScreens } from '@/core/session/routeScreens'
 export const settingsScreens = {
   SettingsLayout: () => import('@/settings/views/SettingsLayout.vue'),
   SettingsSectionNotFoundView: () => import('@/settings/views/SettingsSectionNotFoundView.vue'),
+  SettingsIndexView: () => import('@/settings/views/SettingsIndexView.vue'),
   SettingsUsageView: () => import('@/settings/usage/views/SettingsUsageView.vue'),
   SettingsFeedbackView: () => import('@/settings/feedback/views/SettingsFeedbackView.vue'),
   PreferencesSettingsView: () => import('@/settings/preferences/views/PreferencesSettingsView.vue'),

@@ -74,8 +74,11 @@ describe('the upgrades page', () => {
 
     expect(await fitsSideways(page)).toBe(true)
     await expectAccessible(page)
-    await page.getByRole('button', { name: 'Open settings navigation' }).click()
-    await page.getByRole('dialog').getByRole('img', { name: '3 upgrades available' }).waitFor()
+    await page.getByRole('link', { name: 'Settings', exact: true }).click()
+    await page
+      .getByRole('navigation', { name: 'Settings' })
+      .getByRole('img', { name: '3 upgrades available' })
+      .waitFor()
   })
 })
 

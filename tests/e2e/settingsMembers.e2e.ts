@@ -46,18 +46,31 @@ describe('the settings frame', () => {
     expect(await settingsNav(page).getByRole('link', { name: 'Custom Apps' }).count()).toBe(0)
   })
 
-  it('at phone width holds the navigation in a sheet that closes on navigation', async () => {
+  it('at phone width lists the settings on a page of their own, each page leading back, under the one menu button', async () => {
     const page = await app.open('/ada/settings/general', { signedInAs: DEMO, viewport: PHONE })
-    await page.getByRole('button', { name: 'Open settings navigation' }).click()
-    const sheet = page.getByRole('dialog', { name: 'Settings' })
-    await sheet.waitFor()
+    await page.getByRole('heading', { level: 1, name: 'General' }).waitFor()
+    // The shell's menu is the only menu on the screen; the settings are one link away.
+    const menus = page.getByRole('button', { name: /navigation/i })
+    expect(await menus.count()).toBe(1)
+    expect(await settingsNav(page).count()).toBe(0)
+
+    await page.getByRole('link', { name: 'Settings', exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/ada/settings')
+    await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor()
+    expect(await menus.count()).toBe(1)
     await expectAccessible(page)
 
-    await sheet.getByRole('link', { name: 'Members' }).click()
-
+    await settingsNav(page).getByRole('link', { name: 'Members' }).click()
     await page.waitForURL((url) => url.pathname === '/ada/settings/members')
-    await sheet.waitFor({ state: 'hidden' })
+    await page.getByRole('heading', { level: 1, name: 'Members' }).waitFor()
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  })
+
+  it('opens on General at desktop width, the column listing every setting', async () => {
+    const page = await app.open('/ada/settings', { signedInAs: DEMO, viewport: DESKTOP })
+    await page.waitForURL((url) => url.pathname === '/ada/settings/general')
+    await settingsNav(page).getByRole('link', { name: 'General' }).waitFor()
+    expect(await settingsNav(page).getByRole('link', { name: 'General' }).getAttribute('aria-current')).toBe('page')
   })
 
   it('reaches every settings entry, each with its page', async () => {

@@ -36,6 +36,7 @@ export interface RouteScreens {
   SurfaceView: Screen
   SettingsLayout: Screen
   SettingsSectionNotFoundView: Screen
+  SettingsIndexView: Screen
   VoiceRecordingsView: Screen
   SettingsFeedbackView: Screen
   SettingsUsageView: Screen

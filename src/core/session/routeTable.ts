@@ -152,7 +152,7 @@ export function buildRouteTable(options: {
       component: screens.SettingsLayout,
       meta: { title: 'Settings', settingsNavEntries },
       children: [
-        { path: '', name: 'settings', redirect: (to) => ({ name: 'general-settings', params: to.params }) },
+        { path: '', name: 'settings', component: screens.SettingsIndexView, meta: { title: 'Settings' } },
         ...settingsPageRoutes.map(({ path, name, title, screen }) => ({
           path,
           name,
