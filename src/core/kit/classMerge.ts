@@ -175,6 +175,8 @@ const RULES: readonly Rule[] = [
   rule(`caret-.+`, 'caret-color'),
   rule(`accent-.+`, 'accent-color'),
   rule(`scroll-(?:auto|smooth)`, 'scroll-behavior'),
+  rule(`snap-(?:none|x|y|both)`, 'snap-type'),
+  rule(`snap-(?:start|end|center|align-none)`, 'snap-align'),
   rule(`will-change-.+`, 'will-change'),
   rule(`content-.+`, 'content'),
   rule(`appearance-.+`, 'appearance'),
