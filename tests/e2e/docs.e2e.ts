@@ -275,6 +275,7 @@ describe('the documentation inside the app', () => {
     await page.getByRole('navigation', { name: 'Workspace' }).getByRole('button', { name: 'Help' }).click()
     await page.getByRole('button', { name: 'Documentation' }).click()
     await page.getByRole('main').getByRole('heading', { level: 1, name: 'Documentation' }).waitFor()
+    expect(await page.title()).toBe('Tessaryn · Docs')
     // A mark that a page load would lose: every step below stays within the one app.
     await page.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true))
     const nav = page.getByRole('navigation', { name: 'Docs' }).filter({ visible: true })
@@ -292,6 +293,7 @@ describe('the documentation inside the app', () => {
 
     await page.getByRole('main').locator('a[href="/docs/tools/web_search"]').click()
     await page.getByRole('heading', { level: 1, name: 'Web Search' }).waitFor()
+    expect(await page.title()).toBe('Tessaryn · Web Search')
     expect(new URL(page.url()).pathname).toBe('/docs/tools/web_search')
     expect(await nav.locator('[aria-current="page"]').allTextContents()).toEqual(['Tools'])
     expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true)

@@ -176,7 +176,7 @@ describe('the not-found page', () => {
     const quip = (await page.getByRole('main').locator('p').nth(1).textContent())?.trim()
     expect(NOT_FOUND_QUIPS as readonly string[]).toContain(quip)
     expect(await page.locator('meta[name="robots"]').getAttribute('content')).toBe('noindex')
-    expect(await page.title()).toContain('Page not found')
+    expect(await page.title()).toBe('Tessaryn · Page not found')
     // Drawn by the app rather than published, it still sets its type in the site's own fonts.
     await page.evaluate(() => document.fonts.ready)
     const loaded = await page.evaluate(() =>
@@ -189,6 +189,15 @@ describe('the not-found page', () => {
     await page.getByRole('heading', { level: 1, name: 'One workspace for the tools you think with' }).waitFor()
     expect(await page.locator('meta[name="robots"]').count()).toBe(0)
   })
+
+  it.each(['/guides/no-such-guide', '/docs/tools/no_such_tool', '/docs/nodes/no_such_node'])(
+    'titles %s as the published pages are titled',
+    async (path) => {
+      const page = await app.open(path, { viewport: DESKTOP })
+      await page.getByRole('heading', { level: 1, name: 'Page not found' }).waitFor()
+      expect(await page.title()).toBe('Tessaryn · Page not found')
+    },
+  )
 })
 
 describe.each([

@@ -56,11 +56,14 @@ describe('pageTitleLabel', () => {
 
 describe('documentTitle', () => {
   it.each([
-    ['Sign in', 'app.tessaryn.com', 'Sign in · Tessaryn'],
-    ['Tessaryn', 'app.tessaryn.com', 'Tessaryn'],
-    ['Sign in', 'localhost', 'localhost · Sign in · Tessaryn'],
-  ])('%s on %s reads %s', (label, host, title) => {
-    expect(documentTitle(label, 'Tessaryn', host)).toBe(title)
+    { label: 'Sign in', host: 'app.tessaryn.com', form: 'app', title: 'Sign in · Tessaryn' },
+    { label: 'Tessaryn', host: 'app.tessaryn.com', form: 'app', title: 'Tessaryn' },
+    { label: 'Sign in', host: 'localhost', form: 'app', title: 'localhost · Sign in · Tessaryn' },
+    { label: 'Page not found', host: '127.0.0.1', form: 'site', title: 'Tessaryn · Page not found' },
+    { label: 'Agents', host: 'tessaryn.com', form: 'site', title: 'Tessaryn · Agents' },
+    { label: 'Tessaryn', host: 'localhost', form: 'site', title: 'Tessaryn' },
+  ] as const)('$label in the $form on $host reads $title', ({ label, host, form, title }) => {
+    expect(documentTitle(label, 'Tessaryn', host, form)).toBe(title)
   })
 })
 

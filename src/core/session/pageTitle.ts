@@ -34,11 +34,16 @@ export function pageTitleLabel(route: TitleRoute, layout: PageLayoutSource): str
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
+/** How a title reads: the app's tabs put the page first, the public site's pages put the app name first. */
+export type TitleForm = 'app' | 'site'
+
 /**
- * The document title: the page label, then the app name. A local host name goes in front, so a
- * developer's tabs of the local stand-in are told apart from the live ones.
+ * The document title: in the app the page label, then the app name, with a local host name in front, so a
+ * developer's tabs of the local stand-in are told apart from the live ones; on the public site the app name,
+ * then the label, as its published pages read wherever they are drawn.
  */
-export function documentTitle(label: string, appName: string, hostName: string): string {
+export function documentTitle(label: string, appName: string, hostName: string, form: TitleForm = 'app'): string {
+  if (form === 'site') return label === appName ? appName : `${appName} · ${label}`
   const base = label === appName ? appName : `${label} · ${appName}`
   return LOCAL_HOSTS.has(hostName) ? `${hostName} · ${base}` : base
 }

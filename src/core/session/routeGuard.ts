@@ -18,7 +18,12 @@ export function signInLocation(names: SessionRouteNames, returnTo: string): Rout
 /** The tab's title for a route; also kept up to date by the app root as page names arrive. */
 export function setDocumentTitle(to: Pick<RouteFacts, 'name' | 'params' | 'meta'>, appName: string): void {
   if (typeof document === 'undefined') return
-  document.title = documentTitle(pageTitleLabel(to, pageLayout()), appName, location.hostname)
+  document.title = documentTitle(
+    pageTitleLabel(to, pageLayout()),
+    appName,
+    location.hostname,
+    to.meta.site ? 'site' : 'app',
+  )
 }
 
 async function ensureSession(): Promise<ReturnType<typeof useAuthStore>> {

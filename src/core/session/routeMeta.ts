@@ -9,6 +9,8 @@ declare module 'vue-router' {
     workspace?: false
     /** false where the shell must not show the service-health indication. */
     backendHealth?: false
+    /** true on the public site's pages, whose titles read as their published pages' do. */
+    site?: true
     /** true where the screen works without any session. */
     sessionless?: true
     /** true on the internal administration routes. */

@@ -43,6 +43,7 @@ export function buildRouteTable(options: {
   const { screens } = options
   const appName = options.appName ?? DEFAULT_APP_NAME
   const admin = { ...outside, platformAdmin: true } as const
+  const site = { ...outside, site: true } as const
   return [
     {
       path: '/invite/:token',
@@ -87,28 +88,28 @@ export function buildRouteTable(options: {
       component: screens.DesktopAuthorizeView,
       meta: { ...outside, title: 'Authorize desktop app', backendHealth: false },
     },
-    { path: '/', name: 'landing', component: screens.LandingView, meta: { ...outside, title: appName } },
-    { path: '/about', name: 'about', component: screens.AboutView, meta: { ...outside, title: 'About' } },
+    { path: '/', name: 'landing', component: screens.LandingView, meta: { ...site, title: appName } },
+    { path: '/about', name: 'about', component: screens.AboutView, meta: { ...site, title: 'About' } },
     {
       path: '/downloads',
       name: 'downloads',
       component: screens.DownloadsView,
-      meta: { ...outside, title: 'Downloads' },
+      meta: { ...site, title: 'Downloads' },
     },
     {
       path: '/changelog',
       name: 'changelog',
       component: screens.ChangelogView,
-      meta: { ...outside, title: 'Changelog' },
+      meta: { ...site, title: 'Changelog' },
     },
     {
       path: '/guides/:slug?',
       name: 'guides',
       component: screens.GuidesView,
       props: true,
-      meta: { ...outside, title: 'Guides' },
+      meta: { ...site, title: 'Guides' },
     },
-    { path: '/docs/:target(.*)*', name: 'docs', component: screens.DocsView, meta: { ...outside, title: 'Docs' } },
+    { path: '/docs/:target(.*)*', name: 'docs', component: screens.DocsView, meta: { ...site, title: 'Docs' } },
     {
       path: '/s/:token',
       name: 'shared-item',
@@ -177,7 +178,7 @@ export function buildRouteTable(options: {
       path: '/:pathMatch(.*)*',
       name: 'not-found',
       component: screens.NotFoundView,
-      meta: { ...outside, title: 'Not found' },
+      meta: { ...site, title: 'Page not found' },
     },
   ]
 }

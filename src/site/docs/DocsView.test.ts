@@ -36,7 +36,7 @@ describe('DocsView', () => {
     const view = mount(DocsView, { props: { target: { kind: 'node', tag: 'nope' } }, global })
     expect(view.find('h1').text()).toBe('Page not found')
     expect(view.find('nav[aria-label="Docs"]').exists()).toBe(false)
-    expect(document.title).toContain('Page not found')
+    expect(document.title).toBe('Tessaryn · Page not found')
   })
 
   it('starts the tool listing afresh after the node listing, with no query and all categories', async () => {
