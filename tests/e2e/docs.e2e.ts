@@ -163,6 +163,19 @@ describe('node and tool pages', () => {
     await expectAccessible(page)
   })
 
+  it.each([
+    { path: '/docs/nodes/input', slug: 'input', title: 'Input' },
+    { path: '/docs/tools/panel_list', slug: 'panel-list-tool', title: 'Panel List Tool' },
+  ])('leads $path#$slug to the page’s one heading, the title its prose begins with', async ({ path, slug, title }) => {
+    const { page } = await openPublished(`${path}#${slug}`)
+    const heading = page.getByRole('heading', { level: 1 })
+    expect(await heading.count()).toBe(1)
+    expect(await heading.getAttribute('id')).toBe(slug)
+    expect(await heading.textContent()).toBe(`${title}#`)
+    expect(await heading.getByRole('link', { name: 'Link to this section' }).getAttribute('href')).toBe(`#${slug}`)
+    expect(await page.evaluate(() => document.querySelector(':target')?.closest('main h1') !== null)).toBe(true)
+  })
+
   it('stacks a node’s configuration on a phone, with nothing wider than the window', async () => {
     const { page } = await openPublished('/docs/nodes/parse_csv', PHONE)
     const table = page.getByRole('region', { name: 'Configuration' }).locator('.docs-entry-table')

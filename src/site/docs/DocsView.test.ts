@@ -11,6 +11,8 @@ const global = {
   stubs: { Icon: true },
 }
 
+/** The page's heading as read, without the anchor a prose title carries. */
+const heading = (view: ReturnType<typeof mount>) => view.find('main h1').text().replace(/#$/, '')
 const current = (view: ReturnType<typeof mount>) =>
   view.findAll('nav[aria-label="Docs"] [aria-current="page"]').map((link) => link.text())
 
@@ -18,16 +20,16 @@ describe('DocsView', () => {
   enableAutoUnmount(afterEach)
 
   it.each([
-    { target: { kind: 'index' }, marked: 'Documentation', heading: 'Documentation' },
-    { target: { kind: 'reference', section: 'nodes' }, marked: 'Nodes', heading: 'Nodes' },
-    { target: { kind: 'node', tag: 'http_get' }, marked: 'Nodes', heading: 'HTTP Request' },
-    { target: { kind: 'tool', name: 'web_search' }, marked: 'Tools', heading: 'Web Search' },
-    { target: { kind: 'page', slug: 'agents' }, marked: 'Agents', heading: 'Agents' },
-  ] satisfies { target: DocsTarget; marked: string; heading: string }[])(
+    { target: { kind: 'index' }, marked: 'Documentation', title: 'Documentation' },
+    { target: { kind: 'reference', section: 'nodes' }, marked: 'Nodes', title: 'Nodes' },
+    { target: { kind: 'node', tag: 'http_get' }, marked: 'Nodes', title: 'HTTP Request' },
+    { target: { kind: 'tool', name: 'web_search' }, marked: 'Tools', title: 'Web Search' },
+    { target: { kind: 'page', slug: 'agents' }, marked: 'Agents', title: 'Agents' },
+  ] satisfies { target: DocsTarget; marked: string; title: string }[])(
     'marks $marked alone in both navigations for $target.kind',
-    ({ target, marked, heading }) => {
+    ({ target, marked, title }) => {
       const view = mount(DocsView, { props: { target }, global })
-      expect(view.find('main h1').text()).toBe(heading)
+      expect(heading(view)).toBe(title)
       expect(current(view)).toEqual([marked, marked])
     },
   )
@@ -66,6 +68,6 @@ describe('DocsView', () => {
     const article = view.find('main article').element
     await view.setProps({ target: { kind: 'node', tag: 'parse_csv' } })
     expect(view.find('main article').element).toBe(article)
-    expect(view.find('main h1').text()).toBe('Parse CSV')
+    expect(heading(view)).toBe('Parse CSV')
   })
 })

@@ -7,7 +7,8 @@ import type {
   ToolGroupSurface,
   ToolParameters,
 } from '@/site/reference/catalogue'
-import type { CompiledHtml, MarkdownModule } from '@/core/html/markdownModule'
+import type { ReferenceProse } from '@/site/reference/referenceModules'
+import type { CompiledHtml, ContentHeading, MarkdownModule } from '@/core/html/markdownModule'
 
 // The node and tool entries the documentation shows, joined from the catalogue and the reference pages.
 // A list the catalogue does not state stays absent, and the pages say it is not documented: an empty list
@@ -35,6 +36,8 @@ export interface DocsNodeEntry {
   categoryLabel: string
   trigger: boolean
   summary?: string
+  /** The title heading the page's prose begins with, drawn as the page's heading. */
+  proseTitle?: ContentHeading
   proseHtml?: CompiledHtml
   inputs?: CatalogueNodeInput[]
   outputs?: string[]
@@ -49,6 +52,7 @@ export interface DocsToolEntry {
   categoryLabel: string
   summary?: string
   parameters?: ToolParameters
+  proseTitle?: ContentHeading
   proseHtml?: CompiledHtml
 }
 
@@ -66,12 +70,16 @@ export function categoryLabels(catalogue: ReferenceCatalogue): ReadonlyMap<strin
   return new Map(catalogue.categories.map((category) => [category.key, category.label]))
 }
 
-type ProseOf = (module: MarkdownModule) => CompiledHtml
+type ProseOf = (module: MarkdownModule) => ReferenceProse
 
 function withProse<T extends object>(entry: T, module: MarkdownModule | undefined, proseOf: ProseOf) {
   if (!module) return entry
-  const prose = proseOf(module)
-  return prose.trim() === '' ? entry : { ...entry, proseHtml: prose }
+  const { title, html } = proseOf(module)
+  return {
+    ...entry,
+    ...(title ? { proseTitle: title } : {}),
+    ...(html.trim() === '' ? {} : { proseHtml: html }),
+  }
 }
 
 export function nodeEntry(

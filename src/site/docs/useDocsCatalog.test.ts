@@ -13,11 +13,13 @@ describe('useDocsCatalog', () => {
     expect(catalog.getPage('nodes')).toBeUndefined()
   })
 
-  it('gives a node its own page prose without the title, and none to a key without a page', () => {
-    const prose = catalog.getNode('parse_csv')?.proseHtml ?? ''
-    expect(prose).not.toBe('')
-    expect(prose).not.toMatch(/<h1/)
+  it('gives a node its own page prose with its title apart, and none to a key without a page', () => {
+    const node = catalog.getNode('parse_csv')
+    expect(node?.proseTitle).toMatchObject({ depth: 1, slug: 'parse-csv' })
+    expect(node?.proseHtml ?? '').not.toBe('')
+    expect(node?.proseHtml).not.toMatch(/<h1/)
     expect(catalog.getNode('unknown')).not.toHaveProperty('proseHtml')
+    expect(catalog.getNode('unknown')).not.toHaveProperty('proseTitle')
   })
 
   it('keeps an unstated list absent and a list stated empty as empty', () => {

@@ -1,6 +1,6 @@
 import docsModules from 'virtual:markdown/platform/docs'
 import { referenceCatalogue } from '@/site/reference/referenceCatalogue'
-import { nodeReferenceModules, referenceProseHtml, toolReferenceModules } from '@/site/reference/referenceModules'
+import { nodeReferenceModules, referenceProse, toolReferenceModules } from '@/site/reference/referenceModules'
 import {
   categoryLabels,
   nodeEntry,
@@ -37,10 +37,10 @@ function buildDocsCatalog(): DocsCatalog {
   const moduleOf = <T>(modules: ReadonlyMap<string, T>, key: string, hasPage: boolean) =>
     hasPage ? modules.get(key) : undefined
   const nodes = referenceCatalogue.nodes.map((node) =>
-    nodeEntry(node, labels, moduleOf(nodeReferenceModules, node.tag, node.hasReferencePage), referenceProseHtml),
+    nodeEntry(node, labels, moduleOf(nodeReferenceModules, node.tag, node.hasReferencePage), referenceProse),
   )
   const tools = referenceCatalogue.tools.map((tool) =>
-    toolEntry(tool, labels, moduleOf(toolReferenceModules, tool.name, tool.hasReferencePage), referenceProseHtml),
+    toolEntry(tool, labels, moduleOf(toolReferenceModules, tool.name, tool.hasReferencePage), referenceProse),
   )
   const pageBySlug = new Map(pages.map((page) => [page.slug, page]))
   const nodeByTag = new Map(nodes.map((node) => [node.tag, node]))

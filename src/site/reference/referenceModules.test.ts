@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { CompiledHtml, MarkdownModule } from '@/core/html/markdownModule'
-import { referenceModulesByKey, referenceProseHtml } from './referenceModules'
+import type { CompiledHtml, ContentHeading, MarkdownModule } from '@/core/html/markdownModule'
+import { referenceModulesByKey, referenceProse } from './referenceModules'
 
-const page = (html: string): MarkdownModule => ({ default: {}, headings: [], html: html as CompiledHtml })
+const page = (html: string, headings: ContentHeading[] = []): MarkdownModule => ({
+  default: {},
+  headings,
+  html: html as CompiledHtml,
+})
 
 describe('referenceModulesByKey', () => {
   it('keeps a node page and a tool page of one key apart', () => {
@@ -22,20 +26,29 @@ describe('referenceModulesByKey', () => {
   })
 })
 
-describe('referenceProseHtml', () => {
+describe('referenceProse', () => {
+  const title: ContentHeading = { depth: 1, text: 'Parse CSV', slug: 'parse-csv' }
+  const input: ContentHeading = { depth: 2, text: 'Input', slug: 'input' }
+  const heading =
+    '<h1 id="parse-csv">Parse CSV<a class="heading-anchor" href="#parse-csv" aria-label="Link to this section">#</a></h1>\n'
+
   it.each([
     {
-      name: 'drops the depth-1 title of a titled page',
-      html: '<h1 id="parse-csv">Parse CSV<a class="heading-anchor" href="#parse-csv" aria-label="Link to this section">#</a></h1>\n<h2 id="input">Input</h2>\n',
-      prose: '<h2 id="input">Input</h2>\n',
+      name: 'takes the depth-1 title of a titled page apart, for the page to draw',
+      module: page(`${heading}<h2 id="input">Input</h2>\n`, [title, input]),
+      prose: { title, html: '<h2 id="input">Input</h2>\n' },
     },
-    { name: 'keeps an untitled page whole', html: '<p>Emits a value.</p>\n', prose: '<p>Emits a value.</p>\n' },
+    {
+      name: 'keeps an untitled page whole',
+      module: page('<p>Emits a value.</p>\n'),
+      prose: { html: '<p>Emits a value.</p>\n' },
+    },
     {
       name: 'keeps a page that begins at depth 2 whole',
-      html: '<h2 id="how-it-works">How It Works</h2>\n<p>x</p>\n',
-      prose: '<h2 id="how-it-works">How It Works</h2>\n<p>x</p>\n',
+      module: page('<h2 id="input">Input</h2>\n<p>x</p>\n', [input]),
+      prose: { html: '<h2 id="input">Input</h2>\n<p>x</p>\n' },
     },
-  ])('$name', ({ html, prose }) => {
-    expect(referenceProseHtml(page(html))).toBe(prose)
+  ])('$name', ({ module, prose }) => {
+    expect(referenceProse(module)).toEqual(prose)
   })
 })

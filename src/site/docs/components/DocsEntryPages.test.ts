@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import type { ContentHeading } from '@/core/html/markdownModule'
 import { describe, expect, it } from 'vitest'
 import { makeNode, makeTool, prose } from '../docsFixtures'
 import DocsNodePage from './DocsNodePage.vue'
@@ -64,6 +65,36 @@ describe('DocsNodePage', () => {
     expect(blocks(page).filter((text) => text === 'Not documented yet.')).toHaveLength(3)
     expect(page.text()).not.toContain('None.')
     expect(page.text()).not.toContain('takes no configuration')
+  })
+})
+
+describe.each([
+  {
+    page: 'DocsNodePage',
+    draw: (proseTitle?: ContentHeading) => mount(DocsNodePage, { props: { node: makeNode({ proseTitle }) } }),
+  },
+  {
+    page: 'DocsToolPage',
+    draw: (proseTitle?: ContentHeading) => mount(DocsToolPage, { props: { tool: makeTool({ proseTitle }) } }),
+  },
+])('$page', ({ draw }) => {
+  it('draws the title its prose begins with as its one heading, with the title’s anchor', () => {
+    const page = draw({ depth: 1, text: 'Agents&#39; Tool', slug: 'agents39-tool' })
+    const headings = page.findAll('h1')
+    expect(headings).toHaveLength(1)
+    expect(headings[0]!.attributes('id')).toBe('agents39-tool')
+    expect(headings[0]!.text()).toBe("Agents' Tool#")
+    const anchor = headings[0]!.get('a.heading-anchor')
+    expect([anchor.attributes('href'), anchor.attributes('aria-label')]).toEqual([
+      '#agents39-tool',
+      'Link to this section',
+    ])
+  })
+
+  it('heads a page without prose of its own with the display name, and no anchor', () => {
+    const heading = draw().get('h1')
+    expect(heading.attributes('id')).toBeUndefined()
+    expect(heading.find('a').exists()).toBe(false)
   })
 })
 
