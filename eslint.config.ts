@@ -38,7 +38,7 @@ const networkOutsideService: Linter.RulesRecord = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'content/**'] },
+  { ignores: ['dist/**', 'sourcemaps/**', 'node_modules/**', 'test-results/**', 'content/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -7,6 +7,7 @@ import { emojiData } from './scripts/viteEmojiData.ts'
 import { iconSet } from './scripts/viteIconSet.ts'
 import { markdownContent } from './scripts/viteMarkdown.ts'
 import { preloadDependencies } from './scripts/vitePreloadDependencies.ts'
+import { sourceMapsApart } from './scripts/viteSourceMaps.ts'
 
 const preloads = preloadDependencies()
 const standinOrigin = process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:5300'
@@ -20,6 +21,7 @@ export default defineConfig({
     markdownContent({ contentDir: fileURLToPath(new URL('./content', import.meta.url)) }),
     preloads.plugin,
     compileHints(),
+    sourceMapsApart(fileURLToPath(new URL('./sourcemaps', import.meta.url))),
   ],
   resolve: {
     alias: {
@@ -29,6 +31,7 @@ export default defineConfig({
   },
   build: {
     manifest: true,
+    // Maps for error reports only: named by no file, and moved out of dist/ into sourcemaps/.
     sourcemap: 'hidden',
     modulePreload: { resolveDependencies: preloads.resolveDependencies },
   },
