@@ -231,9 +231,8 @@ describe('the landing sky', () => {
     return shown - bare
   }
 
-  async function openSky(options: { reducedMotion?: boolean } = {}) {
+  async function openSky() {
     const page = await app.open('about:blank')
-    if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
     await countFrames(page)
     await page.goto('/')
     await page.locator('canvas.landing-sky.drawn').waitFor({ timeout: 20_000 })
@@ -264,8 +263,9 @@ describe('the landing sky', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
-  it('under reduced motion draws a frame only on a scroll or a resize, and none in between', async () => {
-    const page = await openSky({ reducedMotion: true })
+  it('once reduced motion is asked for, draws a frame only on a scroll or a resize, and none in between', async () => {
+    const page = await openSky()
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     const still = await settledFrameRequests(page)
     await page.waitForTimeout(1000)
     expect(await frameRequests(page)).toBe(still)
@@ -304,6 +304,32 @@ describe('the landing sky', () => {
     await page.mouse.wheel(0, 100)
     await page.waitForTimeout(1000)
     expect(await frameRequests(page)).toBe(hidden)
+  })
+
+  it.each([
+    { case: 'on a phone', viewport: { width: 390, height: 844 } },
+    { case: 'for a reader who asks for reduced motion', reducedMotion: true },
+    { case: 'for a reader saving data', saveData: true },
+  ])('fetches neither the scene nor its worker $case', async ({ viewport, reducedMotion, saveData }) => {
+    const page = await app.open('about:blank', { viewport })
+    if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
+    if (saveData) {
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+      )
+    }
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+    await page.goto('/')
+    await page.waitForLoadState('networkidle')
+    // Past the quiet moment the sky waits for (two seconds at most), it would have started its worker.
+    await page.waitForTimeout(2500)
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter((path) => /\/(createLandingScene|landingScene\.worker)-/.test(path))).toEqual([])
+    expect(page.workers()).toEqual([])
+    expect(await sky(page).count()).toBe(0)
+    await page.locator('[data-landing-body="globe"]').waitFor()
+    expect(app.consoleErrors).toEqual([])
   })
 
   it('leaves the canvas out without WebGL, and the page still works', async () => {

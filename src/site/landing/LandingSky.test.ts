@@ -100,6 +100,7 @@ describe('LandingSky', () => {
       return getContext.call(this, kind as '2d')
     } as never)
     Object.assign(window, { innerWidth: 1280, innerHeight: 800, scrollY: 0, devicePixelRatio: 2 })
+    Object.assign(window.screen, { width: 1920, height: 1080 })
     setVisibility('visible')
   })
   afterEach(() => {
@@ -147,12 +148,14 @@ describe('LandingSky', () => {
     expect([frames[1]!.globe!.y, frames[1]!.moon!.y]).toEqual([200, 50])
   })
 
-  it('under reduced motion draws a still frame only on scroll, resize, a change of preference or a return to the tab', async () => {
+  it('once the reader asks for reduced motion, draws a still frame only on scroll, resize, a change of preference or a return to the tab', async () => {
     const queue = frameQueue()
-    const motion = motionPreference(true)
+    const motion = motionPreference(false)
     const { frames } = fakeScene()
     await mountSky({ globe: bodyElement({ left: 100, top: 100, width: 400 }).element })
 
+    queue.run(100)
+    motion.set(true)
     queue.run(500)
     expect(queue.pending).toBe(0)
     window.dispatchEvent(new Event('scroll'))
@@ -166,8 +169,23 @@ describe('LandingSky', () => {
     motion.set(true)
     queue.run(2100)
     expect(queue.pending).toBe(0)
-    expect(frames).toHaveLength(5)
-    expect(frames.every(({ seconds, settle }) => seconds === 0 && settle === 1)).toBe(true)
+    const still = frames.slice(1)
+    expect(still).toHaveLength(5)
+    expect(still.every(({ seconds, settle }) => seconds === 0 && settle === 1)).toBe(true)
+  })
+
+  it.each([
+    { case: 'on a phone', setUp: () => Object.assign(window.screen, { width: 390, height: 844 }) },
+    { case: 'for a reader saving data', setUp: () => vi.stubGlobal('navigator', { connection: { saveData: true } }) },
+    { case: 'for a reader who asks for reduced motion', setUp: () => motionPreference(true) },
+  ])('loads no scene and shows no canvas $case', async ({ setUp }) => {
+    frameQueue()
+    motionPreference(false)
+    fakeScene()
+    setUp()
+    const sky = await mountSky({ globe: bodyElement({ left: 0, top: 0, width: 400 }).element })
+    expect(sky.find('canvas').exists()).toBe(false)
+    expect(createLandingScene).not.toHaveBeenCalled()
   })
 
   it('stops once both bodies are off screen, the globe with its margin, and starts again on a scroll back', async () => {
