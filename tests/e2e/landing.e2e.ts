@@ -307,10 +307,11 @@ describe('the landing sky', () => {
   })
 
   it.each([
-    { case: 'on a phone', viewport: { width: 390, height: 844 } },
-    { case: 'for a reader who asks for reduced motion', reducedMotion: true },
-    { case: 'for a reader saving data', saveData: true },
-  ])('fetches neither the scene nor its worker $case', async ({ viewport, reducedMotion, saveData }) => {
+    // On a phone the bodies' places take no room either, so the way in leads straight on to the page.
+    { case: 'on a phone', viewport: { width: 390, height: 844 }, placesShown: false },
+    { case: 'for a reader who asks for reduced motion', reducedMotion: true, placesShown: true },
+    { case: 'for a reader saving data', saveData: true, placesShown: true },
+  ])('fetches neither the scene nor its worker $case', async ({ viewport, reducedMotion, saveData, placesShown }) => {
     const page = await app.open('about:blank', { viewport })
     if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' })
     if (saveData) {
@@ -328,7 +329,7 @@ describe('the landing sky', () => {
     expect(fetched.filter((path) => /\/(createLandingScene|landingScene\.worker)-/.test(path))).toEqual([])
     expect(page.workers()).toEqual([])
     expect(await sky(page).count()).toBe(0)
-    await page.locator('[data-landing-body="globe"]').waitFor()
+    expect(await page.locator('[data-landing-body="globe"]').isVisible()).toBe(placesShown)
     expect(app.consoleErrors).toEqual([])
   })
 

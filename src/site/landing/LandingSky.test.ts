@@ -178,12 +178,16 @@ describe('LandingSky', () => {
     { case: 'on a phone', setUp: () => Object.assign(window.screen, { width: 390, height: 844 }) },
     { case: 'for a reader saving data', setUp: () => vi.stubGlobal('navigator', { connection: { saveData: true } }) },
     { case: 'for a reader who asks for reduced motion', setUp: () => motionPreference(true) },
-  ])('loads no scene and shows no canvas $case', async ({ setUp }) => {
+    { case: 'where the layout gives neither body a place', setUp: () => undefined, width: 0 },
+  ])('loads no scene and shows no canvas $case', async ({ setUp, width = 400 }) => {
     frameQueue()
     motionPreference(false)
     fakeScene()
     setUp()
-    const sky = await mountSky({ globe: bodyElement({ left: 0, top: 0, width: 400 }).element })
+    const sky = await mountSky({
+      globe: bodyElement({ left: 0, top: 0, width }).element,
+      moon: bodyElement({ left: 0, top: 0, width: width / 8 }).element,
+    })
     expect(sky.find('canvas').exists()).toBe(false)
     expect(createLandingScene).not.toHaveBeenCalled()
   })
