@@ -19,6 +19,8 @@ export interface CodeNode {
 export interface LinkNode {
   type: 'link'
   href: string
+  /** The link's title, as Markdown gives it ("[text](/url "title")"); left out when there is none. */
+  title?: string
   content: InlineNode[]
 }
 

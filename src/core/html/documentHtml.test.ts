@@ -148,6 +148,11 @@ describe('inlineToHtml', () => {
       html: `<a href="#part" ${rel}>p</a>`,
     },
     {
+      name: 'a title escaped',
+      nodes: [{ type: 'link', href: '#part', title: 'Say "hi" <now>', content: [text('p')] }],
+      html: `<a href="#part" title="Say &quot;hi&quot; &lt;now&gt;" ${rel}>p</a>`,
+    },
+    {
       name: 'protocol-relative refused',
       nodes: [{ type: 'link', href: '//evil.example/x', content: [text('e')] }],
       html: 'e',

@@ -98,7 +98,9 @@ function inlineNodeHtml(node: InlineNode, linking: boolean, depth: number): stri
       // Inside a link nothing is address-linked, at any depth, so no anchor stands in another.
       const inner = inlineAt(node.content, false, depth + 1)
       const address = checkedLinkAddress(node.href)
-      return address ? `<a href="${escapeHtml(address)}" ${LINK_ATTRIBUTES}>${inner}</a>` : inner
+      if (!address) return inner
+      const title = text(node.title) ? ` title="${escapeHtml(text(node.title))}"` : ''
+      return `<a href="${escapeHtml(address)}"${title} ${LINK_ATTRIBUTES}>${inner}</a>`
     }
     case 'icon': {
       const name = text(node.name)

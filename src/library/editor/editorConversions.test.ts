@@ -115,6 +115,11 @@ describe('the editor tree and blocks', () => {
       inline: { type: 'link', href: '/ada/x', content: [{ type: 'bold', content: [{ type: 'code', text: 'x' }] }] },
     },
     {
+      case: 'a link keeps its title',
+      node: { type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: '/ada/x', title: 'The x' } }] },
+      inline: { type: 'link', href: '/ada/x', title: 'The x', content: [t('x')] },
+    },
+    {
       case: 'a resource link without id is dropped',
       node: { type: 'resourceLink', attrs: { resourceType: 'document' } },
       inline: null,
@@ -142,6 +147,11 @@ describe('the editor tree and blocks', () => {
   ])('a loaded link to $href keeps $kept', ({ href, kept }) => {
     const nodes = inlineToEditorNodes({ type: 'link', href, content: [t('x')] })
     expect(nodes[0]?.marks?.[0]?.attrs?.href ?? null).toBe(kept)
+  })
+
+  it("carries a loaded link's title onto its mark", () => {
+    const nodes = inlineToEditorNodes({ type: 'link', href: 'https://a.test/', title: 'The A', content: [t('x')] })
+    expect(nodes[0]?.marks).toEqual([{ type: 'link', attrs: { href: 'https://a.test/', title: 'The A' } }])
   })
 
   it('leaves out block types the editor does not hold', () => {

@@ -158,7 +158,8 @@ export function inlineToEditorNodes(node: InlineNode, marks: readonly Mark[] = [
       return marked(node.text, [{ type: 'code' }])
     case 'link': {
       const href = editorLinkAddress(node.href)
-      const inner = href ? [...marks, { type: 'link', attrs: { href } }] : [...marks]
+      const attrs = node.title ? { href, title: node.title } : { href }
+      const inner = href ? [...marks, { type: 'link', attrs }] : [...marks]
       return (node.content ?? []).flatMap((child) => inlineToEditorNodes(child, inner))
     }
     case 'icon':
@@ -336,7 +337,8 @@ export function editorInlineToNode(node: JSONContent): InlineNode | null {
     if (mark.type === 'code') inline = { type: 'code', text: node.text }
     else if (mark.type === 'link') {
       const href = editorLinkAddress(mark.attrs?.href ?? '#')
-      if (href) inline = { type: 'link', href, content: [inline] }
+      const title = text(mark.attrs?.title)
+      if (href) inline = { type: 'link', href, ...(title ? { title } : {}), content: [inline] }
     } else if (Object.hasOwn(WRAPPER_OF, mark.type)) {
       inline = { type: WRAPPER_OF[mark.type as keyof typeof WRAPPER_OF], content: [inline] }
     }
