@@ -1,9 +1,10 @@
 // Compiles one Markdown source of content/ into the parts of a `MarkdownModule`: its frontmatter, its
 // headings and its body as HTML. Runs at build time only; the client never parses Markdown or YAML.
-import MarkdownIt, { type MarkdownIt as MarkdownParser, type Token } from 'markdown-it'
+import type { Token } from 'markdown-it'
 import { bundledLanguages, createHighlighter, type BundledLanguage, type Highlighter } from 'shiki'
 import { parse as parseYaml } from 'yaml'
 import { escapeHtml } from '../../src/core/html/escapeHtml.ts'
+import { createMarkdownParser, holdsTasks, taskState } from '../../src/core/html/markdownParser.ts'
 import { createSlugCounter } from './headingSlug.ts'
 
 export interface CompiledHeading {
@@ -71,13 +72,6 @@ export function checkLink(href: string): string | null {
   return OUTSIDE_SCHEMES.has(scheme[1]!.toLowerCase() + ':') ? null : `the scheme "${scheme[1]}:"`
 }
 
-function createParser(): MarkdownParser {
-  // Raw HTML is parsed only so that it can be refused; it never reaches the output.
-  const md = new MarkdownIt({ html: true, linkify: false, typographer: false })
-  md.validateLink = () => true
-  return md
-}
-
 function lineOf(token: Token, offset: number): number | undefined {
   return token.map ? token.map[0] + 1 + offset : undefined
 }
@@ -100,7 +94,10 @@ function checkTokens(file: string, tokens: Token[], offset: number, line?: numbe
 
 function plainText(inline: Token): string {
   return (inline.children ?? [])
-    .map((child) => (child.type === 'text' || child.type === 'code_inline' ? child.content : ''))
+    .map((child) => {
+      if (child.type === 'softbreak') return ' '
+      return child.type === 'text' || child.type === 'code_inline' ? child.content : ''
+    })
     .join('')
 }
 
@@ -124,7 +121,9 @@ async function loadLanguages(file: string, tokens: Token[], offset: number): Pro
 
 export async function compileMarkdown(file: string, source: string): Promise<CompiledMarkdown> {
   const { frontmatter, body, offset } = splitFrontmatter(file, source)
-  const md = createParser()
+  const md = createMarkdownParser()
+  // Every address reaches the check below, so a refused one stops the build instead of becoming text.
+  md.validateLink = () => true
   const env = {}
   const tokens = md.parse(body, env)
   checkTokens(file, tokens, offset)
@@ -146,6 +145,15 @@ export async function compileMarkdown(file: string, source: string): Promise<Com
     const language = fenceLanguage(token)
     const code = token.content.replace(/\n$/, '')
     return `${shiki.codeToHtml(code, { lang: PLAIN_LANGUAGES.has(language) ? 'text' : language, theme: CODE_THEME })}\n`
+  }
+  md.renderer.rules.bullet_list_open = md.renderer.rules.ordered_list_open = (all, index, options, _env, self) => {
+    if (holdsTasks(all[index]!)) all[index]!.attrJoin('class', 'task-list')
+    return self.renderToken(all, index, options)
+  }
+  md.renderer.rules.list_item_open = (all, index, options, _env, self) => {
+    const checked = taskState(all[index]!)
+    const open = self.renderToken(all, index, options)
+    return checked === null ? open : `${open}<span class="task-item__check">${checked ? '☑' : '☐'}</span> `
   }
   // A wide table scrolls sideways inside the page on a phone, as a code block does; like the code block it
   // takes the focus, so the keyboard can scroll it too.

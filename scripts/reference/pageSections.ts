@@ -1,8 +1,9 @@
 // A reference source read as its reader reads it: sections, each holding its blocks, and each block its
 // statements. The audit matches recorded facts against these statements, so a fact split across two
 // sentences, or stated under another heading, is not found.
-import MarkdownIt, { type Token } from 'markdown-it'
+import type { Token } from 'markdown-it'
 import { escapeHtml } from '../../src/core/html/escapeHtml.ts'
+import { createMarkdownParser } from '../../src/core/html/markdownParser.ts'
 import { createSlugCounter } from '../markdown/headingSlug.ts'
 
 export type BlockKind = 'paragraph' | 'item' | 'row' | 'code'
@@ -27,7 +28,7 @@ export const LEAD = 'lead'
 
 const FRONTMATTER = /^---\r?\n[\s\S]*?\r?\n---[ \t]*(?:\r?\n|$)/
 const RUN_IN_LABEL = /^\*\*([^*\n]+:)\*\*\s*/
-const parser = new MarkdownIt({ html: true, linkify: false, typographer: false })
+const parser = createMarkdownParser()
 
 function headingText(inline: Token): string {
   return (inline.children ?? [])

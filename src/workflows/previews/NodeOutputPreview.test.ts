@@ -25,6 +25,25 @@ describe('NodeOutputPreview', () => {
     expect(wrapper.text()).toContain('Raw output')
   })
 
+  it('draws a reference-style link with its address and title, and its definition as nothing', () => {
+    const wrapper = preview({
+      previewType: 'markdown',
+      config: {},
+      currentExecution: {
+        inputs: {},
+        outputs: { output: 'Summary\n\nSee [the runbook][rb].\n\n[rb]: https://x.example/runbook "On call"' },
+      },
+    })
+    const region = wrapper.get('[aria-label="Markdown output"]')
+    const link = region.get('a')
+    expect([link.text(), link.attributes('href'), link.attributes('title')]).toEqual([
+      'the runbook',
+      'https://x.example/runbook',
+      'On call',
+    ])
+    expect(region.text()).not.toContain('[rb]')
+  })
+
   it('draws a Discord message against the run inputs, naming a webhook by its host only', () => {
     const wrapper = preview({
       previewType: 'discord_message',
