@@ -34,7 +34,9 @@ describe('the account menu', () => {
     const page = await app.open('/ada', demo)
     const account = accountButtonOf(page)
     await account.waitFor()
-    expect(await account.getAttribute('aria-label')).toBe('Ada Demo, Ada Demo')
+    // The names it shows come first in its name, then what it opens, which is also its tooltip.
+    expect(await account.getAttribute('aria-label')).toBe('Ada Demo, Ada Demo, Account menu')
+    expect(await account.getAttribute('title')).toBe('Account menu')
     expect(await account.textContent()).toContain('Ada Demo')
 
     await account.click()
@@ -45,7 +47,7 @@ describe('the account menu', () => {
 
     await page.waitForURL((url) => url.pathname === '/northwind')
     await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor()
-    await sidebarOf(page).getByRole('button', { name: 'Ada Demo, Northwind Studio' }).waitFor()
+    await sidebarOf(page).getByRole('button', { name: 'Ada Demo, Northwind Studio, Account menu' }).waitFor()
     expect(app.consoleErrors).toEqual([])
   })
 
