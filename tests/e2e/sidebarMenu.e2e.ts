@@ -83,6 +83,26 @@ describe("the sidebar item's menu", () => {
     ])
   })
 
+  it("opens near the window's bottom no lower than 80 pixels above it, every entry within reach", async () => {
+    const page = await app.open('/ada', { signedInAs: 'demo@tessaryn.test', viewport: { width: 1280, height: 240 } })
+    const tasks = page
+      .getByRole('navigation', { name: 'Workspace' })
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('link', { name: 'Tasks' })
+    await tasks.evaluate((link) => link.scrollIntoView({ block: 'end' }))
+    const item = (await tasks.boundingBox())!
+    expect(item.y + item.height + 4).toBeGreaterThan(160)
+    await tasks.click({ button: 'right' })
+
+    const menu = page.getByRole('menu')
+    expect(Math.abs((await menu.boundingBox())!.y - 160)).toBeLessThan(2)
+    await page.keyboard.press('End')
+    const remove = menu.getByRole('menuitem', { name: 'Remove from Sidebar' })
+    await expect.poll(async () => (await remove.getAttribute('data-highlighted')) !== null).toBe(true)
+    const last = (await remove.boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(240)
+  })
+
   it("opens a board's layout editor on that board from another page", async () => {
     const { page, pages } = await openWorkspace()
     await pages.getByRole('link', { name: 'Overview' }).click()
