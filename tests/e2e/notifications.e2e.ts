@@ -40,7 +40,7 @@ describe('notifications', () => {
     // The count falls as the notification is marked, before the mark reaches the service.
     await expect
       .poll(async () =>
-        (await app.control.requests({ method: 'POST', path: '/api/w/ws_personal/notifications/read' })).map(
+        (await app.control.requests({ method: 'POST', path: '/api/w/ada/notifications/read' })).map(
           (request) => request.body,
         ),
       )
@@ -51,13 +51,13 @@ describe('notifications', () => {
   it('brings the card and the count back when the service refuses a discard', async () => {
     await app.control.script({
       method: 'POST',
-      path: '/api/w/ws_personal/notifications/discard',
+      path: '/api/w/ada/notifications/discard',
       status: 503,
       body: { error: { message: 'Notifications are resting' } },
     })
     const page = await app.open('/ada', demo)
     // The refusal is held until the card has been seen to go, however slowly the page goes.
-    const discard = await holdRequest(page, '**/api/w/ws_personal/notifications/discard', 'POST')
+    const discard = await holdRequest(page, '**/api/w/ada/notifications/discard', 'POST')
     await bell(page, 'Notifications, 1 unread').click()
     const center = page.getByRole('dialog', { name: 'Notifications' })
     const card = center.locator('li').filter({ hasText: 'Research assistant replied' })
@@ -96,8 +96,17 @@ describe('notifications', () => {
     expect(await app.control.dropSockets(SOCKET)).toBeGreaterThan(0)
     await bell(page, 'Notifications, 2 unread').waitFor()
     await expect.poll(presenceSent).toEqual([{ attention: 'away', viewing_session: null }])
-    const loads = await app.control.requests({ method: 'GET', path: '/api/w/ws_personal/notifications' })
+    const loads = await app.control.requests({ method: 'GET', path: '/api/w/ada/notifications' })
     expect(loads.length).toBeGreaterThan(0)
+  })
+
+  it('reads a workspace opened by its id below its slug, as every call of the workspace goes', async () => {
+    const page = await app.open('/ws_personal', demo)
+    await page.waitForURL((url) => url.pathname === '/ada')
+    await bell(page, 'Notifications, 1 unread').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await app.control.requests({ method: 'GET', path: '/api/w/ada/notifications' })).not.toEqual([])
+    expect(await app.control.requests({ pathPrefix: '/api/w/ws_' })).toEqual([])
   })
 
   it('opens no notifications socket on a public page', async () => {

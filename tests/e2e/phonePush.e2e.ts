@@ -38,7 +38,7 @@ describe('push notifications in the phone app', () => {
     // The mark goes out beside the opening, so the page may be there before the mark reaches the service.
     await expect
       .poll(async () =>
-        (await app.control.requests({ method: 'POST', path: '/api/w/ws_team/notifications/read' })).map(
+        (await app.control.requests({ method: 'POST', path: '/api/w/northwind/notifications/read' })).map(
           (request) => request.body,
         ),
       )

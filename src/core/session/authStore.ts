@@ -203,6 +203,12 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /** The slug that paths and calls name a workspace by, from its id: one of the user's, or the one worked in. */
+  function workspaceSlugOf(id: string): string | null {
+    if (currentWorkspace.value?.id === id) return currentWorkspace.value.slug
+    return workspaces.value.find((entry) => entry.id === id)?.slug ?? null
+  }
+
   function adoptWorkspace(idOrSlug: string): CurrentWorkspace | null {
     const found = workspaces.value.find((entry) => entry.id === idOrSlug || entry.slug === idOrSlug)
     if (!found) return null
@@ -269,6 +275,7 @@ export const useAuthStore = defineStore('auth', () => {
     isAuthenticated,
     defaultWorkspace,
     openWorkspaceLabel,
+    workspaceSlugOf,
     init,
     refresh,
     revalidate: refresh,

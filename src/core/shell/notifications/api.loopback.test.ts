@@ -27,11 +27,11 @@ describe('notification operations against the stand-in', () => {
   it('marks read and discards by id, telling the workspace socket each change', async () => {
     const { socket, frames, opened } = openSocket()
     await opened
-    const page = await apiClient.listNotifications('ws_personal', null)
+    const page = await apiClient.listNotifications('ada', null)
     const unread = page.items.find((item) => item.read_at === null)!
-    await apiClient.markNotificationsRead('ws_personal', { ids: [unread.id] })
-    await apiClient.discardNotifications('ws_personal', { ids: [unread.id] })
-    const after = await apiClient.listNotifications('ws_personal', null)
+    await apiClient.markNotificationsRead('ada', { ids: [unread.id] })
+    await apiClient.discardNotifications('ada', { ids: [unread.id] })
+    const after = await apiClient.listNotifications('ada', null)
     expect(after.unread_count).toBe(page.unread_count - 1)
     expect(after.items.map((item) => item.id)).not.toContain(unread.id)
     await expect
@@ -44,11 +44,11 @@ describe('notification operations against the stand-in', () => {
   })
 
   it('marks read and discards "all" of the workspace, and refuses a cursor it never gave', async () => {
-    await apiClient.markNotificationsRead('ws_personal', 'all')
-    expect((await apiClient.listNotifications('ws_personal', null)).unread_count).toBe(0)
-    await apiClient.discardNotifications('ws_personal', 'all')
-    expect((await apiClient.listNotifications('ws_personal', null)).items).toEqual([])
-    await expect(apiClient.markNotificationsRead('ws_personal', { ids: [] })).resolves.toBeUndefined()
-    await expect(apiClient.listNotifications('ws_personal', 'sideways')).rejects.toMatchObject({ status: 400 })
+    await apiClient.markNotificationsRead('ada', 'all')
+    expect((await apiClient.listNotifications('ada', null)).unread_count).toBe(0)
+    await apiClient.discardNotifications('ada', 'all')
+    expect((await apiClient.listNotifications('ada', null)).items).toEqual([])
+    await expect(apiClient.markNotificationsRead('ada', { ids: [] })).resolves.toBeUndefined()
+    await expect(apiClient.listNotifications('ada', 'sideways')).rejects.toMatchObject({ status: 400 })
   })
 })

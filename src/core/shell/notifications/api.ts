@@ -9,23 +9,26 @@ import { queryString } from '../../service/queryString'
 const selectionBody = (selection: NotificationSelection) =>
   JSON.stringify(selection === 'all' ? { all: true } : { ids: selection.ids })
 
-/** The user's notifications in one workspace, by the workspace's id, so an answer never lands in another. */
+/**
+ * The user's notifications in one workspace, named by its slug as every workspace call is, and given with each
+ * call, so that an answer never lands in another workspace.
+ */
 export const notificationOperations = {
-  async listNotifications(this: ApiClientCore, workspaceId: string, cursor: string | null): Promise<NotificationPage> {
+  async listNotifications(this: ApiClientCore, workspace: string, cursor: string | null): Promise<NotificationPage> {
     const answer = await this.workspaceRest(
       `/notifications${queryString({ cursor: cursor ?? undefined })}`,
       {},
-      workspaceId,
+      workspace,
     )
     return decodeNotificationPage(answer)
   },
 
-  async markNotificationsRead(this: ApiClientCore, workspaceId: string, selection: NotificationSelection) {
-    await this.workspaceRest('/notifications/read', { method: 'POST', body: selectionBody(selection) }, workspaceId)
+  async markNotificationsRead(this: ApiClientCore, workspace: string, selection: NotificationSelection) {
+    await this.workspaceRest('/notifications/read', { method: 'POST', body: selectionBody(selection) }, workspace)
   },
 
-  async discardNotifications(this: ApiClientCore, workspaceId: string, selection: NotificationSelection) {
-    await this.workspaceRest('/notifications/discard', { method: 'POST', body: selectionBody(selection) }, workspaceId)
+  async discardNotifications(this: ApiClientCore, workspace: string, selection: NotificationSelection) {
+    await this.workspaceRest('/notifications/discard', { method: 'POST', body: selectionBody(selection) }, workspace)
   },
 }
 

@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../../tests/support/deferred'
 import { fakeFetch } from '../../../../tests/support/fakeFetch'
 import { makeNotification, makeNotificationPage } from '../../../../tests/support/notificationFactories'
+import { makeUser, makeWorkspace } from '../../../../tests/support/sessionFactories'
+import { useAuthStore } from '../../session/authStore'
 import { useNotificationsStore } from './store'
 import type { NotificationPage } from './types'
 
-const LIST = 'GET /api/w/ws_1/notifications'
-const READ = 'POST /api/w/ws_1/notifications/read'
-const DISCARD = 'POST /api/w/ws_1/notifications/discard'
+// The store holds a workspace by its id; its calls go below the workspace's slug, as every workspace call does.
+const LIST = 'GET /api/w/one/notifications'
+const READ = 'POST /api/w/one/notifications/read'
+const DISCARD = 'POST /api/w/one/notifications/discard'
 const refused = { status: 409, body: { error: { message: 'Not now' } } }
 
 const unread = makeNotification({ id: 'n_unread', created_at: '2026-12-01T12:00:00.000Z' })
@@ -32,7 +35,13 @@ async function loadedStore(table: Parameters<typeof fakeFetch>[0] = {}) {
 
 const ids = (store: ReturnType<typeof useNotificationsStore>) => store.items.map((item) => item.id)
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().setAuthState({
+    user: makeUser(),
+    workspaces: [makeWorkspace({ id: 'ws_1', slug: 'one' }), makeWorkspace({ id: 'ws_2', slug: 'two' })],
+  })
+})
 afterEach(() => vi.unstubAllGlobals())
 
 describe('notifications store', () => {
@@ -155,10 +164,12 @@ describe('notifications store', () => {
     expect(store).toMatchObject(before)
   })
 
-  it('does nothing without a workspace', async () => {
+  it('does nothing without a workspace, nor for one the session does not know', async () => {
     const service = fakeFetch({})
     const store = useNotificationsStore()
     await Promise.all([store.markRead(['n_1']), store.discard(['n_1']), store.markAllRead(), store.loadMore()])
+    await store.load('ws_gone')
+    expect(store).toMatchObject({ workspaceId: 'ws_gone', loaded: false })
     expect(service.calls).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { useAuthStore } from '@/core/session/authStore'
 import { byNotificationOrder, type NotificationEvent, type NotificationRecord } from './types'
 
 const now = () => new Date().toISOString()
@@ -11,6 +12,7 @@ const now = () => new Date().toISOString()
  * workspace, and the ids this client discarded are remembered until their "discarded" echo comes back.
  */
 export const useNotificationsStore = defineStore('notifications', () => {
+  const auth = useAuthStore()
   const workspaceId = ref<string | null>(null)
   const items = shallowRef<NotificationRecord[]>([])
   const nextCursor = ref<string | null>(null)
@@ -23,6 +25,16 @@ export const useNotificationsStore = defineStore('notifications', () => {
   let pendingDiscards = new Set<string>()
 
   const hasMore = computed(() => nextCursor.value !== null)
+
+  /**
+   * The held workspace, with the slug its calls go under (the store holds a workspace by its id, and every
+   * workspace call names it by its slug); null without one, or for a workspace the session no longer knows.
+   */
+  function heldWorkspace(): { id: string; slug: string } | null {
+    const id = workspaceId.value
+    const slug = id === null ? null : auth.workspaceSlugOf(id)
+    return id !== null && slug !== null ? { id, slug } : null
+  }
 
   function insert(records: readonly NotificationRecord[]) {
     const listed = new Set(items.value.map((item) => item.id))
@@ -68,11 +80,11 @@ export const useNotificationsStore = defineStore('notifications', () => {
   }
 
   async function refreshCount() {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     if (!workspace) return
     const mine = generation
     try {
-      const page = await apiClient.listNotifications(workspace, null)
+      const page = await apiClient.listNotifications(workspace.slug, null)
       if (mine === generation) unreadCount.value = page.unread_count
     } catch {
       // The count stays as it was; the next load corrects it.
@@ -93,7 +105,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
   async function load(workspace: string) {
     if (workspace !== workspaceId.value) reset(workspace)
     const mine = ++generation
-    const page = await apiClient.listNotifications(workspace, null)
+    const held = heldWorkspace()
+    if (!held) return
+    const page = await apiClient.listNotifications(held.slug, null)
     if (mine !== generation) return
     items.value = [...page.items].sort(byNotificationOrder)
     nextCursor.value = page.next_cursor
@@ -102,13 +116,13 @@ export const useNotificationsStore = defineStore('notifications', () => {
   }
 
   async function loadMore() {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     const cursor = nextCursor.value
     if (!workspace || cursor === null || loadingMore.value) return
     const mine = generation
     loadingMore.value = true
     try {
-      const page = await apiClient.listNotifications(workspace, cursor)
+      const page = await apiClient.listNotifications(workspace.slug, cursor)
       if (mine !== generation) return
       const listed = new Set(items.value.map((item) => item.id))
       items.value = [...items.value, ...page.items.filter((item) => !listed.has(item.id))]
@@ -133,22 +147,22 @@ export const useNotificationsStore = defineStore('notifications', () => {
   }
 
   async function markRead(ids: readonly string[]) {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     if (!workspace) return
     const readIds = new Set(items.value.filter((item) => item.read_at !== null).map((item) => item.id))
     const sent = [...new Set(ids)].filter((id) => !readIds.has(id))
     if (sent.length === 0) return
     const { changed } = markLocally(sent, now())
     try {
-      await apiClient.markNotificationsRead(workspace, { ids: sent })
+      await apiClient.markNotificationsRead(workspace.slug, { ids: sent })
     } catch (error) {
-      if (workspaceId.value === workspace) rollBackMark(changed)
+      if (workspaceId.value === workspace.id) rollBackMark(changed)
       throw error
     }
   }
 
   async function markAllRead() {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     if (!workspace) return
     const count = unreadCount.value
     const { changed } = markLocally(
@@ -157,9 +171,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
     )
     unreadCount.value = 0
     try {
-      await apiClient.markNotificationsRead(workspace, 'all')
+      await apiClient.markNotificationsRead(workspace.slug, 'all')
     } catch (error) {
-      if (workspaceId.value === workspace) {
+      if (workspaceId.value === workspace.id) {
         rollBackMark(changed)
         unreadCount.value = count
       }
@@ -173,21 +187,21 @@ export const useNotificationsStore = defineStore('notifications', () => {
   }
 
   async function discard(ids: readonly string[]) {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     if (!workspace) return
     const { removed } = removeLocally(ids)
     if (removed.length === 0) return
     for (const record of removed) pendingDiscards.add(record.id)
     try {
-      await apiClient.discardNotifications(workspace, { ids: removed.map((record) => record.id) })
+      await apiClient.discardNotifications(workspace.slug, { ids: removed.map((record) => record.id) })
     } catch (error) {
-      if (workspaceId.value === workspace) restore(removed)
+      if (workspaceId.value === workspace.id) restore(removed)
       throw error
     }
   }
 
   async function discardAll() {
-    const workspace = workspaceId.value
+    const workspace = heldWorkspace()
     if (!workspace) return
     const count = unreadCount.value
     const cursor = nextCursor.value
@@ -196,9 +210,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
     unreadCount.value = 0
     nextCursor.value = null
     try {
-      await apiClient.discardNotifications(workspace, 'all')
+      await apiClient.discardNotifications(workspace.slug, 'all')
     } catch (error) {
-      if (workspaceId.value === workspace) {
+      if (workspaceId.value === workspace.id) {
         restore(removed)
         unreadCount.value = count
         nextCursor.value = cursor

@@ -35,7 +35,7 @@ describe('tapped notifications', () => {
   })
 
   it('marks it read, switches to its workspace and only then opens it', async () => {
-    const service = fakeFetch({ 'POST /api/w/ws_team/notifications/read': { status: 500 } })
+    const service = fakeFetch({ 'POST /api/w/northwind/notifications/read': { status: 500 } })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useAuthStore().setAuthState({
       user: makeUser(),

@@ -68,10 +68,15 @@ export async function openTappedNotification(
 ): Promise<void> {
   const tapped = tappedRecord(data)
   if (!tapped) return
-  apiClient.markNotificationsRead(tapped.workspaceId, { ids: [tapped.record.id] }).catch((error: unknown) => {
-    console.warn('[notifications] Marking a tapped notification read failed:', error)
-  })
-  if (useAuthStore().currentWorkspace?.id !== tapped.workspaceId) {
+  const auth = useAuthStore()
+  // The mark goes below the workspace's slug, as every workspace call does.
+  const slug = auth.workspaceSlugOf(tapped.workspaceId)
+  if (slug !== null) {
+    apiClient.markNotificationsRead(slug, { ids: [tapped.record.id] }).catch((error: unknown) => {
+      console.warn('[notifications] Marking a tapped notification read failed:', error)
+    })
+  }
+  if (auth.currentWorkspace?.id !== tapped.workspaceId) {
     // The guard turns the id into the workspace's slug.
     await router.push(`/${encodeURIComponent(tapped.workspaceId)}`)
   }
