@@ -2,6 +2,7 @@ import type { AreaFactory } from '../area'
 import { SESSION_COOKIE, type StandinWorkspace } from '../core'
 import { HttpError, json, noContent, redirect, type StandinRequest } from '../http'
 import { isSafeReturnPath } from '../../src/core/service/returnPath'
+import { CONTROL_PREFIX } from './controlArea'
 
 const DEMO_EMAIL = 'demo@tessaryn.test'
 
@@ -26,16 +27,26 @@ function slugFrom(name: string, taken: (slug: string) => boolean): string {
  * Who is signed in ("/auth/me"), the development sign-in that stands for the service's Google
  * sign-in, one workspace by id or slug, and workspace creation.
  */
-export const signInArea: AreaFactory = ({ core, routes }) => {
+export const signInArea: AreaFactory = ({ core, routes, control }) => {
   let nextWorkspace = 1
+  // Records a test has the answer list after the user's own, as the service sent them: a slug that is no
+  // path segment, say, beside workspaces that work.
+  let listedAsSent: unknown[] = []
 
   routes.get('/auth/me', (request) => {
     const user = core.requireUser(request)
     const workspaces = core.workspaces
       .filter((workspace) => core.membership(user.id, workspace.id))
       .map((workspace) => core.workspaceSummary(user, workspace))
-    return json(200, { user, workspaces })
+    return json(200, { user, workspaces: [...workspaces, ...listedAsSent] })
   })
+
+  if (control) {
+    routes.post(`${CONTROL_PREFIX}/listed-workspaces`, ({ body }) => {
+      listedAsSent.push((body as { workspace?: unknown } | undefined)?.workspace)
+      return noContent()
+    })
+  }
 
   // Development sign-in: signs in as the demo user at once and returns to a safe `return_to`,
   // or without one opens the user's first workspace.
@@ -101,6 +112,7 @@ export const signInArea: AreaFactory = ({ core, routes }) => {
   return {
     reset() {
       nextWorkspace = 1
+      listedAsSent = []
     },
   }
 }

@@ -134,6 +134,11 @@ export class StandinControl {
   }
 
   /** A notification made by the service in a workspace: listed, and sent as "created" to its open sockets. */
+  /** Lists this record after the signed-in user's own workspaces in every "/auth/me" answer, as it is given. */
+  async listWorkspaceAsSent(workspace: Record<string, unknown>): Promise<void> {
+    await this.call('POST', '/listed-workspaces', { workspace })
+  }
+
   async createNotification(workspace: string, notification: Record<string, unknown>): Promise<{ id: string }> {
     return (await (await this.call('POST', '/notifications', { workspace, notification })).json()) as { id: string }
   }

@@ -39,7 +39,10 @@ function decodeSignedInWorkspace(value: unknown): SignedInWorkspace | null {
   return { id, name, slug }
 }
 
-/** The session from an "/auth/me" answer; an answer any part of which cannot be read reads as signed out. */
+/**
+ * The session from an "/auth/me" answer, null when its user cannot be read. A workspace that cannot be read
+ * (a slug that is no path segment, say) is left out, and the others stay usable.
+ */
 export function decodeSignedInSession(value: unknown): SignedInSession | null {
   if (!value || typeof value !== 'object') return null
   const answer = value as { user?: unknown; workspaces?: unknown }
@@ -47,9 +50,8 @@ export function decodeSignedInSession(value: unknown): SignedInSession | null {
   if (!user) return null
   const listed = answer.workspaces ?? []
   if (!Array.isArray(listed)) return null
-  const workspaces = listed.map(decodeSignedInWorkspace)
-  if (workspaces.includes(null)) return null
-  return { user, workspaces: workspaces as SignedInWorkspace[] }
+  const workspaces = listed.map(decodeSignedInWorkspace).filter((workspace) => workspace !== null)
+  return { user, workspaces }
 }
 
 async function read(): Promise<SignedInSession | null> {

@@ -53,18 +53,44 @@ describe('auth store: loading the session', () => {
   })
 
   it.each([
-    { field: 'slug', value: '/evil.test' },
-    { field: 'slug', value: '\\evil.test' },
-    { field: 'id', value: '..' },
-  ])('refuses a session whose workspace $field is $value: signed out and told why', async ({ field, value }) => {
-    fakeFetch({ 'GET /auth/me': meAnswer({}, [{ ...personal, [field]: value }]) })
+    {
+      field: 'slug',
+      value: '/evil.test',
+      name: 'Ada Demo',
+      reason: 'workspace.slug: must be one path segment, not "/evil.test"',
+    },
+    {
+      field: 'slug',
+      value: '\\evil.test',
+      name: 'Ada Demo',
+      reason: 'workspace.slug: must be one path segment, not "\\\\evil.test"',
+    },
+    { field: 'id', value: '..', name: 'Ada Demo', reason: 'workspace.id: must be one path segment, not ".."' },
+    { field: 'name', value: undefined, name: 'ada', reason: 'workspace: name must be text' },
+  ])(
+    'leaves out a workspace whose $field is $value, names it with the reason, and keeps the others',
+    async ({ field, value, name, reason }) => {
+      fakeFetch({ 'GET /auth/me': meAnswer({}, [{ ...personal, [field]: value }, team]) })
+      const auth = useAuthStore()
+      await auth.init()
+
+      expect(auth).toMatchObject({ isAuthenticated: true, initialized: true, problem: '' })
+      expect(auth.workspaces).toEqual([team])
+      expect(auth.defaultWorkspace).toEqual(team)
+      expect(auth.leftOutWorkspaces).toEqual([{ name, reason }])
+    },
+  )
+
+  it.each([
+    { what: 'a user without an id', answer: { user: { name: 'Ada' }, workspaces: [personal] } },
+    { what: 'a list that is no list', answer: { user: makeUser(), workspaces: 'ada' } },
+  ])('refuses a session answer with $what: signed out and told why', async ({ answer }) => {
+    fakeFetch({ 'GET /auth/me': { status: 200, body: answer } })
     const auth = useAuthStore()
     await auth.init()
 
-    expect(auth).toMatchObject({ isAuthenticated: false, initialized: true, workspaces: [] })
-    expect(auth.problem).toBe(
-      `Your account could not be loaded: workspace.${field}: must be one path segment, not ${JSON.stringify(value)}`,
-    )
+    expect(auth).toMatchObject({ isAuthenticated: false, initialized: true, workspaces: [], leftOutWorkspaces: [] })
+    expect(auth.problem).toMatch(/^Your account could not be loaded: /)
   })
 
   it.each([

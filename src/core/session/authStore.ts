@@ -17,6 +17,7 @@ import {
   decodeSessionAnswer,
   decodeWorkspaceSummary,
   type CurrentWorkspace,
+  type LeftOutWorkspace,
   type SessionUser,
   type WorkspaceSummary,
   type WorkspaceType,
@@ -56,6 +57,8 @@ export const useAuthStore = defineStore('auth', () => {
   const reachable = ref(true)
   /** Why the last session answer was refused; empty when it was read. */
   const problem = ref('')
+  /** The workspaces the last session answer listed that could not be used, so they were left out. */
+  const leftOutWorkspaces = shallowRef<LeftOutWorkspace[]>([])
   let loadInFlight: Promise<void> | null = null
 
   const isAuthenticated = computed(() => user.value !== null)
@@ -80,12 +83,14 @@ export const useAuthStore = defineStore('auth', () => {
   function signedOut(): void {
     user.value = null
     workspaces.value = []
+    leftOutWorkspaces.value = []
     currentWorkspace.value = null
   }
 
   /**
-   * The session as the service gave it, or null with `problem` set when it cannot be used (a workspace
-   * slug that is no path segment, say): signed out and told why, never sent somewhere the answer points.
+   * The session as the service gave it, or null with `problem` set when it cannot be used (a user that
+   * cannot be read, say): signed out and told why, never sent somewhere the answer points. A workspace that
+   * cannot be used only leaves the answer's list.
    */
   function readSessionAnswer(value: unknown): ReturnType<typeof decodeSessionAnswer> | null {
     try {
@@ -110,6 +115,7 @@ export const useAuthStore = defineStore('auth', () => {
           user.value = answer.user
           rememberAccount(answer.user)
           workspaces.value = answer.workspaces
+          leftOutWorkspaces.value = answer.leftOut
         } else signedOut()
       } else if (response.status === 401 || response.status === 403) {
         signedOut()
@@ -272,6 +278,7 @@ export const useAuthStore = defineStore('auth', () => {
     initialized,
     reachable,
     problem,
+    leftOutWorkspaces,
     isAuthenticated,
     defaultWorkspace,
     openWorkspaceLabel,

@@ -2,14 +2,19 @@ import type { Router } from 'vue-router'
 import { onSessionExpired } from '@/core/service/sessionRefresh'
 import { clearAdminOverrides } from './adminOverride'
 import { useAuthStore } from './authStore'
+import { announceLeftOutWorkspaces } from './leftOutWorkspaces'
 import type { SessionRouteNames } from './routeTable'
 import './routeMeta'
 
 /** A page hidden for less than this is not worth a fresh look at the session. */
 export const MIN_HIDDEN_MS = 60_000
 
-/** Ties the end of a session to the router, and looks at the session again after a long absence. */
+/**
+ * Ties the end of a session to the router, tells of workspaces the session had to leave out, and looks at the
+ * session again after a long absence.
+ */
 export function installSessionWatch(router: Router, names: SessionRouteNames): void {
+  announceLeftOutWorkspaces()
   const sendWorkspacePageToSignIn = () => {
     const current = router.currentRoute.value
     if (current.meta.workspace === false) return

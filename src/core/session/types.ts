@@ -101,10 +101,41 @@ export function decodeCurrentWorkspace(value: unknown): CurrentWorkspace {
   }
 }
 
-/** The answer of "/auth/me". */
-export function decodeSessionAnswer(value: unknown): { user: SessionUser; workspaces: WorkspaceSummary[] } {
+/** A workspace of the session's answer that could not be used: named as far as the answer names it, and why. */
+export interface LeftOutWorkspace {
+  name: string
+  reason: string
+}
+
+/** How a workspace that cannot be used is named to the user: its name, else its slug or id, as text. */
+function leftOutName(value: unknown): string {
+  const source = value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+  const named = [source.name, source.slug, source.id].find((field) => typeof field === 'string' && field.trim() !== '')
+  return typeof named === 'string' ? named.trim() : 'A workspace without a name'
+}
+
+/**
+ * The answer of "/auth/me". A workspace that cannot be used (a slug that is no path segment, say) is left
+ * out, and named with the reason, so that the others stay usable; a user or a list that cannot be read
+ * refuses the whole answer.
+ */
+export function decodeSessionAnswer(value: unknown): {
+  user: SessionUser
+  workspaces: WorkspaceSummary[]
+  leftOut: LeftOutWorkspace[]
+} {
   const source = record(value, 'session')
-  const workspaces = source.workspaces
-  if (!Array.isArray(workspaces)) throw new Error('session: workspaces must be a list')
-  return { user: decodeSessionUser(source.user), workspaces: workspaces.map(decodeWorkspaceSummary) }
+  const listed = source.workspaces
+  if (!Array.isArray(listed)) throw new Error('session: workspaces must be a list')
+  const user = decodeSessionUser(source.user)
+  const workspaces: WorkspaceSummary[] = []
+  const leftOut: LeftOutWorkspace[] = []
+  for (const entry of listed) {
+    try {
+      workspaces.push(decodeWorkspaceSummary(entry))
+    } catch (error) {
+      leftOut.push({ name: leftOutName(entry), reason: error instanceof Error ? error.message : String(error) })
+    }
+  }
+  return { user, workspaces, leftOut }
 }
