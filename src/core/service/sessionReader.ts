@@ -54,25 +54,31 @@ export function decodeSignedInSession(value: unknown): SignedInSession | null {
   return { user, workspaces }
 }
 
-async function read(): Promise<SignedInSession | null> {
+/** What a read of "/auth/me" found: a session, none (so the service said), or nothing sure. */
+export type SessionReading =
+  { kind: 'signed-in'; session: SignedInSession } | { kind: 'signed-out' } | { kind: 'unknown' }
+
+async function read(): Promise<SessionReading> {
   const meUrl = `${API_ORIGIN}/auth/me`
   try {
     let response = await fetchWithTimeout(meUrl)
     if (response.status === 401 && (await tryRefreshSession())) response = await fetchWithTimeout(meUrl)
-    return response.ok ? decodeSignedInSession(await response.json()) : null
+    if (response.status === 401 || response.status === 403) return { kind: 'signed-out' }
+    const session = response.ok ? decodeSignedInSession(await response.json()) : null
+    return session ? { kind: 'signed-in', session } : { kind: 'unknown' }
   } catch {
     // An unreachable service or an unreadable answer: the page offers "Sign In", which is always safe.
-    return null
+    return { kind: 'unknown' }
   }
 }
 
-let reading: Promise<SignedInSession | null> | undefined
+let reading: Promise<SessionReading> | undefined
 
 /**
  * The public pages' one look at the session: "/auth/me" read once per page, shared by every island,
- * without the app's client or stores. Anything but a signed-in answer reads as signed out.
+ * without the app's client or stores. Anything but a signed-in answer shows the page signed out.
  */
-export function readSignedInSession(): Promise<SignedInSession | null> {
+export function readSignedInSession(): Promise<SessionReading> {
   reading ??= read()
   return reading
 }

@@ -7,6 +7,7 @@ import { clearAdminOverrides, hasAdminOverride } from './adminOverride'
 import { useAuthStore } from './authStore'
 import { LAST_WORKSPACE_KEY } from './lastWorkspace'
 import { REMEMBERED_ACCOUNT_KEY } from './rememberedAccount'
+import { SESSION_HINT_KEY } from './sessionHint'
 import { readWorkspaceStorage, writeWorkspaceStorage } from './workspaceStorage'
 
 beforeEach(() => {
@@ -108,6 +109,18 @@ describe('auth store: loading the session', () => {
     expect(auth.isAuthenticated).toBe(signedIn)
     expect(auth.initialized).toBe(true)
     expect(service.callsTo('GET', '/auth/me')).toHaveLength(meCalls)
+  })
+
+  it.each([
+    { answer: meAnswer(), hint: 'held' },
+    { answer: { status: 401 }, hint: 'none' },
+    { answer: { status: 403 }, hint: 'none' },
+    { answer: { status: 503 }, hint: 'earlier' },
+  ])('notes for the public pages whether a session is held after an answer of $answer.status', async (row) => {
+    fakeFetch({ 'GET /auth/me': row.answer, 'POST /auth/refresh': { status: 401 } })
+    localStorage.setItem(SESSION_HINT_KEY, 'earlier')
+    await useAuthStore().init()
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe(row.hint)
   })
 
   it('signs out at once on 403, without a refresh', async () => {
@@ -297,6 +310,7 @@ describe('auth store: ending the session', () => {
 
     auth.endSession()
     expect(auth).toMatchObject({ user: null, workspaces: [], currentWorkspace: null, initialized: false })
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('none')
     await auth.init()
     expect(service.callsTo('GET', '/auth/me')).toHaveLength(2)
   })
@@ -317,6 +331,7 @@ describe('auth store: ending the session', () => {
     expect(auth).toMatchObject({ user: null, workspaces: [], currentWorkspace: null, initialized: false })
     expect(localStorage.getItem(REMEMBERED_ACCOUNT_KEY)).toBeNull()
     expect(localStorage.getItem(LAST_WORKSPACE_KEY)).toBeNull()
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('none')
     expect(readWorkspaceStorage('agents.drafts', 'ws_personal')).toBeNull()
     expect(localStorage.getItem('unrelated')).toBe('kept')
     expect(reset).toHaveBeenCalled()
@@ -327,5 +342,6 @@ describe('auth store: ending the session', () => {
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
     useAuthStore().login()
     expect(assign).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/google$/))
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('held')
   })
 })

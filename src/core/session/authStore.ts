@@ -11,6 +11,7 @@ import { nativeSignIn } from '@/core/native/nativeShell'
 import { allowAdminOverride, clearAdminOverrides } from './adminOverride'
 import { clearLastWorkspace, readLastWorkspace, writeLastWorkspace } from './lastWorkspace'
 import { forgetRememberedAccount, rememberAccount } from './rememberedAccount'
+import { noteNoSession, noteSessionHeld } from './sessionHint'
 import { clearWorkspaceStorage } from './workspaceStorage'
 import {
   decodeCurrentWorkspace,
@@ -110,6 +111,7 @@ export const useAuthStore = defineStore('auth', () => {
       let response = await fetchWithTimeout(meUrl, {})
       if (response.status === 401 && (await tryRefreshSession())) response = await fetchWithTimeout(meUrl, {})
       if (response.ok) {
+        noteSessionHeld()
         const answer = readSessionAnswer(await readJson(response, 'Failed to load user data'))
         if (answer) {
           user.value = answer.user
@@ -118,6 +120,7 @@ export const useAuthStore = defineStore('auth', () => {
           leftOutWorkspaces.value = answer.leftOut
         } else signedOut()
       } else if (response.status === 401 || response.status === 403) {
+        noteNoSession()
         signedOut()
       } else {
         reachable.value = false
@@ -144,6 +147,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function endSession(): void {
+    noteNoSession()
     signedOut()
     initialized.value = false
   }
@@ -154,11 +158,13 @@ export const useAuthStore = defineStore('auth', () => {
       provider.signIn().catch(() => undefined)
       return
     }
+    noteSessionHeld()
     navigatePage(useAuthEndpoints().googleAuthUrl)
   }
 
   /** Forgets what this browser kept of the signed-in account. */
   function clearSignInTraces(): void {
+    noteNoSession()
     forgetRememberedAccount()
     clearLastWorkspace()
     clearAdminOverrides()
@@ -193,6 +199,7 @@ export const useAuthStore = defineStore('auth', () => {
     await authFetch(`${useAuthEndpoints().authBaseUrl}/auth/logout`, { method: 'POST' }).catch(() => undefined)
     setAuthState({ user: null, workspaces: [], currentWorkspace: null, isLoading: false })
     apiClient.reset()
+    noteSessionHeld()
     navigatePage(useAuthEndpoints().getGoogleAuthUrl(options.inviteToken, options.returnTo))
   }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { SESSION_COOKIE } from '../../../standin/core'
+import { SESSION_HINT_KEY } from '../../../src/core/session/sessionHint'
 import { startStandin, type RunningStandin } from '../../../standin/server'
 import { StandinControl } from '../../support/standinControl'
 import { launchChromium } from './browser'
@@ -10,6 +11,7 @@ import { launchChromium } from './browser'
 const distDir = fileURLToPath(new URL('../../../dist', import.meta.url))
 const screenshotDir = fileURLToPath(new URL('../../../test-results', import.meta.url))
 
+const SESSION_HELD = { name: SESSION_HINT_KEY, value: 'held' }
 const SIGNED_OUT_ANSWER = 'Failed to load resource: the server responded with a status of 401'
 /** Chromium's notes on drawing WebGL without a graphics card (its pixels read back for the screen): no page fault. */
 const SOFTWARE_WEBGL_NOTE = /^\[\.WebGL-[0-9a-fx]+\]GL Driver Message \(OpenGL, Performance,/
@@ -103,6 +105,10 @@ export function useBrowserApp(launch: { chromiumArgs?: readonly string[] } = {})
         locale: 'en-US',
         timezoneId: options.timezoneId ?? 'UTC',
         viewport: options.viewport ?? { width: 1280, height: 800 },
+        // A browser that signed in has noted that it holds a session, as a sign-in from a page notes it.
+        storageState: options.signedInAs
+          ? { cookies: [], origins: [{ origin: standin.origin, localStorage: [SESSION_HELD] }] }
+          : undefined,
       })
       contexts.push(context)
       if (options.clockAt) await context.clock.setFixedTime(new Date(options.clockAt))
