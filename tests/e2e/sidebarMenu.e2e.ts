@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useBrowserApp } from './support/app'
 
@@ -136,5 +137,83 @@ describe("the sidebar item's menu", () => {
     await toast.getByText('The layout changed elsewhere').waitFor()
     expect(await pages.getByRole('link', { name: 'Projects' }).count()).toBe(1)
     expect(await sentPages()).toHaveLength(1)
+  })
+})
+
+describe('renaming pages in the sidebar', () => {
+  const sentNames = async () =>
+    (await app.control.requests({ method: 'PUT', path: LAYOUT_PATH })).map((request) =>
+      (request.body as { config: { pages: { route_slug: string; name: string }[] } }).config.pages.map(
+        (entry) => `${entry.route_slug}: ${entry.name}`,
+      ),
+    )
+  const fieldNamed = (page: Page, name: string) => page.getByRole('textbox', { name: `Rename ${name}`, exact: true })
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
+
+  it('renames a page from the keyboard: F2, its name selected, Enter saves once, Escape leaves', async () => {
+    const { page, pages } = await openWorkspace()
+    await pages.getByRole('link', { name: 'Projects' }).focus()
+    await page.keyboard.press('F2')
+    const field = fieldNamed(page, 'Projects')
+    await expect.poll(() => focused(page)).toBe('Rename Projects')
+    expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
+      0,
+      'Projects'.length,
+    ])
+
+    await page.keyboard.type('Work')
+    await page.keyboard.press('Enter')
+    await fieldNamed(page, 'Work').waitFor()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Escape')
+    const work = pages.getByRole('link', { name: 'Work', exact: true })
+    await expect.poll(() => work.evaluate((link) => link === document.activeElement)).toBe(true)
+    expect(await sentNames()).toEqual([
+      ['board: Board', 'projects: Work', 'focus: Focus', 'tasks: Tasks', 'archive: Archive'],
+    ])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('puts the old name back on Escape and asks for a name rather than save a blank one', async () => {
+    const { page, pages } = await openWorkspace()
+    await pages.getByRole('link', { name: 'Board', exact: true }).click()
+    const toggle = page.getByRole('button', { name: 'Rename pages' })
+    await toggle.click()
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => focused(page)).toBe('Rename Board')
+
+    const field = fieldNamed(page, 'Board')
+    await page.keyboard.type('Scratch')
+    await page.keyboard.press('Escape')
+    expect(await field.inputValue()).toBe('Board')
+    await field.fill('   ')
+    await page.keyboard.press('Enter')
+    await page.getByRole('alert').filter({ hasText: 'A page needs a name.' }).waitFor()
+
+    await toggle.click()
+    await pages.getByRole('link', { name: 'Board', exact: true }).waitFor()
+    expect(await toggle.getAttribute('aria-pressed')).toBe('false')
+    expect(await sentNames()).toEqual([])
+  })
+
+  it("keeps the typed name and shows the service's message when the rename is refused", async () => {
+    const { page, pages } = await openWorkspace()
+    await app.control.script({
+      method: 'PUT',
+      path: LAYOUT_PATH,
+      status: 409,
+      body: { error: { message: 'The layout changed elsewhere', code: 'conflict' } },
+    })
+    await pages.getByRole('link', { name: 'Focus', exact: true }).focus()
+    await page.keyboard.press('F2')
+    await expect.poll(() => focused(page)).toBe('Rename Focus')
+    await page.keyboard.type('Deep work')
+    await page.keyboard.press('Enter')
+
+    const toast = page.locator('[data-toast]').filter({ hasText: 'Could not rename Focus' })
+    await toast.getByText('The layout changed elsewhere').waitFor()
+    expect(await fieldNamed(page, 'Focus').inputValue()).toBe('Deep work')
+    expect(await sentNames()).toHaveLength(1)
   })
 })

@@ -94,6 +94,10 @@ export function useLiveLayoutWrites(
     return saveLayoutChange((layout, edits) => edits.hidePageAt(layout, location))
   }
 
+  function renamePage(location: PageLocation, name: string): Promise<boolean> {
+    return saveLayoutChange((layout, edits) => edits.namePageAt(layout, location, name))
+  }
+
   function movePage(from: PageAddress, to: PageAddress, position: PageMovePosition): Promise<boolean> {
     if (position !== 'inside' && from.spaceSlug === to.spaceSlug && from.slug === to.slug) return Promise.resolve(false)
     return saveLayoutChange((layout, edits) => edits.movePageTo(layout, from, to, position))
@@ -185,6 +189,7 @@ export function useLiveLayoutWrites(
     widgetConfigError,
     removePage,
     hidePage,
+    renamePage,
     movePage,
     appendPage,
     persistWidgetConfig,

@@ -12,6 +12,7 @@ import {
   appendPageTo,
   hidePageAt,
   movePageTo,
+  namePageAt,
   removePageAt,
   renamePageAt,
   shiftPageAt,
@@ -106,6 +107,34 @@ describe('hidePageAt', () => {
     expect(hidePageAt(layout, location)).toBe(hidden !== null)
     expect(hiddenSlugs(layout)).toEqual(hidden ?? before)
     expect(slugs(layout)).toEqual(slugs(build()))
+  })
+})
+
+describe('namePageAt', () => {
+  it.each<{ what: string; location: PageLocation; name: string; named: string | null }>([
+    { what: 'a top page, trimmed', location: { kind: 'top', pageIndex: 1 }, name: '  Budget ', named: 'Budget' },
+    {
+      what: 'a space child',
+      location: { kind: 'space-child', spacePageIndex: 3, childPageIndex: 1 },
+      name: 'Why',
+      named: 'Why',
+    },
+    { what: 'no page at all', location: { kind: 'top', pageIndex: 40 }, name: 'Lost', named: null },
+    { what: 'a blank name', location: { kind: 'top', pageIndex: 1 }, name: '   ', named: null },
+    { what: 'the name it has', location: { kind: 'top', pageIndex: 1 }, name: ' B ', named: null },
+  ])('names $what: $named', ({ location, name, named }) => {
+    const layout = makeLayout([
+      makePage('a'),
+      makePage('b', { name: 'B' }),
+      makePage('c'),
+      makeSpace('team', [makePage('x'), makePage('y')], 'x'),
+    ])
+    const page =
+      location.kind === 'top' ? layout.pages[location.pageIndex] : space(layout, 'team').pages[location.childPageIndex]
+    const before = page?.name
+    expect(namePageAt(layout, location, name)).toBe(named !== null)
+    expect(page?.name).toBe(named ?? before)
+    expect(slugs(layout)).toEqual(['a', 'b', 'c', 'team'])
   })
 })
 

@@ -74,6 +74,15 @@ export function hidePageAt(layout: PageLayoutConfig, location: PageLocation): bo
   return true
 }
 
+/** Gives a page another name, trimmed; its address stays. Reports whether it applied: a blank or unchanged name does not. */
+export function namePageAt(layout: PageLayoutConfig, location: PageLocation, name: string): boolean {
+  const page = pageAt(layout, location)
+  const trimmed = name.trim()
+  if (!page || trimmed === '' || trimmed === page.name) return false
+  page.name = trimmed
+  return true
+}
+
 /** Moves a page before or after another, or to the end of a space; slugs never change. Reports whether it applied. */
 export function movePageTo(
   layout: PageLayoutConfig,

@@ -74,7 +74,7 @@ describe('pegboardPageOperations', () => {
             (page) => `${page.route_slug}${page.hidden ? ' (hidden)' : ''}`,
           ),
         )
-    return { store, operations: pegboardPageOperations(store), sentPages, held }
+    return { store, operations: pegboardPageOperations(store), sentPages, held, service }
   }
 
   it.each([
@@ -85,6 +85,22 @@ describe('pegboardPageOperations', () => {
     expect(await operations[operation]('notes')).toEqual({ status: 'done' })
     expect(sentPages()).toEqual([pages])
     expect(store.renderConfig!.pages.map((page) => page.route_slug)).toEqual(pages.map((page) => page.split(' ')[0]))
+  })
+
+  it('renames the named page, its address kept, once the service has kept it; a blank name sends nothing', async () => {
+    const { store, operations, service } = await connected()
+    expect(await operations.renamePage('notes', '  Field notes ')).toEqual({ status: 'done' })
+    expect(await operations.renamePage('notes', ' ')).toEqual({ status: 'refused' })
+    const sent = service.callsTo('PUT', LAYOUT).map((call) => (call.body as { config: PageLayoutConfig }).config)
+    expect(sent.map((config) => config.pages.map((page) => [page.route_slug, page.name]))).toEqual([
+      [
+        ['home', 'Home'],
+        ['notes', 'Field notes'],
+        ['team', 'Team'],
+        ['old', 'Old'],
+      ],
+    ])
+    expect(store.renderConfig!.pages[1]).toMatchObject({ route_slug: 'notes', name: 'Field notes' })
   })
 
   it("reports the service's message, and does not take it for a later refusal", async () => {

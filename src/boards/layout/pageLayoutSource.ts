@@ -42,6 +42,7 @@ export function pegboardPageOperations(store: PegboardStore): PageOperations {
     busy,
     removePage: (slug) => save(slug, store.removePage),
     hidePage: (slug) => save(slug, store.hidePage),
+    renamePage: (slug, name) => save(slug, (location) => store.renamePage(location, name)),
     editPage: async (slug) => {
       const location = locationOf(slug)
       return location !== null && store.startEdit(location)

@@ -155,6 +155,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
     refresh,
     removePage: live.removePage,
     hidePage: live.hidePage,
+    renamePage: live.renamePage,
     movePage: live.movePage,
     appendPage: live.appendPage,
     persistWidgetConfig: live.persistWidgetConfig,

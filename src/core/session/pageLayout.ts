@@ -61,6 +61,8 @@ export interface PageOperations {
   removePage(slug: string): Promise<PageOperationOutcome>
   /** Leaves the page in the layout but out of navigation, once the service has kept the change. */
   hidePage(slug: string): Promise<PageOperationOutcome>
+  /** Gives the page another name (its address stays), once the service has kept the change. */
+  renamePage(slug: string, name: string): Promise<PageOperationOutcome>
   /** Opens the layout editor on the page; false when it is refused. */
   editPage(slug: string): Promise<boolean>
 }
@@ -70,6 +72,7 @@ const unconnectedOperations: PageOperations = {
   busy: () => true,
   removePage: refused,
   hidePage: refused,
+  renamePage: refused,
   editPage: async () => false,
 }
 const operations = shallowRef<PageOperations>(unconnectedOperations)
