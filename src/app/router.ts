@@ -1,4 +1,5 @@
 import { createRouter, type Router, type RouterHistory } from 'vue-router'
+import { nextTask } from '@/core/nextTask'
 import { routeGuard } from '@/core/session/routeGuard'
 import { buildRouteTable, sessionRouteNames } from '@/core/session/routeTable'
 import { installSessionWatch } from '@/core/session/sessionWatch'
@@ -18,8 +19,10 @@ export function createAppRouter(history: RouterHistory): Router {
       extraRoutes: devRoutes.map((route) => ({ ...route, meta: { workspace: false, ...route.meta } })),
     }),
   })
+  // In a task of its own: asking for the chunk adds a preload link for each of its many pieces, which would
+  // otherwise lengthen the start-up task that runs this first navigation.
   router.beforeEach((to) => {
-    if (to.meta.workspace !== false) void loadWorkspaceShell()
+    if (to.meta.workspace !== false) void nextTask().then(loadWorkspaceShell)
   })
   router.beforeEach((to) => routeGuard(to, sessionRouteNames, { appName: APP_NAME }))
   installSessionWatch(router, sessionRouteNames)
