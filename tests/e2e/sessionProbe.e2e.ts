@@ -32,13 +32,26 @@ describe("the public pages' look at the session", () => {
     },
   )
 
-  it('comes back from a sign-in on the header signed in, and asks nothing once logged out', async () => {
-    const { page } = await openCounting('/docs')
-    await header(page).getByRole('link', { name: 'Sign In' }).click()
+  it.each([
+    {
+      what: "the header's Sign In",
+      path: '/docs',
+      signIn: (page: Page) => header(page).getByRole('link', { name: 'Sign In' }).click(),
+      reads: 1,
+    },
+    {
+      what: 'the sign-in page, back to a public page',
+      path: '/login?return_to=/docs',
+      signIn: (page: Page) => page.getByRole('button', { name: 'Sign in' }).click(),
+      reads: 2,
+    },
+  ])('comes back signed in from $what, and asks nothing once logged out', async ({ path, signIn, reads }) => {
+    const { page } = await openCounting(path)
+    await signIn(page)
     await page.waitForURL((url) => url.pathname === '/docs')
     const menu = header(page).getByRole('button', { name: 'Account menu' })
     await menu.click()
-    expect(await sessionReads()).toBe(1)
+    expect(await sessionReads()).toBe(reads)
 
     await page.getByRole('button', { name: 'Logout' }).click()
     await page.waitForURL((url) => url.pathname === '/')
@@ -46,7 +59,7 @@ describe("the public pages' look at the session", () => {
     await page.goto('/about')
     await header(page).getByRole('link', { name: 'Sign In' }).waitFor()
     await page.waitForLoadState('networkidle')
-    expect(await sessionReads()).toBe(1)
+    expect(await sessionReads()).toBe(reads)
   })
 
   it('asks once when the session ended elsewhere, and not again on the next page', async () => {

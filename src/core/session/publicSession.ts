@@ -1,11 +1,11 @@
 import { inject, onMounted, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { useAuthEndpoints } from '@/core/service/authEndpoints'
 import {
   logOutFromPublicPage,
   readSignedInSession,
   type SignedInUser,
   type SignedInWorkspace,
 } from '@/core/service/sessionReader'
+import { useAuthEndpoints } from '@/core/service/authEndpoints'
 import { isSignInAddress, noteNoSession, noteSessionHeld, sessionMayBeHeld } from './sessionHint'
 
 /** The session as the public pages' islands see it: who is signed in (null when nobody), their workspaces, and leaving. */
@@ -20,9 +20,12 @@ export const publicSessionKey: InjectionKey<PublicSession> = Symbol('publicSessi
 
 let followingSignIns = false
 
-// A sign-in that leaves a public page comes back to it with a session, which the page must then ask about.
-function followSignIns(): void {
-  if (followingSignIns) return
+/**
+ * Notes a session as held when a link to the service's sign-in is followed from this page (clicked, also with
+ * the middle button for a new tab): the sign-in comes back to a page that must then ask about it. Once per page.
+ */
+export function followSignIns(): void {
+  if (followingSignIns || typeof document === 'undefined') return
   followingSignIns = true
   const { authBaseUrl } = useAuthEndpoints()
   const onPress = (event: MouseEvent) => {
@@ -36,15 +39,15 @@ function followSignIns(): void {
 /**
  * The session for a public page's islands. It starts signed out in every render, the one ahead of time
  * included, so that hydrating never differs from the markup; the answer arrives after mounting. The service
- * is asked only while this browser may hold a session.
+ * is asked only while this browser may hold a session, which a sign-in that leaves a public page notes.
  */
 export function usePublicSession(): PublicSession {
+  onMounted(followSignIns)
   const provided = inject(publicSessionKey, null)
   if (provided) return provided
   const user = shallowRef<SignedInUser | null>(null)
   const workspaces = shallowRef<readonly SignedInWorkspace[]>([])
   onMounted(() => {
-    followSignIns()
     if (!sessionMayBeHeld()) return
     void readSignedInSession().then((reading) => {
       if (reading.kind === 'signed-out') noteNoSession()
