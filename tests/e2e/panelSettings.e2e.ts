@@ -77,7 +77,7 @@ describe('the panel storage page', () => {
 describe('the panel editor', () => {
   it('saves the details trimmed, at the revision it read', async () => {
     const page = await openEditor()
-    await page.getByLabel('Name').fill('  Demo of the bridge  ')
+    await page.getByLabel('Name', { exact: true }).fill('  Demo of the bridge  ')
     await page.getByRole('button', { name: 'Save details' }).click()
     await page.getByRole('heading', { name: 'Demo of the bridge', level: 1 }).waitFor()
     expect(await sentBodies('PATCH', '/api/w/ada/panels/pnl_bridge_demo')).toEqual([
