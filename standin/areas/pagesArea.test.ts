@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { registerAppContributions } from '@/app/registerAppContributions'
 import { spaceChildren } from '@/core/session/pageLayout'
-import { decodePegboardConfigAnswer } from '@/boards/layout/types'
+import { decodePegboardConfigAnswer } from '@/boards/layout/layoutDecoding'
 import { builtInViewTypeLabels, listViewTypes } from '@/core/session/viewTypes'
 import { validateLayoutConfig } from '@/boards/layout/layoutValidation'
 import { useSignedInStandin } from '../../tests/support/signedInStandin'

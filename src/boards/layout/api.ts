@@ -1,5 +1,6 @@
 import { nextTask } from '@/core/nextTask'
-import { decodePegboardConfigAnswer, type PageLayoutConfig, type PegboardConfigAnswer } from '@/boards/layout/types'
+import { type PageLayoutConfig, type PegboardConfigAnswer } from '@/boards/layout/types'
+import { decodePegboardConfigAnswer } from '@/boards/layout/layoutDecoding'
 import type { ApiClientCore } from '@/core/service/ApiClientCore'
 import { pageLayoutText } from './unreadablePages'
 

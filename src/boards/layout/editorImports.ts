@@ -1,4 +1,3 @@
 // Only this small chunk names the files the board editor preloads (several dozen for its overlay), so a board's
 // first load carries the editor's imports and not those lists.
 export const importEditorOverlay = () => import('./components/PegboardEditorOverlay.vue')
-export const importLayoutDraft = () => import('./layoutDraft')

@@ -5,7 +5,8 @@ import { makeLayout, makePage, makePegboard, makeSpace, makeWidget } from '../..
 import { withEditorIds } from './editorIds'
 import { normalizeLayoutConfig, toSavedLayoutConfig } from './layoutConfig'
 import { validateLayoutConfig } from './layoutValidation'
-import { decodePageLayoutConfig, type PageLayoutConfig, type SpaceConfig } from './types'
+import { type PageLayoutConfig, type SpaceConfig } from './types'
+import { decodePageLayoutConfig } from './layoutDecoding'
 
 describe('normalizeLayoutConfig', () => {
   it('fills what a page needs to be drawn and leaves user values for validation', () => {

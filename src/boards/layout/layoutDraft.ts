@@ -13,7 +13,6 @@ import { freshPageView } from './pageKinds'
 import { renamePageAt } from './pageEdits'
 import { UNREADABLE_VIEW_TYPE, unreadableConfigOf } from './unreadablePages'
 import {
-  decodePageLayoutConfig,
   type ContainerNode,
   type DropIntent,
   type LayoutNode,
@@ -22,6 +21,7 @@ import {
   type WidgetTarget,
   spaceConfigOf,
 } from './types'
+import { decodePageLayoutConfig } from './layoutDecoding'
 import { type WidgetNode } from '@/core/widgets/widgetTypes'
 
 export const INVALID_DRAFT = 'Invalid Pegboard draft'

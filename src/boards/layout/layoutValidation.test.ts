@@ -9,7 +9,8 @@ import {
   makeWidget,
 } from '../../../tests/support/layoutFactories'
 import { validateLayoutConfig, validateLayoutNode } from './layoutValidation'
-import { MAX_LAYOUT_DEPTH, type LayoutNode } from './types'
+import { type LayoutNode } from './types'
+import { MAX_LAYOUT_DEPTH } from './layoutDecoding'
 
 function nodeErrors(node: LayoutNode): string[] {
   const errors: string[] = []

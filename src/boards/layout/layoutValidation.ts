@@ -1,13 +1,13 @@
 import { LAYOUT_WEIGHT_MAX, LAYOUT_WEIGHT_MIN } from './layoutConfig'
 import { isReservedRouteSlug, isValidRouteSlug } from './routeSlugs'
 import {
-  MAX_LAYOUT_DEPTH,
   type LayoutNode,
   type PageEntry,
   type PageLayoutConfig,
   type PegboardPageConfig,
   type SpaceConfig,
 } from './types'
+import { MAX_LAYOUT_DEPTH } from './layoutDecoding'
 import { UNREADABLE_VIEW_TYPE } from './unreadablePages'
 
 export const MAX_WIDGET_TITLE_LENGTH = 64

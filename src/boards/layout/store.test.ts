@@ -16,13 +16,8 @@ import {
 } from '../../../tests/support/layoutFactories'
 import { personal, team } from '../../../tests/support/sessionFactories'
 import { usePegboardStore } from './store'
-import {
-  MAX_LAYOUT_DEPTH,
-  type ContainerNode,
-  type PageLayoutConfig,
-  type PegboardPageConfig,
-  type WidgetTarget,
-} from './types'
+import { type ContainerNode, type PageLayoutConfig, type PegboardPageConfig, type WidgetTarget } from './types'
+import { MAX_LAYOUT_DEPTH } from './layoutDecoding'
 
 type Answer = { status: number; body?: unknown }
 const ADA = '/api/w/ada/pegboard'

@@ -54,7 +54,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
   let draftLoad: Promise<LayoutDraft> | null = null
   function loadDraft(): Promise<LayoutDraft> {
     draftLoad ??= Promise.all([
-      import('./editorImports').then(({ importLayoutDraft }) => importLayoutDraft()),
+      import('./draftImport').then(({ importLayoutDraft }) => importLayoutDraft()),
       loadWidgetTypes(),
     ]).then(([{ useLayoutDraft }]) => (draft = useLayoutDraft(core, draftState)))
     return draftLoad

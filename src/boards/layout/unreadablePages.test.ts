@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeLayout, makeNestedNode, makePage, makePegboard, makeSpace } from '../../../tests/support/layoutFactories'
-import { decodePageLayoutConfig, MAX_LAYOUT_DEPTH } from './types'
+import { decodePageLayoutConfig, MAX_LAYOUT_DEPTH } from './layoutDecoding'
 import { deepJsonText, pageLayoutText } from './unreadablePages'
 
 /** The text of a board `depth` containers deep, built as text: no JSON writer could write it. */

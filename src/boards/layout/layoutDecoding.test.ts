@@ -9,14 +9,13 @@ import {
   makeNestedNode,
   makeNestedRecord,
 } from '../../../tests/support/layoutFactories'
+import { spaceConfigOf, type PageLayoutConfig } from './types'
 import {
   decodePageLayoutConfig,
   decodePegboardConfigAnswer,
   MAX_CONFIG_DEPTH,
   MAX_LAYOUT_DEPTH,
-  spaceConfigOf,
-  type PageLayoutConfig,
-} from './types'
+} from './layoutDecoding'
 import { unreadableConfigOf } from './unreadablePages'
 
 /** The messages of the pages that could not be read, at the top and in spaces. */
