@@ -176,6 +176,46 @@ describe('a table of rows', () => {
     expect(await page.getByRole('button', { name: 'Column author' }).count()).toBe(0)
   })
 
+  it('keeps a refused cell as typed, marked "Not saved" with the reason, and saves it once on Retry', async () => {
+    const page = await openTable('books')
+    const row = page.getByRole('listitem').filter({ hasText: 'The Dispossessed' })
+    await app.control.script({
+      method: 'PATCH',
+      path: '/api/w/ada/tables/tbl_ada_books/rows/r1',
+      status: 422,
+      body: { error: { message: 'Ratings are locked while the list is shared.' } },
+    })
+    await row.locator('#row-r1-rating').click()
+    await row.locator('#row-r1-rating').fill('3')
+    await page.keyboard.press('Enter')
+    const notice = row.getByRole('alert').filter({ hasText: 'Not saved' })
+    await notice.getByText('Ratings are locked while the list is shared.').waitFor()
+    expect(await row.locator('#row-r1-rating').innerText()).toBe('3')
+    await expectAccessible(page)
+
+    await notice.getByRole('button', { name: 'Retry' }).click()
+    await notice.waitFor({ state: 'detached' })
+    const patches = await app.control.requests({ method: 'PATCH', path: '/api/w/ada/tables/tbl_ada_books/rows/r1' })
+    expect(patches.map((request) => request.body)).toEqual([{ values: { rating: 3 } }, { values: { rating: 3 } }])
+    await page.reload()
+    await page.locator('#row-r1-rating').getByText('3', { exact: true }).waitFor()
+  })
+
+  it('puts the focus in the first cell of a new row', async () => {
+    const page = await openTable('books')
+    await page.getByRole('button', { name: 'New row' }).click()
+    const rows = page.getByRole('list', { name: 'Rows' }).getByRole('listitem')
+    await expect.poll(() => rows.count()).toBe(3)
+    await expect
+      .poll(() =>
+        rows
+          .first()
+          .getByRole('textbox', { name: 'Title' })
+          .evaluate((title) => title === document.activeElement),
+      )
+      .toBe(true)
+  })
+
   it('opens the ten-thousand-row table with one page of cards in the page', async () => {
     const page = await openTable('readings')
     await page.getByText('Page 1 of 400').waitFor()

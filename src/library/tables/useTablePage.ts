@@ -124,21 +124,32 @@ export function useTablePage(tableId: Ref<string>) {
     rows.value = rows.value.map((row) => (rowIdOf(row) === id ? entry : row))
   }
 
-  /** Saves a change of a valid row, or writes a broken row whole as its repair. */
-  async function saveRow(id: string | number, values: Record<string, unknown>): Promise<string | null> {
+  /**
+   * Sends a change of a valid row's cells; settles once the service took it, and fails with the service's
+   * failure untouched. A refused change leaves the stored row as it was: the card keeps what was typed.
+   */
+  async function saveCells(id: string | number, values: Record<string, unknown>): Promise<void> {
+    const current = table.value
+    if (!current) return
+    markBusy(id, true)
+    try {
+      replaceRow(id, await apiClient.updateTableRow(current.schema.id, id, values))
+    } finally {
+      markBusy(id, false)
+    }
+  }
+
+  /** Writes a broken row whole as its repair; a refusal puts the broken row back. */
+  async function repairRow(id: string | number, values: Record<string, unknown>): Promise<string | null> {
     const current = table.value
     const before = rows.value.find((row) => rowIdOf(row) === id)
     if (!current || !before) return null
     markBusy(id, true)
     try {
-      const saved = isValidRow(before)
-        ? await apiClient.updateTableRow(current.schema.id, id, values)
-        : await apiClient.replaceTableRow(current.schema.id, id, values)
-      replaceRow(id, saved)
+      replaceRow(id, await apiClient.replaceTableRow(current.schema.id, id, values))
       return null
     } catch (failure) {
-      // A copy puts the card's own copy of its values back to the stored row.
-      replaceRow(id, isValidRow(before) ? { valid: { ...before.valid } } : before)
+      replaceRow(id, before)
       return pageMessage(failure)
     } finally {
       markBusy(id, false)
@@ -268,7 +279,8 @@ export function useTablePage(tableId: Ref<string>) {
     loadRows,
     setQuery,
     goToPage,
-    saveRow,
+    saveCells,
+    repairRow,
     deleteRow,
     addRow,
     importFile,

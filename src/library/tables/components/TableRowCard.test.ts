@@ -1,6 +1,12 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAuthStore } from '@/core/session/authStore'
+import { serviceError } from '@/core/service/errors'
+import { writeKeptCopy } from '@/core/unsaved/keptCopies'
 import { makeColumn } from '../../../../tests/support/dataFactories'
+import { deferred } from '../../../../tests/support/deferred'
+import { makeUser } from '../../../../tests/support/sessionFactories'
 import type { TableColumn } from '../../types'
 import type { TableRowEntry } from '../types'
 import TableRowCard from './TableRowCard.vue'
@@ -11,12 +17,41 @@ const columns = (nullable: boolean): TableColumn[] => [
 ]
 const row: TableRowEntry = { valid: { id: 'r1', title: 'Atlas', pages: 12 } }
 
-function mountCard(nullable = true) {
+function mountCard(nullable = true, saveCells = vi.fn((_id: string | number, _cells: object) => Promise.resolve())) {
   return mount(TableRowCard, {
-    props: { row, columns: columns(nullable), editable: true, busy: false },
+    props: { row, columns: columns(nullable), editable: true, busy: false, tableId: 'tbl_books', saveCells },
     attachTo: document.body,
   })
 }
+
+async function typeCell(card: ReturnType<typeof mountCard>, id: string, text: string) {
+  await card.get(`button#${id}`).trigger('click')
+  const input = card.get<HTMLInputElement>(`input#${id}`)
+  await input.setValue(text)
+  await input.trigger('blur')
+  await flushPromises()
+}
+
+const button = (card: ReturnType<typeof mountCard>, text: string) =>
+  card.findAll('button').find((candidate) => candidate.text() === text)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().setAuthState({
+    user: makeUser(),
+    currentWorkspace: {
+      id: 'ws_personal',
+      name: 'Ada',
+      slug: 'ada',
+      workspaceType: 'personal',
+      access: { kind: 'member', role: 'owner' },
+    },
+  })
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
 
 async function typeTitle(card: ReturnType<typeof mountCard>, text: string) {
   const heading = card.get('[role="textbox"][aria-label="Title"]')
@@ -30,10 +65,11 @@ describe('TableRowCard', () => {
     { nullable: true, saved: null },
     { nullable: false, saved: '' },
   ])('saves a cleared title as $saved when the column nullable is $nullable', async ({ nullable, saved }) => {
-    const card = mountCard(nullable)
+    const saveCells = vi.fn(() => Promise.resolve())
+    const card = mountCard(nullable, saveCells)
     const heading = await typeTitle(card, '   ')
     await heading.trigger('blur')
-    expect(card.emitted('save')).toEqual([['r1', { title: saved }]])
+    expect(saveCells.mock.calls).toEqual([['r1', { title: saved }]])
     card.unmount()
   })
 
@@ -43,7 +79,7 @@ describe('TableRowCard', () => {
     await heading.trigger('keydown', { key: 'Escape' })
     await heading.trigger('blur')
     expect(heading.text()).toBe('Atlas')
-    expect(card.emitted('save')).toBeUndefined()
+    expect(card.props('saveCells')).not.toHaveBeenCalled()
     card.unmount()
   })
 
@@ -55,7 +91,7 @@ describe('TableRowCard', () => {
     await input.trigger('blur')
     expect(card.get('[role="alert"]').text()).toBe('Must be a number')
     expect(input.element.value).toBe('1e400')
-    expect(card.emitted('save')).toBeUndefined()
+    expect(card.props('saveCells')).not.toHaveBeenCalled()
     card.unmount()
   })
 
@@ -63,7 +99,9 @@ describe('TableRowCard', () => {
     const broken: TableRowEntry = {
       broken: { id: 'b1', reason: { reason: 'unknown_field', field: 'shelf' }, raw: { id: 'b1', shelf: 'top' } },
     }
-    const card = mount(TableRowCard, { props: { row: broken, columns: columns(true), editable: true, busy: false } })
+    const card = mount(TableRowCard, {
+      props: { row: broken, columns: columns(true), editable: true, busy: false, tableId: 't', saveCells: vi.fn() },
+    })
     expect(card.text()).toContain('Column "shelf" is not declared by this table.')
     await card
       .findAll('button')
@@ -76,6 +114,73 @@ describe('TableRowCard', () => {
       .findAll('button')
       .find((button) => button.text() === 'Save row')!
       .trigger('click')
-    expect(card.emitted('save')).toEqual([['b1', { title: 'Fixed' }]])
+    expect(card.emitted('repair')).toEqual([['b1', { title: 'Fixed' }]])
+  })
+})
+
+describe('TableRowCard, when the service refuses a cell', () => {
+  it('keeps the typed value on screen, marked "Not saved" with the reason, and sends it again on Retry', async () => {
+    const saveCells = vi
+      .fn()
+      .mockRejectedValueOnce(serviceError('Pages are locked while the book is printed.', 422))
+      .mockResolvedValueOnce(undefined)
+    const card = mountCard(true, saveCells)
+    await typeCell(card, 'row-r1-pages', '40')
+    expect(card.get('button#row-r1-pages').text()).toBe('40')
+    const alert = card.get('[role="alert"]')
+    expect(alert.text()).toContain('Not saved')
+    expect(alert.text()).toContain('Pages are locked while the book is printed.')
+
+    await button(card, 'Retry')!.trigger('click')
+    await flushPromises()
+    expect(saveCells.mock.calls).toEqual([
+      ['r1', { pages: 40 }],
+      ['r1', { pages: 40 }],
+    ])
+    expect(card.find('[role="alert"]').exists()).toBe(false)
+    card.unmount()
+  })
+
+  it('sends a refused cell again with the next one typed, and keeps both over a stored row that arrives meanwhile', async () => {
+    const saveCells = vi.fn().mockRejectedValue(serviceError('The table is read-only.', 403))
+    const card = mountCard(true, saveCells)
+    await typeCell(card, 'row-r1-pages', '40')
+    await typeTitle(card, 'Atlas of Clouds').then((heading) => heading.trigger('blur'))
+    await flushPromises()
+    expect(saveCells.mock.calls.at(-1)).toEqual(['r1', { pages: 40, title: 'Atlas of Clouds' }])
+
+    await card.setProps({ row: { valid: { id: 'r1', title: 'Atlas', pages: 13 } } })
+    expect(card.get('button#row-r1-pages').text()).toBe('40')
+    expect(card.get('[role="textbox"][aria-label="Title"]').text()).toBe('Atlas of Clouds')
+    card.unmount()
+  })
+
+  it('shows the stored row again once the service has taken the cell', async () => {
+    const taken = deferred<void>()
+    const card = mountCard(
+      true,
+      vi.fn(() => taken.promise),
+    )
+    await typeCell(card, 'row-r1-pages', '40')
+    taken.resolve()
+    await flushPromises()
+    await card.setProps({ row: { valid: { id: 'r1', title: 'Atlas', pages: 41 } } })
+    expect(card.get('button#row-r1-pages').text()).toBe('41')
+    card.unmount()
+  })
+
+  it('offers back cells a refused save left on this device, for the columns the table still has', async () => {
+    writeKeptCopy(
+      { workspaceId: 'ws_personal', userId: 'usr_demo', kind: 'table.row', recordId: 'tbl_books/r1' },
+      { value: { pages: 40, shelf: 'top' }, base: null, keptAt: '2026-12-01T10:00:00Z' },
+    )
+    const saveCells = vi.fn(() => new Promise<void>(() => {}))
+    const card = mountCard(true, saveCells)
+    expect(card.text()).toContain('Unsaved changes kept on this device')
+    await button(card, 'Restore')!.trigger('click')
+    await flushPromises()
+    expect(saveCells.mock.calls).toEqual([['r1', { pages: 40 }]])
+    expect(card.get('button#row-r1-pages').text()).toBe('40')
+    card.unmount()
   })
 })
