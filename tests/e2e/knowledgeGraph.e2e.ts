@@ -50,6 +50,24 @@ describe('the knowledge graph page', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('names the embedding model the memory page shows, and the one chosen there when it is next opened', async () => {
+    const page = await app.open(PAGE, { signedInAs: DEMO })
+    const tools = page.getByRole('complementary', { name: 'Graph tools' })
+    await tools.getByText('Embedding: Text Embedding 3 Small · OpenAI, 384 dimensions').waitFor({ timeout: 10_000 })
+
+    await page.getByRole('link', { name: 'Memory', exact: true }).click()
+    await page.getByText('Embedding: Text Embedding 3 Small · OpenAI').waitFor()
+    await page.getByRole('button', { name: 'Choose embedding model' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Embedding model' })
+    await dialog.locator('#connection-host-embedding-model').click()
+    await page.getByRole('option', { name: 'Text Embedding 3 Large' }).click()
+    await dialog.getByRole('button', { name: 'Use this model' }).click()
+    await page.getByText('Embedding: Text Embedding 3 Large · OpenAI').waitFor()
+
+    await page.getByRole('link', { name: 'Knowledge graph', exact: true }).click()
+    await tools.getByText('Embedding: Text Embedding 3 Large · OpenAI, 384 dimensions').waitFor({ timeout: 10_000 })
+  })
+
   it('says so in place of the star map when the browser has WebGL turned off', async () => {
     const page = await app.open('about:blank', { signedInAs: DEMO })
     await withoutWebGL(page)

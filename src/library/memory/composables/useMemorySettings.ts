@@ -1,0 +1,56 @@
+import { computed, onScopeDispose, shallowRef, watch } from 'vue'
+import { apiClient } from '@/core/service/apiClient'
+import { useAuthStore } from '@/core/session/authStore'
+import type { MemorySettings } from '../types'
+
+/** The workspace's embedding model as every library screen words it. */
+export function embeddingModelText(settings: MemorySettings | null): string {
+  if (!settings?.embedding) return 'No embedding model chosen'
+  const model = settings.model_label ?? settings.embedding.model_id
+  return settings.provider_label ? `${model} · ${settings.provider_label}` : model
+}
+
+/**
+ * The workspace's memory settings as the service holds them now. A screen keeps them no longer than it shows
+ * them: they are read when it opens, again whenever the tab comes back into view (another tab, or Settings on
+ * another device, may have chosen another model) and when the workspace changes, and a save of its own is taken
+ * as the service answered it. A read that fails leaves what was shown; only the newest read lands.
+ */
+export function useMemorySettings(read: () => Promise<MemorySettings> = () => apiClient.getMemorySettings()) {
+  const auth = useAuthStore()
+  const settings = shallowRef<MemorySettings | null>(null)
+  let ticket = 0
+
+  const text = computed(() => embeddingModelText(settings.value))
+
+  async function load() {
+    const mine = ++ticket
+    try {
+      const answer = await read()
+      if (mine === ticket) settings.value = answer
+    } catch {
+      // The model line keeps what it showed; the screen's own loads report the service's failures.
+    }
+  }
+
+  function take(saved: MemorySettings) {
+    ticket++
+    settings.value = saved
+  }
+
+  const readOnReturn = () => {
+    if (document.visibilityState === 'visible') void load()
+  }
+  document.addEventListener('visibilitychange', readOnReturn)
+  onScopeDispose(() => document.removeEventListener('visibilitychange', readOnReturn))
+  watch(
+    () => auth.currentWorkspace?.id,
+    () => {
+      settings.value = null
+      void load()
+    },
+  )
+  void load()
+
+  return { settings, text, load, take }
+}
