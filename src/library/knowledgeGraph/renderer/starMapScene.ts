@@ -190,6 +190,26 @@ export class StarMapScene {
     for (const kind of KNOWLEDGE_GRAPH_EDGE_KINDS) this.links.set(kind, this.linkMesh(0))
   }
 
+  /**
+   * Compiles the map's shader programs one per step, each step then waiting for what the one before began: a
+   * first frame that had to compile and link them all would hold the page for one long task. The links are
+   * hidden until they have ends, so one of their meshes is shown for its step alone.
+   */
+  *compileSteps(): Generator<void> {
+    const [firstLinks] = this.links.values()
+    const objects = [this.sky, this.stars, this.markers, ...(firstLinks ? [firstLinks.mesh] : [])]
+    for (const object of objects) {
+      const hidden = !object.visible
+      object.visible = true
+      this.renderer.compile(object, this.camera, this.scene)
+      object.visible = !hidden
+      yield
+      // The driver links while the page goes on; asking for the uniforms waits for it, in a step of its own.
+      for (const program of this.renderer.info.programs ?? []) program.getUniforms()
+      yield
+    }
+  }
+
   private linkMesh(capacity: number): LinkMesh {
     const geometry = new InstancedBufferGeometry()
     geometry.setAttribute('corner', new Float32BufferAttribute([0, -1, 1, -1, 0, 1, 1, 1], 2))

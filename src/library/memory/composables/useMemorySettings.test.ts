@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { nextTask } from '@/core/nextTask'
 import { useAuthStore } from '@/core/session/authStore'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeUser } from '../../../../tests/support/sessionFactories'
@@ -19,6 +20,12 @@ const settingsOf = (model_id: string | null, labels: Partial<MemorySettings> = {
 function setVisibility(state: DocumentVisibilityState) {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
   document.dispatchEvent(new Event('visibilitychange'))
+}
+
+/** The first read goes out a task after the screen is set up. */
+async function settle() {
+  await nextTask()
+  await flushPromises()
 }
 
 const scopes: ReturnType<typeof effectScope>[] = []
@@ -67,7 +74,7 @@ describe('useMemorySettings', () => {
       .mockResolvedValueOnce(settingsOf('text-embedding-3-small'))
       .mockResolvedValueOnce(settingsOf('text-embedding-3-large'))
     const memory = start(read)
-    await flushPromises()
+    await settle()
     expect(memory.text.value).toBe('text-embedding-3-small · OpenAI')
     setVisibility('hidden')
     expect(read).toHaveBeenCalledTimes(1)
@@ -80,6 +87,7 @@ describe('useMemorySettings', () => {
     const first = deferred<MemorySettings>()
     const second = deferred<MemorySettings>()
     const memory = start(vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise))
+    await settle()
     memory.take(settingsOf('nomic-embed-text'))
     first.resolve(settingsOf('text-embedding-3-small'))
     await flushPromises()
@@ -98,7 +106,7 @@ describe('useMemorySettings', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(settingsOf(null))
     const memory = start(read)
-    await flushPromises()
+    await settle()
     setVisibility('visible')
     await flushPromises()
     expect(memory.text.value).toBe('text-embedding-3-small · OpenAI')

@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch } from 'vue'
+import { nextTask } from '@/core/nextTask'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
 import type { MemorySettings } from '../types'
@@ -50,7 +51,8 @@ export function useMemorySettings(read: () => Promise<MemorySettings> = () => ap
       void load()
     },
   )
-  void load()
+  // In a task after the one that draws the screen: the first call may bring in the client's further operations.
+  void nextTask().then(load)
 
   return { settings, text, load, take }
 }
