@@ -4,11 +4,12 @@ import { lazyView, registerBuiltInView } from '@/core/session/viewTypes'
 const WorkflowsView = lazyView(() => import('@/workflows/views/WorkflowsView.vue'))
 const JobsView = lazyView(() => import('@/workflows/views/JobsView.vue'))
 const WorkflowExecutionsView = lazyView(() => import('@/workflows/views/WorkflowExecutionsView.vue'))
-const LibraryView = lazyView(() => import('@/library/views/LibraryView.vue'))
-const TableView = lazyView(() => import('@/library/views/TableView.vue'))
-const TablesView = lazyView(() => import('@/library/views/TablesView.vue'))
-const MemoryView = lazyView(() => import('@/library/views/MemoryView.vue'))
-const KnowledgeGraphView = lazyView(() => import('@/library/views/KnowledgeGraphView.vue'))
+const libraryViews = () => import('@/library/importViews')
+const LibraryView = lazyView(() => libraryViews().then((views) => views.importLibraryView()))
+const TableView = lazyView(() => libraryViews().then((views) => views.importTableView()))
+const TablesView = lazyView(() => libraryViews().then((views) => views.importTablesView()))
+const MemoryView = lazyView(() => libraryViews().then((views) => views.importMemoryView()))
+const KnowledgeGraphView = lazyView(() => libraryViews().then((views) => views.importKnowledgeGraphView()))
 
 const ofResource = (component: Component) => (resourceId: string | null) => ({ component, props: { resourceId } })
 
