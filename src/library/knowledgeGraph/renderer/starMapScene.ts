@@ -69,15 +69,17 @@ function drawsInSoftware(context: WebGL2RenderingContext): boolean {
   return SOFTWARE_RENDERER.test(String(context.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : context.RENDERER)))
 }
 
+export interface DrawingSurface {
+  context: WebGL2RenderingContext
+  readback: FrameReadback | null
+}
+
 /**
  * WebGL on the map's canvas where a graphics card draws it. Where it is drawn in software, that canvas stays
  * empty: WebGL draws on a canvas outside the page and its frames are read back onto `screen`, a 2-D canvas over
  * it, so the page never waits for a frame. Throws when there is no WebGL 2 at all.
  */
-function drawingSurface(
-  canvas: HTMLCanvasElement,
-  screen: HTMLCanvasElement,
-): { context: WebGL2RenderingContext; readback: FrameReadback | null } {
+export function drawingSurface(canvas: HTMLCanvasElement, screen: HTMLCanvasElement): DrawingSurface {
   const direct = canvas.getContext('webgl2', { ...SURFACE, powerPreference: 'high-performance' })
   if (!direct) throw new Error('no WebGL')
   if (!drawsInSoftware(direct)) return { context: direct, readback: null }
@@ -127,9 +129,8 @@ export class StarMapScene {
   height = 1
   pixelsPerUnit = 1
 
-  /** Throws when the canvas gives no WebGL 2 context; `screen` shows frames drawn in software. */
-  constructor(canvas: HTMLCanvasElement, screen: HTMLCanvasElement) {
-    const { context, readback } = drawingSurface(canvas, screen)
+  /** Draws on `surface` (see `drawingSurface`), turned by pointers on the map's `canvas`. */
+  constructor(canvas: HTMLCanvasElement, { context, readback }: DrawingSurface) {
     this.readback = readback
     this.renderer = new WebGLRenderer({ canvas: context.canvas as HTMLCanvasElement, context })
     this.camera.position.set(...FIRST_CAMERA)
