@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OTHER_USAGE_KEY } from './usageSeries'
 import { bucket, group, makeReport } from '../../tests/support/usageFactories'
 import { aiCostItems, modelLabel, modelUsageItems, tokenPeak, tokenSeries, tokenSummary } from './modelUsage'
 
@@ -67,6 +68,24 @@ describe('model usage', () => {
       ],
     })
     expect(modelUsageItems(report, metric)[0]).toMatchObject({ key: 'openai:mini', label: 'mini (openai)', value })
+  })
+
+  it('draws the first sources and models on their own and the rest as one bar that says how many it holds', () => {
+    const many = makeReport({
+      groups: Array.from({ length: 12 }, (_, index) =>
+        group({ source: `s${index}`, model_id: `m${index}` }, { estimated_cost_microusd: 1_000_000, calls: 1 }),
+      ),
+    })
+    const costs = aiCostItems(many, 3)
+    expect(costs.map((item) => [item.label, item.value])).toEqual([
+      ['S0', 1],
+      ['S1', 1],
+      ['S2', 1],
+      ['Other (9 more)', 9],
+    ])
+    const models = modelUsageItems(many, 'calls', 10)
+    expect(models.map((item) => item.value)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2])
+    expect(models.at(-1)).toMatchObject({ key: OTHER_USAGE_KEY, label: 'Other (2 more)' })
   })
 
   it('labels a model without a provider by its id', () => {

@@ -3,7 +3,17 @@ import type { GraphNumberFormat } from '@/core/graph/types'
 import type { LlmUsageReport, UsageBucket, UsageGroupKey, UsageMeasures } from './types'
 import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { COMPACT_COUNT_FORMAT, USD_FORMAT } from './usageFormats'
-import { groupKeyJson, uniqueKeys, type UsageItem, type UsageSeries } from './usageSeries'
+import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
+import {
+  drawnGroups,
+  groupKeyJson,
+  leftOutCount,
+  OTHER_USAGE_KEY,
+  OTHER_USAGE_LABEL,
+  uniqueKeys,
+  type UsageItem,
+  type UsageSeries,
+} from './usageSeries'
 import { formatUsageCount, formatUsageDate, formatUsageMoney } from './usageText'
 
 const SOURCE_LABELS: Record<string, string> = {
@@ -80,22 +90,31 @@ export function tokenSummary(report: LlmUsageReport): string {
   return `${total} · Peak ${formatUsageDate(peak.bucket_start)} ${formatUsageCount(peak.measures.total_tokens ?? 0)}`
 }
 
-export function aiCostItems(report: LlmUsageReport): UsageItem[] {
-  const groups = report.groups.filter((group) => cost(group.total) > 0)
-  const keys = uniqueKeys(groups.map((group) => groupKeyJson(group.key)))
-  return groups.map((group, index) => {
-    const label = sourceLabel(group.key)
-    const money = formatUsageMoney(cost(group.total))
-    const tokens = formatUsageCount(group.total.total_tokens ?? 0)
-    const calls = formatUsageCount(group.total.calls ?? 0)
-    return {
-      key: keys[index]!,
-      label,
-      value: cost(group.total) / 1_000_000,
-      valueLabel: `${money} · ${tokens} tokens · ${calls} calls`,
-      tooltip: [`Source: ${label}`, `Tokens: ${tokens}`, `Calls: ${calls}`, `Estimated cost: ${money}`].join('\n'),
-    }
-  })
+function sourceCostItem(key: string, label: string, totals: UsageMeasures): UsageItem {
+  const money = formatUsageMoney(cost(totals))
+  const tokens = formatUsageCount(totals.total_tokens ?? 0)
+  const calls = formatUsageCount(totals.calls ?? 0)
+  return {
+    key,
+    label,
+    value: cost(totals) / 1_000_000,
+    valueLabel: `${money} · ${tokens} tokens · ${calls} calls`,
+    tooltip: [`Source: ${label}`, `Tokens: ${tokens}`, `Calls: ${calls}`, `Estimated cost: ${money}`].join('\n'),
+  }
+}
+
+/** The sources that cost something: the first `limit` of them on their own, the rest as one "Other" bar. */
+export function aiCostItems(report: LlmUsageReport, limit: number = USAGE_GROUP_LIMIT): UsageItem[] {
+  const spending = report.groups.filter((group) => cost(group.total) > 0)
+  const { shown, rest } = drawnGroups(spending, report.other, limit)
+  const keys = uniqueKeys(shown.map((group) => groupKeyJson(group.key)))
+  const items = shown.map((group, index) => sourceCostItem(keys[index]!, sourceLabel(group.key), group.total))
+  if (!rest || cost(rest.total) <= 0) return items
+  const more = leftOutCount(rest)
+  return [
+    ...items,
+    sourceCostItem(OTHER_USAGE_KEY, more ? `${OTHER_USAGE_LABEL} (${more})` : OTHER_USAGE_LABEL, rest.total),
+  ]
 }
 
 export function modelUsageValue(metric: string, totals: UsageMeasures): number {
@@ -104,27 +123,45 @@ export function modelUsageValue(metric: string, totals: UsageMeasures): number {
   return totals.total_tokens ?? 0
 }
 
-export function modelUsageItems(report: LlmUsageReport, metric: string): UsageItem[] {
-  const keys = uniqueKeys(report.groups.map((group) => `${group.key.provider_name ?? ''}:${group.key.model_id ?? ''}`))
-  return report.groups.map((group, index) => {
-    const totals = group.total
-    const tokens = formatUsageCount(totals.total_tokens ?? 0)
-    const calls = formatUsageCount(totals.calls ?? 0)
-    const money = formatUsageMoney(cost(totals))
-    return {
-      key: keys[index]!,
-      label: modelLabel(group.key),
-      value: modelUsageValue(metric, totals),
-      valueLabel: `${tokens} tokens · ${calls} calls · ${money}`,
-      tooltip: [
-        `Provider: ${group.key.provider_name ?? ''}`,
-        `Model: ${group.key.model_id ?? ''}`,
-        `Input tokens: ${formatUsageCount(totals.input_tokens ?? 0)}`,
-        `Output tokens: ${formatUsageCount(totals.output_tokens ?? 0)}`,
-        `Total tokens: ${tokens}`,
-        `Calls: ${calls}`,
-        `Estimated cost: ${money}`,
-      ].join('\n'),
-    }
-  })
+function modelItem(key: string, label: string, named: string[], totals: UsageMeasures, metric: string): UsageItem {
+  const tokens = formatUsageCount(totals.total_tokens ?? 0)
+  const calls = formatUsageCount(totals.calls ?? 0)
+  const money = formatUsageMoney(cost(totals))
+  return {
+    key,
+    label,
+    value: modelUsageValue(metric, totals),
+    valueLabel: `${tokens} tokens · ${calls} calls · ${money}`,
+    tooltip: [
+      ...named,
+      `Input tokens: ${formatUsageCount(totals.input_tokens ?? 0)}`,
+      `Output tokens: ${formatUsageCount(totals.output_tokens ?? 0)}`,
+      `Total tokens: ${tokens}`,
+      `Calls: ${calls}`,
+      `Estimated cost: ${money}`,
+    ].join('\n'),
+  }
+}
+
+/** The first `limit` models on their own, the rest as one "Other" bar. */
+export function modelUsageItems(
+  report: LlmUsageReport,
+  metric: string,
+  limit: number = USAGE_GROUP_LIMIT,
+): UsageItem[] {
+  const { shown, rest } = drawnGroups(report.groups, report.other, limit)
+  const keys = uniqueKeys(shown.map((group) => `${group.key.provider_name ?? ''}:${group.key.model_id ?? ''}`))
+  const items = shown.map((group, index) =>
+    modelItem(
+      keys[index]!,
+      modelLabel(group.key),
+      [`Provider: ${group.key.provider_name ?? ''}`, `Model: ${group.key.model_id ?? ''}`],
+      group.total,
+      metric,
+    ),
+  )
+  if (!rest) return items
+  const more = leftOutCount(rest)
+  const label = more ? `${OTHER_USAGE_LABEL} (${more})` : OTHER_USAGE_LABEL
+  return [...items, modelItem(OTHER_USAGE_KEY, label, [`Models: ${label}`], rest.total, metric)]
 }

@@ -40,14 +40,21 @@ export interface MediaUsageReport {
   other?: { bytes: number; objects: number }
 }
 
-// Built with Object.fromEntries, which keeps a member named "__proto__" as a member, as the service sent it.
+// A report may carry tens of thousands of measures: a field's name is put together only when its value is refused.
 function decodeMeasures(value: unknown, field: string): UsageMeasures {
   const record = asRecord(value, field)
-  return Object.fromEntries(
-    Object.entries(record)
-      .filter(([, measure]) => measure !== null && measure !== undefined)
-      .map(([name, measure]) => [name, asNumber(measure, `${field}.${name}`)]),
-  )
+  const measures: UsageMeasures = {}
+  for (const name of Object.keys(record)) {
+    const measure = record[name]
+    if (measure === null || measure === undefined) continue
+    const number =
+      typeof measure === 'number' && Number.isFinite(measure) ? measure : asNumber(measure, `${field}.${name}`)
+    // A member named "__proto__" stays a member, as the service sent it.
+    if (name === '__proto__')
+      Object.defineProperty(measures, name, { value: number, enumerable: true, writable: true, configurable: true })
+    else measures[name] = number
+  }
+  return measures
 }
 
 function decodeGroupKey(value: unknown, field: string): UsageGroupKey {

@@ -4,6 +4,8 @@ import {
   buildCostBreakdown,
   buildStorageBreakdown,
   buildUsageSeries,
+  drawnGroups,
+  leftOutCount,
   OTHER_USAGE_KEY,
   uniqueKeys,
   type UsageSeries,
@@ -112,5 +114,30 @@ describe('buildStorageBreakdown', () => {
 describe('uniqueKeys', () => {
   it('keeps unique keys and gives repeated ones a suffix that is still unique', () => {
     expect(uniqueKeys(['a', 'b', 'a', 'a#3', 'a'])).toEqual(['a', 'b', 'a#3', 'a#3#4', 'a#5'])
+  })
+})
+
+describe('drawnGroups', () => {
+  const groups = [1, 2, 3, 4].map((runs) => workflowGroup(`w${runs}`, `W${runs}`, { runs, failed: 1 }))
+
+  it.each([
+    { case: 'as many groups as drawn', limit: 4, other: undefined, rest: null, count: null },
+    { case: 'more groups than drawn', limit: 2, other: undefined, rest: { runs: 7, failed: 2 }, count: '2 more' },
+    { case: 'the service’s own rest', limit: 4, other: { runs: 9 }, rest: { runs: 9 }, count: null },
+    { case: 'both', limit: 3, other: { runs: 9 }, rest: { runs: 13, failed: 1 }, count: 'at least 1 more' },
+  ])('draws the first groups and adds up the rest: $case', ({ limit, other, rest, count }) => {
+    const drawn = drawnGroups(groups, other, limit)
+    expect(drawn.shown).toEqual(groups.slice(0, limit))
+    expect(drawn.rest ? { ...drawn.rest.total } : null).toEqual(rest)
+    expect(drawn.rest ? leftOutCount(drawn.rest) : null).toBe(count)
+  })
+
+  it('keeps a measure named like a prototype member as a measure of the sum', () => {
+    const odd = [group({ k: 'a' }, JSON.parse('{"__proto__": 2, "constructor": 1}') as Record<string, number>)]
+    const { rest } = drawnGroups([...odd, ...odd], undefined, 0)
+    expect(Object.entries(rest!.total)).toEqual([
+      ['__proto__', 4],
+      ['constructor', 2],
+    ])
   })
 })

@@ -1,5 +1,5 @@
 import type { GraphPaletteName } from '@/core/graph/graphTheme'
-import type { GroupedUsageReport, MediaUsageReport, UsageGroupKey, UsageMeasures } from './types'
+import type { GroupedUsageReport, MediaUsageReport, UsageGroup, UsageGroupKey, UsageMeasures } from './types'
 import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
 import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
 import { formatUsageBytes, formatUsageCount, formatUsageMoney } from './usageText'
@@ -30,6 +30,44 @@ export interface UsageSeries {
   label: string
   palette?: GraphPaletteName
   points: UsagePoint[]
+}
+
+/** Measures added up name by name; the sum has no prototype, since the names come from the service. */
+export function sumMeasures(list: readonly (UsageMeasures | undefined)[]): UsageMeasures {
+  const sum = Object.create(null) as UsageMeasures
+  for (const measures of list) {
+    if (!measures) continue
+    for (const name of Object.keys(measures)) sum[name] = (sum[name] ?? 0) + measures[name]!
+  }
+  return sum
+}
+
+/** What is drawn of a report's groups however many the service sent: the first few, and the rest as one. */
+export interface DrawnGroups {
+  shown: UsageGroup[]
+  /** The groups left out here and the service's own `other`, added up; null when nothing was left out. */
+  rest: { total: UsageMeasures; leftOut: number; beyondReport: boolean } | null
+}
+
+export function drawnGroups(
+  groups: readonly UsageGroup[],
+  other: UsageMeasures | undefined,
+  limit: number,
+): DrawnGroups {
+  const shown = groups.slice(0, limit)
+  const left = groups.slice(limit)
+  if (left.length === 0 && !other) return { shown, rest: null }
+  const total = sumMeasures([...left.map((group) => group.total), other])
+  return { shown, rest: { total, leftOut: left.length, beyondReport: other !== undefined } }
+}
+
+/**
+ * How many entries an "other" row or bar holds, for its label: those this screen left out ("9,992 more"), at
+ * least that many when the service left out more of its own; nothing when only the service's are in it.
+ */
+export function leftOutCount(rest: NonNullable<DrawnGroups['rest']>): string | null {
+  if (rest.leftOut === 0) return null
+  return `${rest.beyondReport ? 'at least ' : ''}${formatUsageCount(rest.leftOut)} more`
 }
 
 export function groupKeyJson(key: UsageGroupKey): string {

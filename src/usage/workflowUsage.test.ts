@@ -81,6 +81,29 @@ describe('workflow usage', () => {
     expect(finishUsageSeries(series).map((entry) => entry.key)).toEqual(['succeeded', 'failed'])
   })
 
+  it('draws the first workflows on their own and the rest as one, its average run worked out from its totals', () => {
+    const report = makeReport({
+      groups: [
+        workflowGroup('a', 'Alpha', { runs: 4, duration_ms: 8000, avg_duration_ms: 2000 }),
+        workflowGroup('b', 'Beta', { runs: 1, duration_ms: 9000, avg_duration_ms: 9000 }),
+        workflowGroup('c', 'Gamma', { runs: 3, duration_ms: 3000, avg_duration_ms: 1000 }),
+      ],
+    })
+    const items = executionTimeItems(report, 'avg_execution_time', 1)
+    expect(items.map((item) => [item.key, item.label, item.value])).toEqual([
+      ['a', 'Alpha', 2],
+      [OTHER_USAGE_KEY, 'Other (2 more)', 3],
+    ])
+    expect(popularWorkflowItems(report, 'executions', 'bar', 2).map((item) => item.value)).toEqual([4, 1, 3])
+  })
+
+  it('draws at most one bucket of run outcomes per pixel column, the runs of the buckets it joins added up', () => {
+    const series = [1, 2, 3, 4].map((day) => bucket(day, { succeeded: day, failed: 1 }))
+    const drawn = workflowStatusSeries(makeReport({ series }), 2)
+    expect(drawn.find((entry) => entry.key === 'succeeded')!.points.map((point) => point.y)).toEqual([3, 7])
+    expect(drawn.find((entry) => entry.key === 'failed')!.points.map((point) => point.y)).toEqual([2, 2])
+  })
+
   it('draws the other series in the neutral colour', () => {
     const other = { key: OTHER_USAGE_KEY, label: 'Other', points: [{ x: 'a', y: 1 }] }
     expect(finishUsageSeries([other])[0]!.palette).toBe('neutral')

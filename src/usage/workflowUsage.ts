@@ -2,7 +2,18 @@ import { ownValue } from '@/core/decode'
 import type { GraphNumberFormat } from '@/core/graph/types'
 import type { UsageGroup, UsageGroupKey, UsageMeasures, WorkflowUsageReport } from './types'
 import { COMPACT_COUNT_FORMAT, SECONDS_FORMAT, WHOLE_PERCENT_FORMAT } from './usageFormats'
-import { OTHER_USAGE_KEY, uniqueKeys, type UsageItem, type UsageSeries } from './usageSeries'
+import { bucketTimeline, drawnBucketLimit, mergeBuckets } from './usageBuckets'
+import { USAGE_GROUP_LIMIT } from './usageGroupLimit'
+import {
+  drawnGroups,
+  leftOutCount,
+  OTHER_USAGE_KEY,
+  OTHER_USAGE_LABEL,
+  uniqueKeys,
+  type DrawnGroups,
+  type UsageItem,
+  type UsageSeries,
+} from './usageSeries'
 import { formatUsageCount, formatUsageSeconds } from './usageText'
 
 export function workflowLabel(key: UsageGroupKey): string {
@@ -81,16 +92,43 @@ function averageSeconds(totals: UsageMeasures): number {
   return (totals.avg_duration_ms ?? 0) / 1000
 }
 
-export function popularWorkflowItems(report: WorkflowUsageReport, metric: string, chart: string): UsageItem[] {
-  const keys = workflowGroupKeys(report.groups)
-  return report.groups.map((group, index) => {
-    const label = workflowLabel(group.key)
-    const totals = group.total
+/**
+ * The workflows drawn on their own and, when the report holds more, one more for the rest: its totals added up,
+ * its average run worked out again from them, since averages do not add.
+ */
+function drawnWorkflows(
+  report: WorkflowUsageReport,
+  limit: number,
+): { key: string; label: string; totals: UsageMeasures }[] {
+  const { shown, rest }: DrawnGroups = drawnGroups(report.groups, report.other, limit)
+  const keys = workflowGroupKeys(shown)
+  const drawn = shown.map((group, index) => ({
+    key: keys[index]!,
+    label: workflowLabel(group.key),
+    totals: group.total,
+  }))
+  if (!rest) return drawn
+  const runs = rest.total.runs ?? 0
+  const totals = { ...rest.total, avg_duration_ms: runs > 0 ? (rest.total.duration_ms ?? 0) / runs : 0 }
+  const more = leftOutCount(rest)
+  return [
+    ...drawn,
+    { key: OTHER_USAGE_KEY, label: more ? `${OTHER_USAGE_LABEL} (${more})` : OTHER_USAGE_LABEL, totals },
+  ]
+}
+
+export function popularWorkflowItems(
+  report: WorkflowUsageReport,
+  metric: string,
+  chart: string,
+  limit: number = USAGE_GROUP_LIMIT,
+): UsageItem[] {
+  return drawnWorkflows(report, limit).map(({ key, label, totals }) => {
     const value = workflowMetricValue(metric, totals)
     const text = workflowMetricText(metric, value)
     const average = formatUsageSeconds(averageSeconds(totals))
     return {
-      key: keys[index]!,
+      key,
       label,
       value,
       valueLabel: chart === 'vertical_bar' ? text : `${text} · avg ${average}`,
@@ -108,15 +146,16 @@ export function popularWorkflowItems(report: WorkflowUsageReport, metric: string
   })
 }
 
-export function executionTimeItems(report: WorkflowUsageReport, metric: string): UsageItem[] {
-  const keys = workflowGroupKeys(report.groups)
-  return report.groups.map((group, index) => {
-    const label = workflowLabel(group.key)
-    const totals = group.total
+export function executionTimeItems(
+  report: WorkflowUsageReport,
+  metric: string,
+  limit: number = USAGE_GROUP_LIMIT,
+): UsageItem[] {
+  return drawnWorkflows(report, limit).map(({ key, label, totals }) => {
     const time = metric === 'avg_execution_time' ? averageSeconds(totals) : (totals.duration_ms ?? 0) / 1000
     const text = formatUsageSeconds(time)
     return {
-      key: keys[index]!,
+      key,
       label,
       value: time,
       valueLabel: text,
@@ -137,9 +176,13 @@ const STATUS_SERIES = [
   { key: 'cancelled', label: 'Cancelled', palette: 'slate' },
 ] as const
 
-/** One series per run outcome over the report's overall buckets. */
-export function workflowStatusSeries(report: WorkflowUsageReport): UsageSeries[] {
-  const buckets = report.series ?? []
+/** One series per run outcome over the report's overall buckets, at most one bucket per pixel column. */
+export function workflowStatusSeries(
+  report: WorkflowUsageReport,
+  bucketLimit: number = drawnBucketLimit(),
+): UsageSeries[] {
+  const sent = report.series ?? []
+  const buckets = mergeBuckets(sent, bucketTimeline([sent], bucketLimit))
   return STATUS_SERIES.map((status) => ({
     key: status.key,
     label: status.label,

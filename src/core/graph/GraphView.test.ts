@@ -31,6 +31,14 @@ describe('GraphView', () => {
     expect(wrapper.get('[aria-hidden="true"]').find('[data-chart]').exists()).toBe(true)
   })
 
+  it('lists the first 500 values of a big graph and says how many more it draws', async () => {
+    const slices = Array.from({ length: 1204 }, (_, index) => ({ key: `s${index}`, label: `Slice ${index}`, value: 1 }))
+    const wrapper = await mountGraph({ spec: makePieSpec({ slices }) })
+    const rows = wrapper.findAll('tbody tr')
+    expect(rows).toHaveLength(501)
+    expect(rows.at(-1)!.text()).toBe('704 more values are drawn but not listed here.')
+  })
+
   it.each([
     { spec: { type: 'pie', slices: 'none' }, role: 'alert', text: 'Pie slices must be an array.' },
     { spec: makePieSpec({ slices: [] }), role: 'status', text: 'No data is available for this graph.' },

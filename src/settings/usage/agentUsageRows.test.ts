@@ -31,6 +31,27 @@ describe('agent usage rows', () => {
     expect(new Set(rows.map((row) => row.key)).size).toBe(3)
   })
 
+  it('lists the first agents and sessions on their own and the rest as one row that says how many it holds', () => {
+    const many = report(
+      Array.from({ length: 25 }, (_, index) => ({
+        key: { agent_id: `agt_${index}`, session_id: `ses_${index}` },
+        total,
+      })),
+    )
+    const agents = agentUsageRows(many, names)
+    expect(agents).toHaveLength(21)
+    expect(agents.at(-1)!.cells).toMatchObject({ agent: 'Other agents (5 more)', calls: '6,000' })
+    const sessions = sessionUsageRows(many, names, () => null, 3)
+    expect(sessions.map((row) => row.cells.session)).toEqual([
+      'title ses_0',
+      'title ses_1',
+      'title ses_2',
+      'Other sessions (22 more)',
+    ])
+    expect(reportSessionIds(many, 3)).toEqual(['ses_0', 'ses_1', 'ses_2'])
+    expect(reportSessionIds(many)).toHaveLength(20)
+  })
+
   it('leads a session row to its session, and asks titles only for the sessions named', () => {
     const sessions = report([
       { key: { agent_id: 'agt_1', session_id: 'ses_1' }, total },

@@ -1,5 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { LlmUsageReport, UsageGroupKey, UsageMeasures } from '@/usage/types'
+import { drawnGroups, leftOutCount, type DrawnGroups } from '@/usage/usageSeries'
 import { formatUsageCount, formatUsageMoney } from '@/usage/usageText'
 import type { UsageTableColumn, UsageTableRow } from './components/UsageTable.vue'
 import type { UsageNames } from './usageNames'
@@ -7,6 +8,9 @@ import type { UsageNames } from './usageNames'
 /** The orders the service sorts a model usage report by, biggest first. */
 export const AGENT_USAGE_SORTS = ['cost', 'tokens', 'calls'] as const
 export type AgentUsageSort = (typeof AGENT_USAGE_SORTS)[number]
+
+/** Rows a table lists on their own, as many as it asks the service for; the rest of the period's use is one row. */
+export const USAGE_TABLE_ROWS = 20
 
 const MEASURE_COLUMNS: UsageTableColumn[] = [
   { key: 'calls', label: 'Calls', numeric: true, sort: 'calls' },
@@ -39,25 +43,33 @@ function measureCells(total: UsageMeasures): Record<string, string> {
   }
 }
 
-/** The groups a report left out, as one last row, when there are any. */
-function otherRow(report: LlmUsageReport, label: Record<string, string>): UsageTableRow[] {
-  return report.other ? [{ key: '__other__', cells: { ...label, ...measureCells(report.other) } }] : []
+/** The groups left out, here or by the service, as one last row saying how many it holds, when there are any. */
+function otherRow(rest: DrawnGroups['rest'], column: string, label: string, blank: Record<string, string> = {}) {
+  if (!rest) return []
+  const more = leftOutCount(rest)
+  const cells = { ...blank, [column]: more ? `${label} (${more})` : label, ...measureCells(rest.total) }
+  return [{ key: '__other__', cells }]
 }
 
-/** One row per agent of a report grouped by agent, named by the page's lookups. */
-export function agentUsageRows(report: LlmUsageReport, names: Pick<UsageNames, 'agentName'>): UsageTableRow[] {
+/** One row per agent of a report grouped by agent, named by the page's lookups, the first `limit` on their own. */
+export function agentUsageRows(
+  report: LlmUsageReport,
+  names: Pick<UsageNames, 'agentName'>,
+  limit: number = USAGE_TABLE_ROWS,
+): UsageTableRow[] {
+  const { shown, rest } = drawnGroups(report.groups, report.other, limit)
   return [
-    ...report.groups.map((group) => ({
+    ...shown.map((group) => ({
       key: JSON.stringify(group.key),
       cells: { agent: names.agentName(idIn(group.key, 'agent_id')), ...measureCells(group.total) },
     })),
-    ...otherRow(report, { agent: 'Other agents' }),
+    ...otherRow(rest, 'agent', 'Other agents'),
   ]
 }
 
-/** The session ids a report grouped by session names, for their titles. */
-export function reportSessionIds(report: LlmUsageReport): string[] {
-  return report.groups.flatMap((group) => idIn(group.key, 'session_id') ?? [])
+/** The session ids of the rows a report grouped by session lists on their own, for their titles. */
+export function reportSessionIds(report: LlmUsageReport, limit: number = USAGE_TABLE_ROWS): string[] {
+  return report.groups.slice(0, limit).flatMap((group) => idIn(group.key, 'session_id') ?? [])
 }
 
 /** One row per session of a report grouped by session; a session's row leads to it. */
@@ -65,9 +77,11 @@ export function sessionUsageRows(
   report: LlmUsageReport,
   names: Pick<UsageNames, 'agentName' | 'sessionTitle'>,
   sessionLink: (sessionId: string) => RouteLocationRaw | null,
+  limit: number = USAGE_TABLE_ROWS,
 ): UsageTableRow[] {
+  const { shown, rest } = drawnGroups(report.groups, report.other, limit)
   return [
-    ...report.groups.map((group) => {
+    ...shown.map((group) => {
       const sessionId = idIn(group.key, 'session_id')
       const to = sessionId ? sessionLink(sessionId) : null
       return {
@@ -80,7 +94,7 @@ export function sessionUsageRows(
         ...(to ? { to } : {}),
       }
     }),
-    ...otherRow(report, { session: 'Other sessions', agent: '' }),
+    ...otherRow(rest, 'session', 'Other sessions', { agent: '' }),
   ]
 }
 
