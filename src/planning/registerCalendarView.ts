@@ -25,6 +25,6 @@ export function registerCalendarView(): void {
         },
       ],
     },
-    component: lazyView(() => import('./views/CalendarView.vue')),
+    component: lazyView(() => import('./importCalendarView').then(({ importCalendarView }) => importCalendarView())),
   })
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { makeBlock, makeProjection, makeTask } from '../../../tests/support/planningFactories'
 import type { CalendarEntry } from '../calendar/types'
+import { wallTimeToInstant } from '@/core/kit/date/localDays'
 import {
   assignLanes,
+  columnMinuteInstant,
   dayColumns,
   deadlineMarkers,
   hourTicks,
@@ -142,6 +144,40 @@ describe('hourTicks', () => {
     expect(ticks.slice(0, 4)).toEqual(expected)
     expect(ticks).toHaveLength(count)
     expect(new Set(ticks.map((tick) => tick.split('@')[0])).size).toBe(count)
+  })
+
+  it.each([
+    { date: '2026-03-28', zone: 'Europe/Berlin' },
+    { date: '2026-06-15', zone: 'Asia/Kolkata' },
+    { date: '2026-06-15', zone: 'America/St_Johns' },
+    // A day whose midnight the clocks skip begins at 01:00 and is read hour by hour.
+    { date: '2026-09-06', zone: 'America/Santiago' },
+  ])('draws an ordinary day of $zone as the zone’s clock reads it', ({ date, zone }) => {
+    const [column] = dayColumns(date, 1, zone)
+    const ticks = hourTicks(column!, zone)
+    const read = ticks.map((tick) => {
+      const at = new Date(Date.parse(column!.from) + tick.offsetMinutes * 60_000)
+      return new Intl.DateTimeFormat('en-CA', {
+        timeZone: zone,
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(at)
+    })
+    expect(read).toEqual(ticks.map((tick) => tick.label))
+    expect(new Set(read).size).toBe(ticks.length)
+  })
+
+  it.each([
+    { date: '2026-03-28', minutes: [0, 390, 1440] },
+    { date: '2026-03-29', minutes: [0, 150, 390, 1440] },
+  ])('finds the instant of a minute of $date as the wall clock does, on a change day too', ({ date, minutes }) => {
+    const [column] = dayColumns(date, 1, 'Europe/Berlin')
+    for (const minute of minutes) {
+      expect(new Date(columnMinuteInstant(column!, minute, 'Europe/Berlin')!).toISOString()).toBe(
+        new Date(wallTimeToInstant(date, minute, 'Europe/Berlin')!).toISOString(),
+      )
+    }
   })
 
   it('marks half hours with a step of 30', () => {

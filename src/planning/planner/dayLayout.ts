@@ -58,13 +58,38 @@ export interface DeadlineMarker {
 
 /** One column per local day from the first date, in the zone. */
 export function dayColumns(firstDate: string, count: number, zone: string): DayColumn[] {
-  return Array.from({ length: count }, (_, index) => {
+  const columns: DayColumn[] = []
+  // Each day begins where the one before it ends, so the zone's clock is read once a day.
+  let from = wallTimeToInstant(firstDate, 0, zone)
+  for (let index = 0; index < count; index++) {
     const date = addDaysToDate(firstDate, index)
-    const from = wallTimeToInstant(date, 0, zone)
     const to = wallTimeToInstant(addDaysToDate(date, 1), 0, zone)
     if (!from || !to) throw new Error(`the day ${date} cannot be read in ${zone}`)
-    return { date, from, to }
-  })
+    columns.push({ date, from, to })
+    from = to
+  }
+  return columns
+}
+
+/** An ordinary day: 24 hours from its midnight, with no change of the clocks in it. */
+export function isSteadyDay(column: DayColumn, zone: string): boolean {
+  return (
+    Date.parse(column.to) - Date.parse(column.from) === DAY_MINUTES * MINUTE_MS &&
+    localDateAndMinute(column.from, zone)?.minute === 0
+  )
+}
+
+/**
+ * The instant at which a column's day shows a minute on its wall clock (as `wallTimeToInstant` gives it): on an
+ * ordinary day its minutes from the start, with no reading of the zone's clock, which a grid would do for every
+ * bound of every day it draws.
+ */
+export function columnMinuteInstant(column: DayColumn, minute: number, zone: string): number | undefined {
+  if (minute >= 0 && minute <= DAY_MINUTES && isSteadyDay(column, zone)) {
+    return Date.parse(column.from) + Math.round(minute) * MINUTE_MS
+  }
+  const instant = wallTimeToInstant(column.date, minute, zone)
+  return instant === undefined ? undefined : Date.parse(instant)
 }
 
 /** A day-only task, and anything lasting a whole day or more (a subscribed holiday, a trip), sits in the all-day row. */
@@ -143,6 +168,13 @@ const clockLabel = (minute: number) => `${twoDigits(Math.floor(minute / 60))}:${
 export function hourTicks(column: DayColumn, zone: string, step = 60): HourTick[] {
   const from = Date.parse(column.from)
   const to = Date.parse(column.to)
+  // On an ordinary day each tick is its minutes from the start, with no reading of the zone's clock each.
+  if (isSteadyDay(column, zone)) {
+    return Array.from({ length: Math.ceil(DAY_MINUTES / step) }, (_, index) => {
+      const minute = index * step
+      return { offsetMinutes: minute, label: clockLabel(minute), hour: minute % 60 === 0 }
+    })
+  }
   const ticks: HourTick[] = []
   const offsets = new Set<number>()
   for (let minute = 0; minute <= TICK_HORIZON_MINUTES; minute += step) {

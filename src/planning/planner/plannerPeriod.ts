@@ -29,17 +29,23 @@ export function stepDate(mode: PlannerMode, date: string, direction: 1 | -1): st
 
 const noon = (date: string) => new Date(`${date}T12:00:00Z`)
 
+const PERIOD_FORMATS: Record<PlannerMode, Intl.DateTimeFormatOptions> = {
+  day: { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' },
+  week: { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' },
+  month: { month: 'long', year: 'numeric', timeZone: 'UTC' },
+}
+// One formatter per mode, made when first used: making one costs far more than using it.
+const periodFormatters = new Map<PlannerMode, Intl.DateTimeFormat>()
+
+function periodFormatter(mode: PlannerMode): Intl.DateTimeFormat {
+  let format = periodFormatters.get(mode)
+  if (!format) periodFormatters.set(mode, (format = new Intl.DateTimeFormat(undefined, PERIOD_FORMATS[mode])))
+  return format
+}
+
 /** The name of what is shown: a day, the span of a week, or a month and its year. */
 export function periodLabel(mode: PlannerMode, date: string, first: string, last: string): string {
-  if (mode === 'month') {
-    return new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(noon(date))
-  }
-  const format = new Intl.DateTimeFormat(undefined, {
-    weekday: mode === 'day' ? 'long' : undefined,
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-    timeZone: 'UTC',
-  })
+  const format = periodFormatter(mode)
+  if (mode === 'month') return format.format(noon(date))
   return first === last ? format.format(noon(first)) : format.formatRange(noon(first), noon(last))
 }

@@ -51,14 +51,18 @@ export function localDateOf(value: InstantInput, zone: string): string | undefin
   return localDateAndMinute(toInstant(value), zone)?.date
 }
 
+// Made once: making a formatter costs far more than using one, and a week's grid labels seven days at once.
+let dayLabelFormat: Intl.DateTimeFormat | null = null
+
 /** A short label of a local day in the user's locale ("Sun, Mar 29"), the same whatever the device's zone. */
 export function formatDayLabel(date: string): string {
   const day = parseDatePart(date)
   if (!day) return date
-  return new Intl.DateTimeFormat(undefined, {
+  dayLabelFormat ??= new Intl.DateTimeFormat(undefined, {
     weekday: 'short',
     month: 'short',
     day: 'numeric',
     timeZone: 'UTC',
-  }).format(Date.UTC(day.year, day.month - 1, day.day, 12))
+  })
+  return dayLabelFormat.format(Date.UTC(day.year, day.month - 1, day.day, 12))
 }
