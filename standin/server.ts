@@ -37,6 +37,10 @@ export interface RunningStandin {
   origin: string
   context: StandinContext
   close(): Promise<void>
+  /** Stops answering, as a service that went down: every connection drops, and the data stays for `start`. */
+  stop(): Promise<void>
+  /** Answers again on the same address, with the data it held when it stopped. */
+  start(): Promise<void>
 }
 
 const SERVICE_PREFIXES = ['/api/', '/auth/', '/ws', '/media/', '/__standin/']
@@ -237,13 +241,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
+  const stopListening = async () => {
+    context.sockets.closeAll()
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  }
   return {
     origin: `http://127.0.0.1:${port}`,
     context,
-    async close() {
-      context.sockets.closeAll()
-      server.closeAllConnections()
-      await new Promise<void>((resolve) => server.close(() => resolve()))
+    close: stopListening,
+    stop: stopListening,
+    async start() {
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
     },
   }
 }

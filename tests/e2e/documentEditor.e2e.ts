@@ -55,6 +55,12 @@ async function savedBlocks(): Promise<DocumentBlock[]> {
     []) as DocumentBlock[]
 }
 
+/** The saves of the document that reached the service and carried this text. */
+const savesWith = async (text: string) =>
+  (await app.control.requests({ method: 'PATCH', path: `/api/w/ada/library/items/${DOCUMENT}` })).filter((entry) =>
+    JSON.stringify(entry.body).includes(text),
+  )
+
 describe('the document editor', () => {
   it('opens a library document, types a slash mid-word, and inserts a table from the slash menu', async () => {
     const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Plan')] }])
@@ -210,24 +216,32 @@ describe('the document editor', () => {
     await page.getByText('2 of 3').waitFor()
   })
 
-  it("keeps typed words unsaved with the service's reason when a save is refused, and saves them with the next change", async () => {
+  it('keeps typed words on screen marked "Not saved" with the service\'s reason when a save is refused, and sends them on Retry and with the next change', async () => {
     const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
     await app.control.script({
       method: 'PATCH',
       path: `/api/w/ada/library/items/${DOCUMENT}`,
       status: 422,
       body: { error: { message: 'The document is locked for review.' } },
+      times: 2,
     })
     await caretAfter(page, 'Draft')
     await page.keyboard.type(' kept')
     await page.getByText('Failed to save document: The document is locked for review.', { exact: true }).waitFor()
     await page.getByText('Unsaved changes').waitFor()
+    const notSaved = page.getByRole('alert').filter({ hasText: 'Not saved' })
+    await notSaved.filter({ hasText: 'The document is locked for review.' }).waitFor()
     expect(await editorText(page)).toContain('Draft kept')
+    await notSaved.getByRole('button', { name: 'Retry' }).click()
+    await expect.poll(async () => (await savesWith('Draft kept')).length).toBe(2)
+    await notSaved.waitFor()
 
+    await caretAfter(page, 'Draft kept')
     await page.keyboard.type(' and saved')
     await expect.poll(async () => JSON.stringify(await savedBlocks())).toContain('Draft kept and saved')
     await page.getByText('Saved', { exact: true }).waitFor()
-    // The refusal was told once, as a toast: nothing reached the page's error handler.
+    expect(await notSaved.count()).toBe(0)
+    // The refusals were told in a toast and beside the words: nothing reached the page's error handler.
     expect(app.consoleErrors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([])
   })
 
@@ -279,5 +293,78 @@ describe('the document editor', () => {
     const page = await openDocument(undefined, { width: 390, height: 844 })
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
     await expectAccessible(page)
+  })
+})
+
+describe('words the service has not taken', () => {
+  /** The document's text as the service holds it. */
+  async function storedText(): Promise<string> {
+    const session = await app.control.openSession()
+    const read = await fetch(`${app.origin}/api/w/ada/library/items/${DOCUMENT}`, {
+      headers: { cookie: `${SESSION_COOKIE}=${session.cookie}` },
+    })
+    return JSON.stringify(((await read.json()) as { item: { blocks: unknown } }).item.blocks)
+  }
+
+  it('outlive a session that ends during the save: after signing in again they are offered back and saved once', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
+    await app.control.script({ method: 'PATCH', path: `/api/w/ada/library/items/${DOCUMENT}`, status: 401 })
+    await app.control.failNextRefresh('refuse')
+    await caretAfter(page, 'Draft')
+    await page.keyboard.type(' written as the session ended')
+
+    await page.waitForURL((url) => url.pathname === '/login')
+    expect(new URL(page.url()).searchParams.get('session')).toBe('expired')
+    await page.getByRole('button', { name: 'Continue as Ada' }).click()
+    const offer = page.getByRole('status').filter({ hasText: 'Unsaved changes kept on this device' })
+    await offer.waitFor()
+    expect(await editorText(page)).not.toContain('written as the session ended')
+    await expectAccessible(page)
+
+    await offer.getByRole('button', { name: 'Restore' }).click()
+    expect(await editorText(page)).toContain('Draft written as the session ended')
+    await page.getByText('Saved', { exact: true }).waitFor()
+    expect(await storedText()).toContain('Draft written as the session ended')
+    // The one refused by the ended session, and the one after signing in.
+    expect(await savesWith('written as the session ended')).toHaveLength(2)
+
+    await page.reload()
+    await page.getByRole('textbox', { name: 'Document' }).waitFor()
+    expect(await editorText(page)).toContain('Draft written as the session ended')
+    expect(await offer.count()).toBe(0)
+  })
+
+  it('typed just before another document opens are saved to theirs', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
+    await caretAfter(page, 'Draft')
+    await page.keyboard.type(' before leaving')
+    await page.getByRole('treeitem', { name: 'Reading list', exact: true }).click()
+    await page.getByRole('heading', { level: 1, name: 'Reading list' }).waitFor()
+    await expect.poll(async () => (await savesWith('before leaving')).length).toBe(1)
+    expect(await storedText()).toContain('Draft before leaving')
+  })
+
+  it('reach a service that was down while they were typed, once it is back, and only once', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Draft')] }])
+    await caretAfter(page, 'Draft')
+    await app.stopService()
+    try {
+      await page.keyboard.type(' typed while the service was down')
+      const notSaved = page.getByRole('alert').filter({ hasText: 'Not saved' })
+      await notSaved.filter({ hasText: 'Trying again by itself.' }).waitFor()
+      expect(await editorText(page)).toContain('Draft typed while the service was down')
+    } finally {
+      await app.startService()
+    }
+    await page.getByText('Saved', { exact: true }).waitFor()
+    expect(await page.getByRole('alert').filter({ hasText: 'Not saved' }).count()).toBe(0)
+    expect(await storedText()).toContain('Draft typed while the service was down')
+    // The live events' socket came back too; their resync found nothing changed elsewhere.
+    expect(await page.getByText('Changed elsewhere').count()).toBe(0)
+
+    await page.reload()
+    await page.getByRole('textbox', { name: 'Document' }).waitFor()
+    expect(await page.getByRole('status').filter({ hasText: 'Unsaved changes kept' }).count()).toBe(0)
+    expect(await savesWith('typed while the service was down')).toHaveLength(1)
   })
 })

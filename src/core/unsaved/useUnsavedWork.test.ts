@@ -7,7 +7,7 @@ import { NetworkError, serviceError, ServiceUnavailableError, SessionExpiredErro
 import { deferred } from '../../../tests/support/deferred'
 import { makeUser } from '../../../tests/support/sessionFactories'
 import { readKeptCopy, writeKeptCopy, type UnsavedScope } from './keptCopies'
-import { mayPass, retryDelay, useUnsavedWork, type UnsavedWorkOptions } from './useUnsavedWork'
+import { mayPass, retryDelay, useUnsavedWork, type SavedRecord, type UnsavedWorkOptions } from './useUnsavedWork'
 
 const decodeText = (value: unknown) => (typeof value === 'string' ? value : null)
 const scopeOf = (recordId: string, overrides: Partial<UnsavedScope> = {}): UnsavedScope => ({
@@ -34,10 +34,10 @@ function signIn(userId = 'usr_demo', workspaceId = 'ws_personal') {
 
 /** The composable over a save the test answers, one call at a time. */
 function setUp(options: Partial<UnsavedWorkOptions<string>> = {}) {
-  const calls: { value: string; answer: ReturnType<typeof deferred<void>> }[] = []
-  const save = vi.fn((value: string) => {
+  const calls: { value: string; record: SavedRecord; answer: ReturnType<typeof deferred<void>> }[] = []
+  const save = vi.fn((value: string, record: SavedRecord) => {
     const answer = deferred<void>()
-    calls.push({ value, answer })
+    calls.push({ value, record, answer })
     return answer.promise
   })
   const scope = effectScope()
@@ -175,7 +175,39 @@ describe('useUnsavedWork', () => {
       value: 'typed before the reload, and more',
       base: 4,
     })
-    expect(calls.map((call) => call.value)).toEqual(['typed before the reload, and more'])
+    // Sent over the copy's base, so a record that moved on since refuses it rather than lose the other change.
+    expect(calls.map((call) => [call.value, call.record])).toEqual([
+      ['typed before the reload, and more', { id: 'n1', base: 4 }],
+    ])
+    calls[0]!.answer.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    work.change('then the host’s own base')
+    expect(calls[1]!.record).toEqual({ id: 'n1', base: undefined })
+  })
+
+  it('holds a restored copy as unsettled work until it is saved or forgotten', async () => {
+    writeKeptCopy(scopeOf('n1'), { value: 'kept', base: 2, keptAt: '2026-03-01T09:00:00Z' })
+    const { work, calls, settleCalls } = setUp()
+    work.open('n1')
+    expect(work.unsettled()).toBe(false)
+    work.takeKept()
+    expect(work.unsettled()).toBe(true)
+    work.forget()
+    expect([work.unsettled(), keptValue('n1')]).toEqual([false, null])
+
+    work.change('typed')
+    expect(work.unsettled()).toBe(true)
+    calls[0]!.answer.resolve()
+    await settleCalls()
+    expect(work.unsettled()).toBe(false)
+  })
+
+  it('saves without keeping a copy when no kind is named', async () => {
+    const { work, calls } = setUp({ kind: undefined })
+    work.open('n1')
+    work.change('a')
+    expect(localStorage.length).toBe(0)
+    expect(calls.map((call) => call.record.id)).toEqual(['n1'])
   })
 
   it("discards an offered copy, but not this visit's own work that replaced it", () => {
@@ -201,7 +233,10 @@ describe('useUnsavedWork', () => {
     expect(work.status.value).toBe('saved')
     calls[0]!.answer.resolve()
     await settleCalls()
-    expect(calls.map((call) => call.value)).toEqual(['first note', 'first note, more'])
+    expect(calls.map((call) => [call.value, call.record.id])).toEqual([
+      ['first note', 'n1'],
+      ['first note, more', 'n1'],
+    ])
     calls[1]!.answer.reject(new NetworkError('/notes/n1', undefined))
     await settleCalls()
     await vi.advanceTimersByTimeAsync(60_000)

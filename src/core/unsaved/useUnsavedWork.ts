@@ -5,13 +5,15 @@
  *
  * Adopting it in an editor (the document editor does, in `library/editor/DocumentEditor.vue`):
  * 1. `const work = useUnsavedWork({ kind: 'task.description', save, decode })`. `kind` names what is edited (it is
- *    part of the stored key); `save(value)` sends one value and settles once the service has taken it (its
- *    failures are the service's, untouched); `decode` reads a stored value back strictly, or gives null. Give
- *    `base` to keep the record's revision beside each copy, and `heldByHost` for failures the host shows itself
- *    (a revision conflict): they are neither retried nor marked "Not saved", and the copy stays.
+ *    part of the stored key; without it nothing is kept on this device, and the saves still retry); `save(value,
+ *    record)` sends one value of that record and settles once the service has taken it (its failures are the
+ *    service's, untouched); `decode` reads a stored value back strictly, or gives null. Give `base` to keep the
+ *    record's revision beside each copy, and `heldByHost` for failures the host shows itself (a revision
+ *    conflict): they are neither retried nor marked "Not saved", and the copy stays.
  * 2. `work.open(recordId)` whenever a record's stored value is put on screen. `work.kept` then holds a copy left
  *    from an earlier visit, if any: show it with `UnsavedWorkNotice`, whose "Restore" hands it back (put its value
- *    on screen, judge its `base`, and call `change`) and whose "Discard" forgets it.
+ *    on screen and call `change`; until a value is acknowledged, `save` is given the copy's `base`, so a record
+ *    that moved on since is refused as a conflict rather than overwritten) and whose "Discard" forgets it.
  * 3. `work.change(value)` after an edit, after the editor's own pause: the copy is kept at once, then the value is
  *    sent, one save at a time, the newest value each time. Failures that may pass (no answer, the service
  *    unavailable) are tried again by themselves with growing delays, and at once when the browser is back online;
@@ -53,9 +55,16 @@ export type UnsavedStatus =
   /** The session ended; the copy waits for the next sign-in. */
   | 'expired'
 
+/** Which record a value is saved to, and, for a restored copy, what it was made on. */
+export interface SavedRecord {
+  id: string | null
+  /** The restored copy's base until a value is acknowledged; the host's own otherwise. */
+  base: KeptBase | undefined
+}
+
 export interface UnsavedWorkOptions<T> {
-  kind: string
-  save: (value: T) => Promise<unknown>
+  kind?: string
+  save: (value: T, record: SavedRecord) => Promise<unknown>
   decode: (value: unknown) => T | null
   /** What the record stands at now (its revision), kept beside each copy. */
   base?: () => KeptBase
@@ -81,6 +90,7 @@ export function mayPass(error: unknown): boolean {
 
 /** The work on one opened record; a record opened after it starts another. */
 interface Track<T> {
+  recordId: string | null
   scope: UnsavedScope | null
   value: T | null
   /** Counts the changes; `acknowledged` is the newest the service took. */
@@ -97,8 +107,9 @@ interface Track<T> {
   restoredBase: KeptBase | undefined
 }
 
-function newTrack<T>(scope: UnsavedScope | null): Track<T> {
+function newTrack<T>(recordId: string | null, scope: UnsavedScope | null): Track<T> {
   return {
+    recordId,
     scope,
     value: null,
     version: 0,
@@ -119,7 +130,7 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
   const message = ref('')
   /** A copy left from an earlier visit, offered back until restored or discarded. */
   const kept = shallowRef<KeptCopy<T> | null>(null)
-  let track = newTrack<T>(null)
+  let track = newTrack<T>(null, null)
 
   const settle = (of: Track<T>, next: UnsavedStatus, text = '') => {
     if (of !== track) return
@@ -158,7 +169,7 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     const version = of.version
     // After a failure the reason stays on screen until an attempt succeeds.
     if (of.failures === 0) settle(of, 'saving')
-    of.sending = options.save(of.value).then(
+    of.sending = options.save(of.value, { id: of.recordId, base: of.restoredBase }).then(
       () => {
         of.sending = null
         of.acknowledged = Math.max(of.acknowledged, version)
@@ -186,8 +197,9 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     stopRetrying(track)
     const workspaceId = auth.currentWorkspace?.id
     const userId = auth.user?.id
-    const scope = recordId && workspaceId && userId ? { workspaceId, userId, kind: options.kind, recordId } : null
-    track = newTrack(scope)
+    const kind = options.kind
+    const scope = kind && recordId && workspaceId && userId ? { workspaceId, userId, kind, recordId } : null
+    track = newTrack(recordId, scope)
     settle(track, 'saved')
     kept.value = scope ? readKeptCopy(scope, options.decode) : null
   }
@@ -229,11 +241,17 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     if (track.scope && track.version === 0) removeKeptCopy(track.scope)
   }
 
+  /** This visit holds work the service has not taken: changes not acknowledged, or a restored copy. */
+  function unsettled(): boolean {
+    return track.version > track.acknowledged || track.restoredBase !== undefined
+  }
+
   /** The host settled the record another way: what was not acknowledged is dropped, here and on this device. */
   function forget() {
     stopRetrying(track)
     if (track.scope) removeKeptCopy(track.scope)
     track.acknowledged = track.version
+    track.restoredBase = undefined
     track.halted = false
     settle(track, 'saved')
   }
@@ -258,6 +276,7 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     flush,
     takeKept,
     discardKept,
+    unsettled,
     forget,
   }
 }

@@ -133,18 +133,45 @@ describe('savePaneDocument', () => {
     expect(api.updateLibraryItem.mock.calls.map(([, change]) => change.revision)).toEqual([1, 2])
   })
 
-  it('puts the pane in conflict on a refused revision, and toasts any other failure', async () => {
+  it('puts the pane in conflict on a refused revision, toasts a refusal, and leaves one that may pass to the retries', async () => {
     const { panes, main } = setUp()
     await openIn(panes, 'main')
     api.updateLibraryItem.mockRejectedValueOnce(serviceError('Changed', 409))
     await expect(panes.savePaneDocument('main', 'd1', [])).rejects.toMatchObject({ status: 409 })
     expect(main.conflict).toBe(true)
     expect(toasts).toEqual([])
-    api.updateLibraryItem.mockRejectedValueOnce(serviceError('Disk full', 500))
-    await expect(panes.savePaneDocument('main', 'd1', [])).rejects.toMatchObject({ status: 500 })
+    api.updateLibraryItem.mockRejectedValueOnce(serviceError('Service down', 503))
+    await expect(panes.savePaneDocument('main', 'd1', [])).rejects.toMatchObject({ status: 503 })
+    expect(toasts).toEqual([])
+    api.updateLibraryItem.mockRejectedValueOnce(serviceError('Locked for review', 422))
+    await expect(panes.savePaneDocument('main', 'd1', [])).rejects.toMatchObject({ status: 422 })
     expect(toasts).toEqual([
-      { title: 'Error', description: 'Failed to save document: Disk full', variant: 'destructive' },
+      { title: 'Error', description: 'Failed to save document: Locked for review', variant: 'destructive' },
     ])
+  })
+
+  it('sends a restored copy over the revision it was typed on, so a document changed since refuses it', async () => {
+    const { panes } = setUp()
+    await openIn(panes, 'main')
+    api.updateLibraryItem.mockResolvedValueOnce(answer(doc({ revision: 2 })))
+    await panes.savePaneDocument('main', 'd1', [], 0)
+    expect(api.updateLibraryItem).toHaveBeenCalledWith('d1', { revision: 0, blocks: { blocks: [] } })
+  })
+})
+
+describe('resync', () => {
+  it.each([
+    { case: 'the same revision leaves a pane with unsaved words as it is', revision: 1, conflict: false },
+    { case: 'a moved revision puts it in conflict', revision: 2, conflict: true },
+  ])('$case', async ({ revision, conflict }) => {
+    const { panes, main } = setUp()
+    await openIn(panes, 'main')
+    main.dirty = true
+    api.getLibraryItem.mockResolvedValueOnce(answer(doc({ revision, updated_at: LATER })))
+    panes.resync()
+    await vi.waitFor(() => expect(api.getLibraryItem).toHaveBeenCalledTimes(2))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(main.conflict).toBe(conflict)
   })
 })
 

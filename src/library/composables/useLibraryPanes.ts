@@ -3,6 +3,7 @@ import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
+import { mayPass } from '@/core/unsaved/useUnsavedWork'
 import { describeLibraryFailure, isRevisionConflict } from '../libraryFailures'
 import { createLibraryWriteQueue, type LibraryItemPatch } from '../libraryWrites'
 import type { LibraryDocument, LibraryEvent, LibraryItem } from '../types'
@@ -166,13 +167,18 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     return true
   }
 
-  async function refreshPane(key: string, forced = false): Promise<void> {
+  /**
+   * Reads the pane's document again. A caller that knows it changed (a live event, another pane's write) marks a
+   * pane holding unsaved words in conflict without a read; a resync, which only knows that events may have been
+   * missed, reads first (`readFirst`) and marks it only when the revision moved.
+   */
+  async function refreshPane(key: string, forced = false, readFirst = false): Promise<void> {
     const pane = panes.get(key)
     const id = pane?.document?.id
     if (!pane || !id) return
     await waitForWrites(id)
     if (pane.document?.id !== id || (!forced && pane.loading)) return
-    if (!forced && (pane.dirty || pane.conflict)) {
+    if (!forced && !readFirst && (pane.dirty || pane.conflict)) {
       if (pane.document.kind === 'document') pane.conflict = true
       return
     }
@@ -241,15 +247,23 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     }
   }
 
-  /** Saves a document's content through the write queue, over the revision the previous write produced. */
-  async function savePaneDocument(key: string, documentId: string, blocks: DocumentBlock[]): Promise<void> {
+  /**
+   * Saves a document's content through the write queue, over the revision the previous write produced, or over
+   * `madeOn`, the revision a copy kept on this device was typed on, so a document changed since refuses it.
+   */
+  async function savePaneDocument(
+    key: string,
+    documentId: string,
+    blocks: DocumentBlock[],
+    madeOn?: number,
+  ): Promise<void> {
     const pane = panes.get(key)
     const base = pane?.document?.id === documentId ? pane.document : latestItemRecord(documentId)
     if (!base) return
     if (pane) pane.saving = true
     try {
       await queueItemWrite([documentId], async () => {
-        const revision = revisionOf(latestItemRecord(documentId) ?? base)
+        const revision = madeOn ?? revisionOf(latestItemRecord(documentId) ?? base)
         const answer = await apiClient.updateLibraryItem(documentId, { revision, blocks: { blocks } })
         applyServerItem(answer.item, key)
       })
@@ -257,7 +271,8 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     } catch (error) {
       if (isSessionExpiredError(error)) throw error
       if (isRevisionConflict(error) && pane?.document?.id === documentId) pane.conflict = true
-      else
+      // A failure that is tried again by itself is told once, beside the words, not at every try.
+      else if (!mayPass(error))
         showToast({
           title: 'Error',
           description: describeLibraryFailure('Failed to save document', error),
@@ -334,7 +349,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
   function resync() {
     const folders = [tree.root, tree.other, ...[...tree.byId.values()].filter((node) => node.place === 'folder')]
     for (const folder of folders) if (folder.status === 'loaded') void tree.reload(folder, 'background')
-    for (const pane of panes.values()) void refreshPane(pane.key)
+    for (const pane of panes.values()) void refreshPane(pane.key, false, true)
   }
 
   return {

@@ -36,6 +36,9 @@ export interface BrowserApp {
   readonly consoleErrors: string[]
   /** Every breach of the stand-in's Content-Security-Policy in this test; any left at its end fails it. */
   readonly cspViolations: string[]
+  /** Takes the service down (connections refused) and brings it back with the data it held. */
+  stopService(): Promise<void>
+  startService(): Promise<void>
 }
 
 declare global {
@@ -99,6 +102,8 @@ export function useBrowserApp(launch: { chromiumArgs?: readonly string[] } = {})
     },
     consoleErrors,
     cspViolations,
+    stopService: () => standin.stop(),
+    startService: () => standin.start(),
     async open(path, options = {}) {
       const context = await browser.newContext({
         baseURL: standin.origin,
