@@ -296,6 +296,32 @@ describe('the document editor', () => {
   })
 })
 
+describe('a new document', () => {
+  it.each([
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ])('at $width px takes the caret, shows how to begin, and opens the slash menu on "/"', async (viewport) => {
+    const page = await app.open('/ada/view/projects/library', { signedInAs: DEMO, viewport })
+    await page.getByRole('button', { name: 'Add to the library' }).click()
+    await page.getByRole('menuitem', { name: 'New document', exact: true }).click()
+    const text = page.getByRole('textbox', { name: 'Document' })
+    await expect.poll(() => text.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+    expect(await text.getAttribute('aria-placeholder')).toBe('Write here, or type “/” for blocks')
+    expect(await page.locator('.document-editor .empty-document').isVisible()).toBe(true)
+    await expectAccessible(page)
+
+    await page.keyboard.press('/')
+    const menu = page.getByRole('listbox', { name: 'Insert a block' })
+    await menu.waitFor()
+    await page.keyboard.type('head')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('Begun')
+    await page.getByRole('heading', { name: 'Begun' }).waitFor()
+    expect(await text.getAttribute('aria-placeholder')).toBeNull()
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  })
+})
+
 describe('words the service has not taken', () => {
   /** The document's text as the service holds it. */
   async function storedText(): Promise<string> {

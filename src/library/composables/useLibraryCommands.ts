@@ -74,8 +74,8 @@ export interface LibraryCommandsOptions {
   selection: LibrarySelection
   /** The document of the active pane, or null. */
   activeDocument: () => LibraryItem | null
-  /** Opens an item by its slug through the route. */
-  openBySlug: (slug: string) => void
+  /** Opens an item by its slug through the route; `write` puts the caret in its text once it is shown. */
+  openBySlug: (slug: string, then?: { write: boolean }) => void
   /** Replaces the route with the item's new address, without a history entry. */
   replaceRouteSlug: (slug: string) => void
   /** Goes to the library page itself (no item). */
@@ -292,7 +292,7 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
     try {
       const created = await apiClient.createLibraryDocument({ path: libraryNodePath(folder), templateId })
       if (folder.status === 'loaded') tree.insertFromServer(created, folder)
-      options.openBySlug(created.slug ?? created.id)
+      options.openBySlug(created.slug ?? created.id, { write: true })
     } catch (error) {
       toastError(`Failed to create document: ${errorMessage(error)}`)
     }

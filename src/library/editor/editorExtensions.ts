@@ -9,6 +9,7 @@ import { BlockIds } from './blockIds'
 import { editorLinkAddress } from './editorConversions'
 import { ImageBlock, InlineIcon, MediaCard, ResourceLink } from './editorNodes'
 import { CodeColouring } from './plugins/codeColouring'
+import { EmptyDocument } from './plugins/emptyDocument'
 import { FindInDocument } from './plugins/findInDocument'
 import { htmlCodeBlocksPlugin, isHtmlCodeBlock } from './plugins/htmlCodeBlocks'
 import { MarkdownPaste } from './plugins/markdownPaste'
@@ -65,12 +66,15 @@ export function documentSchemaExtensions(): AnyExtension[] {
 export interface DocumentEditorSetup {
   pool: CodeHighlightPool | null
   trigger: ResourceTriggerHost | null
+  /** What an empty document shows; nothing when empty. */
+  placeholder?: string
 }
 
-/** The whole editor: the vocabulary, code colouring, find, Markdown paste and the "@" trigger. */
+/** The whole editor: the vocabulary, code colouring, find, Markdown paste, the "@" trigger and the placeholder. */
 export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtension[] {
   return [
     ...documentSchemaExtensions(),
+    EmptyDocument.configure({ placeholder: setup.placeholder ?? '' }),
     CodeColouring.configure({ pool: setup.pool }),
     FindInDocument,
     MarkdownPaste,

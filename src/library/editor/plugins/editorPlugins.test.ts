@@ -247,3 +247,51 @@ describe('HTML code blocks', () => {
     expect(editor.state.selection.head).toBe(3)
   })
 })
+
+describe('the empty document', () => {
+  const placeholder = 'Write here'
+  const withPlaceholder = () => documentEditorExtensions({ pool: null, trigger: null, placeholder })
+
+  it.each([
+    { case: 'one empty paragraph', blocks: [], editable: true, shown: true },
+    { case: 'a paragraph with text', blocks: [{ type: 'paragraph', content: [t('a')] }], editable: true, shown: false },
+    { case: 'an empty heading', blocks: [{ type: 'heading', level: 1, content: [] }], editable: true, shown: false },
+    {
+      case: 'two empty paragraphs',
+      blocks: [
+        { type: 'paragraph', content: [] },
+        { type: 'paragraph', content: [] },
+      ],
+      editable: true,
+      shown: false,
+    },
+    { case: 'one empty paragraph that cannot be edited', blocks: [], editable: false, shown: false },
+  ] as { case: string; blocks: DocumentBlock[]; editable: boolean; shown: boolean }[])(
+    '$case: placeholder shown $shown',
+    ({ blocks, editable, shown }) => {
+      const content = blocksToEditorNodes(blocks)
+      const editor = new Editor({
+        extensions: withPlaceholder(),
+        editable,
+        content: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
+      })
+      editors.push(editor)
+      const dom = editor.view.dom
+      expect([dom.querySelectorAll('.empty-document').length, dom.getAttribute('aria-placeholder')]).toEqual(
+        shown ? [1, placeholder] : [0, null],
+      )
+    },
+  )
+
+  it('goes with the first letter typed and comes back when the text is cleared', () => {
+    const editor = new Editor({
+      extensions: withPlaceholder(),
+      content: { type: 'doc', content: [{ type: 'paragraph' }] },
+    })
+    editors.push(editor)
+    editor.commands.insertContentAt(1, 'x')
+    expect(editor.view.dom.querySelector('.empty-document')).toBeNull()
+    editor.commands.clearContent()
+    expect(editor.view.dom.querySelector('.empty-document')?.getAttribute('data-placeholder')).toBe(placeholder)
+  })
+})
