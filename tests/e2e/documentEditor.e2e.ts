@@ -296,6 +296,61 @@ describe('the document editor', () => {
   })
 })
 
+describe('the editor by keyboard alone', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement
+      return element?.closest('[role="textbox"]') ? 'text' : `${element?.getAttribute('role') ?? element?.tagName}`
+    })
+
+  it.each([
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ])('at $width px walks its menus, the focus going into each and back to the caret', async (viewport) => {
+    const lines = Array.from({ length: 14 }, (_, index) => ({
+      id: `rdLine${String(index).padStart(4, '0')}`,
+      type: 'paragraph' as const,
+      content: [t(`Line ${index}`)],
+    }))
+    const page = await openDocument(lines, viewport)
+    await caretAfter(page, 'Line 13')
+    await page.locator('.document-editor').evaluate((element) => element.scrollIntoView({ block: 'end' }))
+
+    await page.keyboard.press('Shift+F10')
+    await expect.poll(() => focused(page)).toBe('menuitem')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => focused(page)).toBe('text')
+    await page.keyboard.press('Shift+F10')
+    await page.getByRole('menuitem', { name: 'Select all' }).waitFor()
+    for (const _ of [1, 2, 3]) await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(page)).toBe('text')
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('Line 0')
+
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.type(' /')
+    const menu = page.getByRole('listbox', { name: 'Insert a block' })
+    await menu.waitFor()
+    // Near the window's foot the menu opens above the caret, all of it in the window.
+    const box = (await menu.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height)
+    const text = page.getByRole('textbox', { name: 'Document' })
+    const reached = async () => menu.locator(`#${await text.getAttribute('aria-activedescendant')}`).textContent()
+    expect((await reached())?.trim()).toBe('Text')
+    await page.keyboard.press('ArrowDown')
+    expect((await reached())?.trim()).toBe('Heading 1')
+
+    await page.keyboard.type('icon')
+    await page.keyboard.press('Enter')
+    const chooser = page.getByRole('dialog', { name: 'Choose an icon' })
+    await expect.poll(() => chooser.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => focused(page)).toBe('text')
+    expect(await chooser.count()).toBe(0)
+  })
+})
+
 describe('a new document', () => {
   it.each([
     { width: 1440, height: 900 },
