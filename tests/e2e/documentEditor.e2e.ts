@@ -377,6 +377,80 @@ describe('a new document', () => {
   })
 })
 
+describe('a large paste', () => {
+  const LINE = 'A line of pasted text that goes on for a while, as logs and notes do.\n'
+  const linesOf = (bytes: number) => Math.ceil(bytes / LINE.length)
+
+  /** Pastes this many bytes of ordinary lines, watching from inside the page for tasks that hold it long. */
+  async function pasteLines(page: Page, bytes: number) {
+    await page.getByRole('textbox', { name: 'Document' }).evaluate(
+      (element, [line, count]) => {
+        const holds: number[] = []
+        ;(window as unknown as { longTasks: number[] }).longTasks = holds
+        new PerformanceObserver((list) => holds.push(...list.getEntries().map((entry) => entry.duration))).observe({
+          type: 'longtask',
+        })
+        const transfer = new DataTransfer()
+        transfer.setData('text/plain', line.repeat(count))
+        element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }))
+      },
+      [LINE, linesOf(bytes)] as const,
+    )
+  }
+  const longestTask = (page: Page) =>
+    page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks))
+
+  it(
+    'of 10 MB is offered as a file, attached with its progress, the tab answering throughout',
+    { timeout: 90_000 },
+    async () => {
+      const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Logs')] }])
+      await caretAfter(page, 'Logs')
+      await pasteLines(page, 10 * 1024 * 1024)
+      const offer = page
+        .getByRole('alert')
+        .filter({ hasText: 'This paste is 10 MB, more than the 256 KB a document takes as text.' })
+      await offer.waitFor()
+      await expect
+        .poll(() =>
+          offer
+            .getByRole('button', { name: 'Attach as a file' })
+            .evaluate((button) => button === document.activeElement),
+        )
+        .toBe(true)
+      await page.keyboard.press('Enter')
+      await page.locator('.document-editor [data-document-block="true"]').waitFor()
+      await expect
+        .poll(async () => (await savedBlocks()).find((block) => block.type === 'media_card'))
+        .toMatchObject({
+          filename: 'Pasted text.txt',
+          content_type: 'text/plain',
+          size_bytes: linesOf(10 * 1024 * 1024) * LINE.length,
+        })
+      await page.getByText('Saved', { exact: true }).waitFor()
+      expect(await longestTask(page)).toBeLessThan(1000)
+      expect(await page.locator('.document-editor-content p').count()).toBeLessThan(5)
+    },
+  )
+
+  it('under the limit goes in a slice per task with its progress, and "Cancel" takes out what went in', async () => {
+    const page = await openDocument([{ id: 'rdIntro001', type: 'paragraph', content: [t('Gathered')] }])
+    await caretAfter(page, 'Gathered')
+    await pasteLines(page, 200 * 1024)
+    const pasting = page.getByRole('status').filter({ hasText: 'Pasting' })
+    await pasting.waitFor()
+    await pasting.getByRole('button', { name: 'Cancel' }).click()
+    await expect.poll(() => pasting.count()).toBe(0)
+    expect(await editorText(page)).toBe('Gathered')
+
+    await caretAfter(page, 'Gathered')
+    await pasteLines(page, 200 * 1024)
+    await expect.poll(() => pasting.count(), { timeout: 60_000 }).toBe(0)
+    await expect.poll(async () => (await savedBlocks()).length, { timeout: 20_000 }).toBe(1 + linesOf(200 * 1024))
+    expect(await longestTask(page)).toBeLessThan(1000)
+  })
+})
+
 describe('words the service has not taken', () => {
   /** The document's text as the service holds it. */
   async function storedText(): Promise<string> {

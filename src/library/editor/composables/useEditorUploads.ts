@@ -26,10 +26,18 @@ export function useEditorUploads(options: {
   const slot = (): UploadSlot => ({ running: ref(false), progress: ref(null), fileName: ref('') })
   const slots: Record<UploadKind, UploadSlot> = { image: slot(), media: slot() }
 
-  async function upload(kind: UploadKind, input: HTMLInputElement) {
+  /** A file chosen in a chooser, which is cleared so that choosing the same file again counts. */
+  function upload(kind: UploadKind, input: HTMLInputElement) {
     const file = input.files?.[0] ?? null
     input.value = ''
-    if (options.refused() || !file || slots.image.running.value || slots.media.running.value) return
+    if (file) void uploadFile(kind, file)
+  }
+
+  /** Whether a file would be taken now: uploads allowed, and none running. */
+  const accepts = () => !options.refused() && !slots.image.running.value && !slots.media.running.value
+
+  async function uploadFile(kind: UploadKind, file: File) {
+    if (!accepts()) return
     const current = slots[kind]
     const documentId = options.documentId()
     current.running.value = true
@@ -53,5 +61,5 @@ export function useEditorUploads(options: {
     }
   }
 
-  return { image: slots.image, media: slots.media, upload }
+  return { image: slots.image, media: slots.media, upload, uploadFile, accepts }
 }
