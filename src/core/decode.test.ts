@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { commandColorClass } from './shell/palette/commandColors'
-import { asOneOf, asOptionalText, asPathName, asRecord, decodeItems, ownValue } from './decode'
+import { asOneOf, asOptionalText, asPathName, asRecord, decodeItems, listLeavingOut, ownValue } from './decode'
 
 describe('strict readers', () => {
   it('names the field and the value it refused', () => {
@@ -22,6 +22,26 @@ describe('strict readers', () => {
     ])
     expect(decodeItems({}, () => 0)).toEqual([])
     expect(() => decodeItems({ items: 'x' }, () => 0)).toThrow('items: must be a list')
+  })
+})
+
+describe('listLeavingOut', () => {
+  const slugOf = (value: unknown, field: string) => asPathName(asRecord(value, field).slug, `${field}.slug`)
+
+  it('leaves out each record its decoder refuses, with the place and the reason, and keeps the rest in order', () => {
+    const bad = { slug: 'two words' }
+    expect(listLeavingOut([{ slug: 'a' }, bad, 7, { slug: 'b' }], 'items', slugOf)).toEqual({
+      items: ['a', 'b'],
+      leftOut: [
+        { field: 'items[1]', reason: 'items[1].slug: must be one path segment, not "two words"', value: bad },
+        { field: 'items[2]', reason: 'items[2]: must be an object', value: 7 },
+      ],
+    })
+  })
+
+  it('keeps every record when all can be read, and refuses a value that is no list at all', () => {
+    expect(listLeavingOut([], 'items', slugOf)).toEqual({ items: [], leftOut: [] })
+    expect(() => listLeavingOut({ slug: 'a' }, 'items', slugOf)).toThrow('items: must be a list')
   })
 })
 

@@ -67,3 +67,38 @@ export function decodeItems<T>(answer: unknown, decode: (value: unknown, field: 
   const items = record[key] === undefined ? [] : asList(record[key], key)
   return items.map((item, index) => decode(item, `${key}[${index}]`))
 }
+
+/** A record of a list that its decoder refused: where it stood, why, and the value as it came. */
+export interface LeftOutRecord {
+  field: string
+  reason: string
+  value: unknown
+}
+
+/** A list read record by record: what could be read, in order, and what had to be left out. */
+export interface ListLeavingOut<T> {
+  items: T[]
+  leftOut: LeftOutRecord[]
+}
+
+/**
+ * Reads each record of a list on its own, so that one record the decoder refuses is left out with its
+ * reason and never takes the others down. Only a value that is no list at all is refused whole.
+ */
+export function listLeavingOut<T>(
+  value: unknown,
+  field: string,
+  decode: (value: unknown, field: string) => T,
+): ListLeavingOut<T> {
+  const items: T[] = []
+  const leftOut: LeftOutRecord[] = []
+  asList(value, field).forEach((entry, index) => {
+    const place = `${field}[${index}]`
+    try {
+      items.push(decode(entry, place))
+    } catch (error) {
+      leftOut.push({ field: place, reason: error instanceof Error ? error.message : String(error), value: entry })
+    }
+  })
+  return { items, leftOut }
+}

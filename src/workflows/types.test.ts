@@ -19,6 +19,7 @@ describe('workflow records', () => {
     expect(page).toEqual({
       total: 0,
       stats: { queued: 0, running: 2, available_slots: 0 },
+      leftOut: [],
       items: [
         {
           id: 'j',
@@ -50,10 +51,25 @@ describe('workflow records', () => {
     expect(() => decodeJobOverview({ total: 'many' })).toThrow('total')
   })
 
-  it('refuses a job status it does not know, naming the field', () => {
-    expect(() => decodeJobPage({ items: [{ id: 'j', status: 'paused' }], total: 1 })).toThrow(
-      'items[0].status: unknown job status: paused',
-    )
+  it('leaves out of a page each job it cannot read, naming the field, and keeps the others', () => {
+    const page = decodeJobPage({
+      items: [
+        { id: 'j 1', status: 'completed' },
+        { id: 'j2', status: 'paused' },
+        { id: 'j3', status: 'completed' },
+      ],
+      total: 3,
+    })
+    expect(page.items.map((job) => job.id)).toEqual(['j3'])
+    expect(page.leftOut.map((entry) => entry.reason)).toEqual([
+      'items[0].id: must be one path segment, not "j 1"',
+      'items[1].status: unknown job status: paused',
+    ])
+    expect(page.total).toBe(3)
+    expect(() => decodeJobPage({ items: 'none' })).toThrow('items: must be a list')
+  })
+
+  it('refuses a single job it cannot read, naming the field', () => {
     expect(() => decodeJobAnswer({ job: { id: 'j', status: 'paused' } })).toThrow('job.status: unknown job status')
   })
 

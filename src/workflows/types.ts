@@ -9,7 +9,9 @@ import {
   asText,
   decodeItems,
   fail,
+  listLeavingOut,
   type Fields,
+  type LeftOutRecord,
 } from '@/core/decode'
 import type { ConfigField, ConfigSchema } from '@/core/forms/configSchema'
 import type { ResolvedShape } from './nodeShape'
@@ -130,6 +132,8 @@ export interface JobStats {
 
 export interface JobPage {
   items: Job[]
+  /** The jobs of the answer that could not be read, left out of `items`. */
+  leftOut: LeftOutRecord[]
   /** How many jobs match the query, loaded or not. */
   total: number
   stats: JobStats
@@ -442,11 +446,14 @@ function decodeJob(value: unknown, field: string): Job {
 
 const countOr0 = (value: unknown, field: string) => (value === undefined || value === null ? 0 : asNumber(value, field))
 
+/** A page of jobs; a job that cannot be read is left out, so that the others still show. */
 export function decodeJobPage(answer: unknown): JobPage {
   const record = asRecord(answer, 'answer')
   const stats = record.stats === undefined || record.stats === null ? {} : asRecord(record.stats, 'stats')
+  const { items, leftOut } = listLeavingOut(record.items ?? [], 'items', decodeJob)
   return {
-    items: decodeItems(answer, decodeJob),
+    items,
+    leftOut,
     total: countOr0(record.total, 'total'),
     stats: {
       queued: countOr0(stats.queued, 'stats.queued'),

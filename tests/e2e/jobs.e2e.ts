@@ -71,6 +71,30 @@ describe('the jobs page', () => {
     await page.getByText('Jobs are resting').waitFor({ state: 'detached' })
   })
 
+  it('leaves out a job it cannot read, says so, and keeps the others of the answer', async () => {
+    const job = (id: string, name: string) => ({ id, name, status: 'completed', submitted_at: '2026-01-05T09:00:00Z' })
+    await app.control.script({
+      method: 'GET',
+      path: '/api/w/ada/jobs',
+      status: 200,
+      body: {
+        items: [job('job_first', 'First sync'), job('job with space', 'Broken'), job('job_last', 'Last sync')],
+        total: 3,
+        stats: { queued: 0, running: 0, available_slots: 4 },
+      },
+      times: 20,
+    })
+    const page = await app.open('/ada/jobs', demo)
+    const list = page.getByRole('list', { name: 'Jobs' })
+    await list.locator('[data-job-id="job_last"]').waitFor()
+    expect(await list.locator('[data-job-id]').evaluateAll((rows) => rows.map((row) => row.dataset.jobId))).toEqual([
+      'job_first',
+      'job_last',
+    ])
+    await page.getByRole('status').getByText('1 job could not be read and is left out.').waitFor()
+    await expectAccessible(page)
+  })
+
   it('shows the job of its address and leads to the workflow run it was', async () => {
     const page = await app.open('/ada/jobs/job_ada_2', demo)
     const detail = page.getByRole('region', { name: 'Job' })

@@ -96,6 +96,28 @@ describe('useJobsList', () => {
     expect(asked().map((query) => query.state)).toEqual(['all', 'failed'])
   })
 
+  it('leaves out a job it cannot read, counts it, and asks for the next page after every job listed', async () => {
+    const unreadable = { ...makeJob({ id: 'j 1' }) }
+    listJobs.mockResolvedValueOnce(jobPageOf([makeJob({ id: 'j0' }), unreadable, makeJob({ id: 'j2' })], 5))
+    const list = start(ref('all'), { pageSize: 3 })
+    await flush()
+    expect(list.items.value.map((job) => job.id)).toEqual(['j0', 'j2'])
+    expect(list.leftOut.value).toBe(1)
+    expect(list.error.value).toBeNull()
+    expect(list.hasMore.value).toBe(true)
+
+    listJobs.mockResolvedValueOnce(jobPageOf([makeJob({ id: 'j3' }), makeJob({ id: 'j4' })], 5))
+    await list.loadMore()
+    expect(asked()[1]).toMatchObject({ limit: 3, offset: 3 })
+    expect(list.hasMore.value).toBe(false)
+
+    listJobs.mockResolvedValueOnce(jobPageOf(jobs(5), 5))
+    vi.advanceTimersByTime(JOBS_POLL_MS)
+    await flush()
+    expect(asked().at(-1)).toMatchObject({ limit: 5, offset: 0 })
+    expect(list.leftOut.value).toBe(0)
+  })
+
   it('replaces a held job by a newer copy and ignores one it does not hold', async () => {
     listJobs.mockResolvedValueOnce(jobPageOf(jobs(2)))
     const list = start()

@@ -37,7 +37,10 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
   const loading = ref(true)
   const loadingMore = ref(false)
   const error = ref<string | null>(null)
-  const hasMore = computed(() => items.value.length < total.value)
+  /** Jobs the service listed that could not be read: counted, so the pages and the notice stay true. */
+  const leftOut = ref(0)
+  const listed = () => items.value.length + leftOut.value
+  const hasMore = computed(() => listed() < total.value)
   let latest = 0
 
   function query(limit: number, offset: number): JobFilter {
@@ -71,10 +74,14 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
       const page = await fetchPage(pageSize, 0)
       if (mine !== latest) return
       items.value = page.items
+      leftOut.value = page.leftOut.length
       total.value = page.total
       stats.value = page.stats
     } catch (caught) {
-      if (failed(mine, caught)) items.value = []
+      if (failed(mine, caught)) {
+        items.value = []
+        leftOut.value = 0
+      }
     }
     if (mine === latest) loading.value = false
   }
@@ -84,10 +91,11 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
     const mine = ++latest
     loadingMore.value = true
     try {
-      const page = await fetchPage(pageSize, items.value.length)
+      const page = await fetchPage(pageSize, listed())
       if (mine !== latest) return
       const known = new Set(items.value.map((job) => job.id))
       items.value = [...items.value, ...page.items.filter((job) => !known.has(job.id))]
+      leftOut.value += page.leftOut.length
       total.value = page.total
       stats.value = page.stats
       error.value = null
@@ -103,9 +111,10 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
     if (loading.value || loadingMore.value) return
     const mine = ++latest
     try {
-      const page = await fetchPage(Math.min(JOBS_REFRESH_LIMIT, Math.max(items.value.length, pageSize)), 0)
+      const page = await fetchPage(Math.min(JOBS_REFRESH_LIMIT, Math.max(listed(), pageSize)), 0)
       if (mine !== latest) return
       items.value = page.items
+      leftOut.value = page.leftOut.length
       total.value = page.total
       stats.value = page.stats
       error.value = null
@@ -126,6 +135,7 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
     [state, () => options.workflowId?.value, () => options.window?.value],
     () => {
       items.value = []
+      leftOut.value = 0
       total.value = 0
       void reload()
     },
@@ -133,7 +143,7 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
   )
   useEvery(options.pollMs ?? JOBS_POLL_MS, () => void poll())
 
-  return { items, total, stats, loading, loadingMore, error, hasMore, reload, loadMore, patch }
+  return { items, leftOut, total, stats, loading, loadingMore, error, hasMore, reload, loadMore, patch }
 }
 
 export type JobsList = ReturnType<typeof useJobsList>
@@ -142,6 +152,7 @@ export type JobsList = ReturnType<typeof useJobsList>
 export function jobsVirtualListBinding(list: JobsList) {
   return {
     items: list.items.value,
+    leftOut: list.leftOut.value,
     loading: list.loading.value,
     loadingMore: list.loadingMore.value,
     hasMore: list.hasMore.value,
