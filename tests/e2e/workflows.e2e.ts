@@ -114,6 +114,11 @@ describe('the workflows page', () => {
       start_node_id: 'n_manual',
     })
     await expect.poll(() => page.getByRole('button', { name: 'Run', exact: true }).isEnabled()).toBe(true)
+    // A finished run shows as finished at once: nothing is left to stop.
+    await page
+      .getByRole('toolbar', { name: 'Workflow' })
+      .getByRole('button', { name: 'Stop' })
+      .waitFor({ state: 'detached', timeout: 5_000 })
 
     await rename(page, 'n_http', 'Upload to cold storage')
     await runToNode(page, 'n_http')

@@ -7,6 +7,7 @@ import { JOB_GUARD_MS, useWorkflowRun, type RunService, type WorkflowRun } from 
 
 type Listener = (payload: unknown) => void
 type Deferred = ReturnType<typeof deferred<unknown>>
+type Ends = Pick<ReturnType<typeof setup>, 'event' | 'status'>
 
 function fakeService() {
   const listeners = new Map<string, Set<Listener>>()
@@ -99,6 +100,29 @@ describe('a full run', () => {
     expect(run.isExecuting.value).toBe(false)
     expect(run.runStatus.value).toBe('idle')
     expect(run.sessionCache.value.get('t')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'its job status', finish: (end: Ends) => end.status({ status: 'completed' }) },
+    { name: 'its finished event, before any job status', finish: (end: Ends) => end.event('finished', {}) },
+  ])('shows a run that finished by $name as finished, with nothing left to stop', async ({ finish }) => {
+    const { run, event, status, observed } = setup()
+    await run.runWorkflow()
+    event('node.completed', { node_id: 't', output: { out: 1 } })
+    finish({ event, status })
+    expect(observed().status).toBe('completed')
+    expect(run.isExecuting.value).toBe(false)
+    expect(run.runStatus.value).toBe('idle')
+    expect(run.currentJobId.value).toBeNull()
+  })
+
+  it('shows a run up to a node as finished once its job completes', async () => {
+    const { run, status } = setup()
+    await run.runUpToNode(graph().nodes[1]!)
+    expect(run.currentJobId.value).toBe('job_1')
+    status({ status: 'completed' })
+    expect(run.isExecuting.value).toBe(false)
+    expect(run.currentJobId.value).toBeNull()
   })
 
   it('starts one run however often it is asked while one is under way', async () => {

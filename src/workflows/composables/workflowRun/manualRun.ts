@@ -180,6 +180,7 @@ export function createManualRun(options: {
     if (jobId === currentJobId.value) {
       if (kind === 'full') runStatus.value = 'idle'
       isExecuting.value = false
+      runEnd()
     }
     void results.mergePersistedRun(jobId)
   }
@@ -203,6 +204,16 @@ export function createManualRun(options: {
   function stopExecuting(): void {
     runStatus.value = 'idle'
     isExecuting.value = false
+  }
+
+  /**
+   * The run started here finished by its events: it shows as finished at once, with nothing left to stop,
+   * though its job's status, which may still report a failure, comes later.
+   */
+  function finishedByEvents(jobId: string): void {
+    if (jobId !== currentJobId.value) return
+    stopExecuting()
+    runEnd()
   }
 
   function reset(): void {
@@ -236,6 +247,7 @@ export function createManualRun(options: {
     jobSettled,
     jobTimedOut,
     stopExecuting,
+    finishedByEvents,
     reset,
   }
 }

@@ -120,6 +120,7 @@ export function createRunEventHandlers(options: {
     const tracked = trackedJobId(event)
     if (!tracked) return
     results.finishRun(tracked, 'completed')
+    manual.finishedByEvents(tracked)
     if (!watches.isWatched(tracked)) void results.mergePersistedRun(tracked)
   }
 
