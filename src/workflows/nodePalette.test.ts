@@ -38,6 +38,19 @@ describe('the node palette', () => {
     expect(searchNodeTypes(index, 'webhook')?.[0]?.tag).toBe('webhook_trigger')
   })
 
+  it('puts a type named exactly as typed first, then names that begin with it, then the fuzzy rest', () => {
+    // Fuzzy scores alone put "Feed Reader", found by its alias, above "Fetch Page".
+    const types = createNodePaletteIndex([
+      makeNodeType('prefetch', { display_name: 'Prefetch' }),
+      makeNodeType('feed', { display_name: 'Feed Reader', aliases: ['fetch'] }),
+      makeNodeType('fetch_page', { display_name: 'Fetch Page' }),
+      makeNodeType('fetch', { display_name: 'Fetch' }),
+    ])
+    const found = searchNodeTypes(types, 'FETCH')?.map((type) => type.display_name)
+    expect(found?.slice(0, 2)).toEqual(['Fetch', 'Fetch Page'])
+    expect(found?.slice(2).sort()).toEqual(['Feed Reader', 'Prefetch'])
+  })
+
   it('shows the grouped catalogue, not results, for a query of spaces', () => {
     expect(searchNodeTypes(index, '   ')).toBeNull()
   })

@@ -21,10 +21,26 @@ export function createNodePaletteIndex(types: readonly NodeType[]): Fuse<NodeTyp
   })
 }
 
-/** The types found for a query as typed, best match first; none for a query of only spaces. */
+/** 0 when the display name is the query, 1 when it starts with it, 2 otherwise; case and outer spaces aside. */
+function nameTier(type: NodeType, query: string): number {
+  const name = type.display_name.trim().toLowerCase()
+  if (name === query) return 0
+  return name.startsWith(query) ? 1 : 2
+}
+
+/**
+ * The types found for a query as typed, best match first: a type named exactly so, then those whose name
+ * starts with it, then the rest by the fuzzy score. None for a query of only spaces.
+ */
 export function searchNodeTypes(index: Fuse<NodeType>, query: string): NodeType[] | null {
-  if (!query.trim()) return null
-  return index.search(query).map((result) => result.item)
+  const typed = query.trim().toLowerCase()
+  if (!typed) return null
+  // The fuzzy results come best first, and the sort keeps that order within a tier.
+  return index
+    .search(query)
+    .map((result) => ({ type: result.item, tier: nameTier(result.item, typed) }))
+    .sort((a, b) => a.tier - b.tier)
+    .map((entry) => entry.type)
 }
 
 /** "data_tools" is headed "Data Tools". */

@@ -198,6 +198,21 @@ describe('the workflow editor', () => {
     expect(file.suggestedFilename()).toBe(`workflow-inbox-triage-${new Date().toISOString().slice(0, 10)}.json`)
   })
 
+  it.each([
+    { typed: 'http', added: 'http_get_1' },
+    { typed: 'HTTP Request', added: 'http_get_1' },
+  ])('adds the best match first on Enter: "$typed" adds an HTTP Request', async ({ typed, added }) => {
+    const page = await openEditor('library-backup')
+    await canvasTool(page, 'Add node').click()
+    const chooser = page.getByRole('dialog', { name: 'Add a node' })
+    await chooser.getByPlaceholder('Search node types').fill(typed)
+    const first = chooser.getByRole('option').first()
+    await expect.poll(() => first.getAttribute('data-highlighted')).toBe('')
+    expect(await first.innerText()).toMatch(/^HTTP Request/)
+    await page.keyboard.press('Enter')
+    await card(page, added).waitFor()
+  })
+
   it('adds, renames and deletes a node with the keyboard alone', async () => {
     const page = await openEditor('library-backup')
     await page.getByRole('region', { name: 'Workflow canvas' }).click({ position: { x: 5, y: 5 } })

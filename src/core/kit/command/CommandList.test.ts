@@ -73,6 +73,25 @@ describe('CommandList', () => {
     wrapper.unmount()
   })
 
+  it('shows every entry as given while its caller ranks them, and tells the caller the search', async () => {
+    const searches: string[] = []
+    const Ranked = defineComponent(
+      () => () =>
+        h(CommandList, { ranked: true, 'onUpdate:search': (text: string) => searches.push(text) }, () => [
+          h(CommandInput, { placeholder: 'Search commands', autoFocus: false }),
+          h(CommandItem, { value: 'b' }, () => 'Later match'),
+          h(CommandItem, { value: 'a' }, () => 'Unrelated'),
+        ]),
+    )
+    const wrapper = mount(Ranked, { attachTo: document.body })
+    await flushPromises()
+    await wrapper.get('input').setValue('xqzv')
+    await flushPromises()
+    expect(wrapper.findAll('[role="option"]').map((option) => option.text())).toEqual(['Later match', 'Unrelated'])
+    expect(searches).toEqual(['xqzv'])
+    wrapper.unmount()
+  })
+
   it('empties the search when an entry is chosen', async () => {
     const { wrapper, search, shownEntries } = await mountPalette()
     await search('import')

@@ -5,6 +5,8 @@ export interface CommandContext {
   allItems: Map<string, CommandEntry>
   allGroups: Map<string, Set<string>>
   filterState: { search: string; filtered: CommandFiltered }
+  /** The caller lists only what matches the search, best first, so every entry given is shown as given. */
+  ranked: boolean
 }
 
 const commandContextKey: InjectionKey<CommandContext> = Symbol('command list')
@@ -16,12 +18,14 @@ export function provideCommandContext(): CommandContext {
     allItems: new Map<string, CommandEntry>(),
     allGroups: new Map<string, Set<string>>(),
     filterState: { search: '', filtered: { count: 0, items: new Map(), groups: new Set() } },
+    ranked: false,
   })
   // Rebuilt whenever the entries change.
   const index = computed(() => createCommandIndex([...context.allItems.values()]))
   watch(
-    [() => context.filterState.search, () => context.allItems.size],
+    [() => context.filterState.search, () => context.allItems.size, () => context.ranked],
     () => {
+      if (context.ranked) return
       context.filterState.filtered = filterCommands(
         context.filterState.search,
         context.allItems,
