@@ -38,7 +38,16 @@ describe('SocketSchemaView', () => {
       socket: { name: 'rows', schema: { type: 'array', items: { type: 'number' } } },
       shown: ['rows: number[]', 'items: number'],
     },
-    { case: 'a socket without a schema', socket: { name: 'input' }, shown: ['input: unknown // unknown'] },
+    {
+      case: 'a socket without a schema, saying "unknown" once',
+      socket: { name: 'prompt' },
+      shown: ['prompt: unknown // no schema declared'],
+    },
+    {
+      case: 'a socket of a type outside the vocabulary as any',
+      socket: { name: 'prompt', schema: { type: 'text' } },
+      shown: ['prompt: any'],
+    },
   ])('writes $case', ({ socket, shown }) => {
     expect(lines([socket])).toEqual(shown)
   })
