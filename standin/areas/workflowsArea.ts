@@ -101,7 +101,16 @@ const trigger = (summary: object) => ({
 const editorExtras = new Map<string, EditorExtras>([
   editorType('cron_trigger', {
     icon: 'ph:clock',
-    ...trigger({ op: 'path', path: 'cron', default: 'No schedule' }),
+    config_fields: [
+      {
+        name: 'expression',
+        title: 'Schedule',
+        description: 'A cron expression of five fields: minute, hour, day of the month, month and day of the week.',
+        schema: { type: 'string' },
+      },
+      { name: 'timezone', title: 'Time zone', description: 'UTC when not set.', schema: { type: 'timezone_select' } },
+    ],
+    ...trigger({ op: 'path', path: 'expression', default: 'No schedule' }),
   }),
   editorType('webhook_trigger', {
     icon: 'ph:webhooks-logo',
@@ -334,7 +343,10 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
           'wf_ada_digest',
           'Morning digest',
           [
-            node('n_sched', 'cron_trigger', 'Every morning', 0, 0, { cron: '0 7 * * *' }),
+            node('n_sched', 'cron_trigger', 'Every morning', 0, 0, {
+              expression: '0 7 * * *',
+              timezone: 'Europe/Berlin',
+            }),
             node('n_agent', 'ai_agent', 'Summarise', 240, 0, { prompt: 'Summarise yesterday' }),
             node('n_post', 'http_get', null, 480, 0, { url: 'https://chat.example.com/hooks/digest' }),
           ],
@@ -365,9 +377,14 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
         ],
         { description: 'Not started by anything yet: run it up to a step by hand' },
       ),
-      workflow('wf_ada_weekly', 'Weekly review', [node('n_sched', 'cron_trigger', null, 0, 0, { cron: '0 9 * * 1' })], {
-        nextRunInMinutes: 60 * 24 * 3,
-      }),
+      workflow(
+        'wf_ada_weekly',
+        'Weekly review',
+        [node('n_sched', 'cron_trigger', null, 0, 0, { expression: '0 9 * * 1' })],
+        {
+          nextRunInMinutes: 60 * 24 * 3,
+        },
+      ),
       workflow(
         RELEASE_WORKFLOW_ID,
         'Release announcement',
@@ -404,7 +421,10 @@ export function seedWorkflows(): Record<string, StandinWorkflow[]> {
       workflow(
         'wf_nw_report',
         'Weekly report',
-        [node('n_sched', 'cron_trigger', null, 0, 0, { cron: '0 8 * * 5' }), node('n_agent', 'ai_agent', null, 240, 0)],
+        [
+          node('n_sched', 'cron_trigger', null, 0, 0, { expression: '0 8 * * 5' }),
+          node('n_agent', 'ai_agent', null, 240, 0),
+        ],
         { nextRunInMinutes: 300 },
       ),
     ],

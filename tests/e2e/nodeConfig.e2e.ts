@@ -16,8 +16,8 @@ async function choose(page: Page, label: string) {
   await card.press('Enter')
 }
 
-async function configure(label: string): Promise<Page> {
-  const page = await app.open('/ada/workflows/release-announcement', demo)
+async function configure(label: string, slug = 'release-announcement'): Promise<Page> {
+  const page = await app.open(`/ada/workflows/${slug}`, demo)
   await page.locator('[data-workflow-canvas] [data-node-id]').first().waitFor()
   await choose(page, label)
   await panel(page).waitFor()
@@ -108,5 +108,24 @@ describe('the node configuration panel', () => {
 
     await panel(page).getByRole('button', { name: 'Close' }).click()
     await panel(page).waitFor({ state: 'detached' })
+  })
+
+  it('says a schedule in words with its next runs in its zone, and a socket without a schema once', async () => {
+    const page = await configure('Every morning', 'morning-digest')
+    const when = panel(page).getByRole('region', { name: 'When it runs' })
+    await when.getByText('At 07:00').waitFor()
+    await when.getByRole('heading', { name: 'Next runs, Europe/Berlin' }).waitFor()
+    const runs = when.getByRole('list', { name: 'Next runs' }).getByRole('listitem')
+    await expect.poll(() => runs.count()).toBe(3)
+    expect(await runs.first().innerText()).toMatch(/07:00$/)
+    await expectAccessible(page)
+
+    await panel(page).getByLabel('Schedule').fill('0 7 * *')
+    await when.getByRole('alert').getByText('“0 7 * *” is not a cron expression').waitFor()
+
+    await choose(page, 'Summarise')
+    const sockets = panel(page).getByRole('region', { name: 'Sockets' })
+    await sockets.getByText('prompt: unknown // no schema declared').waitFor()
+    expect(await sockets.innerText()).not.toContain('unknown // unknown')
   })
 })
