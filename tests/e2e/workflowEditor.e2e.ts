@@ -230,4 +230,24 @@ describe('the workflow editor', () => {
     await card(page, 'hacker_news_ingest_1').waitFor({ state: 'detached' })
     await expectAccessible(page)
   })
+
+  it('opens at a readable size on a phone, and fits every card beside the canvas toolbar, none under it', async () => {
+    const page = await app.open('/ada/workflows/library-backup', { ...demo, viewport: { width: 390, height: 844 } })
+    const cards = page.locator('[data-workflow-canvas] [data-node-id]')
+    await cards.first().waitFor()
+    const first = (await cards.first().boundingBox())!
+    expect(first.width).toBeGreaterThanOrEqual(0.8 * 200 - 1)
+
+    await canvasTool(page, 'Fit view').click()
+    const toolbar = (await page.getByRole('toolbar', { name: 'Canvas' }).boundingBox())!
+    await expect
+      .poll(async () => {
+        const boxes = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().toJSON()))
+        return boxes.every(
+          (box: DOMRect) => box.right <= toolbar.x || box.bottom <= toolbar.y || box.top >= toolbar.y + toolbar.height,
+        )
+      })
+      .toBe(true)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  })
 })

@@ -100,19 +100,45 @@ export function boundsOf(rects: Iterable<CanvasRect>): CanvasRect | null {
   return minX === Infinity ? null : { x: minX, y: minY, width: maxX - minX, height: maxY - minY }
 }
 
-/** The transform that shows `bounds` whole and centred in a viewport, with some room around it. */
-export function fitTransform(bounds: CanvasRect, width: number, height: number, padding = 48): ViewTransform {
+/** Screen pixels at the canvas's right edge that its floating toolbar takes, a gap included. */
+export const TOOLBAR_INSET = 64
+/** The least zoom at which a card's text can be read; a workflow opens no smaller. */
+export const READABLE_ZOOM = 0.8
+const FIT_PADDING = 48
+const OPENING_PADDING = 24
+
+/**
+ * The transform that shows `bounds` whole and centred in a viewport, with some room around it, beside the
+ * toolbar rather than under it.
+ */
+export function fitTransform(bounds: CanvasRect, width: number, height: number, padding = FIT_PADDING): ViewTransform {
+  const free = Math.max(1, width - TOOLBAR_INSET)
   const k = Math.min(
     1,
     Math.max(
       MIN_ZOOM,
-      Math.min((width - 2 * padding) / Math.max(bounds.width, 1), (height - 2 * padding) / Math.max(bounds.height, 1)),
+      Math.min((free - 2 * padding) / Math.max(bounds.width, 1), (height - 2 * padding) / Math.max(bounds.height, 1)),
     ),
   )
   return {
     k,
-    x: (width - bounds.width * k) / 2 - bounds.x * k,
+    x: (free - bounds.width * k) / 2 - bounds.x * k,
     y: (height - bounds.height * k) / 2 - bounds.y * k,
+  }
+}
+
+/**
+ * The first view of a workflow: all of it when it fits at a readable zoom, else its start (its top-left
+ * corner, or its middle row when it is no taller than the view) at the readable zoom.
+ */
+export function openingTransform(bounds: CanvasRect, width: number, height: number): ViewTransform {
+  const fitted = fitTransform(bounds, width, height)
+  if (fitted.k >= READABLE_ZOOM) return fitted
+  const k = READABLE_ZOOM
+  return {
+    k,
+    x: OPENING_PADDING - bounds.x * k,
+    y: bounds.height * k < height ? (height - bounds.height * k) / 2 - bounds.y * k : OPENING_PADDING - bounds.y * k,
   }
 }
 
