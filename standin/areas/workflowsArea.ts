@@ -517,7 +517,7 @@ interface Finding {
 }
 
 /** What the service finds wrong with a graph: unknown types, missing settings, dangling and mismatched edges. */
-function validateGraph(nodes: StandinWorkflowNode[], edges: RunEdge[]) {
+export function validateGraph(nodes: StandinWorkflowNode[], edges: RunEdge[]) {
   const node_validation_errors: Record<
     string,
     { field: string; message: string; remediation: string; severity: string }[]

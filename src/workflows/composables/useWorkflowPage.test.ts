@@ -269,14 +269,19 @@ describe('saving a workflow', () => {
 
   it('keeps the last findings when validation fails, and reads a finding without severity as a warning', async () => {
     const { page, service } = setup()
+    service.getWorkflow.mockResolvedValueOnce({
+      workflow: { ...stored, edges: [{ from: ['n', 'out'], to: ['m', 'in'] }] },
+    })
     service.validateWorkflow.mockResolvedValue({
       node_validation_errors: { n: [{ field: 'url', message: 'URL is required', remediation: '' }] },
       errors: [{ severity: 'error', message: 'Dangling', location: { type: 'edge', edge_index: 0 } }],
     })
     await page.openWorkflow('wf_1')
     await vi.waitFor(() => expect(page.saving.configIssues.value.get('n')?.[0]?.severity).toBe('warning'))
+    page.execute(new NodeRenameAction('n', 'Go', 'Went'))
     service.validateWorkflow.mockRejectedValueOnce(new Error('down'))
     await page.saving.validateOpenWorkflow()
+    expect(service.validateWorkflow).toHaveBeenCalledTimes(2)
     expect(page.saving.warningEdges.value).toEqual(new Set([0]))
     expect(page.saving.nodeValidationErrors.value.get('n')).toEqual(['URL is required'])
   })

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { nextTask } from '@/core/nextTask'
 import { showToast } from '@/core/kit/toast/toastState'
 import { errorMessage, isServiceError, isSessionExpiredError } from '@/core/service/errors'
 import type { RunFailure } from '../runFailure'
@@ -9,12 +10,22 @@ import {
   type Workflow,
   type WorkflowValidation,
 } from '../types'
+import {
+  emptyValidationMemory,
+  forgetRemoved,
+  mergeSliceAnswer,
+  planValidation,
+  validationFingerprint,
+  validationOf,
+} from '../validationSlices'
 import { buildWorkflowIssues, edgeWarnings, nodeValidationMessages, type RecentError } from '../workflowIssues'
 import type { EditHistory } from './useEditHistory'
 import type { BuildFailure } from './useWorkflowRun'
 
 export const SAVE_ERROR_TOAST_MS = 15_000
 const RECENT_ERRORS_KEPT = 5
+/** Nodes read for what validation sees of them in one task. */
+const FINGERPRINTS_PER_TASK = 2000
 
 export interface SavingService {
   readonly connectionId: string
@@ -45,6 +56,16 @@ function graphOf(workflow: Workflow) {
   return { nodes: workflow.nodes, frames: workflow.frames ?? [], edges: workflow.edges }
 }
 
+/** What validation reads of every node, a bounded number per task, so a large workflow holds no task long. */
+async function fingerprintsOf(workflow: Workflow): Promise<Map<string, string>> {
+  const fingerprints = new Map<string, string>()
+  for (const [index, node] of workflow.nodes.entries()) {
+    if (index > 0 && index % FINGERPRINTS_PER_TASK === 0) await nextTask()
+    fingerprints.set(node.id, validationFingerprint(node))
+  }
+  return fingerprints
+}
+
 /**
  * Saving the open workflow with optimistic versions, restoring a version, validating, and the issues list.
  * Saves and force saves run one after another on one queue, so an answer can never land after a later
@@ -62,6 +83,7 @@ export function useWorkflowSaving(options: SavingOptions) {
   let queue: Promise<unknown> = Promise.resolve()
   let recentCount = 0
   let validationTicket = 0
+  let validated = emptyValidationMemory()
 
   function enqueue(task: () => Promise<void>): Promise<void> {
     const next = queue.then(task)
@@ -168,6 +190,22 @@ export function useWorkflowSaving(options: SavingOptions) {
     }
   }
 
+  function showFindings(open: Workflow): void {
+    const answer = validationOf(validated, open)
+    graphValidation.value = answer
+    configIssues.value = new Map(
+      Object.entries(answer.node_validation_errors).map(([nodeId, findings]) => [
+        nodeId,
+        findings.map((finding) => ({ ...finding, severity: finding.severity ?? 'warning' })),
+      ]),
+    )
+  }
+
+  /**
+   * Brings the findings up to date: a small workflow is sent whole, a large one only where it changed, a
+   * slice per request; nothing is sent when nothing validation reads has changed. A newer validation or
+   * another workflow ends this one; a failed request keeps the findings as they were.
+   */
   async function validateOpenWorkflow(): Promise<void> {
     const open = workflow.value
     const mine = ++validationTicket
@@ -176,18 +214,21 @@ export function useWorkflowSaving(options: SavingOptions) {
       configIssues.value = new Map()
       return
     }
-    try {
-      const answer = decodeWorkflowValidation(await service.validateWorkflow(open.nodes, open.edges))
-      if (mine !== validationTicket) return
-      graphValidation.value = answer
-      configIssues.value = new Map(
-        Object.entries(answer.node_validation_errors).map(([nodeId, findings]) => [
-          nodeId,
-          findings.map((finding) => ({ ...finding, severity: finding.severity ?? 'warning' })),
-        ]),
-      )
-    } catch (error) {
-      if (!isSessionExpiredError(error)) console.error('Validation failed:', error)
+    const fingerprints = await fingerprintsOf(open)
+    if (mine !== validationTicket) return
+    const plan = planValidation(open, fingerprints, validated)
+    forgetRemoved(validated, plan)
+    if (plan.removedNodes.length > 0 || plan.removedEdges.length > 0) showFindings(open)
+    for (const slice of plan.slices) {
+      try {
+        const answer = decodeWorkflowValidation(await service.validateWorkflow(slice.nodes, slice.edges))
+        if (mine !== validationTicket) return
+        mergeSliceAnswer(validated, slice, answer, fingerprints)
+        showFindings(open)
+      } catch (error) {
+        if (!isSessionExpiredError(error)) console.error('Validation failed:', error)
+        return
+      }
     }
   }
 
@@ -220,6 +261,7 @@ export function useWorkflowSaving(options: SavingOptions) {
   /** A newly opened workflow starts without the last one's findings and failures. */
   function reset(): void {
     validationTicket++
+    validated = emptyValidationMemory()
     saveError.value = null
     hasSaveConflict.value = false
     graphValidation.value = null
