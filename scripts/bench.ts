@@ -39,7 +39,7 @@ import { benchPlannerLayout, benchPlannerLayoutShift, benchPlannerPointerMove } 
 import { benchPublicSite } from './bench/publicSite'
 import { benchScreenOpening, SCREENS } from './bench/screenOpenings'
 import { benchUsageReport } from './bench/usageReport'
-import { benchWorkflowCanvas } from './bench/workflowCanvas'
+import { benchHugeWorkflowOpening, benchWorkflowCanvas } from './bench/workflowCanvas'
 
 /** One measurement, run on its own: if it fails, the next still runs. */
 type Bench = { name: string; title: string } & (
@@ -91,6 +91,7 @@ const BENCHES: Bench[] = [
   { name: 'planner', title: 'planner: pointer move among 1,000 entries', run: benchPlannerPointerMove },
   { name: 'planner', title: 'planner: layout shift', run: benchPlannerLayoutShift },
   { name: 'canvas', title: 'workflow canvas of 1,000 nodes', run: benchWorkflowCanvas },
+  { name: 'canvas', title: 'workflow of 10,000 nodes opening', run: benchHugeWorkflowOpening },
   { name: 'editor', title: 'document editor with 2,000 blocks', run: benchDocumentEditor },
   { name: 'library', title: 'library tree with a folder of 2,000 items', run: benchLibraryTree },
   { name: 'agents', title: 'agents session of 5,000 rows', run: benchAgentTranscript },

@@ -1,9 +1,10 @@
 // A workflow of 1,000 nodes and 1,500 edges on the canvas: how soon it paints once its answer is in, the
 // longest task while it is panned and zoomed, and whether a run-state change redraws only the cards it
-// touches.
+// touches. Then one of 10,000 nodes: the longest task while it opens and what its opening sends to be
+// validated.
 import type { Page } from 'playwright-core'
-import { afterNextPaint, longestTaskSince, readWatch, watchTasksAndShifts, type BenchApp } from './benchApp'
-import { reportBudget } from './budget'
+import { afterNextPaint, longestTaskSince, readWatch, untilIdle, watchTasksAndShifts, type BenchApp } from './benchApp'
+import { reportBudget, reportFigure } from './budget'
 
 const NODE_COUNT = 1_000
 const EDGE_COUNT = 1_500
@@ -11,8 +12,8 @@ const NODES = NODE_COUNT.toLocaleString('en')
 const COLUMNS = 40
 
 /** A trigger, then a chain of requests with a further edge from every other node to the one after next. */
-function bigWorkflow() {
-  const nodes = Array.from({ length: NODE_COUNT }, (_, index) => ({
+function bigWorkflow(nodeCount = NODE_COUNT, edgeCount = EDGE_COUNT) {
+  const nodes = Array.from({ length: nodeCount }, (_, index) => ({
     id: `n${index}`,
     node: index === 0 ? { manual_trigger: {} } : { http_get: { url: `https://example.com/${index}` } },
     label: `Step ${index}`,
@@ -22,7 +23,7 @@ function bigWorkflow() {
   const edges = nodes
     .slice(1)
     .map((_, index) => ({ from: [`n${index}`, output(index)], to: [`n${index + 1}`, 'input'] }))
-  for (let index = 0; edges.length < EDGE_COUNT; index += 2)
+  for (let index = 0; edges.length < edgeCount; index += 2)
     edges.push({ from: [`n${index}`, output(index)], to: [`n${index + 2}`, 'input'] })
   return {
     id: 'wf_big',
@@ -36,13 +37,13 @@ function bigWorkflow() {
   }
 }
 
-async function openBigWorkflow(app: BenchApp): Promise<Page> {
+async function openBigWorkflow(app: BenchApp, workflow = bigWorkflow()): Promise<Page> {
   await app.control.reset()
   await app.control.script({
     method: 'GET',
     path: '/api/w/ada/workflows/big-graph',
     status: 200,
-    body: { workflow: bigWorkflow(), viewed_version_id: null, redirect: false },
+    body: { workflow, viewed_version_id: null, redirect: false },
     times: 10,
   })
   const page = await app.newPage({ signedIn: true })
@@ -148,6 +149,28 @@ export async function benchWorkflowCanvas(app: BenchApp): Promise<void> {
     measured: cards.extra,
     limit: 0,
     unit: '',
+  })
+  await page.context().close()
+}
+
+const HUGE_NODES = 10_000
+
+/** A workflow of 10,000 nodes opening: its longest task, and the validation requests it sends meanwhile. */
+export async function benchHugeWorkflowOpening(app: BenchApp): Promise<void> {
+  const page = await openBigWorkflow(app, bigWorkflow(HUGE_NODES, HUGE_NODES * 1.5))
+  await untilIdle(page, 30_000)
+  const longest = longestTaskSince(await readWatch(page))
+  const sent = (await app.control.requests({ method: 'POST', path: '/api/w/ada/workflows/validate' })).map(
+    (entry) => JSON.stringify(entry.body).length / 1024,
+  )
+  const nodes = HUGE_NODES.toLocaleString('en')
+  reportFigure({ name: `workflow of ${nodes} nodes: longest task while it opens`, measured: longest, unit: 'ms' })
+  reportFigure({ name: `workflow of ${nodes} nodes: validation requests on opening`, measured: sent.length, unit: '' })
+  reportBudget({
+    name: `workflow of ${nodes} nodes: largest validation request on opening`,
+    measured: Math.max(0, ...sent),
+    limit: 256,
+    unit: 'kB',
   })
   await page.context().close()
 }
