@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { triggerScheduleOf } from './scheduleTrigger'
+import { isScheduleTrigger, triggerScheduleOf } from './scheduleTrigger'
 
 describe('triggerScheduleOf', () => {
   it.each([
@@ -20,5 +20,17 @@ describe('triggerScheduleOf', () => {
     { case: 'a step that is no trigger', trigger: false, config: { expression: '0 7 * * *' }, schedule: null },
   ])('reads $case', ({ trigger, config, schedule }) => {
     expect(triggerScheduleOf({ trigger }, config)).toEqual(schedule)
+  })
+})
+
+describe('isScheduleTrigger', () => {
+  const expression = { name: 'expression', schema: { type: 'string' as const } }
+  it.each([
+    { case: 'a trigger with an expression field', type: { trigger: true, config_fields: [expression] }, is: true },
+    { case: 'a trigger without one', type: { trigger: true, config_fields: [] }, is: false },
+    { case: 'a step with one', type: { trigger: false, config_fields: [expression] }, is: false },
+    { case: 'an unknown type', type: null, is: false },
+  ])('tells $case', ({ type, is }) => {
+    expect(isScheduleTrigger(type)).toBe(is)
   })
 })

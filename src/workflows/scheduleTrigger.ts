@@ -9,6 +9,11 @@ export interface TriggerSchedule {
 /** The zone of a schedule that names none, as the service reads it. */
 export const SCHEDULE_DEFAULT_ZONE = 'UTC'
 
+/** A trigger that starts on a schedule: one whose settings hold a cron `expression`. */
+export function isScheduleTrigger(type: Pick<NodeType, 'trigger' | 'config_fields'> | null): boolean {
+  return !!type?.trigger && (type.config_fields ?? []).some((field) => field.name === 'expression')
+}
+
 /**
  * The schedule of a trigger that starts on one: a trigger whose configuration holds a cron `expression`,
  * read in its `timezone`. Null for every other node and for a schedule not written yet.

@@ -120,6 +120,11 @@ describe('the node configuration panel', () => {
     expect(await runs.first().innerText()).toMatch(/07:00$/)
     await expectAccessible(page)
 
+    await when.getByRole('combobox', { name: 'Repeats' }).click()
+    await page.getByRole('option', { name: 'On weekdays' }).click()
+    await expect.poll(() => panel(page).getByLabel('Schedule').inputValue()).toBe('0 7 * * 1-5')
+    await when.getByText('At 07:00, Monday through Friday').waitFor()
+
     await panel(page).getByLabel('Schedule').fill('0 7 * *')
     await when.getByRole('alert').getByText('“0 7 * *” is not a cron expression').waitFor()
 
