@@ -217,19 +217,20 @@ export function useWorkflowSaving(options: SavingOptions) {
     const fingerprints = await fingerprintsOf(open)
     if (mine !== validationTicket) return
     const plan = planValidation(open, fingerprints, validated)
+    if (plan.slices.length === 0 && plan.removedNodes.length === 0 && plan.removedEdges.length === 0) return
     forgetRemoved(validated, plan)
-    if (plan.removedNodes.length > 0 || plan.removedEdges.length > 0) showFindings(open)
+    // The findings are shown once the slices are in: each showing works over every node of the workflow.
     for (const slice of plan.slices) {
       try {
         const answer = decodeWorkflowValidation(await service.validateWorkflow(slice.nodes, slice.edges))
         if (mine !== validationTicket) return
         mergeSliceAnswer(validated, slice, answer, fingerprints)
-        showFindings(open)
       } catch (error) {
         if (!isSessionExpiredError(error)) console.error('Validation failed:', error)
-        return
+        break
       }
     }
+    showFindings(open)
   }
 
   function addRecentError(message: string): void {
