@@ -18,9 +18,8 @@ describe('NotificationBell', () => {
       const bell = mount(NotificationBell, { props: { placement } })
       const button = bell.get('button')
       expect(button.attributes('aria-label')).toBe(label)
-      expect(bell.find('[aria-hidden="true"].rounded-full').exists() ? bell.get('.rounded-full').text() : '').toBe(
-        shown,
-      )
+      const count = bell.find('[aria-hidden="true"][data-count]')
+      expect(count.exists() ? count.attributes('data-count') : '').toBe(shown)
     }
   })
 
