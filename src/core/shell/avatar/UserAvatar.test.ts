@@ -1,9 +1,11 @@
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import AccountButton from './AccountButton.vue'
 import UserAvatar from './UserAvatar.vue'
 
 const ada = { id: 'abc', name: 'Ada Lovelace', pictureUrl: 'https://pictures.test/ada.png' }
+/** The initials drawn in place of a picture: no text of the page, so that a control's text is its words alone. */
+const initials = (wrapper: VueWrapper) => wrapper.find('[data-initials]').attributes('data-initials')
 
 describe('UserAvatar', () => {
   it('shows the picture, then the initials on the same gradient once it fails to load', async () => {
@@ -11,7 +13,7 @@ describe('UserAvatar', () => {
     expect(avatar.get('img').attributes('alt')).toBe('Ada Lovelace')
     await avatar.get('img').trigger('error')
     expect(avatar.find('img').exists()).toBe(false)
-    expect(avatar.text()).toBe('AL')
+    expect(initials(avatar)).toBe('AL')
     expect(avatar.attributes('style')).toContain('hsl(234, 65%, 55%)')
     await avatar.setProps({ user: { ...ada, pictureUrl: 'https://pictures.test/new.png' } })
     expect(avatar.find('img').exists()).toBe(false)
@@ -19,7 +21,7 @@ describe('UserAvatar', () => {
 
   it('draws "?" on the fixed gradient without a user', () => {
     const avatar = mount(UserAvatar, { props: { size: 'huge' } })
-    expect(avatar.text()).toBe('?')
+    expect(initials(avatar)).toBe('?')
     expect(avatar.attributes('style')).toContain('hsl(220, 65%, 55%)')
     expect(avatar.classes()).toContain('size-8')
   })
@@ -30,13 +32,15 @@ describe('AccountButton', () => {
     {
       props: { user: ada, workspace: { name: 'Northwind', workspaceType: 'team' as const }, showChevron: true },
       name: 'Ada Lovelace, Northwind',
-      text: 'ALAda LovelaceNorthwind',
+      text: 'Ada Lovelace Northwind',
+      initials: 'AL',
       badge: true,
     },
     {
       props: { user: null, workspace: null },
       name: 'Unknown user, No workspace',
-      text: '?Unknown UserNo workspace',
+      text: 'Unknown User No workspace',
+      initials: '?',
       badge: false,
     },
     {
@@ -47,15 +51,18 @@ describe('AccountButton', () => {
         showChevron: true,
       },
       name: 'Ada Lovelace, Ada',
-      text: 'AL',
+      text: '',
+      initials: 'AL',
       badge: false,
     },
-  ])('is named "$name"', async ({ props, name, text, badge }) => {
+  ])('is named "$name"', async ({ props, name, text, initials: drawn, badge }) => {
     const button = mount(AccountButton, { props })
     const picture = button.find('img')
     if (picture.exists()) await picture.trigger('error')
     expect(button.attributes('aria-label')).toBe(name)
-    expect(button.text().replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''))
+    // Its text reads as words, as its name does.
+    expect(button.text().replace(/\s+/g, ' ')).toBe(text)
+    expect(initials(button)).toBe(drawn)
     expect(button.find('[data-testid="team-badge"]').exists()).toBe(badge)
     await button.trigger('click')
     expect(button.emitted('click')).toHaveLength(1)
