@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeBlock } from '../../../../tests/support/planningFactories'
+import type { ExternalEntry } from '../../calendar/types'
 import { dayColumns, layoutDayColumns } from '../dayLayout'
 import NewBlockTitleInput from './NewBlockTitleInput.vue'
 import PlannerTimeline from './PlannerTimeline.vue'
@@ -128,6 +129,38 @@ describe('PlannerTimeline gestures', () => {
       { startAt: '2026-03-10T09:00:00Z', endAt: '2026-03-10T09:45:00Z' },
       { startAt: '2026-03-11T09:00:00Z', endAt: '2026-03-11T10:00:00Z' },
     ])
+  })
+})
+
+describe('PlannerTimeline entries', () => {
+  const external: ExternalEntry = {
+    kind: 'external',
+    id: 'ext_sync',
+    start_at: '2026-03-10T15:00:00Z',
+    end_at: '2026-03-10T15:30:00Z',
+    title: 'Design sync',
+    calendar_name: 'Team calendar',
+    location: null,
+    description: null,
+    meeting_url: null,
+  }
+
+  // What a block shows is what its name says, word for word, so that a user can name it as they see it.
+  it.each([
+    { entry: block, text: 'Focus 09:00–10:00', name: 'Focus, 09:00–10:00' },
+    { entry: locked, text: 'Focus 12:00–13:00', name: 'Focus, 12:00–13:00, locked' },
+    {
+      entry: external,
+      text: 'Design sync 15:00–15:30, Team calendar',
+      name: 'Design sync, 15:00–15:30, Team calendar',
+    },
+  ])('names $entry.id by the words it shows', ({ entry, text, name }) => {
+    const wrapper = mount(PlannerTimeline, {
+      props: { columns, items: layoutDayColumns([entry], columns), range: { start: 0, end: 1440 }, zone: 'UTC' },
+    })
+    const item = wrapper.get(`[data-entry-id="${entry.id}"]`)
+    expect(item.text().replace(/\s+/g, ' ')).toBe(text)
+    expect(item.attributes('aria-label')).toBe(name)
   })
 })
 
