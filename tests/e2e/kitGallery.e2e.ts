@@ -115,7 +115,7 @@ describe('the kit gallery', () => {
 
   it('chooses from a searchable select with the keyboard alone, the focus back on its button', async () => {
     const page = await app.open('/__dev/kit')
-    const city = page.getByRole('button', { name: 'City' })
+    const city = page.getByRole('combobox', { name: 'City' })
     await city.focus()
     await page.keyboard.press('Enter')
     await page.getByPlaceholder('Search cities').fill('lis')

@@ -139,7 +139,7 @@ describe('the panel editor', () => {
   it('grants a table, which makes a new version', async () => {
     const page = await openEditor()
     await page.getByRole('list', { name: 'Granted tables' }).getByText('To do').waitFor()
-    await page.getByRole('button', { name: 'Grant a table' }).click()
+    await page.getByRole('combobox', { name: 'Grant a table' }).click()
     await page.getByRole('option', { name: 'Books' }).click()
     await page.getByRole('list', { name: 'Granted tables' }).getByText('Books', { exact: true }).waitFor()
     // The grant is listed before it reaches the service.
@@ -157,7 +157,7 @@ describe('the panel picker', () => {
     await page.waitForURL('**/ada/view/bridge-demo')
     await page.getByRole('button', { name: 'Edit page' }).click()
     const editor = page.getByRole('complementary', { name: 'Page editor' })
-    const picker = editor.getByRole('button', { name: 'Panel', exact: true })
+    const picker = editor.getByRole('combobox', { name: 'Panel', exact: true })
     await picker.filter({ hasText: 'Bridge demo' }).waitFor()
     await picker.click()
     await page.getByRole('option', { name: 'Bridge demo' }).waitFor()

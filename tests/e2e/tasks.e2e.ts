@@ -349,7 +349,7 @@ describe('the tasks page', () => {
     await page
       .getByText('Stored project is not active or cannot be loaded: Old intranet. It will be preserved until changed.')
       .waitFor()
-    await page.getByRole('button', { name: 'Project', exact: true }).click()
+    await page.getByRole('combobox', { name: 'Project', exact: true }).click()
     const stored = page.getByRole('option', { name: 'Old intranet' })
     expect(await stored.getAttribute('aria-disabled')).toBe('true')
   })
