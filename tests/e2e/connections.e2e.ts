@@ -263,7 +263,7 @@ describe('signing in to a connection', () => {
 
   it('signs in to a listed connection again in its place', async () => {
     const page = await openConnections()
-    await page.getByRole('button', { name: 'Sign in to GitHub again' }).click()
+    await page.getByRole('button', { name: 'Sign in again to GitHub' }).click()
     const dialog = dialogOf(page)
     await dialog.getByRole('heading', { name: 'Edit GitHub Connection' }).waitFor()
     const popupOpened = page.context().waitForEvent('page')
