@@ -300,16 +300,19 @@ describe('the command palette', () => {
     expect(walked).toEqual(['Open settings', 'Assets', 'Setup', 'Assets', 'Open settings'])
   })
 
-  it('puts the focus on the page it opens, not back on the navigation', async () => {
+  it.each([
+    { through: 'a page', query: 'ovr', row: 'OverviewGo to', path: '/ada/view/projects/overview' },
+    { through: 'a command', query: 'open sett', row: 'Open settingsRun', path: '/ada/settings' },
+  ])('puts the focus on the page it opens through $through, not back on the navigation', async (entry) => {
     const page = await openWorkspace()
     await page.getByRole('navigation', { name: 'Workspace' }).getByRole('link', { name: 'Board' }).focus()
     await page.keyboard.press('Control+p')
     const dialog = page.getByRole('dialog', { name: 'Command palette' })
     await dialog.getByRole('option').first().waitFor()
-    await page.keyboard.type('ovr')
-    await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
+    await page.keyboard.type(entry.query)
+    await expect.poll(() => selectedOption(page).textContent()).toBe(entry.row)
     await page.keyboard.press('Enter')
-    await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
+    await page.waitForURL((url) => url.pathname === entry.path)
     await expect.poll(() => focusedInMain(page)).toBe(true)
     // The next Tab goes into the page, not through the sidebar.
     await page.keyboard.press('Tab')
