@@ -30,6 +30,13 @@ async function openWorkspaceWith(pages: Parameters<typeof makeLayout>[0]): Promi
 const selectedOption = (page: Page) => page.getByRole('option', { selected: true })
 const optionTitle = (text: string | null) => text?.replace(/(Run|Go to)$/, '')
 const selectedTitle = async (page: Page) => optionTitle(await selectedOption(page).textContent())
+const activeOptionTitle = async (page: Page) =>
+  optionTitle(
+    await page.evaluate(() => {
+      const active = document.activeElement?.getAttribute('aria-activedescendant')
+      return active ? (document.getElementById(active)?.textContent ?? null) : null
+    }),
+  )
 const focusedInMain = (page: Page) => page.evaluate(() => document.activeElement?.closest('main') !== null)
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
 
@@ -161,7 +168,7 @@ describe('the command palette', () => {
 
     await page.keyboard.type('zzqx')
     await dialog.getByText('No matching command or page').waitFor()
-    await dialog.getByRole('textbox').fill('ovr')
+    await dialog.getByRole('combobox').fill('ovr')
     await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
@@ -178,7 +185,7 @@ describe('the command palette', () => {
       await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor()
       await page.keyboard.press('Control+p')
       const dialog = page.getByRole('dialog', { name: 'Command palette' })
-      await dialog.getByRole('textbox').fill(query)
+      await dialog.getByRole('combobox').fill(query)
       await expect.poll(() => dialog.getByRole('option').first().textContent()).toBe(`${first}Go to`)
       expect(await selectedOption(page).textContent()).toBe(`${first}Go to`)
       await page.keyboard.press('Enter')
@@ -271,7 +278,7 @@ describe('the command palette', () => {
       ['cal', 'Calendar'],
       ['coding', 'Coding Agents'],
     ]) {
-      await dialog.getByRole('textbox').fill(query!)
+      await dialog.getByRole('combobox').fill(query!)
       await expect.poll(() => pages.first().textContent()).toBe(`${title}Go to`)
     }
   })
@@ -285,7 +292,7 @@ describe('the command palette', () => {
     await page.keyboard.press('Control+p')
     const dialog = page.getByRole('dialog', { name: 'Command palette' })
     await dialog.getByRole('option').first().waitFor()
-    await dialog.getByRole('textbox').fill('set')
+    await dialog.getByRole('combobox').fill('set')
     const titles = async (group: string) =>
       (await dialog.getByRole('group', { name: group }).getByRole('option').allTextContents()).map(optionTitle)
     // Drawn in sections, commands first; the best match, a page, is highlighted.
@@ -296,6 +303,8 @@ describe('the command palette', () => {
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp']) {
       await page.keyboard.press(key)
       walked.push(await selectedTitle(page))
+      // The search, which keeps the focus, names the row a screen reader is to read.
+      expect(await activeOptionTitle(page)).toBe(walked.at(-1))
     }
     expect(walked).toEqual(['Open settings', 'Assets', 'Setup', 'Assets', 'Open settings'])
   })
@@ -328,12 +337,12 @@ describe('the command palette', () => {
     release()
 
     const dialog = page.getByRole('dialog', { name: 'Command palette' })
-    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('ovr')
+    await expect.poll(() => dialog.getByRole('combobox').inputValue()).toBe('ovr')
     await expect.poll(() => dialog.getByRole('option').allTextContents()).toEqual(['OverviewGo to'])
     expect(await pageKeys()).toEqual([])
     // The caret is after what was kept: the next letter adds to it.
     await page.keyboard.type('e')
-    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('ovre')
+    await expect.poll(() => dialog.getByRole('combobox').inputValue()).toBe('ovre')
     await page.keyboard.press('Enter')
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/overview')
   })
@@ -387,7 +396,7 @@ describe('quick navigation', () => {
     release()
 
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
-    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')
+    await expect.poll(() => dialog.getByRole('combobox').inputValue()).toBe('release')
     await expect.poll(() => focusedLabel(page)).toBe('Jump to a resource')
     expect(await pageKeys()).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/ada')
@@ -438,7 +447,7 @@ describe('quick navigation', () => {
     release()
 
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
-    await expect.poll(() => dialog.getByRole('textbox').inputValue()).toBe('release')
+    await expect.poll(() => dialog.getByRole('combobox').inputValue()).toBe('release')
     // With a query, only the search's rows are drawn.
     await expect.poll(() => dialog.getByRole('option', { name: /Release chime/ }).count()).toBe(1)
     expect(await pageKeys()).toEqual([])

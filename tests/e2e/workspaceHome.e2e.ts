@@ -98,7 +98,7 @@ describe('quick navigation over the demo seed', () => {
     await homeOf(page)
     await page.keyboard.press('Control+o')
     const dialog = page.getByRole('dialog', { name: 'Jump to a resource' })
-    await dialog.getByRole('textbox').fill('roadmap')
+    await dialog.getByRole('combobox').fill('roadmap')
     await dialog.getByRole('option', { name: /Roadmap/ }).click()
     await page.waitForURL((url) => url.pathname === '/ada/view/projects/library/roadmap')
   })

@@ -1,0 +1,96 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import PickerDialogShell from './PickerDialogShell.vue'
+import PickerGroups from './PickerGroups.vue'
+import { listGroup, type PickerGroup } from './pickerGroup'
+
+interface Row {
+  key: string
+  title: string
+}
+const row = (title: string): Row => ({ key: title.toLowerCase(), title })
+
+const groups = ref<PickerGroup<Row>[]>([])
+const highlighted = ref<string | null>(null)
+
+const Host = defineComponent(
+  () => () =>
+    h(
+      PickerDialogShell,
+      { open: true, query: '', title: 'Pick one', placeholder: 'Type…' },
+      {
+        default: () =>
+          h(
+            PickerGroups<Row>,
+            { groups: groups.value, highlighted: highlighted.value, highlightedAt: -1, label: 'Things' },
+            { default: ({ row }: { row: Row }) => row.title },
+          ),
+      },
+    ),
+)
+
+const search = () => document.querySelector<HTMLInputElement>('[role="dialog"] input')!
+const optionNamed = (title: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((option) => option.textContent === title)
+
+async function mountPicker(shown: PickerGroup<Row>[], key: string | null) {
+  groups.value = shown
+  highlighted.value = key
+  const wrapper = mount(Host, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PickerGroups', () => {
+  it('draws each section as a group of the list named by its title, its heading hidden from the list', async () => {
+    const wrapper = await mountPicker(
+      [listGroup('fruit', 'Fruit', [row('Apple'), row('Pear')]), listGroup('nuts', 'Nuts', [row('Hazel')])],
+      null,
+    )
+    const list = document.querySelector('[role="listbox"]')!
+    expect(list.getAttribute('aria-label')).toBe('Things')
+    const drawn = [...list.querySelectorAll('[role="group"]')].map((group) => ({
+      name: group.getAttribute('aria-label'),
+      rows: [...group.querySelectorAll('[role="option"]')].map((option) => option.textContent),
+      setSize: group.querySelector('[role="option"]')?.getAttribute('aria-setsize'),
+    }))
+    expect(drawn).toEqual([
+      { name: 'Fruit', rows: ['Apple', 'Pear'], setSize: '2' },
+      { name: 'Nuts', rows: ['Hazel'], setSize: '1' },
+    ])
+    wrapper.unmount()
+  })
+
+  it('makes the search a combobox of the list whose active row is the highlighted one, as the highlight moves', async () => {
+    const wrapper = await mountPicker([listGroup('fruit', 'Fruit', [row('Apple'), row('Pear')])], 'apple')
+    const list = document.querySelector('[role="listbox"]')!
+    expect(search().getAttribute('role')).toBe('combobox')
+    expect(search().getAttribute('aria-expanded')).toBe('true')
+    expect(search().getAttribute('aria-controls')).toBe(list.id)
+    expect(search().getAttribute('aria-activedescendant')).toBe(optionNamed('Apple')!.id)
+
+    highlighted.value = 'pear'
+    await flushPromises()
+    expect(search().getAttribute('aria-activedescendant')).toBe(optionNamed('Pear')!.id)
+    highlighted.value = null
+    await flushPromises()
+    expect(search().hasAttribute('aria-activedescendant')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('leaves the search controlling nothing while no row matches', async () => {
+    const wrapper = await mountPicker([listGroup('fruit', 'Fruit', [row('Apple')])], 'apple')
+    groups.value = []
+    await flushPromises()
+    expect(document.querySelector('[role="listbox"]')).toBeNull()
+    expect(search().getAttribute('aria-expanded')).toBe('false')
+    expect(search().hasAttribute('aria-controls')).toBe(false)
+    expect(search().hasAttribute('aria-activedescendant')).toBe(false)
+    wrapper.unmount()
+  })
+})
