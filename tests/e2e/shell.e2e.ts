@@ -385,6 +385,26 @@ describe('quick navigation', () => {
     await expect.poll(() => board.evaluate((link) => link === document.activeElement)).toBe(true)
   })
 
+  it('names its sections for assistive technology and walks their rows in the order drawn, wrapping', async () => {
+    const page = await openWorkspace()
+    await page.keyboard.press('Control+o')
+    const list = page.getByRole('dialog', { name: 'Jump to a resource' }).getByRole('listbox', { name: 'Resources' })
+    const groupNames = () => list.getByRole('group').evaluateAll((groups) => groups.map((group) => group.ariaLabel))
+    await expect.poll(groupNames).toEqual(['Documents', 'Workflows', 'Tables'])
+    const drawn: string[] = []
+    for (const name of ['Documents', 'Workflows', 'Tables']) {
+      drawn.push(...(await list.getByRole('group', { name, exact: true }).getByRole('option').allTextContents()))
+    }
+    const walked = [await selectedOption(page).textContent()]
+    for (let step = 0; step < drawn.length; step++) {
+      await page.keyboard.press('ArrowDown')
+      walked.push(await selectedOption(page).textContent())
+    }
+    expect(walked).toEqual([...drawn, drawn[0]])
+    await page.keyboard.press('ArrowUp')
+    expect(await selectedOption(page).textContent()).toBe(drawn.at(-1))
+  })
+
   it('lets no key typed before its code arrives reach the page behind, not even Enter', async () => {
     const { page, release, pageKeys } = await openWhileCodeIsHeld('LibraryQuickNavDialog')
     // Enter on the focused link would open the board.
