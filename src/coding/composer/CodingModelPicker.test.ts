@@ -32,6 +32,7 @@ describe('CodingModelPicker', () => {
     { chosen: null, title: 'Model: Model' },
   ])('names the chosen model $chosen on its button', ({ chosen, title }) => {
     const button = picker(chosen).get('button')
+    expect(button.attributes('role')).toBe('combobox')
     expect(button.attributes('aria-label')).toBe('Model')
     expect(button.attributes('title')).toBe(title)
   })
