@@ -177,11 +177,11 @@ describe('delegated sessions', () => {
     const lines = tree.locator('[data-delegation-line]')
     await expect.poll(() => lines.count()).toBe(5)
     expect(await lines.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
-      'Open Writer — Ask for the bank details',
-      'Open Researcher — Send the statement',
-      'Open Researcher — Compare the carriers',
-      'Open Writer — Draft the reminder',
-      'Open Researcher — Check the due dates',
+      expect.stringMatching(/^Writer — Ask for the bank details, Needs your approval · /),
+      expect.stringMatching(/^Researcher — Send the statement, Needs your approval · /),
+      expect.stringMatching(/^Researcher — Compare the carriers, Idle · /),
+      expect.stringMatching(/^Writer — Draft the reminder, Idle · /),
+      expect.stringMatching(/^Researcher — Check the due dates, Idle · /),
     ])
     await tree.getByText('…2 more').waitFor()
     expect(await tree.locator('[data-delegation-status]').first().textContent()).toMatch(/^\s*Needs your approval/)
