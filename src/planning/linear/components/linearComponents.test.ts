@@ -10,6 +10,9 @@ describe('LinearIssueCard', () => {
     expect(card.text()).toContain('TES-1')
     expect(card.text()).toContain('Imported')
     expect(card.text()).toContain('Todo · Spring launch')
+    // Named by the words it shows, in their order.
+    expect(card.text().replace(/\s+/g, ' ')).toBe('TES-1 Imported Fix the sign-in redirect Todo · Spring launch')
+    expect(card.attributes('aria-label')).toBe('TES-1 Imported Fix the sign-in redirect, Todo · Spring launch')
   })
 
   it('has no state line without state and project', () => {
