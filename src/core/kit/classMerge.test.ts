@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { twMerge } from 'tailwind-merge'
+import { createTailwindMerge, getDefaultConfig, twMerge } from 'tailwind-merge'
 import { describe, expect, it } from 'vitest'
-import { mergeClasses } from './classMerge'
+import { classGroupOf, mergeClasses } from './classMerge'
 
 describe('mergeClasses', () => {
   it.each([
@@ -43,21 +43,48 @@ function sourceClasses(): string[] {
   return [...tokens].filter((token) => twMerge(`${token} ${token}`) === token).sort()
 }
 
+/**
+ * Both merges decide a pair by the groups of its two classes alone, each under its variants: a class is
+ * dropped when a later one has its group or a group that covers it. So the merges agree on every pair of
+ * classes once they put the classes in the same groups and agree on every pair of groups.
+ */
 describe('mergeClasses agrees with the full Tailwind merge rules on every class the app writes', () => {
   const classes = sourceClasses()
+  // The full rules without what one group covers of another: a class is dropped only by a later one of its group.
+  const sameGroupOnly = createTailwindMerge(() => ({
+    ...getDefaultConfig(),
+    conflictingClassGroups: {},
+    conflictingClassGroupModifiers: {},
+  }))
+  const groups = new Map<string, string[]>()
+  for (const className of classes) {
+    const group = classGroupOf(className) ?? `unknown ${className}`
+    groups.set(group, [...(groups.get(group) ?? []), className])
+  }
+  const firsts = [...groups.values()].map(([first]) => first!)
+
   it('finds the app classes', () => {
     expect(classes.length).toBeGreaterThan(300)
   })
 
-  it('for every pair of them, either way round', () => {
+  it('knows a group for each of them', () => {
+    expect(classes.filter((className) => classGroupOf(className) === undefined)).toEqual([])
+  })
+
+  it('puts two classes in one group exactly when the full rules do', () => {
+    const split = [...groups.values()].filter((members) => sameGroupOnly(members.join(' ')) !== members.at(-1))
+    expect(split, 'classMerge.ts joins classes the full rules keep apart').toEqual([])
+    expect(sameGroupOnly(firsts.join(' ')), 'classMerge.ts keeps apart classes of one group').toBe(firsts.join(' '))
+  })
+
+  it('for every pair of groups, either way round', () => {
     const disagreements: string[] = []
-    for (const first of classes) {
-      for (const second of classes) {
+    for (const first of firsts) {
+      for (const second of firsts) {
         const input = `${first} ${second}`
         if (mergeClasses(input) !== twMerge(input)) disagreements.push(`${input} → ${twMerge(input)}`)
       }
     }
     expect(disagreements.slice(0, 40), 'classMerge.ts needs a rule for these').toEqual([])
-    // A quarter of a million merges each way.
-  }, 60_000)
+  })
 })

@@ -368,19 +368,31 @@ export function mergeClasses(classList: string): string {
   return result
 }
 
+/** Where one class stands: its variants and importance, and its group; none for a class no group knows. */
+function placeOf(className: string): { scope: string; group: string } | undefined {
+  const { variants, utility, important } = splitVariants(className)
+  const group = groupOf(utility)
+  return group === undefined ? undefined : { scope: `${variantKey(variants)}${important ? '!' : ''}|`, group }
+}
+
+/** The group of one class under its variants ("focus:hover|bg-color"): two classes replace each other when it is the same. */
+export function classGroupOf(className: string): string | undefined {
+  const place = placeOf(className)
+  return place && place.scope + place.group
+}
+
 function mergeUncached(classList: string): string {
   const classes = classList.split(/\s+/).filter(Boolean)
   const taken = new Set<string>()
   const kept: string[] = []
   for (let index = classes.length - 1; index >= 0; index--) {
     const className = classes[index]!
-    const { variants, utility, important } = splitVariants(className)
-    const group = groupOf(utility)
-    if (!group) {
+    const place = placeOf(className)
+    if (!place) {
       kept.push(className)
       continue
     }
-    const scope = `${variantKey(variants)}${important ? '!' : ''}|`
+    const { scope, group } = place
     if (taken.has(scope + group)) continue
     taken.add(scope + group)
     for (const covered of COVERS[group] ?? []) taken.add(scope + covered)
