@@ -10,8 +10,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
-      environment: 'happy-dom',
-      setupFiles: ['tests/support/clientOperations.ts'],
+      // A test runs in Node, sparing it a DOM's set-up, which costs more than most tests take. A test file that
+      // needs a DOM (it mounts a component, or reads the document, the window, storage or DOM events) says so on
+      // its first line, `// @vitest-environment happy-dom`. One left without it fails at once: Node has no
+      // document, window or storage, and mounting a component there says what the file lacks.
+      environment: 'node',
+      setupFiles: ['tests/support/clientOperations.ts', 'tests/support/withoutDom.ts'],
       // Many tests load a lazy module on their first step; on a machine running several suites at once that
       // import alone can outlast vitest's 5 s default, which says nothing about the code under test.
       testTimeout: 30_000,

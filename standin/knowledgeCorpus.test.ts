@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { decodeResourcePage } from '../src/core/service/resourcePage'
 import { useSignedInStandin } from '../tests/support/signedInStandin'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { documentToHtml } from '../../src/core/html/documentHtml'
 import { markdownToBlocks } from '../../src/core/html/markdownToBlocks'

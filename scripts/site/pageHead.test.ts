@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { pageHead, type SiteAssets } from './pageHead'
 import { redirectsFile, sitemapXml } from './publishedFiles'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SEEDED_SHARED_DOCUMENT_TOKEN } from '../../standin/areas/libraryArea'
 import { useLoopbackService } from '../../tests/support/loopbackService'

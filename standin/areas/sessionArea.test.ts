@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSignedInStandin } from '../../tests/support/signedInStandin'
 import { DESKTOP_CODE_LIFETIME_MS } from '../core'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { writeWorkspaceStorage } from '@/core/session/workspaceStorage'
 import { readRecentModels, RECENT_MODELS_STORAGE_KEY, rememberModel } from './recentModels'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useLoopbackService } from '../../../tests/support/loopbackService'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import check from 'virtual:icons/ph/check'
 import copySimple from 'virtual:icons/ph/copy-simple'

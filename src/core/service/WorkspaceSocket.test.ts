@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoopbackService } from '../../../tests/support/loopbackService'
 import { FakeSecureStorage } from '../native/fakeSecureStorage'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FetchXmlHttpRequest } from '../../../tests/support/fetchXmlHttpRequest'
 import { useLoopbackService } from '../../../tests/support/loopbackService'

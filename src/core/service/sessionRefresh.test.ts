@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useLoopbackService } from '../../../tests/support/loopbackService'
 import type * as RefreshModule from './sessionRefresh'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { CodeBlockHighlighter, PAINT_SLICE_RANGES, type VisibilityObserverFactory } from './CodeBlockHighlighter'
 import { CodeHighlightPool, type HighlightWorker } from './CodeHighlightPool'

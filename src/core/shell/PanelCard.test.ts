@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, provide } from 'vue'
 import { describe, expect, it } from 'vitest'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createCodeHighlighter } from './codeHighlighter'
 import { TOKEN_CLASSES } from './highlightMessages'

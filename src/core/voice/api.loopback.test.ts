@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DICTATED_PHRASE } from '../../../standin/areas/dictationArea'
 import { useLoopbackService } from '../../../tests/support/loopbackService'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeAudioFocus, createFakeNativeShell, type FakeAudioFocus } from '@/core/native/fakeNativeShell'
 import { installNativeShell } from '@/core/native/nativeShell'

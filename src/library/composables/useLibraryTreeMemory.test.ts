@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { readWorkspaceStorage, writeWorkspaceStorage } from '@/core/session/workspaceStorage'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeLibraryItem } from '../../../tests/support/libraryFactories'
 import { LINK_MENU_HEIGHT, LINK_MENU_WIDTH, useResourceLinkMenu } from './useResourceLinkMenu'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { documentResource, makeLibraryItem } from '../../../tests/support/libraryFactories'

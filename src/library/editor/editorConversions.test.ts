@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { getSchema, type JSONContent } from '@tiptap/core'
 import { describe, expect, it } from 'vitest'
 import type { DocumentBlock, InlineNode } from '@/core/html/blockDocument'

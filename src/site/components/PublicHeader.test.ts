@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { mount, flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'

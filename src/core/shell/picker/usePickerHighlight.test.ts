@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { computed, nextTick, ref } from 'vue'
 import { listWalk, usePickerHighlight, type PickerWalk } from './usePickerHighlight'

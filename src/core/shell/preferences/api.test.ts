@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useLoopbackService } from '../../../../tests/support/loopbackService'
 import type * as ClientModule from '../../service/apiClient'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { QUICK_NAV_HISTORY_CAP, quickNavHistoryKey, readQuickNavHistory, recordQuickNavPick } from './quickNavHistory'
 

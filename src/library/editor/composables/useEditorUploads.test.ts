@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import type { CompletedUpload } from '@/core/service/api'

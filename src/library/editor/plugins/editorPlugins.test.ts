@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { Editor } from '@tiptap/core'
 import { undo } from '@tiptap/pm/history'
 import { TextSelection } from '@tiptap/pm/state'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import type { ContentHeading } from '@/core/html/markdownModule'
 import { describe, expect, it } from 'vitest'
