@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../tests/support/loopbackService'
-import type * as ClientModule from '@/core/service/apiClient'
+import { describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../tests/support/loopbackService'
 
-const service = useLoopbackService()
-let apiClient: ClientModule.ApiClient
-
-beforeAll(async () => {
-  ;({ apiClient } = await import('@/core/service/apiClient'))
-})
-beforeEach(async () => {
-  await service.signInWithCookie()
-  apiClient.setWorkspace('ada')
-})
-afterAll(() => apiClient.reset())
+const { client: apiClient } = useLoopbackClient({ workspace: 'ada', shared: true })
 
 describe('agents operations against the stand-in', () => {
   it('walks a long transcript back page by page and forward again from a row', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../tests/support/loopbackService'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../tests/support/loopbackService'
 import {
   decodeCancelJobAnswer,
   decodeJobAnswer,
@@ -10,22 +10,13 @@ import {
   decodeWorkflowValidation,
   workflowExecutionOf,
 } from '@/workflows/types'
-import type * as ClientModule from '@/core/service/apiClient'
 
-const service = useLoopbackService()
-let client: ClientModule.ApiClient
+const { service, client } = useLoopbackClient({ workspace: 'ada' })
 
+// The operations that arrive with their first call are brought in here rather than inside a test's time.
 beforeAll(async () => {
-  client = (await import('@/core/service/apiClient')).createApiClient()
-  // The operations that arrive with their first call are brought in here rather than inside a test's time.
   await import('@/app/lazyOperations')
 }, 30_000)
-// The run socket closes before the stand-in goes, so no reconnect outlives the file.
-afterAll(() => client.reset())
-beforeEach(async () => {
-  client.setWorkspace('ada')
-  await service.signInWithCookie()
-})
 
 async function until(condition: () => boolean, ms = 5_000): Promise<void> {
   const deadline = Date.now() + ms

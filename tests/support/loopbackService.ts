@@ -3,6 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws'
 import { SESSION_COOKIE } from '../../standin/core'
 import { startStandin, type RunningStandin } from '../../standin/server'
 import { StandinControl } from './standinControl'
+import type { ApiClient } from '@/core/service/apiClient'
 
 export interface LoopbackService {
   readonly origin: string
@@ -88,4 +89,44 @@ export function useLoopbackService(): LoopbackService {
       cookies.set(SESSION_COOKIE, session.cookie!)
     },
   }
+}
+
+export interface LoopbackClientOptions {
+  /** The workspace chosen before each test, or none. */
+  workspace?: string
+  /** The page's one `apiClient`, rather than a client of the file's own: for what it holds, its sockets say. */
+  shared?: boolean
+}
+
+/**
+ * The operations tests' set-up: a stand-in for the file and a client of it, signed in as the demo user before
+ * each test with the workspace chosen. The client is made once the stand-in runs, since client modules read
+ * their settings when first imported; until then `client` only forwards, so a test reads it as the client.
+ */
+export function useLoopbackClient(options: LoopbackClientOptions = {}): {
+  service: LoopbackService
+  client: ApiClient
+} {
+  const service = useLoopbackService()
+  let made: ApiClient | undefined
+
+  beforeAll(async () => {
+    const module = await import('@/core/service/apiClient')
+    made = options.shared ? module.apiClient : module.createApiClient()
+  })
+  beforeEach(async () => {
+    if (options.workspace) made!.setWorkspace(options.workspace)
+    await service.signInWithCookie()
+  })
+  // Its sockets close before the stand-in goes, so no reconnect outlives the file.
+  afterAll(() => made?.reset())
+
+  const client = new Proxy({} as ApiClient, {
+    get(_, key) {
+      if (!made) throw new Error('The loopback client is made once the stand-in runs: use it in a test or a hook')
+      const value: unknown = Reflect.get(made, key)
+      return typeof value === 'function' ? value.bind(made) : value
+    },
+  })
+  return { service, client }
 }

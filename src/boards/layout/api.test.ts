@@ -1,17 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../../tests/support/loopbackService'
-import type * as ClientModule from '@/core/service/apiClient'
+import { describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../../tests/support/loopbackService'
 
-const service = useLoopbackService()
-let client: ClientModule.ApiClient
-
-beforeAll(async () => {
-  client = (await import('@/core/service/apiClient')).createApiClient()
-})
-beforeEach(async () => {
-  client.setWorkspace('ada')
-  await service.signInWithCookie()
-})
+const { service, client } = useLoopbackClient({ workspace: 'ada' })
 
 describe('page layout operations', () => {
   it('read the workspace layout, decoded', async () => {

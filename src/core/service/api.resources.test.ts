@@ -1,15 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../../tests/support/loopbackService'
-import type * as ClientModule from './apiClient'
+import { describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../../tests/support/loopbackService'
 
-const service = useLoopbackService()
-let client: ClientModule.ApiClient
-
-beforeAll(async () => {
-  client = (await import('./apiClient')).createApiClient()
-  client.setWorkspace('northwind')
-})
-beforeEach(() => service.signInWithCookie())
+const { service, client } = useLoopbackClient({ workspace: 'northwind' })
 
 const lastQuery = async () => (await service.control.requests({ path: '/api/w/northwind/resources' })).at(-1)?.query
 

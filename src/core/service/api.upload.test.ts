@@ -1,21 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FetchXmlHttpRequest } from '../../../tests/support/fetchXmlHttpRequest'
-import { useLoopbackService } from '../../../tests/support/loopbackService'
-import type * as ClientModule from './apiClient'
+import { useLoopbackClient } from '../../../tests/support/loopbackService'
 import type { UploadProgress } from './directUpload'
 
-const service = useLoopbackService()
-let client: ClientModule.ApiClient
+const { service, client } = useLoopbackClient({ workspace: 'northwind' })
 
-beforeAll(async () => {
-  vi.stubGlobal('XMLHttpRequest', FetchXmlHttpRequest)
-  client = (await import('./apiClient')).createApiClient()
-  client.setWorkspace('northwind')
-})
-beforeEach(async () => {
+beforeAll(() => vi.stubGlobal('XMLHttpRequest', FetchXmlHttpRequest))
+beforeEach(() => {
   FetchXmlHttpRequest.sent = []
   FetchXmlHttpRequest.failNext = false
-  await service.signInWithCookie()
 })
 afterEach(() => vi.restoreAllMocks())
 

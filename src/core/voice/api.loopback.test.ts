@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DICTATED_PHRASE } from '../../../standin/areas/dictationArea'
-import { useLoopbackService } from '../../../tests/support/loopbackService'
-import type * as ClientModule from '../service/apiClient'
+import { useLoopbackClient } from '../../../tests/support/loopbackService'
 import type * as SocketModule from '../service/WorkspaceSocket'
 
-const service = useLoopbackService()
-let apiClient: ClientModule.ApiClient
+const { service, client: apiClient } = useLoopbackClient({ workspace: 'ada', shared: true })
 let WorkspaceSocket: typeof SocketModule.WorkspaceSocket
 
 beforeAll(async () => {
-  ;({ apiClient } = await import('../service/apiClient'))
   ;({ WorkspaceSocket } = await import('../service/WorkspaceSocket'))
 })
-beforeEach(async () => {
-  await service.signInWithCookie()
-  apiClient.setWorkspace('ada')
-})
-afterAll(() => apiClient.reset())
 
 const recording = () => new Blob([new Uint8Array([26, 69, 223, 163, 1, 2, 3])], { type: 'audio/webm;codecs=opus' })
 

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../../tests/support/loopbackService'
+import { describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../../tests/support/loopbackService'
 import { emptyBlockUpdate } from '@/planning/calendar/types'
-import type * as ClientModule from '@/core/service/apiClient'
 
-const service = useLoopbackService()
-let apiClient: ClientModule.ApiClient
-
-beforeAll(async () => {
-  ;({ apiClient } = await import('@/core/service/apiClient'))
-})
-beforeEach(async () => {
-  await service.signInWithCookie()
-  apiClient.setWorkspace('ada')
-})
-afterAll(() => apiClient.reset())
+const { client: apiClient } = useLoopbackClient({ workspace: 'ada', shared: true })
 
 // The week of the spring change in Berlin.
 const week = { from: '2026-03-22T23:00:00Z', to: '2026-03-29T22:00:00Z' }

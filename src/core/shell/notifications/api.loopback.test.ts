@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../../../tests/support/loopbackService'
-import type * as ClientModule from '../../service/apiClient'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../../../tests/support/loopbackService'
 import type * as SocketModule from '../../service/WorkspaceSocket'
 
-const service = useLoopbackService()
-let apiClient: ClientModule.ApiClient
+const { client: apiClient } = useLoopbackClient({ shared: true })
 let WorkspaceSocket: typeof SocketModule.WorkspaceSocket
 
 beforeAll(async () => {
-  ;({ apiClient } = await import('../../service/apiClient'))
   ;({ WorkspaceSocket } = await import('../../service/WorkspaceSocket'))
 })
-beforeEach(() => service.signInWithCookie())
-afterAll(() => apiClient.reset())
 
 function openSocket() {
   const socket = new WorkspaceSocket('ada', '/notifications/socket')

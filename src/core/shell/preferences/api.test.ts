@@ -1,18 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useLoopbackService } from '../../../../tests/support/loopbackService'
-import type * as ClientModule from '../../service/apiClient'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useLoopbackClient } from '../../../../tests/support/loopbackService'
 import type * as RequestModule from '../../service/userPreferencesRequest'
 
-const service = useLoopbackService()
-let client: ClientModule.ApiClient
+const { service, client } = useLoopbackClient()
 let userPreferencesRequest: typeof RequestModule.userPreferencesRequest
 
 beforeAll(async () => {
-  client = (await import('../../service/apiClient')).createApiClient()
   userPreferencesRequest = (await import('../../service/userPreferencesRequest')).userPreferencesRequest
-})
-beforeEach(async () => {
-  await service.signInWithCookie()
 })
 
 describe('user preference operations', () => {
