@@ -20,20 +20,27 @@ function inFrame(context: WidgetFrameContext, props: Record<string, unknown> = {
 
 describe('PanelCard', () => {
   it.each([
-    { case: 'its own size without a frame', context: null, props: { size: 'tall' }, height: 'h-[28rem]' },
-    { case: 'the default size', context: null, props: {}, height: 'h-72' },
+    { case: 'its own size without a frame', context: null, props: { size: 'tall' }, size: 'tall', compact: undefined },
+    { case: 'the default size', context: null, props: {}, size: 'short', compact: undefined },
     {
       case: "the frame's size over its own",
       context: { size: 'xtall', compact: false },
       props: { size: 'short' },
-      height: 'h-[40rem]',
+      size: 'xtall',
+      compact: undefined,
     },
-    { case: 'a bound when compact', context: { size: 'short', compact: true }, props: {}, height: 'max-h-72' },
-  ] as const)('takes $case', ({ context, props, height }) => {
+    {
+      case: 'a bound when compact',
+      context: { size: 'short', compact: true },
+      props: {},
+      size: 'short',
+      compact: 'true',
+    },
+  ] as const)('takes $case', ({ context, props, size, compact }) => {
     const card = context
       ? inFrame(context, props)
       : mount(PanelCard, { props: { title: 'T', ...props } }).get('section')
-    expect(card.classes()).toContain(height)
+    expect([card.attributes('data-size'), card.attributes('data-compact')]).toEqual([size, compact])
   })
 
   it('shows the title, with a spinner while loading, and no header without title, controls or loading', () => {

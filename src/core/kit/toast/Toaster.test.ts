@@ -2,6 +2,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import bell from 'virtual:icons/ph/bell-simple'
+import checkCircle from 'virtual:icons/ph/check-circle'
+import warning from 'virtual:icons/ph/warning'
+import Icon from '../icons/Icon.vue'
+import type { IconData } from '../icons/iconData'
 import Toaster from './Toaster.vue'
 import { DEFAULT_TOAST_DURATION_MS, showToast, toastReducer, useToast } from './toastState'
 
@@ -10,6 +15,9 @@ const { toasts } = useToast()
 function mountToaster() {
   return mount(Toaster, { attachTo: document.body })
 }
+
+/** What an icon draws, to know it among the toast's. */
+const drawing = (icon: IconData) => mount(Icon, { props: { icon } }).element.innerHTML
 
 function toastElement() {
   return document.querySelector('[data-toast]') as HTMLElement
@@ -93,14 +101,16 @@ describe('Toaster', () => {
   })
 
   it.each([
-    { input: {}, expected: 'text-ink-muted' },
-    { input: { variant: 'success' as const }, expected: 'text-success' },
-    { input: { variant: 'warning' as const }, expected: 'text-warning' },
-  ])('draws the icon for $input', async ({ input, expected }) => {
+    { input: {}, icon: bell, name: 'bell' },
+    { input: { variant: 'success' as const }, icon: checkCircle, name: 'check-circle' },
+    { input: { variant: 'warning' as const }, icon: warning, name: 'warning' },
+    { input: { variant: 'destructive' as const }, icon: warning, name: 'warning' },
+  ])('draws the $name icon for $input', async ({ input, icon }) => {
     const wrapper = mountToaster()
     showToast({ title: 'Notice', ...input })
     await flushPromises()
-    expect(toastElement().querySelector('svg')!.getAttribute('class')).toContain(expected)
+    expect(toastElement().querySelector('svg')!.innerHTML).toBe(drawing(icon))
+    expect(toastElement().getAttribute('data-variant')).toBe(input.variant ?? 'neutral')
     wrapper.unmount()
   })
 
@@ -110,7 +120,7 @@ describe('Toaster', () => {
     showToast({ title: 'Notice', variant: 'destructive', icon: Custom })
     await flushPromises()
     expect(toastElement().querySelector('svg')!.hasAttribute('data-custom')).toBe(true)
-    expect(toastElement().querySelector('svg.text-danger')).toBeNull()
+    expect(toastElement().innerHTML).not.toContain(drawing(warning))
     wrapper.unmount()
   })
 })

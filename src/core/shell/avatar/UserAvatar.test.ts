@@ -24,7 +24,15 @@ describe('UserAvatar', () => {
     const avatar = mount(UserAvatar, { props: { size: 'huge' } })
     expect(initials(avatar)).toBe('?')
     expect(avatar.attributes('style')).toContain('hsl(220, 65%, 55%)')
-    expect(avatar.classes()).toContain('size-8')
+  })
+
+  it.each([
+    { size: 'lg', drawn: 'lg' },
+    { size: undefined, drawn: 'md' },
+    { size: 'huge', drawn: 'md' },
+    { size: 'constructor', drawn: 'md' },
+  ])('draws the size $size as $drawn', ({ size, drawn }) => {
+    expect(mount(UserAvatar, { props: { size } }).attributes('data-size')).toBe(drawn)
   })
 })
 

@@ -40,8 +40,8 @@ describe('NotificationCard', () => {
       wrapper
         .findAll('button')
         .find((button) => button.text() === 'Mark read')!
-        .classes(),
-    ).toContain('invisible')
+        .attributes('disabled'),
+    ).toBeDefined()
   })
 
   it.each([
