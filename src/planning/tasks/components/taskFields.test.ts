@@ -92,14 +92,14 @@ describe('SubtaskProgressRing', () => {
   })
 
   it.each([
-    { done: 2, total: 2, offset: 0, colour: 'stroke-success' },
-    { done: 3, total: 5, offset: 2 * Math.PI * 8 * 0.4, colour: 'stroke-ink-muted' },
-  ])('names $done of $total and draws its arc', ({ done, total, offset, colour }) => {
+    { done: 2, total: 2, offset: 0, state: 'complete' },
+    { done: 3, total: 5, offset: 2 * Math.PI * 8 * 0.4, state: 'in-progress' },
+  ])('names $done of $total and draws its arc $state', ({ done, total, offset, state }) => {
     const ring = mount(SubtaskProgressRing, { props: { progress: { done, total } } })
     expect(ring.get('[role="img"]').attributes('aria-label')).toBe(`${done} of ${total} subtasks done`)
     const arc = ring.findAll('circle')[1]!
     expect(Number(arc.attributes('stroke-dashoffset'))).toBeCloseTo(offset)
-    expect(arc.classes()).toContain(colour)
+    expect(arc.attributes('data-state')).toBe(state)
   })
 })
 
