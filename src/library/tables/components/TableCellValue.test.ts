@@ -60,10 +60,10 @@ describe('TableCellValue', () => {
     const dot = (value: string) => draw({ kind: 'select', options }, value).get('[aria-hidden="true"]')
     expect(dot('high_priority').attributes('style')).toContain('background-color')
     expect(draw({ kind: 'select', options }, 'high_priority').text()).toBe('High priority')
-    expect(dot('snow').classes()).toContain('ring-1')
+    expect(dot('snow').attributes('data-tone')).toBe('white')
     expect(dot('plain').attributes('style')).toBeUndefined()
     expect(dot('sneaky').attributes('style')).toBeUndefined()
-    expect(dot('unknown').classes()).toContain('bg-ink-muted')
+    expect(dot('unknown').attributes('data-tone')).toBe('none')
   })
 
   it('draws a resource cell as a chip of the column resource kind', () => {
