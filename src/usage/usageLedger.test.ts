@@ -4,7 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient } from '@/core/service/apiClient'
 import { serviceError } from '@/core/service/errors'
+import { deferred } from '../../tests/support/deferred'
 import { bucket, group, makeReport, workflowGroup } from '../../tests/support/usageFactories'
+import type { GroupedUsageReport } from './types'
 import { ledgerBuckets, ledgerTime, usageLedgerEntries, type UsageLedgerEntry } from './usageLedger'
 import UsageLedgerWidget from './components/UsageLedgerWidget.vue'
 
@@ -133,12 +135,19 @@ describe('UsageLedgerWidget', () => {
     expect(wrapper.text()).toContain('Incomplete')
   })
 
-  it('holds the height of its list while the reports load', async () => {
-    vi.spyOn(apiClient, 'getUsageWorkflows').mockReturnValue(new Promise(() => {}))
-    vi.spyOn(apiClient, 'getUsageLlm').mockReturnValue(new Promise(() => {}))
+  it('keeps the box of its list as it is while the reports load and once they are in', async () => {
+    const workflows = deferred<GroupedUsageReport>()
+    vi.spyOn(apiClient, 'getUsageWorkflows').mockReturnValue(workflows.promise)
+    vi.spyOn(apiClient, 'getUsageLlm').mockResolvedValue(makeReport())
     const wrapper = await mountLedger()
-    const box = wrapper.get('[data-usage-ledger]')
-    expect(box.classes()).toContain('h-[34rem]')
-    expect(box.get('[role="status"]').text()).toBe('Loading usage…')
+    const loading = wrapper.get('[data-usage-ledger]')
+    const sized = loading.attributes('class')
+    expect(loading.get('[role="status"]').text()).toBe('Loading usage…')
+
+    workflows.resolve(makeReport({ groups: [digest] }))
+    await flushPromises()
+    const loaded = wrapper.get('[data-usage-ledger]')
+    expect(loaded.find('[role="status"]').exists()).toBe(false)
+    expect([loaded.element, loaded.attributes('class')]).toEqual([loading.element, sized])
   })
 })
