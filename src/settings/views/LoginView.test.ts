@@ -105,7 +105,7 @@ describe('LoginView in the desktop app', () => {
     const service = fakeFetch({ 'GET /health': [{ status: 0 }, { status: 503 }, { status: 200 }] })
     const { button, status, view } = await openLogin()
     expect([button().text(), status()]).toEqual(['Retry', "Can't reach Tessaryn. Check your connection."])
-    expect(view.find('[aria-live="polite"]').classes()).toContain('text-danger')
+    expect(view.find('[aria-live="polite"]').attributes('data-state')).toBe('unreachable')
 
     await button().trigger('click')
     await flushPromises()

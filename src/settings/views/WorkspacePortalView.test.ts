@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { useAuthStore } from '@/core/session/authStore'
 import { buildRouteTable } from '@/core/session/routeTable'
 import type { RouteScreens } from '@/core/session/routeScreens'
+import { deferred } from '../../../tests/support/deferred'
 import { makeUser, personal, team } from '../../../tests/support/sessionFactories'
 import WorkspacePortalView from './WorkspacePortalView.vue'
 
@@ -13,22 +14,35 @@ const screen = { render: () => null }
 const screens = new Proxy({}, { get: () => screen }) as RouteScreens
 
 describe('WorkspacePortalView', () => {
-  it('frees every button again when opening a workspace does not leave the page', async () => {
+  it('holds the other buttons while one opens, and frees them all when opening does not leave the page', async () => {
     setActivePinia(createPinia())
     useAuthStore().setAuthState({ user: makeUser(), workspaces: [personal, team] })
     const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable({ screens }) })
-    router.beforeEach((to) => to.path !== '/northwind')
+    const refusal = deferred<boolean>()
+    router.beforeEach((to) => to.path !== '/northwind' || refusal.promise)
     await router.push('/workspaces')
     const view = mount(WorkspacePortalView, { global: { plugins: [router] } })
     const buttons = () => view.findAll('ul button')
+    const states = () =>
+      buttons().map((button) => ({
+        disabled: button.attributes('disabled'),
+        busy: button.attributes('aria-busy'),
+        held: button.attributes('aria-disabled'),
+      }))
 
     await buttons()[1]!.trigger('click')
     await flushPromises()
+    expect(states()).toEqual([
+      { disabled: undefined, busy: undefined, held: 'true' },
+      { disabled: '', busy: 'true', held: undefined },
+    ])
 
+    refusal.resolve(false)
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/workspaces')
-    expect(buttons().map((button) => [button.attributes('disabled'), button.classes()])).toEqual([
-      [undefined, expect.not.arrayContaining(['pointer-events-none'])],
-      [undefined, expect.not.arrayContaining(['cursor-wait'])],
+    expect(states()).toEqual([
+      { disabled: undefined, busy: undefined, held: undefined },
+      { disabled: undefined, busy: undefined, held: undefined },
     ])
     await buttons()[0]!.trigger('click')
     await flushPromises()

@@ -19,11 +19,13 @@ describe('WelcomeIconRow', () => {
     ])
   })
 
-  it('draws a logo component in place of an icon name', () => {
+  it('draws a logo component in place of an icon name, as decoration beside its label', () => {
     const Logo = defineComponent(() => () => h('svg', { 'data-logo': 'acme' }))
     const row = mount(WelcomeIconRow, { props: { items: [{ label: 'Acme', logo: Logo }] } })
 
-    expect(row.get('li [data-logo="acme"]').classes()).toContain('size-8')
+    expect(
+      row.findAll('li svg').map((drawn) => [drawn.attributes('data-logo'), drawn.attributes('aria-hidden')]),
+    ).toEqual([['acme', 'true']])
     expect(row.get('li').text()).toBe('Acme')
   })
 })

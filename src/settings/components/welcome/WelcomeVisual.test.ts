@@ -24,16 +24,10 @@ describe('WelcomeVisual', () => {
     ])
   })
 
-  it('draws the emerald ink in its glow, rings and icons, hidden from assistive technology', () => {
+  it("draws in its slide's ink, hidden from assistive technology", () => {
     const visual = visualWith(['ph:sparkle'])
 
-    expect(visual.attributes('aria-hidden')).toBe('true')
-    expect(visual.get('.welcome-glow').classes()).toContain('bg-emerald-400/30')
-    expect(visual.findAll('.rounded-full.border').map((ring) => ring.classes('border-emerald-300/20'))).toEqual([
-      true,
-      true,
-    ])
-    expect(visual.get('.welcome-pop').classes()).toContain('text-emerald-200')
-    expect(visual.get('.welcome-orbit').classes()).toContain('text-emerald-200')
+    expect([visual.attributes('data-ink'), visual.attributes('aria-hidden')]).toEqual(['emerald', 'true'])
+    expect(visual.findAll('[data-orbit]')).toHaveLength(1)
   })
 })

@@ -42,7 +42,7 @@ describe('UsageTable', () => {
     expect(wrapper.findAll('tbody tr').map((row) => row.attributes('data-row'))).toEqual(['r1', 'r2'])
   })
 
-  it('links the first cell of a row that leads somewhere, and titles only the titled column', () => {
+  it('links the first cell of a row that leads somewhere, titles only the titled column and marks the numeric ones', () => {
     const wrapper = mountTable()
     const [first, second] = wrapper.findAll('tbody tr')
     expect(first!.find('td a').attributes('href')).toBe('/ada/agents/ses_1')
@@ -51,8 +51,7 @@ describe('UsageTable', () => {
     const [session, agent, calls, cost] = first!.findAll('td')
     expect(session!.attributes('title')).toBe('A very long session title')
     expect(agent!.attributes('title')).toBeUndefined()
-    expect(calls!.classes()).toEqual(expect.arrayContaining(['text-right', 'tabular-nums']))
-    expect(agent!.classes()).not.toContain('text-right')
+    expect([calls!.attributes('data-numeric'), agent!.attributes('data-numeric')]).toEqual(['true', undefined])
     expect(cost!.text()).toBe('$3.10')
     // A cell the row does not have is empty.
     expect(second!.findAll('td')[3]!.text()).toBe('')
