@@ -66,7 +66,10 @@ describe('PegboardPage', () => {
       'test_never_registered',
     ])
     // Until its body draws, a widget's box is as tall as its card will be.
-    for (const box of wrapper.findAll('[data-widget-reserved]')) expect(box.classes()).toContain('h-72')
+    expect(wrapper.findAll('[data-widget-reserved]').map((box) => box.attributes('data-widget-reserved'))).toEqual([
+      'short',
+      'short',
+    ])
 
     await vi.waitFor(() =>
       expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([

@@ -55,12 +55,12 @@ describe('WidgetFrame', () => {
   })
 
   it.each([
-    { dropPosition: 'before', dropLayout: 'row', dropAxis: null, placed: 'left-0' },
-    { dropPosition: 'after', dropLayout: 'column', dropAxis: null, placed: 'bottom-0' },
-    { dropPosition: 'split-end', dropLayout: 'row', dropAxis: 'column', placed: 'bottom-0' },
-    { dropPosition: 'inside', dropLayout: 'row', dropAxis: null, placed: 'inset-0' },
-  ])('lights the drop rectangle for $dropPosition', ({ placed, ...drop }) => {
-    expect(mountFrame(drop).get('[data-drop-rectangle]').classes()).toContain(placed)
+    { dropPosition: 'before', dropLayout: 'row', dropAxis: null, placed: 'left' },
+    { dropPosition: 'after', dropLayout: 'column', dropAxis: null, placed: 'bottom' },
+    { dropPosition: 'split-end', dropLayout: 'row', dropAxis: 'column', placed: 'bottom' },
+    { dropPosition: 'inside', dropLayout: 'row', dropAxis: null, placed: 'whole' },
+  ])('lights the $placed of the frame for $dropPosition', ({ placed, ...drop }) => {
+    expect(mountFrame(drop).get('[data-drop-rectangle]').attributes('data-drop-rectangle')).toBe(placed)
   })
 
   it('draws no drop rectangle without a drop position', () => {
