@@ -23,13 +23,14 @@ describe('AttachmentChip', () => {
     }
   })
 
-  it('offers removal only with a remove label, and shows a failure in the error colour', async () => {
+  it('offers removal only with a remove label, and marks a failure and names it', async () => {
     expect(mount(AttachmentChip, { props: chip }).find('button').exists()).toBe(false)
     const wrapper = mount(AttachmentChip, {
       props: { ...chip, icon: 'failed', detail: 'Disk full', failed: true, removeLabel: 'Remove a.txt' },
     })
-    expect(wrapper.classes()).toContain('border-danger')
-    expect(wrapper.get('span.text-danger').text()).toBe('Disk full')
+    expect(wrapper.attributes('data-state')).toBe('failed')
+    expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe('Failed')
+    expect(wrapper.text()).toContain('Disk full')
     await wrapper.get('button[aria-label="Remove a.txt"]').trigger('click')
     expect(wrapper.emitted('remove')).toHaveLength(1)
   })

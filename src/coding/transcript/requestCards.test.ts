@@ -67,10 +67,10 @@ describe('PermissionCard', () => {
     expect(wrapper.get('h3').text()).toBe('Run npm test')
     expect(wrapper.text()).toContain('Run a command')
     expect(buttons(wrapper)).toEqual(['Allow', 'Always allow', 'Reject'])
-    expect(wrapper.findAll('button').map((button) => button.classes().includes('bg-accent'))).toEqual([
-      true,
-      true,
-      false,
+    expect(wrapper.findAll('button').map((button) => button.attributes('data-variant'))).toEqual([
+      'default',
+      'default',
+      'outline',
     ])
     await wrapper.findAll('button')[2]!.trigger('click')
     expect(wrapper.emitted('respond')).toEqual([['reject']])
@@ -122,7 +122,10 @@ describe('PlanCard', () => {
       'Done',
       'In progress',
     ])
-    expect(wrapper.get('li p').classes()).toContain('line-through')
+    expect(wrapper.findAll('li p').map((entry) => entry.attributes('data-status'))).toEqual([
+      'completed',
+      'in_progress',
+    ])
     expect(wrapper.findAll('li').map((item) => [item.get('p').text(), item.get('span').text()])).toEqual([
       ['Read the code', 'High'],
       ['Fix it', 'Low'],
