@@ -11,8 +11,8 @@ import type { ReferenceProse } from '@/site/reference/referenceModules'
 import type { CompiledHtml, ContentHeading, MarkdownModule } from '@/core/html/markdownModule'
 
 // The node and tool entries the documentation shows, joined from the catalogue and the reference pages.
-// A list the catalogue does not state stays absent, and the pages say it is not documented: an empty list
-// is a fact ("none"), an absent one is not.
+// A list the catalogue does not state stays absent, and the pages say where the reader finds it: an empty
+// list is a fact ("none"), an absent one is not.
 
 /** A category of nodes or tools, as the listings filter by it. */
 export interface DocsCategory {
