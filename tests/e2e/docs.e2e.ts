@@ -250,10 +250,12 @@ describe('node and tool pages', () => {
     await expectAccessible(page)
   })
 
-  it('says a tool’s parameters are not documented when the catalogue does not state them', async () => {
+  it('says where a call shows a tool’s parameters when the catalogue does not state them', async () => {
     const { page } = await openPublished('/docs/tools/web_search')
     const parameters = page.getByRole('region', { name: 'Parameters' })
-    expect((await parameters.textContent())?.trim()).toBe('ParametersNot documented yet.')
+    expect((await parameters.textContent())?.trim()).toBe(
+      'ParametersThe parameters a call of this tool was given show in an agent\'s chat: the call opens to show them under "Arguments".',
+    )
     expect(await page.getByText('This tool takes no parameters.').count()).toBe(0)
   })
 

@@ -61,11 +61,19 @@ describe('DocsNodePage', () => {
     ])
   })
 
-  it('says "Not documented yet." for lists the catalogue does not state', () => {
+  it('sends the reader to the configuration panel for lists the catalogue does not state, never saying none', () => {
     const page = mount(DocsNodePage, { props: { node: makeNode() } })
-    expect(blocks(page).filter((text) => text === 'Not documented yet.')).toHaveLength(3)
+    expect(blocks(page).slice(2)).toEqual([
+      'Inputs',
+      'The node\'s input sockets and their types are listed in its configuration panel in the workflow editor, under "Inputs".',
+      'Outputs',
+      'The node\'s output sockets and their types are listed in its configuration panel in the workflow editor, under "Outputs".',
+      'Configuration',
+      "The node's fields are set in its configuration panel in the workflow editor, which shows the description the node gives each field.",
+    ])
     expect(page.text()).not.toContain('None.')
     expect(page.text()).not.toContain('takes no configuration')
+    expect(page.text()).not.toContain('Not documented yet.')
   })
 })
 
@@ -138,7 +146,11 @@ describe('DocsToolPage', () => {
       parameters: { type: 'object', required: [] },
       text: 'This tool takes no parameters.',
     },
-    { case: 'no schema at all', parameters: undefined, text: 'Not documented yet.' },
+    {
+      case: 'no schema at all',
+      parameters: undefined,
+      text: 'The parameters a call of this tool was given show in an agent\'s chat: the call opens to show them under "Arguments".',
+    },
   ] as const)('says "$text" for $case', ({ parameters, text }) => {
     const page = mount(DocsToolPage, {
       props: { tool: makeTool(parameters ? { parameters: { ...parameters, required: [] } } : {}) },
