@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { join } from 'node:path'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, describe, expect, it } from 'vitest'
