@@ -24,6 +24,9 @@ async function scopeTasksPage(page: Page, base_filter: Record<string, string>) {
   expect((await page.request.put('/api/w/ada/pegboard', { data: { config: layout.config } })).ok()).toBe(true)
 }
 
+/** What a task update sent, as far as these journeys read it. */
+type TaskPatch = { title?: string; content?: { blocks: unknown[] } }
+
 async function sent(method: string, path: string) {
   return (await app.control.requests({ path })).filter((request) => request.method === method)
 }
@@ -79,12 +82,53 @@ describe('the task dialog', () => {
     await page.keyboard.type('Compare with last year')
     expect(await dialog.getByRole('button', { name: 'Download Markdown' }).count()).toBe(0)
     await dialog.getByRole('button', { name: 'Save' }).click()
-    await settle(async () => (await sent('PATCH', `${TASKS}/tsk_review`)).length).toBe(1)
-    const body = (await sent('PATCH', `${TASKS}/tsk_review`))[0]!.body as { content: { blocks: unknown[] } }
-    expect(body.content.blocks).toEqual([
-      expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
-    ])
+    await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
+    // The description saves itself as it is typed, and goes with the form's save too.
+    const patches = (await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body as TaskPatch)
+    expect(patches.at(-1)!.title).toBe('Review the quarterly numbers')
+    for (const patch of patches) {
+      expect(patch.content!.blocks).toEqual([
+        expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
+      ])
+    }
   })
+
+  it('keeps a refused description on screen with "Not saved", the reason and "Retry", and on this device until it is taken', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_review')
+    const dialog = taskDialog(page)
+    const path = `**${TASKS}/tsk_review`
+    await page.route(path, (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 422, json: { error: { message: 'The description is too long.', code: 'invalid' } } })
+        : route.fallback(),
+    )
+    const description = dialog.getByRole('textbox', { name: 'Description' })
+    await description.click()
+    await page.keyboard.type('Bring last year')
+    const notSaved = dialog.getByRole('alert').filter({ hasText: 'Not saved' })
+    await notSaved.filter({ hasText: 'The description is too long.' }).waitFor()
+    expect(await description.textContent()).toContain('Bring last year')
+    await expectAccessible(page)
+
+    // A reload finds the words kept on this device, and offers them back.
+    await page.reload()
+    await dialog.getByText('Unsaved changes kept on this device').waitFor()
+    expect(await description.textContent()).not.toContain('Bring last year')
+    await dialog.getByRole('button', { name: 'Restore' }).click()
+    await settle(() => description.textContent()).toContain('Bring last year')
+    await notSaved.filter({ hasText: 'The description is too long.' }).waitFor()
+
+    await page.unroute(path)
+    await notSaved.getByRole('button', { name: 'Retry' }).click()
+    await notSaved.waitFor({ state: 'detached' })
+    const patches = (await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body as TaskPatch)
+    expect(patches).toEqual([
+      { content: { blocks: [expect.objectContaining({ content: [{ type: 'text', text: 'Bring last year' }] })] } },
+    ])
+    await page.reload()
+    await settle(() => description.textContent()).toContain('Bring last year')
+    expect(await dialog.getByText('Unsaved changes kept on this device').count()).toBe(0)
+  }, 90_000)
 
   it('stays open through a refused save with the title and description as typed, and "Retry" saves them once', async () => {
     const page = await openAt('/ada/view/board?task=tsk_review')

@@ -1,7 +1,10 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { DocumentBlock } from '@/core/html/blockDocument'
+import { asList, asPathName, asRecord } from '@/core/decode'
+import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
+import type { KeptCopy } from '@/core/unsaved/keptCopies'
+import { useUnsavedWork } from '@/core/unsaved/useUnsavedWork'
 import { describeTasksError } from '../problems'
 import { taskFormOf, taskSaveUpdate, type TaskForm } from './taskForm'
 import { reorderSubtasks, withEntryState, type RelationKind } from './taskRelations'
@@ -68,6 +71,26 @@ const blankForm = (timezone: string): TaskForm => ({
   content: { blocks: [] },
 })
 
+/** A task's description as it saves by itself: the task it belongs to travels with it. */
+export interface TaskDescription {
+  taskId: string
+  content: BlockDocument
+}
+
+/** A description kept on this device, read back strictly: anything else gives nothing. */
+export function decodeKeptDescription(value: unknown): TaskDescription | null {
+  try {
+    const record = asRecord(value, 'description')
+    const content = asRecord(record.content, 'description.content')
+    return {
+      taskId: asPathName(record.taskId, 'description.taskId'),
+      content: { blocks: asList(content.blocks, 'description.content.blocks') as DocumentBlock[] },
+    }
+  } catch {
+    return null
+  }
+}
+
 const messageOf = (error: unknown) => describeTasksError(error).message
 const isOpen = (state: TaskState) => OPEN_TASK_STATES.includes(state)
 
@@ -103,6 +126,29 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
 
   const shownId = () => shown.value?.task.id ?? null
 
+  /**
+   * The description saves itself as it is typed, as a document does: what the service has not taken is kept on
+   * this device, tried again while it may pass, and offered back when the task opens again.
+   */
+  const description = useUnsavedWork<TaskDescription>({
+    kind: 'task.description',
+    save: async ({ taskId, content }) => took(await apiClient.updateTask(taskId, { content })),
+    decode: decodeKeptDescription,
+  })
+  /** The task whose description the editor holds; it still saves while the dialog closes. */
+  let describedTask: string | null = null
+  /** Raised when a kept description is put back, so the editor shows it. */
+  const descriptionVersion = ref(0)
+
+  /** A task the service answered with: the base of the next save while it is shown, and news for the lists. */
+  function took(task: Task) {
+    if (shownId() === task.id) {
+      base = task
+      shown.value = { task, relations: shown.value!.relations }
+    }
+    events.updateTask(task)
+  }
+
   function fill(task: Task) {
     base = task
     formGeneration.value++
@@ -124,8 +170,17 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
 
   /** The description's blocks as the editor hands them over, for the task it was loaded with. */
   function setContent(taskId: string, blocks: DocumentBlock[]) {
-    if (base?.id !== taskId) return
-    form.value.content = { ...form.value.content, blocks }
+    if (base?.id === taskId) form.value.content = { ...form.value.content, blocks }
+    if (describedTask === taskId) description.change({ taskId, content: { ...form.value.content, blocks } })
+  }
+
+  /** A description kept from an earlier visit, taken back: put in the editor, and saved. */
+  function restoreDescription(copy: KeptCopy<TaskDescription>) {
+    if (base?.id !== copy.value.taskId) return
+    form.value.content = copy.value.content
+    descriptionVersion.value++
+    touch()
+    description.change(copy.value)
   }
 
   async function load(id: string) {
@@ -182,6 +237,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     (id) => {
       reset()
       if (!id) return
+      describedTask = id
+      description.open(id)
       const seed = inputs.seed()
       if (seed && seed.id === id) {
         shown.value = { task: seed, relations: emptyRelations(seed) }
@@ -205,6 +262,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
       const task = await apiClient.updateTask(sentFor.id, update, choice ?? undefined)
       if (pendingChoice === choice) pendingChoice = null
       unsaved.value = edits !== sentEdits
+      // The description went with the form: nothing of it waits any more.
+      if (!unsaved.value && describedTask === sentFor.id) description.forget()
       if (generation === formGeneration.value) lastSavedState = task.state
       if (shownId() === task.id) {
         base = task
@@ -461,6 +520,8 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     history,
     form,
     formGeneration,
+    description,
+    descriptionVersion,
     repeat,
     loading,
     saving,
@@ -471,6 +532,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     announcement,
     touch,
     setContent,
+    restoreDescription,
     save,
     setState,
     remove,

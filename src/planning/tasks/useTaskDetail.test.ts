@@ -1,0 +1,113 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import type { DocumentBlock } from '@/core/html/blockDocument'
+import { apiClient } from '@/core/service/apiClient'
+import { serviceError } from '@/core/service/errors'
+import { useAuthStore } from '@/core/session/authStore'
+import { makeTask } from '../../../tests/support/planningFactories'
+import { makeUser } from '../../../tests/support/sessionFactories'
+import type { Task, TaskUpdate } from './types'
+import { decodeKeptDescription, useTaskDetail } from './useTaskDetail'
+
+const relations = { subtasks: [], ancestors: [], open_subtask_count: 0, resources: [], blocked_by: [], related: [] }
+const paragraph = (text: string): DocumentBlock[] => [{ type: 'paragraph', content: [{ type: 'text', text }] }]
+
+/** The dialog's task detail over a service whose task updates the test answers. */
+async function setUp(updateTask: (id: string, update: TaskUpdate) => Promise<Task>) {
+  vi.spyOn(apiClient, 'getTask').mockImplementation(async (id) => ({ task: makeTask({ id }), relations }))
+  vi.spyOn(apiClient, 'listTaskHistory').mockResolvedValue({ items: [] })
+  const update = vi.spyOn(apiClient, 'updateTask').mockImplementation(updateTask)
+  const taskId = ref<string | null>('tsk_1')
+  const updated = vi.fn()
+  const events = { close: vi.fn(), openTask: vi.fn(), updateTask: updated, deleteTask: vi.fn(), notFound: vi.fn() }
+  const inputs = {
+    open: () => true,
+    taskId: () => taskId.value,
+    seed: () => null,
+    timezone: () => 'UTC',
+    baseProjectId: () => undefined,
+  }
+  const detail = effectScope().run(() => useTaskDetail(inputs, { ...events, problem: vi.fn() }))!
+  await vi.waitFor(() => expect(detail.shown.value?.task.id).toBe('tsk_1'))
+  const reopen = async () => {
+    taskId.value = null
+    await vi.waitFor(() => expect(detail.shown.value).toBeNull())
+    taskId.value = 'tsk_1'
+    await vi.waitFor(() => expect(detail.shown.value?.task.id).toBe('tsk_1'))
+  }
+  return { detail, update, updated, reopen }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().setAuthState({
+    user: makeUser({ id: 'usr_demo' }),
+    currentWorkspace: {
+      id: 'ws_personal',
+      name: 'Ada',
+      slug: 'ada',
+      workspaceType: 'personal',
+      access: { kind: 'member', role: 'owner' },
+    },
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  localStorage.clear()
+})
+
+describe('useTaskDetail', () => {
+  it('saves the description by itself, and keeps a refused one on this device to offer back when the task opens again', async () => {
+    let refuse = true
+    const { detail, update, updated, reopen } = await setUp(async (id, change) => {
+      if (refuse) throw serviceError('The description is too long.', 422)
+      return makeTask({ id, content: change.content! })
+    })
+    detail.setContent('tsk_1', paragraph('Bring last year'))
+    await vi.waitFor(() => expect(detail.description.status.value).toBe('refused'))
+    expect(detail.description.message.value).toBe('The description is too long.')
+    expect(detail.form.value.content.blocks).toEqual(paragraph('Bring last year'))
+
+    await reopen()
+    expect(detail.form.value.content.blocks).toEqual([])
+    refuse = false
+    const kept = detail.description.takeKept()!
+    detail.restoreDescription(kept)
+    expect(detail.form.value.content.blocks).toEqual(paragraph('Bring last year'))
+    await vi.waitFor(() => expect(detail.description.status.value).toBe('saved'))
+    expect(update.mock.calls.at(-1)).toEqual(['tsk_1', { content: { blocks: paragraph('Bring last year') } }])
+    expect(updated).toHaveBeenCalledWith(expect.objectContaining({ content: { blocks: paragraph('Bring last year') } }))
+    await reopen()
+    expect(detail.description.kept.value).toBeNull()
+  })
+
+  it('leaves nothing of a refused description waiting once the form that holds it is saved', async () => {
+    let refuse = true
+    const { detail, reopen } = await setUp(async (id, change) => {
+      if (refuse) throw serviceError('Try the whole task.', 422)
+      return makeTask({ id, content: change.content! })
+    })
+    detail.setContent('tsk_1', paragraph('Agenda'))
+    detail.touch()
+    await vi.waitFor(() => expect(detail.description.status.value).toBe('refused'))
+    refuse = false
+    await detail.save()
+    expect(detail.unsaved.value).toBe(false)
+    expect(detail.description.status.value).toBe('saved')
+    await reopen()
+    expect(detail.description.kept.value).toBeNull()
+  })
+})
+
+describe('decodeKeptDescription', () => {
+  it.each([
+    { case: 'a description', value: { taskId: 'tsk_1', content: { blocks: [] } }, read: true },
+    { case: 'no task', value: { content: { blocks: [] } }, read: false },
+    { case: 'a task id that is no path segment', value: { taskId: '../tsk_1', content: { blocks: [] } }, read: false },
+    { case: 'blocks that are no list', value: { taskId: 'tsk_1', content: { blocks: 'text' } }, read: false },
+    { case: 'no record', value: 'tsk_1', read: false },
+  ])('reads back only a kept description of a task: $case', ({ value, read }) => {
+    expect(decodeKeptDescription(value)).toEqual(read ? value : null)
+  })
+})
