@@ -647,7 +647,8 @@ describe('Linear issues in the drawer', () => {
     await page.getByRole('button', { name: 'Tasks', exact: true }).click()
     const drawer = page.getByRole('complementary', { name: 'Tasks to plan' })
     await drawer.getByRole('button', { name: 'Linear', exact: true }).click()
-    const card = drawer.getByRole('button', { name: 'TES-2 Write the release notes (2)' })
+    // The card's name takes "Imported" once a task is made of it.
+    const card = drawer.getByRole('button', { name: /^TES-2 (Imported )?Write the release notes \(2\)/ })
     await card.waitFor()
     await app.control.clearRequests()
 
