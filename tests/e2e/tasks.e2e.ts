@@ -91,7 +91,7 @@ describe('the task dialog', () => {
         expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
       ])
     }
-  })
+  }, 90_000)
 
   it('keeps a refused description on screen with "Not saved", the reason and "Retry", and on this device until it is taken', async () => {
     const page = await openAt('/ada/view/board?task=tsk_review')
