@@ -89,6 +89,8 @@ const assets: SiteAssets = {
   ),
   starFieldStyleSheet: `/${chunk('src/site/starField.css').file}`,
   fontStyleSheet: `/${chunk('src/site/fonts.css').file}`,
+  // What the islands mounted at once import; later islands wait for the load event, the app's views never run.
+  // The star field is markup and CSS only in the site's build, so it has no module to preload.
   modulePreloads: siteChunks.map((key) => `/${chunk(key).file}`),
   socialImage: SOCIAL_IMAGE,
 }

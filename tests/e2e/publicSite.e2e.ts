@@ -70,6 +70,53 @@ describe('a public page as published', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b))
   })
 
+  it.each([
+    { path: '/', copy: false },
+    { path: '/about', copy: false },
+    { path: '/docs', copy: false },
+    { path: '/docs/agents', copy: true },
+  ])(
+    'preloads on "$path" the modules it runs before its load event, after the star field\'s style sheet',
+    async ({ path, copy }) => {
+      const html = await (await fetch(`${app.origin}${path}`)).text()
+      const head = html.slice(0, html.indexOf('</head>'))
+      const links = [...head.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)" \/>/g)]
+      const preloads = links.map(([, href]) => href ?? '')
+      const starFieldSheet = head.indexOf('<link rel="stylesheet" href="/assets/star-field-')
+      const markdownCopy = head.indexOf('<link rel="alternate" type="text/markdown"')
+      const closing = copy ? markdownCopy : head.indexOf('<meta property="og:title"')
+
+      const page = await app.open(path, { viewport: DESKTOP })
+      await page.waitForLoadState('load')
+      // Modules fetched once the page has loaded (the later islands) would only compete with it if preloaded.
+      const beforeLoad = await page.evaluate(() => {
+        const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < loaded)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((pathname) => pathname.endsWith('.js'))
+      })
+      const entryScript = head.match(/<script type="module" crossorigin src="([^"]+)"/)?.[1]
+
+      expect(entryScript).toMatch(/^\/assets\/site-[\w-]+\.js$/)
+      expect([...preloads].sort()).toEqual([...new Set(beforeLoad)].filter((href) => href !== entryScript).sort())
+      expect(preloads.filter((href) => /\/(index|LandingView|AboutView|DocsRouteView|StarField)-/.test(href))).toEqual(
+        [],
+      )
+      expect(starFieldSheet).toBeGreaterThan(head.indexOf('<link rel="canonical"'))
+      expect(markdownCopy >= 0).toBe(copy)
+      expect(closing).toBeGreaterThan(starFieldSheet)
+      for (const link of links) expect(link.index).toBeGreaterThan(starFieldSheet)
+      for (const link of links) expect(link.index).toBeLessThan(closing)
+      for (const href of preloads) {
+        const answer = await fetch(`${app.origin}${href}`)
+        expect(answer.status, href).toBe(200)
+        expect(answer.headers.get('content-type'), href).toMatch(/javascript/)
+      }
+    },
+  )
+
   it('takes "/about" over without the app: only its islands hydrate, with no warning', async () => {
     const { page, scripts } = await openWatched('/about')
 
