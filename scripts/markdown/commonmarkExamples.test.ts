@@ -5,7 +5,7 @@ import { canonicalCompiledHtml, commonmarkExamples, commonmarkSections } from '.
 import { compileMarkdown, ContentError } from './compileMarkdown'
 
 describe('the site build and CommonMark', () => {
-  it.each(commonmarkSections)('compiles the "%s" examples as the spec renders them', async (section) => {
+  it.each(commonmarkSections)('compiles the "%s" examples as CommonMark renders them', async (section) => {
     const differing: number[] = []
     for (const example of commonmarkExamples.filter((each) => each.section === section)) {
       let html: string

@@ -10,10 +10,13 @@ export function fail(field: string, problem: string): never {
   throw new Error(`${field}: ${problem}`)
 }
 
-export function asRecord(value: unknown, field: string): Fields {
+/** A JSON object: neither null nor a list. */
+export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : fail(field, 'must be an object')
+}
+
+export function asRecord(value: unknown, field: string): Fields {
+  return isRecord(value) ? value : fail(field, 'must be an object')
 }
 
 export function asList(value: unknown, field: string): unknown[] {

@@ -1,6 +1,6 @@
-// The CommonMark spec's examples, and a canonical form of HTML in which two renderings that differ only in
+// CommonMark's own examples, and a canonical form of HTML in which two renderings that differ only in
 // attribute order, entity spelling or white space between blocks compare equal.
-import spec from 'commonmark-spec'
+import commonmark from 'commonmark-spec'
 
 export interface CommonmarkExample {
   number: number
@@ -21,17 +21,17 @@ const GITHUB_READINGS: Record<number, string> = {
 }
 
 /**
- * The examples, with the spec's visible tabs ("→") turned back into tabs, and GitHub's reading where it
+ * The examples, with CommonMark's visible tabs ("→") turned back into tabs, and GitHub's reading where it
  * differs from CommonMark's.
  */
-export const commonmarkExamples: readonly CommonmarkExample[] = spec.tests.map((example) => ({
+export const commonmarkExamples: readonly CommonmarkExample[] = commonmark.tests.map((example) => ({
   number: example.number,
   section: example.section,
   markdown: example.markdown.replaceAll('→', '\t'),
   html: GITHUB_READINGS[example.number] ?? example.html.replaceAll('→', '\t'),
 }))
 
-/** The spec's sections in their order. */
+/** CommonMark's sections in their order. */
 export const commonmarkSections: readonly string[] = [...new Set(commonmarkExamples.map((example) => example.section))]
 
 export const examplesOfSection = (section: string) =>
@@ -107,7 +107,7 @@ export function canonicalHtml(html: string, options: CanonicalOptions = {}): str
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '')
 
 /**
- * The site's compiled HTML and the spec's, as far as the build keeps both: a heading's text without its
+ * The site's compiled HTML and CommonMark's, as far as the build keeps both: a heading's text without its
  * anchor, and a code block's text without its colours.
  */
 export function canonicalCompiledHtml(html: string): string {
@@ -123,7 +123,7 @@ export function canonicalCompiledHtml(html: string): string {
 }
 
 /**
- * The spec's HTML as a block document keeps it: no thematic breaks, hard breaks as line feeds, no list
+ * CommonMark's HTML as a block document keeps it: no thematic breaks, hard breaks as line feeds, no list
  * start, a list item's first paragraph as its text, and each link's address as the renderer writes it
  * (`linkAddress`), or only its text when the renderer refuses the address.
  */

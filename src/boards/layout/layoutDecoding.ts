@@ -1,4 +1,5 @@
 import type { WidgetInstance } from '@/core/widgets/widgetTypes'
+import { asList, asRecord, asText, fail } from '@/core/decode'
 import { pathBeyondDepth, placeOf } from '@/core/service/jsonDepth'
 import type { ContainerLayout, LayoutNode, PageEntry, PageLayoutConfig, PegboardConfigAnswer } from './types'
 import { UNREADABLE_VIEW_TYPE, unreadablePage } from './unreadablePages'
@@ -10,30 +11,13 @@ export const MAX_LAYOUT_DEPTH = 16
 /** How many levels of lists and records a widget's or a page's configuration may nest. */
 export const MAX_CONFIG_DEPTH = 32
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function fail(place: string, problem: string): never {
-  throw new Error(`${place}: ${problem}`)
-}
-
-function record(value: unknown, place: string): Record<string, unknown> {
-  return isRecord(value) ? value : fail(place, 'must be an object')
-}
-
 function text(value: unknown, place: string, fallback?: string): string {
-  if (value === undefined && fallback !== undefined) return fallback
-  return typeof value === 'string' ? value : fail(place, 'must be text')
-}
-
-function list(value: unknown, place: string): unknown[] {
-  return Array.isArray(value) ? value : fail(place, 'must be a list')
+  return value === undefined && fallback !== undefined ? fallback : asText(value, place)
 }
 
 /** A configuration record, refused when it nests deeper than `MAX_CONFIG_DEPTH`, naming the place. */
 function configRecord(value: unknown, place: string): Record<string, unknown> {
-  const config = record(value, place)
+  const config = asRecord(value, place)
   const tooDeep = pathBeyondDepth(config, MAX_CONFIG_DEPTH)
   if (tooDeep) fail(placeOf(place, tooDeep), `nested deeper than ${MAX_CONFIG_DEPTH} levels`)
   return config
@@ -46,11 +30,11 @@ function checkLayoutDepth(depth: number, place: string): void {
 /** Reads one node; `depth` counts the containers and spaces around it, this node's own included. */
 export function decodeLayoutNode(value: unknown, place: string, depth = 1): LayoutNode {
   checkLayoutDepth(depth, place)
-  const node = record(value, place)
+  const node = asRecord(value, place)
   const weight = node.weight === undefined ? 1 : node.weight
   if (typeof weight !== 'number') fail(`${place}.weight`, 'must be a number')
   if (node.kind === 'widget') {
-    const widget = record(node.widget, `${place}.widget`)
+    const widget = asRecord(node.widget, `${place}.widget`)
     const instance: WidgetInstance = {
       widget_type: text(widget.widget_type, `${place}.widget.widget_type`),
       config: widget.config === undefined ? {} : configRecord(widget.config, `${place}.widget.config`),
@@ -62,7 +46,7 @@ export function decodeLayoutNode(value: unknown, place: string, depth = 1): Layo
   if (node.kind === 'container') {
     const layout = node.layout as ContainerLayout
     if (!CONTAINER_LAYOUTS.includes(layout)) fail(`${place}.layout`, `unknown container layout: ${String(node.layout)}`)
-    const children = list(node.children ?? [], `${place}.children`)
+    const children = asList(node.children ?? [], `${place}.children`)
     return {
       kind: 'container',
       layout,
@@ -79,12 +63,12 @@ export function decodeLayoutNode(value: unknown, place: string, depth = 1): Layo
  */
 export function decodePageEntry(value: unknown, place: string, depth = 0): PageEntry {
   checkLayoutDepth(depth, place)
-  const page = record(value, place)
-  const view = record(page.view, `${place}.view`)
+  const page = asRecord(value, place)
+  const view = asRecord(page.view, `${place}.view`)
   const viewType = text(view.view_type, `${place}.view.view_type`)
   if (viewType === UNREADABLE_VIEW_TYPE) fail(`${place}.view.view_type`, 'marks a page that could not be read')
   const configPlace = `${place}.view.config`
-  const config = view.config === undefined || view.config === null ? {} : record(view.config, configPlace)
+  const config = view.config === undefined || view.config === null ? {} : asRecord(view.config, configPlace)
   if (page.hidden !== undefined && typeof page.hidden !== 'boolean') fail(`${place}.hidden`, 'must be true or false')
   let decodedConfig = config
   if (viewType === 'pegboard') {
@@ -92,7 +76,7 @@ export function decodePageEntry(value: unknown, place: string, depth = 0): PageE
     configRecord(rest, configPlace)
     decodedConfig = {
       ...config,
-      root: list(root, `${configPlace}.root`).map((node, index) =>
+      root: asList(root, `${configPlace}.root`).map((node, index) =>
         decodeLayoutNode(node, `${configPlace}.root[${index}]`, depth + 1),
       ),
     }
@@ -101,7 +85,7 @@ export function decodePageEntry(value: unknown, place: string, depth = 0): PageE
     configRecord(rest, configPlace)
     decodedConfig = {
       ...config,
-      pages: list(pages, `${configPlace}.pages`).map((child, index) =>
+      pages: asList(pages, `${configPlace}.pages`).map((child, index) =>
         readPage(child, `${configPlace}.pages[${index}]`, depth + 1),
       ),
     }
@@ -134,15 +118,15 @@ function readPage(value: unknown, place: string, depth: number): PageEntry {
  * a problem ("pages[2].view.view_type: …") is an unreadable page of its own, beside the others.
  */
 export function decodePageLayoutConfig(value: unknown): PageLayoutConfig {
-  const config = record(value, 'config')
+  const config = asRecord(value, 'config')
   if (config.version !== undefined && config.version !== 1)
     fail('config.version', `unsupported version: ${String(config.version)}`)
-  const pages = list(config.pages, 'config.pages')
+  const pages = asList(config.pages, 'config.pages')
   return { version: 1, pages: pages.map((page, index) => readPage(page, `pages[${index}]`, 0)) }
 }
 
 export function decodePegboardConfigAnswer(value: unknown): PegboardConfigAnswer {
-  const answer = record(value, 'answer')
+  const answer = asRecord(value, 'answer')
   const updatedAt =
     answer.updated_at === undefined || answer.updated_at === null ? null : text(answer.updated_at, 'updated_at')
   if (typeof answer.persisted !== 'boolean') fail('persisted', 'must be true or false')

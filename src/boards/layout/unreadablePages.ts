@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { PageEntry, PageLayoutConfig } from './types'
 
 /**
@@ -12,10 +13,6 @@ export interface UnreadablePageConfig {
   message: string
   /** The page as the service sent it, as JSON text. */
   text: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 type Step = { value: unknown } | { text: string }

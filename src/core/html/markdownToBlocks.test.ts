@@ -270,8 +270,8 @@ describe('markdownToBlocks and CommonMark', () => {
     'gives reference definition example $number no block, and its links their address and title',
     ({ number, markdown, html }) => {
       // The one example with raw HTML: a definition spoilt by text after its address is a paragraph.
-      const spec = number === 201 ? '<p>[foo]: &lt;bar&gt;(baz)</p>\n<p>[foo]</p>' : html
-      expect(rendered(markdown)).toBe(expected(spec))
+      const reference = number === 201 ? '<p>[foo]: &lt;bar&gt;(baz)</p>\n<p>[foo]</p>' : html
+      expect(rendered(markdown)).toBe(expected(reference))
     },
   )
 
@@ -279,7 +279,7 @@ describe('markdownToBlocks and CommonMark', () => {
   const representedOtherwise = new Set([300])
 
   it.each(commonmarkSections)(
-    'reads the "%s" examples as the spec renders them, as far as blocks hold them',
+    'reads the "%s" examples as CommonMark renders them, as far as blocks hold them',
     (section) => {
       const differing = commonmarkExamples
         .filter(
