@@ -86,10 +86,12 @@ describe('the task dialog', () => {
     // The description saves itself as it is typed, and goes with the form's save too.
     const patches = (await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => request.body as TaskPatch)
     expect(patches.at(-1)!.title).toBe('Review the quarterly numbers')
+    expect(patches.at(-1)!.content!.blocks).toEqual([
+      expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
+    ])
+    // On a slow machine a save can go out while the slash menu is open: it holds the "/" as typed, never a block.
     for (const patch of patches) {
-      expect(patch.content!.blocks).toEqual([
-        expect.objectContaining({ type: 'paragraph', content: [{ type: 'text', text: 'Compare with last year' }] }),
-      ])
+      expect(patch.content!.blocks).toEqual([expect.objectContaining({ type: 'paragraph' })])
     }
   }, 90_000)
 

@@ -1,3 +1,4 @@
+import { boundedText } from '@/core/kit/boundedText'
 import { codingAgentLook, sessionAgent } from '../codingAgents'
 import type { MirakOptions } from '../mirakTypes'
 import type { CodingSession } from '../types'
@@ -11,8 +12,12 @@ export function sessionModelLabel(session: CodingSession, options: MirakOptions 
   return provider?.models.find((entry) => entry.id === model)?.label ?? model
 }
 
-/** The tab's tooltip: its title when it has one, the coding agent and the model, joined with " · ". */
+/**
+ * The tab's tooltip: its title when it has one, the coding agent and the model, joined with " · ". The service's
+ * texts are bounded as the tab's own label is: the browser names the tab for assistive technology from it too.
+ */
 export function sessionTabTitle(session: CodingSession, modelLabel: string | null): string {
-  const title = session.title?.trim() ?? ''
-  return [title, codingAgentLook(sessionAgent(session)).name, modelLabel ?? ''].filter(Boolean).join(' · ')
+  const title = boundedText(session.title ?? '').trim()
+  const model = boundedText(modelLabel ?? '')
+  return [title, codingAgentLook(sessionAgent(session)).name, model].filter(Boolean).join(' · ')
 }
