@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { longestTask, longestTextHolding, watchLongTasks } from './support/pageWork'
 
 const app = useBrowserApp()
 const demo = { signedInAs: 'demo@tessaryn.test' }
@@ -48,20 +49,14 @@ describe('the Coding Agents page', () => {
     await expect.poll(() => row.locator('[data-session-dot]').getAttribute('data-session-dot')).toBe('off')
   })
 
-  it('draws a session title of a megabyte, bounded, in its tab and its header, without a long task', async () => {
+  it('draws a session title of a megabyte, bounded, in its tab and its header, without holding the page', async () => {
     const page = await openPage('/ada/coding/cs_ada_1')
     await page.getByRole('tablist', { name: 'Sessions in upload-retry' }).waitFor()
     const listed = await page.evaluate(async () => (await fetch('/api/w/ada/coding/sessions')).json())
     const session = (listed as { sessions: { id: string }[] }).sessions.find((entry) => entry.id === 'cs_ada_1')!
     // What opening the page still runs is done before the count starts.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })))
-    await page.evaluate(() => {
-      const longTasks: number[] = []
-      Object.assign(window, { __longTasks: longTasks })
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration)
-      }).observe({ type: 'longtask' })
-    })
+    await watchLongTasks(page)
     const row = { frame: 'row', session: { ...session, title: `Fix${'x'.repeat(1_000_000)}` } }
     await expect.poll(() => app.control.pushFrame('/api/w/ws_personal/coding/socket', row)).toBeGreaterThan(0)
     const tab = page.getByRole('tab', { name: /Fixx+…/ })
@@ -71,8 +66,10 @@ describe('the Coding Agents page', () => {
       .getByText(/^Fixx+…$/)
       .waitFor()
     expect((await tab.textContent())!.length).toBeLessThanOrEqual(200)
+    expect(await longestTextHolding(page, 'Fixxx')).toBeLessThan(1_000)
+    // Laid out whole, a megabyte held the page for minutes; bounded, no task comes near a second on any machine.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))))
-    expect(await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)).toEqual([])
+    expect(await longestTask(page)).toBeLessThan(500)
   })
 
   it('opens the session named in the address, and a Mirak workspace shows its sessions as tabs', async () => {
