@@ -378,6 +378,18 @@ describe('subscribed calendars', () => {
     await page.getByRole('button', { name: 'Day', exact: true }).click()
     await expect.poll(() => page.locator('[data-testid="daily-note-marker"]').count(), { timeout: 10_000 }).toBe(1)
   })
+
+  it('shows each day’s whole date at phone width, today’s daily note mark beside it or under it', async () => {
+    const page = await openCalendar(
+      { zone: 'Europe/Berlin', now: new Date().toISOString() },
+      { width: 390, height: 844 },
+    )
+    await page.locator('[data-testid="daily-note-marker"]').first().waitFor({ timeout: 10_000 })
+    const cut = await page
+      .locator('[data-day-heading]')
+      .evaluateAll((headings) => headings.filter((heading) => heading.scrollWidth > heading.clientWidth).length)
+    expect(cut).toBe(0)
+  })
 })
 
 describe('the block dialog', () => {
