@@ -24,6 +24,15 @@ describe('the memory page', () => {
     await page.getByRole('list', { name: 'Memory units' }).getByRole('listitem').first().waitFor()
   })
 
+  it('says what fills the place beside the list until a unit is picked', async () => {
+    const page = await openMemory()
+    const hint = page.getByRole('heading', { name: 'Pick a memory unit' })
+    await hint.waitFor()
+    await page.getByRole('list', { name: 'Memory units' }).getByRole('button').first().click()
+    await detail(page).waitFor()
+    expect(await hint.count()).toBe(0)
+  })
+
   it('shows a unit with its sources, related units and the unit it replaces, each removable', async () => {
     const page = await openMemory('mem_ada_short')
     await group(page, 'Sources').getByRole('link', { name: 'Roadmap' }).waitFor()
