@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { noteNoSession, noteSessionHeld } from '@/core/session/sessionHint'
 import { startApp } from './startApp'
 
 describe('startApp', () => {
@@ -7,6 +8,7 @@ describe('startApp', () => {
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
     document.body.innerHTML = ''
+    localStorage.clear()
   })
 
   /** Notes, for every "/auth/me" request, whether the app had been drawn into the mount element. */
@@ -24,6 +26,7 @@ describe('startApp', () => {
 
   it('checks the session only after mounting', { timeout: 30_000 }, async () => {
     document.body.innerHTML = '<div id="app"></div>'
+    noteSessionHeld()
     const drawnAtSessionCheck = sessionService()
 
     await startApp()
@@ -32,5 +35,17 @@ describe('startApp', () => {
 
     expect(drawnAtSessionCheck).toEqual([true])
     expect(document.querySelector('#app h1')?.textContent?.trim()).toBe('One workspace for the tools you think with')
+  })
+
+  it('asks nothing of the service while this browser holds no session', { timeout: 30_000 }, async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    noteNoSession()
+    const drawnAtSessionCheck = sessionService()
+
+    await startApp()
+    await vi.waitFor(() => expect(document.querySelector('#app h1')).not.toBeNull(), { timeout: 20_000 })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+
+    expect(drawnAtSessionCheck).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { nativeShell } from '@/core/native/nativeShell'
 import { startAppLifecycle } from '@/core/service/appLifecycle'
 import { installClientOperations } from '@/core/service/clientOperations'
 import { useAuthStore } from '@/core/session/authStore'
+import { sessionMayBeHeld } from '@/core/session/sessionHint'
 import { clientOperations } from './clientOperations'
 import { createTessarynApp } from './createTessarynApp'
 
@@ -20,9 +21,10 @@ export async function startApp(): Promise<void> {
 
   const auth = useAuthStore()
   app.mount(element)
-  // A page that works without a session (a shared link) asks for none; the guard loads the session
-  // once the visitor goes on to a page that needs it.
+  // A page that works without a session (a shared link) asks for none, and nor does any page while this browser
+  // holds none (the service would answer 401, an error in the console of a visitor who merely opened the sign-in
+  // page); the guard loads the session once the visitor goes on to a page that needs it.
   void router.isReady().then(() => {
-    if (!router.currentRoute.value.meta.sessionless) void auth.init({ reason: 'background' })
+    if (!router.currentRoute.value.meta.sessionless && sessionMayBeHeld()) void auth.init({ reason: 'background' })
   })
 }

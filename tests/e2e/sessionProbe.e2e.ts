@@ -32,6 +32,13 @@ describe("the public pages' look at the session", () => {
     },
   )
 
+  it('asks nothing of a signed-out visitor on the sign-in page, and the console stays clean', async () => {
+    const { page, errors } = await openCounting('/login')
+    await page.getByRole('button', { name: 'Sign in' }).waitFor()
+    expect(await sessionReads()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it.each([
     {
       what: "the header's Sign In",
@@ -43,7 +50,7 @@ describe("the public pages' look at the session", () => {
       what: 'the sign-in page, back to a public page',
       path: '/login?return_to=/docs',
       signIn: (page: Page) => page.getByRole('button', { name: 'Sign in' }).click(),
-      reads: 2,
+      reads: 1,
     },
   ])('comes back signed in from $what, and asks nothing once logged out', async ({ path, signIn, reads }) => {
     const { page } = await openCounting(path)
