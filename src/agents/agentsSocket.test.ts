@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAgentsSocketLink, reconnectDelay } from './agentsSocket'
+import { reconnectSchedule } from '@/core/service/reconnectSchedule'
+import { AGENTS_RECONNECT, createAgentsSocketLink } from './agentsSocket'
 
 const { FakeSocket } = vi.hoisted(() => {
   /** Stands in for the workspace socket: the test opens, closes and speaks for it. */
@@ -26,10 +27,12 @@ const latest = () => FakeSocket.opened.at(-1)!
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.spyOn(Math, 'random').mockReturnValue(0)
   FakeSocket.opened = []
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the agents socket link', () => {
@@ -38,8 +41,10 @@ describe('the agents socket link', () => {
     [1, 2_000],
     [3, 8_000],
     [10, 30_000],
-  ])('waits before attempt %i for %i ms', (attempt, delay) => {
-    expect(reconnectDelay(attempt)).toBe(delay)
+  ])('waits at most, before attempt %i, %i ms', (attempt, delay) => {
+    const schedule = reconnectSchedule(AGENTS_RECONNECT)
+    for (let earlier = 0; earlier < attempt; earlier++) schedule.next()
+    expect(schedule.next()).toBe(delay)
   })
 
   it('reconnects after doubling pauses, starts again from one second after an opening, and says when it reopened', () => {
@@ -71,12 +76,12 @@ describe('the agents socket link', () => {
     const first = latest()
     link.connect('northwind')
     expect(first.closed).toBe(true)
-    first.onmessage!({ data: 'old' })
+    first.onmessage?.({ data: 'old' })
     latest().onmessage!({ data: new ArrayBuffer(2) })
     latest().onmessage!({ data: 'new' })
     expect(messages).toEqual(['new'])
     link.close()
-    latest().onclose!()
+    latest().onclose?.()
     vi.advanceTimersByTime(60_000)
     expect(FakeSocket.opened).toHaveLength(2)
   })

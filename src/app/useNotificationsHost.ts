@@ -1,5 +1,7 @@
 import { computed, onScopeDispose, toValue, watch, type WatchSource } from 'vue'
 import { segmentPath } from '@/core/service/pathSegments'
+import type { ReconnectScheduleOptions } from '@/core/service/reconnectSchedule'
+import { createSocketLink } from '@/core/service/socketLink'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { useAuthStore } from '@/core/session/authStore'
 import { askNotificationPermission } from '@/core/shell/notifications/notificationPermission'
@@ -10,8 +12,8 @@ import { useNotificationPresence } from './notificationPresence'
 import { useUserPreferencesStore } from '@/core/shell/preferences/userPreferencesStore'
 
 export const NOTIFICATIONS_SOCKET_SUFFIX = '/notifications/socket'
-const FIRST_RECONNECT_MS = 1_000
-const LAST_RECONNECT_MS = 30_000
+/** A delay that doubles from one second up to thirty, back to one second at every opening. */
+const NOTIFICATIONS_RECONNECT: ReconnectScheduleOptions = { firstMs: 1_000, capMs: 30_000, jitter: 0, heldMs: 0 }
 const OPEN = 1
 
 /**
@@ -26,27 +28,35 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
   const auth = useAuthStore()
   const { isShowing, open } = useNotificationDestination()
 
-  let socket: WorkspaceSocket | null = null
   let target: { path: string; workspaceId: string } | null = null
-  let delay = FIRST_RECONNECT_MS
-  let reconnect: ReturnType<typeof setTimeout> | null = null
 
-  const presence = useNotificationPresence({
-    isOpen: () => socket?.readyState === OPEN,
-    send: (text) => socket?.send(text),
+  const link = createSocketLink({
+    open: () => (target ? new WorkspaceSocket(target.path, NOTIFICATIONS_SOCKET_SUFFIX) : null),
+    reconnect: NOTIFICATIONS_RECONNECT,
+    onOpen() {
+      // A session that ended while this socket was opening is not loaded for.
+      if (auth.user === null || !target) return
+      presence.resend()
+      notifications.load(target.workspaceId).catch((error: unknown) => {
+        console.warn('[notifications] Loading failed:', error)
+      })
+    },
+    onMessage(data) {
+      const event = parseNotificationEvent(data)
+      if (!event) return
+      notifications.apply(event)
+      if (event.type === 'created') announce(event.notification)
+    },
   })
 
-  function cancelReconnect() {
-    if (reconnect !== null) clearTimeout(reconnect)
-    reconnect = null
-  }
+  const presence = useNotificationPresence({
+    isOpen: () => link.socket?.readyState === OPEN,
+    send: (text) => link.socket?.send(text),
+  })
 
   function disconnect() {
-    cancelReconnect()
     target = null
-    const current = socket
-    socket = null
-    current?.close()
+    link.reset()
   }
 
   function markRead(notification: NotificationRecord) {
@@ -72,41 +82,8 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
     )
   }
 
-  function connect(path: string, workspaceId: string) {
-    cancelReconnect()
-    const current = new WorkspaceSocket(path, NOTIFICATIONS_SOCKET_SUFFIX)
-    socket = current
-    target = { path, workspaceId }
-    current.onopen = () => {
-      // A session that ended while this socket was opening is not loaded for.
-      if (auth.user === null) return
-      delay = FIRST_RECONNECT_MS
-      presence.resend()
-      notifications.load(workspaceId).catch((error: unknown) => {
-        console.warn('[notifications] Loading failed:', error)
-      })
-    }
-    current.onmessage = (message) => {
-      if (typeof message.data !== 'string') return
-      const event = parseNotificationEvent(message.data)
-      if (!event) return
-      notifications.apply(event)
-      if (event.type === 'created') announce(event.notification)
-    }
-    current.onclose = () => {
-      if (socket !== current) return
-      socket = null
-      const again = target
-      if (!again) return
-      reconnect = setTimeout(() => connect(again.path, again.workspaceId), delay)
-      delay = Math.min(delay * 2, LAST_RECONNECT_MS)
-    }
-  }
-
   function reconnectNow() {
-    if (socket === null && target !== null && document.visibilityState === 'visible') {
-      connect(target.path, target.workspaceId)
-    }
+    if (link.socket === null && target !== null && document.visibilityState === 'visible') link.connect()
   }
 
   // A switch changes the session's workspace before the address: the socket waits until both name the same
@@ -121,14 +98,14 @@ export function useNotificationsHost(workspaceBasePath: WatchSource<string>): vo
     [() => shown.value?.path, () => shown.value?.workspaceId] as const,
     ([path, workspaceId]) => {
       disconnect()
-      delay = FIRST_RECONNECT_MS
       if (!path || !workspaceId) {
         notifications.reset(null)
         return
       }
       if (notifications.workspaceId !== workspaceId) notifications.reset(workspaceId)
       preferences.loadPreferences().catch(() => undefined)
-      connect(path, workspaceId)
+      target = { path, workspaceId }
+      link.connect()
     },
     { immediate: true },
   )

@@ -8,7 +8,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import { deferred } from '../../tests/support/deferred'
 import { makeCodingSession } from '../../tests/support/codingFactories'
 import { personal, team } from '../../tests/support/sessionFactories'
-import { applyCodingFrame, CLAIMS_RECONNECT_BASE_MS, useCodingClaims } from './useCodingClaims'
+import { applyCodingFrame, CLAIMS_RECONNECT, useCodingClaims } from './useCodingClaims'
 
 interface FakeSocket {
   workspaceId: string
@@ -117,11 +117,11 @@ describe('useCodingClaims', () => {
     effectScope().run(useCodingClaims)
     sockets[0]!.onopen!()
     sockets[0]!.onclose!()
-    vi.advanceTimersByTime(CLAIMS_RECONNECT_BASE_MS - 1)
+    vi.advanceTimersByTime(CLAIMS_RECONNECT.firstMs - 1)
     expect(sockets).toHaveLength(1)
     vi.advanceTimersByTime(1)
     sockets[1]!.onclose!()
-    vi.advanceTimersByTime(CLAIMS_RECONNECT_BASE_MS * 2)
+    vi.advanceTimersByTime(CLAIMS_RECONNECT.firstMs * 2)
     expect(sockets).toHaveLength(3)
     sockets[2]!.onopen!()
     expect(list).toHaveBeenCalledTimes(2)

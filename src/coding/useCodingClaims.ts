@@ -3,12 +3,18 @@ import { codingApi } from '@/coding/api'
 import { openCodingSocket } from '@/coding/codingSocket'
 import { parseCodingFrame, type CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
-import type { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
+import type { ReconnectScheduleOptions } from '@/core/service/reconnectSchedule'
+import { createSocketLink } from '@/core/service/socketLink'
 import { useAuthStore } from '@/core/session/authStore'
 
-export const CLAIMS_RECONNECT_LIMIT = 6
-export const CLAIMS_RECONNECT_BASE_MS = 1_000
-export const CLAIMS_RECONNECT_CAP_MS = 30_000
+/** Six reconnects in a row, each the smaller of one second doubled per attempt and thirty, then it stops trying. */
+export const CLAIMS_RECONNECT: ReconnectScheduleOptions = {
+  firstMs: 1_000,
+  capMs: 30_000,
+  jitter: 0,
+  heldMs: 0,
+  limit: 6,
+}
 
 export type CodingClaims = ReadonlyMap<string, CodingClaim>
 
@@ -42,9 +48,7 @@ export function applyCodingFrame(claims: CodingClaims, frame: CodingFrame): Codi
 export function useCodingClaims() {
   const auth = useAuthStore()
   const claims = shallowRef<CodingClaims>(new Map())
-  let socket: WorkspaceSocket | null = null
-  let retry: ReturnType<typeof setTimeout> | null = null
-  let attempts = 0
+  let workspace: string | null = null
   let listTicket = 0
 
   // An agent session holding more than one coding session is marked by the one that is working, else the last.
@@ -57,16 +61,6 @@ export function useCodingClaims() {
     return index
   })
 
-  function close(): void {
-    if (retry !== null) clearTimeout(retry)
-    retry = null
-    const current = socket
-    socket = null
-    if (!current) return
-    current.onopen = current.onmessage = current.onclose = current.onerror = null
-    current.close()
-  }
-
   async function readClaims(workspaceId: string): Promise<void> {
     const mine = ++listTicket
     try {
@@ -78,45 +72,31 @@ export function useCodingClaims() {
     }
   }
 
-  function connect(workspaceId: string): void {
-    close()
-    const current = openCodingSocket(workspaceId)
-    socket = current
-    current.onopen = () => {
-      if (socket !== current) return
-      attempts = 0
-      void readClaims(workspaceId)
-    }
-    current.onmessage = (message) => {
-      if (socket !== current || typeof message.data !== 'string') return
-      const frame = parseCodingFrame(message.data)
+  // A reconnect that comes due after the workspace changed opens nothing; the change has opened its own.
+  const link = createSocketLink({
+    open: () => (workspace !== null && auth.currentWorkspace?.id === workspace ? openCodingSocket(workspace) : null),
+    reconnect: CLAIMS_RECONNECT,
+    onOpen() {
+      if (workspace !== null) void readClaims(workspace)
+    },
+    onMessage(data) {
+      const frame = parseCodingFrame(data)
       if (frame) claims.value = applyCodingFrame(claims.value, frame)
-    }
-    current.onclose = () => {
-      if (socket !== current) return
-      socket = null
-      if (attempts >= CLAIMS_RECONNECT_LIMIT) return
-      const delay = Math.min(CLAIMS_RECONNECT_BASE_MS * 2 ** attempts, CLAIMS_RECONNECT_CAP_MS)
-      attempts++
-      retry = setTimeout(() => {
-        retry = null
-        if (auth.currentWorkspace?.id === workspaceId) connect(workspaceId)
-      }, delay)
-    }
-  }
+    },
+  })
 
   watch(
     () => auth.currentWorkspace?.id ?? null,
     (workspaceId) => {
       listTicket++
       claims.value = new Map()
-      attempts = 0
-      if (workspaceId) connect(workspaceId)
-      else close()
+      workspace = workspaceId
+      if (workspaceId) link.reconnect()
+      else link.close()
     },
     { immediate: true },
   )
-  if (getCurrentScope()) onScopeDispose(close)
+  if (getCurrentScope()) onScopeDispose(link.close)
 
   return {
     isCoding: (agentSessionId: string) => byAgentSession.value.has(agentSessionId),

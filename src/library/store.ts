@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
+import { createSocketLink } from '@/core/service/socketLink'
 import { openLibraryEventSocket, parseLibraryEvent } from './libraryEvents'
 import type { LibraryEventHandler } from './types'
 
@@ -20,73 +20,36 @@ export const useLibraryStore = defineStore('library', () => {
   const leases = new Map<string, LibraryEventHandler>()
   let leaseCounter = 0
   let workspaceId: string | null = null
-  let socket: WorkspaceSocket | null = null
-  let retryTimer: ReturnType<typeof setTimeout> | null = null
-  let attempts = 0
-  let openedBefore = false
 
-  function dropSocket() {
-    if (!socket) return
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null
-    socket.close()
-    socket = null
-  }
-
-  function tearDown() {
-    if (retryTimer !== null) clearTimeout(retryTimer)
-    retryTimer = null
-    dropSocket()
-    connected.value = false
-    openedBefore = false
-    attempts = 0
-  }
-
-  function scheduleRetry() {
-    if (workspaceId === null || retryTimer !== null) return
-    if (attempts >= LIBRARY_RETRY_LIMIT) {
-      givenUp.value = true
-      return
-    }
-    const delay = Math.min(LIBRARY_RETRY_BASE_MS * LIBRARY_RETRY_FACTOR ** attempts, LIBRARY_RETRY_CAP_MS)
-    attempts++
-    retryTimer = setTimeout(() => {
-      retryTimer = null
-      openSocket()
-    }, delay)
-  }
-
-  function openSocket() {
-    dropSocket()
-    if (workspaceId === null) return
-    const current = openLibraryEventSocket(workspaceId)
-    socket = current
-    current.onopen = () => {
-      if (socket !== current) return
-      connected.value = true
+  const link = createSocketLink({
+    open: () => (workspaceId === null ? null : openLibraryEventSocket(workspaceId)),
+    reconnect: {
+      firstMs: LIBRARY_RETRY_BASE_MS,
+      factor: LIBRARY_RETRY_FACTOR,
+      capMs: LIBRARY_RETRY_CAP_MS,
+      jitter: 0,
+      heldMs: 0,
+      limit: LIBRARY_RETRY_LIMIT,
+    },
+    onOpen(reopened) {
       givenUp.value = false
-      attempts = 0
-      if (openedBefore) for (const handler of [...leases.values()]) handler.resync()
-      openedBefore = true
-    }
-    current.onmessage = (message) => {
-      if (socket !== current || typeof message.data !== 'string') return
-      const event = parseLibraryEvent(message.data)
+      if (reopened) for (const handler of [...leases.values()]) handler.resync()
+    },
+    onMessage(data) {
+      const event = parseLibraryEvent(data)
       if (event) for (const handler of [...leases.values()]) handler.event(event)
-    }
-    current.onerror = () => {
-      if (socket === current) connected.value = false
-    }
-    current.onclose = () => {
-      if (socket !== current) return
-      connected.value = false
-      scheduleRetry()
-    }
-  }
+    },
+    onConnectedChange(value) {
+      connected.value = value
+    },
+    onGiveUp() {
+      givenUp.value = true
+    },
+  })
 
   function reconnect() {
-    attempts = 0
     givenUp.value = false
-    if (workspaceId !== null) openSocket()
+    link.reconnect()
   }
 
   function onFocus() {
@@ -98,7 +61,7 @@ export const useLibraryStore = defineStore('library', () => {
     const differs = forWorkspace !== workspaceId
     leases.set(id, handler)
     if (differs) {
-      tearDown()
+      link.reset()
       workspaceId = forWorkspace
     }
     const onlyLease = leases.size === 1
@@ -110,7 +73,7 @@ export const useLibraryStore = defineStore('library', () => {
   function detach(id: string) {
     if (!leases.delete(id) || leases.size > 0) return
     window.removeEventListener('focus', onFocus)
-    tearDown()
+    link.reset()
     workspaceId = null
   }
 

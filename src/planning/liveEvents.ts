@@ -1,4 +1,6 @@
 import { pathSegment } from '@/core/service/pathSegments'
+import type { ReconnectScheduleOptions } from '@/core/service/reconnectSchedule'
+import { createSocketLink } from '@/core/service/socketLink'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 
 export interface LiveEventsOptions {
@@ -6,8 +8,7 @@ export interface LiveEventsOptions {
   onEvent: (event: Record<string, unknown>) => void
 }
 
-const FIRST_RETRY_MS = 1_000
-const LAST_RETRY_MS = 30_000
+const LIVE_EVENTS_RECONNECT: ReconnectScheduleOptions = { firstMs: 1_000, capMs: 30_000 }
 
 /**
  * One feature's live event stream: each text frame that is a JSON object is an event; anything else
@@ -15,43 +16,22 @@ const LAST_RETRY_MS = 30_000
  */
 function openLiveEvents(feature: string, { workspaceBasePath, onEvent }: LiveEventsOptions): { close: () => void } {
   const slug = workspaceBasePath.replace(/^\/+|\/+$/g, '')
-  let socket: WorkspaceSocket | null = null
-  let retry: ReturnType<typeof setTimeout> | null = null
-  let pause = FIRST_RETRY_MS
-  let closed = false
-
-  function connect() {
-    const current = new WorkspaceSocket(`${pathSegment(slug)}/${feature}/events`)
-    socket = current
-    current.onopen = () => {
-      pause = FIRST_RETRY_MS
-    }
-    current.onmessage = (message) => {
-      if (typeof message.data !== 'string') return
+  const link = createSocketLink({
+    open: () => new WorkspaceSocket(`${pathSegment(slug)}/${feature}/events`),
+    reconnect: LIVE_EVENTS_RECONNECT,
+    onMessage(data) {
       let event: unknown
       try {
-        event = JSON.parse(message.data)
+        event = JSON.parse(data)
       } catch {
         return
       }
       if (event && typeof event === 'object' && !Array.isArray(event)) onEvent(event as Record<string, unknown>)
-    }
-    current.onclose = () => {
-      if (closed || socket !== current) return
-      retry = setTimeout(connect, pause)
-      pause = Math.min(pause * 2, LAST_RETRY_MS)
-    }
-  }
-
-  if (slug) connect()
-  return {
-    close() {
-      closed = true
-      if (retry !== null) clearTimeout(retry)
-      socket?.close()
-      socket = null
     },
-  }
+  })
+
+  if (slug) link.connect()
+  return { close: link.close }
 }
 
 export const openTaskEvents = (options: LiveEventsOptions) => openLiveEvents('tasks', options)

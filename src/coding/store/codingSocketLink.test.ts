@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeSocket } from '../../../tests/support/fakeSocket'
-import { createCodingSocketLink, RECONNECT_DELAYS_MS } from './codingSocketLink'
+import { CODING_RECONNECT, createCodingSocketLink } from './codingSocketLink'
 
 vi.mock('../codingSocket', () => ({ openCodingSocket: (workspaceId: string) => new FakeSocket(workspaceId) }))
 
@@ -40,7 +40,7 @@ describe('createCodingSocketLink', () => {
     FakeSocket.latest().receive(new ArrayBuffer(4))
     FakeSocket.latest().drop()
     expect(handle.connected.value).toBe(false)
-    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]!)
+    vi.advanceTimersByTime(CODING_RECONNECT.firstMs)
     FakeSocket.latest().open()
     expect(events).toEqual(['opened', 'closed', 'reopened'])
     expect(frames).toEqual([{ frame: 'following', coding_session_id: 'cs_1' }])
@@ -49,10 +49,10 @@ describe('createCodingSocketLink', () => {
   it('gives up after its last pause and starts again from the first on reconnect', () => {
     const { handle } = link()
     handle.reconnect()
-    for (const delay of RECONNECT_DELAYS_MS) {
+    for (let attempt = 0; attempt < CODING_RECONNECT.limit!; attempt++) {
       FakeSocket.latest().drop()
       expect(handle.notLive.value).toBe(false)
-      vi.advanceTimersByTime(delay)
+      vi.advanceTimersByTime(CODING_RECONNECT.capMs)
     }
     const opened = FakeSocket.opened.length
     FakeSocket.latest().drop()
@@ -63,7 +63,7 @@ describe('createCodingSocketLink', () => {
     expect(handle.notLive.value).toBe(false)
     expect(FakeSocket.opened).toHaveLength(opened + 1)
     FakeSocket.latest().drop()
-    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]!)
+    vi.advanceTimersByTime(CODING_RECONNECT.firstMs)
     expect(FakeSocket.opened).toHaveLength(opened + 2)
   })
 

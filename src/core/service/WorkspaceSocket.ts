@@ -21,8 +21,9 @@ const CLOSED = 3
  * A feature socket under "/api/w/". To its owner it looks like a platform WebSocket; underneath it
  * authenticates each connection (a one-time ticket in the phone app), joins the live set that the app
  * lifecycle suspends in the background, and never reconnects by itself: once its connection ends it is
- * finished, and the owning feature opens a new one with its own back-off. One built while the app is in the
- * background or the device has no network waits, connecting the moment both are back.
+ * finished, and its owner's link (`createSocketLink`) opens a new one after the pause the owner's schedule
+ * gives. One built while the app is in the background or the device has no network waits, connecting the
+ * moment both are back.
  */
 export class WorkspaceSocket extends EventTarget implements Suspendable {
   onopen: ((event: Event) => void) | null = null
