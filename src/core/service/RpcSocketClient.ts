@@ -1,4 +1,5 @@
 import { closeSocket } from './closeSocket'
+import { reconnectSchedule, type ReconnectScheduleOptions } from './reconnectSchedule'
 import { decodeRpcServiceFrame, encodeRpcFrame, type RpcClientFrame } from './rpcWire'
 
 export interface RpcSocketClientOptions {
@@ -14,8 +15,8 @@ export interface RpcSocketClientOptions {
   onReceive: (data: unknown) => void
 }
 
-/** Waits between automatic reconnects; after the last one the client gives up. */
-export const RECONNECT_DELAYS_MS = [250, 500, 1_000, 2_000, 4_000, 8_000, 10_000, 10_000]
+/** Eight automatic reconnects in a row, from a quarter second doubling to ten; then the client gives up. */
+const RPC_RECONNECT: ReconnectScheduleOptions = { firstMs: 250, capMs: 10_000, limit: 8 }
 
 /** A request that was never written to a socket: it cannot have reached the service. */
 export class RequestNotSentError extends Error {
@@ -60,7 +61,7 @@ export class RpcSocketClient {
   private stopped = true
   private everOpened = false
   private generation = 0
-  private reconnects = 0
+  private readonly schedule = reconnectSchedule(RPC_RECONNECT)
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private nextId = 0
   private readonly pending = new Map<string, Pending>()
@@ -147,7 +148,7 @@ export class RpcSocketClient {
       this.opening = false
       this.open = true
       this.everOpened = true
-      this.reconnects = 0
+      this.schedule.opened()
       for (const [id, { action }] of this.registrations) this.send({ type: 'subscribe', id, action })
       this.options.onConnect()
     }
@@ -194,12 +195,12 @@ export class RpcSocketClient {
   /** Only a client that has opened reconnects by itself; a failed first opening is its owner's to handle. */
   private afterLoss(): void {
     if (this.stopped || !this.everOpened) return
-    if (this.reconnects >= RECONNECT_DELAYS_MS.length) {
+    const delay = this.schedule.next()
+    if (delay === null) {
       this.stopped = true
       this.options.onReconnectExhausted()
       return
     }
-    const delay = RECONNECT_DELAYS_MS[this.reconnects++]
     const mine = this.generation
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
