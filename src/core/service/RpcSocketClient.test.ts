@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { networkLost, networkReturned } from './appLifecycle'
 import { RpcSocketClient } from './RpcSocketClient'
 
 /** A platform socket under the test's control: it opens and drops when told to. */
@@ -63,6 +64,7 @@ beforeEach(() => {
   FakeWebSocket.made = []
 })
 afterEach(() => {
+  networkReturned()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -105,5 +107,33 @@ describe('RpcSocketClient', () => {
     latest().open()
     expect(await pauseAfterDrop()).toBeNull()
     expect(refused.seen).not.toContain('exhausted')
+  })
+
+  it('waits for the network while the device has none, spending no attempt, and dials when it returns', async () => {
+    const { handle, seen } = client()
+    handle.connect()
+    await vi.advanceTimersByTimeAsync(0)
+    latest().open()
+    networkLost()
+    expect(await pauseAfterDrop()).toBeNull()
+    expect(seen).not.toContain('exhausted')
+    networkReturned()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(FakeWebSocket.made).toHaveLength(2)
+    expect(await pauseAfterDrop()).toBe(500)
+  })
+
+  it('stops waiting for the network once disconnected', async () => {
+    const { handle } = client()
+    handle.connect()
+    await vi.advanceTimersByTimeAsync(0)
+    latest().open()
+    networkLost()
+    latest().drop()
+    await vi.advanceTimersByTimeAsync(1_000)
+    handle.disconnect()
+    networkReturned()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(FakeWebSocket.made).toHaveLength(1)
   })
 })

@@ -1,3 +1,4 @@
+import { maySocketsConnect, onNetworkReturn } from './appLifecycle'
 import { closeSocket } from './closeSocket'
 import { reconnectSchedule, type ReconnectScheduleOptions } from './reconnectSchedule'
 import { decodeRpcServiceFrame, encodeRpcFrame, type RpcClientFrame } from './rpcWire'
@@ -63,6 +64,8 @@ export class RpcSocketClient {
   private generation = 0
   private readonly schedule = reconnectSchedule(RPC_RECONNECT)
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  /** Stops waiting for the network, while a reconnect that came due offline waits for it. */
+  private stopNetworkWait: (() => void) | null = null
   private nextId = 0
   private readonly pending = new Map<string, Pending>()
   private readonly registrations = new Map<string, { action: string; listener: (payload: unknown) => void }>()
@@ -80,7 +83,7 @@ export class RpcSocketClient {
 
   connect(): void {
     this.stopped = false
-    if (this.socket || this.opening || this.reconnectTimer) return
+    if (this.socket || this.opening || this.reconnectTimer || this.stopNetworkWait) return
     void this.dial()
   }
 
@@ -89,6 +92,8 @@ export class RpcSocketClient {
     this.generation++
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
+    this.stopNetworkWait?.()
+    this.stopNetworkWait = null
     const socket = this.socket
     const wasActive = this.open || this.opening
     this.socket = null
@@ -204,11 +209,30 @@ export class RpcSocketClient {
     const mine = this.generation
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
-      void this.options.onBeforeReconnect().then((goOn) => {
-        if (mine !== this.generation || this.stopped) return
-        if (goOn) void this.dial()
-        else this.stopped = true
+      this.whenNetworkIsThere(() => {
+        void this.options.onBeforeReconnect().then((goOn) => {
+          if (mine !== this.generation || this.stopped) return
+          if (goOn) void this.dial()
+          else this.stopped = true
+        })
       })
     }, delay)
+  }
+
+  /**
+   * A reconnect that comes due while the device has no network waits for it, as the feature sockets do, rather
+   * than spending every attempt on a network that is not there and giving up before it returns.
+   */
+  private whenNetworkIsThere(go: () => void): void {
+    if (maySocketsConnect()) {
+      go()
+      return
+    }
+    const stop = onNetworkReturn(() => {
+      stop()
+      this.stopNetworkWait = null
+      go()
+    })
+    this.stopNetworkWait = stop
   }
 }
