@@ -8,7 +8,7 @@ export function openAgentsSocket(workspaceKey: string): WorkspaceSocket {
   return new WorkspaceSocket(`${pathSegment(workspaceKey)}/agents/socket`)
 }
 
-/** Doubling pauses from one second to thirty, started again by every opening. */
+/** Pauses doubling from one second to thirty, each drawn up to half short, started again by every opening. */
 export const AGENTS_RECONNECT: ReconnectScheduleOptions = { firstMs: 1_000, capMs: 30_000, heldMs: 0 }
 
 export interface AgentsSocketLink {

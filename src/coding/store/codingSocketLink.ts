@@ -4,7 +4,10 @@ import { createSocketLink } from '@/core/service/socketLink'
 import { parseCodingFrame, type CodingFrame } from '../codingFrames'
 import { openCodingSocket } from '../codingSocket'
 
-/** Eight reconnects in a row, from one second doubling to thirty, then the store stops trying. */
+/**
+ * Eight reconnects in a row, the pauses doubling from one second to thirty and each drawn up to half short, then
+ * the store stops trying; every opening starts them again.
+ */
 export const CODING_RECONNECT: ReconnectScheduleOptions = { firstMs: 1_000, capMs: 30_000, heldMs: 0, limit: 8 }
 
 export interface CodingSocketHandlers {
