@@ -167,6 +167,37 @@ describe('the task dialog', () => {
     })
   })
 
+  it('keeps its form through a session that ends on its save: after signing in again it is offered back and saved once', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_review')
+    const dialog = taskDialog(page)
+    const title = dialog.getByRole('textbox', { name: 'Title' })
+    await title.waitFor()
+    await title.fill('Review the numbers with Lin')
+    await app.control.script({ method: 'PATCH', path: `${TASKS}/tsk_review`, status: 401 })
+    await app.control.failNextRefresh('refuse')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/login')
+    expect(new URL(page.url()).searchParams.get('session')).toBe('expired')
+    await page.getByRole('button', { name: 'Continue as Ada' }).click()
+    const offer = dialog.getByRole('status').filter({ hasText: 'Unsaved changes kept on this device' })
+    await offer.waitFor()
+    expect(await title.inputValue()).toBe('Review the quarterly numbers')
+    await expectAccessible(page)
+
+    await offer.getByRole('button', { name: 'Restore' }).click()
+    expect(await title.inputValue()).toBe('Review the numbers with Lin')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await settle(() => new URL(page.url()).searchParams.get('task')).toBe(null)
+    // The one the ended session refused, and the one after signing in.
+    const titles = (await sent('PATCH', `${TASKS}/tsk_review`)).map((request) => (request.body as TaskPatch).title)
+    expect(titles).toEqual(['Review the numbers with Lin', 'Review the numbers with Lin'])
+
+    await page.goto('/ada/view/board?task=tsk_review')
+    await settle(() => title.inputValue()).toBe('Review the numbers with Lin')
+    expect(await offer.count()).toBe(0)
+  }, 90_000)
+
   it('asks about two open subtasks before a delete: the choice goes with one delete, and "Cancel" sends nothing', async () => {
     const page = await openAt('/ada/view/board?task=tsk_launch')
     const dialog = taskDialog(page)

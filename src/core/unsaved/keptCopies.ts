@@ -1,4 +1,9 @@
-import { readWorkspaceStorage, removeWorkspaceStorage, writeWorkspaceStorage } from '@/core/session/workspaceStorage'
+import {
+  readWorkspaceStorage,
+  readWorkspaceStorageGroup,
+  removeWorkspaceStorage,
+  writeWorkspaceStorage,
+} from '@/core/session/workspaceStorage'
 
 /**
  * One stored item per record whose edit the service has not acknowledged yet, under this base key followed by
@@ -29,8 +34,9 @@ export interface KeptCopy<T> {
 }
 
 // ":" is encoded by encodeURIComponent, so no two scopes share a key.
-const itemKey = (scope: UnsavedScope) =>
-  `${UNSAVED_STORAGE_KEY}${[scope.userId, scope.kind, scope.recordId].map(encodeURIComponent).join(':')}`
+const kindKey = (scope: Omit<UnsavedScope, 'recordId'>) =>
+  `${UNSAVED_STORAGE_KEY}${[scope.userId, scope.kind].map(encodeURIComponent).join(':')}:`
+const itemKey = (scope: UnsavedScope) => `${kindKey(scope)}${encodeURIComponent(scope.recordId)}`
 
 export function writeKeptCopy<T>(scope: UnsavedScope, copy: KeptCopy<T>): void {
   writeWorkspaceStorage(itemKey(scope), scope.workspaceId, JSON.stringify(copy))
@@ -38,6 +44,19 @@ export function writeKeptCopy<T>(scope: UnsavedScope, copy: KeptCopy<T>): void {
 
 export function removeKeptCopy(scope: UnsavedScope): void {
   removeWorkspaceStorage(itemKey(scope), scope.workspaceId)
+}
+
+/** The records of one kind with a copy kept for the user in the workspace. */
+export function keptRecordIds(scope: Omit<UnsavedScope, 'recordId'>): string[] {
+  const ids: string[] = []
+  for (const member of readWorkspaceStorageGroup(kindKey(scope), scope.workspaceId).keys()) {
+    try {
+      ids.push(decodeURIComponent(member))
+    } catch {
+      // Not a key this module wrote.
+    }
+  }
+  return ids
 }
 
 const isBase = (value: unknown): value is KeptBase =>

@@ -266,6 +266,36 @@ describe('useUnsavedWork', () => {
     expect(work.kept.value).toBeNull()
   })
 
+  it('keeps the edits of a form that saves when asked, sending nothing, until the host forgets them', () => {
+    const scope = effectScope()
+    const work = scope.run(() => useUnsavedWork({ kind: 'note', decode: decodeText }))!
+    work.open('n1')
+    work.change('typed')
+    work.change('typed more')
+    expect(work.status.value).toBe('saved')
+    expect(work.unsettled()).toBe(true)
+    expect(keptValue('n1')).toBe('typed more')
+    // An offer made on the next visit does not wipe what this one typed.
+    work.discardKept()
+    expect(keptValue('n1')).toBe('typed more')
+
+    work.open('n1')
+    expect(work.kept.value?.value).toBe('typed more')
+    work.forget()
+    expect(keptValue('n1')).toBeNull()
+  })
+
+  it('names the records of its kind with a copy waiting, for the signed-in user, whatever their ids hold', () => {
+    writeKeptCopy(scopeOf('blk:1/a'), { value: 'a', base: null, keptAt: '2026-03-01T09:00:00Z' })
+    writeKeptCopy(scopeOf('n2'), { value: 'b', base: null, keptAt: '2026-03-01T09:00:00Z' })
+    writeKeptCopy(scopeOf('n3', { kind: 'other' }), { value: 'c', base: null, keptAt: '2026-03-01T09:00:00Z' })
+    writeKeptCopy(scopeOf('n4', { userId: 'usr_other' }), { value: 'd', base: null, keptAt: '2026-03-01T09:00:00Z' })
+    const { work } = setUp()
+    expect(work.keptRecords().sort()).toEqual(['blk:1/a', 'n2'])
+    signIn('usr_other')
+    expect(work.keptRecords()).toEqual(['n4'])
+  })
+
   it('keeps nothing without a signed-in user and a workspace', () => {
     useAuthStore().setAuthState({ user: null, currentWorkspace: null })
     const { work, calls } = setUp()

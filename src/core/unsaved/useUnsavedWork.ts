@@ -21,6 +21,11 @@
  * 4. `work.flush()` before anything that needs the stored value, and when the editor closes. `work.forget()`
  *    when the host settled the difference another way (the user reloaded the stored version).
  * 5. `UnsavedWorkNotice` shows "Not saved" with the reason and "Retry" while a save has failed.
+ *
+ * A form that saves only when asked (a dialog's "Save") gives no `save`: `change` then keeps each edit on this device
+ * and sends nothing, the dialog sends the form itself (staying open and busy until the service answers), and calls
+ * `forget` once the service took it or the user closed the dialog on their edits. `keptRecords` names the records of
+ * the kind with a copy waiting, for a host that offers them back before the user opens one (the planner's blocks).
  */
 import { onScopeDispose, readonly, ref, shallowRef, type ShallowRef } from 'vue'
 import { useAuthStore } from '@/core/session/authStore'
@@ -33,6 +38,7 @@ import {
   RequestCancelledError,
 } from '@/core/service/errors'
 import {
+  keptRecordIds,
   readKeptCopy,
   removeKeptCopy,
   writeKeptCopy,
@@ -64,7 +70,8 @@ export interface SavedRecord {
 
 export interface UnsavedWorkOptions<T> {
   kind?: string
-  save: (value: T, record: SavedRecord) => Promise<unknown>
+  /** Without it nothing is sent: the host saves on the user's request and calls `forget` once that is taken. */
+  save?: (value: T, record: SavedRecord) => Promise<unknown>
   decode: (value: unknown) => T | null
   /** What the record stands at now (its revision), kept beside each copy. */
   base?: () => KeptBase
@@ -164,12 +171,13 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
   }
 
   function send(of: Track<T>) {
-    if (of.sending || of.halted || of.value === null || of.version === of.acknowledged) return
+    const save = options.save
+    if (!save || of.sending || of.halted || of.value === null || of.version === of.acknowledged) return
     stopRetrying(of)
     const version = of.version
     // After a failure the reason stays on screen until an attempt succeeds.
     if (of.failures === 0) settle(of, 'saving')
-    of.sending = options.save(of.value, { id: of.recordId, base: of.restoredBase }).then(
+    of.sending = save(of.value, { id: of.recordId, base: of.restoredBase }).then(
       () => {
         of.sending = null
         of.acknowledged = Math.max(of.acknowledged, version)
@@ -256,6 +264,13 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     settle(track, 'saved')
   }
 
+  /** The records of this kind that have a copy waiting on this device for the signed-in user. */
+  function keptRecords(): string[] {
+    const workspaceId = auth.currentWorkspace?.id
+    const userId = auth.user?.id
+    return options.kind && workspaceId && userId ? keptRecordIds({ workspaceId, userId, kind: options.kind }) : []
+  }
+
   const backOnline = () => {
     if (status.value === 'retrying') retry()
   }
@@ -278,6 +293,7 @@ export function useUnsavedWork<T>(options: UnsavedWorkOptions<T>) {
     discardKept,
     unsettled,
     forget,
+    keptRecords,
   }
 }
 

@@ -1,6 +1,16 @@
-import type { BlockDocument } from '@/core/html/blockDocument'
+import { asList, asOneOf, asRecord, asText } from '@/core/decode'
+import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { taskDateInstant } from './taskDate'
-import type { FieldOp, Task, TaskDate, TaskRecurrence, TaskState, TaskUpdate } from './types'
+import {
+  decodeTaskDate,
+  TASK_STATES,
+  type FieldOp,
+  type Task,
+  type TaskDate,
+  type TaskRecurrence,
+  type TaskState,
+  type TaskUpdate,
+} from './types'
 
 /** What the task dialog edits, filled from a task and turned back into one partial update. */
 export interface TaskForm {
@@ -43,6 +53,31 @@ export function taskFormOf(task: Task, { timezone, baseProjectId }: FormSetting)
     recurrence_basis: task.recurrence?.basis ?? 'scheduled',
     objective_ids: [...task.objective_ids],
     content: { blocks: [...task.content.blocks] },
+  }
+}
+
+/** A form as it was kept on this device, read strictly: a member of another shape throws, naming it. */
+export function decodeTaskForm(value: unknown, field: string): TaskForm {
+  const record = asRecord(value, field)
+  const text = (key: keyof TaskForm) => asText(record[key], `${field}.${key}`)
+  const ids = (key: 'label_ids' | 'objective_ids') =>
+    asList(record[key], `${field}.${key}`).map((id, at) => asText(id, `${field}.${key}[${at}]`))
+  const content = asRecord(record.content, `${field}.content`)
+  return {
+    title: text('title'),
+    label_ids: ids('label_ids'),
+    project_id: text('project_id'),
+    scheduled: decodeTaskDate(record.scheduled, `${field}.scheduled`),
+    deadline: decodeTaskDate(record.deadline, `${field}.deadline`),
+    importance: text('importance'),
+    urgency: text('urgency'),
+    state: asOneOf(record.state, TASK_STATES, `${field}.state`, 'task state'),
+    time_estimate_minutes: text('time_estimate_minutes'),
+    recurrence_rule: text('recurrence_rule'),
+    recurrence_timezone: text('recurrence_timezone'),
+    recurrence_basis: text('recurrence_basis'),
+    objective_ids: ids('objective_ids'),
+    content: { blocks: asList(content.blocks, `${field}.content.blocks`) as DocumentBlock[] },
   }
 }
 

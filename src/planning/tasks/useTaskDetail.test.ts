@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import type { DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
-import { serviceError } from '@/core/service/errors'
+import { serviceError, SessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { makeTask } from '../../../tests/support/planningFactories'
 import { makeUser } from '../../../tests/support/sessionFactories'
+import { taskFormOf } from './taskForm'
 import type { Task, TaskUpdate } from './types'
-import { decodeKeptDescription, useTaskDetail } from './useTaskDetail'
+import { decodeKeptDescription, decodeKeptTaskForm, useTaskDetail } from './useTaskDetail'
 
 const relations = { subtasks: [], ancestors: [], open_subtask_count: 0, resources: [], blocked_by: [], related: [] }
 const paragraph = (text: string): DocumentBlock[] => [{ type: 'paragraph', content: [{ type: 'text', text }] }]
@@ -98,6 +99,71 @@ describe('useTaskDetail', () => {
     expect(detail.description.status.value).toBe('saved')
     await reopen()
     expect(detail.description.kept.value).toBeNull()
+  })
+})
+
+describe('the task form kept on this device', () => {
+  it('outlives a session that ends on its save: offered back whole when the task opens again, and sent once', async () => {
+    let expired = true
+    const { detail, update, reopen } = await setUp(async (id, change) => {
+      if (expired) throw new SessionExpiredError()
+      return makeTask({ id, title: change.title!, content: change.content! })
+    })
+    detail.form.value.title = 'Review the numbers twice'
+    detail.touch()
+    detail.setContent('tsk_1', paragraph('Bring last year'))
+    await detail.save()
+    expect(detail.unsaved.value).toBe(true)
+
+    expired = false
+    await reopen()
+    expect(detail.form.value.title).not.toBe('Review the numbers twice')
+    // One offer: the form's copy carries the description too.
+    expect(detail.description.kept.value).toBeNull()
+    detail.restoreForm(detail.formCopy.takeKept()!)
+    expect(detail.form.value.title).toBe('Review the numbers twice')
+    expect(detail.form.value.content.blocks).toEqual(paragraph('Bring last year'))
+    const sent = update.mock.calls.length
+    await detail.save()
+    expect(update.mock.calls.slice(sent)).toEqual([
+      ['tsk_1', expect.objectContaining({ title: 'Review the numbers twice' }), undefined],
+    ])
+    await reopen()
+    expect(detail.formCopy.kept.value).toBeNull()
+  })
+
+  it('is kept across a close of the dialog, but not offered when it says no more than the task', async () => {
+    const { detail, reopen } = await setUp(async (id) => makeTask({ id }))
+    detail.form.value.title = 'Renamed'
+    detail.touch()
+    await reopen()
+    expect(detail.formCopy.kept.value?.value.form.title).toBe('Renamed')
+
+    detail.form.value.title = makeTask({ id: 'tsk_1' }).title
+    detail.touch()
+    await reopen()
+    expect(detail.formCopy.kept.value).toBeNull()
+  })
+})
+
+describe('decodeKeptTaskForm', () => {
+  const form = { ...taskFormOf(makeTask({ id: 'tsk_1' }), { timezone: 'UTC' }) }
+  it.each([
+    { case: 'a form', value: { taskId: 'tsk_1', form, repeat: false }, read: true },
+    { case: 'a task id that is no path segment', value: { taskId: '../x', form, repeat: false }, read: false },
+    {
+      case: 'an unknown state',
+      value: { taskId: 'tsk_1', form: { ...form, state: 'lost' }, repeat: false },
+      read: false,
+    },
+    {
+      case: 'labels that are no texts',
+      value: { taskId: 'tsk_1', form: { ...form, label_ids: [1] }, repeat: false },
+      read: false,
+    },
+    { case: 'no repeat switch', value: { taskId: 'tsk_1', form }, read: false },
+  ])('reads back only a kept form of a task: $case', ({ value, read }) => {
+    expect(decodeKeptTaskForm(value)).toEqual(read ? value : null)
   })
 })
 

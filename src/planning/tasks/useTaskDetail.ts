@@ -1,12 +1,12 @@
 import { ref, shallowRef, watch } from 'vue'
-import { asList, asPathName, asRecord } from '@/core/decode'
+import { asBoolean, asList, asPathName, asRecord } from '@/core/decode'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { isServiceError } from '@/core/service/errors'
 import type { KeptCopy } from '@/core/unsaved/keptCopies'
 import { useUnsavedWork } from '@/core/unsaved/useUnsavedWork'
 import { describeTasksError } from '../problems'
-import { taskFormOf, taskSaveUpdate, type TaskForm } from './taskForm'
+import { decodeTaskForm, taskFormOf, taskSaveUpdate, type TaskForm } from './taskForm'
 import { reorderSubtasks, withEntryState, type RelationKind } from './taskRelations'
 import {
   OPEN_TASK_STATES,
@@ -91,6 +91,29 @@ export function decodeKeptDescription(value: unknown): TaskDescription | null {
   }
 }
 
+/** The whole form as the user left it, for the task it was filled from. */
+export interface KeptTaskForm {
+  taskId: string
+  form: TaskForm
+  repeat: boolean
+}
+
+/** A form kept on this device, read back strictly: anything else gives nothing. */
+export function decodeKeptTaskForm(value: unknown): KeptTaskForm | null {
+  try {
+    const record = asRecord(value, 'kept')
+    return {
+      taskId: asPathName(record.taskId, 'kept.taskId'),
+      form: decodeTaskForm(record.form, 'kept.form'),
+      repeat: asBoolean(record.repeat, 'kept.repeat'),
+    }
+  } catch {
+    return null
+  }
+}
+
+const sameForm = (one: TaskForm, other: TaskForm) => JSON.stringify(one) === JSON.stringify(other)
+
 const messageOf = (error: unknown) => describeTasksError(error).message
 const isOpen = (state: TaskState) => OPEN_TASK_STATES.includes(state)
 
@@ -139,6 +162,16 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   let describedTask: string | null = null
   /** Raised when a kept description is put back, so the editor shows it. */
   const descriptionVersion = ref(0)
+  /**
+   * The form is sent only by its Save, so until the service takes it every edit is kept on this device (the
+   * description with it) and offered back when the task opens again: after the session ended on the save, a
+   * reload, a crash, or the dialog closed on its edits.
+   */
+  const formCopy = useUnsavedWork<KeptTaskForm>({ kind: 'task.form', decode: decodeKeptTaskForm })
+
+  function keepFormCopy() {
+    if (base && base.id === describedTask) formCopy.change({ taskId: base.id, form: form.value, repeat: repeat.value })
+  }
 
   /** A task the service answered with: the base of the next save while it is shown, and news for the lists. */
   function took(task: Task) {
@@ -159,6 +192,11 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     repeat.value = Boolean(task.recurrence?.rule)
     unsaved.value = false
     saveProblem.value = null
+    // A copy that says no more than the task now does is nothing to offer.
+    const kept = formCopy.kept.value?.value
+    if (kept?.taskId === task.id && kept.repeat === repeat.value && sameForm(kept.form, form.value)) {
+      formCopy.discardKept()
+    }
   }
 
   /** A change typed by the user; one made before the read arrives keeps the form when it does. */
@@ -166,12 +204,14 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     edits++
     unsaved.value = true
     if (loading.value) keepForm = true
+    keepFormCopy()
   }
 
   /** The description's blocks as the editor hands them over, for the task it was loaded with. */
   function setContent(taskId: string, blocks: DocumentBlock[]) {
     if (base?.id === taskId) form.value.content = { ...form.value.content, blocks }
     if (describedTask === taskId) description.change({ taskId, content: { ...form.value.content, blocks } })
+    if (unsaved.value) keepFormCopy()
   }
 
   /** A description kept from an earlier visit, taken back: put in the editor, and saved. */
@@ -181,6 +221,23 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     descriptionVersion.value++
     touch()
     description.change(copy.value)
+  }
+
+  /**
+   * A form kept from an earlier visit, taken back: every field as it was left, for Save to send; its description
+   * saves itself again, as a restored description does.
+   */
+  function restoreForm(copy: KeptCopy<KeptTaskForm>) {
+    if (base?.id !== copy.value.taskId) return
+    const { taskId, form: kept } = copy.value
+    form.value = kept
+    repeat.value = copy.value.repeat
+    descriptionVersion.value++
+    description.discardKept()
+    touch()
+    if (JSON.stringify(kept.content.blocks) !== JSON.stringify(base.content.blocks)) {
+      description.change({ taskId, content: kept.content })
+    }
   }
 
   async function load(id: string) {
@@ -239,6 +296,9 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
       if (!id) return
       describedTask = id
       description.open(id)
+      formCopy.open(id)
+      // The form's copy holds the description too, as new as the description's own or newer.
+      if (formCopy.kept.value) description.discardKept()
       const seed = inputs.seed()
       if (seed && seed.id === id) {
         shown.value = { task: seed, relations: emptyRelations(seed) }
@@ -263,7 +323,10 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
       if (pendingChoice === choice) pendingChoice = null
       unsaved.value = edits !== sentEdits
       // The description went with the form: nothing of it waits any more.
-      if (!unsaved.value && describedTask === sentFor.id) description.forget()
+      if (!unsaved.value && describedTask === sentFor.id) {
+        description.forget()
+        formCopy.forget()
+      }
       if (generation === formGeneration.value) lastSavedState = task.state
       if (shownId() === task.id) {
         base = task
@@ -334,6 +397,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
           ? await apiClient.deleteTask(current.task.id, decision.choice)
           : await closeTask({ id: current.task.id, title: current.task.title }, 'delete')
       if (deleted === null) return
+      if (describedTask === deleted.id) formCopy.forget()
       events.deleteTask(deleted)
       events.close()
     } catch (error) {
@@ -522,6 +586,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     formGeneration,
     description,
     descriptionVersion,
+    formCopy,
     repeat,
     loading,
     saving,
@@ -533,6 +598,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
     touch,
     setContent,
     restoreDescription,
+    restoreForm,
     save,
     setState,
     remove,
