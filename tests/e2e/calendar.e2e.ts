@@ -482,6 +482,65 @@ describe('the block dialog', () => {
     expect(await blockSpan(page, 'blk_refused')).toEqual(['2026-03-27T10:00:00Z', '2026-03-27T11:30:00Z'])
   })
 
+  it('keeps its fields through a session that ends on its save: after signing in the block opens again to offer them, saved once', async () => {
+    const page = await openCalendar(berlin)
+    await addBlock(page, 'blk_expired', 'Plan', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    const dialog = await openBlock(page, 'blk_expired')
+    await dialog.getByLabel('Title').fill('Plan the quarter')
+    await dialog.getByLabel('Location').fill('Room 4')
+    await app.control.script({ method: 'PATCH', path: `${BLOCKS}/blk_expired`, status: 401 })
+    await app.control.failNextRefresh('refuse')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+
+    await page.waitForURL((url) => url.pathname === '/login')
+    await page.getByRole('button', { name: 'Continue as Ada' }).click()
+    const offer = dialog.getByRole('status').filter({ hasText: 'Unsaved changes kept on this device' })
+    await offer.waitFor()
+    expect(await dialog.getByLabel('Title').inputValue()).toBe('Plan')
+    await expectAccessible(page)
+
+    await offer.getByRole('button', { name: 'Restore' }).click()
+    expect(await dialog.getByLabel('Title').inputValue()).toBe('Plan the quarter')
+    expect(await dialog.getByLabel('Location').inputValue()).toBe('Room 4')
+    await dialog.getByRole('button', { name: 'Save' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    const patches = (await app.control.requests({ path: `${BLOCKS}/blk_expired` })).filter((r) => r.method === 'PATCH')
+    // The one the ended session refused, and the one after signing in.
+    expect(patches).toHaveLength(2)
+    expect(patches[1]!.body).toMatchObject({
+      block_fields: {
+        title: { op: 'set', value: 'Plan the quarter' },
+        properties: { location: { op: 'set', value: 'Room 4' } },
+      },
+    })
+
+    await page.reload()
+    await entry(page, 'blk_expired').getByText('Plan the quarter').waitFor()
+    expect(await dialog.count()).toBe(0)
+  }, 90_000)
+
+  it('opens a block left with edits by a reload to offer them back, and "Discard" lets it be', async () => {
+    const page = await openCalendar(berlin)
+    await addBlock(page, 'blk_reloaded', 'Plan', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    const dialog = await openBlock(page, 'blk_reloaded')
+    await dialog.getByLabel('Title').fill('Plan the year')
+    await page.reload()
+    const offer = dialog.getByRole('status').filter({ hasText: 'Unsaved changes kept on this device' })
+    await offer.waitFor()
+    await offer.getByRole('button', { name: 'Discard' }).click()
+    expect(await offer.count()).toBe(0)
+    expect(await dialog.getByLabel('Title').inputValue()).toBe('Plan')
+
+    await page.reload()
+    await entry(page, 'blk_reloaded').waitFor()
+    expect(await dialog.count()).toBe(0)
+    expect(
+      (await app.control.requests({ path: `${BLOCKS}/blk_reloaded` })).filter((r) => r.method === 'PATCH'),
+    ).toEqual([])
+  })
+
   it('refuses a start the clocks skip, naming the zone, and sends nothing', async () => {
     const page = await openCalendar(berlin)
     await addBlock(page, 'blk_gap', 'Night shift', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')

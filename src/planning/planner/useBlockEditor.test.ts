@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+// @vitest-environment happy-dom
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, shallowRef } from 'vue'
 import type { Problem } from '@/core/problem'
+import { useAuthStore } from '@/core/session/authStore'
+import { makeUser } from '../../../tests/support/sessionFactories'
+import type { BlockForm } from './blockForm'
 import { blockEditValue } from '../calendar/blockEdits'
 import type { CalendarEntry } from '../calendar/types'
 import { deferred } from '../../../tests/support/deferred'
@@ -17,8 +22,38 @@ function setup(problem: Problem | null = null) {
     deleteEntry: vi.fn(async () => undefined),
     problem: () => problem,
   }
-  return { entries, answer, actions, editor: useBlockEditor(actions) }
+  return { entries, answer, actions, editor: effectScope().run(() => useBlockEditor(actions))! }
 }
+
+const blockForm = (title: string): BlockForm => ({
+  title,
+  start: '2026-03-27T10:00',
+  end: '2026-03-27T11:00',
+  timezone: 'UTC',
+  locked: false,
+  available: false,
+  cancelled: false,
+  reminders: [15],
+  location: '',
+  description: [],
+  repeat: false,
+  rule: '',
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAuthStore().setAuthState({
+    user: makeUser({ id: 'usr_demo' }),
+    currentWorkspace: {
+      id: 'ws_personal',
+      name: 'Ada',
+      slug: 'ada',
+      workspaceType: 'personal',
+      access: { kind: 'member', role: 'owner' },
+    },
+  })
+})
+afterEach(() => localStorage.clear())
 
 describe('useBlockEditor', () => {
   it('shows a block changed elsewhere, and closes when the block leaves the planner', async () => {
@@ -63,5 +98,38 @@ describe('useBlockEditor', () => {
     answer.resolve('refused')
     await saved
     expect(editor.open.value).toBe(false)
+  })
+
+  it('keeps the fields on this device until the service takes them, and opens the block again to offer them back', async () => {
+    const left = setup()
+    left.editor.edit(left.entries.value[1]!)
+    left.editor.work.change(blockForm('Plan the quarter'))
+    // The session ended on the save, or the tab went: another planner finds the copy once it shows the block.
+    const back = setup()
+    await nextTick()
+    expect(back.editor.entry.value?.id).toBe('blk_2')
+    expect(back.editor.work.kept.value?.value.title).toBe('Plan the quarter')
+
+    back.editor.work.change(back.editor.work.takeKept()!.value)
+    const saved = back.editor.save(back.entries.value[1]!, blockEditValue(back.entries.value[1]!, 'UTC'))
+    back.answer.resolve('saved')
+    await saved
+    expect(back.editor.work.keptRecords()).toEqual([])
+    expect(setup().editor.open.value).toBe(false)
+  })
+
+  it.each([
+    { case: 'edits of this visit', edit: true, stays: false },
+    { case: 'an offered copy left alone', edit: false, stays: true },
+  ])('closed by the user, drops $case', async ({ edit, stays }) => {
+    const left = setup()
+    left.editor.edit(left.entries.value[0]!)
+    left.editor.work.change(blockForm('Left behind'))
+    const { editor } = setup()
+    await nextTick()
+    if (edit) editor.work.change(blockForm('Changed my mind'))
+    editor.setOpen(false)
+    expect(editor.open.value).toBe(false)
+    expect(editor.work.keptRecords()).toEqual(stays ? ['blk_1'] : [])
   })
 })

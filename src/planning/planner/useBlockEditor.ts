@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import type { Problem } from '@/core/problem'
+import { useUnsavedWork } from '@/core/unsaved/useUnsavedWork'
+import { decodeKeptBlockForm, type BlockForm } from './blockForm'
 import { isEditableBlock, type BlockEditValue, type CalendarEntry } from '../calendar/types'
 import type { BlockEditOutcome } from './usePlannerActions'
 
@@ -16,12 +18,16 @@ export interface BlockEditorActions {
  * Which block the edit dialog shows, kept in step with the planner: a block changed elsewhere shows its
  * new state, one that left the planner closes the dialog. A save keeps the dialog open and busy until the
  * service has taken it; a refusal leaves it open with the reason, so what the user wrote is still there.
+ * Until the service takes them, the dialog's fields are kept on this device too: a block left with edits by the
+ * session's end, a reload or a crash opens again by itself, once the planner shows it, to offer them back.
  */
 export function useBlockEditor(actions: BlockEditorActions) {
   const entry = shallowRef<CalendarEntry | null>(null)
   const saving = ref(false)
   const refusal = shallowRef<Problem | null>(null)
   const open = computed(() => entry.value !== null)
+  const work = useUnsavedWork<BlockForm>({ kind: 'calendar.block', decode: decodeKeptBlockForm })
+  let offered = false
 
   /** The shown block as the planner now holds it; while a save is out it stays, even if it left for a moment. */
   function follow(entries: readonly CalendarEntry[]) {
@@ -32,7 +38,25 @@ export function useBlockEditor(actions: BlockEditorActions) {
     else if (!saving.value) close()
   }
 
-  watch(actions.entries, follow)
+  /** The first block of the planner with edits kept from an earlier visit opens, to offer them back. */
+  function offerKept(entries: readonly CalendarEntry[]) {
+    if (offered || entry.value) return
+    const kept = new Set(work.keptRecords())
+    if (kept.size === 0) return
+    const found = entries.find((candidate) => kept.has(candidate.id) && isEditableBlock(candidate))
+    if (!found) return
+    offered = true
+    edit(found)
+  }
+
+  watch(
+    actions.entries,
+    (entries) => {
+      follow(entries)
+      offerKept(entries)
+    },
+    { immediate: true },
+  )
 
   function close() {
     entry.value = null
@@ -42,10 +66,14 @@ export function useBlockEditor(actions: BlockEditorActions) {
   function edit(next: CalendarEntry) {
     refusal.value = null
     entry.value = isEditableBlock(next) ? next : null
+    work.open(entry.value?.id ?? null)
   }
 
+  /** The user closed the dialog on this visit's edits: they go, a copy offered and left alone stays. */
   function setOpen(flag: boolean) {
-    if (!flag && !saving.value) close()
+    if (flag || saving.value) return
+    if (work.unsettled()) work.forget()
+    close()
   }
 
   async function save(shown: CalendarEntry, form: BlockEditValue) {
@@ -55,8 +83,10 @@ export function useBlockEditor(actions: BlockEditorActions) {
     try {
       const outcome = await actions.editBlockEntry(shown, form)
       if (entry.value?.id !== shown.id) return
-      if (outcome === 'saved') close()
-      else if (outcome === 'refused') refusal.value = actions.problem() ?? { state: 'error', message: 'Not saved.' }
+      if (outcome === 'saved') {
+        work.forget()
+        close()
+      } else if (outcome === 'refused') refusal.value = actions.problem() ?? { state: 'error', message: 'Not saved.' }
     } finally {
       saving.value = false
       follow(actions.entries())
@@ -64,9 +94,10 @@ export function useBlockEditor(actions: BlockEditorActions) {
   }
 
   async function remove(shown: CalendarEntry) {
+    work.forget()
     close()
     await actions.deleteEntry(shown)
   }
 
-  return { open, entry, saving, refusal, edit, setOpen, save, remove }
+  return { open, entry, saving, refusal, work, edit, setOpen, save, remove }
 }
