@@ -85,6 +85,33 @@ describe('a table of rows', () => {
     await page.getByRole('textbox', { name: 'Title' }).filter({ hasText: 'Atlas' }).waitFor()
   })
 
+  it('keeps a refused repair open as written, marked "Not saved" with the reason, and sends it once more on Retry', async () => {
+    const page = await openTable('specimens')
+    const broken = page.getByRole('listitem').filter({ hasText: 's_pages' })
+    await broken.getByRole('button', { name: 'Repair' }).click()
+    const repaired = '{"name": "Atlas", "pages": 12, "status": "draft"}'
+    await broken.getByRole('textbox').fill(repaired)
+    await app.control.script({
+      method: 'PUT',
+      path: '/api/w/ada/tables/tbl_ada_specimens/rows/s_pages',
+      status: 422,
+      body: { error: { message: 'Rows are locked while the table is imported.' } },
+    })
+    await broken.getByRole('button', { name: 'Save row' }).click()
+    const notSaved = broken.getByTestId('not-saved')
+    await notSaved.getByText('Rows are locked while the table is imported.').waitFor()
+    expect(await broken.getByRole('textbox').inputValue()).toBe(repaired)
+    await expectAccessible(page)
+
+    await notSaved.getByRole('button', { name: 'Retry' }).click()
+    await page.getByRole('textbox', { name: 'Title' }).filter({ hasText: 'Atlas' }).waitFor()
+    const puts = await app.control.requests({ method: 'PUT' })
+    expect(puts.map((request) => request.body)).toEqual([
+      { values: { name: 'Atlas', pages: 12, status: 'draft' } },
+      { values: { name: 'Atlas', pages: 12, status: 'draft' } },
+    ])
+  })
+
   it('reports an import of two good and five bad rows with both counts and the first three refusals', async () => {
     const page = await openTable('books')
     const csv = [

@@ -139,7 +139,7 @@ export function useTablePage(tableId: Ref<string>) {
     }
   }
 
-  /** Writes a broken row whole as its repair; a refusal puts the broken row back. */
+  /** Writes a broken row whole as its repair; a refusal puts the broken row back and answers why. */
   async function repairRow(id: string | number, values: Record<string, unknown>): Promise<string | null> {
     const current = table.value
     const before = rows.value.find((row) => rowIdOf(row) === id)

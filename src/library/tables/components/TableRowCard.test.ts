@@ -20,7 +20,15 @@ const row: TableRowEntry = { valid: { id: 'r1', title: 'Atlas', pages: 12 } }
 
 function mountCard(nullable = true, saveCells = vi.fn((_id: string | number, _cells: object) => Promise.resolve())) {
   return mount(TableRowCard, {
-    props: { row, columns: columns(nullable), editable: true, busy: false, tableId: 'tbl_books', saveCells },
+    props: {
+      row,
+      columns: columns(nullable),
+      editable: true,
+      busy: false,
+      tableId: 'tbl_books',
+      saveCells,
+      repairRow: vi.fn(async () => null),
+    },
     attachTo: document.body,
   })
 }
@@ -96,26 +104,66 @@ describe('TableRowCard', () => {
     card.unmount()
   })
 
-  it('draws a broken row as its panel, which sends a repair only for an object', async () => {
-    const broken: TableRowEntry = {
-      broken: { id: 'b1', reason: { reason: 'unknown_field', field: 'shelf' }, raw: { id: 'b1', shelf: 'top' } },
-    }
+  const broken: TableRowEntry = {
+    broken: { id: 'b1', reason: { reason: 'unknown_field', field: 'shelf' }, raw: { id: 'b1', shelf: 'top' } },
+  }
+  async function repairWith(repairRow: (rowId: string | number, values: object) => Promise<string | null>) {
     const card = mount(TableRowCard, {
-      props: { row: broken, columns: columns(true), editable: true, busy: false, tableId: 't', saveCells: vi.fn() },
+      props: {
+        row: broken,
+        columns: columns(true),
+        editable: true,
+        busy: false,
+        tableId: 't',
+        saveCells: vi.fn(),
+        repairRow,
+      },
     })
+    await button(card, 'Repair')!.trigger('click')
+    return card
+  }
+
+  it('draws a broken row as its panel, which sends a repair only for an object', async () => {
+    const repairRow = vi.fn(async () => null)
+    const card = await repairWith(repairRow)
     expect(card.text()).toContain('Column "shelf" is not declared by this table.')
-    await card
-      .findAll('button')
-      .find((button) => button.text() === 'Repair')!
-      .trigger('click')
     const editor = card.get<HTMLTextAreaElement>('textarea')
     expect(JSON.parse(editor.element.value)).toEqual({ shelf: 'top' })
+    await editor.setValue('[1, 2]')
+    await button(card, 'Save row')!.trigger('click')
+    expect(repairRow).not.toHaveBeenCalled()
     await editor.setValue('{"title": "Fixed"}')
-    await card
+    await button(card, 'Save row')!.trigger('click')
+    await flushPromises()
+    expect(repairRow).toHaveBeenCalledWith('b1', { title: 'Fixed' })
+    expect(card.find('textarea').exists()).toBe(false)
+  })
+
+  it('keeps the repair open and busy while the service answers, and its text with "Not saved" when refused', async () => {
+    let answer = deferred<string | null>()
+    const repairRow = vi.fn(() => answer.promise)
+    const card = await repairWith(repairRow)
+    const editor = card.get<HTMLTextAreaElement>('textarea')
+    await editor.setValue('{"shelf": "low"}')
+    await button(card, 'Save row')!.trigger('click')
+    await button(card, 'Save row')!.trigger('click')
+    expect(repairRow).toHaveBeenCalledTimes(1)
+    expect(button(card, 'Save row')!.attributes('aria-disabled')).toBe('true')
+    answer.resolve('Column "shelf" is not declared by this table.')
+    await flushPromises()
+
+    const notSaved = card.get('[data-testid="not-saved"]')
+    expect(notSaved.text()).toContain('Column "shelf" is not declared by this table.')
+    expect(editor.element.value).toBe('{"shelf": "low"}')
+    answer = deferred<string | null>()
+    await notSaved
       .findAll('button')
-      .find((button) => button.text() === 'Save row')!
+      .find((candidate) => candidate.text() === 'Retry')!
       .trigger('click')
-    expect(card.emitted('repair')).toEqual([['b1', { title: 'Fixed' }]])
+    expect(repairRow).toHaveBeenLastCalledWith('b1', { shelf: 'low' })
+    answer.resolve(null)
+    await flushPromises()
+    expect(card.find('textarea').exists()).toBe(false)
   })
 })
 
