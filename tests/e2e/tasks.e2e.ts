@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
+import { holdRequest } from './support/heldRequest'
 
 const app = useBrowserApp()
 const TASKS = '/api/w/ada/tasks'
@@ -271,6 +272,40 @@ describe('the task dialog', () => {
     ])
     await settle(() => taskDialog(page).getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Book the venue')
     expect(new URL(page.url()).searchParams.get('task')).toMatch(/^tsk_/)
+  })
+
+  it('keeps the create panel open and busy while the task is created, with what was typed when it is refused', async () => {
+    const page = await openAt('/ada/view/board')
+    await page.getByRole('button', { name: /^Commands/ }).click()
+    await page.getByRole('option', { name: /Create task/ }).click()
+    const panel = page.getByRole('dialog', { name: 'Create task' })
+    const title = panel.getByRole('textbox', { name: 'Task title' })
+    await title.fill('Book the venue')
+    await panel.getByRole('textbox', { name: 'Description' }).fill('Two rooms.')
+    const held = await holdRequest(page, `**${TASKS}`, 'POST')
+    await app.control.script({
+      method: 'POST',
+      path: TASKS,
+      status: 422,
+      body: { error: { message: 'The inbox is full.' } },
+    })
+    const create = panel.getByRole('button', { name: 'Create' })
+    await create.click()
+    await held.sent
+    expect(await create.getAttribute('aria-busy')).toBe('true')
+    await page.keyboard.press('Escape')
+    expect(await panel.isVisible()).toBe(true)
+    held.release()
+
+    await page.getByText('The inbox is full.').first().waitFor()
+    expect(await title.inputValue()).toBe('Book the venue')
+    expect(await panel.getByRole('textbox', { name: 'Description' }).inputValue()).toBe('Two rooms.')
+    await create.click()
+    await page.getByText('Task created').first().waitFor()
+    expect((await sent('POST', TASKS)).map((request) => (request.body as TaskPatch).title)).toEqual([
+      'Book the venue',
+      'Book the venue',
+    ])
   })
 
   it.each([
