@@ -119,6 +119,30 @@ describe('the data views on the demo board', () => {
     )
   })
 
+  it('keep a refused tick on its card, marked "Not saved" with the reason, and send it once more on Retry', async () => {
+    const page = await openBoard()
+    const checklist = page.locator('[data-widget-type="data_view"]').first()
+    await checklist.scrollIntoViewIfNeeded()
+    await app.control.script({
+      method: 'PATCH',
+      path: '/api/w/ada/tables/todo/rows/t1',
+      status: 422,
+      body: { error: { message: 'The list is shared read-only this week.' } },
+    })
+    const box = checklist.getByRole('checkbox', { name: 'Done: Send the quarterly report' })
+    await box.click()
+    const notSaved = checklist.getByTestId('not-saved')
+    await notSaved.getByText('The list is shared read-only this week.').waitFor()
+    expect(await box.getAttribute('aria-checked')).toBe('true')
+    await expectAccessible(page)
+
+    await notSaved.getByRole('button', { name: 'Retry' }).click()
+    await notSaved.waitFor({ state: 'detached' })
+    const patches = await app.control.requests({ method: 'PATCH', path: '/api/w/ada/tables/todo/rows/t1' })
+    expect(patches.map((request) => request.body)).toEqual([{ values: { done: true } }, { values: { done: true } }])
+    expect(await box.getAttribute('aria-checked')).toBe('true')
+  })
+
   it('take an icon from the icon chooser and a tone from the colour chooser', async () => {
     const page = await openBoard()
     const dialog = await openSettings(page, page.locator('[data-widget-type="data_view"]').first())
