@@ -675,6 +675,36 @@ describe('the entry menu', () => {
     await expectAccessible(page)
   })
 
+  it('keeps "Rename block" open until the service takes the title, and the title as typed when it is refused', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: NOW })
+    await addBlock(page, 'blk_rename', 'Write the brief', '2026-03-27T09:00:00Z', '2026-03-27T10:00:00Z')
+    await page.reload()
+    await entry(page, 'blk_rename').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Rename block' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Rename block' })
+    await dialog.getByLabel('Title').fill('Write the launch brief')
+    await app.control.script({
+      method: 'PATCH',
+      path: `${BLOCKS}/blk_rename`,
+      status: 409,
+      body: { error: { message: 'The calendar is being moved; try again shortly.' } },
+    })
+    await dialog.getByRole('button', { name: 'Rename' }).click()
+    const refused = dialog.getByTestId('not-saved')
+    await refused.getByText('The calendar is being moved; try again shortly.').waitFor()
+    expect(await dialog.getByLabel('Title').inputValue()).toBe('Write the launch brief')
+    await expectAccessible(page)
+
+    await refused.getByRole('button', { name: 'Retry' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    const patches = (await app.control.requests({ path: `${BLOCKS}/blk_rename` })).filter((r) => r.method === 'PATCH')
+    expect(patches.map((r) => (r.body as { block_fields: { title: unknown } }).block_fields.title)).toEqual([
+      { op: 'set', value: 'Write the launch brief' },
+      { op: 'set', value: 'Write the launch brief' },
+    ])
+    await entry(page, 'blk_rename').getByText('Write the launch brief').waitFor()
+  })
+
   it('moves reserved time to the same hour tomorrow from the keyboard: the block goes and the task follows', async () => {
     const page = await openCalendar({ zone: 'Europe/Berlin', now: NOW })
     const task = await reserve(page, 'blk_held', 'Draft the plan', '2026-03-27T13:00:00Z', '2026-03-27T14:00:00Z')

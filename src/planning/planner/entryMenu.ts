@@ -15,11 +15,11 @@ export type EntryMenuChoice =
 
 export type EntryMenuAction = EntryMenuChoice['action']
 
-/** The planner's answer to each choice, called with the entry and the choice's own value. */
+/** The planner's answer to each choice, called with the entry and the choice's own value; it may answer how it ended. */
 export type EntryMenuHandlers = {
   [A in EntryMenuAction]: (
     request: { entry: CalendarEntry } & Omit<Extract<EntryMenuChoice, { action: A }>, 'action'>,
-  ) => void
+  ) => unknown
 }
 
 export interface EntryMenuItem {

@@ -209,8 +209,12 @@ export function usePlannerActions(planner: PlannerStore) {
   }
 
   /** One field of a block changed from its menu, as an edit of the block's whole form. */
-  function editBlockField(entry: CalendarEntry, change: Partial<BlockEditValue>, name: string): Promise<unknown> {
-    if (!isEditableBlock(entry)) return Promise.resolve()
+  function editBlockField(
+    entry: CalendarEntry,
+    change: Partial<BlockEditValue>,
+    name: string,
+  ): Promise<BlockEditOutcome> {
+    if (!isEditableBlock(entry)) return Promise.resolve('dismissed')
     return editBlockEntry(entry, { ...blockEditValue(entry, planner.zone), ...change }, name)
   }
 

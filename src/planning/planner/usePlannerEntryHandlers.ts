@@ -44,7 +44,7 @@ export function usePlannerEntryHandlers(options: EntryHandlerOptions): EntryMenu
     open: ({ entry }) => options.openInPlanner(entry),
     delete: ({ entry }) => void actions.deleteEntry(entry),
     toggleLock: ({ entry }) => void actions.toggleBlockLock(entry),
-    rename: ({ entry, title }) => void actions.renameBlockEntry(entry, title),
+    rename: ({ entry, title }) => actions.renameBlockEntry(entry, title),
     setAvailability: ({ entry, available }) => void actions.setBlockAvailability(entry, available),
     setCancelled: ({ entry, cancelled }) => void actions.setBlockCancelled(entry, cancelled),
     openTask: ({ entry }) => void opener.openEntry(entry),
