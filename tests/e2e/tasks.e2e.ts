@@ -249,6 +249,23 @@ describe('the task dialog', () => {
     await settle(() => subtasks.allTextContents()).toEqual(before)
   })
 
+  it('puts a refused subtask’s title back in its field', async () => {
+    const page = await openAt('/ada/view/board?task=tsk_launch')
+    const dialog = taskDialog(page)
+    const field = dialog.getByRole('textbox', { name: 'New subtask' })
+    await dialog.getByText('Draft the outline').waitFor()
+    await app.control.script({
+      method: 'POST',
+      path: TASKS,
+      status: 422,
+      body: { error: { message: 'A task holds at most 50 subtasks.' } },
+    })
+    await field.fill('Book the photographer')
+    await page.keyboard.press('Enter')
+    await page.getByText('A task holds at most 50 subtasks.').first().waitFor()
+    await settle(() => field.inputValue()).toBe('Book the photographer')
+  })
+
   it('creates a task from the palette command with its description as blocks, and opens it', async () => {
     const page = await openAt('/ada/view/board')
     await page.getByRole('button', { name: /^Commands/ }).click()

@@ -489,15 +489,16 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
       (id) => apiClient.removeTaskLink(id, kind, otherId),
     )
 
-  async function addSubtask(title: string) {
+  /** Answers whether the service created the subtask. */
+  async function addSubtask(title: string): Promise<boolean> {
     const current = shown.value
     const trimmed = title.trim()
-    if (!current || trimmed === '') return
+    if (!current || trimmed === '') return false
     relationRequests.value++
     try {
       const created = await apiClient.createTask({ title: trimmed, parent_id: current.task.id })
       events.updateTask(created)
-      if (shownId() !== current.task.id) return
+      if (shownId() !== current.task.id) return true
       const now = shown.value!
       const progress = now.task.subtask_progress ?? { done: 0, total: 0 }
       const task: Task = {
@@ -518,8 +519,10 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
         },
       }
       events.updateTask(task)
+      return true
     } catch (error) {
       events.problem(messageOf(error))
+      return false
     } finally {
       relationRequests.value--
     }
