@@ -1,6 +1,7 @@
 // The facts recorded beside the catalogue, one file per family in content/reference/catalogue/facts/: what
 // each page may state beyond its outline and its catalogue entry, every fact with where it comes from.
 // The layout of these files is described in content/reference/catalogue/README.md.
+import { isRecord } from '../../src/core/decode'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parse as parseYaml } from 'yaml'
@@ -50,10 +51,6 @@ const KINDS: readonly FactKind[] = ['default', 'limit', 'failure']
 const SOURCE_KINDS = ['stated', 'catalogue', 'client', 'example'] as const
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== ''

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { Fields } from '@/core/decode'
 import { decodeRunEvent, type RunEvent } from './runEvents'
 import { isTimeOffset, readAudioFormat, readWordTiming, type AudioFormat, type WordTiming } from './voiceWire'
@@ -33,10 +34,6 @@ export type AgentSessionFrame =
         | { frame: 'voice_failed'; activation: string; error: { code: string; message: string } }
         | { frame: 'event'; event: RunEvent }
       ))
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const text = (value: unknown): value is string => typeof value === 'string'
 const flag = (value: unknown): value is boolean => typeof value === 'boolean'

@@ -1,4 +1,14 @@
-import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, type Fields } from '@/core/decode'
+import {
+  asBoolean,
+  asList,
+  asNumber,
+  asOptionalText,
+  asPathName,
+  asRecord,
+  asText,
+  type Fields,
+  optionalListOf,
+} from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import type { ToolRecord } from './settings/toolCategories'
 import { decodeTranscriptEntry, type TranscriptEntry } from '@/conversation/transcriptEntries'
@@ -178,18 +188,18 @@ export function decodeTranscriptPage(answer: unknown): TranscriptPage {
   }
 }
 
-function listOf<T>(answer: unknown, key: string, decode: (value: unknown, field: string) => T): T[] {
-  const record = asRecord(answer, 'answer')
-  return asList(record[key] ?? [], key).map((item, index) => decode(item, `${key}[${index}]`))
+/** The list an answer holds under `key`; absent or null reads as empty. */
+function answerList<T>(answer: unknown, key: string, decode: (value: unknown, field: string) => T): T[] {
+  return optionalListOf(asRecord(answer, 'answer')[key], key, decode)
 }
 
 export function decodeSessionList(answer: unknown): { items: AgentSession[]; total: number } {
-  const items = listOf(answer, 'items', decodeAgentSession)
+  const items = answerList(answer, 'items', decodeAgentSession)
   return { items, total: asNumber(asRecord(answer, 'answer').total ?? items.length, 'total') }
 }
 
 export function decodeSessionGroups(answer: unknown): AgentsSessionGroup[] {
-  return listOf(answer, 'groups', (value, field) => {
+  return answerList(answer, 'groups', (value, field) => {
     const record = asRecord(value, field)
     return {
       agent: asText(record.agent, `${field}.agent`),
@@ -202,7 +212,7 @@ export function decodeSessionGroups(answer: unknown): AgentsSessionGroup[] {
 }
 
 export function decodeDelegatedSessions(answer: unknown): AgentSession[] {
-  return listOf(answer, 'sessions', decodeAgentSession)
+  return answerList(answer, 'sessions', decodeAgentSession)
 }
 
 /** One field of the agent editor, in the order the service gives. */
@@ -214,7 +224,7 @@ export interface AgentSettingsField {
 }
 
 export function decodeAgentSettingsSchema(answer: unknown): AgentSettingsField[] {
-  return listOf(answer, 'fields', (value, field) => {
+  return answerList(answer, 'fields', (value, field) => {
     const record = asRecord(value, field)
     const schema = asRecord(record.schema, `${field}.schema`)
     asText(schema.type, `${field}.schema.type`)
@@ -234,7 +244,7 @@ export interface ToolSettings {
 }
 
 export function decodeToolSettings(answer: unknown): ToolSettings {
-  const tools = listOf(answer, 'tools', (value, field) => {
+  const tools = answerList(answer, 'tools', (value, field) => {
     const record = asRecord(value, field)
     const category = asOptionalText(record.category, `${field}.category`)
     return {
@@ -245,7 +255,7 @@ export function decodeToolSettings(answer: unknown): ToolSettings {
       ...(category ? { category } : {}),
     }
   })
-  const groups = listOf(answer, 'groups', (value, field) => {
+  const groups = answerList(answer, 'groups', (value, field) => {
     const record = asRecord(value, field)
     return { id: asText(record.id, `${field}.id`), name: asText(record.name ?? record.id, `${field}.name`) }
   })
@@ -253,7 +263,7 @@ export function decodeToolSettings(answer: unknown): ToolSettings {
 }
 
 export function decodeAgentList(answer: unknown): Agent[] {
-  return listOf(answer, 'agents', decodeAgent)
+  return answerList(answer, 'agents', decodeAgent)
 }
 
 export function decodeSessionAnswer(answer: unknown): AgentSession {
@@ -261,7 +271,7 @@ export function decodeSessionAnswer(answer: unknown): AgentSession {
 }
 
 export function decodeSessionOutline(answer: unknown): SessionExchange[] {
-  return listOf(answer, 'exchanges', (value, field) => {
+  return answerList(answer, 'exchanges', (value, field) => {
     const record = asRecord(value, field)
     const answerRecord =
       record.answer === null || record.answer === undefined ? null : asRecord(record.answer, `${field}.answer`)
@@ -273,7 +283,7 @@ export function decodeSessionOutline(answer: unknown): SessionExchange[] {
 }
 
 export function decodeUnreadCounts(answer: unknown): UnreadCount[] {
-  return listOf(answer, 'counts', (value, field) => {
+  return answerList(answer, 'counts', (value, field) => {
     const record = asRecord(value, field)
     return {
       session_id: asText(record.session_id, `${field}.session_id`),
@@ -288,7 +298,7 @@ export function decodeReadAcknowledgement(answer: unknown): { read_through: numb
 }
 
 export function decodeAgentOrder(answer: unknown): { id: string; order: number }[] {
-  return listOf(answer, 'agents', (value, field) => {
+  return answerList(answer, 'agents', (value, field) => {
     const record = asRecord(value, field)
     return { id: asText(record.id, `${field}.id`), order: asNumber(record.order, `${field}.order`) }
   })
@@ -315,7 +325,7 @@ export function decodeSessionFields(answer: unknown): Partial<AgentSession> {
 }
 
 export function decodeToolSchemas(answer: unknown): ToolSchema[] {
-  return listOf(answer, 'tools', (value, field) => {
+  return answerList(answer, 'tools', (value, field) => {
     const record: Fields = { ...asRecord(value, field) }
     const runtimeName = asText(record.runtime_name, `${field}.runtime_name`)
     return {

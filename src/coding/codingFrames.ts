@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import {
   decodeCodingProject,
   decodeCodingSession,
@@ -28,8 +29,6 @@ export type CodingFrame =
 
 type Fields = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string'
 
 /** The record read by its decoder, or null: a record the store could not hold drops its frame. */

@@ -1,15 +1,18 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
+import {
+  asBoolean,
+  asNumber,
+  asOptionalText,
+  asRecord,
+  asText,
+  fail,
+  type Fields,
+  listOf,
+  optionalListOf,
+} from '@/core/decode'
 import { forges, isValidPlacement, type ForgeItem, type Placement, type UploadedFile } from './outbox/types'
 
 // What the host program Mirak tells of a project through the service: where sessions can start and with which
 // agents, a workspace's checkout and changes, the forge's open items and the sessions it archived.
-
-function listOf<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
-  return asList(value, field).map((item, index) => decode(item, `${field}[${index}]`))
-}
-
-const optionalListOf = <T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] =>
-  value === undefined || value === null ? [] : listOf(value, field, decode)
 
 const optionalNumber = (value: unknown, field: string) =>
   value === undefined || value === null ? null : asNumber(value, field)

@@ -1,4 +1,15 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
+import {
+  asBoolean,
+  asList,
+  asNumber,
+  asOptionalText,
+  asRecord,
+  asText,
+  fail,
+  type Fields,
+  listOf,
+  optionalListOf,
+} from '@/core/decode'
 import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type OutboxTarget } from './outbox/types'
 import {
   codingEventTypes,
@@ -196,15 +207,6 @@ export interface CodingClaim {
 
 const textList = (value: unknown, field: string) =>
   asList(value, field).map((item, index) => asText(item, `${field}[${index}]`))
-
-function listOf<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
-  return asList(value, field).map((item, index) => decode(item, `${field}[${index}]`))
-}
-
-/** A list that may be absent (empty) or null (empty). */
-function optionalListOf<T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] {
-  return value === undefined || value === null ? [] : listOf(value, field, decode)
-}
 
 const optionalRecord = (value: unknown, field: string): Fields | null =>
   value === undefined || value === null ? null : asRecord(value, field)

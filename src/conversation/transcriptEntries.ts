@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asRecord, asText, type Fields } from '@/core/decode'
+import { asBoolean, asList, asNumber, asRecord, asText, type Fields, isRecord } from '@/core/decode'
 import { errorMessage } from '@/core/service/errors'
 import { resolveMediaUrl } from '@/core/service/mediaUrl'
 import { decodeHeldFields, type HeldFields } from './heldCalls'
@@ -146,15 +146,11 @@ function has(record: Fields, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
 }
 
-function isPlainRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A few words on a value that matched no known form, for the error message. */
 function describeValue(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return `a list of ${value.length}`
-  if (isPlainRecord(value)) {
+  if (isRecord(value)) {
     const keys = Object.keys(value).slice(0, 5)
     return keys.length ? `a record with ${keys.join(', ')}` : 'an empty record'
   }
@@ -176,7 +172,7 @@ function decodeContextAttachment(value: unknown): ContextAttachment {
 }
 
 function decodeReplyModel(value: unknown): ReplyModel | undefined {
-  if (!isPlainRecord(value)) return undefined
+  if (!isRecord(value)) return undefined
   const { connection_id, model_id } = value
   return typeof connection_id === 'string' && typeof model_id === 'string' ? { connection_id, model_id } : undefined
 }
@@ -371,7 +367,7 @@ function numberOrNull(value: unknown, field: string): number | null {
 
 export function decodeTranscriptMedia(value: unknown): { type: MediaPartType; payload: TranscriptMedia } {
   const record = asRecord(value, 'transcript media')
-  if (isPlainRecord(record.Object)) {
+  if (isRecord(record.Object)) {
     const object = record.Object
     const type = mediaKind(object.kind)
     const media: TranscriptMedia = {
@@ -384,14 +380,14 @@ export function decodeTranscriptMedia(value: unknown): { type: MediaPartType; pa
     }
     if (typeof object.expires_at === 'string') media.expires_at = object.expires_at
     const metadata = object.metadata
-    if (isPlainRecord(metadata) && metadata.type === 'image') {
+    if (isRecord(metadata) && metadata.type === 'image') {
       if (typeof metadata.width === 'number') media.width = metadata.width
       if (typeof metadata.height === 'number') media.height = metadata.height
       if (typeof metadata.origin === 'string') media.origin = metadata.origin
     }
     return { type, payload: media }
   }
-  if (isPlainRecord(record.External)) {
+  if (isRecord(record.External)) {
     const external = record.External
     const type = mediaKind(external.kind)
     return {
@@ -414,8 +410,8 @@ export function decodeTranscriptMedia(value: unknown): { type: MediaPartType; pa
  * bytes. The address goes through the media URL rule: one it refuses becomes null, so it draws nothing.
  */
 export function readLooseMedia(value: unknown): TranscriptMedia | null {
-  if (!isPlainRecord(value)) return null
-  const record = isPlainRecord(value.payload) ? value.payload : value
+  if (!isRecord(value)) return null
+  const record = isRecord(value.payload) ? value.payload : value
   const text = (...keys: string[]) => keys.map((key) => record[key]).find((item) => typeof item === 'string')
   const url = typeof record.url === 'string' ? record.url : undefined
   const mimeType = text('mime_type', 'mimeType') as string | undefined

@@ -1,6 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { commandColorClass } from './shell/palette/commandColors'
-import { asOneOf, asOptionalText, asPathName, asRecord, decodeItems, listLeavingOut, ownValue } from './decode'
+import {
+  asOneOf,
+  asOptionalText,
+  asPathName,
+  asRecord,
+  asText,
+  decodeItems,
+  isRecord,
+  listLeavingOut,
+  listOf,
+  optionalListOf,
+  ownValue,
+} from './decode'
+
+describe('isRecord', () => {
+  it.each([
+    { value: {}, record: true },
+    { value: Object.create(null) as object, record: true },
+    { value: new Date(0), record: true },
+    { value: [], record: false },
+    { value: null, record: false },
+    { value: undefined, record: false },
+    { value: 'text', record: false },
+    { value: 0, record: false },
+  ])('tells a JSON object from anything else: $value', ({ value, record }) => {
+    expect(isRecord(value)).toBe(record)
+  })
+})
 
 describe('strict readers', () => {
   it('names the field and the value it refused', () => {
@@ -22,6 +49,15 @@ describe('strict readers', () => {
     ])
     expect(decodeItems({}, () => 0)).toEqual([])
     expect(() => decodeItems({ items: 'x' }, () => 0)).toThrow('items: must be a list')
+  })
+
+  it('refuses a whole list for one entry it cannot read, naming the entry, and reads a missing list as empty only when asked', () => {
+    expect(listOf(['a', 'b'], 'tags', asText)).toEqual(['a', 'b'])
+    expect(() => listOf(['a', 3], 'tags', asText)).toThrow('tags[1]: must be text')
+    expect(() => listOf(undefined, 'tags', asText)).toThrow('tags: must be a list')
+    expect(optionalListOf(undefined, 'tags', asText)).toEqual([])
+    expect(optionalListOf(null, 'tags', asText)).toEqual([])
+    expect(() => optionalListOf({}, 'tags', asText)).toThrow('tags: must be a list')
   })
 })
 

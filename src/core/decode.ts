@@ -64,11 +64,20 @@ export function asOneOf<T extends string>(value: unknown, known: readonly T[], f
   return fail(field, `unknown ${what}: ${String(value)}`)
 }
 
+/** A list whose every entry must be read, each decoded with its place in the message: one bad entry refuses all. */
+export function listOf<T>(value: unknown, field: string, decode: (value: unknown, field: string) => T): T[] {
+  return asList(value, field).map((item, index) => decode(item, `${field}[${index}]`))
+}
+
+/** A list that may be absent or null, both read as empty; otherwise as `listOf` reads it. */
+export function optionalListOf<T>(value: unknown, field: string, decode: (value: unknown, field: string) => T): T[] {
+  return value === undefined || value === null ? [] : listOf(value, field, decode)
+}
+
 /** The `items` list of a list answer, each decoded with the item's place in the message. */
 export function decodeItems<T>(answer: unknown, decode: (value: unknown, field: string) => T, key = 'items'): T[] {
   const record = asRecord(answer, 'answer')
-  const items = record[key] === undefined ? [] : asList(record[key], key)
-  return items.map((item, index) => decode(item, `${key}[${index}]`))
+  return record[key] === undefined ? [] : listOf(record[key], key, decode)
 }
 
 /** A record of a list that its decoder refused: where it stood, why, and the value as it came. */

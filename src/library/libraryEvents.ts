@@ -1,9 +1,7 @@
+import { isRecord } from '@/core/decode'
 import { pathSegment } from '@/core/service/pathSegments'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
 import { LIBRARY_EVENT_NAMES, LIBRARY_ITEM_KINDS, type LibraryEvent } from './types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function isFolderPath(value: unknown): boolean {
   return value === null || (Array.isArray(value) && value.every((slug) => typeof slug === 'string'))

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { DEFAULT_USAGE_PERIOD } from './usagePeriod'
 
 /** The configuration a usage widget reads, every field filled. */
@@ -32,7 +33,7 @@ export function readUsageWidgetConfig(
   allowedCharts: readonly string[],
   allowedMetrics: readonly string[] = [],
 ): UsageWidgetConfig {
-  const config = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const config = isRecord(raw) ? raw : {}
   const metric =
     typeof config.metric === 'string' && allowedMetrics.includes(config.metric)
       ? config.metric

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { EdgeDeleteAction, NodeDeleteAction, NodeDissolveAction, sameEdge, type EditAction } from './editActions'
 import { graphProblem } from './graphPlacement'
 import { isWorkflowEdgeShape, isWorkflowNodeShape, type Workflow, type WorkflowEdge, type WorkflowNode } from './types'
@@ -56,8 +57,7 @@ export function workflowExportFileName(slug: string | null | undefined, now: Dat
  */
 export function readWorkflowFile(text: string): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } {
   const value: unknown = JSON.parse(text)
-  const record =
-    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  const record = isRecord(value) ? value : {}
   const { nodes, edges } = record
   if (nodes === undefined || nodes === null || edges === undefined || edges === null)
     throw new Error('Invalid workflow file: missing required fields')

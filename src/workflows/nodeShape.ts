@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 /**
  * How a node's sockets and its one-line summary follow from its configuration. A node type's
  * `shape_config` is {`inputs`: socket rule, `outputs`: socket rule, `summary`: summary rule}, each
@@ -25,10 +27,6 @@ export interface ResolvedShape {
 
 type Side = 'inputs' | 'outputs'
 type Config = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function own(record: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined

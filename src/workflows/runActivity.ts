@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { NodeExecution, Workflow, WorkflowEdge, WorkflowExecution } from './types'
 
 export const EXTERNAL_RUN_KEEP_MS = 6_000
@@ -253,10 +254,6 @@ export function markIncomingEdges(
   const draft = draftRun(run)
   lightIncomingEdges(workflow, draft, nodeId, now)
   return draft
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The skip that an output value carries: a record with a `$skip` member. */

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 export interface RunFailure {
   message: string
   details?: string
@@ -9,10 +11,6 @@ export interface RunFailure {
 const SHORT_LIMIT = 240
 const DETAILS_LIMIT = 2000
 const FALLBACK = 'Workflow execution failed'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A failure text fit for one line of the page: its first line, at most 240 characters. */
 export function shortenRunMessage(text: string): string {

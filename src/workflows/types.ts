@@ -9,9 +9,10 @@ import {
   asText,
   decodeItems,
   fail,
-  listLeavingOut,
   type Fields,
+  isRecord,
   type LeftOutRecord,
+  listLeavingOut,
 } from '@/core/decode'
 import type { ConfigField, ConfigSchema } from '@/core/forms/configSchema'
 import type { ResolvedShape } from './nodeShape'
@@ -229,9 +230,7 @@ export function getNodeType(node: WorkflowNode): string {
 /** The node's configuration record, or nothing when its type key holds anything else. */
 export function nodeConfigOf(node: WorkflowNode): Record<string, unknown> | undefined {
   const value = node.node[nodeTypeOf(node)]
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
+  return isRecord(value) ? value : undefined
 }
 
 /** The name shown for a node: its label when it has one, else its type's display name, else its tag. */
@@ -566,10 +565,7 @@ export function readRunEvent(payload: unknown): WorkflowRunEvent | null {
   const record = payload as Fields
   if (typeof record.job_id !== 'string' || !record.job_id) return null
   if (record.node_id !== undefined && record.node_id !== null && typeof record.node_id !== 'string') return null
-  const failure =
-    typeof record.failure === 'object' && record.failure !== null && !Array.isArray(record.failure)
-      ? (record.failure as Fields)
-      : null
+  const failure = isRecord(record.failure) ? record.failure : null
   return {
     job_id: record.job_id,
     workflow_id: typeof record.workflow_id === 'string' ? record.workflow_id : null,

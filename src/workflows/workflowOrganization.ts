@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { ListedWorkflow } from './types'
 
 export interface WorkflowGroup {
@@ -32,9 +33,6 @@ export const WORKFLOW_SORTS = [
   { value: 'updated', label: 'Last updated' },
 ] as const
 export type WorkflowSort = (typeof WORKFLOW_SORTS)[number]['value']
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The organisation in its clean form, whatever state it was stored in: groups with unique, non-blank

@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import type { WebSocket } from 'ws'
 import type { Agent } from '../../src/agents/types'
 import { AgentRunSimulator, type AgentRunScript, type RunSession, type StoredEntry } from '../agentRunSimulator'
@@ -477,10 +478,6 @@ function outline(rows: StandinRow[]): { opener: string; answer: { entry: string 
     }
   }
   return exchanges
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent, type StandinRequest, type StandinResponse } from '../http'
 import { minutesFromNow } from '../workspaceRecords'
@@ -38,9 +39,6 @@ interface WorkspaceCoding extends Omit<CodingSeed, 'outboxRows'> {
   followed: string | null
   restored: Set<string>
 }
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function bodyOf(request: StandinRequest): Fields {
   return isRecord(request.body) ? request.body : {}

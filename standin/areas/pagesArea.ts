@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { START_HERE_PANELS } from '../panels/startHerePanel'
@@ -177,10 +178,6 @@ export function seedPageLayouts(): Record<string, StoredLayout> {
 /** What a workspace that never saved a layout is given: one empty board, not yet persisted. */
 function defaultLayout(): StoredLayout['config'] {
   return { version: 1, pages: [page('Board', 'ph:layout', 'board', 'pegboard', { width: 'wide', root: [] })] }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The workspace's page layout, read and written whole. */

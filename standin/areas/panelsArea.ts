@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import { createHash } from 'node:crypto'
 import type { AreaFactory } from '../area'
 import { HttpError, json, text, type StandinRequest } from '../http'
@@ -50,10 +51,6 @@ const PANEL_VENDORS = [
 
 const sha256 = (value: string) => createHash('sha256').update(value, 'utf8').digest('hex')
 const bytesOf = (value: string) => Buffer.byteLength(value, 'utf8')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textList(value: unknown, field: string): string[] {
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))

@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import { validDateSource } from '../../src/boards/data/dateSources'
 import type { StandinColumn } from '../contextRecords'
 
@@ -15,10 +16,6 @@ export type RowProblem =
   | { reason: 'resource_not_an_id'; field: string; value: string; kind: string }
 
 const RESOURCE_ID = /^[A-Za-z0-9][A-Za-z0-9_.:-]{0,199}$/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** What kind of JSON value a value is, as mismatch messages name it. */
 function foundKind(value: unknown): string {

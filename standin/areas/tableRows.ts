@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import { HttpError } from '../http'
 import { validDateSource, dateSourceInstant } from '../../src/boards/data/dateSources'
 import { rowProblem, type RowProblem } from './rowValidation'
@@ -26,10 +27,6 @@ const OPERATORS = new Set([
   'in',
   'not_in',
 ])
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A stored row as the service answers it: readable, broken when it does not fit its columns, or unaddressable. */
 export function rowEntry(row: Row, columns: readonly StandinColumn[]): Entry {

@@ -1,12 +1,9 @@
+import { isRecord } from '../../src/core/decode'
 import { HttpError } from '../http'
 import type { StandinColumn, StandinTable } from '../contextRecords'
 
 // Schema changes as the service applies them: in the order sent, each against the result of the one
 // before, all or nothing. Removing a column that still holds values is refused unless the data may go.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const hasValue = (value: unknown) => value !== null && value !== undefined
 

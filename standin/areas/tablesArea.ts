@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import type { AreaFactory } from '../area'
 import type { StandinColumn, StandinTable } from '../contextRecords'
 import { HttpError, json, noContent, type StandinRequest } from '../http'
@@ -246,10 +247,6 @@ export function seedTables(): Record<string, StandinTable[]> {
       },
     ],
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const MAX_ROWS = 1000

@@ -1,10 +1,7 @@
+import { isRecord } from '../../src/core/decode'
 import type { AreaFactory } from '../area'
 import { HttpError, json } from '../http'
 import { WELCOME_RELEASE } from '../../src/settings/welcome/welcomeRelease'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The signed-in user's notification and palette preferences, the first-run orientation and the welcome seen. */
 export const userPreferencesArea: AreaFactory = ({ core, routes }) => {

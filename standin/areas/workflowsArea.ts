@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/core/decode'
 import { fileURLToPath } from 'node:url'
 import type { AreaFactory } from '../area'
 import { HttpError, json, noContent } from '../http'
@@ -484,10 +485,6 @@ function stored(entry: StandinWorkflow) {
 
 function tagOf(entry: { node: Record<string, unknown> }): string {
   return Object.keys(entry.node)[0] ?? ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A version stamp newer than the last, even within one millisecond. */

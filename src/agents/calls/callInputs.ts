@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 /** A JSON Schema as far as the inputs layout reads it. */
 export interface InputSchema {
   title?: string
@@ -12,18 +14,14 @@ export type InputLayout =
   | { kind: 'list'; values: unknown[]; schema: InputSchema | undefined }
   | { kind: 'scalar'; text: string }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function own<T>(table: Record<string, T> | undefined, key: string): T | undefined {
   return table && Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 /** The schema and the alternatives it lists: each may declare properties or items. */
 function consideredSchemas(schema: InputSchema | undefined): InputSchema[] {
-  if (!isPlainObject(schema)) return []
-  const alternatives = (list: unknown) => (Array.isArray(list) ? (list.filter(isPlainObject) as InputSchema[]) : [])
+  if (!isRecord(schema)) return []
+  const alternatives = (list: unknown) => (Array.isArray(list) ? (list.filter(isRecord) as InputSchema[]) : [])
   return [schema, ...alternatives(schema.anyOf), ...alternatives(schema.oneOf)]
 }
 
@@ -41,22 +39,22 @@ function scalarText(value: unknown): string {
   if (value === undefined || value === null || value === '') return 'None'
   if (value === true) return 'Yes'
   if (value === false) return 'No'
-  if (Array.isArray(value) || isPlainObject(value)) return 'None'
+  if (Array.isArray(value) || isRecord(value)) return 'None'
   return String(value)
 }
 
 /** How a call's arguments are laid out: declared keys first, in the schema's order, then the rest. */
 export function inputLayout(value: unknown, schema?: InputSchema): InputLayout {
   const schemas = consideredSchemas(schema)
-  if (isPlainObject(value) && Object.keys(value).length) {
+  if (isRecord(value) && Object.keys(value).length) {
     const declared = schemas.flatMap((considered) =>
-      isPlainObject(considered.properties) ? Object.keys(considered.properties) : [],
+      isRecord(considered.properties) ? Object.keys(considered.properties) : [],
     )
     const keys = [...new Set([...declared.filter((key) => Object.hasOwn(value, key)), ...Object.keys(value)])]
     return {
       kind: 'fields',
       fields: keys.map((key) => {
-        const property = schemas.map((considered) => own(considered.properties, key)).find(isPlainObject)
+        const property = schemas.map((considered) => own(considered.properties, key)).find(isRecord)
         return {
           key,
           term: typeof property?.title === 'string' && property.title ? property.title : readableKey(key),
@@ -67,7 +65,7 @@ export function inputLayout(value: unknown, schema?: InputSchema): InputLayout {
     }
   }
   if (Array.isArray(value) && value.length) {
-    return { kind: 'list', values: value, schema: schemas.find((considered) => isPlainObject(considered.items))?.items }
+    return { kind: 'list', values: value, schema: schemas.find((considered) => isRecord(considered.items))?.items }
   }
   return { kind: 'scalar', text: scalarText(value) }
 }

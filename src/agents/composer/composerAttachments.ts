@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { UploadProgress } from '@/core/service/directUpload'
 
 /** Media that already exists in the workspace, attached again without an upload. */
@@ -35,10 +36,6 @@ export const NO_ATTACHMENTS: ComposerAttachments = Object.freeze({ images: [], f
 let attachmentCounter = 0
 function nextAttachmentId(): string {
   return `attachment-${++attachmentCounter}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Zero or one carried attachment: a record naming a media object and its type, else nothing. */

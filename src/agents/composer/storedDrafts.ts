@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { decodeQuote, type QuotedPassage } from '@/conversation/transcriptEntries'
 import { readStoredMedia, type ComposerAttachments, type StoredMedia } from './composerAttachments'
 
@@ -26,10 +27,6 @@ export interface RestoredDraft {
   editing?: EditedMessage
   attachments?: ComposerAttachments
   spoken?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function readEditedMessage(value: unknown): EditedMessage | null {

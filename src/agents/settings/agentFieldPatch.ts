@@ -1,10 +1,8 @@
+import { isRecord } from '@/core/decode'
 import type { ModelChoice } from '@/core/forms/configSchema'
 
 /** One field's change, as the store's debounced agent edit takes it. */
 export type FieldPatch = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A model selection: the connection that serves it and the model's id, both named; else null. */
 export function readModelSelection(value: unknown): ModelChoice | null {

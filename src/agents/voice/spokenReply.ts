@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { apiClient } from '@/core/service/apiClient'
 import { NetworkError, serviceError } from '@/core/service/errors'
 import { readAudioFormat, type AudioFormat } from '../voiceWire'
@@ -10,10 +11,6 @@ export type SpokenReplyFrame =
 
 const UNPLAYABLE = 'The reply was spoken in a format this page cannot play'
 const BROKEN_OFF = 'The reply could not be read to the end'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The lines of a streamed body as they complete, a line cut across chunks (or inside a character) held back. */
 export async function* readLines(body: ReadableStream<Uint8Array>, path: string, status: number) {

@@ -1,8 +1,8 @@
+import { isRecord } from '@/core/decode'
 import { GRAPH_NAMED_COLORS } from '@/core/graph/graphTheme'
 import type { GraphNumberFormat } from '@/core/graph/types'
 import {
   has,
-  isConfigRecord,
   own,
   parseWholeDocument,
   validateConfigShape,
@@ -467,7 +467,7 @@ export function selectsByTime(kind: ChartKind): boolean {
   return TIME_SELECTED_KINDS.includes(kind)
 }
 
-const recordOrEmpty = (value: unknown): Record<string, unknown> => (isConfigRecord(value) ? value : {})
+const recordOrEmpty = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /** What decides whether rows are fetched again: the query, the grouping, the truncation and the time domain. */
 export function chartReloadKey(configuration: unknown): string {

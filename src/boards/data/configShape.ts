@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 /** The one failure of a configuration's shape: a sentence that starts with the offending setting's path. */
 export class ConfigShapeError extends Error {
   constructor(message: string) {
@@ -7,10 +9,6 @@ export class ConfigShapeError extends Error {
 }
 
 export type ConfigRecord = Record<string, unknown>
-
-export function isConfigRecord(value: unknown): value is ConfigRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A short phrase naming what a value is, for the messages' "not {actual}". */
 export function describeValue(value: unknown): string {
@@ -73,7 +71,7 @@ export function validateConfigShape(subject: string): ConfigShapeChecker {
       return record
     },
     object(value, path, kind = 'an object') {
-      return isConfigRecord(value) ? value : checker.mustBe(path, kind, value)
+      return isRecord(value) ? value : checker.mustBe(path, kind, value)
     },
     array(value, path) {
       return Array.isArray(value) ? value : checker.mustBe(path, 'a list', value)

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { DEFAULT_NODE_WEIGHT } from '@/core/widgets/widgetTypes'
 import { withoutEditorIds } from './editorIds'
 import { normalizePageSlugs } from './routeSlugs'
@@ -19,10 +20,6 @@ export function withValidDefaultChild(space: SpaceConfig): SpaceConfig {
   if (current !== undefined && children.some((child) => child.route_slug === current)) return space
   const { default_child_route_slug: _dropped, ...rest } = space
   return children[0] ? { ...rest, default_child_route_slug: children[0].route_slug } : rest
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function normalizeView(page: PageEntry): PageEntry {

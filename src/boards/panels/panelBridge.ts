@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { isServiceError, NetworkError } from '@/core/service/errors'
 import type { PanelParamsChange } from './types'
 
@@ -74,10 +75,6 @@ export class PanelFailureError extends Error {
 }
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const has = (record: Fields, key: string) => Object.hasOwn(record, key)
 const onlyKeys = (record: Fields, allowed: readonly string[]) =>

@@ -1,4 +1,4 @@
-import { fail, type Fields } from '@/core/decode'
+import { fail, type Fields, isRecord } from '@/core/decode'
 
 // A message the browser keeps until the service holds it: where it goes and what it carries, with the strict
 // checks that read a stored message back (another page, an older build or a hand may have written it).
@@ -113,8 +113,6 @@ export interface OutboxEntry {
 
 // ----- checks -----
 
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string'
 const isFilledText = (value: unknown): value is string => isText(value) && value !== ''
 const isTextOrNull = (value: unknown) => value === null || isText(value)

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { HeldCall } from '../heldCalls'
 
 export type OwnWords = 'only' | 'beside' | 'none'
@@ -32,7 +33,7 @@ export type GivenAnswer = { kind: 'given'; answer: QuestionAnswer } | { kind: 'e
 
 /** A call's arguments are the agent's: whatever does not read as a question is left out. */
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 function text(value: unknown): string | null {

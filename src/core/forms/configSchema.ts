@@ -1,4 +1,4 @@
-import { setOwnMember } from '@/core/decode'
+import { isRecord, setOwnMember } from '@/core/decode'
 
 /** One choice of an "enum" schema; the service may send further members (labels, descriptions). */
 export interface EnumOption {
@@ -71,10 +71,6 @@ export type ConfigSchema =
   | { type: 'tool_selection'; groups?: unknown[] }
 
 export type ConfigSchemaType = ConfigSchema['type']
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Whether a record's field is offered, given the record's other values (`show_when`). */
 export function isConfigFieldShown(field: ConfigField, record: Record<string, unknown>): boolean {
@@ -164,7 +160,7 @@ export function fieldDefaultEntries(field: ConfigField): [string, unknown][] {
 export function applyConfigDefaults(schema: ConfigSchema, stored: unknown): unknown {
   switch (schema.type) {
     case 'record': {
-      const base = isPlainRecord(stored) ? stored : {}
+      const base = isRecord(stored) ? stored : {}
       const completed: Record<string, unknown> = {}
       for (const field of schema.fields ?? []) {
         if (Object.hasOwn(base, field.name)) {

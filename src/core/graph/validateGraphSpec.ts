@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { domainIdentity, graphDomainValues } from './graphDomainValues'
 import { isGraphPaletteName } from './graphTheme'
 import { toGraphInstant } from './graphTime'
@@ -19,10 +20,6 @@ const AXIS_TYPES: readonly string[] = ['category', 'time', 'number']
 const PRICE_FIELDS = ['open', 'high', 'low', 'close'] as const
 // Colour overrides end up in drawing attributes, so only plain colour forms are accepted.
 const COLOR_PATTERN = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla|oklch|oklab)\([0-9a-z.,%\s/+-]*\))$/i
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A field counts by its presence; `undefined` is how a missing field looks in code. */
 function present(record: UnknownRecord, field: string): boolean {

@@ -1,13 +1,10 @@
+import { isRecord } from '@/core/decode'
 import { serviceError, type ServiceError } from './errors'
 
 const FALLBACK = 'Request failed'
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

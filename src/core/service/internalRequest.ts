@@ -1,12 +1,9 @@
+import { isRecord } from '@/core/decode'
 import { API_ORIGIN } from '@/core/config'
 import { refreshOrThrow } from './sessionRefresh'
 import { authFetch } from './transport'
 
 const INTERNAL_BASE = '/api/internal'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The readable message of a failed answer: what its body says, else the body itself, else "Request failed". */
 async function failureMessage(response: Response): Promise<string> {

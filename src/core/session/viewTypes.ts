@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
 import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/core/forms/configSchema'
 
@@ -68,10 +69,6 @@ export function getViewType(viewType: string): ViewTypeDefinition | undefined {
 
 export function listViewTypes(): ViewTypeDefinition[] {
   return [...viewTypes.values()]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A fresh configuration for a page turned into this kind. */

@@ -1,6 +1,4 @@
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/core/decode'
 
 /** The configured number as a home widget reads it: text as a number, null as 0; undefined when unusable. */
 function configuredNumber(config: unknown): number | undefined {

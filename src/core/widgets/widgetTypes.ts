@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import type { Component } from 'vue'
 import { loadableComponent, type LoadableComponent } from '@/core/kit/loadableComponent'
 import type { WidgetSize } from '@/core/widgets/widgetFrameContext'
@@ -125,10 +126,6 @@ export function getWidgetType(typeOrAlias: string): WidgetTypeDefinition | undef
 /** Every registered kind, in the order they were first registered. */
 export function listWidgetTypes(): WidgetTypeDefinition[] {
   return [...widgetTypes.values()]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The stored configuration completed for editing, from the kind's schema or its default configuration. */

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { selectOptionsOf } from './columnValues'
 import { colourToCss, normalizeColour } from './colours'
 import { humanizeName } from './cellText'
@@ -49,8 +50,8 @@ export function blockCountText(value: unknown): string {
 }
 
 export function toolGroupText(value: unknown): string {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const group = (value as { group?: unknown }).group
+  if (isRecord(value)) {
+    const group = value.group
     if (typeof group === 'string') return humanizeName(group)
   }
   return plainText(value)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { setOwnMember } from '@/core/decode'
+import { isRecord, setOwnMember } from '@/core/decode'
 import { completeSettingsValue, type SettingsConfig } from './types'
 
 /** The pause in editing after which the whole value is written. */
@@ -37,9 +37,6 @@ export interface SettingsEditor {
   flush(): Promise<void>
   retry(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * An autosaving editor of one feature's settings: read once, changed at once, written whole after a pause.

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 /** Where tips show: the Help menu's list, the line under an agent chat, the empty tables list. */
 export const TIP_AREAS = ['general', 'agent', 'tables'] as const
 export type TipArea = (typeof TIP_AREAS)[number]
@@ -19,10 +21,6 @@ export interface UsageTip {
 
 const FILE = 'usage-tips.yaml'
 const KEBAB_CASE = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTipArea(value: unknown): value is TipArea {
   return typeof value === 'string' && (TIP_AREAS as readonly string[]).includes(value)

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { ref, shallowRef, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage } from '@/core/service/errors'
@@ -141,9 +142,7 @@ export function useEditorCommands(options: EditorCommandOptions) {
 
   function defaultConfig(type: NodeType | undefined): Record<string, unknown> {
     const defaults = (type?.shape_config as { defaults?: unknown } | undefined)?.defaults
-    return typeof defaults === 'object' && defaults !== null && !Array.isArray(defaults)
-      ? structuredClone(defaults as Record<string, unknown>)
-      : {}
+    return isRecord(defaults) ? structuredClone(defaults) : {}
   }
 
   /** Adds a node of the type at the position; null when the type is unknown. */

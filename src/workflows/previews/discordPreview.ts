@@ -1,7 +1,5 @@
+import { isRecord } from '@/core/decode'
 import { renderConfigTemplate } from '@/core/forms/configTemplate'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A node's configuration as a plain record; anything else counts as empty. */
 export function configRecordOf(config: unknown): Record<string, unknown> {

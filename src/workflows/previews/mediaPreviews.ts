@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/decode'
 import { mediaBytesUrl } from '@/core/service/mediaUrl'
 
 export type MediaPreviewKind = 'image' | 'audio' | 'video' | 'pdf' | 'file'
@@ -21,8 +22,6 @@ export const MEDIA_SCAN_MAX_DEPTH = 16
 
 const KINDS: readonly MediaPreviewKind[] = ['image', 'audio', 'video', 'pdf', 'file']
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined)
 
 /**
