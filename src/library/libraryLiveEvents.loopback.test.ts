@@ -28,7 +28,7 @@ describe('library live events over the stand-in', () => {
     await service.control.pushFrame('/api/w/ws_personal/library/events', { event: 'library.updated', item })
     await service.control.pushFrame('/api/w/ws_personal/library/events', { event: 'library.updated', item: {} })
     await expect.poll(() => events.length).toBe(1)
-    expect(events[0]!.item).toEqual(item)
+    expect(events[0]!.item).toEqual({ ...item, updated_at: null })
 
     await service.control.dropSockets('/api/w/ws_personal/library/events')
     await expect.poll(() => resyncs, { timeout: 5000 }).toBe(1)

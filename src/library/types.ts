@@ -7,6 +7,8 @@ import {
   asRecord,
   asText,
   decodeItems,
+  fail,
+  listOf,
   ownValue,
 } from '@/core/decode'
 import type { BlockDocument } from '@/core/html/blockDocument'
@@ -376,12 +378,10 @@ export const MEDIA_KINDS = ['image', 'pdf', 'audio', 'video', 'file'] as const
 
 export type MediaKind = (typeof MEDIA_KINDS)[number]
 
-/** The changed item of a live event; fields beyond these pass through untouched. */
-export interface LibraryEventItem {
-  id: string
+/** The changed item of a live event: an item read whole, where and at which revision; other fields pass through. */
+export interface LibraryEventItem extends LibraryItem {
   slug: string
   kind: (typeof LIBRARY_ITEM_KINDS)[number]
-  name: string
   revision: number
   path: string[] | null
   [member: string]: unknown
@@ -390,6 +390,24 @@ export interface LibraryEventItem {
 export interface LibraryEvent {
   event: (typeof LIBRARY_EVENT_NAMES)[number]
   item: LibraryEventItem
+}
+
+/** One live event, every field its readers use checked; the first that is off is named with its path. */
+export function decodeLibraryEvent(value: unknown, field = 'frame'): LibraryEvent {
+  const record = asRecord(value, field)
+  const item = asRecord(record.item, `${field}.item`)
+  if (!Object.hasOwn(item, 'path')) fail(`${field}.item.path`, 'must be given: a folder path, or null when unfiled')
+  return {
+    event: asOneOf(record.event, LIBRARY_EVENT_NAMES, `${field}.event`, 'library event'),
+    item: {
+      ...item,
+      ...decodeLibraryItem(item, `${field}.item`),
+      slug: asText(item.slug, `${field}.item.slug`),
+      kind: asOneOf(item.kind, LIBRARY_ITEM_KINDS, `${field}.item.kind`, 'item kind'),
+      revision: asNumber(item.revision, `${field}.item.revision`),
+      path: item.path === null ? null : listOf(item.path, `${field}.item.path`, asText),
+    },
+  }
 }
 
 /** What a view gives when it takes a lease on the library's live events. */

@@ -331,7 +331,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
   }
 
   async function handleLibraryEvent(event: LibraryEvent) {
-    const item = event.item as unknown as LibraryItem
+    const { item } = event
     const node = tree.byId.get(item.id)
     const reloads = new Set([node?.parent ?? null])
     if (event.event !== 'library.removed') reloads.add(tree.loadedFolderAt(item.path))
