@@ -47,14 +47,18 @@ describe('decodeRunEvent', () => {
   })
 
   it.each([
-    { wire: { kind: 'text_delta', entry_id: 'e1', offset: 1.5, text: 'x' }, error: 'offset' },
-    { wire: { kind: 'tool_call', entry_id: 'e1' }, error: 'run event name' },
-    { wire: { kind: 'response_finished', outcome: 'done' }, error: 'run event usage' },
+    { wire: { kind: 'text_delta', entry_id: 'e1', offset: 1.5, text: 'x' }, error: 'event.offset: must be a whole' },
+    { wire: { kind: 'tool_call', entry_id: 'e1' }, error: 'event.name: must be text' },
+    { wire: { kind: 'response_finished', outcome: 'done' }, error: 'event.usage: must be an object' },
     {
       wire: { kind: 'compaction_started', entry_id: 'e', trigger: 'often' },
-      error: 'unknown compaction trigger: often',
+      error: 'event.trigger: unknown compaction trigger: often',
     },
-    { wire: { kind: 'telepathy' }, error: 'unknown run event kind: telepathy' },
+    {
+      wire: { kind: 'compaction_finished', entry_id: 'e', timestamp: 't', outcome: { status: 'failed', error: {} } },
+      error: 'event.outcome.error.message: must be text',
+    },
+    { wire: { kind: 'telepathy' }, error: 'event.kind: unknown run event kind: telepathy' },
   ])('refuses $wire', ({ wire, error }) => {
     expect(() => decodeRunEvent(wire)).toThrow(error)
   })

@@ -1,4 +1,4 @@
-import { asList, asNumber, asRecord, asText, type Fields } from '@/core/decode'
+import { asList, asNumber, asOneOf, asRecord, asText, fail, type Fields } from '@/core/decode'
 import {
   COMPACTION_TRIGGERS,
   decodeMessageAuthor,
@@ -80,43 +80,45 @@ function decodeUsage(value: unknown, field: string): ContextUsage {
   }
 }
 
-function offsetOf(record: Fields): number {
-  const offset = asNumber(record.offset, 'run event offset')
-  if (!Number.isInteger(offset) || offset < 0) throw new Error('run event offset: must be a whole number')
-  return offset
+function offsetOf(record: Fields, field: string): number {
+  const offset = asNumber(record.offset, `${field}.offset`)
+  return Number.isInteger(offset) && offset >= 0 ? offset : fail(`${field}.offset`, 'must be a whole number')
 }
 
 function optionalText(record: Fields, key: string): { [key: string]: string } {
   return typeof record[key] === 'string' ? { [key]: record[key] } : {}
 }
 
-function decodeCompactionOutcome(value: unknown): CompactionOutcome {
-  const record = asRecord(value, 'compaction outcome')
-  const status = asText(record.status, 'compaction outcome status')
+function decodeCompactionTrigger(value: unknown, field: string): CompactionTrigger {
+  return asOneOf(value, COMPACTION_TRIGGERS, field, 'compaction trigger')
+}
+
+function decodeCompactionOutcome(value: unknown, field: string): CompactionOutcome {
+  const record = asRecord(value, field)
+  const status = asText(record.status, `${field}.status`)
   if (status === 'completed') {
-    const compaction = asRecord(record.compaction, 'compaction outcome compaction')
-    const trigger = asText(compaction.trigger, 'compaction trigger')
-    if (!(COMPACTION_TRIGGERS as readonly string[]).includes(trigger)) {
-      throw new Error(`unknown compaction trigger: ${trigger}`)
-    }
+    const compaction = asRecord(record.compaction, `${field}.compaction`)
     return {
       status,
-      compaction: { message: asText(compaction.message, 'compaction message'), trigger: trigger as CompactionTrigger },
-      context_usage: decodeUsage(record.context_usage, 'compaction outcome context_usage'),
+      compaction: {
+        message: asText(compaction.message, `${field}.compaction.message`),
+        trigger: decodeCompactionTrigger(compaction.trigger, `${field}.compaction.trigger`),
+      },
+      context_usage: decodeUsage(record.context_usage, `${field}.context_usage`),
     }
   }
   if (status === 'failed') {
-    const error = asRecord(record.error, 'compaction outcome error')
-    return { status, error: { message: asText(error.message, 'compaction outcome error message') } }
+    const error = asRecord(record.error, `${field}.error`)
+    return { status, error: { message: asText(error.message, `${field}.error.message`) } }
   }
   return { status }
 }
 
-/** Reads one run event of the socket; raises, naming the field, when it is not one the client knows. */
-export function decodeRunEvent(value: unknown): RunEvent {
-  const record = asRecord(value, 'run event')
-  const kind = asText(record.kind, 'run event kind')
-  const entryId = () => asText(record.entry_id, 'run event entry_id')
+/** Reads one run event of the socket; raises, naming the field's path, when it is not one the client knows. */
+export function decodeRunEvent(value: unknown, field = 'event'): RunEvent {
+  const record = asRecord(value, field)
+  const kind = asText(record.kind, `${field}.kind`)
+  const entryId = () => asText(record.entry_id, `${field}.entry_id`)
   switch (kind) {
     case 'reasoning_started':
     case 'reasoning_finished':
@@ -124,16 +126,16 @@ export function decodeRunEvent(value: unknown): RunEvent {
       return { kind, entry_id: entryId() }
     case 'reasoning_delta':
     case 'text_delta':
-      return { kind, entry_id: entryId(), offset: offsetOf(record), text: asText(record.text, 'run event text') }
+      return { kind, entry_id: entryId(), offset: offsetOf(record, field), text: asText(record.text, `${field}.text`) }
     case 'user_message': {
       const media =
         record.media === undefined || record.media === null
           ? {}
-          : { media: asList(record.media, 'run event media').map(decodeTranscriptMedia) }
+          : { media: asList(record.media, `${field}.media`).map(decodeTranscriptMedia) }
       return {
         kind,
         entry_id: entryId(),
-        text: asText(record.text ?? '', 'run event text'),
+        text: asText(record.text ?? '', `${field}.text`),
         ...media,
         author: decodeMessageAuthor(record.author),
         ...optionalText(record, 'sent_at'),
@@ -153,39 +155,34 @@ export function decodeRunEvent(value: unknown): RunEvent {
       return {
         kind,
         entry_id: entryId(),
-        name: asText(record.name, 'run event name'),
+        name: asText(record.name, `${field}.name`),
         ...optionalText(record, 'intent'),
       }
-    case 'compaction_started': {
-      const trigger = asText(record.trigger, 'compaction trigger')
-      if (!(COMPACTION_TRIGGERS as readonly string[]).includes(trigger)) {
-        throw new Error(`unknown compaction trigger: ${trigger}`)
-      }
-      return { kind, entry_id: entryId(), trigger: trigger as CompactionTrigger }
-    }
+    case 'compaction_started':
+      return { kind, entry_id: entryId(), trigger: decodeCompactionTrigger(record.trigger, `${field}.trigger`) }
     case 'compaction_finished':
       return {
         kind,
         entry_id: entryId(),
-        timestamp: asText(record.timestamp, 'run event timestamp'),
-        outcome: decodeCompactionOutcome(record.outcome),
+        timestamp: asText(record.timestamp, `${field}.timestamp`),
+        outcome: decodeCompactionOutcome(record.outcome, `${field}.outcome`),
       }
     case 'transcript_entry_finished':
-      return { kind, entry: decodeTranscriptEntry(record.entry, 'run event entry') }
+      return { kind, entry: decodeTranscriptEntry(record.entry, `${field}.entry`) }
     case 'response_finished':
       return {
         kind,
-        outcome: asText(record.outcome, 'run event outcome'),
-        usage: decodeUsage(record.usage, 'run event usage'),
+        outcome: asText(record.outcome, `${field}.outcome`),
+        usage: decodeUsage(record.usage, `${field}.usage`),
       }
     case 'run_finished':
-      return { kind, usage: decodeUsage(record.usage, 'run event usage') }
+      return { kind, usage: decodeUsage(record.usage, `${field}.usage`) }
     case 'run_failed':
       return { kind, ...optionalText(record, 'message') }
     case 'model_fallback':
       return { kind }
     default:
-      throw new Error(`unknown run event kind: ${kind}`)
+      return fail(`${field}.kind`, `unknown run event kind: ${kind}`)
   }
 }
 

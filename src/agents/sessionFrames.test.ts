@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { parseSessionFrame } from './sessionFrames'
+import { makeRow } from '../../tests/support/agentFactories'
+import { decodeSessionFrame, parseSessionFrame } from './sessionFrames'
+import { decodeAgent, decodeAgentSession } from './types'
 
 const ids = { session_id: 's1', agent_id: 'a1' }
 const voice = { ...ids, activation: 'v1', transcript_id: 'tr1' }
@@ -8,11 +10,16 @@ const opened = {
   session: { id: 's1', agent: 'a1', archived: false, title: 'Plan' },
   agent: { id: 'a1', name: 'Helper' },
 }
+const decidedRow = makeRow(4, { type: 'assistant_message', text: 'Allowed' }, 's1')
 const frame = (value: unknown) => parseSessionFrame(JSON.stringify(value))
 
 describe('parseSessionFrame', () => {
   it.each([
-    { name: 'opened, with both records as received', wire: opened, parsed: opened },
+    {
+      name: 'opened, with both records read whole',
+      wire: opened,
+      parsed: { frame: 'opened', session: decodeAgentSession(opened.session), agent: decodeAgent(opened.agent) },
+    },
     {
       name: 'liveness',
       wire: { frame: 'liveness', ...ids, running: true, extra: 1 },
@@ -31,8 +38,8 @@ describe('parseSessionFrame', () => {
     },
     {
       name: 'call_decided',
-      wire: { frame: 'call_decided', ...ids, row: { id: 'r1', session_id: 's1' }, needs_you: false },
-      parsed: { frame: 'call_decided', ...ids, row: { id: 'r1', session_id: 's1' }, needs_you: false },
+      wire: { frame: 'call_decided', ...ids, row: decidedRow, needs_you: false },
+      parsed: { frame: 'call_decided', ...ids, row: decidedRow, needs_you: false },
     },
     {
       name: 'voice_started at the start',
@@ -99,11 +106,24 @@ describe('parseSessionFrame', () => {
     { name: 'named without a title', text: JSON.stringify({ frame: 'named', ...ids }) },
     {
       name: "a decided call of another session's row",
-      text: JSON.stringify({ frame: 'call_decided', ...ids, row: { id: 'r1', session_id: 's2' }, needs_you: true }),
+      text: JSON.stringify({
+        frame: 'call_decided',
+        ...ids,
+        row: { ...decidedRow, session_id: 's2' },
+        needs_you: true,
+      }),
     },
     {
       name: 'a decided call without needs_you',
-      text: JSON.stringify({ frame: 'call_decided', ...ids, row: { id: 'r1', session_id: 's1' } }),
+      text: JSON.stringify({ frame: 'call_decided', ...ids, row: decidedRow }),
+    },
+    {
+      name: 'a decided call whose row has no entry',
+      text: JSON.stringify({ frame: 'call_decided', ...ids, row: { id: 'r1', session_id: 's1', sequence: 1 } }),
+    },
+    {
+      name: 'an opened frame whose session id is no path segment',
+      text: JSON.stringify({ ...opened, session: { ...opened.session, id: 'two words' } }),
     },
     { name: 'voice_started at 2.5', text: JSON.stringify({ frame: 'voice_started', ...voice, text_offset: 2.5 }) },
     { name: 'voice_started at -1', text: JSON.stringify({ frame: 'voice_started', ...voice, text_offset: -1 }) },
@@ -130,13 +150,34 @@ describe('parseSessionFrame', () => {
     },
     { name: 'an unknown frame', text: JSON.stringify({ frame: 'hello', ...ids }) },
   ])('drops $name', ({ text }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     expect(parseSessionFrame(text)).toBeNull()
+    debug.mockRestore()
   })
 
-  it('drops an unreadable event with one debug line', () => {
+  it('drops an unreadable frame with one debug line', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     expect(frame({ frame: 'event', ...ids, event: { kind: 'telepathy' } })).toBeNull()
-    expect(debug).toHaveBeenCalledWith('[Agents] Dropped an unreadable agent session event', expect.any(Error))
+    expect(debug).toHaveBeenCalledWith('[Agents] Dropped an unreadable agent session frame', expect.any(Error))
     debug.mockRestore()
+  })
+})
+
+describe('decodeSessionFrame', () => {
+  it.each([
+    { wire: { frame: 'hello', ...ids }, message: 'frame.frame: unknown session frame: hello' },
+    { wire: { frame: 'read', ...ids, read_through: '4' }, message: 'frame.read_through: must be a number' },
+    { wire: { ...opened, agent: { id: 'a1' } }, message: 'frame.agent.name: must be text' },
+    { wire: { ...opened, agent: { id: 'a2', name: 'Other' } }, message: "frame.agent.id: must be the session's agent" },
+    {
+      wire: { frame: 'call_decided', ...ids, row: { ...decidedRow, sequence: 'x' }, needs_you: true },
+      message: 'frame.row.sequence: must be a number',
+    },
+    {
+      wire: { frame: 'audio_sample', ...voice, offset_seconds: 0, format: 'midi', audio: 'A' },
+      message: 'frame.format: unknown audio format: midi',
+    },
+  ])('names the path of the field it refuses: $message', ({ wire, message }) => {
+    expect(() => decodeSessionFrame(wire)).toThrow(message)
   })
 })

@@ -1,25 +1,29 @@
-import { isRecord } from '@/core/decode'
-import type { Fields } from '@/core/decode'
+import { asBoolean, asList, asNumber, asOneOf, asRecord, asText, fail, type Fields } from '@/core/decode'
 import { decodeRunEvent, type RunEvent } from './runEvents'
-import { isTimeOffset, readAudioFormat, readWordTiming, type AudioFormat, type WordTiming } from './voiceWire'
+import {
+  decodeAgent,
+  decodeAgentSession,
+  decodeTranscriptRow,
+  type Agent,
+  type AgentSession,
+  type TranscriptRow,
+} from './types'
+import { isTimeOffset, PLAYABLE_AUDIO_FORMATS, readWordTiming, type AudioFormat, type WordTiming } from './voiceWire'
 
 interface SessionFrameBase {
   session_id: string
   agent_id: string
 }
 
-/** A record of a frame as received; the store reads it with the records' own decoders before use. */
-export type ReceivedRecord = Fields
-
 export type AgentSessionFrame =
-  | { frame: 'opened'; session: ReceivedRecord; agent: ReceivedRecord }
+  | { frame: 'opened'; session: AgentSession; agent: Agent }
   | (SessionFrameBase &
       (
         | { frame: 'liveness'; running: boolean }
         | { frame: 'stop_requested' }
         | { frame: 'read'; read_through: number }
         | { frame: 'named'; title: string }
-        | { frame: 'call_decided'; row: ReceivedRecord; needs_you: boolean }
+        | { frame: 'call_decided'; row: TranscriptRow; needs_you: boolean }
         | { frame: 'voice_started'; activation: string; transcript_id: string; text_offset: number }
         | {
             frame: 'audio_sample'
@@ -35,94 +39,130 @@ export type AgentSessionFrame =
         | { frame: 'event'; event: RunEvent }
       ))
 
-const text = (value: unknown): value is string => typeof value === 'string'
-const flag = (value: unknown): value is boolean => typeof value === 'boolean'
+const SESSION_FRAMES = [
+  'opened',
+  'liveness',
+  'stop_requested',
+  'read',
+  'named',
+  'call_decided',
+  'event',
+  'voice_started',
+  'audio_sample',
+  'voice_alignment',
+  'voice_finished',
+  'voice_failed',
+] as const
 
-function parseJson(data: string): unknown {
-  try {
-    return JSON.parse(data)
-  } catch {
-    return undefined
-  }
+function asTimeOffset(value: unknown, field: string): number {
+  return isTimeOffset(value) ? value : fail(field, 'must be a number of seconds, not negative')
 }
 
-function parseOpened(record: Fields): AgentSessionFrame | null {
-  const { session, agent } = record
-  if (!isRecord(session) || !text(session.id) || !text(session.agent) || !flag(session.archived)) return null
-  if (!isRecord(agent) || !text(agent.id) || !text(agent.name) || agent.id !== session.agent) return null
+function asTextOffset(value: unknown, field: string): number {
+  const offset = asNumber(value, field)
+  return Number.isInteger(offset) && offset >= 0 ? offset : fail(field, 'must be a whole number, not negative')
+}
+
+function decodeOpened(record: Fields, field: string): AgentSessionFrame {
+  // The frame states whether the session is archived; a session read elsewhere may leave it to its default.
+  asBoolean(asRecord(record.session, `${field}.session`).archived, `${field}.session.archived`)
+  const session = decodeAgentSession(record.session, `${field}.session`)
+  const agent = decodeAgent(record.agent, `${field}.agent`)
+  if (agent.id !== session.agent) fail(`${field}.agent.id`, `must be the session's agent, ${session.agent}`)
   return { frame: 'opened', session, agent }
 }
 
-function parseVoiceFrame(record: Fields, base: SessionFrameBase): AgentSessionFrame | null {
-  const { activation, transcript_id } = record
-  if (!text(activation) || activation === '') return null
+function decodeVoiceFrame(record: Fields, base: SessionFrameBase, field: string): AgentSessionFrame {
+  const activation = asText(record.activation, `${field}.activation`)
+  if (activation === '') fail(`${field}.activation`, 'must not be empty')
   const voice = { ...base, activation }
+  const transcriptId = () => asText(record.transcript_id, `${field}.transcript_id`)
   switch (record.frame) {
-    case 'voice_started': {
-      const offset = record.text_offset
-      if (!text(transcript_id) || typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) return null
-      return { ...voice, frame: 'voice_started', transcript_id, text_offset: offset }
-    }
-    case 'audio_sample': {
-      const format = readAudioFormat(record.format)
-      const { audio, offset_seconds } = record
-      if (!format || !text(audio) || !text(transcript_id) || !isTimeOffset(offset_seconds)) return null
-      return { ...voice, frame: 'audio_sample', transcript_id, offset_seconds, format, audio }
-    }
+    case 'voice_started':
+      return {
+        ...voice,
+        frame: 'voice_started',
+        transcript_id: transcriptId(),
+        text_offset: asTextOffset(record.text_offset, `${field}.text_offset`),
+      }
+    case 'audio_sample':
+      return {
+        ...voice,
+        frame: 'audio_sample',
+        transcript_id: transcriptId(),
+        offset_seconds: asTimeOffset(record.offset_seconds, `${field}.offset_seconds`),
+        format: asOneOf(record.format, PLAYABLE_AUDIO_FORMATS, `${field}.format`, 'audio format'),
+        audio: asText(record.audio, `${field}.audio`),
+      }
     case 'voice_alignment': {
-      if (!text(transcript_id) || !Array.isArray(record.words)) return null
-      const words = record.words.map(readWordTiming).filter((word): word is WordTiming => word !== null)
-      return { ...voice, frame: 'voice_alignment', transcript_id, words }
+      // A word that cannot be placed is left out; the others still light up as they are heard.
+      const words = asList(record.words, `${field}.words`).map(readWordTiming)
+      return {
+        ...voice,
+        frame: 'voice_alignment',
+        transcript_id: transcriptId(),
+        words: words.filter((word) => word !== null),
+      }
     }
     case 'voice_finished':
-      return text(transcript_id) ? { ...voice, frame: 'voice_finished', transcript_id } : null
+      return { ...voice, frame: 'voice_finished', transcript_id: transcriptId() }
     default: {
-      const error = record.error
-      if (!isRecord(error) || !text(error.code) || !text(error.message)) return null
-      return { ...voice, frame: 'voice_failed', error: { code: error.code, message: error.message } }
+      const error = asRecord(record.error, `${field}.error`)
+      return {
+        ...voice,
+        frame: 'voice_failed',
+        error: {
+          code: asText(error.code, `${field}.error.code`),
+          message: asText(error.message, `${field}.error.message`),
+        },
+      }
     }
   }
 }
 
-const VOICE_FRAMES = new Set(['voice_started', 'audio_sample', 'voice_alignment', 'voice_finished', 'voice_failed'])
-
-/**
- * One message of the agents socket as a frame, or null when any field its kind needs is missing or
- * of the wrong type: a frame is applied whole or not at all.
- */
-export function parseSessionFrame(data: string): AgentSessionFrame | null {
-  const record = parseJson(data)
-  if (!isRecord(record)) return null
-  if (record.frame === 'opened') return parseOpened(record)
-  const { session_id, agent_id } = record
-  if (!text(session_id) || !text(agent_id)) return null
-  const base = { session_id, agent_id }
-  switch (record.frame) {
+/** One frame of the agents socket, its records read whole; the first field that is off is named with its path. */
+export function decodeSessionFrame(value: unknown, field = 'frame'): AgentSessionFrame {
+  const record = asRecord(value, field)
+  const kind = asOneOf(record.frame, SESSION_FRAMES, `${field}.frame`, 'session frame')
+  if (kind === 'opened') return decodeOpened(record, field)
+  const session_id = asText(record.session_id, `${field}.session_id`)
+  const base = { session_id, agent_id: asText(record.agent_id, `${field}.agent_id`) }
+  switch (kind) {
     case 'liveness':
-      return flag(record.running) ? { ...base, frame: 'liveness', running: record.running } : null
+      return { ...base, frame: 'liveness', running: asBoolean(record.running, `${field}.running`) }
     case 'stop_requested':
       return { ...base, frame: 'stop_requested' }
-    case 'read': {
-      const readThrough = record.read_through
-      return typeof readThrough === 'number' && Number.isFinite(readThrough)
-        ? { ...base, frame: 'read', read_through: readThrough }
-        : null
-    }
+    case 'read':
+      return { ...base, frame: 'read', read_through: asNumber(record.read_through, `${field}.read_through`) }
     case 'named':
-      return text(record.title) ? { ...base, frame: 'named', title: record.title } : null
+      return { ...base, frame: 'named', title: asText(record.title, `${field}.title`) }
     case 'call_decided': {
-      const { row, needs_you } = record
-      if (!isRecord(row) || !text(row.id) || row.session_id !== session_id || !flag(needs_you)) return null
-      return { ...base, frame: 'call_decided', row, needs_you }
+      const row = decodeTranscriptRow(record.row, `${field}.row`)
+      if (row.session_id !== session_id) fail(`${field}.row.session_id`, `must be the frame's session, ${session_id}`)
+      return { ...base, frame: 'call_decided', row, needs_you: asBoolean(record.needs_you, `${field}.needs_you`) }
     }
     case 'event':
-      try {
-        return { ...base, frame: 'event', event: decodeRunEvent(record.event) }
-      } catch (error) {
-        console.debug('[Agents] Dropped an unreadable agent session event', error)
-        return null
-      }
+      return { ...base, frame: 'event', event: decodeRunEvent(record.event, `${field}.event`) }
     default:
-      return typeof record.frame === 'string' && VOICE_FRAMES.has(record.frame) ? parseVoiceFrame(record, base) : null
+      return decodeVoiceFrame(record, base, field)
+  }
+}
+
+/**
+ * One message of the agents socket as a frame, or null when it cannot be read whole: a frame is applied
+ * whole or not at all.
+ */
+export function parseSessionFrame(data: string): AgentSessionFrame | null {
+  let value: unknown
+  try {
+    value = JSON.parse(data)
+  } catch {
+    return null
+  }
+  try {
+    return decodeSessionFrame(value)
+  } catch (error) {
+    console.debug('[Agents] Dropped an unreadable agent session frame', error)
+    return null
   }
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/decode'
+
 /** The encodings of spoken-reply audio that the page can play. */
 export const PLAYABLE_AUDIO_FORMATS = ['mp3', 'opus', 'aac', 'wav', 'pcm_16000', 'pcm_24000'] as const
 export type AudioFormat = (typeof PLAYABLE_AUDIO_FORMATS)[number]
@@ -22,8 +24,8 @@ export function isTimeOffset(value: unknown): value is number {
 }
 
 export function readWordTiming(value: unknown): WordTiming | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const { word, start_seconds, end_seconds, text_offset } = value as Record<string, unknown>
+  if (!isRecord(value)) return null
+  const { word, start_seconds, end_seconds, text_offset } = value
   if (typeof word !== 'string' || !isTimeOffset(start_seconds) || !isTimeOffset(end_seconds)) return null
   if (end_seconds < start_seconds) return null
   if (typeof text_offset !== 'number' || !Number.isInteger(text_offset) || text_offset < 0) return null

@@ -1,4 +1,4 @@
-import { asList, asNumber, asOptionalText, asRecord, asText, decodeItems, fail } from '@/core/decode'
+import { asList, asNumber, asOptionalText, asRecord, asText, decodeItems, fail, type Fields } from '@/core/decode'
 
 export interface InboxCapture {
   id: string
@@ -59,6 +59,24 @@ function decodeTimerSessionAt(value: unknown, field: string): TimerSession {
 }
 
 export const decodeTimerSession = (answer: unknown): TimerSession => decodeTimerSessionAt(answer, 'session')
+
+/** One event of the timers' live stream: its kind and the session as it now stands; other fields pass through. */
+export interface TimerEvent {
+  type: string
+  session: TimerSession & Fields
+  [field: string]: unknown
+}
+
+/** A timer event, the session's fields the client reads checked; plugins still receive every field as it came. */
+export function decodeTimerEvent(value: unknown, field = 'event'): TimerEvent {
+  const record = asRecord(value, field)
+  const session = asRecord(record.session, `${field}.session`)
+  return {
+    ...record,
+    type: asText(record.type, `${field}.type`),
+    session: { ...session, ...decodeTimerSessionAt(session, `${field}.session`) },
+  }
+}
 
 export function decodeTimerSessions(answer: unknown): TimerSession[] {
   return decodeItems(answer, decodeTimerSessionAt)

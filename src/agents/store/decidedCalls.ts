@@ -1,5 +1,5 @@
 import type { AgentSessionFrame } from '../sessionFrames'
-import { decodeTranscriptRow, type TranscriptRow } from '../types'
+import type { TranscriptRow } from '../types'
 import type { Delegations } from './delegations'
 import type { SessionRecords } from './sessionRecords'
 import type { SessionWindow } from './sessionWindow'
@@ -21,16 +21,9 @@ export function createDecidedCalls(
     delegations.settleHeldCall(row, needsYou)
   }
 
-  /** A decided call the socket told of; an unreadable row is dropped whole. */
+  /** A decided call the socket told of. */
   function receiveDecidedCall(frame: CallDecidedFrame): void {
-    let row: TranscriptRow
-    try {
-      row = decodeTranscriptRow(frame.row)
-    } catch (error) {
-      console.debug('[Agents] Dropped an unreadable decided call', error)
-      return
-    }
-    applyDecidedCall(row, frame.needs_you)
+    applyDecidedCall(frame.row, frame.needs_you)
     if (records.sessionsById.value.get(frame.session_id)?.needs_you !== frame.needs_you) {
       records.updateSession(frame.session_id, { needs_you: frame.needs_you })
     }

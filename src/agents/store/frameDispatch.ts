@@ -1,6 +1,5 @@
 import type { RunEvent } from '../runEvents'
 import type { AgentSessionFrame } from '../sessionFrames'
-import { decodeAgent, decodeAgentSession, type Agent, type AgentSession } from '../types'
 import type { createSpokenReplies } from '../voice/spokenReplies'
 import type { AgentsScope } from './agentsScope'
 import type { DecidedCalls } from './decidedCalls'
@@ -52,17 +51,8 @@ export function createFrameDispatch(targets: FrameTargets) {
   /** Applies one frame of the agents socket; answers the session it concerns. */
   return function dispatchSessionFrame(frame: AgentSessionFrame): string | null {
     if (frame.frame === 'opened') {
-      let session: AgentSession
-      let agent: Agent
-      try {
-        session = decodeAgentSession(frame.session)
-        agent = decodeAgent(frame.agent)
-      } catch (error) {
-        console.debug('[Agents] Dropped an unreadable opened session', error)
-        return null
-      }
-      arrivals.applyOpenedSession(session, agent)
-      return session.id
+      arrivals.applyOpenedSession(frame.session, frame.agent)
+      return frame.session.id
     }
     const sessionId = frame.session_id
     if (!records.sessionsById.value.has(sessionId)) arrivals.announce(sessionId)

@@ -4,13 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { deferred } from '../../../tests/support/deferred'
-import type { TimerSession } from '../types'
+import type { LiveEventsOptions } from '../liveEvents'
+import { parseLiveEvent } from '../liveEventFrames'
+import { decodeTimerEvent, type TimerEvent, type TimerSession } from '../types'
 import { useRunningTimers } from './useRunningTimers'
 
 const streams: { path: string; onEvent: (event: Record<string, unknown>) => void; closed: boolean }[] = []
+// The stream reads each frame as the socket's would, so a frame it cannot read never reaches the overlay.
 vi.mock('../liveEvents', () => ({
-  openTimerEvents: ({ workspaceBasePath, onEvent }: { workspaceBasePath: string; onEvent: () => void }) => {
-    const stream = { path: workspaceBasePath, onEvent, closed: false }
+  openTimerSessionEvents: ({ workspaceBasePath, onEvent }: LiveEventsOptions<TimerEvent>) => {
+    const stream = {
+      path: workspaceBasePath,
+      onEvent: (event: Record<string, unknown>) => {
+        const read = parseLiveEvent(JSON.stringify(event), decodeTimerEvent)
+        if (read) onEvent(read)
+      },
+      closed: false,
+    }
     streams.push(stream)
     return { close: () => (stream.closed = true) }
   },

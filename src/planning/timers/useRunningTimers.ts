@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { openTimerEvents } from '../liveEvents'
-import { decodeTimerSession, type TimerSession } from '../types'
+import { openTimerSessionEvents } from '../liveEvents'
+import type { TimerEvent, TimerSession } from '../types'
 import { runningSessions, withSessionNews } from './timerSessions'
 
 const TICK_MS = 250
@@ -26,12 +26,8 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
     sessions.value = withSessionNews(sessions.value, news)
   }
 
-  function onEvent(event: Record<string, unknown>) {
-    try {
-      take(decodeTimerSession(event.session))
-    } catch {
-      // An event without a readable session changes nothing.
-    }
+  function onEvent(event: TimerEvent) {
+    take(event.session)
   }
 
   async function load(mine: number) {
@@ -64,7 +60,7 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
       stopping.value = null
       if (!path) return
       const mine = generation
-      stream = openTimerEvents({ workspaceBasePath: path, onEvent })
+      stream = openTimerSessionEvents({ workspaceBasePath: path, onEvent })
       void load(mine)
       now.value = Date.now()
       ticker = setInterval(() => (now.value = Date.now()), TICK_MS)
