@@ -8,6 +8,7 @@ import {
   asText,
   type Fields,
   optionalListOf,
+  shownValue,
 } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import type { ToolRecord } from './settings/toolCategories'
@@ -112,7 +113,7 @@ function decodeMemoryRecall(value: unknown, field: string): MemoryRecall {
     const ids = asList(record.namespace_ids ?? [], `${field}.namespace_ids`)
     return { kind: 'only', namespace_ids: ids.map((id, index) => asText(id, `${field}.namespace_ids[${index}]`)) }
   }
-  throw new Error(`${field}.kind: unknown memory recall: ${String(record.kind)}`)
+  throw new Error(`${field}.kind: unknown memory recall: ${shownValue(record.kind)}`)
 }
 
 export function decodeAgent(value: unknown, field = 'agent'): Agent {

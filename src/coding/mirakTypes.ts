@@ -8,6 +8,7 @@ import {
   type Fields,
   listOf,
   optionalListOf,
+  shownValue,
 } from '@/core/decode'
 import { forges, isValidPlacement, type ForgeItem, type Placement, type UploadedFile } from './outbox/types'
 
@@ -219,7 +220,7 @@ const diffModes: readonly DiffMode[] = ['uncommitted', 'base']
 function decodeDiffMode(value: unknown, field: string): DiffMode {
   return (diffModes as readonly unknown[]).includes(value)
     ? (value as DiffMode)
-    : fail(field, `unknown diff mode: ${String(value)}`)
+    : fail(field, `unknown diff mode: ${shownValue(value)}`)
 }
 
 export function decodeMirakCheckout(value: unknown): MirakCheckout {
@@ -259,9 +260,9 @@ const forgeProblems: readonly ForgeSearchProblem[] = ['cli_missing', 'unauthenti
 function decodeForgeItem(value: unknown, field: string): ForgeItem {
   const record: Fields = asRecord(value, field)
   const kind = record.kind
-  if (kind !== 'issue' && kind !== 'change_request') fail(`${field}.kind`, `unknown item: ${String(kind)}`)
+  if (kind !== 'issue' && kind !== 'change_request') fail(`${field}.kind`, `unknown item: ${shownValue(kind)}`)
   if (!(forges as readonly unknown[]).includes(record.forge))
-    fail(`${field}.forge`, `unknown forge: ${String(record.forge)}`)
+    fail(`${field}.forge`, `unknown forge: ${shownValue(record.forge)}`)
   return {
     kind,
     forge: record.forge as ForgeItem['forge'],
@@ -281,7 +282,7 @@ export function decodeForgeSearchAnswer(value: unknown): ForgeSearchAnswer {
   const record = asRecord(value, 'answer')
   const problem = record.problem ?? null
   if (problem !== null && !(forgeProblems as readonly unknown[]).includes(problem))
-    fail('problem', `unknown problem: ${String(problem)}`)
+    fail('problem', `unknown problem: ${shownValue(problem)}`)
   return {
     problem: problem as ForgeSearchProblem | null,
     items: optionalListOf(record.items, 'items', decodeForgeItem),

@@ -9,6 +9,7 @@ import {
   type Fields,
   listOf,
   optionalListOf,
+  shownValue,
 } from '@/core/decode'
 import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type OutboxTarget } from './outbox/types'
 import {
@@ -247,7 +248,7 @@ function decodeProjectSource(value: unknown, field: string): CodingProjectSource
   const record = asRecord(value, field)
   if (record.kind === 'mount') return { ...record, kind: 'mount', mount: asText(record.mount, `${field}.mount`) }
   if (record.kind === 'mirak') return { ...record, kind: 'mirak' }
-  return fail(`${field}.kind`, `unknown project source: ${String(record.kind)}`)
+  return fail(`${field}.kind`, `unknown project source: ${shownValue(record.kind)}`)
 }
 
 export function decodeCodingProject(value: unknown, field = 'project'): CodingProject {
@@ -273,7 +274,7 @@ function decodeWorkspaceSource(value: unknown, field: string): CodingWorkspaceSo
       name: asText(record.name, `${field}.name`),
       branch: asText(record.branch, `${field}.branch`),
     }
-  return fail(`${field}.kind`, `unknown workspace source: ${String(record.kind)}`)
+  return fail(`${field}.kind`, `unknown workspace source: ${shownValue(record.kind)}`)
 }
 
 export function decodeCodingWorkspace(value: unknown, field = 'workspace'): CodingWorkspace {
@@ -392,7 +393,7 @@ export function isCodingEventType(type: unknown): type is CodingEvent['type'] {
 export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingEventEnvelope {
   const record = asRecord(value, field)
   const event = asRecord(record.event, `${field}.event`)
-  if (!isCodingEventType(event.type)) fail(`${field}.event.type`, `unknown event type: ${String(event.type)}`)
+  if (!isCodingEventType(event.type)) fail(`${field}.event.type`, `unknown event type: ${shownValue(event.type)}`)
   // The store keeps an agent's command list straight from its event, so that list is read here.
   const checked =
     event.type === 'available_commands_update'
@@ -451,7 +452,7 @@ function decodeChoices(value: unknown, field: string): ConfigOptionChoices {
         }
       }),
     }
-  return fail(`${field}.kind`, `unknown choices: ${String(record.kind)}`)
+  return fail(`${field}.kind`, `unknown choices: ${shownValue(record.kind)}`)
 }
 
 export function decodeConfigOption(value: unknown, field = 'option'): ConfigOption {
@@ -495,7 +496,7 @@ export function decodeToolContentPart(value: unknown, field: string): ToolConten
     }
   if (record.type === 'content')
     return { type: 'content', content: decodeContentPart(record.content, `${field}.content`) }
-  return fail(`${field}.type`, `unknown tool content: ${String(record.type)}`)
+  return fail(`${field}.type`, `unknown tool content: ${shownValue(record.type)}`)
 }
 
 export function decodeContentPart(value: unknown, field: string): ContentPart {
@@ -530,7 +531,7 @@ export function decodePermissionRequest(value: unknown, field = 'request'): Perm
       const fields = asRecord(option, at)
       const kind = fields.kind
       if (!(permissionOptionKinds as readonly unknown[]).includes(kind))
-        fail(`${at}.kind`, `unknown option: ${String(kind)}`)
+        fail(`${at}.kind`, `unknown option: ${shownValue(kind)}`)
       return {
         option_id: asText(fields.option_id, `${at}.option_id`),
         name: asText(fields.name, `${at}.name`),
@@ -581,7 +582,7 @@ export function decodePermissionResolution(value: unknown, field = 'resolution')
     return { outcome: 'selected', option_id: asText(record.option_id, `${field}.option_id`) }
   if ((permissionOutcomes as readonly unknown[]).includes(record.outcome))
     return { outcome: record.outcome as (typeof permissionOutcomes)[number] }
-  return fail(`${field}.outcome`, `unknown outcome: ${String(record.outcome)}`)
+  return fail(`${field}.outcome`, `unknown outcome: ${shownValue(record.outcome)}`)
 }
 
 export function decodeQuestionResolution(value: unknown, field = 'resolution'): QuestionResolution {
@@ -596,7 +597,7 @@ export function decodeQuestionResolution(value: unknown, field = 'resolution'): 
     }
   if ((questionOutcomes as readonly unknown[]).includes(record.outcome))
     return { outcome: record.outcome as (typeof questionOutcomes)[number] }
-  return fail(`${field}.outcome`, `unknown outcome: ${String(record.outcome)}`)
+  return fail(`${field}.outcome`, `unknown outcome: ${shownValue(record.outcome)}`)
 }
 
 function decodeUsage(value: unknown, field: string): ContextUsage | null {
@@ -807,7 +808,7 @@ function decodeUsageProblem(value: unknown, field: string): UsageProblem {
     case 'unknown':
       return { kind: 'unknown' }
     default:
-      return fail(`${field}.kind`, `unknown problem: ${String(record.kind)}`)
+      return fail(`${field}.kind`, `unknown problem: ${shownValue(record.kind)}`)
   }
 }
 
@@ -836,7 +837,7 @@ function decodeUsageReport(value: unknown, field: string): UsageReport {
     }
   if (record.status === 'unavailable')
     return { ...base, status: 'unavailable', problem: decodeUsageProblem(record.problem, `${field}.problem`) }
-  return fail(`${field}.status`, `unknown status: ${String(record.status)}`)
+  return fail(`${field}.status`, `unknown status: ${shownValue(record.status)}`)
 }
 
 export function decodeUsageReportsAnswer(value: unknown): UsageReportsAnswer {
@@ -844,7 +845,7 @@ export function decodeUsageReportsAnswer(value: unknown): UsageReportsAnswer {
   if (record.outcome === 'read')
     return { outcome: 'read', reports: listOf(record.reports, 'reports', decodeUsageReport) }
   if (record.outcome === 'refused') return { outcome: 'refused', reason: asText(record.reason, 'reason') }
-  return fail('outcome', `unknown outcome: ${String(record.outcome)}`)
+  return fail('outcome', `unknown outcome: ${shownValue(record.outcome)}`)
 }
 
 export function decodeOutboxRows(value: unknown): OutboxRow[] {

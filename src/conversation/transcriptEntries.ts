@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asRecord, asText, type Fields, isRecord } from '@/core/decode'
+import { asBoolean, asList, asNumber, asRecord, asText, type Fields, isRecord, shownValue } from '@/core/decode'
 import { errorMessage } from '@/core/service/errors'
 import { resolveMediaUrl } from '@/core/service/mediaUrl'
 import { decodeHeldFields, type HeldFields } from './heldCalls'
@@ -180,7 +180,7 @@ function decodeReplyModel(value: unknown): ReplyModel | undefined {
 function decodeVisibility(value: unknown): 'visible' | 'redacted' {
   if (value === undefined || value === null) return 'visible'
   if (value === 'visible' || value === 'redacted') return value
-  throw new Error(`unknown reasoning visibility: ${String(value)}`)
+  throw new Error(`unknown reasoning visibility: ${shownValue(value)}`)
 }
 
 /** A run status's detail: its text, the `message` of a detail record, or null. */

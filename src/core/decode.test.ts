@@ -37,6 +37,17 @@ describe('strict readers', () => {
     expect(() => asRecord([], 'answer')).toThrow('answer: must be an object')
   })
 
+  it.each([
+    { value: JSON.parse('{"toString":null}') as unknown, shown: '{"toString":null}' },
+    { value: ['a', 1], shown: '["a",1]' },
+    { value: undefined, shown: 'undefined' },
+    { value: 'x'.repeat(300), shown: `${'x'.repeat(99)}…` },
+  ])('refuses any value with its own error, showing it short: $shown', ({ value, shown }) => {
+    expect(() => asOneOf(value, ['running'], 'status', 'job status')).toThrow(
+      new Error(`status: unknown job status: ${shown}`),
+    )
+  })
+
   it('reads an absent optional text as null', () => {
     expect(asOptionalText(undefined, 'x')).toBeNull()
     expect(() => asOptionalText(3, 'x')).toThrow('x: must be text')

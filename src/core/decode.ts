@@ -10,6 +10,15 @@ export function fail(field: string, problem: string): never {
   throw new Error(`${field}: ${problem}`)
 }
 
+/**
+ * A value from outside as a message shows it: text as it is, anything else as JSON, cut short. `String` would
+ * throw on a record whose "toString" is no function, as a service's record may well be.
+ */
+export function shownValue(value: unknown): string {
+  const shown = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))
+  return shown.length > 100 ? `${shown.slice(0, 99)}…` : shown
+}
+
 /** A JSON object: neither null nor a list. */
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -61,7 +70,7 @@ export function asBoolean(value: unknown, field: string): boolean {
 /** One of a closed set of values; anything else is refused with the field and the value. */
 export function asOneOf<T extends string>(value: unknown, known: readonly T[], field: string, what: string): T {
   if (typeof value === 'string' && (known as readonly string[]).includes(value)) return value as T
-  return fail(field, `unknown ${what}: ${String(value)}`)
+  return fail(field, `unknown ${what}: ${shownValue(value)}`)
 }
 
 /** A list whose every entry must be read, each decoded with its place in the message: one bad entry refuses all. */

@@ -1,5 +1,5 @@
 import type { WidgetInstance } from '@/core/widgets/widgetTypes'
-import { asList, asRecord, asText, fail } from '@/core/decode'
+import { asList, asRecord, asText, fail, shownValue } from '@/core/decode'
 import { pathBeyondDepth, placeOf } from '@/core/service/jsonDepth'
 import type { ContainerLayout, LayoutNode, PageEntry, PageLayoutConfig, PegboardConfigAnswer } from './types'
 import { UNREADABLE_VIEW_TYPE, unreadablePage } from './unreadablePages'
@@ -45,7 +45,8 @@ export function decodeLayoutNode(value: unknown, place: string, depth = 1): Layo
   }
   if (node.kind === 'container') {
     const layout = node.layout as ContainerLayout
-    if (!CONTAINER_LAYOUTS.includes(layout)) fail(`${place}.layout`, `unknown container layout: ${String(node.layout)}`)
+    if (!CONTAINER_LAYOUTS.includes(layout))
+      fail(`${place}.layout`, `unknown container layout: ${shownValue(node.layout)}`)
     const children = asList(node.children ?? [], `${place}.children`)
     return {
       kind: 'container',
@@ -54,7 +55,7 @@ export function decodeLayoutNode(value: unknown, place: string, depth = 1): Layo
       children: children.map((child, index) => decodeLayoutNode(child, `${place}.children[${index}]`, depth + 1)),
     }
   }
-  return fail(`${place}.kind`, `unknown layout node kind: ${String(node.kind)}`)
+  return fail(`${place}.kind`, `unknown layout node kind: ${shownValue(node.kind)}`)
 }
 
 /**
@@ -120,7 +121,7 @@ function readPage(value: unknown, place: string, depth: number): PageEntry {
 export function decodePageLayoutConfig(value: unknown): PageLayoutConfig {
   const config = asRecord(value, 'config')
   if (config.version !== undefined && config.version !== 1)
-    fail('config.version', `unsupported version: ${String(config.version)}`)
+    fail('config.version', `unsupported version: ${shownValue(config.version)}`)
   const pages = asList(config.pages, 'config.pages')
   return { version: 1, pages: pages.map((page, index) => readPage(page, `pages[${index}]`, 0)) }
 }

@@ -1,4 +1,4 @@
-import { asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
+import { asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields, shownValue } from '@/core/decode'
 import {
   stopReasons,
   toolCallStatuses,
@@ -273,20 +273,20 @@ function readFailure(value: unknown): PromptFailure {
     case 'dropped':
       return { kind: 'dropped' }
     default:
-      return fail('error.kind', `unknown failure: ${String(record.kind)}`)
+      return fail('error.kind', `unknown failure: ${shownValue(record.kind)}`)
   }
 }
 
 function readStopReason(value: unknown): StopReason {
   return (stopReasons as readonly unknown[]).includes(value)
     ? (value as StopReason)
-    : fail('stop_reason', `unknown stop reason: ${String(value)}`)
+    : fail('stop_reason', `unknown stop reason: ${shownValue(value)}`)
 }
 
 function readToolStatus(value: unknown): ToolCallStatus {
   return (toolCallStatuses as readonly unknown[]).includes(value)
     ? (value as ToolCallStatus)
-    : fail('status', `unknown tool status: ${String(value)}`)
+    : fail('status', `unknown tool status: ${shownValue(value)}`)
 }
 
 /** The fields of a tool call an event gives; the ones it leaves out are not in the result. */
@@ -330,9 +330,9 @@ function readPlanEntries(value: unknown): PlanEntry[] {
     const status = record.status
     const priority = record.priority ?? 'medium'
     if (status !== 'pending' && status !== 'in_progress' && status !== 'completed')
-      fail(`entries[${index}].status`, `unknown status: ${String(status)}`)
+      fail(`entries[${index}].status`, `unknown status: ${shownValue(status)}`)
     if (priority !== 'high' && priority !== 'medium' && priority !== 'low')
-      fail(`entries[${index}].priority`, `unknown priority: ${String(priority)}`)
+      fail(`entries[${index}].priority`, `unknown priority: ${shownValue(priority)}`)
     return { content: asText(record.content, `entries[${index}].content`), status, priority }
   })
 }

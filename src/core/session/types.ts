@@ -1,4 +1,4 @@
-import { asPathName } from '@/core/decode'
+import { asPathName, shownValue } from '@/core/decode'
 
 /** The signed-in user as "/auth/me" gives it; `isAdmin` marks a platform administrator. */
 export interface SessionUser {
@@ -47,7 +47,7 @@ function text(source: Record<string, unknown>, field: string, what: string): str
 
 function workspaceType(source: Record<string, unknown>, what: string): WorkspaceType {
   const value = source.workspaceType
-  if (value !== 'personal' && value !== 'team') throw new Error(`${what}: unknown workspaceType: ${String(value)}`)
+  if (value !== 'personal' && value !== 'team') throw new Error(`${what}: unknown workspaceType: ${shownValue(value)}`)
   return value
 }
 
@@ -80,7 +80,7 @@ export function decodeWorkspaceSummary(value: unknown): WorkspaceSummary {
 function memberCount(value: unknown): number {
   if (value === undefined) return 1
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
-    throw new Error(`workspace: memberCount must be a whole number of at least 1, not ${String(value)}`)
+    throw new Error(`workspace: memberCount must be a whole number of at least 1, not ${shownValue(value)}`)
   }
   return value
 }
@@ -91,7 +91,7 @@ export function decodeCurrentWorkspace(value: unknown): CurrentWorkspace {
   let decodedAccess: WorkspaceAccess
   if (access.kind === 'member') decodedAccess = { kind: 'member', role: text(access, 'role', 'workspace access') }
   else if (access.kind === 'adminOverride') decodedAccess = { kind: 'adminOverride' }
-  else throw new Error(`workspace access: unknown kind: ${String(access.kind)}`)
+  else throw new Error(`workspace access: unknown kind: ${shownValue(access.kind)}`)
   return {
     id: asPathName(source.id, 'workspace.id'),
     name: text(source, 'name', 'workspace'),
