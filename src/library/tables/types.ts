@@ -68,26 +68,30 @@ function decodeRowId(value: unknown, field: string): string | number {
   return fail(field, 'must be a row id')
 }
 
-const REASON_FIELDS: Record<RowValidationError['reason'], readonly string[]> = {
-  missing_required_field: ['field'],
-  type_mismatch: ['field', 'expected', 'found'],
-  unknown_field: ['field'],
-  select_out_of_range: ['field', 'value'],
-  resource_not_an_id: ['field', 'value', 'kind'],
-  deserialize: ['message'],
-}
-
 /** A broken row's reason; a reason this client does not know is read as a failure to read the row. */
 export function decodeRowValidationError(value: unknown, field: string): RowValidationError {
   const record = asRecord(value, field)
   const reason = asText(record.reason, `${field}.reason`)
-  if (!Object.hasOwn(REASON_FIELDS, reason)) return { reason: 'deserialize', message: `unknown reason ${reason}` }
-  const error: Record<string, string> = { reason }
-  for (const name of REASON_FIELDS[reason as RowValidationError['reason']]) {
-    const member = record[name]
-    error[name] = typeof member === 'string' ? member : JSON.stringify(member ?? null)
+  // The reason is shown, never acted on: a member that is not text is shown as the JSON it came as.
+  const member = (name: string) => {
+    const given = record[name]
+    return typeof given === 'string' ? given : JSON.stringify(given ?? null)
   }
-  return error as unknown as RowValidationError
+  switch (reason) {
+    case 'missing_required_field':
+    case 'unknown_field':
+      return { reason, field: member('field') }
+    case 'type_mismatch':
+      return { reason, field: member('field'), expected: member('expected'), found: member('found') }
+    case 'select_out_of_range':
+      return { reason, field: member('field'), value: member('value') }
+    case 'resource_not_an_id':
+      return { reason, field: member('field'), value: member('value'), kind: member('kind') }
+    case 'deserialize':
+      return { reason, message: member('message') }
+    default:
+      return { reason: 'deserialize', message: `unknown reason ${reason}` }
+  }
 }
 
 export function decodeRowEntry(value: unknown, field: string): TableRowEntry {
