@@ -137,10 +137,13 @@ export interface ToolCall {
   raw_input: unknown
 }
 
+export const planEntryStatuses = ['pending', 'in_progress', 'completed'] as const
+export const planEntryPriorities = ['high', 'medium', 'low'] as const
+
 export interface PlanEntry {
   content: string
-  status: 'pending' | 'in_progress' | 'completed'
-  priority: 'high' | 'medium' | 'low'
+  status: (typeof planEntryStatuses)[number]
+  priority: (typeof planEntryPriorities)[number]
 }
 
 /** A slash command the agent offers. */

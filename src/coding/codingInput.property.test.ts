@@ -5,6 +5,7 @@ import { makeSessionRead } from '../../tests/support/codingFactories'
 import { codingEventTypes, type CodingEvent } from './codingEvents'
 import { parseCodingFrame } from './codingFrames'
 import { parseOutboxEntry } from './outbox/types'
+import { decodeCodingEvent } from './types'
 import { foldCodingEvent, foldCodingEvents } from './transcript/foldCodingEvents'
 
 // What comes from the socket, the service or local storage is outside input: no shape of it may throw.
@@ -36,15 +37,18 @@ describe('coding input of any shape', () => {
     )
   })
 
-  it('folds any fields under a known event type into a transcript or a gap, never an error', () => {
+  it('reads any fields under a known event type as an event or refuses them with its own error, and folds every event it reads into a transcript or a gap', () => {
     const start = foldCodingEvents(makeSessionRead())
     fc.assert(
       fc.property(eventTypes, anyJsonRecord, (type, fields) => {
-        const result = foldCodingEvent(start, {
-          at: 't',
-          place: { turn: null, seq: 1 },
-          event: { ...fields, type } as CodingEvent,
-        })
+        let event: CodingEvent
+        try {
+          event = decodeCodingEvent({ ...fields, type })
+        } catch (error) {
+          expect((error as Error).constructor).toBe(Error)
+          return
+        }
+        const result = foldCodingEvent(start, { at: 't', place: { turn: null, seq: 1 }, event })
         if (result.state === 'folded')
           for (const entry of result.transcript.entries) expect(typeof entry.id).toBe('string')
       }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeCodingHost, makeCodingSession, makeOutboxRow } from '../../tests/support/codingFactories'
 import {
+  decodeCodingEvent,
   decodeCodingHost,
   decodeCodingProject,
   decodeCodingSession,
@@ -109,5 +110,70 @@ describe('coding records', () => {
     expect(() => decodeSessionRead({ status: 'ready', events: [], pending_permissions: [request] })).toThrow(
       'read.pending_permissions[0].options[0].kind',
     )
+  })
+})
+
+describe('decodeCodingEvent', () => {
+  const text = (value: string) => ({ type: 'text', text: value })
+
+  it.each([
+    {
+      case: 'a chunk without its offset',
+      event: { type: 'agent_message_chunk', item_id: 'm', content: text('x') },
+      refused: 'event.offset: must be a number',
+    },
+    {
+      case: 'a tool call of an unknown status',
+      event: { type: 'tool_call', tool_call_id: 't', status: 'exploded' },
+      refused: 'event.status: unknown tool status: exploded',
+    },
+    {
+      case: 'a finished prompt with an unknown reason',
+      event: { type: 'prompt_finished', message_id: 'p', stop_reason: 'bored' },
+      refused: 'event.stop_reason: unknown stop reason: bored',
+    },
+    {
+      case: 'a permission without options',
+      event: { type: 'permission_requested', request: { request_id: 'r', tool_call: {} } },
+      refused: 'event.request.options: must be a list',
+    },
+    {
+      case: 'a plan entry of an unknown priority',
+      event: { type: 'plan', entries: [{ content: 'x', status: 'pending', priority: 'urgent' }] },
+      refused: 'event.entries[0].priority: unknown priority: urgent',
+    },
+    {
+      case: 'a shell call whose output is no text',
+      event: { type: 'tool_call', tool_call_id: 't', detail: { type: 'shell', output: 3 } },
+      refused: 'event.detail.output: must be text',
+    },
+    { case: 'an unknown type', event: { type: 'hologram' }, refused: 'event.type: unknown event type: hologram' },
+  ])('refuses $case before the fold, naming the field', ({ event, refused }) => {
+    expect(() => decodeCodingEvent(event)).toThrow(refused)
+  })
+
+  it.each([
+    {
+      case: 'a notice, its null id read as none and its tone as info',
+      event: { type: 'notice', item_id: null, text: 'Hi', tone: 'loud', extra: 1 },
+      read: { type: 'notice', item_id: undefined, text: 'Hi', tone: 'info', extra: 1 },
+    },
+    {
+      case: 'a plan entry without a priority, read as medium',
+      event: { type: 'plan', entries: [{ content: 'x', status: 'pending' }] },
+      read: { type: 'plan', entries: [{ content: 'x', status: 'pending', priority: 'medium' }] },
+    },
+    {
+      case: 'a tool call with only the fields it gives, and a detail of a kind this client does not show as none',
+      event: { type: 'tool_call_update', tool_call_id: 't', status: 'completed', detail: { type: 'hologram' } },
+      read: { type: 'tool_call_update', tool_call_id: 't', status: 'completed', detail: null },
+    },
+    {
+      case: 'a peer message without a title or event, read as empty',
+      event: { type: 'peer_message', item_id: 'p', sender: { id: 's' }, text: 'Hello' },
+      read: { type: 'peer_message', item_id: 'p', sender: { id: 's', title: '' }, event: '', text: 'Hello' },
+    },
+  ])('reads $case', ({ event, read }) => {
+    expect(decodeCodingEvent(event)).toStrictEqual(read)
   })
 })

@@ -2,11 +2,13 @@ import {
   asBoolean,
   asList,
   asNumber,
+  asOneOf,
   asOptionalText,
   asRecord,
   asText,
   fail,
   type Fields,
+  listLeavingOut,
   listOf,
   optionalListOf,
   shownValue,
@@ -15,6 +17,10 @@ import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type
 import {
   codingEventTypes,
   permissionOptionKinds,
+  planEntryPriorities,
+  planEntryStatuses,
+  stopReasons,
+  toolCallStatuses,
   type AgentCommand,
   type BackgroundItem,
   type CodingEvent,
@@ -26,8 +32,12 @@ import {
   type PermissionOptionKind,
   type PermissionRequest,
   type PermissionResolution,
+  type PlanEntry,
+  type PromptFailure,
   type QuestionRequest,
   type QuestionResolution,
+  type ToolCall,
+  type ToolCallDetail,
   type ToolContentPart,
   type ToolLocation,
 } from './codingEvents'
@@ -389,20 +399,241 @@ export function isCodingEventType(type: unknown): type is CodingEvent['type'] {
   return typeof type === 'string' && Object.hasOwn(codingEventTypes, type)
 }
 
-/** One stamped event; an event of a type the client does not know is refused. */
+const optionalNumber = (value: unknown, field: string) =>
+  value === undefined || value === null ? null : asNumber(value, field)
+
+const contentList = (value: unknown, field: string) => optionalListOf(value, field, decodeContentPart)
+
+function decodePromptFailure(value: unknown, field: string): PromptFailure {
+  const record = asRecord(value, field)
+  switch (record.kind) {
+    case 'rpc':
+      return { kind: 'rpc', message: asText(record.message, `${field}.message`) }
+    case 'undecodable':
+      return { kind: 'undecodable', error: asText(record.error, `${field}.error`) }
+    case 'agent_exited':
+      return { kind: 'agent_exited' }
+    case 'provider':
+      return {
+        kind: 'provider',
+        message: asText(record.message, `${field}.message`),
+        code: asOptionalText(record.code, `${field}.code`),
+      }
+    case 'dropped':
+      return { kind: 'dropped' }
+    default:
+      return fail(`${field}.kind`, `unknown failure: ${shownValue(record.kind)}`)
+  }
+}
+
+/** A tool call's detail by kind of tool; a kind this client does not show is no detail, the call still shown. */
+function decodeToolCallDetail(value: unknown, field: string): ToolCallDetail | null {
+  if (value === undefined || value === null) return null
+  const record = asRecord(value, field)
+  const at = (key: string) => `${field}.${key}`
+  const text = (key: string) => (record[key] === undefined ? {} : { [key]: asText(record[key], at(key)) })
+  const optionalText = (key: string) =>
+    record[key] === undefined ? {} : { [key]: asOptionalText(record[key], at(key)) }
+  const number = (key: string) => (record[key] === undefined ? {} : { [key]: optionalNumber(record[key], at(key)) })
+  const texts = (key: string) => (record[key] === undefined ? {} : { [key]: listOf(record[key], at(key), asText) })
+  switch (record.type) {
+    case 'shell':
+      return {
+        type: 'shell',
+        ...text('command'),
+        ...optionalText('cwd'),
+        ...optionalText('output'),
+        ...number('exit_code'),
+      }
+    case 'read':
+      return { type: 'read', ...text('path'), ...number('offset'), ...number('limit'), ...optionalText('content') }
+    case 'edit':
+      return {
+        type: 'edit',
+        path: asText(record.path, at('path')),
+        new_text: asText(record.new_text, at('new_text')),
+        ...optionalText('old_text'),
+        ...optionalText('unified_diff'),
+      }
+    case 'write':
+      return { type: 'write', ...text('path'), ...optionalText('content') }
+    case 'search':
+      return {
+        type: 'search',
+        ...text('query'),
+        ...optionalText('tool'),
+        ...number('matches'),
+        ...texts('paths'),
+        ...optionalText('content'),
+      }
+    case 'fetch':
+      return { type: 'fetch', ...text('url'), ...number('status'), ...optionalText('result') }
+    case 'worktree_setup':
+      return {
+        type: 'worktree_setup',
+        ...text('path'),
+        ...optionalText('branch'),
+        ...texts('commands'),
+        ...optionalText('log'),
+      }
+    default:
+      asText(record.type, at('type'))
+      return null
+  }
+}
+
+/** The fields of a tool call an event gives; the ones it leaves out are not in the result. */
+function decodeToolCallFields(record: Fields, field: string): Partial<ToolCall> {
+  const given = (key: string) => Object.hasOwn(record, key)
+  const at = (key: string) => `${field}.${key}`
+  const fields: Partial<ToolCall> = {}
+  if (given('title')) fields.title = asOptionalText(record.title, at('title'))
+  if (given('name')) fields.name = asOptionalText(record.name, at('name'))
+  if (given('kind')) fields.kind = asOptionalText(record.kind, at('kind'))
+  if (given('status')) fields.status = asOneOf(record.status, toolCallStatuses, at('status'), 'tool status')
+  if (given('content')) fields.content = decodeToolContent(record.content, at('content'))
+  if (given('locations')) fields.locations = decodeToolLocations(record.locations, at('locations'))
+  if (given('detail')) fields.detail = decodeToolCallDetail(record.detail, at('detail'))
+  if (given('raw_input')) fields.raw_input = record.raw_input ?? null
+  return fields
+}
+
+function decodePlanEntry(value: unknown, field: string): PlanEntry {
+  const record = asRecord(value, field)
+  return {
+    content: asText(record.content, `${field}.content`),
+    status: asOneOf(record.status, planEntryStatuses, `${field}.status`, 'status'),
+    priority: asOneOf(record.priority ?? 'medium', planEntryPriorities, `${field}.priority`, 'priority'),
+  }
+}
+
+const nullOrList = (value: unknown, field: string) => (value === null ? [] : asList(value, field))
+
+function decodeSessionStateUpdate(record: Fields, field: string): CodingEvent {
+  const given = (key: string) => Object.hasOwn(record, key)
+  const at = (key: string) => `${field}.${key}`
+  const recordOrNull = (key: string) => (record[key] === null ? null : asRecord(record[key], at(key)))
+  return {
+    type: 'session_state_update',
+    ...(given('exit') ? { exit: recordOrNull('exit') } : {}),
+    ...(given('capabilities') ? { capabilities: recordOrNull('capabilities') } : {}),
+    ...(given('delegates') ? { delegates: nullOrList(record.delegates, at('delegates')) } : {}),
+    ...(given('background') ? { background: decodeBackgroundList(record.background, at('background')) } : {}),
+    ...(given('waiting') ? { waiting: nullOrList(record.waiting, at('waiting')) } : {}),
+  }
+}
+
+/**
+ * One event of a session's log, every field the client folds read into its typed form and the others kept as
+ * they came; an event of a type the client does not know, or with a field off, is refused naming the field.
+ */
+export function decodeCodingEvent(value: unknown, field = 'event'): CodingEvent {
+  const record = asRecord(value, field)
+  return Object.assign({}, record, decodeKnownEvent(record, field))
+}
+
+function decodeKnownEvent(record: Fields, field: string): CodingEvent {
+  const type = record.type
+  if (!isCodingEventType(type)) return fail(`${field}.type`, `unknown event type: ${shownValue(type)}`)
+  const at = (key: string) => `${field}.${key}`
+  const text = (key: string) => asText(record[key], at(key))
+  switch (type) {
+    case 'user_message_chunk':
+    case 'agent_message_chunk':
+    case 'agent_thought_chunk':
+      return {
+        type,
+        item_id: text('item_id'),
+        offset: asNumber(record.offset, at('offset')),
+        content: decodeContentPart(record.content, at('content')),
+      }
+    case 'prompt_started':
+    case 'steer':
+      return { type, message_id: text('message_id'), content: contentList(record.content, at('content')) }
+    case 'prompt_finished':
+      return {
+        type,
+        message_id: text('message_id'),
+        stop_reason: asOneOf(record.stop_reason, stopReasons, at('stop_reason'), 'stop reason'),
+      }
+    case 'prompt_failed':
+      return { type, message_id: text('message_id'), error: decodePromptFailure(record.error, at('error')) }
+    case 'cancel_requested':
+      return { type }
+    case 'tool_call':
+    case 'tool_call_update':
+      return { ...decodeToolCallFields(record, field), type, tool_call_id: text('tool_call_id') }
+    case 'plan':
+      return { type, entries: listOf(record.entries, at('entries'), decodePlanEntry) }
+    case 'available_commands_update':
+      // The store keeps an agent's command list straight from its event.
+      return { type, commands: listOf(record.commands, at('commands'), decodeAgentCommand) }
+    case 'current_mode_update':
+      return { type, current_mode_id: asOptionalText(record.current_mode_id, at('current_mode_id')) }
+    case 'config_options_update':
+      return { type, config_options: decodeConfigOptions(record.config_options, at('config_options')) }
+    case 'usage_update':
+      return { type, usage: decodeContextUsage(record.usage, at('usage')) }
+    case 'session_info_update':
+      return { type, title: asOptionalText(record.title, at('title')) }
+    case 'status_update':
+      return { type, status: text('status') }
+    case 'permission_requested':
+      return { type, request: decodePermissionRequest(record.request, at('request')) }
+    case 'question_requested':
+      return { type, request: decodeQuestionRequest(record.request, at('request')) }
+    case 'permission_resolved':
+      return {
+        type,
+        request_id: text('request_id'),
+        resolution: decodePermissionResolution(record.resolution, at('resolution')),
+      }
+    case 'question_resolved':
+      return {
+        type,
+        request_id: text('request_id'),
+        resolution: decodeQuestionResolution(record.resolution, at('resolution')),
+      }
+    case 'notice': {
+      // A notice without an id of its own is counted by the fold; a null id from the wire means the same.
+      const itemId = asOptionalText(record.item_id, at('item_id')) ?? undefined
+      return { type, item_id: itemId, text: text('text'), tone: record.tone === 'error' ? 'error' : 'info' }
+    }
+    case 'compaction':
+      return {
+        type,
+        item_id: text('item_id'),
+        status: text('status'),
+        trigger: asOptionalText(record.trigger, at('trigger')),
+        pre_tokens: optionalNumber(record.pre_tokens, at('pre_tokens')),
+      }
+    case 'peer_message': {
+      const sender = asRecord(record.sender, at('sender'))
+      return {
+        type,
+        item_id: text('item_id'),
+        sender: {
+          id: asText(sender.id, `${field}.sender.id`),
+          title: asOptionalText(sender.title, `${field}.sender.title`) ?? '',
+        },
+        event: asOptionalText(record.event, at('event')) ?? '',
+        text: text('text'),
+      }
+    }
+    case 'session_state_update':
+      return decodeSessionStateUpdate(record, field)
+    case 'log_reset':
+      return { type, epoch: text('epoch') }
+  }
+}
+
+/** One stamped event; an event of a type the client does not know, or with a field off, is refused. */
 export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingEventEnvelope {
   const record = asRecord(value, field)
-  const event = asRecord(record.event, `${field}.event`)
-  if (!isCodingEventType(event.type)) fail(`${field}.event.type`, `unknown event type: ${shownValue(event.type)}`)
-  // The store keeps an agent's command list straight from its event, so that list is read here.
-  const checked =
-    event.type === 'available_commands_update'
-      ? { ...event, commands: listOf(event.commands, `${field}.event.commands`, decodeAgentCommand) }
-      : event
   const envelope: CodingEventEnvelope = {
     ...record,
     at: asText(record.at, `${field}.at`),
-    event: checked as unknown as CodingEvent,
+    event: decodeCodingEvent(record.event, `${field}.event`),
   }
   const place = decodeEventPlace(record.place, `${field}.place`)
   if (place) envelope.place = place
@@ -412,13 +643,7 @@ export function decodeEventEnvelope(value: unknown, field = 'envelope'): CodingE
 
 /** A log's events, oldest first. An envelope this client cannot read is left out, as the socket drops its frame. */
 function decodeEventList(value: unknown, field: string): CodingEventEnvelope[] {
-  return asList(value, field).flatMap((item, index) => {
-    try {
-      return [decodeEventEnvelope(item, `${field}[${index}]`)]
-    } catch {
-      return []
-    }
-  })
+  return listLeavingOut(value, field, decodeEventEnvelope).items
 }
 
 const optionalCursor = (value: unknown, field: string) => asOptionalText(value, field)

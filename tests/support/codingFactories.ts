@@ -1,13 +1,14 @@
 import type { CodingEvent } from '../../src/coding/codingEvents'
 import type { OutboxEntry, OutboxTarget } from '../../src/coding/outbox/types'
-import type {
-  CodingEventEnvelope,
-  CodingHost,
-  CodingProject,
-  CodingSession,
-  CodingWorkspace,
-  OutboxRow,
-  SessionRead,
+import {
+  decodeEventEnvelope,
+  type CodingEventEnvelope,
+  type CodingHost,
+  type CodingProject,
+  type CodingSession,
+  type CodingWorkspace,
+  type OutboxRow,
+  type SessionRead,
 } from '../../src/coding/types'
 
 export function makeCodingHost(connectionId: string, overrides: Partial<CodingHost> = {}): CodingHost {
@@ -104,10 +105,11 @@ export function makeOutboxEntry(messageId: string, overrides: Partial<OutboxEntr
 }
 
 /** An event stamped at a time of the demo morning, at `seq` of turn `turn` (none when null). */
+/** An event stamped and read as it is where it arrives, so what a test folds is what the fold is given. */
 export function envelope(event: CodingEvent, seq?: number, turn: string | null = '1'): CodingEventEnvelope {
   const stamped: CodingEventEnvelope = { at: `2026-01-05T09:00:${String(seq ?? 0).padStart(2, '0')}.000Z`, event }
   if (seq !== undefined) stamped.place = { turn, seq }
-  return stamped
+  return decodeEventEnvelope(stamped)
 }
 
 export function makeSessionRead(overrides: Partial<SessionRead> = {}): SessionRead {

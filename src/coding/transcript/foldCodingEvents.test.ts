@@ -273,22 +273,6 @@ describe('foldCodingEvent', () => {
     expect(foldCodingEvent(empty(), envelope({ type: 'log_reset', epoch: 'epoch_2' }, 1))).toEqual({ state: 'gap' })
     expect(fold(empty(), { type: 'log_reset', epoch: 'epoch_1' }).epoch).toBe('epoch_1')
   })
-
-  it.each([
-    { case: 'a chunk without its offset', event: { type: 'agent_message_chunk', item_id: 'm', content: text('x') } },
-    { case: 'a tool call of an unknown status', event: { type: 'tool_call', tool_call_id: 't', status: 'exploded' } },
-    {
-      case: 'a finished prompt with an unknown reason',
-      event: { type: 'prompt_finished', message_id: 'p', stop_reason: 'bored' },
-    },
-    {
-      case: 'a permission without options',
-      event: { type: 'permission_requested', request: { request_id: 'r', tool_call: {} } },
-    },
-  ])('leaves the transcript as it was for $case', ({ event }) => {
-    const held = empty()
-    expect(foldCodingEvent(held, envelope(event as CodingEvent, 1))).toEqual({ state: 'folded', transcript: held })
-  })
 })
 
 describe('mergeOlderHistory', () => {

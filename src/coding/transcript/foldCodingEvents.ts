@@ -1,30 +1,5 @@
-import { asList, asNumber, asOptionalText, asRecord, asText, fail, type Fields, shownValue } from '@/core/decode'
-import {
-  stopReasons,
-  toolCallStatuses,
-  type CodingEvent,
-  type ContentPart,
-  type PlanEntry,
-  type PromptFailure,
-  type StopReason,
-  type ToolCall,
-  type ToolCallStatus,
-} from '../codingEvents'
-import {
-  decodeBackgroundList,
-  decodeConfigOptions,
-  decodeContentPart,
-  decodeContextUsage,
-  decodePermissionRequest,
-  decodePermissionResolution,
-  decodeQuestionRequest,
-  decodeQuestionResolution,
-  decodeToolContent,
-  decodeToolLocations,
-  type CodingEventEnvelope,
-  type HistoryPage,
-  type SessionRead,
-} from '../types'
+import type { CodingEvent, ContentPart, PromptFailure, ToolCall } from '../codingEvents'
+import type { CodingEventEnvelope, HistoryPage, SessionRead } from '../types'
 import type {
   CodingEntry,
   CodingTranscript,
@@ -34,11 +9,13 @@ import type {
   MessageEntry,
 } from './codingTranscript'
 
-// The fold of a session's log into its transcript. Events from the socket are checked only for their type, so
-// each one is read here strictly; an ill-formed event changes nothing rather than breaking what is shown.
+// The fold of a session's log into its transcript. Every event was read whole where it arrived (a socket frame, a
+// session's read, a page of history), so the fold trusts its types; an ill-formed event never reaches it.
 
 const folded = (transcript: CodingTranscript): FoldResult => ({ state: 'folded', transcript })
 const GAP: FoldResult = { state: 'gap' }
+
+type EventOf<Type extends CodingEvent['type']> = Extract<CodingEvent, { type: Type }>
 
 /** The entry with an id, searched from the end, where live events land. */
 function indexOfEntry(transcript: CodingTranscript, id: string): number {
@@ -248,69 +225,7 @@ export function applyCompactionEvent(
   })
 }
 
-// ----- reading events -----
-
-const contentList = (value: unknown, field: string) =>
-  value === undefined || value === null
-    ? []
-    : asList(value, field).map((part, index) => decodeContentPart(part, `${field}[${index}]`))
-
-function readFailure(value: unknown): PromptFailure {
-  const record = asRecord(value, 'error')
-  switch (record.kind) {
-    case 'rpc':
-      return { kind: 'rpc', message: asText(record.message, 'error.message') }
-    case 'undecodable':
-      return { kind: 'undecodable', error: asText(record.error, 'error.error') }
-    case 'agent_exited':
-      return { kind: 'agent_exited' }
-    case 'provider':
-      return {
-        kind: 'provider',
-        message: asText(record.message, 'error.message'),
-        code: asOptionalText(record.code, 'error.code'),
-      }
-    case 'dropped':
-      return { kind: 'dropped' }
-    default:
-      return fail('error.kind', `unknown failure: ${shownValue(record.kind)}`)
-  }
-}
-
-function readStopReason(value: unknown): StopReason {
-  return (stopReasons as readonly unknown[]).includes(value)
-    ? (value as StopReason)
-    : fail('stop_reason', `unknown stop reason: ${shownValue(value)}`)
-}
-
-function readToolStatus(value: unknown): ToolCallStatus {
-  return (toolCallStatuses as readonly unknown[]).includes(value)
-    ? (value as ToolCallStatus)
-    : fail('status', `unknown tool status: ${shownValue(value)}`)
-}
-
-/** The fields of a tool call an event gives; the ones it leaves out are not in the result. */
-function readToolFields(event: Fields): Partial<ToolCall> {
-  const fields: Partial<ToolCall> = {}
-  if ('title' in event) fields.title = asOptionalText(event.title, 'title')
-  if ('name' in event) fields.name = asOptionalText(event.name, 'name')
-  if ('kind' in event) fields.kind = asOptionalText(event.kind, 'kind')
-  if ('status' in event) fields.status = readToolStatus(event.status)
-  if ('content' in event) fields.content = decodeToolContent(event.content, 'content')
-  if ('locations' in event) fields.locations = decodeToolLocations(event.locations, 'locations')
-  if ('detail' in event) {
-    const detail = event.detail
-    fields.detail =
-      detail === null || detail === undefined
-        ? null
-        : ({
-            ...asRecord(detail, 'detail'),
-            type: asText(asRecord(detail, 'detail').type, 'detail.type'),
-          } as ToolCall['detail'])
-  }
-  if ('raw_input' in event) fields.raw_input = event.raw_input ?? null
-  return fields
-}
+// ----- the reducer -----
 
 const newToolCall = (id: string): ToolCall => ({
   tool_call_id: id,
@@ -324,21 +239,6 @@ const newToolCall = (id: string): ToolCall => ({
   raw_input: null,
 })
 
-function readPlanEntries(value: unknown): PlanEntry[] {
-  return asList(value, 'entries').map((item, index) => {
-    const record = asRecord(item, `entries[${index}]`)
-    const status = record.status
-    const priority = record.priority ?? 'medium'
-    if (status !== 'pending' && status !== 'in_progress' && status !== 'completed')
-      fail(`entries[${index}].status`, `unknown status: ${shownValue(status)}`)
-    if (priority !== 'high' && priority !== 'medium' && priority !== 'low')
-      fail(`entries[${index}].priority`, `unknown priority: ${shownValue(priority)}`)
-    return { content: asText(record.content, `entries[${index}].content`), status, priority }
-  })
-}
-
-// ----- the reducer -----
-
 /** The turn that ran `messageId` is over: nothing prompts now. */
 function endPrompt(transcript: CodingTranscript, messageId: string): CodingTranscript {
   if (transcript.prompt?.messageId !== messageId) return transcript
@@ -349,10 +249,10 @@ function foldUserMessage(
   transcript: CodingTranscript,
   stamp: EventStamp,
   kind: 'prompt' | 'steer',
-  event: Fields,
+  event: EventOf<'prompt_started' | 'steer'>,
 ): CodingTranscript {
-  const id = asText(event.message_id, 'message_id')
-  const content = messageContent(contentList(event.content, 'content'))
+  const id = event.message_id
+  const content = messageContent(event.content)
   const index = indexOfEntry(transcript, id)
   const entry = index < 0 ? undefined : transcript.entries[index]
   let next = transcript
@@ -375,9 +275,12 @@ function foldUserMessage(
   return next
 }
 
-function foldToolCall(transcript: CodingTranscript, stamp: EventStamp, event: Fields): CodingTranscript {
-  const id = asText(event.tool_call_id, 'tool_call_id')
-  const fields = readToolFields(event)
+function foldToolCall(
+  transcript: CodingTranscript,
+  stamp: EventStamp,
+  { type: _type, ...fields }: EventOf<'tool_call' | 'tool_call_update'>,
+): CodingTranscript {
+  const id = fields.tool_call_id
   const index = indexOfEntry(transcript, id)
   const entry = index < 0 ? undefined : transcript.entries[index]
   if (!entry)
@@ -392,8 +295,8 @@ function foldToolCall(transcript: CodingTranscript, stamp: EventStamp, event: Fi
   return withEntry(transcript, index, { ...entry, call: { ...entry.call, ...fields } })
 }
 
-function foldPlan(transcript: CodingTranscript, stamp: EventStamp, event: Fields): CodingTranscript {
-  const plan = { entries: readPlanEntries(event.entries) }
+function foldPlan(transcript: CodingTranscript, stamp: EventStamp, event: EventOf<'plan'>): CodingTranscript {
+  const plan = { entries: event.entries }
   // One place per turn shows the plan; it always shows the latest plan.
   const id = `plan:${stamp.place?.turn ?? stamp.at}`
   const next = { ...transcript, plan }
@@ -404,11 +307,11 @@ function foldPlan(transcript: CodingTranscript, stamp: EventStamp, event: Fields
 function foldRequest(
   transcript: CodingTranscript,
   stamp: EventStamp,
-  kind: 'permission' | 'question',
-  event: Fields,
+  event: EventOf<'permission_requested' | 'question_requested'>,
 ): CodingTranscript {
-  if (kind === 'permission') {
-    const request = decodePermissionRequest(event.request)
+  if (event.type === 'permission_requested') {
+    const kind = 'permission'
+    const request = event.request
     const id = `permission:${request.request_id}`
     const pending = transcript.pendingPermissions.some((held) => held.request_id === request.request_id)
       ? transcript.pendingPermissions
@@ -417,7 +320,8 @@ function foldRequest(
     if (indexOfEntry(transcript, id) >= 0) return next
     return appended(next, { kind, id, at: stamp.at, place: stamp.place, request, resolution: null })
   }
-  const request = decodeQuestionRequest(event.request)
+  const kind = 'question'
+  const request = event.request
   const id = `question:${request.request_id}`
   const pending = transcript.pendingQuestions.some((held) => held.request_id === request.request_id)
     ? transcript.pendingQuestions
@@ -427,11 +331,11 @@ function foldRequest(
   return appended(next, { kind, id, at: stamp.at, place: stamp.place, request, resolution: null })
 }
 
-function foldNotice(transcript: CodingTranscript, stamp: EventStamp, event: Fields): CodingTranscript {
-  const text = asText(event.text, 'text')
+function foldNotice(transcript: CodingTranscript, stamp: EventStamp, event: EventOf<'notice'>): CodingTranscript {
+  const { text } = event
   const tone = event.tone === 'error' ? 'error' : 'info'
-  const itemId = asOptionalText(event.item_id, 'item_id')
-  if (itemId === null) {
+  const itemId = event.item_id
+  if (itemId === undefined) {
     const id = `line:${transcript.localLines}`
     return appended(
       { ...transcript, localLines: transcript.localLines + 1 },
@@ -445,41 +349,41 @@ function foldNotice(transcript: CodingTranscript, stamp: EventStamp, event: Fiel
   return entry.kind === 'notice' ? withEntry(transcript, index, { ...entry, text, tone }) : transcript
 }
 
-function foldPeerMessage(transcript: CodingTranscript, stamp: EventStamp, event: Fields): CodingTranscript {
-  const id = asText(event.item_id, 'item_id')
+function foldPeerMessage(
+  transcript: CodingTranscript,
+  stamp: EventStamp,
+  event: EventOf<'peer_message'>,
+): CodingTranscript {
+  const id = event.item_id
   if (indexOfEntry(transcript, id) >= 0) return transcript
-  const sender = asRecord(event.sender, 'sender')
+  const { sender, text } = event
   return appended(transcript, {
     kind: 'peer_message',
     id,
     at: stamp.at,
     place: stamp.place,
-    sender: { id: asText(sender.id, 'sender.id'), title: asOptionalText(sender.title, 'sender.title') ?? '' },
-    event: asOptionalText(event.event, 'event') ?? '',
-    text: asText(event.text, 'text'),
+    sender,
+    event: event.event,
+    text,
   })
 }
 
-function foldSessionState(transcript: CodingTranscript, event: Fields): CodingTranscript {
+function foldSessionState(transcript: CodingTranscript, event: EventOf<'session_state_update'>): CodingTranscript {
   const next = { ...transcript }
-  if ('exit' in event) next.exit = event.exit === null ? null : asRecord(event.exit, 'exit')
-  if ('capabilities' in event)
-    next.capabilities = event.capabilities === null ? null : asRecord(event.capabilities, 'capabilities')
-  if ('delegates' in event) next.delegates = event.delegates === null ? [] : asList(event.delegates, 'delegates')
-  if ('background' in event) next.background = decodeBackgroundList(event.background)
-  if ('waiting' in event) next.waiting = event.waiting === null ? [] : asList(event.waiting, 'waiting')
+  if (event.exit !== undefined) next.exit = event.exit
+  if (event.capabilities !== undefined) next.capabilities = event.capabilities
+  if (event.delegates) next.delegates = event.delegates
+  if (event.background) next.background = event.background
+  if (event.waiting) next.waiting = event.waiting
   return next
 }
 
 function resolveRequest(
   transcript: CodingTranscript,
-  kind: 'permission' | 'question',
-  event: Fields,
+  event: EventOf<'permission_resolved' | 'question_resolved'>,
 ): CodingTranscript {
-  const requestId = asText(event.request_id, 'request_id')
-  const resolution =
-    kind === 'permission' ? decodePermissionResolution(event.resolution) : decodeQuestionResolution(event.resolution)
-  return withResolution(transcript, kind, requestId, resolution)
+  const kind = event.type === 'permission_resolved' ? 'permission' : 'question'
+  return withResolution(transcript, kind, event.request_id, event.resolution)
 }
 
 /**
@@ -515,34 +419,28 @@ export function withResolution(
 }
 
 function reduce(transcript: CodingTranscript, stamp: EventStamp, event: CodingEvent): FoldResult {
-  const fields = event as unknown as Fields
   switch (event.type) {
     case 'user_message_chunk':
     case 'agent_message_chunk':
     case 'agent_thought_chunk':
-      return appendStreamChunk(transcript, chunkKinds[event.type], stamp, {
-        item_id: asText(fields.item_id, 'item_id'),
-        offset: asNumber(fields.offset, 'offset'),
-        content: decodeContentPart(fields.content, 'content'),
-      })
+      return appendStreamChunk(transcript, chunkKinds[event.type], stamp, event)
     case 'prompt_started':
-      return folded(foldUserMessage(transcript, stamp, 'prompt', fields))
+      return folded(foldUserMessage(transcript, stamp, 'prompt', event))
     case 'steer':
-      return folded(foldUserMessage(transcript, stamp, 'steer', fields))
+      return folded(foldUserMessage(transcript, stamp, 'steer', event))
     case 'prompt_finished': {
-      const id = asText(fields.message_id, 'message_id')
-      const stopReason = readStopReason(fields.stop_reason)
+      const id = event.message_id
       const index = indexOfEntry(transcript, id)
       const entry = index < 0 ? undefined : transcript.entries[index]
       const next =
         entry?.kind === 'prompt'
-          ? withEntry(transcript, index, { ...entry, outcome: { state: 'finished', stopReason } })
+          ? withEntry(transcript, index, { ...entry, outcome: { state: 'finished', stopReason: event.stop_reason } })
           : transcript
       return folded(endPrompt(next, id))
     }
     case 'prompt_failed': {
-      const id = asText(fields.message_id, 'message_id')
-      return folded(endPrompt(recordPromptFailure(transcript, id, readFailure(fields.error), stamp.at), id))
+      const id = event.message_id
+      return folded(endPrompt(recordPromptFailure(transcript, id, event.error, stamp.at), id))
     }
     case 'cancel_requested':
       return folded(
@@ -550,53 +448,41 @@ function reduce(transcript: CodingTranscript, stamp: EventStamp, event: CodingEv
       )
     case 'tool_call':
     case 'tool_call_update':
-      return folded(foldToolCall(transcript, stamp, fields))
+      return folded(foldToolCall(transcript, stamp, event))
     case 'plan':
-      return folded(foldPlan(transcript, stamp, fields))
+      return folded(foldPlan(transcript, stamp, event))
     case 'available_commands_update':
       // The store keeps the command list; the transcript has no part in it.
       return folded(transcript)
     case 'current_mode_update':
-      return folded({ ...transcript, currentModeId: asOptionalText(fields.current_mode_id, 'current_mode_id') })
+      return folded({ ...transcript, currentModeId: event.current_mode_id })
     case 'config_options_update':
-      return folded({ ...transcript, configOptions: decodeConfigOptions(fields.config_options) })
+      return folded({ ...transcript, configOptions: event.config_options })
     case 'usage_update':
-      return folded({ ...transcript, usage: decodeContextUsage(fields.usage) })
+      return folded({ ...transcript, usage: event.usage })
     case 'session_info_update':
-      return folded({ ...transcript, title: asOptionalText(fields.title, 'title') })
+      return folded({ ...transcript, title: event.title })
     case 'status_update':
-      return folded({ ...transcript, status: asText(fields.status, 'status') })
+      return folded({ ...transcript, status: event.status })
     case 'permission_requested':
-      return folded(foldRequest(transcript, stamp, 'permission', fields))
     case 'question_requested':
-      return folded(foldRequest(transcript, stamp, 'question', fields))
+      return folded(foldRequest(transcript, stamp, event))
     case 'permission_resolved':
-      return folded(resolveRequest(transcript, 'permission', fields))
     case 'question_resolved':
-      return folded(resolveRequest(transcript, 'question', fields))
+      return folded(resolveRequest(transcript, event))
     case 'notice':
-      return folded(foldNotice(transcript, stamp, fields))
+      return folded(foldNotice(transcript, stamp, event))
     case 'compaction':
-      return folded(
-        applyCompactionEvent(transcript, stamp, {
-          item_id: asText(fields.item_id, 'item_id'),
-          status: asText(fields.status, 'status'),
-          trigger: asOptionalText(fields.trigger, 'trigger'),
-          pre_tokens:
-            fields.pre_tokens === undefined || fields.pre_tokens === null
-              ? null
-              : asNumber(fields.pre_tokens, 'pre_tokens'),
-        }),
-      )
+      return folded(applyCompactionEvent(transcript, stamp, event))
     case 'peer_message':
-      return folded(foldPeerMessage(transcript, stamp, fields))
+      return folded(foldPeerMessage(transcript, stamp, event))
     case 'session_state_update':
-      return folded(foldSessionState(transcript, fields))
-    case 'log_reset': {
+      return folded(foldSessionState(transcript, event))
+    case 'log_reset':
       // Positions of another epoch say nothing about what is held: the session must be read afresh.
-      const epoch = asText(fields.epoch, 'epoch')
-      return transcript.epoch === null || transcript.epoch === epoch ? folded({ ...transcript, epoch }) : GAP
-    }
+      return transcript.epoch === null || transcript.epoch === event.epoch
+        ? folded({ ...transcript, epoch: event.epoch })
+        : GAP
   }
 }
 
@@ -613,10 +499,5 @@ export function foldCodingEvent(
 ): FoldResult {
   const event = bare ?? (stampOrEnvelope as CodingEventEnvelope).event
   const stamp: EventStamp = { at: stampOrEnvelope.at, place: stampOrEnvelope.place ?? null }
-  try {
-    return reduce(transcript, stamp, event)
-  } catch {
-    // An event whose fields are not what its type promises is left out: what is shown stays as it was.
-    return folded(transcript)
-  }
+  return reduce(transcript, stamp, event)
 }
