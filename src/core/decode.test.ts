@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { commandColorClass } from './shell/palette/commandColors'
 import {
   asOneOf,
@@ -60,6 +60,14 @@ describe('strict readers', () => {
     ])
     expect(decodeItems({}, () => 0)).toEqual([])
     expect(() => decodeItems({ items: 'x' }, () => 0)).toThrow('items: must be a list')
+  })
+
+  it('leaves out an item of a list answer it cannot read, telling the console its place and reason', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(decodeItems({ tags: ['a', 3, 'b'] }, asText, 'tags')).toEqual(['a', 'b'])
+    expect(warn).toHaveBeenCalledOnce()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[decode]'), 'tags[1]: must be text')
+    warn.mockRestore()
   })
 
   it('refuses a whole list for one entry it cannot read, naming the entry, and reads a missing list as empty only when asked', () => {

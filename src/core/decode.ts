@@ -83,12 +83,6 @@ export function optionalListOf<T>(value: unknown, field: string, decode: (value:
   return value === undefined || value === null ? [] : listOf(value, field, decode)
 }
 
-/** The `items` list of a list answer, each decoded with the item's place in the message. */
-export function decodeItems<T>(answer: unknown, decode: (value: unknown, field: string) => T, key = 'items'): T[] {
-  const record = asRecord(answer, 'answer')
-  return record[key] === undefined ? [] : listOf(record[key], key, decode)
-}
-
 /** A record of a list that its decoder refused: where it stood, why, and the value as it came. */
 export interface LeftOutRecord {
   field: string
@@ -122,4 +116,20 @@ export function listLeavingOut<T>(
     }
   })
   return { items, leftOut }
+}
+
+/**
+ * The records of a list that can be read, for a screen that shows no count of the others: each record left out
+ * is told once to the console with its place and reason, and the rest are kept.
+ */
+export function readableItems<T>(value: unknown, field: string, decode: (value: unknown, field: string) => T): T[] {
+  const { items, leftOut } = listLeavingOut(value, field, decode)
+  for (const record of leftOut) console.warn('[decode] Left out a record that could not be read:', record.reason)
+  return items
+}
+
+/** The `items` list of a list answer, each decoded with the item's place; a record that cannot be read is left out. */
+export function decodeItems<T>(answer: unknown, decode: (value: unknown, field: string) => T, key = 'items'): T[] {
+  const record = asRecord(answer, 'answer')
+  return record[key] === undefined ? [] : readableItems(record[key], key, decode)
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/decode'
+import { isRecord } from '../core/decode'
 
 /**
  * How a node's sockets and its one-line summary follow from its configuration. A node type's

@@ -129,7 +129,11 @@ describe('GtdCapturesWidget', () => {
 })
 
 describe('decodeInboxCaptures', () => {
-  it('refuses a capture of an unknown status, naming the field', () => {
-    expect(() => decodeInboxCaptures({ items: [capture('c1', 'x', 'snoozed')] })).toThrow(/items\[0\]\.status/)
+  it('leaves out a capture of an unknown status alone, naming the field, and keeps the others', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const read = decodeInboxCaptures({ items: [capture('c0', 'a'), capture('c1', 'x', 'snoozed'), capture('c2', 'b')] })
+    expect(read.map((item) => item.id)).toEqual(['c0', 'c2'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.stringMatching(/^items\[1\]\.status/))
+    warn.mockRestore()
   })
 })

@@ -84,13 +84,17 @@ describe('plugins store', () => {
     expect(keysOf(plugins)).toEqual(['tasks'])
   })
 
-  it('refuses a list whose plugin key could not name its page', async () => {
-    fakeFetch({ [ADA]: { status: 200, body: { modules: [makePluginModule({ key: '../members' })] } } })
+  it('leaves out a plugin whose key could not name its page, and keeps the others usable', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const modules = [makePluginModule({ key: '../members' }), makePluginModule({ key: 'timers', name: 'Timers' })]
+    fakeFetch({ [ADA]: { status: 200, body: { modules } } })
     const plugins = usePluginsStore()
 
     await plugins.ensureModulesLoaded()
-    expect(plugins.error).toContain('modules[0].key')
-    expect(plugins.modules).toEqual([])
+    expect(plugins.error).toBeFalsy()
+    expect(plugins.modules.map((module) => module.key)).toEqual(['timers'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('modules[0].key'))
+    warn.mockRestore()
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useLoopbackClient } from '../../../../tests/support/loopbackService'
 
 const { service, client } = useLoopbackClient({ workspace: 'ada' })
@@ -9,13 +9,22 @@ describe('shell operations', () => {
     expect(entries.map((entry) => entry.id)).toContain('settings.open')
   })
 
-  it('name the field of an ill-formed command entry', async () => {
+  it('leave out an ill-formed command entry alone, naming its field, and keep the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await service.control.script({
       method: 'GET',
       path: '/api/w/ada/command-palette',
       status: 200,
-      body: { entries: [{ id: 'x', title: 'X', order: 'first' }] },
+      body: {
+        entries: [
+          { id: 'x', title: 'X', order: 'first' },
+          { id: 'y', title: 'Y', order: 2 },
+        ],
+      },
     })
-    await expect(client.getCommandPalette()).rejects.toThrow('entries[0].order: must be a number')
+    const { entries } = await client.getCommandPalette()
+    expect(entries.map((entry) => entry.id)).toEqual(['y'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), 'entries[0].order: must be a number')
+    warn.mockRestore()
   })
 })
