@@ -39,18 +39,24 @@ describe('agents operations: the session lists', () => {
     expect(service.calls[0]?.search).toBe(search)
   })
 
-  it('reads the groups of the grouped answer and refuses one that names no agent', async () => {
+  it('reads the groups of the grouped answer and leaves out one that names no agent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const session = { id: 's1', agent: 'a1', title: 'Plan', last_active: '2026-01-05T09:00:00Z' }
     fakeFetch({
-      [`GET ${BASE}/sessions/by-agent`]: [
-        { status: 200, body: { groups: [{ agent: 'a1', total: 3, sessions: [session] }] } },
-        { status: 200, body: { groups: [{ total: 3, sessions: [] }] } },
-      ],
+      [`GET ${BASE}/sessions/by-agent`]: {
+        status: 200,
+        body: {
+          groups: [
+            { total: 3, sessions: [] },
+            { agent: 'a1', total: 3, sessions: [session] },
+          ],
+        },
+      },
     })
-    const api = client()
-    const [group] = await api.listSessionsByAgent({ limit: 10 })
-    expect(group).toMatchObject({ agent: 'a1', total: 3, sessions: [{ id: 's1', title: 'Plan', archived: false }] })
-    await expect(api.listSessionsByAgent({ limit: 10 })).rejects.toThrow('groups[0].agent')
+    const groups = await client().listSessionsByAgent({ limit: 10 })
+    expect(groups).toMatchObject([{ agent: 'a1', total: 3, sessions: [{ id: 's1', title: 'Plan', archived: false }] }])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('groups[0].agent'))
+    warn.mockRestore()
   })
 })
 
@@ -107,8 +113,19 @@ describe('agents operations: transcript pages', () => {
     expect(service.calls).toHaveLength(0)
   })
 
-  it('refuses a session whose id is not one path segment', async () => {
-    fakeFetch({ [`GET ${BASE}/sessions`]: { status: 200, body: { items: [{ id: 'a/b', agent: 'a1' }], total: 1 } } })
-    await expect(client().listSessions()).rejects.toThrow('items[0].id: must be one path segment')
+  it('leaves out a session whose id is not one path segment, keeping the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const items = [
+      { id: 'a/b', agent: 'a1' },
+      { id: 's2', agent: 'a1' },
+    ]
+    fakeFetch({ [`GET ${BASE}/sessions`]: { status: 200, body: { items, total: 2 } } })
+    const { items: read } = await client().listSessions()
+    expect(read.map((session) => session.id)).toEqual(['s2'])
+    expect(warn).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.stringContaining('items[0].id: must be one path segment'),
+    )
+    warn.mockRestore()
   })
 })

@@ -7,7 +7,7 @@ import {
   asRecord,
   asText,
   type Fields,
-  optionalListOf,
+  readableItems,
   shownValue,
 } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
@@ -189,9 +189,10 @@ export function decodeTranscriptPage(answer: unknown): TranscriptPage {
   }
 }
 
-/** The list an answer holds under `key`; absent or null reads as empty. */
+/** The list an answer holds under `key`, absent or null read as empty; a record that cannot be read is left out. */
 function answerList<T>(answer: unknown, key: string, decode: (value: unknown, field: string) => T): T[] {
-  return optionalListOf(asRecord(answer, 'answer')[key], key, decode)
+  const list = asRecord(answer, 'answer')[key]
+  return list === undefined || list === null ? [] : readableItems(list, key, decode)
 }
 
 export function decodeSessionList(answer: unknown): { items: AgentSession[]; total: number } {

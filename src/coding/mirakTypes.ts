@@ -8,12 +8,17 @@ import {
   type Fields,
   listOf,
   optionalListOf,
+  readableItems,
   shownValue,
 } from '@/core/decode'
 import { forges, isValidPlacement, type ForgeItem, type Placement, type UploadedFile } from './outbox/types'
 
 // What the host program Mirak tells of a project through the service: where sessions can start and with which
 // agents, a workspace's checkout and changes, the forge's open items and the sessions it archived.
+
+/** A list of the answer that may be absent or null; a record of it that cannot be read is left out. */
+const optionalReadableItems = <T>(value: unknown, field: string, decode: (item: unknown, field: string) => T): T[] =>
+  value === undefined || value === null ? [] : readableItems(value, field, decode)
 
 const optionalNumber = (value: unknown, field: string) =>
   value === undefined || value === null ? null : asNumber(value, field)
@@ -197,10 +202,10 @@ function decodeProfile(value: unknown, field: string): MirakProfile {
 export function decodeMirakOptions(value: unknown): MirakOptions {
   const record = asRecord(value, 'answer')
   return {
-    workspaces: optionalListOf(record.workspaces, 'workspaces', decodeMirakWorkspace),
+    workspaces: optionalReadableItems(record.workspaces, 'workspaces', decodeMirakWorkspace),
     last_start: decodeLastStart(record.last_start, 'last_start'),
-    providers: optionalListOf(record.providers, 'providers', decodeProvider),
-    profiles: optionalListOf(record.profiles, 'profiles', decodeProfile),
+    providers: optionalReadableItems(record.providers, 'providers', decodeProvider),
+    profiles: optionalReadableItems(record.profiles, 'profiles', decodeProfile),
   }
 }
 
@@ -285,7 +290,7 @@ export function decodeForgeSearchAnswer(value: unknown): ForgeSearchAnswer {
     fail('problem', `unknown problem: ${shownValue(problem)}`)
   return {
     problem: problem as ForgeSearchProblem | null,
-    items: optionalListOf(record.items, 'items', decodeForgeItem),
+    items: optionalReadableItems(record.items, 'items', decodeForgeItem),
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { makeCodingHost, makeCodingSession, makeOutboxRow } from '../../tests/support/codingFactories'
 import {
   decodeCodingEvent,
@@ -6,8 +6,11 @@ import {
   decodeCodingProject,
   decodeCodingSession,
   decodeCodingWorkspace,
+  decodeImportedSessions,
   decodeOutboxRow,
+  decodeOutboxRows,
   decodeSessionRead,
+  decodeSessionTree,
   readyHostState,
 } from './types'
 
@@ -175,5 +178,32 @@ describe('decodeCodingEvent', () => {
     },
   ])('reads $case', ({ event, read }) => {
     expect(decodeCodingEvent(event)).toStrictEqual(read)
+  })
+})
+
+describe('coding lists', () => {
+  const bad = { id: 'two words' }
+  const session = (id: string) => makeCodingSession(id)
+  it.each([
+    {
+      list: 'the session tree',
+      answer: { hosts: [], projects: [], workspaces: [], sessions: [session('cs1'), bad, session('cs2')] },
+      read: (answer: unknown) => decodeSessionTree(answer).sessions.map((item) => item.id),
+    },
+    {
+      list: 'imported sessions',
+      answer: { sessions: [session('cs1'), bad, session('cs2')] },
+      read: (answer: unknown) => decodeImportedSessions(answer).sessions.map((item) => item.id),
+    },
+    {
+      list: 'the outbox',
+      answer: { messages: [makeOutboxRow('cs1'), bad, makeOutboxRow('cs2')] },
+      read: (answer: unknown) => decodeOutboxRows(answer).map((row) => row.message_id),
+    },
+  ])('leaves out one record of $list it cannot read and keeps the others', ({ answer, read }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(read(answer)).toEqual(['cs1', 'cs2'])
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
   })
 })

@@ -11,6 +11,7 @@ import {
   listLeavingOut,
   listOf,
   optionalListOf,
+  readableItems,
   shownValue,
 } from '@/core/decode'
 import { decodeCodingAttachment, decodeOutboxTarget, type CodingAttachment, type OutboxTarget } from './outbox/types'
@@ -898,7 +899,7 @@ export function decodeCodingClaim(value: unknown, field = 'claim'): CodingClaim 
 
 export function decodeClaimedSessions(answer: unknown): { claims: CodingClaim[] } {
   const record = asRecord(answer, 'answer')
-  return { claims: listOf(record.claims, 'claims', decodeCodingClaim) }
+  return { claims: readableItems(record.claims, 'claims', decodeCodingClaim) }
 }
 
 /** Everything of the coding tree at once. */
@@ -912,10 +913,10 @@ export interface CodingSessionTree {
 export function decodeSessionTree(value: unknown): CodingSessionTree {
   const record = asRecord(value, 'answer')
   return {
-    hosts: listOf(record.hosts, 'hosts', decodeCodingHost),
-    projects: listOf(record.projects, 'projects', decodeCodingProject),
-    workspaces: listOf(record.workspaces, 'workspaces', decodeCodingWorkspace),
-    sessions: listOf(record.sessions, 'sessions', decodeCodingSession),
+    hosts: readableItems(record.hosts, 'hosts', decodeCodingHost),
+    projects: readableItems(record.projects, 'projects', decodeCodingProject),
+    workspaces: readableItems(record.workspaces, 'workspaces', decodeCodingWorkspace),
+    sessions: readableItems(record.sessions, 'sessions', decodeCodingSession),
   }
 }
 
@@ -966,7 +967,7 @@ export function decodeCommandsAnswer(value: unknown): CommandsAnswer {
   const record = asRecord(value, 'answer')
   const state = asText(record.state, 'state')
   if (state !== 'listed') return { state }
-  return { state, commands: listOf(record.commands, 'commands', decodeAgentCommand) }
+  return { state, commands: readableItems(record.commands, 'commands', decodeAgentCommand) }
 }
 
 /** The agent's settings as they stand after a change. */
@@ -1068,14 +1069,14 @@ function decodeUsageReport(value: unknown, field: string): UsageReport {
 export function decodeUsageReportsAnswer(value: unknown): UsageReportsAnswer {
   const record = asRecord(value, 'answer')
   if (record.outcome === 'read')
-    return { outcome: 'read', reports: listOf(record.reports, 'reports', decodeUsageReport) }
+    return { outcome: 'read', reports: readableItems(record.reports, 'reports', decodeUsageReport) }
   if (record.outcome === 'refused') return { outcome: 'refused', reason: asText(record.reason, 'reason') }
   return fail('outcome', `unknown outcome: ${shownValue(record.outcome)}`)
 }
 
 export function decodeOutboxRows(value: unknown): OutboxRow[] {
   const record = asRecord(value, 'answer')
-  return listOf(record.messages, 'messages', decodeOutboxRow)
+  return readableItems(record.messages, 'messages', decodeOutboxRow)
 }
 
 /** What restoring an archived Mirak session gives. */
@@ -1101,7 +1102,7 @@ export function decodeFolderSuggestions(value: unknown): { folders: string[] } {
 
 export function decodeImportedSessions(value: unknown): { sessions: CodingSession[] } {
   const record = asRecord(value, 'answer')
-  return { sessions: listOf(record.sessions, 'sessions', decodeCodingSession) }
+  return { sessions: readableItems(record.sessions, 'sessions', decodeCodingSession) }
 }
 
 /** The start of a session in a folder of a mount. */

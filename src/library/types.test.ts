@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { decodeLibraryLevelPage, decodeTableDetail, describeColumnType } from './types'
+import { describe, expect, it, vi } from 'vitest'
+import { makeLibraryItem } from '../../tests/support/libraryFactories'
+import {
+  decodeLibraryItemsAnswer,
+  decodeLibraryLevelPage,
+  decodeLibraryTemplates,
+  decodeTableDetail,
+  describeColumnType,
+} from './types'
 
 describe('library records', () => {
   it('reads has_more from the answer, else from the next cursor', () => {
@@ -40,5 +47,19 @@ describe('describeColumnType', () => {
     let type: { kind: string; element?: unknown } = { kind: 'text' }
     for (let level = 0; level < 10_000; level++) type = { kind: 'list', element: type }
     expect(describeColumnType(type)).toMatch(/^List of (list of )+text$/)
+  })
+})
+
+describe('library lists', () => {
+  const items = [makeLibraryItem('i1'), { id: 'i2', kind: 'document' }, makeLibraryItem('i3')]
+  it.each([
+    { list: 'a folder level', read: () => decodeLibraryLevelPage({ items, next_cursor: null }).items },
+    { list: 'a bulk write', read: () => decodeLibraryItemsAnswer({ items }) },
+    { list: 'the templates', read: () => decodeLibraryTemplates({ templates: items }) },
+  ])('leaves out one item of $list it cannot read and keeps the others', ({ read }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(read().map((item) => item.id)).toEqual(['i1', 'i3'])
+    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('[1].name: must be text'))
+    warn.mockRestore()
   })
 })

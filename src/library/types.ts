@@ -10,6 +10,7 @@ import {
   fail,
   listOf,
   ownValue,
+  readableItems,
 } from '@/core/decode'
 import type { BlockDocument } from '@/core/html/blockDocument'
 import { pluralNoun } from '@/core/kit/pluralNoun'
@@ -227,7 +228,7 @@ export function decodeLibraryDocument(answer: unknown): LibraryDocument {
 }
 
 function decodeItemList(value: unknown, field: string): LibraryItem[] {
-  return asList(value, field).map((entry, index) => decodeLibraryItem(entry, `${field}[${index}]`))
+  return readableItems(value, field, decodeLibraryItem)
 }
 
 /** {item} of a library write. */
