@@ -1,4 +1,4 @@
-import { asBoolean, asList, asOneOf, asOptionalText, asPathName, asRecord, asText } from '@/core/decode'
+import { asBoolean, asOneOf, asOptionalText, asPathName, asRecord, asText, readableItems } from '@/core/decode'
 import { decodeWorkspaceSummary, type WorkspaceSummary, type WorkspaceType } from '@/core/session/types'
 import { MEMBER_ROLES, type MemberRole } from './memberRoles'
 
@@ -92,12 +92,10 @@ export function decodeAcceptedInvitation(value: unknown): WorkspaceSummary {
 
 export function decodeMembers(value: unknown): WorkspaceMember[] {
   const source = asRecord(value, 'members answer')
-  return asList(source.members, 'members').map((entry, index) => decodeWorkspaceMember(entry, `members[${index}]`))
+  return readableItems(source.members, 'members', decodeWorkspaceMember)
 }
 
 export function decodeInvitations(value: unknown): WorkspaceInvitation[] {
   const source = asRecord(value, 'invitations answer')
-  return asList(source.invitations, 'invitations').map((entry, index) =>
-    decodeWorkspaceInvitation(entry, `invitations[${index}]`),
-  )
+  return readableItems(source.invitations, 'invitations', decodeWorkspaceInvitation)
 }

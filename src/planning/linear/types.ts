@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asOptionalText, asRecord, asText } from '@/core/decode'
+import { asBoolean, asNumber, asOptionalText, asRecord, asText, readableItems } from '@/core/decode'
 import { decodeTaskAt, type Task } from '../tasks/types'
 
 /** An issue of a Linear connection, as the service lists it for import. */
@@ -64,7 +64,7 @@ export function decodeLinearIssuePage(answer: unknown): LinearIssuePage {
   const record = asRecord(answer, 'answer')
   const info = asRecord(record.page_info ?? {}, 'page_info')
   return {
-    items: asList(record.items, 'items').map((item, i) => decodeLinearIssue(item, `items[${i}]`)),
+    items: readableItems(record.items, 'items', decodeLinearIssue),
     page_info: {
       end_cursor: asOptionalText(info.end_cursor, 'page_info.end_cursor'),
       has_next_page:

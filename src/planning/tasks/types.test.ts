@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { buildTaskQuery, decodeTask, taskResourceKey, type TaskQuery, type TaskResource } from './types'
+import { describe, expect, it, vi } from 'vitest'
+import { makeLinearIssue } from '../../../tests/support/linearFactories'
+import { makeTask } from '../../../tests/support/planningFactories'
+import { decodeLinearIssuePage } from '../linear/types'
+import { buildTaskQuery, decodeTask, decodeTaskList, taskResourceKey, type TaskQuery, type TaskResource } from './types'
 
 describe('buildTaskQuery', () => {
   it.each<{ query: TaskQuery; text: string }>([
@@ -58,5 +61,31 @@ describe('decodeTask', () => {
     [{ ...wire, resources: [{ kind: 'photo', id: 'x' }] }, 'task.resources[0].kind: unknown resource kind: photo'],
   ])('refuses %j naming the field', (answer, message) => {
     expect(() => decodeTask(answer)).toThrow(message)
+  })
+})
+
+describe('planning lists', () => {
+  it.each([
+    {
+      list: 'tasks',
+      read: () =>
+        decodeTaskList({ items: [makeTask({ id: 't1' }), { id: 't2' }, makeTask({ id: 't3' })] }).items.map(
+          (task) => task.id,
+        ),
+      ids: ['t1', 't3'],
+    },
+    {
+      list: 'Linear issues',
+      read: () =>
+        decodeLinearIssuePage({
+          items: [makeLinearIssue({ id: 'l1' }), { id: 'l2' }, makeLinearIssue({ id: 'l3' })],
+        }).items.map((issue) => issue.id),
+      ids: ['l1', 'l3'],
+    },
+  ])('leaves out one record of $list it cannot read and keeps the others', ({ read, ids }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(read()).toEqual(ids)
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
   })
 })

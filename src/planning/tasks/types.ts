@@ -1,4 +1,14 @@
-import { asList, asNumber, asOneOf, asOptionalText, asRecord, asText, fail, type Fields } from '@/core/decode'
+import {
+  asList,
+  asNumber,
+  asOneOf,
+  asOptionalText,
+  asRecord,
+  asText,
+  fail,
+  type Fields,
+  readableItems,
+} from '@/core/decode'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 
 export const TASK_STATES = ['todo', 'in_progress', 'completed', 'discarded'] as const
@@ -312,7 +322,7 @@ export const decodeTask = (answer: unknown): Task => decodeTaskAt(answer, 'task'
 
 export function decodeTaskList(answer: unknown): TaskList {
   const record = asRecord(answer, 'answer')
-  const items = asList(record.items, 'items').map((item, i) => decodeTaskAt(item, `items[${i}]`))
+  const items = readableItems(record.items, 'items', decodeTaskAt)
   return {
     items,
     total: record.total === undefined ? items.length : asNumber(record.total, 'total'),
@@ -487,7 +497,7 @@ function decodeSource(value: unknown, field: string): TaskSource {
 
 const itemsOf = <T>(answer: unknown, decode: (value: unknown, field: string) => T): { items: T[] } => {
   const record = asRecord(answer, 'answer')
-  return { items: asList(record.items, 'items').map((item, i) => decode(item, `items[${i}]`)) }
+  return { items: readableItems(record.items, 'items', decode) }
 }
 
 export const decodeTaskProjects = (answer: unknown) => itemsOf(answer, decodeTaskProject)

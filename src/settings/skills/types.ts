@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asOptionalText, asPathName, asRecord, asText, fail } from '@/core/decode'
+import { asBoolean, asNumber, asOptionalText, asPathName, asRecord, asText, fail, readableItems } from '@/core/decode'
 
 /** A skill as the list shows it: enough to find it and see whose it is. */
 export interface SkillSummary {
@@ -81,9 +81,7 @@ export function decodeSkill(value: unknown, field = 'skill'): Skill {
 
 export function decodeSkillPage(answer: unknown): SkillPage {
   const record = asRecord(answer, 'answer')
-  const skills = asList(record.skills, 'skills').map((item, index) =>
-    decodeSummaryFields(asRecord(item, `skills[${index}]`), `skills[${index}]`),
-  )
+  const skills = readableItems(record.skills, 'skills', (item, at) => decodeSummaryFields(asRecord(item, at), at))
   const count = asNumber(record.count, 'count')
   return { count: Math.max(count, skills.length), skills }
 }
