@@ -285,7 +285,9 @@ describe('the document editor', () => {
     await expect.poll(asked).toBeGreaterThan(0)
     const first = await asked()
     expect(first).toBeLessThan(30)
-    await page.locator('.document-editor pre').last().scrollIntoViewIfNeeded()
+    // Scrolled to the end, as a reader would: the last code block is drawn as the view comes near it.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.locator('.document-editor pre').last().waitFor()
     await expect.poll(asked).toBeGreaterThan(first)
   })
 
@@ -348,6 +350,138 @@ describe('the editor by keyboard alone', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => focused(page)).toBe('text')
     expect(await chooser.count()).toBe(0)
+  })
+})
+
+describe('a document of 2,000 blocks', () => {
+  const blocks = longDocument(2000, 30)
+  const textOf = (block: DocumentBlock) => JSON.stringify(block).match(/"text":"([^"]*)"/)?.[1] ?? ''
+  const savedTexts = async () => (await savedBlocks()).map(textOf)
+  const caretIn = (page: Page, text: string) =>
+    caretAfter(
+      page,
+      blocks.map(textOf).find((line) => line.startsWith(text))!,
+    )
+
+  /** The top-level block holding the caret (its place and text), and whether it is on screen. */
+  const caretBlock = (page: Page) =>
+    page.evaluate(() => {
+      const text = document.querySelector('.document-editor-content')!
+      let node = window.getSelection()!.focusNode
+      while (node && node.parentNode !== text) node = node.parentNode
+      const block = node as HTMLElement
+      const box = block.getBoundingClientRect()
+      return {
+        index: [...text.children].indexOf(block),
+        text: block.textContent,
+        onScreen: box.height > 0 && box.bottom > 0 && box.top < window.innerHeight,
+      }
+    })
+
+  it('draws only the blocks near the view, and scrolls to the far end without a jump', async () => {
+    const page = await openDocument(blocks)
+    const editor = page.locator('.document-editor-content')
+    const drawn = () =>
+      editor.evaluate(
+        (element) => [...element.children].filter((child) => getComputedStyle(child).display !== 'none').length,
+      )
+    await expect.poll(drawn).toBeLessThan(300)
+    expect(await editor.evaluate((element) => element.children.length)).toBe(2000)
+
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const last = page.getByText(textOf(blocks[1999]!), { exact: true })
+    await expect.poll(() => last.isVisible()).toBe(true)
+    const box = (await last.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeCloseTo(height, -2)
+    // The text far above is drawn again once it is scrolled back to.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.textContent ?? '',
+        ),
+      )
+      .toMatch(/Paragraph|Section|step/)
+  })
+
+  it('finds a match far below and shows it', async () => {
+    const page = await openDocument(blocks)
+    await caretIn(page, 'Paragraph 1:')
+    await page.keyboard.press('Control+f')
+    await page.getByRole('searchbox', { name: 'Find in document' }).fill('Paragraph 1990:')
+    await page.getByText('1 of 1').waitFor()
+    const match = page.locator('.search-match-active')
+    await expect.poll(() => match.isVisible()).toBe(true)
+    const box = (await match.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+  })
+
+  it('goes to either end of the document on Control+End and Control+Home, and types there', async () => {
+    const page = await openDocument(blocks)
+    await caretIn(page, 'Paragraph 1:')
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type('END')
+    expect(await caretBlock(page)).toEqual({ index: 1999, text: `${textOf(blocks[1999]!)}END`, onScreen: true })
+    await page.keyboard.press('Control+Home')
+    await page.keyboard.type('START')
+    expect(await caretBlock(page)).toEqual({ index: 0, text: `START${textOf(blocks[0]!)}`, onScreen: true })
+    const expected = blocks.map(textOf)
+    expected[0] = `START${expected[0]}`
+    expected[1999] = `${expected[1999]}END`
+    await expect.poll(savedTexts, { timeout: 10_000 }).toEqual(expected)
+  })
+
+  it('copies every block after Control+A, and replaces a selection reaching the end, undone whole', async () => {
+    const page = await openDocument(blocks)
+    await caretIn(page, 'Paragraph 3:')
+    await page.evaluate(() =>
+      document.addEventListener('copy', (event) => {
+        ;(window as unknown as { copied: string }).copied = event.clipboardData!.getData('text/plain')
+      }),
+    )
+    await page.keyboard.press('Control+a')
+    await page.keyboard.press('Control+c')
+    const copied = await page.evaluate(() => (window as unknown as { copied: string }).copied)
+    for (const block of [blocks[0]!, blocks[1000]!, blocks[1999]!]) expect(copied).toContain(textOf(block))
+    expect(copied.match(/Paragraph \d+:/g)).toHaveLength(blocks.filter((block) => block.type === 'paragraph').length)
+
+    await caretIn(page, 'Paragraph 3:')
+    await page.keyboard.press('Home')
+    await page.keyboard.press('Control+Shift+End')
+    await page.keyboard.type('Z')
+    await expect.poll(savedTexts, { timeout: 10_000 }).toEqual([...blocks.slice(0, 3).map(textOf), 'Z'])
+    await page.keyboard.press('Control+z')
+    await page.keyboard.press('Control+z')
+    await expect.poll(savedTexts, { timeout: 10_000 }).toEqual(blocks.map(textOf))
+  })
+
+  it('moves the caret line by line and page by page as it does in a document drawn whole', async () => {
+    // The first 200 blocks of both are the same; a document that short is drawn whole.
+    const reached = async (document: DocumentBlock[]) => {
+      const page = await openDocument(document)
+      const moves = { lines: ['ArrowDown', 150], pages: ['PageDown', 6] } as const
+      const found: Record<string, number> = {}
+      for (const [name, [key, times]] of Object.entries(moves)) {
+        await page.evaluate(() => window.scrollTo(0, 0))
+        await caretIn(page, 'Paragraph 1:')
+        for (let time = 0; time < times; time++) await page.keyboard.press(key)
+        const block = await caretBlock(page)
+        expect(block.onScreen).toBe(true)
+        found[name] = block.index
+      }
+      await page.close()
+      return found
+    }
+    const whole = await reached(longDocument(200, 3))
+    const windowed = await reached(blocks)
+    // Far past the blocks first drawn; the browser now and then takes one line less for a key, drawn whole or not.
+    expect(whole.lines).toBeGreaterThan(140)
+    expect(whole.pages).toBeGreaterThan(100)
+    expect(Math.abs(windowed.lines! - whole.lines!)).toBeLessThanOrEqual(1)
+    expect(Math.abs(windowed.pages! - whole.pages!)).toBeLessThanOrEqual(1)
   })
 })
 

@@ -13,6 +13,7 @@ import { EmptyDocument } from './plugins/emptyDocument'
 import { FindInDocument } from './plugins/findInDocument'
 import { htmlCodeBlocksPlugin, isHtmlCodeBlock } from './plugins/htmlCodeBlocks'
 import { MarkdownPaste } from './plugins/markdownPaste'
+import { OffscreenBlocks } from './plugins/offscreenBlocks'
 import { ResourceTrigger, type ResourceTriggerHost } from './plugins/resourceTrigger'
 import HtmlCodeBlockView from './views/HtmlCodeBlockView.vue'
 import { PlainCodeBlockView } from './views/PlainCodeBlockView'
@@ -70,7 +71,10 @@ export interface DocumentEditorSetup {
   placeholder?: string
 }
 
-/** The whole editor: the vocabulary, code colouring, find, Markdown paste, the "@" trigger and the placeholder. */
+/**
+ * The whole editor: the vocabulary, code colouring, find, Markdown paste, the "@" trigger, the placeholder, and
+ * a long document's blocks far from the view left undrawn.
+ */
 export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtension[] {
   return [
     ...documentSchemaExtensions(),
@@ -79,5 +83,6 @@ export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtensi
     FindInDocument,
     MarkdownPaste,
     ResourceTrigger.configure({ host: setup.trigger }),
+    OffscreenBlocks,
   ]
 }
