@@ -38,6 +38,20 @@ describe('SidebarItemMenu', () => {
     menu.unmount()
   })
 
+  it.each([
+    { press: 'a click', button: 0 },
+    { press: 'a right click', button: 2 },
+  ])('closes on $press outside it', { timeout: 20_000 }, async ({ button }) => {
+    const outside = document.body.appendChild(document.createElement('p'))
+    const menu = mount(SidebarItemMenu, { slots: { default: '<button>Item</button>' }, attachTo: document.body })
+    await menu.get('button').trigger('contextmenu')
+    await vi.waitFor(() => expect(entries()).toEqual(['Edit Layout']), { timeout: 15_000 })
+    outside.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button, pointerType: 'mouse' }))
+    await flushPromises()
+    expect(entries()).toEqual([])
+    menu.unmount()
+  })
+
   it('opens on Shift+F10 and claims the key', { timeout: 20_000 }, async () => {
     const menu = mount(SidebarItemMenu, { slots: { default: '<button>Item</button>' }, attachTo: document.body })
     const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
