@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import WorkflowCanvasToolbar from './WorkflowCanvasToolbar.vue'
 import WorkflowFrameMenu from './WorkflowFrameMenu.vue'
@@ -78,21 +78,36 @@ describe('WorkflowFrameMenu', () => {
       props: { open: true, position: { x: 990, y: 690 }, frame: { id: 'f', title: 'Sales', ink: '', nodes: [] } },
       attachTo: document.body,
     })
-    const menu = document.querySelector<HTMLElement>('[role="menu"]')!
-    expect([menu.style.left, menu.style.top]).toEqual([`${1000 - 208 - 8}px`, `${700 - 168 - 8}px`])
+    await flushPromises()
+    expect(document.querySelector('[role="menu"]')?.getAttribute('aria-label')).toBe('Frame Sales')
+    const hangsFrom = document.querySelector<HTMLElement>('[data-frame-menu-point]')!
+    expect([hangsFrom.style.left, hangsFrom.style.top]).toEqual([`${1000 - 208 - 8}px`, `${700 - 168 - 8}px`])
     expect(document.querySelector('[aria-label="Frame colour emerald"]')?.getAttribute('aria-pressed')).toBe('true')
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(wrapper.emitted('update:open')).toEqual([[false]])
     wrapper.unmount()
   })
 
-  it('recolours and dissolves the frame it was opened for', async () => {
+  it.each([
+    { choice: 'Rename', find: () => menuItem('Rename'), event: 'rename', args: ['f'] },
+    { choice: 'a colour', find: () => menuItem('Frame colour rose'), event: 'recolour', args: ['f', 'rose'] },
+    { choice: 'Dissolve Frame', find: () => menuItem('Dissolve Frame'), event: 'dissolve', args: ['f'] },
+  ])('acts on the frame it was opened for with $choice, then closes', async ({ find, event, args }) => {
     const wrapper = mount(WorkflowFrameMenu, {
       props: { open: true, position: { x: 0, y: 0 }, frame: { id: 'f', title: 'Sales', ink: 'blue', nodes: [] } },
       attachTo: document.body,
     })
-    document.querySelector<HTMLElement>('[aria-label="Frame colour rose"]')!.click()
-    expect(wrapper.emitted('recolour')).toEqual([['f', 'rose']])
+    await flushPromises()
+    find()!.click()
+    await flushPromises()
+    expect(wrapper.emitted(event)).toEqual([args])
+    expect(wrapper.emitted('update:open')).toEqual([[false]])
     wrapper.unmount()
   })
 })
+
+function menuItem(name: string) {
+  return [...document.querySelectorAll<HTMLElement>('[role^="menuitem"]')].find(
+    (item) => item.getAttribute('aria-label') === name || item.textContent?.trim() === name,
+  )
+}
