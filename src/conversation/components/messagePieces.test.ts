@@ -46,8 +46,8 @@ describe('MemoryChip', () => {
     const chip = wrapper.get('button')
     await chip.trigger('click')
     expect(chip.attributes('aria-expanded')).toBe('true')
-    expect(dialog()?.getAttribute('aria-label')).toBe('Memory snapshot: Seats')
-    expect(document.activeElement).toBe(dialog())
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).toBe('Memory snapshot: Seats'))
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog()))
     expect(dialog()?.textContent).toContain('Snapshot supplied with this message')
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await flushPromises()
@@ -56,16 +56,25 @@ describe('MemoryChip', () => {
     wrapper.unmount()
   })
 
-  it('closes on a click on the backdrop, not on one inside the sheet, and opens the memory from it', async () => {
+  it.each([
+    { place: 'outside the sheet', press: () => document.body },
+    { place: 'on the chip again', press: () => document.querySelector<HTMLElement>('[data-context-kind]')! },
+  ])('closes on a press $place, not on one inside it, and opens the memory from it', async ({ press }) => {
     const wrapper = mount(MemoryChip, { props: { memory }, attachTo: document.body })
     await wrapper.get('button').trigger('click')
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    await new Promise((settle) => setTimeout(settle))
+    dialog()!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }))
     dialog()!.click()
     await flushPromises()
     expect(dialog()).not.toBeNull()
-    document.body.querySelector<HTMLElement>('[data-sheet-backdrop]')!.click()
+    press().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }))
+    press().click()
     await flushPromises()
     expect(dialog()).toBeNull()
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe('false')
     await wrapper.get('button').trigger('click')
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     const open = [...dialog()!.querySelectorAll('button')].find((button) =>
       button.textContent?.includes('Open current memory'),
     )
@@ -83,7 +92,7 @@ describe('RecallStatusChip', () => {
     const wrapper = mount(RecallStatusChip, { props, attachTo: document.body })
     expect(wrapper.get('button').attributes('data-context-kind')).toBe('memory_recall_failed')
     await wrapper.get('button').trigger('click')
-    expect(dialog()?.getAttribute('aria-label')).toBe('Memories not recalled')
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).toBe('Memories not recalled'))
     expect(dialog()?.hasAttribute('data-recall-status-reason')).toBe(true)
     expect(dialog()?.textContent).toContain('The memory search failed.')
     wrapper.unmount()
