@@ -16,9 +16,8 @@ export function fieldClasses(options: { size?: FieldSize; error?: boolean; multi
   )
 }
 
-/** The props every text field takes: its text, bound or its own from `defaultValue`, and its error look. */
+/** The props every text field takes beside its text: where an unbound field's own text starts, and its error look. */
 export interface TextFieldProps {
-  modelValue?: string
   defaultValue?: string
   error?: boolean
   class?: HTMLAttributes['class']

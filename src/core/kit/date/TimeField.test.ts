@@ -32,7 +32,8 @@ describe('TimeField', () => {
     expect(emitted()).toEqual(['24:00'])
     expect(minute().attributes('role')).toBeUndefined()
     await minute().trigger('keydown', { key: 'ArrowUp' })
-    expect(emitted()).toEqual(['24:00', '24:00'])
+    expect(emitted()).toEqual(['24:00'])
+    expect((minute().element as HTMLInputElement).value).toBe('00')
     wrapper.unmount()
   })
 
