@@ -34,6 +34,24 @@ describe('useFocusReturn', () => {
     expect(document.activeElement === document.body ? null : document.activeElement?.textContent).toBe(focused)
   })
 
+  it('gives the focus back from a closing control that still holds it, and not from another control', () => {
+    const opener = button('opener')
+    const other = button('other')
+    const panel = document.body.appendChild(document.createElement('div'))
+    const item = panel.appendChild(document.createElement('button'))
+    opener.focus()
+    const focus = useFocusReturn()
+    focus.remember()
+    item.focus()
+    focus.giveBack(panel)
+    expect(document.activeElement).toBe(opener)
+
+    focus.remember()
+    other.focus()
+    focus.giveBack(panel)
+    expect(document.activeElement).toBe(other)
+  })
+
   it('gives the focus back once per remembering', () => {
     const opener = button('opener')
     opener.focus()

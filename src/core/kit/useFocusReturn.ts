@@ -1,6 +1,7 @@
 /**
  * Gives the focus back to what had it before a passing control (a panel, an inline field) took it, once that
- * control is gone, unless something else has taken the focus by then.
+ * control is gone, unless something else has taken the focus by then. A control that is closing and still holds
+ * the focus (an overlay told before it leaves the page) passes itself as `closing`.
  */
 export function useFocusReturn() {
   let opener: HTMLElement | null = null
@@ -10,10 +11,11 @@ export function useFocusReturn() {
     opener = active instanceof HTMLElement && active !== document.body ? active : null
   }
 
-  function giveBack() {
+  function giveBack(closing?: Element | null) {
     const target = opener
     opener = null
-    const lost = document.activeElement === null || document.activeElement === document.body
+    const active = document.activeElement
+    const lost = active === null || active === document.body || !!closing?.contains(active)
     if (target?.isConnected && lost) target.focus()
   }
 
