@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import WorkflowCanvasToolbar from './WorkflowCanvasToolbar.vue'
 import WorkflowFrameMenu from './WorkflowFrameMenu.vue'
 import WorkflowFrameNode from './WorkflowFrameNode.vue'
@@ -60,6 +60,20 @@ describe('WorkflowFrameNode', () => {
     expect(wrapper.emitted('grab')).toHaveLength(1)
   })
 
+  it.each([
+    { press: 'a click', detail: 1, at: [40, 50] },
+    { press: 'the keyboard', detail: 0, at: [250, 32] },
+  ])(
+    'opens its menu from the options button where $press puts it: at the pointer, or below the button',
+    async ({ detail, at }) => {
+      const wrapper = mount(WorkflowFrameNode, { props })
+      const button = wrapper.get('button[aria-label="Frame options: Sales"]')
+      button.element.getBoundingClientRect = () => new DOMRect(250, 8, 24, 24)
+      button.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail, clientX: 40, clientY: 50 }))
+      expect(wrapper.emitted('menu')).toEqual([['f', ...at]])
+    },
+  )
+
   it('neither drags nor renames while read-only', async () => {
     const wrapper = mount(WorkflowFrameNode, { props: { ...props, readOnly: true } })
     const strip = wrapper.find('[data-frame-handle]')
@@ -86,6 +100,20 @@ describe('WorkflowFrameMenu', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(wrapper.emitted('update:open')).toEqual([[false]])
     wrapper.unmount()
+  })
+
+  it('takes the focus to its first item and gives it back to what had it once closed', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const wrapper = mount(WorkflowFrameMenu, {
+      props: { open: true, position: { x: 0, y: 0 }, frame: { id: 'f', title: 'Sales', ink: '', nodes: [] } },
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('Rename'))
+    await wrapper.setProps({ open: false })
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    wrapper.unmount()
+    opener.remove()
   })
 
   it.each([
