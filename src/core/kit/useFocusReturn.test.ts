@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { useFocusReturn } from './useFocusReturn'
 
 function button(name: string) {
@@ -50,6 +51,21 @@ describe('useFocusReturn', () => {
     other.focus()
     focus.giveBack(panel)
     expect(document.activeElement).toBe(other)
+  })
+
+  it('remembers what has the focus each time the control opens', () => {
+    const first = button('first')
+    const second = button('second')
+    const open = ref(false)
+    const focus = useFocusReturn(() => open.value)
+    first.focus()
+    open.value = true
+    open.value = false
+    second.focus()
+    open.value = true
+    second.blur()
+    focus.giveBack()
+    expect(document.activeElement).toBe(second)
   })
 
   it('gives the focus back once per remembering', () => {
