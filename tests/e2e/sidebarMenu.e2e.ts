@@ -73,6 +73,33 @@ describe("the sidebar item's menu", () => {
     expect(await sentPages()).toEqual([[{ slug: 'board', hidden: false }, ...AFTER_PROJECTS]])
   })
 
+  it('only closes on a click on another link or a right click on another row, which stay as they were', async () => {
+    const { page, pages } = await openWorkspace()
+    const address = page.url()
+    const menu = page.getByRole('menu')
+    // The pointer goes where a user's would: the clear layer over the page takes what lands there.
+    const pressOn = async (name: string, button: 'left' | 'right') => {
+      const box = (await pages.getByRole('link', { name, exact: true }).boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button })
+    }
+
+    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    await menu.waitFor()
+    await pressOn('Tasks', 'left')
+    await menu.waitFor({ state: 'detached' })
+    expect(page.url()).toBe(address)
+
+    await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })
+    await menu.waitFor()
+    await pressOn('Board', 'right')
+    await menu.waitFor({ state: 'detached' })
+    // No menu of the row pressed opened in its place.
+    await page.waitForTimeout(300)
+    expect(await menu.count()).toBe(0)
+    expect(page.url()).toBe(address)
+    expect(app.consoleErrors).toEqual([])
+  })
+
   it('hides a page from the sidebar, keeping it in the saved layout', async () => {
     const { page, pages } = await openWorkspace()
     await pages.getByRole('link', { name: 'Projects' }).click({ button: 'right' })

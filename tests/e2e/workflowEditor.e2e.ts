@@ -189,6 +189,31 @@ describe('the workflow editor', () => {
     await expectAccessible(page)
   })
 
+  it("closes a frame's menu on a press outside it, which reaches nothing on the canvas", async () => {
+    const page = await openEditor('inbox-triage')
+    const options = page.getByRole('button', { name: 'Frame options: Replies' })
+    const menu = page.getByRole('menu', { name: 'Frame Replies' })
+    const pressAt = async (target: Locator, button: 'left' | 'right') => {
+      const box = (await target.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button })
+    }
+
+    await options.click()
+    await menu.waitFor()
+    await pressAt(card(page, 'n_fetch'), 'left')
+    await menu.waitFor({ state: 'detached' })
+    expect(await card(page, 'n_fetch').getAttribute('aria-pressed')).toBe('false')
+
+    await options.click()
+    await menu.waitFor()
+    // A right click on the frame's own strip would open its menu afresh, were it to reach the strip.
+    await pressAt(page.locator('[data-frame-id="fr_replies"] [data-frame-handle]'), 'right')
+    await menu.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(await menu.count()).toBe(0)
+    expect(app.consoleErrors).toEqual([])
+  })
+
   it('exports the workflow under its slug and the date', async () => {
     const page = await openEditor('inbox-triage')
     await page.getByRole('button', { name: 'More workflow actions' }).click()
