@@ -1,4 +1,5 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 
 /** Whether a media query matches now, following its changes; false where media queries are unavailable. */
 export function useMediaFlag(query: string): Readonly<Ref<boolean>> {
@@ -6,10 +7,8 @@ export function useMediaFlag(query: string): Readonly<Ref<boolean>> {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return matches
   const list = window.matchMedia(query)
   matches.value = list.matches
-  const follow = (event: MediaQueryListEvent) => {
+  useEventListener<MediaQueryListEvent>(list, 'change', (event) => {
     matches.value = event.matches
-  }
-  list.addEventListener('change', follow)
-  onScopeDispose(() => list.removeEventListener('change', follow))
+  })
   return matches
 }

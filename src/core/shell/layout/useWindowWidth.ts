@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onMounted, ref } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 
 /** The window's inner width, read when mounted and on every resize; the initial value stands until then. */
 export function useWindowWidth(initial: number) {
@@ -8,8 +9,7 @@ export function useWindowWidth(initial: number) {
   }
   onMounted(() => {
     read()
-    window.addEventListener('resize', read)
+    useEventListener(window, 'resize', read)
   })
-  onBeforeUnmount(() => window.removeEventListener('resize', read))
   return width
 }

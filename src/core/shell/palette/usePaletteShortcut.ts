@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { onMounted, type Ref } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 import { parseShortcut, shortcutMatches } from './shortcut'
 
 /**
@@ -12,6 +13,5 @@ export function usePaletteShortcut(shortcut: Ref<string>, toggle: () => void) {
     event.preventDefault()
     toggle()
   }
-  onMounted(() => document.addEventListener('keydown', onKeydown))
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKeydown))
+  onMounted(() => useEventListener(document, 'keydown', onKeydown))
 }

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onMounted } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 
 /** Control+O or Command+O anywhere in the document, but not with Shift, which some browsers keep for their own use. */
 export function useQuickNavShortcut(toggle: () => void) {
@@ -7,6 +8,5 @@ export function useQuickNavShortcut(toggle: () => void) {
     event.preventDefault()
     toggle()
   }
-  onMounted(() => document.addEventListener('keydown', onKeydown))
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKeydown))
+  onMounted(() => useEventListener(document, 'keydown', onKeydown))
 }
