@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { useInterval } from '@/core/dom/useInterval'
 import { apiClient } from '@/core/service/apiClient'
 import { openTimerSessionEvents } from '../liveEvents'
 import type { TimerEvent, TimerSession } from '../types'
@@ -16,7 +17,7 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
   const stopping = ref<string | null>(null)
   const now = ref(Date.now())
   let stream: { close: () => void } | null = null
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const ticker = useInterval(TICK_MS, () => (now.value = Date.now()), { immediate: false })
   let generation = 0
   /** News that came while the list was on its way, applied over the list when it lands. */
   let early: TimerSession[] | null = null
@@ -48,8 +49,7 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
     early = null
     stream?.close()
     stream = null
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
+    ticker.stop()
   }
 
   watch(
@@ -63,7 +63,7 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
       stream = openTimerSessionEvents({ workspaceBasePath: path, onEvent })
       void load(mine)
       now.value = Date.now()
-      ticker = setInterval(() => (now.value = Date.now()), TICK_MS)
+      ticker.start()
     },
     { immediate: true },
   )
