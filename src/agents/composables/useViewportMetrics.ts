@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, readonly, shallowRef } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 
 export interface ViewportMetrics {
   width: number
@@ -35,14 +36,11 @@ export function useViewportMetrics() {
 
   onMounted(() => {
     metrics.value = measure()
-    window.addEventListener('resize', schedule)
-    window.visualViewport?.addEventListener('resize', schedule)
-    window.visualViewport?.addEventListener('scroll', schedule)
+    useEventListener(window, 'resize', schedule)
+    useEventListener(window.visualViewport, 'resize', schedule)
+    useEventListener(window.visualViewport, 'scroll', schedule)
   })
   onBeforeUnmount(() => {
-    window.removeEventListener('resize', schedule)
-    window.visualViewport?.removeEventListener('resize', schedule)
-    window.visualViewport?.removeEventListener('scroll', schedule)
     if (frame !== null) cancelAnimationFrame(frame)
   })
 

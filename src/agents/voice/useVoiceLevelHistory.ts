@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef, watch, type ShallowRef } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 
 /** How many levels the history keeps, and how often a new one is pushed. */
 export const LEVEL_HISTORY_LENGTH = 48
@@ -85,14 +86,11 @@ export function useVoiceLevelHistory(
   }
 
   onMounted(() => {
-    document.addEventListener('visibilitychange', onVisibility)
+    useEventListener(document, 'visibilitychange', onVisibility)
     schedule()
   })
   watch(active, (on) => (on ? schedule() : stop()))
-  onBeforeUnmount(() => {
-    document.removeEventListener('visibilitychange', onVisibility)
-    stop()
-  })
+  onBeforeUnmount(stop)
 
   return { levels }
 }
