@@ -1,4 +1,5 @@
-import { computed, onScopeDispose, shallowRef, watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
+import { useEventListener } from '@/core/dom/useEventListener'
 import { nextTask } from '@/core/nextTask'
 import { apiClient } from '@/core/service/apiClient'
 import { useAuthStore } from '@/core/session/authStore'
@@ -42,8 +43,7 @@ export function useMemorySettings(read: () => Promise<MemorySettings> = () => ap
   const readOnReturn = () => {
     if (document.visibilityState === 'visible') void load()
   }
-  document.addEventListener('visibilitychange', readOnReturn)
-  onScopeDispose(() => document.removeEventListener('visibilitychange', readOnReturn))
+  useEventListener(document, 'visibilitychange', readOnReturn)
   watch(
     () => auth.currentWorkspace?.id,
     () => {
