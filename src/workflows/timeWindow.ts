@@ -1,5 +1,3 @@
-import { onScopeDispose } from 'vue'
-
 /** The spans of time a jobs view can be narrowed to, "all" leaving it open. */
 export const TIME_WINDOWS = ['1h', '24h', '7d', '30d', 'all'] as const
 export type TimeWindow = (typeof TIME_WINDOWS)[number]
@@ -23,10 +21,4 @@ export const TIME_WINDOW_LABELS: Readonly<Record<TimeWindow, string>> = {
 export function windowStart(window: string | null | undefined, now: Date | number): string | null {
   if (!window || !Object.hasOwn(SPAN_MS, window)) return null
   return new Date(Number(now) - SPAN_MS[window as keyof typeof SPAN_MS]).toISOString()
-}
-
-/** Calls `tick` every `ms` milliseconds until the calling component or scope goes away. */
-export function useEvery(ms: number, tick: () => void): void {
-  const timer = setInterval(tick, ms)
-  onScopeDispose(() => clearInterval(timer))
 }

@@ -1,6 +1,7 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { useEvery, windowStart, type TimeWindow } from '@/workflows/timeWindow'
+import { useInterval } from '@/core/dom/useInterval'
+import { windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobOverview, type JobOverview } from '../types'
 
 export const JOB_OVERVIEW_REFRESH_MS = 30_000
@@ -42,7 +43,7 @@ export function useJobOverview(window: Readonly<Ref<TimeWindow>>) {
     },
     { immediate: true },
   )
-  useEvery(JOB_OVERVIEW_REFRESH_MS, () => {
+  useInterval(JOB_OVERVIEW_REFRESH_MS, () => {
     if (!running) void load()
   })
 

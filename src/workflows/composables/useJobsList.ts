@@ -2,7 +2,8 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { JobFilter } from '@/workflows/api'
-import { useEvery, windowStart, type TimeWindow } from '@/workflows/timeWindow'
+import { useInterval } from '@/core/dom/useInterval'
+import { windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobPage, type Job, type JobStats } from '../types'
 
 export const JOBS_PAGE_SIZE = 50
@@ -141,7 +142,7 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
     },
     { immediate: true },
   )
-  useEvery(options.pollMs ?? JOBS_POLL_MS, () => void poll())
+  useInterval(options.pollMs ?? JOBS_POLL_MS, () => void poll())
 
   return { items, leftOut, total, stats, loading, loadingMore, error, hasMore, reload, loadMore, patch }
 }
