@@ -1,4 +1,5 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { useInterval } from '@/core/dom/useInterval'
 import { firstCallToActionOrder, nextCallToActionOrder, type RandomSource } from './callToAction'
 
 /** How often the hero's call to action changes, and how long it takes to fade out first. */
@@ -17,7 +18,6 @@ export function useRotatingCallToAction(
   let position = 0
   const text = ref(texts[0]!)
   const fading = ref(false)
-  let rotation: ReturnType<typeof setInterval> | undefined
   let change: ReturnType<typeof setTimeout> | undefined
 
   function advance() {
@@ -31,16 +31,16 @@ export function useRotatingCallToAction(
     fading.value = false
   }
 
-  onMounted(() => {
-    rotation = setInterval(() => {
+  const rotation = useInterval(
+    CALL_TO_ACTION_MS,
+    () => {
       fading.value = true
       clearTimeout(change)
       change = setTimeout(advance, CALL_TO_ACTION_FADE_MS)
-    }, CALL_TO_ACTION_MS)
-  })
-  onUnmounted(() => {
-    clearInterval(rotation)
-    clearTimeout(change)
-  })
+    },
+    { immediate: false },
+  )
+  onMounted(rotation.start)
+  onUnmounted(() => clearTimeout(change))
   return { text, fading }
 }

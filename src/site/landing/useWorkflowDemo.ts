@@ -1,4 +1,5 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { useInterval } from '@/core/dom/useInterval'
 import { DEMO_STEP_COUNT, DEMO_STEP_MS } from './workflowDemo'
 
 /** The share of the demonstration that must be in view before it starts. */
@@ -8,12 +9,14 @@ export const DEMO_VISIBLE_SHARE = 0.3
 export function useWorkflowDemo(element: Ref<HTMLElement | null>): { step: Ref<number>; started: Ref<boolean> } {
   const step = ref(0)
   const started = ref(false)
-  let ticking: ReturnType<typeof setInterval> | undefined
+  const ticking = useInterval(DEMO_STEP_MS, () => (step.value = (step.value + 1) % DEMO_STEP_COUNT), {
+    immediate: false,
+  })
   let observer: IntersectionObserver | undefined
 
   function start() {
     started.value = true
-    ticking = setInterval(() => (step.value = (step.value + 1) % DEMO_STEP_COUNT), DEMO_STEP_MS)
+    ticking.start()
   }
 
   onMounted(() => {
@@ -32,9 +35,6 @@ export function useWorkflowDemo(element: Ref<HTMLElement | null>): { step: Ref<n
     )
     observer.observe(element.value)
   })
-  onUnmounted(() => {
-    clearInterval(ticking)
-    observer?.disconnect()
-  })
+  onUnmounted(() => observer?.disconnect())
   return { step, started }
 }
