@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { useResizeObserver } from '@/core/dom/useResizeObserver'
 
 /**
  * Whether an element's content overflows it, kept up as the element or its content changes. A region
@@ -6,7 +7,6 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
  */
 export function useScrollable(element: Ref<HTMLElement | null>): Ref<boolean> {
   const scrollable = ref(false)
-  let resize: ResizeObserver | null = null
   let mutation: MutationObserver | null = null
   let frame = 0
 
@@ -26,19 +26,13 @@ export function useScrollable(element: Ref<HTMLElement | null>): Ref<boolean> {
   onMounted(() => {
     const box = element.value
     if (!box) return
-    if (typeof ResizeObserver !== 'undefined') {
-      // Its first report comes with the first layout, so that measures the box as it starts.
-      resize = new ResizeObserver(measure)
-      resize.observe(box)
-    } else {
-      measure()
-    }
+    // Its first report comes with the first layout, so that measures the box as it starts.
+    if (!useResizeObserver(box, measure)) measure()
     mutation = new MutationObserver(measureNextFrame)
     mutation.observe(box, { childList: true, subtree: true, characterData: true })
   })
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
-    resize?.disconnect()
     mutation?.disconnect()
   })
   return scrollable
