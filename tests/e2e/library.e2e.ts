@@ -110,6 +110,34 @@ describe('the library page', () => {
     expect(await page.evaluate(() => history.length)).toBe(before)
   })
 
+  it('reopens a refused rename with what was typed, the old name still on the row', async () => {
+    const page = await openLibrary(`${LIBRARY}/roadmap`)
+    await page.route('**/rename', (route) =>
+      route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ error: 'name_taken' }) }),
+    )
+    await row(page, 'Roadmap').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Rename' }).click()
+    await page.getByRole('textbox', { name: 'Name' }).fill('Quarterly plan')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Quarterly plan')
+    await page.keyboard.press('Escape')
+    await row(page, 'Roadmap').waitFor()
+  })
+
+  it('leaves the old name when a rename is left with Escape, and sends nothing', async () => {
+    const page = await openLibrary(`${LIBRARY}/roadmap`)
+    await app.control.clearRequests()
+    await row(page, 'Roadmap').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Rename' }).click()
+    await page.getByRole('textbox', { name: 'Name' }).fill('Not this name')
+    await page.keyboard.press('Escape')
+    await row(page, 'Roadmap').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(
+      (await app.control.requests({ method: 'POST' })).filter((request) => request.path.endsWith('/rename')),
+    ).toEqual([])
+  })
+
   it('moves three dragged items onto a folder with one bulk move', async () => {
     const page = await openLibrary()
     await row(page, 'Notes').click()

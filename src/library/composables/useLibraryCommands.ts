@@ -101,6 +101,8 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
   const player = useMediaPlayerStore()
 
   const renamingId = ref<string | null>(null)
+  /** What a refused rename had typed, put back in the field it reopens so that nothing typed is lost. */
+  const renameDraft = ref<string | null>(null)
   const pendingDelete = shallowRef<LibraryItem | null>(null)
   const selectionDeleteOpen = ref(false)
   const pendingFolder = shallowRef<LibraryTreeNode | null>(null)
@@ -190,6 +192,7 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
 
   async function renameItem({ docId, newName }: { docId: string; newName: string }) {
     renamingId.value = null
+    renameDraft.value = null
     const name = newName.trim()
     if (!name) return
     const node = nodeOf(docId)
@@ -223,6 +226,10 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
       }
     } catch (error) {
       toastError(describeLibraryFailure('Failed to rename', error))
+      if (renamingId.value === null) {
+        renameDraft.value = name
+        renamingId.value = docId
+      }
     }
   }
 
@@ -459,11 +466,13 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
   }
 
   function startRename(id: string) {
+    renameDraft.value = null
     renamingId.value = id
   }
 
   function cancelRename() {
     renamingId.value = null
+    renameDraft.value = null
   }
 
   /** The folder of an item's node: the folder it sits in, the root or the Other group. */
@@ -553,6 +562,7 @@ export function useLibraryCommands(options: LibraryCommandsOptions) {
 
   return {
     renamingId,
+    renameDraft,
     pendingDelete,
     selectionDeleteOpen,
     pendingFolder,

@@ -210,10 +210,8 @@ describe('handleLibraryEvent', () => {
 })
 
 describe('renameItem', () => {
-  it('sends two quick renames with revision n, then the n + 1 the first produced', async () => {
-    const { tree, panes } = setUp()
-    await openIn(panes, 'main')
-    const commands = useLibraryCommands({
+  const commandsOver = ({ tree, panes }: ReturnType<typeof setUp>) =>
+    useLibraryCommands({
       tree,
       panes,
       selection: { selectedIds: new Set(), anchorId: null, focusedId: null },
@@ -225,6 +223,12 @@ describe('renameItem', () => {
       showTree: () => {},
       reloadTrash: () => {},
     })
+
+  it('sends two quick renames with revision n, then the n + 1 the first produced', async () => {
+    const setup = setUp()
+    const { panes } = setup
+    await openIn(panes, 'main')
+    const commands = commandsOver(setup)
     const first = deferred<LibraryItem>()
     api.renameLibraryItem.mockReturnValueOnce(first.promise)
     api.renameLibraryItem.mockResolvedValueOnce(doc({ name: 'Plan C', slug: 'plan-c', revision: 3 }))
@@ -241,5 +245,21 @@ describe('renameItem', () => {
       ['d1', 2, 'Plan C'],
     ])
     expect(panes.panes.get('main')!.document).toMatchObject({ name: 'Plan C', slug: 'plan-c', revision: 3 })
+  })
+
+  it('puts the old name back on a refusal and reopens the field with what was typed', async () => {
+    const setup = setUp()
+    const { panes } = setup
+    await openIn(panes, 'main')
+    const commands = commandsOver(setup)
+    const before = panes.panes.get('main')!.document!.name
+    api.renameLibraryItem.mockRejectedValueOnce(new Error('A name like that is taken'))
+    commands.startRename('d1')
+    await commands.renameItem({ docId: 'd1', newName: ' Plan B ' })
+    expect(panes.panes.get('main')!.document?.name).toBe(before)
+    expect([commands.renamingId.value, commands.renameDraft.value]).toEqual(['d1', 'Plan B'])
+    commands.cancelRename()
+    commands.startRename('d1')
+    expect(commands.renameDraft.value).toBeNull()
   })
 })
