@@ -153,7 +153,7 @@ describe('the catalogue as written', () => {
     expect(catalogue.nodes).toHaveLength(164)
     expect(catalogue.tools).toHaveLength(391)
     expect(catalogue.nodes.filter((entry) => entry.hasReferencePage)).toHaveLength(158)
-    expect(catalogue.tools.filter((entry) => entry.hasReferencePage)).toHaveLength(89)
+    expect(catalogue.tools.filter((entry) => entry.hasReferencePage)).toHaveLength(91)
     expect(catalogue.tools.some((entry) => entry.name === 'library_get')).toBe(true)
     expect(node('library_get')).toBeDefined()
   })
