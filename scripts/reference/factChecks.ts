@@ -1,7 +1,7 @@
 // The checks that hold a page to its facts: each recorded fact stated whole in its section, no statement
 // giving a default, a limit or a failure text another value, no number, identifier or quoted text that no
-// fact holds, examples that parse and use only stated fields, pointers kept short, and no section left
-// saying "Not documented yet.".
+// fact holds, examples that parse and use only stated fields, pointers kept short, no page sent to that
+// nobody wrote, and no section left saying "Not documented yet.".
 import { LEAD, sectionStatements, statementsOf, type PageSection } from './pageSections.ts'
 import type { PageFacts, RecordedFact, RecordedNames } from './recordedFacts.ts'
 
@@ -15,6 +15,8 @@ const JSON_KEY = /"([A-Za-z_][\w]*)"\s*:/g
 const NEGATION = /\b(?:not|no|never|none|nothing|without|unless|cannot|neither|nor)\b|n't\b/gi
 const NOT_DOCUMENTED = /not documented yet/i
 const FAILING = /\b(?:fail|fails|failed|refuse|refuses|refused|reject|rejects|rejected|error|errors)\b/i
+/** How prose sends the reader to another key's page: "a page of its own", "its own page", "on its page". */
+const PAGE_PROMISE = /\bpages? of (?:its|their) own\b|\b(?:its|their) own pages?\b|\bon (?:its|their) pages?\b/i
 
 /** What a page may state: every text that records a fact of it, and the identifiers those texts name. */
 export interface PageRecord {
@@ -181,6 +183,42 @@ export function checkUnrecorded(file: string, sections: PageSection[], record: P
       for (const quoted of quotationsOf(statement)) {
         if (!isRecordedText(quoted, record))
           once(`${file}: quotes "${quoted}", which none of the page's recorded facts holds`)
+      }
+    }
+  }
+}
+
+/**
+ * Whether a catalogue key has a page the reader can be sent to: `written`, `unwritten` (the catalogue gives
+ * it a page nobody wrote), `none` (the catalogue gives it no page), or undefined for a name that is no key.
+ */
+export type PageState = 'written' | 'unwritten' | 'none'
+
+/**
+ * Statements that send the reader to the page of another key: each must name its keys in code, and each key
+ * named must have a written page. The catalogue's own list of pages is not the only promise a reader meets:
+ * a page that hands out tools may say that each has a page of its own.
+ */
+export function checkPagePromises(
+  file: string,
+  sections: PageSection[],
+  pageOf: (key: string) => PageState | undefined,
+  problems: string[],
+) {
+  for (const statement of sections.flatMap(sectionStatements)) {
+    if (!PAGE_PROMISE.test(withoutCode(statement))) continue
+    const keys = [...statement.matchAll(CODE_SPAN)].map((match) => match[1]!).filter((name) => pageOf(name))
+    if (keys.length === 0) {
+      problems.push(`${file}: "${statement}" speaks of a page of its own without naming its key in code`)
+    }
+    for (const key of new Set(keys)) {
+      const state = pageOf(key)
+      if (state === 'none') {
+        problems.push(
+          `${file}: "${statement}" sends the reader to the page of "${key}", which the catalogue gives none`,
+        )
+      } else if (state === 'unwritten') {
+        problems.push(`${file}: "${statement}" sends the reader to the page of "${key}", which is not written`)
       }
     }
   }

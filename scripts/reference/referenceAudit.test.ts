@@ -377,6 +377,64 @@ describe('auditReference', () => {
   })
 })
 
+describe('a page that sends the reader to another key’s page', () => {
+  const file = 'content/reference/tools/read_page.md'
+  const withoutPageTool = {
+    'reference/catalogue/without-pages.yaml': (text: string) => `${text}tools:\n  - name: grep_files\n`,
+  }
+  const unwrittenTool = {
+    'reference/catalogue/data.yaml': (text: string) => text.replace('tools:\n', 'tools:\n  - name: list_rows\n'),
+  }
+
+  it.each<{ name: string; sentence: string; edits: Edits; problems: string[] }>([
+    {
+      name: 'passes a key whose page is written',
+      sentence: '`fetch_json` gives its retries on its page.',
+      edits: {},
+      problems: [],
+    },
+    {
+      name: 'fails a key the catalogue files among those without a page',
+      sentence: '`grep_files` has a page of its own in the tool reference.',
+      edits: withoutPageTool,
+      problems: [
+        `${file}: "\`grep_files\` has a page of its own in the tool reference." sends the reader to the page of "grep_files", which the catalogue gives none`,
+      ],
+    },
+    {
+      name: 'fails a key whose page nobody wrote',
+      sentence: '`list_rows` and `fetch_json` each have a page of their own.',
+      edits: unwrittenTool,
+      problems: [
+        `${file}: "\`list_rows\` and \`fetch_json\` each have a page of their own." sends the reader to the page of "list_rows", which is not written`,
+        'content/reference/tools/list_rows.md: the catalogue gives "list_rows" a reference page, which is not written',
+      ],
+    },
+    {
+      name: 'fails a promise that names no key in code',
+      sentence: 'Each of the two tools has a page of its own in the tool reference.',
+      edits: withoutPageTool,
+      problems: [
+        `${file}: "Each of the two tools has a page of its own in the tool reference." speaks of a page of its own without naming its key in code`,
+      ],
+    },
+    {
+      name: 'fails a key written otherwise than the catalogue writes it',
+      sentence: '`GrepFilesTool` has a page of its own.',
+      edits: withoutPageTool,
+      problems: [
+        `${file}: names \`GrepFilesTool\`, which none of the page's recorded facts holds`,
+        `${file}: "\`GrepFilesTool\` has a page of its own." speaks of a page of its own without naming its key in code`,
+      ],
+    },
+  ])('$name', async ({ sentence, edits, problems }) => {
+    const report = await auditReference(
+      treeWith({ ...edits, 'reference/tools/read_page.md': (text: string) => `${text}- ${sentence}\n` }),
+    )
+    expect(report.problems).toEqual(problems)
+  })
+})
+
 describe('reference pages as compiled', () => {
   const compile = (key: string) =>
     compileMarkdown(

@@ -15,9 +15,11 @@ import {
   checkContradictions,
   checkExamples,
   checkFacts,
+  checkPagePromises,
   checkUnrecorded,
   countSections,
   pageRecord,
+  type PageState,
   type SectionCounts,
 } from './factChecks.ts'
 import { pageSections } from './pageSections.ts'
@@ -389,6 +391,14 @@ export async function auditReference(contentDir: string, options: AuditOptions =
     return page ? new Set(page.headings.map((heading) => heading.slug)) : undefined
   }
   const guides = guideNames(contentDir)
+  // A key listed in both sets keeps its promise with either page.
+  const pageOf = (key: string): PageState | undefined => {
+    const states = SETS.filter((set) => entries[set].has(key)).map((set): PageState => {
+      if (!entries[set].get(key)) return 'none'
+      return sources[set].has(key) ? 'written' : 'unwritten'
+    })
+    return (['written', 'unwritten', 'none'] as const).find((state) => states.includes(state))
+  }
 
   for (const { file, set, page } of outlines.values()) {
     if (!sources[set].has(page.key)) problems.push(`${file}: outlines ${page.key}, which has no source`)
@@ -448,6 +458,7 @@ export async function auditReference(contentDir: string, options: AuditOptions =
       checkFacts(file, sections, facts.facts, problems)
       checkContradictions(file, sections, facts.facts, problems)
       checkUnrecorded(file, sections, record, problems)
+      checkPagePromises(file, sections, pageOf, problems)
       checkExamples(file, sections, entry && 'tag' in entry ? entry : undefined, record, problems)
       const counts = countSections(file, sections, facts.pointers, problems)
       const tally = families[familyName]!
