@@ -15,8 +15,9 @@ const JSON_KEY = /"([A-Za-z_][\w]*)"\s*:/g
 const NEGATION = /\b(?:not|no|never|none|nothing|without|unless|cannot|neither|nor)\b|n't\b/gi
 const NOT_DOCUMENTED = /not documented yet/i
 const FAILING = /\b(?:fail|fails|failed|refuse|refuses|refused|reject|rejects|rejected|error|errors)\b/i
-/** How prose sends the reader to another key's page: "a page of its own", "its own page", "on its page". */
-const PAGE_PROMISE = /\bpages? of (?:its|their) own\b|\b(?:its|their) own pages?\b|\bon (?:its|their) pages?\b/i
+/** How prose sends the reader to another key's page: "a page of its own", "on its page", "the node's page", … */
+const PAGE_PROMISE =
+  /\bpages? of (?:its|their) own\b|\b(?:its|their) own pages?\b|\b(?:on|whose) (?:its |their )?pages?\b|\bthe pages? of\b|['’]s page\b/i
 
 /** What a page may state: every text that records a fact of it, and the identifiers those texts name. */
 export interface PageRecord {

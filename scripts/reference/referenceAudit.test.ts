@@ -411,6 +411,14 @@ describe('a page that sends the reader to another key’s page', () => {
       ],
     },
     {
+      name: 'fails a tool the catalogue gives no page, named beside a written one',
+      sentence: 'It reads with `grep_files`, whose page is in the tool reference, as `fetch_json` does on its page.',
+      edits: withoutPageTool,
+      problems: [
+        `${file}: "It reads with \`grep_files\`, whose page is in the tool reference, as \`fetch_json\` does on its page." sends the reader to the page of "grep_files", which the catalogue gives none`,
+      ],
+    },
+    {
       name: 'fails a promise that names no key in code',
       sentence: 'Each of the two tools has a page of its own in the tool reference.',
       edits: withoutPageTool,
