@@ -3,13 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { Problem } from '@/core/problem'
-import { useAuthStore } from '@/core/session/authStore'
-import { makeUser } from '../../../tests/support/sessionFactories'
 import type { BlockForm } from './blockForm'
 import { blockEditValue } from '../calendar/blockEdits'
 import type { CalendarEntry } from '../calendar/types'
 import { deferred } from '../../../tests/support/deferred'
 import { makeBlock } from '../../../tests/support/planningFactories'
+import { signInToPersonalWorkspace } from '../../../tests/support/signedInWorkspace'
 import { useBlockEditor } from './useBlockEditor'
 import type { BlockEditOutcome } from './usePlannerActions'
 
@@ -42,16 +41,7 @@ const blockForm = (title: string): BlockForm => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useAuthStore().setAuthState({
-    user: makeUser({ id: 'usr_demo' }),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
 })
 afterEach(() => localStorage.clear())
 

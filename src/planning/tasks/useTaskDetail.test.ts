@@ -5,9 +5,8 @@ import { effectScope, ref } from 'vue'
 import type { DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { serviceError, SessionExpiredError } from '@/core/service/errors'
-import { useAuthStore } from '@/core/session/authStore'
 import { makeTask } from '../../../tests/support/planningFactories'
-import { makeUser } from '../../../tests/support/sessionFactories'
+import { signInToPersonalWorkspace } from '../../../tests/support/signedInWorkspace'
 import { taskFormOf } from './taskForm'
 import type { Task, TaskUpdate } from './types'
 import { decodeKeptDescription, decodeKeptTaskForm, useTaskDetail } from './useTaskDetail'
@@ -43,16 +42,7 @@ async function setUp(updateTask: (id: string, update: TaskUpdate) => Promise<Tas
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useAuthStore().setAuthState({
-    user: makeUser({ id: 'usr_demo' }),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
 })
 afterEach(() => {
   vi.restoreAllMocks()

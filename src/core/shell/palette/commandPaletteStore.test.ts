@@ -7,7 +7,7 @@ import { connectPageLayout, type LayoutPage } from '@/core/session/pageLayout'
 import { deferred } from '../../../../tests/support/deferred'
 import { fakeFetch } from '../../../../tests/support/fakeFetch'
 import { makeLayout, makePegboard, makeSpace } from '../../../../tests/support/layoutFactories'
-import { makeUser } from '../../../../tests/support/sessionFactories'
+import { signInToPersonalWorkspace } from '../../../../tests/support/signedInWorkspace'
 import { registerCommandHandler } from './commandRegistry'
 import { useCommandPaletteStore } from './commandPaletteStore'
 
@@ -22,17 +22,7 @@ function connectPages(pages: LayoutPage[]) {
 beforeEach(() => {
   setActivePinia(createPinia())
   apiClient.setWorkspace('ada')
-  const auth = useAuthStore()
-  auth.setAuthState({
-    user: makeUser(),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
   registerCommandHandler('test.handled', () => undefined)
   connectPages([])
 })

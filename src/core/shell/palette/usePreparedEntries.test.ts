@@ -5,7 +5,7 @@ import { useAuthStore } from '@/core/session/authStore'
 import { connectPageLayout, type LayoutPage } from '@/core/session/pageLayout'
 import { fakeIdleCallbacks } from '../../../../tests/support/fakeIdle'
 import { makeBigLayout, makePegboard } from '../../../../tests/support/layoutFactories'
-import { makeUser } from '../../../../tests/support/sessionFactories'
+import { signInToPersonalWorkspace } from '../../../../tests/support/signedInWorkspace'
 import { useCommandPaletteStore } from './commandPaletteStore'
 import { usePreparedEntries } from './usePreparedEntries'
 
@@ -24,16 +24,7 @@ function prepareEntries() {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useAuthStore().setAuthState({
-    user: makeUser(),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
   scope = effectScope()
 })
 afterEach(() => {

@@ -7,6 +7,7 @@ import { nextTask } from '@/core/nextTask'
 import { useAuthStore } from '@/core/session/authStore'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeUser } from '../../../../tests/support/sessionFactories'
+import { signInToPersonalWorkspace } from '../../../../tests/support/signedInWorkspace'
 import type { MemorySettings } from '../types'
 import { embeddingModelText, useMemorySettings } from './useMemorySettings'
 
@@ -38,16 +39,7 @@ function start(read: () => Promise<MemorySettings>) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useAuthStore().setAuthState({
-    user: makeUser(),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
 })
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.stop()

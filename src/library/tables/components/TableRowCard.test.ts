@@ -2,12 +2,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useAuthStore } from '@/core/session/authStore'
 import { serviceError } from '@/core/service/errors'
 import { writeKeptCopy } from '@/core/unsaved/keptCopies'
 import { makeColumn } from '../../../../tests/support/dataFactories'
 import { deferred } from '../../../../tests/support/deferred'
-import { makeUser } from '../../../../tests/support/sessionFactories'
+import { signInToPersonalWorkspace } from '../../../../tests/support/signedInWorkspace'
 import type { TableColumn } from '../../types'
 import type { TableRowEntry } from '../types'
 import TableRowCard from './TableRowCard.vue'
@@ -46,16 +45,7 @@ const button = (card: ReturnType<typeof mountCard>, text: string) =>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useAuthStore().setAuthState({
-    user: makeUser(),
-    currentWorkspace: {
-      id: 'ws_personal',
-      name: 'Ada',
-      slug: 'ada',
-      workspaceType: 'personal',
-      access: { kind: 'member', role: 'owner' },
-    },
-  })
+  signInToPersonalWorkspace()
 })
 afterEach(() => {
   document.body.innerHTML = ''
