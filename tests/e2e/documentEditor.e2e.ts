@@ -6,6 +6,7 @@ import { longDocument } from '../../src/library/editor/editorFixture'
 import { expectAccessible } from './support/accessibility'
 import { useBrowserApp } from './support/app'
 import { holdRequest } from './support/heldRequest'
+import { longestTask, watchLongTasks } from './support/pageWork'
 
 const app = useBrowserApp()
 const DEMO = 'demo@tessaryn.test'
@@ -517,13 +518,9 @@ describe('a large paste', () => {
 
   /** Pastes this many bytes of ordinary lines, watching from inside the page for tasks that hold it long. */
   async function pasteLines(page: Page, bytes: number) {
+    await watchLongTasks(page)
     await page.getByRole('textbox', { name: 'Document' }).evaluate(
       (element, [line, count]) => {
-        const holds: number[] = []
-        ;(window as unknown as { longTasks: number[] }).longTasks = holds
-        new PerformanceObserver((list) => holds.push(...list.getEntries().map((entry) => entry.duration))).observe({
-          type: 'longtask',
-        })
         const transfer = new DataTransfer()
         transfer.setData('text/plain', line.repeat(count))
         element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }))
@@ -531,9 +528,6 @@ describe('a large paste', () => {
       [LINE, linesOf(bytes)] as const,
     )
   }
-  const longestTask = (page: Page) =>
-    page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks))
-
   it(
     'of 10 MB is offered as a file, attached with its progress, the tab answering throughout',
     { timeout: 90_000 },
