@@ -72,6 +72,24 @@ async function box(locator: Locator, scroll = true) {
   return found
 }
 
+/** Waits out a keyboard scroll's animation, so what is read next is where the scroll ends. */
+async function scrollEnded(scroller: Locator) {
+  await scroller.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = element.scrollLeft
+        let stillFrames = 0
+        const look = () => {
+          stillFrames = element.scrollLeft === last ? stillFrames + 1 : 0
+          last = element.scrollLeft
+          if (stillFrames >= 3) resolve()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
 /** Where a line is drawn: the middle of its column, at its height. */
 async function pointOf(page: Page, date: string, label: string) {
   const at = await box(line(page, date, label))
@@ -265,8 +283,10 @@ describe('the calendar page', () => {
     const grid = page.getByRole('region', { name: 'Time grid' })
     await grid.focus()
     const monday = column(page, '2026-03-23')
-    for (let press = 0; press < 40 && (await box(monday, false)).x < gutter; press++)
+    for (let press = 0; press < 40 && (await box(monday, false)).x < gutter; press++) {
       await page.keyboard.press('ArrowLeft')
+      await scrollEnded(grid)
+    }
     expect(Math.round((await box(monday, false)).x)).toBe(gutter)
     const title = entry(page, 'blk_phone').getByText('Customer call')
     expect(await title.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true)
@@ -564,6 +584,7 @@ describe('the block dialog', () => {
     await dialog.getByLabel('Title').fill('Standup, short')
     await dialog.getByRole('button', { name: 'Save' }).click()
     const question = page.getByRole('dialog', { name: /Change “/ })
+    await question.waitFor()
     const choices = async () => (await question.getByRole('button').allTextContents()).map((text) => text.trim())
     await expect
       .poll(choices)

@@ -96,8 +96,9 @@ describe('notifications', () => {
     expect(await app.control.dropSockets(SOCKET)).toBeGreaterThan(0)
     await bell(page, 'Notifications, 2 unread').waitFor()
     await expect.poll(presenceSent).toEqual([{ attention: 'away', viewing_session: null }])
-    const loads = await app.control.requests({ method: 'GET', path: '/api/w/ada/notifications' })
-    expect(loads.length).toBeGreaterThan(0)
+    const listReads = async () =>
+      (await app.control.requests({ method: 'GET', path: '/api/w/ada/notifications' })).length
+    await expect.poll(listReads, { timeout: 10_000 }).toBeGreaterThan(0)
   })
 
   it('reads a workspace opened by its id below its slug, as every call of the workspace goes', async () => {

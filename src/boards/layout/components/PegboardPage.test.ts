@@ -17,9 +17,12 @@ function widgetKind(type: string) {
   return () =>
     code.resolve({
       default: {
-        // Counts the boxes still waiting for their body as this one draws.
+        // Notes the boxes still waiting for their body, and the card size each holds, as this one draws.
         setup: () => {
-          bodiesDrawn.push(`${type} (${document.querySelectorAll('[data-widget-reserved]').length} waiting)`)
+          const waiting = [...document.querySelectorAll('[data-widget-reserved]')]
+          bodiesDrawn.push(
+            `${type} (waiting: ${waiting.map((box) => box.getAttribute('data-widget-reserved')).join(', ') || 'none'})`,
+          )
         },
         render: () => h('p', { 'data-drawn': type }),
       },
@@ -65,11 +68,6 @@ describe('PegboardPage', () => {
       'test_clock',
       'test_never_registered',
     ])
-    // Until its body draws, a widget's box is as tall as its card will be.
-    expect(wrapper.findAll('[data-widget-reserved]').map((box) => box.attributes('data-widget-reserved'))).toEqual([
-      'short',
-      'short',
-    ])
 
     await vi.waitFor(() =>
       expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
@@ -77,7 +75,8 @@ describe('PegboardPage', () => {
         'test_clock',
       ]),
     )
-    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+    // Until its body draws, a widget's box is as tall as its card will be.
+    expect(bodiesDrawn).toEqual(['test_countdown (waiting: short)', 'test_clock (waiting: none)'])
     expect(wrapper.find('[data-widget-reserved]').exists()).toBe(false)
   })
 
@@ -94,7 +93,7 @@ describe('PegboardPage', () => {
     bodiesDrawn.length = 0
     await wrapper.setProps({ isEditing: false })
     await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
-    expect(bodiesDrawn).toEqual(['test_countdown (1 waiting)', 'test_clock (0 waiting)'])
+    expect(bodiesDrawn).toEqual(['test_countdown (waiting: short)', 'test_clock (waiting: none)'])
   })
 
   it('registers the widget kinds before it looks for their code', async () => {
