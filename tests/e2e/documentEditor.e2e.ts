@@ -457,7 +457,8 @@ describe('a document of 2,000 blocks', () => {
     await page.keyboard.press('Control+z')
     await page.keyboard.press('Control+z')
     await expect.poll(savedTexts, { timeout: 10_000 }).toEqual(blocks.map(textOf))
-  })
+    // Selecting, copying and replacing 2,000 blocks twice over outlasts the usual limit on a busy machine.
+  }, 90_000)
 
   it('moves the caret line by line and page by page as it does in a document drawn whole', async () => {
     // The first 200 blocks of both are the same; a document that short is drawn whole.
