@@ -1,4 +1,5 @@
-import { onActivated, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onActivated, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { useLoad } from '@/core/service/useLoad'
 
 /**
  * The load of a home widget: on success the entries are replaced; on failure the widget's fixed text is
@@ -8,38 +9,21 @@ export function useWidgetLoad<T>(
   load: () => Promise<T>,
   errorText: string,
   initial: T,
-): { entries: ShallowRef<T>; loading: Ref<boolean>; error: Ref<string | null>; reload: () => Promise<void> } {
-  const entries = shallowRef<T>(initial)
-  const loading = ref(false)
-  const error = ref<string | null>(null)
-  let ticket = 0
-
-  async function reload() {
-    const mine = ++ticket
-    loading.value = true
-    error.value = null
-    try {
-      const next = await load()
-      if (mine === ticket) entries.value = next
-    } catch (failure) {
-      if (mine !== ticket) return
+): { entries: ShallowRef<T>; loading: ComputedRef<boolean>; error: Ref<string>; reload: () => Promise<void> } {
+  const loader = useLoad(load, {
+    initial,
+    describeFailure: (failure) => {
       console.error(`[widgets] ${errorText}:`, failure)
-      error.value = errorText
-    } finally {
-      if (mine === ticket) loading.value = false
-    }
-  }
-
-  let mounted = false
-  onMounted(() => {
-    mounted = true
-    void reload()
+      return errorText
+    },
   })
+
   // A kept-alive page: the first activation comes with the mount, later ones mean the page is back.
+  let activated = false
   onActivated(() => {
-    if (mounted) mounted = false
-    else void reload()
+    if (activated) void loader.load()
+    activated = true
   })
 
-  return { entries, loading, error, reload }
+  return { entries: loader.data, loading: loader.loading, error: loader.error, reload: loader.load }
 }

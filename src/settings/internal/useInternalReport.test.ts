@@ -22,7 +22,7 @@ function mountReport(path: () => string) {
 }
 
 describe('useInternalReport', () => {
-  it('keeps the newest answer when an older one arrives after it', async () => {
+  it('keeps the newest answer when an older one arrives after it, the older request aborted', async () => {
     const first = deferred<{ status: number; body: unknown }>()
     fakeFetch({ 'GET /api/internal/feedback': [() => first.promise, { status: 200, body: { feedback: 'newer' } }] })
     const report = mountReport(() => '/feedback')
@@ -31,6 +31,8 @@ describe('useInternalReport', () => {
     await flushPromises()
     expect(report.data.value).toEqual({ feedback: 'newer' })
     expect(report.loading.value).toBe(false)
+    const signals = vi.mocked(fetch).mock.calls.map(([, init]) => init?.signal?.aborted)
+    expect(signals).toEqual([true, false])
   })
 
   it('shows the failure, clears it on the next load, and says nothing when the session has ended', async () => {
@@ -46,8 +48,8 @@ describe('useInternalReport', () => {
     await flushPromises()
     expect(report.error.value).toBe('Overview is rebuilding')
     await report.load()
-    expect([report.error.value, report.data.value]).toEqual([null, { version: '1' }])
+    expect([report.error.value, report.data.value]).toEqual(['', { version: '1' }])
     await report.load()
-    expect([report.error.value, report.loading.value]).toEqual([null, false])
+    expect([report.error.value, report.loading.value]).toEqual(['', false])
   })
 })
