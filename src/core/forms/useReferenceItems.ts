@@ -1,5 +1,6 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { asRecord, asText, decodeItems } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import { loadCached } from './loadCached'
@@ -44,7 +45,7 @@ function schemaFilter(schema: ConfigSchema): string {
 
 /**
  * The list behind one reference picker. Loads never throw to the form: a failed workflow list keeps its
- * last list, a failed node list is empty, and a node answer for an older workflow is dropped.
+ * last list, a failed node list is empty, and an answer for an older workflow, filter or workspace is dropped.
  */
 export function useReferenceItems(options: {
   type: Ref<ReferenceType>
@@ -56,68 +57,65 @@ export function useReferenceItems(options: {
   const items = shallowRef<ReferenceItem[]>([])
   const loading = ref(false)
   const loaded = ref(false)
-  let ticket = 0
+  const ticket = createLoadTicket()
 
-  async function loadWorkflows() {
-    const schema = options.schema.value
-    const required = schema.type === 'workflow_ref' ? schema.requires_node_type : undefined
+  /** Shows what `read` answers unless a newer load began meanwhile (another workflow, filter or workspace). */
+  async function show(read: () => Promise<ReferenceItem[]>, failure: string, onFailure: 'keep' | 'empty') {
+    const turn = ticket.take()
     loading.value = true
     loaded.value = false
     try {
-      items.value = await loadCached(`workflows:${workspace.value}:${required || 'all'}`, async () =>
-        (await workflowReferences()).listWorkflows(required),
-      )
+      const next = await read()
+      if (turn.current()) items.value = next
     } catch (error) {
-      console.error('Failed to load workflows:', error)
+      console.error(failure, error)
+      if (turn.current() && onFailure === 'empty') items.value = []
     } finally {
-      loaded.value = true
-      loading.value = false
-    }
-  }
-
-  async function loadNodes(workflowId: string | null) {
-    const mine = ++ticket
-    items.value = []
-    if (!workflowId) {
-      loading.value = false
-      loaded.value = true
-      return
-    }
-    loading.value = true
-    loaded.value = false
-    const key = workspace.value
-    const schema = options.schema.value
-    try {
-      const nodeType = schema.type === 'node_ref' ? schema.node_type : undefined
-      const given = options.nodeTypes.value
-      const choices = await (await workflowReferences()).listNodes(key, workflowId, nodeType, given)
-      if (mine === ticket) items.value = choices
-    } catch (error) {
-      console.error('Failed to load workflow nodes:', error)
-      if (mine === ticket) items.value = []
-    } finally {
-      if (mine === ticket) {
+      if (turn.current()) {
         loaded.value = true
         loading.value = false
       }
     }
   }
 
-  async function loadListed(type: ReferenceType) {
+  function loadWorkflows() {
+    const schema = options.schema.value
+    const required = schema.type === 'workflow_ref' ? schema.requires_node_type : undefined
+    const key = `workflows:${workspace.value}:${required || 'all'}`
+    return show(
+      () => loadCached(key, async () => (await workflowReferences()).listWorkflows(required)),
+      'Failed to load workflows:',
+      'keep',
+    )
+  }
+
+  function loadNodes(workflowId: string | null) {
+    items.value = []
+    if (!workflowId) {
+      ticket.drop()
+      loading.value = false
+      loaded.value = true
+      return
+    }
+    const key = workspace.value
+    const schema = options.schema.value
+    const nodeType = schema.type === 'node_ref' ? schema.node_type : undefined
+    const given = options.nodeTypes.value
+    return show(
+      async () => (await workflowReferences()).listNodes(key, workflowId, nodeType, given),
+      'Failed to load workflow nodes:',
+      'empty',
+    )
+  }
+
+  function loadListed(type: ReferenceType) {
     const path = LIST_PATHS[type]
     if (!path) return
-    loading.value = true
-    loaded.value = false
-    try {
-      items.value = await loadCached(`${type}:${workspace.value}`, () =>
-        apiClient.workspaceRest(path).then(decodeNamedItems),
-      )
-    } catch (error) {
-      console.error(`[SchemaField] Failed to load the ${type} list:`, error)
-    } finally {
-      loaded.value = true
-      loading.value = false
-    }
+    return show(
+      () => loadCached(`${type}:${workspace.value}`, () => apiClient.workspaceRest(path).then(decodeNamedItems)),
+      `[SchemaField] Failed to load the ${type} list:`,
+      'keep',
+    )
   }
 
   watch(

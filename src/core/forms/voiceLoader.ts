@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 
 export interface ModelVoice {
   id: string
@@ -34,32 +35,32 @@ export function createVoiceLoader(options: VoiceLoaderOptions) {
   const error = ref<string | null>(null)
   let loadedFor: string | null = null
   let runningFor: string | null = null
-  let ticket = 0
+  const ticket = createLoadTicket()
 
   async function ensure(): Promise<void> {
     const model = options.currentModel()
     if (!model) return
     const key = keyOf(model)
     if (loadedFor === key || runningFor === key) return
-    const mine = ++ticket
+    const turn = ticket.take()
     runningFor = key
     loading.value = true
     error.value = null
     try {
       const items = await options.load(model)
       const now = options.currentModel()
-      if (mine !== ticket || !now || keyOf(now) !== key) return
+      if (!turn.current() || !now || keyOf(now) !== key) return
       voices.value = items
       loadedFor = key
       const value = options.currentValue()
       if ((value === undefined || value === null || value === '') && items[0]) options.selectDefault(items[0].id)
     } catch (failure) {
-      if (mine !== ticket) return
+      if (!turn.current()) return
       const now = options.currentModel()
       if (!now || keyOf(now) !== key) return
       error.value = options.describeError(failure)
     } finally {
-      if (mine === ticket) {
+      if (turn.current()) {
         loading.value = false
         runningFor = null
       }

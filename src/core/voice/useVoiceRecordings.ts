@@ -1,7 +1,8 @@
-import { ref, shallowRef, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
-import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
+import { createLoad } from '@/core/service/createLoad'
+import { isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import { playSpokenAudio, type SpokenAudio } from './playback'
 import type { VoiceRecording } from './types'
@@ -13,33 +14,12 @@ import { describeVoiceError } from './voiceErrors'
  */
 export function useVoiceRecordings(confirm: (question: string) => boolean = (question) => window.confirm(question)) {
   const auth = useAuthStore()
-  const recordings = shallowRef<VoiceRecording[]>([])
-  const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
-  const message = ref('')
+  const list = createLoad(() => apiClient.listVoiceRecordings(), { initial: [] as VoiceRecording[] })
+  const recordings = list.data
   const playingId = ref<string | null>(null)
   const retryingId = ref<string | null>(null)
   const deletingId = ref<string | null>(null)
   let player: SpokenAudio | null = null
-  let ticket = 0
-
-  async function load() {
-    const mine = ++ticket
-    status.value = 'loading'
-    try {
-      const list = await apiClient.listVoiceRecordings()
-      if (mine !== ticket) return
-      recordings.value = list
-      status.value = 'ready'
-    } catch (error) {
-      if (mine !== ticket) return
-      if (isSessionExpiredError(error)) {
-        status.value = 'idle'
-        return
-      }
-      message.value = errorMessage(error)
-      status.value = 'error'
-    }
-  }
 
   function merge(id: string, changes: Partial<VoiceRecording>) {
     recordings.value = recordings.value.map((entry) => (entry.id === id ? { ...entry, ...changes } : entry))
@@ -134,29 +114,26 @@ export function useVoiceRecordings(confirm: (question: string) => boolean = (que
   }
 
   function reset() {
-    ticket++
+    list.reset()
     stopPlaying()
-    recordings.value = []
-    status.value = 'idle'
-    message.value = ''
   }
 
   watch(
     () => auth.currentWorkspace?.id,
     () => {
       reset()
-      void load()
+      void list.load()
     },
   )
 
   return {
     recordings,
-    status,
-    message,
+    status: list.status,
+    message: list.error,
     playingId,
     retryingId,
     deletingId,
-    load,
+    load: list.load,
     play,
     retry,
     remove,

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef, watch } from 'vue'
+import { createLoad } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import type { ChosenModel, ModelRequest } from '@/core/shell/hosts'
 import {
@@ -58,28 +59,26 @@ export const useConnectionHostStore = defineStore('connectionHost', () => {
 
 const useConnectionNamesStore = defineStore('connectionNames', () => {
   const workspaceKey = useWorkspaceKey()
-  const names = shallowRef(new Map<string, string>())
-  let ticket = 0
+  // A failed load keeps the names this workspace already showed.
+  const names = createLoad(
+    async () => {
+      const connections = workspaceKey.value ? await loadWorkspaceConnections(workspaceKey.value) : []
+      return new Map(connections.map((connection) => [connection.id, connection.name]))
+    },
+    { initial: new Map<string, string>() },
+  )
 
   watch(
     () => [workspaceKey.value, connectionsChangeCounter.value] as const,
-    async ([workspace], previous) => {
-      const mine = ++ticket
+    ([workspace], previous) => {
       // Another workspace's names must never show here, not even while this one's load fails.
-      if (!previous || previous[0] !== workspace) names.value = new Map()
-      if (!workspace) return
-      try {
-        const connections = await loadWorkspaceConnections(workspace)
-        if (mine !== ticket) return
-        names.value = new Map(connections.map((connection) => [connection.id, connection.name]))
-      } catch {
-        // A failed load keeps the names this workspace already showed.
-      }
+      if (!workspace || !previous || previous[0] !== workspace) names.reset()
+      if (workspace) void names.load()
     },
     { immediate: true },
   )
 
-  const nameOf = (connectionId: string): string | null => names.value.get(connectionId) ?? null
+  const nameOf = (connectionId: string): string | null => names.data.value.get(connectionId) ?? null
   return { nameOf }
 })
 

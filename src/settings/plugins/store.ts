@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import type { PluginPageActions } from './pluginPageActions'
@@ -19,14 +20,14 @@ export const usePluginsStore = defineStore('tessarynPlugins', () => {
   const workspaceId = ref<string | null>(null)
   const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
   const error = ref<string | null>(null)
-  let ticket = 0
+  const ticket = createLoadTicket()
   let running: Promise<void> | null = null
 
   const upgrades = shallowRef<readonly PendingMigration[]>([])
   const upgradesStatus = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
   const upgradesError = ref<string | null>(null)
   const upgradesLoaded = ref(false)
-  let upgradesTicket = 0
+  const upgradesTicket = createLoadTicket()
   let upgradesRunning: Promise<void> | null = null
   /** Counts the workspaces followed, so that a job's end only touches the list of the one it ran in. */
   let workspaceGeneration = 0
@@ -38,20 +39,20 @@ export const usePluginsStore = defineStore('tessarynPlugins', () => {
   /** Loads the list afresh; a failure is kept in `error`, except a session that ended, and thrown. */
   function loadModules(): Promise<void> {
     if (running) return running
-    const mine = ++ticket
+    const turn = ticket.take()
     const forWorkspace = auth.currentWorkspace?.id ?? null
     status.value = 'loading'
     error.value = null
     const current = apiClient.listPluginModules().then(
       (listed) => {
-        if (mine !== ticket) return
+        if (!turn.current()) return
         running = null
         modules.value = listed
         workspaceId.value = forWorkspace
         status.value = 'ready'
       },
       (failure: unknown) => {
-        if (mine !== ticket) return
+        if (!turn.current()) return
         running = null
         if (isSessionExpiredError(failure)) status.value = 'idle'
         else {
@@ -75,19 +76,19 @@ export const usePluginsStore = defineStore('tessarynPlugins', () => {
   /** Loads the pending upgrades afresh, sharing a load under way; like `loadModules`, keeps a failure and throws it. */
   function loadUpgrades(): Promise<void> {
     if (upgradesRunning) return upgradesRunning
-    const mine = ++upgradesTicket
+    const turn = upgradesTicket.take()
     upgradesStatus.value = 'loading'
     upgradesError.value = null
     const current = apiClient.listPendingUpgrades().then(
       (listed) => {
-        if (mine !== upgradesTicket) return
+        if (!turn.current()) return
         upgradesRunning = null
         upgrades.value = listed
         upgradesLoaded.value = true
         upgradesStatus.value = 'ready'
       },
       (failure: unknown) => {
-        if (mine !== upgradesTicket) return
+        if (!turn.current()) return
         upgradesRunning = null
         if (isSessionExpiredError(failure)) upgradesStatus.value = 'idle'
         else {
@@ -122,13 +123,13 @@ export const usePluginsStore = defineStore('tessarynPlugins', () => {
 
   function reset() {
     workspaceGeneration++
-    upgradesTicket++
+    upgradesTicket.drop()
     upgradesRunning = null
     upgrades.value = []
     upgradesStatus.value = 'idle'
     upgradesError.value = null
     upgradesLoaded.value = false
-    ticket++
+    ticket.drop()
     running = null
     modules.value = []
     workspaceId.value = null

@@ -1,6 +1,6 @@
-import { ref, shallowRef, watch } from 'vue'
-import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
+import { watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { useLoad } from '@/core/service/useLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import type { PlanUsage } from '@/usage/planUsage'
 
@@ -10,35 +10,15 @@ import type { PlanUsage } from '@/usage/planUsage'
  */
 export function useQuotaStatus() {
   const auth = useAuthStore()
-  const current = shallowRef<PlanUsage | null>(null)
-  const loading = ref(false)
-  const error = ref<string | null>(null)
-  let ticket = 0
-
-  async function reload() {
-    const mine = ++ticket
-    loading.value = true
-    error.value = null
-    try {
-      const usage = await apiClient.getUsageCurrent()
-      if (mine !== ticket) return
-      current.value = usage
-    } catch (failure) {
-      if (mine !== ticket || isSessionExpiredError(failure)) return
-      error.value = errorMessage(failure)
-    } finally {
-      if (mine === ticket) loading.value = false
-    }
-  }
+  const usage = useLoad<PlanUsage | null>(() => apiClient.getUsageCurrent(), { initial: null })
 
   watch(
     () => auth.currentWorkspace?.id,
     () => {
-      current.value = null
-      void reload()
+      usage.reset()
+      void usage.load()
     },
-    { immediate: true },
   )
 
-  return { current, loading, error, reload }
+  return { current: usage.data, loading: usage.loading, error: usage.error, reload: usage.load }
 }

@@ -1,5 +1,6 @@
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoad } from '@/core/service/createLoad'
 import type { OAuthAppProvider, OAuthAppSource } from '../types'
 
 /** The key a source is chosen by: the service may list several applications under one source. */
@@ -10,10 +11,13 @@ const keyOf = (source: OAuthAppSource) => `${source.source}:${source.app_id}`
  * chosen. While they load the sign-in waits, so that it never starts under another application than the one shown.
  */
 export function useOAuthAppSources(provider: Ref<OAuthAppProvider | null>) {
-  const sources = shallowRef<OAuthAppSource[]>([])
+  // Without the list the sign-in runs under the service's own application, as it would with no choice.
+  const list = createLoad(
+    async () => (provider.value ? (await apiClient.listWorkspaceOAuthAppSources(provider.value)).sources : []),
+    { initial: [] as OAuthAppSource[] },
+  )
+  const sources = list.data
   const chosen = shallowRef<OAuthAppSource | undefined>()
-  const loading = ref(false)
-  let ticket = 0
 
   const options = computed(() =>
     sources.value.map((source) => ({
@@ -30,25 +34,14 @@ export function useOAuthAppSources(provider: Ref<OAuthAppProvider | null>) {
 
   watch(
     provider,
-    async (next) => {
-      const mine = ++ticket
-      sources.value = []
+    (next) => {
+      list.reset()
       chosen.value = undefined
-      loading.value = next !== null
-      if (next === null) return
-      try {
-        const answer = await apiClient.listWorkspaceOAuthAppSources(next)
-        if (mine !== ticket) return
-        sources.value = answer.sources
-        chosen.value = answer.sources.find((source) => source.status === 'available')
-      } catch {
-        // Without the list the sign-in runs under the service's own application, as it would with no choice.
-      } finally {
-        if (mine === ticket) loading.value = false
-      }
+      if (next !== null) void list.load()
     },
     { immediate: true },
   )
+  watch(sources, (listed) => (chosen.value = listed.find((source) => source.status === 'available')))
 
-  return { sources, options, chosen, chosenKey, loading, choose }
+  return { sources, options, chosen, chosenKey, loading: list.loading, choose }
 }
