@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import type { WorkspaceDay } from './types'
@@ -12,7 +13,7 @@ export const useWorkspaceDayStore = defineStore('tessarynWorkspaceDay', () => {
   const day = shallowRef<WorkspaceDay | null>(null)
   const loading = ref(false)
   const loadError = ref<string | null>(null)
-  let generation = 0
+  const ticket = createLoadTicket()
   let reading: Promise<void> | null = null
 
   const workspaceId = computed(() => auth.currentWorkspace?.id ?? null)
@@ -22,21 +23,21 @@ export const useWorkspaceDayStore = defineStore('tessarynWorkspaceDay', () => {
     const workspace = workspaceId.value
     if (!workspace || day.value) return Promise.resolve()
     if (reading) return reading
-    const mine = generation
+    const turn = ticket.take()
     loading.value = true
     loadError.value = null
     const current: Promise<void> = apiClient
       .getWorkspaceDay(workspace)
       .then(
         (answer) => {
-          if (mine === generation) day.value = answer
+          if (turn.current()) day.value = answer
         },
         (error: unknown) => {
-          if (mine === generation) loadError.value = errorMessage(error)
+          if (turn.current()) loadError.value = errorMessage(error)
         },
       )
       .finally(() => {
-        if (mine !== generation) return
+        if (!turn.current()) return
         loading.value = false
         reading = null
       })
@@ -48,7 +49,7 @@ export const useWorkspaceDayStore = defineStore('tessarynWorkspaceDay', () => {
   async function saveDay(workspace: string, document: WorkspaceDay): Promise<WorkspaceDay> {
     const stored = await apiClient.putWorkspaceDay(workspace, document)
     if (workspace === workspaceId.value) {
-      generation++
+      ticket.drop()
       reading = null
       loading.value = false
       loadError.value = null
@@ -58,7 +59,7 @@ export const useWorkspaceDayStore = defineStore('tessarynWorkspaceDay', () => {
   }
 
   function reset() {
-    generation++
+    ticket.drop()
     reading = null
     day.value = null
     loading.value = false

@@ -1,5 +1,6 @@
 import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { asList, asRecord } from '@/core/decode'
 import { loadCached } from './loadCached'
 import { useWorkspaceKey } from './useWorkspaceKey'
@@ -30,12 +31,12 @@ export function useToolGroupCatalog(kind: MaybeRefOrGetter<string>) {
   const catalog = shallowRef<ToolGroup[]>([])
   const loading = ref(false)
   const error = ref<string | null>(null)
-  let run = 0
+  const ticket = createLoadTicket()
 
   watch(
     () => [workspace.value, toValue(kind)] as const,
     async ([key, currentKind]) => {
-      const mine = ++run
+      const turn = ticket.take()
       catalog.value = []
       error.value = null
       loading.value = true
@@ -44,11 +45,11 @@ export function useToolGroupCatalog(kind: MaybeRefOrGetter<string>) {
         const groups = await loadCached(`tool-group-catalog:${key}:${currentKind}`, () =>
           apiClient.getToolSelectionCatalog(currentKind).then(decodeCatalog),
         )
-        if (mine === run) catalog.value = groups
+        if (turn.current()) catalog.value = groups
       } catch (failure) {
-        if (mine === run) error.value = messageOf(failure)
+        if (turn.current()) error.value = messageOf(failure)
       } finally {
-        if (mine === run) loading.value = false
+        if (turn.current()) loading.value = false
       }
     },
     { immediate: true },

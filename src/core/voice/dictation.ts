@@ -1,5 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { pathSegment, segmentPath } from '@/core/service/pathSegments'
 import { queryString } from '@/core/service/queryString'
 import { WorkspaceSocket } from '@/core/service/WorkspaceSocket'
@@ -21,13 +22,13 @@ export interface DictationSource {
 export function useDictation(): DictationSource {
   const auth = useAuthStore()
   const mode = shallowRef<DictationMode | null>(null)
-  let request = 0
+  const modeTicket = createLoadTicket()
 
   async function refresh() {
-    const mine = ++request
+    const turn = modeTicket.take()
     try {
       const answer = await apiClient.getDictationMode()
-      if (mine === request) mode.value = answer
+      if (turn.current()) mode.value = answer
     } catch {
       // A mode that did not load leaves the last one; the next start asks again.
     }
@@ -41,7 +42,7 @@ export function useDictation(): DictationSource {
   }
 
   function reportUnavailable(reason: 'not_configured' | 'unusable') {
-    request++
+    modeTicket.drop()
     mode.value = { mode: 'unavailable', reason }
   }
 

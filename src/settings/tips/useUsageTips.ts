@@ -1,6 +1,7 @@
 import tipRecords from '#content/usage-tips.yaml'
 import { computed, effectScope, getCurrentInstance, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { connectionsChangeCounter, loadWorkspaceConnections } from '@/settings/connections/workspaceConnections'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import { readStored, writeStored } from '@/core/session/browserStorage'
 import { loadAgentChat } from '@/core/shell/hosts'
@@ -55,17 +56,17 @@ function readRotation(): Map<TipArea, number> {
 export function watchConnectedProviderTypes(target: Ref<ReadonlySet<string> | null>): void {
   const auth = useAuthStore()
   let previousKey: string | undefined
-  let run = 0
+  const ticket = createLoadTicket()
   watch(
     () => [auth.currentWorkspace?.slug || auth.currentWorkspace?.id || '', connectionsChangeCounter.value] as const,
     async ([key]) => {
-      const mine = ++run
+      const turn = ticket.take()
       if (key !== previousKey) target.value = null
       previousKey = key
       if (!key) return
       try {
         const connections = await loadWorkspaceConnections(key)
-        if (mine === run) target.value = new Set(connections.map((connection) => connection.provider_name))
+        if (turn.current()) target.value = new Set(connections.map((connection) => connection.provider_name))
       } catch {
         // The tips that wait on the list stay as they were.
       }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { nextTick, ref, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useVisualPreferencesStore } from './visualPreferencesStore'
 
 /** The user's background image as an object URL, following the image key of the visual preferences. */
@@ -9,31 +10,24 @@ export const useBackgroundImageStore = defineStore('backgroundImage', () => {
 
   const url = ref<string | null>(null)
   let shownKey: string | null = null
-  let requests = 0
-  let inFlight: AbortController | null = null
+  const ticket = createLoadTicket()
 
   function follow(key: string | null) {
-    const mine = ++requests
-    inFlight?.abort()
-    inFlight = null
+    const turn = ticket.take()
     if (key === null) {
       url.value = null
       shownKey = null
       return
     }
     if (key === shownKey) return
-    const controller = new AbortController()
-    inFlight = controller
-    apiClient.getBackgroundImage(key, controller.signal).then(
+    apiClient.getBackgroundImage(key, turn.signal).then(
       (blob) => {
-        if (mine !== requests) return
-        inFlight = null
+        if (!turn.current()) return
         url.value = blob ? URL.createObjectURL(blob) : null
         shownKey = blob ? key : null
       },
       (error: unknown) => {
-        if (mine !== requests) return
-        inFlight = null
+        if (!turn.current()) return
         console.error('Failed to load background image:', error)
       },
     )
