@@ -130,4 +130,16 @@ describe('createLoadTicket', () => {
     ticket.drop()
     expect([second.current(), second.signal.aborted]).toEqual([false, true])
   })
+
+  it('lets work join the turn under way without superseding it, and ends it with that turn', () => {
+    const ticket = createLoadTicket()
+    const load = ticket.take()
+    const write = ticket.hold()
+    expect([load.current(), load.signal.aborted, write.current()]).toEqual([true, false, true])
+    ticket.take()
+    expect(write.current()).toBe(false)
+    const afterDrop = ticket.hold()
+    ticket.drop()
+    expect(afterDrop.current()).toBe(false)
+  })
 })

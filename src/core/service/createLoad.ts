@@ -12,6 +12,8 @@ export interface LoadTurn {
 export interface LoadTicket {
   /** Starts a turn: the one before it is aborted and its answer will be dropped. */
   take(): LoadTurn
+  /** Joins the turn under way without superseding it, for work on what it loaded (a write, a next page). */
+  hold(): { current(): boolean }
   /** Ends the running turn, if any, without starting another. */
   drop(): void
 }
@@ -35,7 +37,12 @@ export function createLoadTicket(): LoadTicket {
     return { signal: own.signal, current: () => mine === taken }
   }
 
-  return { take, drop }
+  function hold(): { current(): boolean } {
+    const mine = taken
+    return { current: () => mine === taken }
+  }
+
+  return { take, hold, drop }
 }
 
 export interface LoadOptions<T> {

@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { SKILL_FIELDS, type Skill, type SkillField, type SkillEvent } from './types'
 import { isMissingSkill, type SkillService } from './useSkillEvents'
@@ -32,7 +33,7 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
   const conflict = ref<SkillConflict>('none')
   const error = ref('')
   const queue = createWriteQueue()
-  let loads = 0
+  const ticket = createLoadTicket()
   /** The origin and revision of every copy this page's own writes produced, since the page last loaded. */
   const ownWrites = new Set<string>()
 
@@ -68,7 +69,7 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
   }
 
   async function load(): Promise<void> {
-    const mine = ++loads
+    const turn = ticket.take()
     const wanted = slug()
     held.value = null
     state.value = 'loading'
@@ -77,11 +78,11 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
     ownWrites.clear()
     try {
       const skill = await service.getSkill(wanted)
-      if (mine !== loads) return
+      if (!turn.current()) return
       adopt(skill)
       state.value = 'ready'
     } catch (failure) {
-      if (mine !== loads || isSessionExpiredError(failure)) return
+      if (!turn.current() || isSessionExpiredError(failure)) return
       if (isMissingSkill(failure)) return showRemoved()
       error.value = errorMessage(failure)
       state.value = 'failed'
@@ -95,14 +96,14 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
       if (!copy || copy.revision === null || conflict.value !== 'none') return
       const fields = changedFields.value.filter((field) => group.includes(field))
       if (fields.length === 0) return
-      const mine = loads
+      const turn = ticket.hold()
       const change = Object.fromEntries(fields.map((field) => [field, storedForm(field, edits[field])]))
       error.value = ''
       try {
         const stored = await service.updateSkill(copy.slug, { ...change, revision: copy.revision })
-        if (mine === loads) takeOwnWrite(stored)
+        if (turn.current()) takeOwnWrite(stored)
       } catch (failure) {
-        if (mine !== loads || isSessionExpiredError(failure)) return
+        if (!turn.current() || isSessionExpiredError(failure)) return
         if (REFUSALS_THAT_CONFLICT.has(service.skillErrorCode(failure) ?? '')) conflict.value = 'changed'
         else if (isMissingSkill(failure)) showRemoved()
         else error.value = errorMessage(failure)
@@ -115,7 +116,7 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
     return queue.run(async () => {
       const copy = held.value
       if (!copy || conflict.value === 'deleted') return
-      const mine = loads
+      const turn = ticket.hold()
       const values = {
         title: edits.title.trim() || copy.title,
         description: edits.description,
@@ -126,17 +127,17 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
         let current = await service.getSkill(copy.slug)
         if (current.revision === null) {
           current = await service.customizeSkill(copy.slug)
-          if (mine !== loads) return
+          if (!turn.current()) return
           ownWrites.add(writeKey(current))
           if (current.revision === null) return
         }
         const stored = await service.updateSkill(copy.slug, { ...values, revision: current.revision })
-        if (mine !== loads) return
+        if (!turn.current()) return
         takeOwnWrite(stored)
         edits.title = values.title
         conflict.value = 'none'
       } catch (failure) {
-        if (mine !== loads || isSessionExpiredError(failure)) return
+        if (!turn.current() || isSessionExpiredError(failure)) return
         if (isMissingSkill(failure)) conflict.value = 'deleted'
         else error.value = errorMessage(failure)
       }
@@ -148,15 +149,15 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
     return queue.run(async () => {
       const copy = held.value
       if (!copy || copy.revision !== null) return
-      const mine = loads
+      const turn = ticket.hold()
       error.value = ''
       try {
         const stored = await service.customizeSkill(copy.slug)
-        if (mine !== loads) return
+        if (!turn.current()) return
         ownWrites.add(writeKey(stored))
         adopt(stored)
       } catch (failure) {
-        if (mine !== loads || isSessionExpiredError(failure)) return
+        if (!turn.current() || isSessionExpiredError(failure)) return
         if (isMissingSkill(failure)) showRemoved()
         else error.value = errorMessage(failure)
       }
@@ -168,7 +169,7 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
     return queue.run(async () => {
       const copy = held.value
       if (!copy || conflict.value !== 'deleted') return null
-      const mine = loads
+      const turn = ticket.hold()
       error.value = ''
       try {
         const created = await service.createSkill({
@@ -176,13 +177,13 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
           description: edits.description,
           content: edits.content,
         })
-        if (mine !== loads) return null
+        if (!turn.current()) return null
         ownWrites.add(writeKey(created))
         adopt(created)
         conflict.value = 'none'
         return created
       } catch (failure) {
-        if (mine === loads && !isSessionExpiredError(failure)) error.value = errorMessage(failure)
+        if (turn.current() && !isSessionExpiredError(failure)) error.value = errorMessage(failure)
         return null
       }
     })
@@ -202,20 +203,20 @@ export function useSkillEditor(slugSource: MaybeRefOrGetter<string>, service: Ed
       if (state.value === 'removed' || state.value === 'failed') await load()
       return
     }
-    const counter = loads
+    const turn = ticket.hold()
     await queue.idle()
     let fresh: Skill
     try {
       fresh = await service.getSkill(wanted)
     } catch (failure) {
-      if (!isMissingSkill(failure) || counter !== loads) return
+      if (!isMissingSkill(failure) || !turn.current()) return
       // Edits the user has not saved are not thrown away with the skill: they may keep them as a new one.
       if (hasUnsavedEdits.value) conflict.value = 'deleted'
       else showRemoved()
       return
     }
     await queue.idle()
-    if (counter !== loads || slug() !== wanted || conflict.value !== 'none' || !held.value) return
+    if (!turn.current() || slug() !== wanted || conflict.value !== 'none' || !held.value) return
     if (ownWrites.has(writeKey(fresh)) || isSameCopy(fresh, held.value)) return
     if (hasUnsavedEdits.value) conflict.value = 'changed'
     else adopt(fresh)

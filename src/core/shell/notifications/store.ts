@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import { byNotificationOrder, type NotificationEvent, type NotificationRecord } from './types'
 
@@ -8,7 +9,7 @@ const now = () => new Date().toISOString()
 
 /**
  * The current workspace's notifications. Marking read and discarding show at once and are undone exactly
- * when the service refuses; a generation counter drops every answer that belongs to an earlier load or
+ * when the service refuses; the load ticket drops every answer that belongs to an earlier load or
  * workspace, and the ids this client discarded are remembered until their "discarded" echo comes back.
  */
 export const useNotificationsStore = defineStore('notifications', () => {
@@ -21,7 +22,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
   const loadingMore = ref(false)
   const panelOpen = ref(false)
   const focusedId = ref<string | null>(null)
-  let generation = 0
+  const ticket = createLoadTicket()
   let pendingDiscards = new Set<string>()
 
   const hasMore = computed(() => nextCursor.value !== null)
@@ -82,17 +83,17 @@ export const useNotificationsStore = defineStore('notifications', () => {
   async function refreshCount() {
     const workspace = heldWorkspace()
     if (!workspace) return
-    const mine = generation
+    const turn = ticket.hold()
     try {
       const page = await apiClient.listNotifications(workspace.slug, null)
-      if (mine === generation) unreadCount.value = page.unread_count
+      if (turn.current()) unreadCount.value = page.unread_count
     } catch {
       // The count stays as it was; the next load corrects it.
     }
   }
 
   function reset(workspace: string | null) {
-    generation++
+    ticket.drop()
     workspaceId.value = workspace
     items.value = []
     nextCursor.value = null
@@ -104,11 +105,11 @@ export const useNotificationsStore = defineStore('notifications', () => {
 
   async function load(workspace: string) {
     if (workspace !== workspaceId.value) reset(workspace)
-    const mine = ++generation
+    const turn = ticket.take()
     const held = heldWorkspace()
     if (!held) return
     const page = await apiClient.listNotifications(held.slug, null)
-    if (mine !== generation) return
+    if (!turn.current()) return
     items.value = [...page.items].sort(byNotificationOrder)
     nextCursor.value = page.next_cursor
     unreadCount.value = page.unread_count
@@ -119,17 +120,17 @@ export const useNotificationsStore = defineStore('notifications', () => {
     const workspace = heldWorkspace()
     const cursor = nextCursor.value
     if (!workspace || cursor === null || loadingMore.value) return
-    const mine = generation
+    const turn = ticket.hold()
     loadingMore.value = true
     try {
       const page = await apiClient.listNotifications(workspace.slug, cursor)
-      if (mine !== generation) return
+      if (!turn.current()) return
       const listed = new Set(items.value.map((item) => item.id))
       items.value = [...items.value, ...page.items.filter((item) => !listed.has(item.id))]
       nextCursor.value = page.next_cursor
       unreadCount.value = page.unread_count
     } finally {
-      if (mine === generation) loadingMore.value = false
+      if (turn.current()) loadingMore.value = false
     }
   }
 

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import { createPatchBatcher } from './patchBatcher'
 
@@ -23,7 +24,7 @@ export const useVisualPreferencesStore = defineStore('visualPreferences', () => 
   const initialized = ref(false)
   // Only while nobody is signed in: there is nobody to save it for.
   const localEditorWidth = ref<number | null>(null)
-  let generation = 0
+  const userTicket = createLoadTicket()
 
   const editorWidth = computed(() => {
     if (localEditorWidth.value !== null) return localEditorWidth.value
@@ -38,17 +39,17 @@ export const useVisualPreferencesStore = defineStore('visualPreferences', () => 
   const signedIn = () => auth.user !== null
 
   async function loadPreferences(): Promise<void> {
-    const mine = generation
+    const turn = userTicket.hold()
     loading.value = true
     try {
       const answer = await apiClient.getVisualPreferences()
-      if (mine !== generation) return
+      if (!turn.current()) return
       preferences.value = answer.preferences as VisualPreferences
       initialized.value = true
     } catch (error) {
-      if (mine === generation) console.error('Failed to load visual preferences:', error)
+      if (turn.current()) console.error('Failed to load visual preferences:', error)
     } finally {
-      if (mine === generation) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 
@@ -58,12 +59,12 @@ export const useVisualPreferencesStore = defineStore('visualPreferences', () => 
 
   async function save(patch: Record<string, unknown>): Promise<void> {
     if (!signedIn() || Object.keys(patch).length === 0) return
-    const mine = generation
+    const turn = userTicket.hold()
     try {
       const answer = await apiClient.updateVisualPreferences(patch)
-      if (mine === generation) preferences.value = answer.preferences as VisualPreferences
+      if (turn.current()) preferences.value = answer.preferences as VisualPreferences
     } catch (error) {
-      if (mine !== generation) return
+      if (!turn.current()) return
       console.error('Failed to update visual preferences:', error)
       // The optimistic values give way to what the service holds.
       void loadPreferences()
@@ -93,7 +94,7 @@ export const useVisualPreferencesStore = defineStore('visualPreferences', () => 
     (userId, previous) => {
       localEditorWidth.value = null
       if (previous === null) return
-      generation++
+      userTicket.drop()
       batcher.cancel()
       preferences.value = null
       loading.value = false
