@@ -36,22 +36,27 @@ function usageQuery(request: UsageReportRequest): string {
 }
 
 export const usageOperations = {
-  getUsageWorkflows(this: ApiClientCore, request: UsageReportRequest): Promise<WorkflowUsageReport> {
-    return this.restFetch(`/usage/workflows${usageQuery(request)}`).then(decodeGroupedUsageReport)
+  getUsageWorkflows(
+    this: ApiClientCore,
+    request: UsageReportRequest,
+    signal?: AbortSignal,
+  ): Promise<WorkflowUsageReport> {
+    return this.workspaceRest(`/usage/workflows${usageQuery(request)}`, { signal }).then(decodeGroupedUsageReport)
   },
 
-  getUsageLlm(this: ApiClientCore, request: UsageReportRequest): Promise<LlmUsageReport> {
-    return this.restFetch(`/usage/llm${usageQuery(request)}`).then(decodeGroupedUsageReport)
+  getUsageLlm(this: ApiClientCore, request: UsageReportRequest, signal?: AbortSignal): Promise<LlmUsageReport> {
+    return this.workspaceRest(`/usage/llm${usageQuery(request)}`, { signal }).then(decodeGroupedUsageReport)
   },
 
-  getUsageMedia(this: ApiClientCore, request: MediaUsageRequest): Promise<MediaUsageReport> {
-    return this.restFetch(
+  getUsageMedia(this: ApiClientCore, request: MediaUsageRequest, signal?: AbortSignal): Promise<MediaUsageReport> {
+    return this.workspaceRest(
       `/usage/media${queryString({ group_by: request.group_by, limit: nonZero(request.limit) })}`,
+      { signal },
     ).then(decodeMediaUsageReport)
   },
 
-  getUsageCurrent(this: ApiClientCore): Promise<PlanUsage> {
-    return this.restFetch('/usage/current').then(decodePlanUsage)
+  getUsageCurrent(this: ApiClientCore, signal?: AbortSignal): Promise<PlanUsage> {
+    return this.workspaceRest('/usage/current', { signal }).then(decodePlanUsage)
   },
 }
 

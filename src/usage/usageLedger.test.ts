@@ -98,8 +98,14 @@ describe('UsageLedgerWidget', () => {
     const workflows = vi.spyOn(apiClient, 'getUsageWorkflows').mockResolvedValue(makeReport({ groups: [digest] }))
     const models = vi.spyOn(apiClient, 'getUsageLlm').mockResolvedValue(makeReport({ groups: [sonnet] }))
     const wrapper = await mountLedger({ limit: 5, rangeDays: 7 })
-    expect(workflows).toHaveBeenCalledWith(expect.objectContaining({ group_by: ['workflow'], limit: 5, bucket: 'day' }))
-    expect(models).toHaveBeenCalledWith(expect.objectContaining({ group_by: ['model'], limit: 5, bucket: 'day' }))
+    expect(workflows).toHaveBeenCalledWith(
+      expect.objectContaining({ group_by: ['workflow'], limit: 5, bucket: 'day' }),
+      expect.any(AbortSignal),
+    )
+    expect(models).toHaveBeenCalledWith(
+      expect.objectContaining({ group_by: ['model'], limit: 5, bucket: 'day' }),
+      expect.any(AbortSignal),
+    )
     const lines = wrapper.findAll('li')
     expect(lines.map((line) => line.attributes('data-ledger-kind'))).toEqual(['workflow', 'model', 'workflow'])
     expect(wrapper.findAll('[data-usage-ledger] h3').map((heading) => heading.text())).toEqual([

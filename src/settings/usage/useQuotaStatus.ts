@@ -10,7 +10,7 @@ import type { PlanUsage } from '@/usage/planUsage'
  */
 export function useQuotaStatus() {
   const auth = useAuthStore()
-  const usage = useLoad<PlanUsage | null>(() => apiClient.getUsageCurrent(), { initial: null })
+  const usage = useLoad<PlanUsage | null>((signal) => apiClient.getUsageCurrent(signal), { initial: null })
 
   watch(
     () => auth.currentWorkspace?.id,

@@ -69,6 +69,7 @@ describe('workflow usage widgets', () => {
     const wrapper = await mountWidget(PopularWorkflowsWidget, { chart })
     expect(load).toHaveBeenCalledWith(
       expect.objectContaining({ group_by: ['workflow'], sort: 'executions', limit: 10 }),
+      expect.any(AbortSignal),
     )
     expect(graphOf(wrapper)).toMatchObject({
       name,
@@ -81,13 +82,19 @@ describe('workflow usage widgets', () => {
   it('asks for at most the group limit of workflows to spread', async () => {
     const load = vi.spyOn(apiClient, 'getUsageWorkflows').mockResolvedValue(workflowReport)
     await mountWidget(WorkflowSpreadWidget, { limit: 50 })
-    expect(load).toHaveBeenCalledWith(expect.objectContaining({ limit: 8, bucket: 'day', group_by: ['workflow'] }))
+    expect(load).toHaveBeenCalledWith(
+      expect.objectContaining({ limit: 8, bucket: 'day', group_by: ['workflow'] }),
+      expect.any(AbortSignal),
+    )
   })
 
   it('draws total time over time even when ranked by the average', async () => {
     const load = vi.spyOn(apiClient, 'getUsageWorkflows').mockResolvedValue(workflowReport)
     const wrapper = await mountWidget(ExecutionTimeWidget, { chart: 'stacked_line', metric: 'avg_execution_time' })
-    expect(load).toHaveBeenCalledWith(expect.objectContaining({ sort: 'avg_execution_time', bucket: 'day' }))
+    expect(load).toHaveBeenCalledWith(
+      expect.objectContaining({ sort: 'avg_execution_time', bucket: 'day' }),
+      expect.any(AbortSignal),
+    )
     expect(wrapper.text()).toContain('Total execution time per workflow, over time')
     expect(graphOf(wrapper).values).toEqual([['Digest', '2024-03-01T00:00:00.000Z', '2m', '']])
   })
@@ -136,7 +143,10 @@ describe('model usage widgets', () => {
     })
     const load = vi.spyOn(apiClient, 'getUsageLlm').mockResolvedValue(report)
     const wrapper = await mountWidget(TokenUsageWidget)
-    expect(load).toHaveBeenCalledWith({ from: expect.any(String), to: expect.any(String), bucket: 'day' })
+    expect(load).toHaveBeenCalledWith(
+      { from: expect.any(String), to: expect.any(String), bucket: 'day' },
+      expect.any(AbortSignal),
+    )
     expect(wrapper.text()).toContain('Total 300 tokens · Peak Mar 1, 2024 150')
   })
 })
@@ -147,7 +157,7 @@ describe('the storage widget', () => {
       .spyOn(apiClient, 'getUsageMedia')
       .mockResolvedValue({ groups: [{ key: { owner_id: 'u', owner_name: 'Ada' }, bytes: 2048, objects: 2 }] })
     const wrapper = await mountWidget(StorageWidget, { dimension: 'owner', chart: 'bar', limit: 20 })
-    expect(load).toHaveBeenCalledWith({ group_by: 'owner', limit: 8 })
+    expect(load).toHaveBeenCalledWith({ group_by: 'owner', limit: 8 }, expect.any(AbortSignal))
     expect(wrapper.find('button[aria-label^="Period:"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('Media stored now, by owner')
     expect(graphOf(wrapper).values).toEqual([['Value', 'Ada', '2 KiB', 'Ada: 2 KiB in 2 objects']])

@@ -32,7 +32,7 @@ export function useModelUsageReport(
       sort: report.sortBy(settings.value.metric),
       limit: settings.value.limit,
     }),
-    (request) => apiClient.getUsageLlm(request),
+    (request, signal) => apiClient.getUsageLlm(request, signal),
   )
   return { settings, period, ...loader }
 }

@@ -6,14 +6,14 @@ import { SessionExpiredError } from '@/core/service/errors'
 import { useUsageLoader, type UsageLoader } from './useUsageLoader'
 import { deferred } from '../../../tests/support/deferred'
 
-function mountLoader(period: { value: number }, load: (days: number) => Promise<string>) {
+function mountLoader(period: { value: number }, load: (days: number, signal: AbortSignal) => Promise<string>) {
   let loader!: UsageLoader<string>
   mount(
     defineComponent({
       setup() {
         loader = useUsageLoader(
           () => ({ days: period.value }),
-          ({ days }) => load(days),
+          ({ days }, signal) => load(days, signal),
         )
         return () => h('span')
       },
@@ -23,16 +23,21 @@ function mountLoader(period: { value: number }, load: (days: number) => Promise<
 }
 
 describe('useUsageLoader', () => {
-  it('loads again when the parameters change and drops an answer that arrives after a newer one', async () => {
+  it('loads again when the parameters change, stops the older request and drops its late answer', async () => {
     const period = ref(30)
     const answers = new Map([
       [30, deferred<string>()],
       [7, deferred<string>()],
     ])
-    const loader = mountLoader(period, (days) => answers.get(days)!.promise)
+    const signals = new Map<number, AbortSignal>()
+    const loader = mountLoader(period, (days, signal) => {
+      signals.set(days, signal)
+      return answers.get(days)!.promise
+    })
     await flushPromises()
     period.value = 7
     await nextTick()
+    expect([signals.get(30)!.aborted, signals.get(7)!.aborted]).toEqual([true, false])
     answers.get(7)!.resolve('week')
     await flushPromises()
     answers.get(30)!.resolve('month')

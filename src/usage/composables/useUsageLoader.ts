@@ -11,9 +11,12 @@ export interface UsageLoader<T> {
   reload: () => Promise<void>
 }
 
-/** Loads a usage report with the current parameters, and again whenever they change. */
-export function useUsageLoader<P, T>(parameters: () => P, load: (parameters: P) => Promise<T>): UsageLoader<T> {
-  const loader = useLoad<T | null>(() => load(parameters()), { initial: null })
+/** Loads a usage report with the current parameters, and again whenever they change, stopping the one it replaces. */
+export function useUsageLoader<P, T>(
+  parameters: () => P,
+  load: (parameters: P, signal: AbortSignal) => Promise<T>,
+): UsageLoader<T> {
+  const loader = useLoad<T | null>((signal) => load(parameters(), signal), { initial: null })
   watch(
     () => JSON.stringify(parameters()),
     () => void loader.load(),
