@@ -1,6 +1,7 @@
-import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { createLoadTicket } from '@/core/service/createLoad'
+import { createLoad } from '@/core/service/createLoad'
+import { messageOr } from '@/core/service/errors'
 import { asList, asRecord } from '@/core/decode'
 import { loadCached } from './loadCached'
 import { useWorkspaceKey } from './useWorkspaceKey'
@@ -20,40 +21,29 @@ function decodeCatalog(answer: unknown): ToolGroup[] {
   })
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message ? message : 'Could not load tool groups.'
-}
-
 /** The tool groups offered for a kind of selection, loaded again when the workspace or the kind changes. */
 export function useToolGroupCatalog(kind: MaybeRefOrGetter<string>) {
   const workspace = useWorkspaceKey()
-  const catalog = shallowRef<ToolGroup[]>([])
-  const loading = ref(false)
-  const error = ref<string | null>(null)
-  const ticket = createLoadTicket()
+  const groups = createLoad(
+    async () => {
+      const key = workspace.value
+      const currentKind = toValue(kind)
+      if (!key) throw new Error('Select a workspace to load tools.')
+      return loadCached(`tool-group-catalog:${key}:${currentKind}`, () =>
+        apiClient.getToolSelectionCatalog(currentKind).then(decodeCatalog),
+      )
+    },
+    { initial: [] as ToolGroup[], describeFailure: (failure) => messageOr(failure, 'Could not load tool groups.') },
+  )
 
   watch(
     () => [workspace.value, toValue(kind)] as const,
-    async ([key, currentKind]) => {
-      const turn = ticket.take()
-      catalog.value = []
-      error.value = null
-      loading.value = true
-      try {
-        if (!key) throw new Error('Select a workspace to load tools.')
-        const groups = await loadCached(`tool-group-catalog:${key}:${currentKind}`, () =>
-          apiClient.getToolSelectionCatalog(currentKind).then(decodeCatalog),
-        )
-        if (turn.current()) catalog.value = groups
-      } catch (failure) {
-        if (turn.current()) error.value = messageOf(failure)
-      } finally {
-        if (turn.current()) loading.value = false
-      }
+    () => {
+      groups.reset()
+      void groups.load()
     },
     { immediate: true },
   )
 
-  return { catalog, loading, error }
+  return { catalog: groups.data, loading: groups.loading, error: groups.error }
 }
