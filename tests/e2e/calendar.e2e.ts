@@ -170,6 +170,30 @@ describe('the calendar page', () => {
     },
   )
 
+  it('gives a drawn block refused by the service its title back in a draft at the same time, sent again on Enter', async () => {
+    const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
+    await app.control.script({
+      method: 'POST',
+      path: BLOCKS,
+      status: 409,
+      body: { error: { message: 'The calendar is being moved; try again shortly.', code: 'conflict' } },
+    })
+    await drag(page, await pointOf(page, '2026-03-28', '14:00'), await pointOf(page, '2026-03-28', '15:00'))
+    const title = page.getByRole('textbox', { name: 'New block title' })
+    await title.fill('Review the quarter')
+    await page.keyboard.press('Enter')
+    await page.getByRole('alert').filter({ hasText: 'The calendar is being moved' }).waitFor()
+    await expect.poll(() => title.inputValue()).toBe('Review the quarter')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => lastSent('POST', BLOCKS))
+      .toMatchObject({ title: 'Review the quarter', start_at: '2026-03-28T13:00:00Z', end_at: '2026-03-28T14:00:00Z' })
+    await page.locator('[data-testid="planner-entry"]').filter({ hasText: 'Review the quarter' }).waitFor()
+    expect((await app.control.requests({ path: BLOCKS })).filter((request) => request.method === 'POST')).toHaveLength(
+      2,
+    )
+  })
+
   it('sends exact instants for a drawn block, a one-hour move, a move to the next day and a resize, and undoes and redoes them in step', async () => {
     const page = await openCalendar({ zone: 'Europe/Berlin', now: '2026-03-27T08:00:00Z' })
     await addBlock(page, 'blk_move', 'Write', '2026-03-28T09:00:00Z', '2026-03-28T10:00:00Z')
