@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../../tests/support/deferred'
 
 const service = vi.hoisted(() => ({ listTimers: vi.fn(), createTimer: vi.fn() }))
 vi.mock('@/core/service/apiClient', () => ({ apiClient: service }))
@@ -44,11 +45,30 @@ describe('the timer form', () => {
     expect(field(wrapper, 'Length (hours:minutes)')).toBe('00:25')
   })
 
-  it('puts the name and length back when the service refuses', async () => {
+  it('keeps the name and length as typed when the service refuses', async () => {
     service.createTimer.mockRejectedValue({ message: 'Timers are full', status: 409, code: 'limit' })
     const wrapper = await submit('Bread', '1:30')
     expect(wrapper.get('[role="alert"]').text()).toBe('Timers are full')
     expect(field(wrapper, 'Timer name')).toBe('Bread')
-    expect(field(wrapper, 'Length (hours:minutes)')).toBe('01:30')
+    expect(field(wrapper, 'Length (hours:minutes)')).toBe('1:30')
+  })
+
+  it.each([
+    { outcome: 'added', answer: () => Promise.resolve({ id: 't1', name: 'Bread', length: 5400 }) },
+    { outcome: 'refused', answer: () => Promise.reject({ message: 'Timers are full', status: 409, code: 'limit' }) },
+  ])('keeps what is typed while a timer is being $outcome, and sends it once', async ({ answer }) => {
+    const held = deferred<void>()
+    service.createTimer.mockImplementation(async () => {
+      await held.promise
+      return answer()
+    })
+    const wrapper = await submit('Bread', '1:30')
+    await wrapper.get('input[aria-label="Timer name"]').setValue('Pasta')
+    await wrapper.get('form').trigger('submit')
+    held.resolve()
+    await flushPromises()
+    expect(service.createTimer).toHaveBeenCalledTimes(1)
+    expect(field(wrapper, 'Timer name')).toBe('Pasta')
+    expect(field(wrapper, 'Length (hours:minutes)')).toBe('1:30')
   })
 })
