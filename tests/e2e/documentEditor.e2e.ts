@@ -407,6 +407,14 @@ describe('a document of 2,000 blocks', () => {
       .toMatch(/Paragraph|Section|step/)
   })
 
+  it('keeps the document tools at the top of the window as a long document scrolls', async () => {
+    const page = await openDocument(blocks)
+    const tools = page.getByRole('toolbar', { name: 'Document tools' })
+    await tools.waitFor()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await expect.poll(async () => Math.round((await tools.boundingBox())?.y ?? -1)).toBe(0)
+  })
+
   it('finds a match far below and shows it', async () => {
     const page = await openDocument(blocks)
     await caretIn(page, 'Paragraph 1:')
