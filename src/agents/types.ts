@@ -11,6 +11,7 @@ import {
   shownValue,
 } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
+import { decodeConfigSchema } from '@/core/forms/decodeConfigSchema'
 import type { ToolRecord } from './settings/toolCategories'
 import { decodeTranscriptEntry, type TranscriptEntry } from '@/conversation/transcriptEntries'
 
@@ -228,13 +229,11 @@ export interface AgentSettingsField {
 export function decodeAgentSettingsSchema(answer: unknown): AgentSettingsField[] {
   return answerList(answer, 'fields', (value, field) => {
     const record = asRecord(value, field)
-    const schema = asRecord(record.schema, `${field}.schema`)
-    asText(schema.type, `${field}.schema.type`)
     return {
       name: asText(record.name, `${field}.name`),
       title: asText(record.title ?? record.name, `${field}.title`),
       description: asText(record.description ?? '', `${field}.description`),
-      schema: schema as unknown as ConfigSchema,
+      schema: decodeConfigSchema(record.schema, `${field}.schema`),
     }
   })
 }

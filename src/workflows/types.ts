@@ -14,7 +14,8 @@ import {
   type LeftOutRecord,
   listLeavingOut,
 } from '@/core/decode'
-import type { ConfigField, ConfigSchema } from '@/core/forms/configSchema'
+import type { ConfigField } from '@/core/forms/configSchema'
+import { decodeConfigSchema } from '@/core/forms/decodeConfigSchema'
 import type { ResolvedShape } from './nodeShape'
 
 export interface NodePosition {
@@ -367,12 +368,13 @@ export function decodeSockets(value: unknown, field: string): NodeSocket[] {
   return decodeList(value, field, decodeSocket)
 }
 
-/** A configuration field: its name and schema read strictly, the schema's own members as sent. */
+/** A configuration field: its name and schema read strictly, beyond what the schema's forms read as sent. */
 function decodeConfigField(value: unknown, field: string): ConfigField {
   const record = asRecord(value, field)
-  const schema = asRecord(record.schema, `${field}.schema`)
-  asText(schema.type, `${field}.schema.type`)
-  const decoded: ConfigField = { name: asPathName(record.name, `${field}.name`), schema: schema as ConfigSchema }
+  const decoded: ConfigField = {
+    name: asPathName(record.name, `${field}.name`),
+    schema: decodeConfigSchema(record.schema, `${field}.schema`),
+  }
   const title = asOptionalText(record.title, `${field}.title`)
   if (title !== null) decoded.title = title
   const description = asOptionalText(record.description, `${field}.description`)

@@ -1,5 +1,6 @@
-import { asList, asRecord, asText } from '@/core/decode'
+import { asList, asRecord } from '@/core/decode'
 import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/core/forms/configSchema'
+import { decodeConfigSchema } from '@/core/forms/decodeConfigSchema'
 
 /** What the service answers for a feature's settings, on a read and on a write alike. */
 export interface FeatureSettingsDocument {
@@ -14,20 +15,6 @@ export interface FeatureSettingsDocument {
 export interface SettingsConfig {
   schema: ConfigSchema
   value: unknown
-}
-
-/** A schema node read strictly where the screen relies on it: its type, and a record's named fields. */
-export function decodeConfigSchema(value: unknown, field: string): ConfigSchema {
-  const schema = asRecord(value, field)
-  asText(schema.type, `${field}.type`)
-  if (schema.type === 'record' && schema.fields !== undefined) {
-    asList(schema.fields, `${field}.fields`).forEach((member, index) => {
-      const at = `${field}.fields[${index}]`
-      asText(asRecord(member, at).name, `${at}.name`)
-      decodeConfigSchema((member as Record<string, unknown>).schema, `${at}.schema`)
-    })
-  }
-  return schema as unknown as ConfigSchema
 }
 
 export function decodeFeatureSettingsDocument(answer: unknown): FeatureSettingsDocument {

@@ -1,6 +1,6 @@
 import { asBoolean, asList, asNumber, asOneOf, asOptionalText, asRecord, asText, type Fields } from '@/core/decode'
 import type { ConfigSchema } from '@/core/forms/configSchema'
-import { decodeConfigSchema } from '@/settings/featureSettings/types'
+import { decodeConfigSchema } from '@/core/forms/decodeConfigSchema'
 
 /** A group of tools the workspace can offer at its MCP endpoint. */
 export interface McpToolGroup {
