@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitBounds, pointBounds } from './zoomGeometry'
+import { dottedBackground, fitBounds, pointBounds } from './zoomGeometry'
 
 const zoom = { min: 0.05, max: 2.5 }
 
@@ -40,5 +40,34 @@ describe('pointBounds', () => {
       ),
     ).toEqual({ x: -4, y: 1, width: 6, height: 5 })
     expect(pointBounds([])).toBeNull()
+  })
+})
+
+describe('dottedBackground', () => {
+  it.each([
+    {
+      case: 'dots scaled with the zoom and moved with the pan',
+      pattern: { spacing: 24, size: 1 },
+      transform: { x: 7, y: -3, k: 0.5 },
+      expected: {
+        backgroundImage: 'radial-gradient(circle, var(--color-border) 0.5px, transparent 0.5px)',
+        backgroundSize: '12px 12px',
+        backgroundPosition: '7px -3px',
+      },
+    },
+    {
+      case: 'no dots once they would stand closer than 6 pixels',
+      pattern: { spacing: 24, size: 1 },
+      transform: { x: 0, y: 0, k: 0.2 },
+      expected: { backgroundImage: 'none', backgroundSize: '', backgroundPosition: '' },
+    },
+    {
+      case: 'no dots for a plain background',
+      pattern: null,
+      transform: { x: 0, y: 0, k: 1 },
+      expected: { backgroundImage: 'none', backgroundSize: '', backgroundPosition: '' },
+    },
+  ])('draws $case', ({ pattern, transform, expected }) => {
+    expect(dottedBackground(pattern, transform)).toEqual(expected)
   })
 })

@@ -52,3 +52,18 @@ export function pointBounds(points: Iterable<{ x: number; y: number }>, margin =
   if (minX === Infinity) return null
   return { x: minX - margin, y: minY - margin, width: maxX - minX + 2 * margin, height: maxY - minY + 2 * margin }
 }
+
+/** The background's dots (spacing and size in canvas pixels) as drawn at `transform`; none once too dense to read. */
+export function dottedBackground(
+  pattern: { spacing: number; size: number } | null,
+  transform: ZoomTransform,
+): { backgroundImage: string; backgroundSize: string; backgroundPosition: string } {
+  const spacing = (pattern?.spacing ?? 0) * transform.k
+  if (spacing < 6) return { backgroundImage: 'none', backgroundSize: '', backgroundPosition: '' }
+  const dot = Math.max(0.5, (pattern?.size ?? 0) * transform.k)
+  return {
+    backgroundImage: `radial-gradient(circle, var(--color-border) ${dot}px, transparent ${dot}px)`,
+    backgroundSize: `${spacing}px ${spacing}px`,
+    backgroundPosition: `${transform.x}px ${transform.y}px`,
+  }
+}
