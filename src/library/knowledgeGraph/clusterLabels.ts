@@ -117,6 +117,17 @@ export function labelCandidate(item: ResolvedResource): Omit<LabelCandidate, 'id
   return { name, quality: labelQuality(name), document }
 }
 
+// Records from the service are never changed in place, so what an item offers is read once for every layout
+// that follows; a new grouping then costs the scoring alone.
+const offers = new WeakMap<ResolvedResource, Omit<LabelCandidate, 'id'> | null>()
+
+function offerOf(item: ResolvedResource): Omit<LabelCandidate, 'id'> | null {
+  if (offers.has(item)) return offers.get(item)!
+  const offer = labelCandidate(item)
+  offers.set(item, offer)
+  return offer
+}
+
 /**
  * One label per cluster: the candidate that is central to its cluster and reads best, whose
  * shortened text no lower-numbered cluster took already.
@@ -135,7 +146,7 @@ export function chooseClusterLabels(
     if (ofCluster) ofCluster.push(distance)
     else distances.set(cluster, [distance])
     const item = items.get(id)
-    const offer = item ? labelCandidate(item) : null
+    const offer = item ? offerOf(item) : null
     if (!offer || !(offer.quality > 0)) continue
     const candidate: ScoredCandidate = {
       id,

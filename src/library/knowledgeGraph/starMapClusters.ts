@@ -42,9 +42,16 @@ export function relabelClusters(
   clusters.forEach((cluster, index) => (clusters[index] = mapping.get(cluster)!))
 }
 
-/** The cluster most of the neighbours have, the lower number on a tie. */
-function commonestCluster(neighbours: readonly string[], clusters: ReadonlyMap<string, number>): number {
-  const counts = new Map<number, number>()
+/**
+ * The cluster most of the neighbours have, the lower number on a tie. `counts` is scratch space, emptied here:
+ * one map serves every node of a spread.
+ */
+function commonestCluster(
+  neighbours: readonly string[],
+  clusters: ReadonlyMap<string, number>,
+  counts: Map<number, number>,
+): number {
+  counts.clear()
   let best = -1
   let bestCount = 0
   for (const neighbour of neighbours) {
@@ -68,13 +75,14 @@ function commonestCluster(neighbours: readonly string[], clusters: ReadonlyMap<s
 export function spreadClusters(graph: KnowledgeGraph, clusters: ReadonlyMap<string, number>): Map<string, number> {
   const adjacency = graphAdjacency(graph)
   const spread = new Map(clusters)
+  const counts = new Map<number, number>()
   let frontier = graph.nodes.map((node) => node.id).filter((id) => spread.has(id))
   while (frontier.length > 0) {
     const judged = new Map<string, number>()
     for (const id of frontier) {
       for (const neighbour of adjacency.get(id) ?? []) {
         if (spread.has(neighbour) || judged.has(neighbour)) continue
-        judged.set(neighbour, commonestCluster(adjacency.get(neighbour) ?? [], spread))
+        judged.set(neighbour, commonestCluster(adjacency.get(neighbour) ?? [], spread, counts))
       }
     }
     for (const [id, cluster] of judged) spread.set(id, cluster)
