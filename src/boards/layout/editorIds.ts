@@ -9,15 +9,18 @@ export function newEditorId(): string {
   return `ed-${issued.toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 }
 
+// A container's own fields are copied apart from its children, each of which is copied once on its way down.
 function nodeWithEditorIds(node: LayoutNode): LayoutNode {
   if (node.kind === 'widget') return { ...cloneJson(node), editorId: newEditorId() }
-  return { ...cloneJson(node), children: node.children.map(nodeWithEditorIds), editorId: newEditorId() }
+  const { children, ...own } = node
+  return { ...cloneJson(own), children: children.map(nodeWithEditorIds), editorId: newEditorId() }
 }
 
 function nodeWithoutEditorIds(node: LayoutNode): LayoutNode {
   const { editorId: _editorId, ...rest } = node
   if (rest.kind === 'widget') return cloneJson(rest)
-  return { ...cloneJson(rest), children: rest.children.map(nodeWithoutEditorIds) }
+  const { children, ...own } = rest
+  return { ...cloneJson(own), children: children.map(nodeWithoutEditorIds) }
 }
 
 /** An editor copy of one page: a deep copy in which the page and each of its nodes carry a new editor id. */

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h, type Component } from 'vue'
+import { defineComponent, h, watch, type Component } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../../../tests/support/deferred'
-import { makeContainer, makeWidget } from '../../../../tests/support/layoutFactories'
-import type { LayoutNode } from '@/boards/layout/types'
+import { makeContainer, makePegboard, makeWidget } from '../../../../tests/support/layoutFactories'
+import { withEditorIds } from '@/boards/layout/editorIds'
+import type { LayoutNode, PegboardPageConfig } from '@/boards/layout/types'
 import { registerWidgetType, setWidgetTypeSource } from '@/core/widgets/widgetTypes'
 import PegboardPage from './PegboardPage.vue'
 
@@ -28,6 +29,10 @@ function widgetKind(type: string) {
       },
     })
 }
+
+/** The board as the editor draws it: its copy, every node with an editor id. */
+const editorRoot = (root: LayoutNode[]) =>
+  (withEditorIds(makePegboard('board', root)).view.config as unknown as PegboardPageConfig).root
 
 function mountBoard(root: LayoutNode[]) {
   return mount(PegboardPage, {
@@ -94,6 +99,45 @@ describe('PegboardPage', () => {
     await wrapper.setProps({ isEditing: false })
     await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
     expect(bodiesDrawn).toEqual(['test_countdown (waiting: short)', 'test_clock (waiting: none)'])
+  })
+
+  it('keeps the widgets drawn when the editor opens on its copy of the board, and frames them one per task', async () => {
+    widgetKind('test_countdown')()
+    const settingsSeen: unknown[] = []
+    registerWidgetType({
+      type: 'test_chart',
+      title: 'Chart',
+      renderer: async () => ({
+        default: defineComponent({
+          props: { config: { type: Object, required: true } },
+          // A chart draws itself again whenever its settings change.
+          setup: (props) => {
+            watch(
+              () => props.config,
+              (config) => settingsSeen.push(config),
+              { immediate: true },
+            )
+            return () => h('p', { 'data-drawn': 'test_chart' })
+          },
+        }),
+      }),
+    })
+    const root = [
+      makeWidget('test_countdown'),
+      makeContainer('row', [
+        makeWidget('test_chart', { widget: { widget_type: 'test_chart', config: { series: [1] } } }),
+      ]),
+    ]
+    const wrapper = mountBoard(root)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    const drawnBefore = wrapper.findAll('[data-drawn]').map((node) => node.element)
+
+    await wrapper.setProps({ isEditing: true, page: { width: 'wide', root: editorRoot(root) } })
+    // Torn down and drawn anew, every widget would be framed in the same task as the editor opened.
+    expect(wrapper.findAll('[data-drawn]').map((node) => node.element)).toEqual(drawnBefore)
+    expect(settingsSeen).toHaveLength(1)
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
   })
 
   it('registers the widget kinds before it looks for their code', async () => {
