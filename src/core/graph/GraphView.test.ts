@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import GraphView from './GraphView.vue'
 import { makePieSpec, makeScalarSpec } from './graphFixtures'
@@ -56,6 +56,34 @@ describe('GraphView', () => {
     await wrapper.setProps({ spec: makeScalarSpec({ type: 'line' }) })
     expect(wrapper.get('section').attributes('aria-label')).toBe('line graph with 1 series and 3 data points.')
     expect(wrapper.get('[data-chart]').attributes('data-chart')).toContain('"type":"line"')
+  })
+
+  it('lays out at its first size at once, and after a later resize in a task of its own', async () => {
+    let resized: ResizeObserverCallback = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          resized = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = await mountGraph({ spec: makeScalarSpec() })
+    const option = () => JSON.stringify(wrapper.getComponent({ name: 'GraphChart' }).props('option'))
+    const resize = async (width: number, height: number) => {
+      resized([{ contentRect: { width, height } }] as unknown as ResizeObserverEntry[], {} as ResizeObserver)
+      await nextTick()
+    }
+    const unmeasured = option()
+    await resize(900, 200)
+    const measured = option()
+    expect(measured).not.toBe(unmeasured)
+    await resize(260, 420)
+    expect(option()).toBe(measured)
+    await vi.waitFor(() => expect(option()).not.toBe(measured))
+    vi.unstubAllGlobals()
   })
 
   it('keeps the legend off when asked', async () => {
