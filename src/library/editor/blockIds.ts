@@ -54,20 +54,26 @@ export function assignBlockIds(state: EditorState, freshId: () => string = newBl
 
 /**
  * Documents whose ids are all good. A change that only rewrites text keeps them good, so a keystroke
- * need not walk every block; a document loaded as it came is checked at its first change.
+ * need not walk every block; a document loaded as it came is checked at its first change, or before it in an
+ * idle moment where the editor warms up.
  */
 const goodIds = new WeakSet<EditorNode>()
 
+/** The change that mends the ids of a document not yet checked (a walk over every block); null when they are good. */
+export function mendBlockIds(state: EditorState): Transaction | null {
+  if (goodIds.has(state.doc)) return null
+  const transaction = assignBlockIds(state)
+  goodIds.add(transaction?.doc ?? state.doc)
+  return transaction
+}
+
 function keepIdsGood(transactions: readonly Transaction[], before: EditorState, state: EditorState) {
   if (!transactions.some((transaction) => transaction.docChanged)) return null
-  if (goodIds.has(state.doc)) return null
   if (goodIds.has(before.doc) && changesOnlyText(transactions)) {
     goodIds.add(state.doc)
     return null
   }
-  const transaction = assignBlockIds(state)
-  goodIds.add(transaction?.doc ?? state.doc)
-  return transaction
+  return mendBlockIds(state)
 }
 
 /** The `id` attribute on every block kind, and the step that keeps ids unique after every change. */

@@ -12,6 +12,7 @@ import { CodeColouring } from './plugins/codeColouring'
 import { EmptyDocument } from './plugins/emptyDocument'
 import { FindInDocument } from './plugins/findInDocument'
 import { htmlCodeBlocksPlugin, isHtmlCodeBlock } from './plugins/htmlCodeBlocks'
+import { InputWarmUp } from './plugins/inputWarmUp'
 import { MarkdownPaste } from './plugins/markdownPaste'
 import { OffscreenBlocks } from './plugins/offscreenBlocks'
 import { ResourceTrigger, type ResourceTriggerHost } from './plugins/resourceTrigger'
@@ -73,7 +74,7 @@ export interface DocumentEditorSetup {
 
 /**
  * The whole editor: the vocabulary, code colouring, find, Markdown paste, the "@" trigger, the placeholder, and
- * a long document's blocks far from the view left undrawn.
+ * a long document's blocks far from the view left undrawn, and its input code warmed up while the page is idle.
  */
 export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtension[] {
   return [
@@ -84,5 +85,6 @@ export function documentEditorExtensions(setup: DocumentEditorSetup): AnyExtensi
     MarkdownPaste,
     ResourceTrigger.configure({ host: setup.trigger }),
     OffscreenBlocks,
+    InputWarmUp,
   ]
 }

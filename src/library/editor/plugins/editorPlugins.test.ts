@@ -2,7 +2,7 @@
 import { Editor } from '@tiptap/core'
 import { undo } from '@tiptap/pm/history'
 import { TextSelection } from '@tiptap/pm/state'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HighlightResult, type CodeHighlightPool } from '@/core/shell/CodeHighlightPool'
 import type { DocumentBlock } from '@/core/html/blockDocument'
 import { assignBlockIds } from '../blockIds'
@@ -67,6 +67,37 @@ describe('assignBlockIds', () => {
     const ids = blocksOf(editor).map((block) => block.id)
     expect(new Set(ids).size).toBe(3)
     expect(ids.every((id) => /^[A-Za-z0-9]{10}$/.test(id ?? ''))).toBe(true)
+  })
+})
+
+describe('the input warm-up', () => {
+  it('mends the ids of a loaded document while the page is idle, before any keystroke and outside the undo history', async () => {
+    const editor = makeEditor(
+      [
+        { id: 'sameId0001', type: 'paragraph', content: [t('one')] },
+        { id: 'sameId0001', type: 'paragraph', content: [t('two')] },
+      ],
+      documentEditorExtensions({ pool: null, trigger: null }),
+    )
+    await vi.waitFor(() => expect(new Set(blocksOf(editor).map((block) => block.id)).size).toBe(2))
+    expect(blocksOf(editor).map((block) => block.id)[0]).toBe('sameId0001')
+    expect(editor.can().undo()).toBe(false)
+  })
+
+  it('leaves the document and the selection as they were, and typing goes on as before', async () => {
+    const blocks: DocumentBlock[] = [
+      { id: 'goodId0001', type: 'heading', level: 1, content: [t('Title')] },
+      { id: 'goodId0002', type: 'paragraph', content: [t('text')] },
+    ]
+    const lastStep = vi.spyOn(TextSelection, 'findFrom')
+    const editor = makeEditor(blocks, documentEditorExtensions({ pool: null, trigger: null }))
+    editor.commands.setTextSelection(3)
+    const before = editor.state
+    await vi.waitFor(() => expect(lastStep).toHaveBeenCalled())
+    lastStep.mockRestore()
+    expect(editor.state).toBe(before)
+    editor.commands.insertContent('x')
+    expect(blocksOf(editor)[0]).toMatchObject({ id: 'goodId0001', content: [t('Tixtle')] })
   })
 })
 
