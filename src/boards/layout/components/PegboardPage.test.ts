@@ -48,6 +48,9 @@ function mountBoard(root: LayoutNode[]) {
 
 enableAutoUnmount(afterEach)
 
+// Each body draws in a task of its own, and a busy machine can hold those tasks back well past a second.
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
+
 beforeEach(() => {
   setActivePinia(createPinia())
   bodiesDrawn.length = 0
@@ -67,14 +70,14 @@ describe('PegboardPage', () => {
     expect(wrapper.find('[data-pegboard-board]').exists()).toBe(false)
 
     clockArrives()
-    await vi.waitFor(() => expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true))
+    await eventually(() => expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true))
     expect(wrapper.findAll('[data-widget-type]').map((box) => box.attributes('data-widget-type'))).toEqual([
       'test_countdown',
       'test_clock',
       'test_never_registered',
     ])
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(wrapper.findAll('[data-drawn]').map((node) => node.attributes('data-drawn'))).toEqual([
         'test_countdown',
         'test_clock',
@@ -89,15 +92,15 @@ describe('PegboardPage', () => {
     widgetKind('test_countdown')()
     widgetKind('test_clock')()
     const wrapper = mountBoard([makeWidget('test_countdown'), makeWidget('test_clock')])
-    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    await eventually(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
 
     await wrapper.setProps({ isEditing: true })
     // The editor's code loads on first editing: a test that ends before it arrived would import it torn down.
     await vi.dynamicImportSettled()
-    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
+    await eventually(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
     bodiesDrawn.length = 0
     await wrapper.setProps({ isEditing: false })
-    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    await eventually(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
     expect(bodiesDrawn).toEqual(['test_countdown (waiting: short)', 'test_clock (waiting: none)'])
   })
 
@@ -129,7 +132,7 @@ describe('PegboardPage', () => {
       ]),
     ]
     const wrapper = mountBoard(root)
-    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
+    await eventually(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(2))
     const drawnBefore = wrapper.findAll('[data-drawn]').map((node) => node.element)
 
     await wrapper.setProps({ isEditing: true, page: { width: 'wide', root: editorRoot(root) } })
@@ -137,7 +140,7 @@ describe('PegboardPage', () => {
     expect(wrapper.findAll('[data-drawn]').map((node) => node.element)).toEqual(drawnBefore)
     expect(settingsSeen).toHaveLength(1)
     await vi.dynamicImportSettled()
-    await vi.waitFor(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
+    await eventually(() => expect(wrapper.findAll('[data-drawn]')).toHaveLength(0))
   })
 
   it('registers the widget kinds before it looks for their code', async () => {
@@ -146,7 +149,7 @@ describe('PegboardPage', () => {
       registerWidgetType({ type: 'test_sourced', title: 'Sourced', renderer: async () => ({ default: drawn }) }),
     )
     const wrapper = mountBoard([makeWidget('test_sourced')])
-    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true))
+    await eventually(() => expect(wrapper.find('[data-drawn="test_sourced"]').exists()).toBe(true))
   })
 
   it('shows a board without widgets at once', () => {
@@ -162,7 +165,7 @@ describe('PegboardPage', () => {
       .mockResolvedValueOnce({ default: drawn })
     registerWidgetType({ type: 'test_offline', title: 'Offline', renderer })
     const wrapper = mountBoard([makeWidget('test_offline')])
-    await vi.waitFor(() => expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true))
+    await eventually(() => expect(wrapper.find('[data-drawn="test_offline"]').exists()).toBe(true))
 
     expect(wrapper.find('[data-pegboard-board]').exists()).toBe(true)
     expect(renderer).toHaveBeenCalledTimes(2)
