@@ -95,6 +95,20 @@ describe('createLoad', () => {
     expect(loader.error.value).toBe('Failed to load the overview')
   })
 
+  it('holds what the last load threw until the next load starts', async () => {
+    const { loader, request } = loadWithRequests()
+    const thrown = serviceError('Calendar plugin is not installed', 409)
+    const running = loader.load()
+    request(0).answer.reject(thrown)
+    await running
+    expect(loader.failure.value).toBe(thrown)
+    void loader.load()
+    expect(loader.failure.value).toBeNull()
+    request(1).answer.reject(new SessionExpiredError())
+    await settle()
+    expect(loader.failure.value).toBeNull()
+  })
+
   it('shows nothing for an ended session: the session watch has already acted', async () => {
     const { loader, request } = loadWithRequests({ describeFailure: () => 'never shown' })
     const running = loader.load()

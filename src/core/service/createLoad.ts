@@ -58,6 +58,8 @@ export interface Load<T> {
   status: Ref<LoadStatus>
   /** The failure's message, "" unless the last load failed. */
   error: Ref<string>
+  /** What the last load threw, as it was thrown, null unless it failed: for a caller that reads more of it than its message. */
+  failure: ShallowRef<unknown>
   loading: ComputedRef<boolean>
   /** Loads afresh, superseding a load under way; never throws. Also what "Retry" calls. */
   load: () => Promise<void>
@@ -76,24 +78,27 @@ export function createLoad<T>(operation: (signal: AbortSignal) => Promise<T>, op
   const data = shallowRef<T>(options.initial)
   const status = ref<LoadStatus>('idle')
   const error = ref('')
+  const failure = shallowRef<unknown>(null)
   const loading = computed(() => status.value === 'loading')
 
   async function load(): Promise<void> {
     const turn = ticket.take()
     status.value = 'loading'
     error.value = ''
+    failure.value = null
     try {
       const answer = await operation(turn.signal)
       if (!turn.current()) return
       data.value = answer
       status.value = 'ready'
-    } catch (failure) {
+    } catch (thrown) {
       if (!turn.current()) return
-      if (isSessionExpiredError(failure)) {
+      if (isSessionExpiredError(thrown)) {
         status.value = 'idle'
         return
       }
-      error.value = describeFailure(failure)
+      error.value = describeFailure(thrown)
+      failure.value = thrown
       status.value = 'failed'
     }
   }
@@ -103,7 +108,8 @@ export function createLoad<T>(operation: (signal: AbortSignal) => Promise<T>, op
     data.value = options.initial
     status.value = 'idle'
     error.value = ''
+    failure.value = null
   }
 
-  return { data, status, error, loading, load, reset }
+  return { data, status, error, failure, loading, load, reset }
 }
