@@ -3,6 +3,7 @@ import { addDaysToDate, localDateOf, wallTimeToInstant } from '@/core/kit/date/l
 import { currentTimeZone } from '@/core/kit/date/zonedTime'
 import { createBooking, getBookingPage, getBookingSlots } from '@/planning/booking/api'
 import { validateBookingForm, type BookingFieldErrors, type BookingForm } from './bookingForm'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { isBookingError } from '@/core/service/publicBookingRequest'
 import type { Booking, BookingPage, BookingSlot } from './types'
 
@@ -18,7 +19,7 @@ const todayIn = (zone: string) => localDateOf(Date.now(), zone) ?? new Date().to
 
 /**
  * One public booking page: the page, a week of its free slots, the visitor's form and the booking. The
- * page and slot loads share one generation, so an answer of an earlier page or week changes nothing.
+ * page and slot loads share one ticket, so an answer of an earlier page or week changes nothing.
  */
 export function usePublicBooking(workspace: string, pageId: string) {
   const page = shallowRef<BookingPage | null>(null)
@@ -35,14 +36,14 @@ export function usePublicBooking(workspace: string, pageId: string) {
   const slotsLoading = ref(false)
   const submitting = ref(false)
   const slotsError = ref<string | null>(null)
-  let generation = 0
+  const loads = createLoadTicket()
 
   const weekDays = computed(() => Array.from({ length: 7 }, (_, index) => addDaysToDate(weekStart.value, index)))
   /** A week before this one holds no time that can still be booked. */
   const canShowEarlier = computed(() => weekStart.value > weekStartOf(todayIn(zone.value)))
 
   async function loadBookingPage() {
-    const mine = ++generation
+    const turn = loads.take()
     pageLoading.value = true
     pageFailed.value = false
     slotsError.value = null
@@ -50,24 +51,24 @@ export function usePublicBooking(workspace: string, pageId: string) {
     result.value = null
     try {
       const answer = await getBookingPage(workspace, pageId, zone.value)
-      if (mine !== generation) return
+      if (!turn.current()) return
       page.value = answer
       if (answer.display_timezone && answer.display_timezone !== zone.value) {
         zone.value = answer.display_timezone
         weekStart.value = weekStartOf(todayIn(zone.value))
       }
-      await loadBookingSlots(mine)
+      await loadBookingSlots(turn)
     } catch {
-      if (mine !== generation) return
+      if (!turn.current()) return
       page.value = null
       slots.value = null
       pageFailed.value = true
     } finally {
-      if (mine === generation) pageLoading.value = false
+      if (turn.current()) pageLoading.value = false
     }
   }
 
-  async function loadBookingSlots(mine = generation) {
+  async function loadBookingSlots(turn: LoadTurn = loads.take()) {
     const shown = page.value
     if (!shown) return
     slotsLoading.value = true
@@ -78,21 +79,21 @@ export function usePublicBooking(workspace: string, pageId: string) {
     const to = new Date(Math.min(weekEnd, horizon)).toISOString()
     try {
       const answer = await getBookingSlots(workspace, pageId, { from, to, display_timezone: zone.value })
-      if (mine === generation) slots.value = answer
+      if (turn.current()) slots.value = answer
     } catch {
-      if (mine !== generation) return
+      if (!turn.current()) return
       slots.value = null
       slotsError.value = 'Calendar could not be loaded. Retry.'
     } finally {
-      if (mine === generation) slotsLoading.value = false
+      if (turn.current()) slotsLoading.value = false
     }
   }
 
-  /** Moves the shown week by whole weeks and loads its slots under a new generation. */
+  /** Moves the shown week by whole weeks and loads its slots, superseding any load under way. */
   function showWeek(step: number) {
     weekStart.value = addDaysToDate(weekStart.value, 7 * step)
     chosen.value = null
-    void loadBookingSlots(++generation)
+    void loadBookingSlots()
   }
 
   function validate(): boolean {

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError } from '@/core/service/errors'
 import { describeTasksError } from '../problems'
 import { type Problem } from '@/core/problem'
@@ -38,7 +39,7 @@ export function useLinearIssues(options: LinearIssueOptions) {
   const held = shallowRef<ReadonlyMap<string, SourceIssues>>(new Map())
   const sort = ref<LinearSortKey>('smart')
   const importingId = ref<string | null>(null)
-  const tickets = new Map<string, number>()
+  const tickets = new Map<string, LoadTicket>()
 
   const issuesOf = (source: TaskSource): SourceIssues => held.value.get(source.connection_id) ?? EMPTY
   const sorted = computed(() => {
@@ -69,8 +70,9 @@ export function useLinearIssues(options: LinearIssueOptions) {
       })
       return
     }
-    const mine = (tickets.get(source.connection_id) ?? 0) + 1
-    tickets.set(source.connection_id, mine)
+    const ticket = tickets.get(source.connection_id) ?? createLoadTicket()
+    tickets.set(source.connection_id, ticket)
+    const turn = ticket.take()
     change(source, { loading: true, error: null })
     const current = issuesOf(source)
     const after = reset ? undefined : (current.pageInfo?.end_cursor ?? undefined)
@@ -82,16 +84,16 @@ export function useLinearIssues(options: LinearIssueOptions) {
         ...(after ? { after } : {}),
         exclude_imported: true,
       })
-      if (tickets.get(source.connection_id) !== mine) return
+      if (!turn.current()) return
       change(source, {
         issues: reset ? page.items : [...issuesOf(source).issues, ...page.items],
         pageInfo: page.page_info,
       })
     } catch (error) {
-      if (tickets.get(source.connection_id) !== mine) return
+      if (!turn.current()) return
       change(source, { error: isSessionExpiredError(error) ? null : describeTasksError(error).message })
     } finally {
-      if (tickets.get(source.connection_id) === mine) change(source, { loading: false })
+      if (turn.current()) change(source, { loading: false })
     }
   }
 

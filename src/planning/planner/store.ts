@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError } from '@/core/service/errors'
 import type { CalendarEntry, CalendarMutation, CalendarWindow, SubscribedCalendar } from '../calendar/types'
 import { describeCalendarError } from '../problems'
@@ -21,7 +22,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
   const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle')
   const problem = shallowRef<Problem | null>(null)
   const calendars = shallowRef<readonly SubscribedCalendar[]>([])
-  let ticket = 0
+  const ticket = createLoadTicket()
 
   const entries = computed(() => [...held.value.values()])
 
@@ -56,7 +57,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
 
   /** Applies the calendar's answer: the window's entries and scheduled tasks as the service now holds them. */
   function updateStateFromResponse(mutation: CalendarMutation) {
-    ticket++
+    ticket.drop()
     adopt(mutation)
   }
 
@@ -69,18 +70,18 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
 
   /** Reads the window in the zone; an answer overtaken by a newer read or a change is dropped. */
   async function load(next: CalendarWindow, nextZone: string): Promise<void> {
-    const mine = ++ticket
+    const turn = ticket.take()
     window.value = next
     zone.value = nextZone
     status.value = 'loading'
     try {
       const answer = await apiClient.readCalendarWindow(next)
-      if (mine !== ticket) return
+      if (!turn.current()) return
       adopt(answer)
       problem.value = null
       status.value = 'ready'
     } catch (error) {
-      if (mine !== ticket) return
+      if (!turn.current()) return
       if (isSessionExpiredError(error)) {
         status.value = 'idle'
         return
@@ -96,7 +97,7 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
   }
 
   function prepareWorkspace() {
-    ticket++
+    ticket.drop()
     held.value = new Map()
     window.value = null
     status.value = 'idle'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { SessionExpiredError, serviceError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'
 import { makeTask } from '../../../tests/support/planningFactories'
 import type { TaskList } from '../tasks/types'
@@ -88,6 +89,16 @@ describe('usePlannerTaskList', () => {
     expect(listTasks.mock.calls[2]![0]).toMatchObject({ states: ['completed'], offset: 0 })
     expect(list.tasks.value.map((task) => task.id)).toEqual(['done'])
     expect(list.loading.value).toBe(false)
+    stop()
+  })
+  it.each([
+    { failure: serviceError('Calendar is busy', 503), shown: 'Calendar is busy' },
+    { failure: new SessionExpiredError(), shown: undefined },
+  ])('tells a failed load, and passes an ended session by: $shown', async ({ failure, shown }) => {
+    vi.spyOn(apiClient, 'listTasks').mockRejectedValue(failure)
+    const { list, stop } = setup()
+    await list.load()
+    expect([list.problem.value?.message, list.loading.value]).toEqual([shown, false])
     stop()
   })
 })

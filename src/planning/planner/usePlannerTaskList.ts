@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
+import { isSessionExpiredError } from '@/core/service/errors'
 import { describeCalendarError } from '../problems'
 import { type Problem } from '@/core/problem'
 import type { Task } from '../tasks/types'
@@ -19,18 +21,18 @@ export function usePlannerTaskList() {
   const projectNames = shallowRef<ReadonlyMap<string, string>>(new Map())
   const hasMore = computed(() => tasks.value.length < total.value)
   const display = useTaskQueryDisplay({ onChange: () => void load(0) })
-  let ticket = 0
+  const ticket = createLoadTicket()
 
   async function load(offset = 0) {
     if (offset > 0 && loading.value) return
-    const mine = ++ticket
+    const turn = ticket.take()
     loading.value = true
     if (offset === 0) problem.value = null
     try {
       const page = await apiClient.listTasks(
         display.buildFilterRequest({ states: ['todo', 'in_progress'], limit: PAGE_SIZE, offset }),
       )
-      if (mine !== ticket) return
+      if (!turn.current()) return
       if (offset === 0) tasks.value = page.items
       else {
         const held = new Set(tasks.value.map((task) => task.id))
@@ -38,9 +40,9 @@ export function usePlannerTaskList() {
       }
       total.value = page.total
     } catch (error) {
-      if (mine === ticket) problem.value = describeCalendarError(error)
+      if (turn.current() && !isSessionExpiredError(error)) problem.value = describeCalendarError(error)
     } finally {
-      if (mine === ticket) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 

@@ -2,6 +2,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { asBoolean, asList, asPathName, asRecord } from '@/core/decode'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isServiceError } from '@/core/service/errors'
 import type { KeptCopy } from '@/core/unsaved/keptCopies'
 import { useUnsavedWork } from '@/core/unsaved/useUnsavedWork'
@@ -143,7 +144,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   let lastSavedState: TaskState = 'todo'
   let pendingChoice: OpenSubtasksChoice | null = null
   let keepForm = false
-  let loadGeneration = 0
+  const loadTicket = createLoadTicket()
   /** Counts the user's edits, so a save that answers after more typing leaves that typing unsaved. */
   let edits = 0
 
@@ -241,23 +242,23 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
   }
 
   async function load(id: string) {
-    const mine = ++loadGeneration
+    const turn = loadTicket.take()
     loading.value = true
     void apiClient.listTaskHistory(id).then(
       (answer) => {
-        if (mine === loadGeneration) history.value = answer.items
+        if (turn.current()) history.value = answer.items
       },
       () => undefined,
     )
     try {
       const answer = await apiClient.getTask(id)
-      if (mine !== loadGeneration) return
+      if (!turn.current()) return
       shown.value = answer
       degraded.value = false
       if (keepForm) base = answer.task
       else fill(answer.task)
     } catch (error) {
-      if (mine !== loadGeneration) return
+      if (!turn.current()) return
       if (isServiceError(error) && error.status === 404) {
         events.notFound()
         return
@@ -270,12 +271,12 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
         fill(seed)
       }
     } finally {
-      if (mine === loadGeneration) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 
   function reset() {
-    loadGeneration++
+    loadTicket.drop()
     shown.value = null
     history.value = []
     base = null

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { useInterval } from '@/core/dom/useInterval'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { openTimerSessionEvents } from '../liveEvents'
 import type { TimerEvent, TimerSession } from '../types'
 import { runningSessions, withSessionNews } from './timerSessions'
@@ -18,7 +19,9 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
   const now = ref(Date.now())
   let stream: { close: () => void } | null = null
   const ticker = useInterval(TICK_MS, () => (now.value = Date.now()), { immediate: false })
-  let generation = 0
+  /** One turn per workspace opened: what answers for another workspace, or after the end, changes nothing. */
+  const workspaceTicket = createLoadTicket()
+  let workspaceTurn: LoadTurn | null = null
   /** News that came while the list was on its way, applied over the list when it lands. */
   let early: TimerSession[] | null = null
 
@@ -31,21 +34,22 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
     take(event.session)
   }
 
-  async function load(mine: number) {
+  async function load(turn: LoadTurn) {
     early = []
     try {
       const listed = await apiClient.listTimerSessions({ limit: LISTED })
-      if (mine !== generation) return
+      if (!turn.current()) return
       sessions.value = early.reduce(withSessionNews, runningSessions(listed))
     } catch {
       // The overlay keeps what it shows; the stream still brings news.
     } finally {
-      if (mine === generation) early = null
+      if (turn.current()) early = null
     }
   }
 
   function stopAll() {
-    generation++
+    workspaceTicket.drop()
+    workspaceTurn = null
     early = null
     stream?.close()
     stream = null
@@ -59,9 +63,10 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
       sessions.value = []
       stopping.value = null
       if (!path) return
-      const mine = generation
+      const turn = workspaceTicket.take()
+      workspaceTurn = turn
       stream = openTimerSessionEvents({ workspaceBasePath: path, onEvent })
-      void load(mine)
+      void load(turn)
       now.value = Date.now()
       ticker.start()
     },
@@ -71,16 +76,16 @@ export function useRunningTimers(workspaceBasePath: Readonly<Ref<string>>) {
 
   /** One stop at a time, for any session; a failed stop leaves the list as it is. */
   async function stop(id: string) {
-    if (stopping.value !== null) return
-    const mine = generation
+    const turn = workspaceTurn
+    if (stopping.value !== null || !turn) return
     stopping.value = id
     try {
       const stopped = await apiClient.stopTimerSession(id)
-      if (mine === generation) take(stopped)
+      if (turn.current()) take(stopped)
     } catch {
       // The session stays listed; its next event or the next stop settles it.
     } finally {
-      if (mine === generation) stopping.value = null
+      if (turn.current()) stopping.value = null
     }
   }
 
