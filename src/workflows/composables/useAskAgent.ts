@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import type { Agent } from '@/agents/types'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError, messageOr } from '@/core/service/errors'
 import { useWorkspaceNavigation } from '@/core/session/useWorkspaceNavigation'
 import { askAgentMessage, type AskedWorkflow } from '../askAgentMessage'
@@ -21,23 +22,23 @@ export function useAskAgent(workflow: MaybeRefOrGetter<AskedWorkflow>) {
   const error = ref('')
   /** The session made for a question whose message could not be posted: a retry posts into it. */
   let unanswered: { sessionId: string; agentId: string; workflowId: string } | null = null
-  let loadTicket = 0
+  const loadTicket = createLoadTicket()
 
   const canSend = computed(() => !sending.value && agentId.value !== '' && question.value.trim() !== '')
 
   async function loadAgents(): Promise<void> {
-    const mine = ++loadTicket
+    const turn = loadTicket.take()
     loading.value = true
     error.value = ''
     try {
       const listed = (await apiClient.listAgents()).filter((agent) => !agent.retired)
-      if (mine !== loadTicket) return
+      if (!turn.current()) return
       agents.value = listed
       if (!listed.some((agent) => agent.id === agentId.value)) agentId.value = listed[0]?.id ?? ''
     } catch (failure) {
-      if (mine === loadTicket && !isSessionExpiredError(failure)) error.value = messageOr(failure, FAILED)
+      if (turn.current() && !isSessionExpiredError(failure)) error.value = messageOr(failure, FAILED)
     } finally {
-      if (mine === loadTicket) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 

@@ -1,5 +1,6 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useInterval } from '@/core/dom/useInterval'
 import { windowStart, type TimeWindow } from '@/workflows/timeWindow'
 import { decodeJobOverview, type JobOverview } from '../types'
@@ -11,23 +12,23 @@ export function useJobOverview(window: Readonly<Ref<TimeWindow>>) {
   const overview = shallowRef<JobOverview | null>(null)
   const loading = ref(true)
   const failed = ref(false)
-  let latest = 0
+  const ticket = createLoadTicket()
   let running = false
 
   async function load(): Promise<void> {
-    const mine = ++latest
+    const turn = ticket.take()
     running = true
     const from = windowStart(window.value, Date.now())
     try {
       const answer = decodeJobOverview(await apiClient.getJobOverview(from ? { from } : {}))
-      if (mine !== latest) return
+      if (!turn.current()) return
       overview.value = answer
       failed.value = false
     } catch {
-      if (mine !== latest) return
+      if (!turn.current()) return
       failed.value = true
     } finally {
-      if (mine === latest) {
+      if (turn.current()) {
         loading.value = false
         running = false
       }

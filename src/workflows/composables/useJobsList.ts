@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { JobFilter } from '@/workflows/api'
 import { useInterval } from '@/core/dom/useInterval'
@@ -27,8 +28,8 @@ export interface JobsListOptions {
 const NO_STATS: JobStats = Object.freeze({ queued: 0, running: 0, available_slots: 0 })
 
 /**
- * A paged list of jobs in one state that follows the service by polling. Every load takes the next
- * number, and an answer whose number is no longer the latest is dropped whole, so the newest load wins.
+ * A paged list of jobs in one state that follows the service by polling. Every load takes a turn of one
+ * ticket, and an answer whose turn has passed is dropped whole, so the newest load wins.
  */
 export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptions = {}) {
   const pageSize = options.pageSize ?? JOBS_PAGE_SIZE
@@ -42,7 +43,7 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
   const leftOut = ref(0)
   const listed = () => items.value.length + leftOut.value
   const hasMore = computed(() => listed() < total.value)
-  let latest = 0
+  const ticket = createLoadTicket()
 
   function query(limit: number, offset: number): JobFilter {
     const from = windowStart(options.window?.value, Date.now())
@@ -60,40 +61,40 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
     return decodeJobPage(await apiClient.listJobs(query(limit, offset)))
   }
 
-  function failed(mine: number, caught: unknown): boolean {
-    if (mine !== latest) return false
+  function failed(turn: LoadTurn, caught: unknown): boolean {
+    if (!turn.current()) return false
     if (!isSessionExpiredError(caught)) error.value = errorMessage(caught)
     return true
   }
 
   async function reload(): Promise<void> {
-    const mine = ++latest
+    const turn = ticket.take()
     loading.value = true
     loadingMore.value = false
     error.value = null
     try {
       const page = await fetchPage(pageSize, 0)
-      if (mine !== latest) return
+      if (!turn.current()) return
       items.value = page.items
       leftOut.value = page.leftOut.length
       total.value = page.total
       stats.value = page.stats
     } catch (caught) {
-      if (failed(mine, caught)) {
+      if (failed(turn, caught)) {
         items.value = []
         leftOut.value = 0
       }
     }
-    if (mine === latest) loading.value = false
+    if (turn.current()) loading.value = false
   }
 
   async function loadMore(): Promise<void> {
     if (loading.value || loadingMore.value || !hasMore.value) return
-    const mine = ++latest
+    const turn = ticket.take()
     loadingMore.value = true
     try {
       const page = await fetchPage(pageSize, listed())
-      if (mine !== latest) return
+      if (!turn.current()) return
       const known = new Set(items.value.map((job) => job.id))
       items.value = [...items.value, ...page.items.filter((job) => !known.has(job.id))]
       leftOut.value += page.leftOut.length
@@ -101,26 +102,26 @@ export function useJobsList(state: Readonly<Ref<string>>, options: JobsListOptio
       stats.value = page.stats
       error.value = null
     } catch (caught) {
-      failed(mine, caught)
+      failed(turn, caught)
     } finally {
       // Any newer load has taken over the list, its own flag included.
-      if (mine === latest) loadingMore.value = false
+      if (turn.current()) loadingMore.value = false
     }
   }
 
   async function poll(): Promise<void> {
     if (loading.value || loadingMore.value) return
-    const mine = ++latest
+    const turn = ticket.take()
     try {
       const page = await fetchPage(Math.min(JOBS_REFRESH_LIMIT, Math.max(listed(), pageSize)), 0)
-      if (mine !== latest) return
+      if (!turn.current()) return
       items.value = page.items
       leftOut.value = page.leftOut.length
       total.value = page.total
       stats.value = page.stats
       error.value = null
     } catch (caught) {
-      failed(mine, caught)
+      failed(turn, caught)
     }
   }
 

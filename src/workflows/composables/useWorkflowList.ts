@@ -1,36 +1,20 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoad } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
-import { decodeListedWorkflow, decodeWorkflowAnswer, decodeWorkflowListing, type ListedWorkflow } from '../types'
+import { decodeListedWorkflow, decodeWorkflowAnswer, decodeWorkflowListing } from '../types'
 
 /** The workflows page without an open workflow: the loaded list, its grouping, and the create dialog. */
 export function useWorkflowList(options: { openWorkflow: (workflowId: string) => void }) {
-  const workflows = shallowRef<ListedWorkflow[]>([])
-  const organization = shallowRef<unknown>(null)
-  const status = ref<'loading' | 'ready' | 'error'>('loading')
-  const message = ref('')
+  const listing = createLoad(async () => decodeWorkflowListing(await apiClient.listWorkflows()), {
+    initial: { workflows: [], organization: null },
+  })
+  const workflows = computed(() => listing.data.value.workflows)
+  const organization = computed(() => listing.data.value.organization)
   const newWorkflowName = ref('')
   const createDialogOpen = ref(false)
   const isCreating = ref(false)
-  let ticket = 0
-
-  async function load(): Promise<void> {
-    const mine = ++ticket
-    status.value = 'loading'
-    try {
-      const listing = decodeWorkflowListing(await apiClient.listWorkflows())
-      if (mine !== ticket) return
-      workflows.value = listing.workflows
-      organization.value = listing.organization
-      status.value = 'ready'
-    } catch (error) {
-      if (mine !== ticket || isSessionExpiredError(error)) return
-      message.value = errorMessage(error)
-      status.value = 'error'
-    }
-  }
-
   async function createWorkflowFromDialog(): Promise<void> {
     isCreating.value = true
     try {
@@ -40,7 +24,11 @@ export function useWorkflowList(options: { openWorkflow: (workflowId: string) =>
         await apiClient.createWorkflow({ name, enabled: false, nodes: [], edges: [] }),
       )
       const entry = decodeListedWorkflow(created, 'workflow')
-      workflows.value = [entry, ...workflows.value.filter((workflow) => workflow.id !== entry.id)]
+      const shown = listing.data.value
+      listing.data.value = {
+        ...shown,
+        workflows: [entry, ...shown.workflows.filter((workflow) => workflow.id !== entry.id)],
+      }
       createDialogOpen.value = false
       newWorkflowName.value = ''
       showToast({ title: 'Workflow created successfully', variant: 'success' })
@@ -55,12 +43,12 @@ export function useWorkflowList(options: { openWorkflow: (workflowId: string) =>
   return {
     workflows,
     organization,
-    status,
-    message,
+    status: listing.status,
+    message: listing.error,
     newWorkflowName,
     createDialogOpen,
     isCreating,
-    load,
+    load: listing.load,
     createWorkflowFromDialog,
   }
 }

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { affectedNodeIds, type EditAction } from '../editActions'
 import {
@@ -139,7 +140,9 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
     }),
   )
 
-  let openTicket = 0
+  const openTicket = createLoadTicket()
+  /** The opening of the workflow shown; a reload of it counts while no other opening has begun. */
+  let openTurn: LoadTurn | null = null
   let stopModified: (() => void) | null = null
   let typesLoading: Promise<void> | null = null
 
@@ -297,37 +300,38 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
   }
 
   async function openWorkflow(idOrSlug: string, versionId: string | null = null): Promise<void> {
-    const mine = ++openTicket
+    const turn = openTicket.take()
+    openTurn = turn
     isLoadingWorkflow.value = true
     workflow.value = null
     clearPerWorkflowState()
     try {
       await ensureNodeTypes()
       const answer = decodeOpenedWorkflow(await service.getWorkflow(idOrSlug, versionId))
-      if (mine !== openTicket) return
+      if (!turn.current()) return
       if (answer.redirect && answer.workflow.slug) navigation.replaceWithSlug(answer.workflow.slug)
       await applyWorkflow(answer, versionId)
-      if (mine !== openTicket) return
+      if (!turn.current()) return
       stopModified?.()
       stopModified = service.subscribe('event.workflow.modified', onModified)
       const execution = navigation.executionQuery()
       if (execution && !versionId) await loadExecution(execution)
     } catch (error) {
-      if (mine !== openTicket || isSessionExpiredError(error)) return
+      if (!turn.current() || isSessionExpiredError(error)) return
       errorToast(errorMessage(error))
       navigation.goToList()
     } finally {
-      if (mine === openTicket) isLoadingWorkflow.value = false
+      if (turn.current()) isLoadingWorkflow.value = false
     }
   }
 
   async function reloadWorkflow(workflowId: string, versionId: string | null = null): Promise<void> {
     if (!workflow.value || workflow.value.id !== workflowId) return openWorkflow(workflowId, versionId)
     const generation = editGeneration.value
-    const ticket = openTicket
+    const turn = openTurn
     try {
       const answer = decodeOpenedWorkflow(await service.getWorkflow(workflowId, versionId))
-      if (ticket !== openTicket || !shouldApplyReload(answer.workflow, generation, !!versionId)) return
+      if (!turn?.current() || !shouldApplyReload(answer.workflow, generation, !!versionId)) return
       await applyWorkflow(answer, versionId)
     } catch (error) {
       if (!isSessionExpiredError(error)) errorToast(errorMessage(error))
@@ -336,7 +340,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
 
   /** Closes the open workflow: the page shows the list again. */
   function closeWorkflow(): void {
-    openTicket++
+    openTicket.drop()
     stopModified?.()
     stopModified = null
     workflow.value = null
@@ -345,7 +349,7 @@ export function useWorkflowPage(navigation: WorkflowPageNavigation, service: Wor
   }
 
   onScopeDispose(() => {
-    openTicket++
+    openTicket.drop()
     stopModified?.()
   })
 

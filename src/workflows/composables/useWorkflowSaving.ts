@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { nextTask } from '@/core/nextTask'
 import { showToast } from '@/core/kit/toast/toastState'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isServiceError, isSessionExpiredError } from '@/core/service/errors'
 import type { RunFailure } from '../runFailure'
 import {
@@ -82,7 +83,7 @@ export function useWorkflowSaving(options: SavingOptions) {
   const recentErrors = shallowRef<readonly RecentError[]>([])
   let queue: Promise<unknown> = Promise.resolve()
   let recentCount = 0
-  let validationTicket = 0
+  const validationTicket = createLoadTicket()
   let validated = emptyValidationMemory()
 
   function enqueue(task: () => Promise<void>): Promise<void> {
@@ -208,14 +209,14 @@ export function useWorkflowSaving(options: SavingOptions) {
    */
   async function validateOpenWorkflow(): Promise<void> {
     const open = workflow.value
-    const mine = ++validationTicket
+    const turn = validationTicket.take()
     if (!open) {
       graphValidation.value = null
       configIssues.value = new Map()
       return
     }
     const fingerprints = await fingerprintsOf(open)
-    if (mine !== validationTicket) return
+    if (!turn.current()) return
     const plan = planValidation(open, fingerprints, validated)
     if (plan.slices.length === 0 && plan.removedNodes.length === 0 && plan.removedEdges.length === 0) return
     forgetRemoved(validated, plan)
@@ -223,7 +224,7 @@ export function useWorkflowSaving(options: SavingOptions) {
     for (const slice of plan.slices) {
       try {
         const answer = decodeWorkflowValidation(await service.validateWorkflow(slice.nodes, slice.edges))
-        if (mine !== validationTicket) return
+        if (!turn.current()) return
         mergeSliceAnswer(validated, slice, answer, fingerprints)
       } catch (error) {
         if (!isSessionExpiredError(error)) console.error('Validation failed:', error)
@@ -261,7 +262,7 @@ export function useWorkflowSaving(options: SavingOptions) {
 
   /** A newly opened workflow starts without the last one's findings and failures. */
   function reset(): void {
-    validationTicket++
+    validationTicket.drop()
     validated = emptyValidationMemory()
     saveError.value = null
     hasSaveConflict.value = false
