@@ -1,18 +1,19 @@
 import { onBeforeUnmount, ref } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError, messageOr } from '@/core/service/errors'
 import type { TableSchema } from './types'
 import { useTableSchema } from './useTableSchema'
 
 /**
  * How a data widget reads its table: the table's schema first (kept while the slug stays the same), then what
- * the widget asks with it. Each read takes a generation, so a newer read or unmounting drops an older answer;
+ * the widget asks with it. Each read takes a turn of one ticket, so a newer read or unmounting drops an older answer;
  * a failure becomes the widget's message, and an ended session passes silently.
  */
 export function useTableRead(failureMessage: string) {
   const { schema, forSlug, ensure } = useTableSchema()
   const loading = ref(false)
   const error = ref<string | null>(null)
-  let generation = 0
+  const ticket = createLoadTicket()
 
   /**
    * Reads from the table `slug` once the document is `ready`: `ask` sends the widget's request with the schema
@@ -24,7 +25,7 @@ export function useTableRead(failureMessage: string) {
     ask: (schema: TableSchema) => Promise<T> | null,
     take: (answer: T) => void,
   ): Promise<void> {
-    const mine = ++generation
+    const turn = ticket.take()
     forSlug(slug)
     error.value = null
     if (!ready) {
@@ -34,19 +35,19 @@ export function useTableRead(failureMessage: string) {
     loading.value = true
     try {
       const held = await ensure(slug)
-      if (mine !== generation || !held) return
+      if (!turn.current() || !held) return
       const asked = ask(held)
       if (!asked) return
       const answer = await asked
-      if (mine === generation) take(answer)
+      if (turn.current()) take(answer)
     } catch (failure) {
-      if (mine !== generation || isSessionExpiredError(failure)) return
+      if (!turn.current() || isSessionExpiredError(failure)) return
       error.value = messageOr(failure, failureMessage)
     } finally {
-      if (mine === generation) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 
-  onBeforeUnmount(() => generation++)
+  onBeforeUnmount(ticket.drop)
   return { schema, loading, error, read }
 }

@@ -1,17 +1,18 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { isSessionExpiredError, messageOr } from '@/core/service/errors'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { decodeTableDetail, decodeTableListings, type TableListing } from '@/library/types'
 import type { TableSchema } from './types'
 
 /**
  * A table's schema kept between loads while the slug stays the same: a new slug drops it. Loads take a
- * generation, so an answer for an older slug, or one that arrives after unmounting, changes nothing.
+ * turn of one ticket, so an answer for an older slug, or one that arrives after unmounting, changes nothing.
  */
 export function useTableSchema() {
   const schema = shallowRef<TableSchema | null>(null)
   let heldSlug = ''
-  let generation = 0
+  const ticket = createLoadTicket()
 
   function forSlug(slug: string) {
     if (slug !== heldSlug) {
@@ -23,14 +24,14 @@ export function useTableSchema() {
   async function ensure(slug: string): Promise<TableSchema | null> {
     forSlug(slug)
     if (schema.value) return schema.value
-    const mine = ++generation
+    const turn = ticket.take()
     const detail = decodeTableDetail(await apiClient.getTable(slug))
-    if (mine !== generation || slug !== heldSlug) return null
+    if (!turn.current() || slug !== heldSlug) return null
     schema.value = detail.schema
     return detail.schema
   }
 
-  onBeforeUnmount(() => generation++)
+  onBeforeUnmount(ticket.drop)
   return { schema, forSlug, ensure }
 }
 

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { nextTask } from '@/core/nextTask'
 import { createWriteQueue, type LayoutCore } from './layoutCore'
@@ -26,7 +27,8 @@ export const usePegboardStore = defineStore('pegboard', () => {
   const saving = ref(false)
   const saveError = ref<string | null>(null)
 
-  let loadTicket = 0
+  /** Taken by every read of the layout, a load or a refresh: a newer read or a reset drops an older answer. */
+  const reads = createLoadTicket()
   let generation = 0
   let loadInFlight: Promise<void> | null = null
 
@@ -69,23 +71,23 @@ export const usePegboardStore = defineStore('pegboard', () => {
 
   function load(): Promise<void> {
     if (status.value === 'loading' && loadInFlight) return loadInFlight
-    const mine = ++loadTicket
+    const turn = reads.take()
     status.value = 'loading'
     loadError.value = null
     const run = (async () => {
       try {
         const answer = await apiClient.getPegboardConfig()
-        if (mine !== loadTicket) return
+        if (!turn.current()) return
         // A workspace of thousands of pages: the layout is normalised in a task after the one that decoded it,
         // and drawn in the task after that.
         await nextTask()
-        if (mine !== loadTicket) return
+        if (!turn.current()) return
         const normalized = normalizeLayoutConfig(answer.config)
         await nextTask()
-        if (mine !== loadTicket) return
+        if (!turn.current()) return
         adopt(answer, normalized)
       } catch (error) {
-        if (mine !== loadTicket) return
+        if (!turn.current()) return
         renderConfig.value = null
         updatedAt.value = null
         persisted.value = false
@@ -96,7 +98,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
           status.value = 'error'
         }
       } finally {
-        if (mine === loadTicket) loadInFlight = null
+        if (turn.current()) loadInFlight = null
       }
     })()
     loadInFlight = run
@@ -111,8 +113,8 @@ export const usePegboardStore = defineStore('pegboard', () => {
   async function refresh(): Promise<void> {
     const busy = () => saving.value || draftState.isEditing.value
     if (status.value !== 'ready' || busy()) return
-    const [mine, ticket, seen] = [generation, loadTicket, updatedAt.value]
-    const unchanged = () => mine === generation && ticket === loadTicket && updatedAt.value === seen && !busy()
+    const [mine, turn, seen] = [generation, reads.take(), updatedAt.value]
+    const unchanged = () => mine === generation && turn.current() && updatedAt.value === seen && !busy()
     try {
       const answer = await apiClient.getPegboardConfig()
       if (answer.updated_at === seen || !unchanged()) return
@@ -127,7 +129,7 @@ export const usePegboardStore = defineStore('pegboard', () => {
 
   /** Forgets everything of the workspace; answers still on their way are dropped. */
   function reset(): void {
-    loadTicket++
+    reads.drop()
     generation++
     loadInFlight = null
     status.value = 'idle'

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { badgesWorkspaceStep } from './badgesWorkspaceStep'
 
 /**
@@ -11,14 +12,14 @@ export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
   const counts = shallowRef<ReadonlyMap<string, number>>(new Map())
   let setHere = new Set<string>()
   let loading: Promise<void> | null = null
-  let generation = 0
+  const ticket = createLoadTicket()
 
   function load(): Promise<void> {
     if (loading) return loading
-    const mine = generation
+    const turn = ticket.take()
     const current: Promise<void> = apiClient.listPanelBadges().then(
       (badges) => {
-        if (mine !== generation) return
+        if (!turn.current()) return
         const merged = new Map(counts.value)
         for (const badge of badges) {
           if (setHere.has(badge.panel_id) || merged.has(badge.panel_id) || badge.count <= 0) continue
@@ -27,7 +28,7 @@ export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
         counts.value = merged
       },
       () => {
-        if (mine === generation && loading === current) loading = null
+        if (turn.current() && loading === current) loading = null
       },
     )
     loading = current
@@ -47,7 +48,7 @@ export const usePanelBadgesStore = defineStore('tessarynPanelBadges', () => {
   }
 
   function prepareWorkspace(): void {
-    generation++
+    ticket.drop()
     loading = null
     setHere = new Set()
     counts.value = new Map()
