@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { SessionExpiredError, serviceError } from '@/core/service/errors'
 import { deferred } from '../../../../tests/support/deferred'
 import { makeTask } from '../../../../tests/support/planningFactories'
 import type { TaskList } from '../types'
@@ -110,25 +111,30 @@ describe('TaskSearchPopover', () => {
     labels: [],
   })
 
-  it('uses only the newest search’s answer and never offers an excluded task', async () => {
-    const first = deferred<TaskList>()
-    const second = deferred<TaskList>()
-    const list = vi.spyOn(apiClient, 'listTasks').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+  /** Opens the search and types `text`; the panel loads on first opening, the debounce runs on the test's clock. */
+  async function openAndType(text: string, exclude: string[] = []) {
     const popover = mount(TaskSearchPopover, {
-      props: { open: true, placeholder: 'Search tasks', exclude: ['tsk_self'] },
+      props: { open: true, placeholder: 'Search tasks', exclude },
       slots: { default: '<button>anchor</button>' },
       attachTo: document.body,
     })
-    // The panel loads on first opening; the debounce is then driven by the test's clock.
     const field = await vi.waitFor(() => {
       const input = document.body.querySelector<HTMLInputElement>('input[aria-label="Search tasks"]')
       if (!input) throw new Error('The search panel has not loaded yet')
       return input
     })
     vi.useFakeTimers()
-    field.value = 'plan'
+    field.value = text
     field.dispatchEvent(new Event('input'))
     await vi.runAllTimersAsync()
+    return popover
+  }
+
+  it('uses only the newest search’s answer and never offers an excluded task', async () => {
+    const first = deferred<TaskList>()
+    const second = deferred<TaskList>()
+    const list = vi.spyOn(apiClient, 'listTasks').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const popover = await openAndType('plan', ['tsk_self'])
     expect(list.mock.calls.map(([query]) => query)).toEqual([{ limit: 20 }, { q: 'plan', limit: 20 }])
     second.resolve(page('tsk_self', 'tsk_2'))
     await flushPromises()
@@ -138,6 +144,19 @@ describe('TaskSearchPopover', () => {
     expect(offered).toContain('Task tsk_2')
     expect(offered).not.toContain('Task tsk_self')
     expect(offered).not.toContain('Task tsk_old')
+    popover.unmount()
+  })
+
+  it.each([
+    { kind: 'a refused search', failure: serviceError('Search is resting', 503), said: 'Search is resting' },
+    { kind: 'an ended session', failure: new SessionExpiredError('Session over'), said: null },
+  ])('after $kind says only what the service said, beside no task of an earlier search', async (row) => {
+    vi.spyOn(apiClient, 'listTasks').mockResolvedValueOnce(page('tsk_1')).mockRejectedValueOnce(row.failure)
+    const popover = await openAndType('plan')
+    await flushPromises()
+    const panel = document.body.textContent ?? ''
+    expect(panel.includes(row.failure.message)).toBe(row.said !== null)
+    if (row.said !== null) expect(panel).not.toContain('Task tsk_1')
     popover.unmount()
   })
 })
