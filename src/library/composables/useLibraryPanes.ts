@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { showToast } from '@/core/kit/toast/toastState'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { mayPass } from '@/core/unsaved/useUnsavedWork'
@@ -81,8 +82,8 @@ export async function keepMyVersion(document: LibraryItem, blocks: DocumentBlock
  */
 export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions) {
   const panes = reactive(new Map<string, LibraryPane>())
-  const openNumbers = new Map<string, number>()
-  const forcedNumbers = new Map<string, number>()
+  const openTickets = new Map<string, LoadTicket>()
+  const forcedTickets = new Map<string, LoadTicket>()
   const writes = createLibraryWriteQueue()
   const { queueItemWrite, waitForWrites } = writes
   /** The document the route opened, and the slug the page itself last wrote into the route. */
@@ -92,10 +93,11 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     panes.set(key, emptyPane(key))
     return panes.get(key)!
   }
-  const bump = (counters: Map<string, number>, key: string) => {
-    const next = (counters.get(key) ?? 0) + 1
-    counters.set(key, next)
-    return next
+  /** A pane's read takes a turn of that pane's ticket: only its newest read lands. */
+  const takeTurn = (tickets: Map<string, LoadTicket>, key: string) => {
+    let ticket = tickets.get(key)
+    if (!ticket) tickets.set(key, (ticket = createLoadTicket()))
+    return ticket.take()
   }
   const panesShowing = (id: string) => [...panes.values()].filter((pane) => pane.document?.id === id)
 
@@ -127,13 +129,13 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
   async function openItemInPane(idOrSlug: string, key = 'main', expected?: string | null): Promise<boolean> {
     const pane = panes.get(key)
     if (!pane) return false
-    const mine = bump(openNumbers, key)
+    const turn = takeTurn(openTickets, key)
     pane.loading = true
     let answer: LibraryDocument
     try {
       answer = await apiClient.getLibraryItem(idOrSlug)
     } catch (error) {
-      if (openNumbers.get(key) === mine && panes.get(key) === pane) {
+      if (turn.current() && panes.get(key) === pane) {
         pane.loading = false
         if (!isSessionExpiredError(error))
           showToast({
@@ -144,7 +146,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
       }
       return false
     }
-    if (openNumbers.get(key) !== mine || panes.get(key) !== pane) return false
+    if (!turn.current() || panes.get(key) !== pane) return false
     const routeDriven = expected !== undefined && expected !== null
     if (routeDriven && options.routeTarget() !== expected) {
       pane.loading = false
@@ -152,7 +154,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     }
     if (answer.item.kind === 'folder') {
       pane.loading = false
-      const current = routeDriven ? options.routeTarget() === expected : openNumbers.get(key) === mine
+      const current = routeDriven ? options.routeTarget() === expected : turn.current()
       if (current) options.revealFolder(answer.item)
       return false
     }
@@ -162,7 +164,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
     const node = await tree.revealPath(answer.item.path === undefined ? [] : answer.item.path)
     if (node) {
       tree.insertFromServer(answer.item, node)
-      if (openNumbers.get(key) === mine) options.focusItem(answer.item.id)
+      if (turn.current()) options.focusItem(answer.item.id)
     }
     return true
   }
@@ -182,8 +184,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
       if (pane.document.kind === 'document') pane.conflict = true
       return
     }
-    const counters = forced ? forcedNumbers : openNumbers
-    const mine = bump(counters, key)
+    const turn = takeTurn(forced ? forcedTickets : openTickets, key)
     let answer: LibraryDocument
     try {
       answer = await apiClient.getLibraryItem(id)
@@ -191,7 +192,7 @@ export function useLibraryPanes(tree: LibraryTree, options: LibraryPanesOptions)
       return
     }
     const current = pane.document
-    if (counters.get(key) !== mine || current?.id !== id || revisionOf(answer.item) < revisionOf(current)) return
+    if (!turn.current() || current?.id !== id || revisionOf(answer.item) < revisionOf(current)) return
     if (revisionOf(answer.item) === revisionOf(current)) {
       if (time(answer.item.updated_at) < time(current.updated_at)) return
       pane.document = markRaw(writes.overlay(answer.item))

@@ -1,4 +1,5 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isExternalMedia, mediaSourceUrl, type MediaItem } from '../media'
 
 export const MEDIA_UNREACHABLE = 'The file could not be reached.'
@@ -7,7 +8,7 @@ export const MEDIA_UNREACHABLE = 'The file could not be reached.'
 export function useMediaSource(item: Ref<MediaItem>) {
   const source = ref<string | null>(null)
   const problem = ref<string | null>(null)
-  let request = 0
+  const ticket = createLoadTicket()
 
   const setSource = (next: string | null) => {
     if (source.value?.startsWith('blob:')) URL.revokeObjectURL(source.value)
@@ -15,17 +16,17 @@ export function useMediaSource(item: Ref<MediaItem>) {
   }
 
   async function resolve() {
-    const mine = ++request
+    const turn = ticket.take()
     problem.value = null
     try {
       const address = await mediaSourceUrl(item.value)
-      if (mine !== request) {
+      if (!turn.current()) {
         if (address.startsWith('blob:')) URL.revokeObjectURL(address)
         return
       }
       setSource(address)
     } catch {
-      if (mine !== request) return
+      if (!turn.current()) return
       setSource(null)
       problem.value = MEDIA_UNREACHABLE
     }
@@ -40,7 +41,7 @@ export function useMediaSource(item: Ref<MediaItem>) {
     { immediate: true },
   )
   onScopeDispose(() => {
-    request++
+    ticket.drop()
     setSource(null)
   })
 

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { nextTask } from '@/core/nextTask'
 import { inOwnTask } from '@/core/taskQueue'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { ResourcePage, ResourceQuery } from '@/core/service/resourcePage'
 import type { MemoryNamespace } from '../memory/types'
@@ -113,7 +114,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
 
   const cache = new Map<string, SourceRecord>()
   let cacheMode: KnowledgeGraphMode | null = null
-  let generation = 0
+  const ticket = createLoadTicket()
   let worker: StarMapWorker | null = null
   let spaceCounts = new Map<string, EmbeddingSpace>()
   let spaceChosen = false
@@ -233,14 +234,14 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     if (mode.value === '3d') placeStarsSoon()
   }
 
-  async function loadSource(source: string, mine: number, cap: number, total: { count: number }) {
+  async function loadSource(source: string, turn: LoadTurn, cap: number, total: { count: number }) {
     const record: SourceRecord = { items: [], vectors: new Map() }
     let cursor: string | null = null
     const withVectors = mode.value === '3d'
     do {
       const query = sourceQuery(source, cursor)
       const answer = withVectors ? await service.listResourcesWithEmbeddings(query) : await service.listResources(query)
-      if (mine !== generation) return 'stale'
+      if (!turn.current()) return 'stale'
       const page = decodeResourceListing(answer)
       total.count += page.items.length
       if (total.count > cap) {
@@ -253,7 +254,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
       if (withVectors) feedLayoutWorker(page.items, vectors)
       // The page's graph in a task of its own, after its decoding and the worker's feed.
       await nextTask()
-      if (mine !== generation) return 'stale'
+      if (!turn.current()) return 'stale'
       addToGraph(page.items)
       cursor = page.next_cursor
     } while (cursor !== null)
@@ -262,7 +263,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
   }
 
   async function loadKnowledgeGraph(options: { fresh?: boolean } = {}) {
-    const mine = ++generation
+    const turn = ticket.take()
     const cap = KNOWLEDGE_GRAPH_CAPS[mode.value]
     if (options.fresh || cacheMode !== mode.value) {
       cache.clear()
@@ -274,7 +275,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
     try {
       if (!namespaces.value) {
         const listed = await service.listMemoryNamespaces()
-        if (mine !== generation) return
+        if (!turn.current()) return
         namespaces.value = listed
       }
       const current = sources.value
@@ -299,15 +300,15 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
       addToGraph(cached)
       for (const source of current) {
         if (cache.has(source)) continue
-        const outcome = await loadSource(source, mine, cap, total)
+        const outcome = await loadSource(source, turn, cap, total)
         if (outcome === 'stale') return
         if (outcome === 'capped') break
       }
     } catch (failure) {
-      if (mine !== generation) return
+      if (!turn.current()) return
       if (!isSessionExpiredError(failure)) error.value = errorMessage(failure)
     }
-    if (mine !== generation) return
+    if (!turn.current()) return
     if (mode.value === '3d') worker?.post({ type: 'done' })
     loading.value = false
   }
@@ -336,7 +337,7 @@ export function useKnowledgeGraphLoading(options: KnowledgeGraphLoadingOptions) 
 
   /** Ends the worker and drops the answers of any load still running. */
   function dispose() {
-    generation++
+    ticket.drop()
     cancelPlacement?.()
     cancelPlacement = null
     stopLayoutWorker()

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { errorMessage, isServiceError, isSessionExpiredError } from '@/core/service/errors'
 import type { RowRequest } from '@/library/tables/types'
 import { decodeTableDetail, type TableDetail } from '../types'
@@ -47,8 +48,8 @@ export function useTablePage(tableId: Ref<string>) {
   const importNotice = ref<string | null>(null)
   const busyRows = ref<ReadonlySet<string | number>>(new Set())
   const removal = ref<{ column: string; underWay: boolean; error: string | null; hasData: boolean } | null>(null)
-  let tableTicket = 0
-  let rowsTicket = 0
+  const tableTicket = createLoadTicket()
+  const rowsTicket = createLoadTicket()
 
   const pageCount = computed(() => Math.max(1, Math.ceil(total.value / ROWS_PAGE_SIZE)))
   const columns = computed(() => table.value?.schema.columns ?? [])
@@ -69,34 +70,34 @@ export function useTablePage(tableId: Ref<string>) {
   async function loadRows() {
     const current = table.value
     if (!current) return
-    const mine = ++rowsTicket
+    const turn = rowsTicket.take()
     loading.value = true
     try {
       const answer = await apiClient.queryTableRowPage(current.schema.id, rowRequest())
-      if (mine !== rowsTicket) return
+      if (!turn.current()) return
       rows.value = answer.items
       total.value = answer.total
       rowsError.value = null
     } catch (failure) {
-      if (mine !== rowsTicket || isSessionExpiredError(failure)) return
+      if (!turn.current() || isSessionExpiredError(failure)) return
       rowsError.value = pageMessage(failure)
     } finally {
-      if (mine === rowsTicket) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 
   async function load() {
-    const mine = ++tableTicket
+    const turn = tableTicket.take()
     status.value = 'loading'
     error.value = null
     try {
       const detail = decodeTableDetail(await apiClient.getTable(tableId.value))
-      if (mine !== tableTicket) return
+      if (!turn.current()) return
       table.value = detail
       status.value = 'ready'
       await loadRows()
     } catch (failure) {
-      if (mine !== tableTicket || isSessionExpiredError(failure)) return
+      if (!turn.current() || isSessionExpiredError(failure)) return
       error.value = pageMessage(failure)
       status.value = 'error'
     }

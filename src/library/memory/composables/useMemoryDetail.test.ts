@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { SessionExpiredError } from '@/core/service/errors'
 import { deferred } from '../../../../tests/support/deferred'
 import type { ResolvedHandles } from '../../resources/resourceHandles'
 import type { MemoryDetail, MemoryLink } from '../types'
@@ -67,6 +68,14 @@ describe('useMemoryDetail', () => {
     await settle()
     expect(loader.error.value).toBeNull()
     expect(loader.detail.value?.unit.id).toBe('b')
+  })
+
+  it('shows no message for a read that failed because the session ended', async () => {
+    const service = fakeService({ getMemory: () => Promise.reject(new SessionExpiredError()) })
+    const loader = useMemoryDetail(ref<string | null>('a'), service)
+    await settle()
+    expect(loader.error.value).toBeNull()
+    expect(loader.status.value).toBe('idle')
   })
 
   it('keeps a bounded cache: the oldest unit is asked for again, a recent one shows at once', async () => {

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
-import { errorMessage } from '@/core/service/errors'
+import { createLoadTicket } from '@/core/service/createLoad'
+import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { resolveResourceHandles, type ResolvedHandles } from '../../resources/resourceHandles'
 import { detailHandles, referenceGroups } from '../memoryLinks'
 import type { MemoryDetail, MemoryLink } from '../types'
@@ -32,7 +33,7 @@ const defaultService: MemoryDetailService = {
 const EMPTY: ResolvedHandles = { byHandle: new Map(), missing: new Set() }
 
 /**
- * One memory unit's detail with its links resolved. Every load takes a number and an answer overtaken by
+ * One memory unit's detail with its links resolved. Only the newest load lands: an answer overtaken by
  * a newer load changes nothing; link changes touch the shown entry only while the same unit is shown.
  */
 export function useMemoryDetail(unitId: Ref<string | null>, service: MemoryDetailService = defaultService) {
@@ -41,7 +42,7 @@ export function useMemoryDetail(unitId: Ref<string | null>, service: MemoryDetai
   const error = ref<string | null>(null)
   const resolveError = ref<string | null>(null)
   const cache = new Map<string, MemoryDetailEntry>()
-  let loads = 0
+  const ticket = createLoadTicket()
 
   function store(id: string, value: MemoryDetailEntry) {
     cache.delete(id)
@@ -50,7 +51,7 @@ export function useMemoryDetail(unitId: Ref<string | null>, service: MemoryDetai
   }
 
   async function load(quiet = false) {
-    const mine = ++loads
+    const turn = ticket.take()
     const id = unitId.value
     error.value = null
     resolveError.value = null
@@ -73,23 +74,27 @@ export function useMemoryDetail(unitId: Ref<string | null>, service: MemoryDetai
     try {
       detail = (await service.getMemory(id)).memory
     } catch (failure) {
-      if (mine !== loads) return
+      if (!turn.current()) return
+      if (isSessionExpiredError(failure)) {
+        status.value = 'idle'
+        return
+      }
       error.value = errorMessage(failure)
       status.value = 'error'
       return
     }
-    if (mine !== loads) return
+    if (!turn.current()) return
     const handles = detailHandles(detail)
     let resolved: ResolvedHandles | null = EMPTY
     if (handles.length > 0) {
       try {
         resolved = await service.resolve(handles)
       } catch (failure) {
-        if (mine === loads) resolveError.value = errorMessage(failure)
+        if (turn.current()) resolveError.value = errorMessage(failure)
         resolved = null
       }
     }
-    if (mine !== loads) return
+    if (!turn.current()) return
     const shown = { detail, resolved }
     entry.value = shown
     status.value = 'ready'

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import type { MemoryFilter } from '@/library/memory/api'
 import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import type { MemoryDetail, MemoryListPage } from '../types'
@@ -32,10 +33,10 @@ export function useMemoryList(
   const hasMore = ref(false)
   const loading = ref(false)
   const error = ref<string | null>(null)
-  let ticket = 0
+  const ticket = createLoadTicket()
 
   async function loadMemories(query: MemoryListQuery, append = false) {
-    const mine = ++ticket
+    const turn = ticket.take()
     loading.value = true
     error.value = null
     const search = query.search.trim()
@@ -47,15 +48,15 @@ export function useMemoryList(
         limit: MEMORY_PAGE_SIZE,
         offset: append ? memories.value.length : 0,
       })
-      if (mine !== ticket) return
+      if (!turn.current()) return
       memories.value = append ? [...memories.value, ...page.memories] : page.memories
       total.value = page.total
       hasMore.value = page.has_more
     } catch (failure) {
-      if (mine !== ticket || isSessionExpiredError(failure)) return
+      if (!turn.current() || isSessionExpiredError(failure)) return
       error.value = errorMessage(failure)
     } finally {
-      if (mine === ticket) loading.value = false
+      if (turn.current()) loading.value = false
     }
   }
 

@@ -2,6 +2,7 @@ import { computed, shallowRef, watch } from 'vue'
 import { useEventListener } from '@/core/dom/useEventListener'
 import { nextTask } from '@/core/nextTask'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import type { MemorySettings } from '../types'
 
@@ -21,22 +22,22 @@ export function embeddingModelText(settings: MemorySettings | null): string {
 export function useMemorySettings(read: () => Promise<MemorySettings> = () => apiClient.getMemorySettings()) {
   const auth = useAuthStore()
   const settings = shallowRef<MemorySettings | null>(null)
-  let ticket = 0
+  const ticket = createLoadTicket()
 
   const text = computed(() => embeddingModelText(settings.value))
 
   async function load() {
-    const mine = ++ticket
+    const turn = ticket.take()
     try {
       const answer = await read()
-      if (mine === ticket) settings.value = answer
+      if (turn.current()) settings.value = answer
     } catch {
       // The model line keeps what it showed; the screen's own loads report the service's failures.
     }
   }
 
   function take(saved: MemorySettings) {
-    ticket++
+    ticket.drop()
     settings.value = saved
   }
 
