@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError } from '@/core/service/errors'
 import type { AgentSession, TranscriptRow } from '../types'
 import type { AgentsScope } from './agentsScope'
@@ -10,16 +11,17 @@ import type { AgentsScope } from './agentsScope'
  */
 export function createDelegations(scope: AgentsScope) {
   const delegationChildren = shallowRef(new Map<string, AgentSession[]>())
-  const delegationReads = new Map<string, number>()
+  const delegationReads = new Map<string, LoadTicket>()
 
   /** Reads the helper sessions that owe a session a reply; the newest read of each parent wins. */
   async function readDelegationChildren(parentId: string): Promise<void> {
     const workspace = scope.generation()
-    const mine = (delegationReads.get(parentId) ?? 0) + 1
-    delegationReads.set(parentId, mine)
+    let ticket = delegationReads.get(parentId)
+    if (!ticket) delegationReads.set(parentId, (ticket = createLoadTicket()))
+    const turn = ticket.take()
     try {
       const children = await apiClient.listDelegatedSessions(parentId)
-      if (!scope.isCurrent(workspace) || delegationReads.get(parentId) !== mine) return
+      if (!scope.isCurrent(workspace) || !turn.current()) return
       delegationChildren.value = new Map(delegationChildren.value).set(
         parentId,
         children.filter((child) => !child.archived),
@@ -73,6 +75,7 @@ export function createDelegations(scope: AgentsScope) {
 
   function reset(): void {
     delegationChildren.value = new Map()
+    for (const ticket of delegationReads.values()) ticket.drop()
     delegationReads.clear()
   }
 

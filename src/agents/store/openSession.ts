@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Problem } from '@/core/problem'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { describeAgentsError } from '../describeAgentsError'
 import type { SessionExchange, TranscriptPage } from '../types'
 import type { AgentsScope } from './agentsScope'
@@ -38,13 +39,13 @@ export function createOpenSession(
   const transcriptLoading = ref(false)
   const outline = shallowRef<SessionExchange[] | null>(null)
   const outlineRead = shallowRef<ReadState>(IDLE)
-  let openGeneration = 0
-  let outlineGeneration = 0
+  const openTicket = createLoadTicket()
+  const outlineTicket = createLoadTicket()
   /** The problem a failed open showed: the next open that succeeds takes it back. */
   let openProblem: Problem | null = null
 
-  function isCurrentOpen(open: number, sessionId: string): boolean {
-    return open === openGeneration && selectedSessionId.value === sessionId
+  function isCurrentOpen(open: LoadTurn, sessionId: string): boolean {
+    return open.current() && selectedSessionId.value === sessionId
   }
 
   /** Opens one session by id: its record (read when the list has not brought it), its transcript and outline. */
@@ -60,8 +61,8 @@ export function createOpenSession(
 
   /** Forgets what the store showed of the open session's transcript; a newer open starts from nothing. */
   function resetTranscript(): void {
-    openGeneration++
-    outlineGeneration++
+    openTicket.drop()
+    outlineTicket.drop()
     sessionWindow.clear()
     reveal.supersede()
     transcriptLoading.value = false
@@ -80,7 +81,7 @@ export function createOpenSession(
 
   /** Reads the open session and its newest page, and lays the page over the window. */
   async function openTranscript(sessionId: string): Promise<boolean> {
-    const open = ++openGeneration
+    const open = openTicket.take()
     const failureSet = live.failureMark()
     const shown = live.preview.value
     if (!sessionWindow.transcript.value.rows.length && !shown?.entries.length && !shown?.failureMessage) {
@@ -114,7 +115,7 @@ export function createOpenSession(
       live.releaseHeldFrames(sessionId)
       return false
     } finally {
-      if (open === openGeneration) {
+      if (open.current()) {
         transcriptLoading.value = false
         openingSessionId = null
       }
@@ -123,17 +124,17 @@ export function createOpenSession(
 
   async function readOutline(sessionId: string, full: boolean): Promise<void> {
     if (selectedSessionId.value !== sessionId) return
-    const read = ++outlineGeneration
+    const read = outlineTicket.take()
     const start = full ? undefined : outline.value?.at(-1)?.opener
     outlineRead.value = READING
     try {
       const exchanges = await apiClient.readSessionOutline(sessionId, start)
-      if (read !== outlineGeneration) return
+      if (!read.current()) return
       outlineRead.value = IDLE
       const from = start === undefined ? -1 : (outline.value ?? []).findIndex((exchange) => exchange.opener === start)
       outline.value = from >= 0 ? [...outline.value!.slice(0, from), ...exchanges] : exchanges
     } catch (error) {
-      if (read !== outlineGeneration) return
+      if (!read.current()) return
       const found = describeAgentsError(error)
       if (start !== undefined && found.state === 'missing') {
         void readOutline(sessionId, true)

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket } from '@/core/service/createLoad'
 import type { AgentSession, AgentsSessionGroup } from '../types'
 import type { AgentsScope } from './agentsScope'
 import { without } from './collections'
@@ -54,7 +55,9 @@ export function createSessionLists(
   const agentsLoadingMore = shallowRef(new Set<string>())
   const loading = ref(false)
   const loaded = ref(false)
-  let listGeneration = 0
+  const listTicket = createLoadTicket()
+  /** The turn of the lists' last load; a further page lands only while it holds. */
+  let listTurn = listTicket.take()
 
   const listedSet = computed(() => new Set(listedSessionIds.value))
   const sessions = computed(() =>
@@ -99,7 +102,7 @@ export function createSessionLists(
   }
 
   async function load(): Promise<void> {
-    const list = ++listGeneration
+    const list = (listTurn = listTicket.take())
     const counts = unread.beginRead()
     const query = searchText.value.trim()
     loading.value = true
@@ -109,7 +112,7 @@ export function createSessionLists(
         apiClient.listAgents(),
         groupByAgent.value ? groupedListing(query) : flatListing(query),
       ])
-      if (list !== listGeneration) return
+      if (!list.current()) return
       agentsById.value = new Map(listedAgents.map((agent) => [agent.id, agent]))
       const next = new Map<string, AgentSession>()
       for (const session of listing.sessions) {
@@ -136,11 +139,11 @@ export function createSessionLists(
       if (selected !== null && !next.has(selected) && selected !== links.openingSessionId()) links.clearSelection()
       const ids = [...next.keys()]
       const answer = ids.length ? await apiClient.readUnreadCounts(ids) : []
-      if (list === listGeneration) unread.replaceAll(counts, answer)
+      if (list.current()) unread.replaceAll(counts, answer)
     } catch (error) {
-      if (list === listGeneration) scope.reportFailure(error, load)
+      if (list.current()) scope.reportFailure(error, load)
     } finally {
-      if (list === listGeneration) {
+      if (list.current()) {
         loading.value = false
         loaded.value = true
       }
@@ -166,7 +169,7 @@ export function createSessionLists(
   async function loadMoreSessions(): Promise<void> {
     if (loadingMore.value || !hasMoreSessions.value) return
     const workspace = scope.generation()
-    const list = listGeneration
+    const list = listTurn
     const offset = flatLoaded.value
     loadingMore.value = true
     try {
@@ -176,7 +179,7 @@ export function createSessionLists(
         offset,
         sort: sortKey.value,
       })
-      if (!scope.isCurrent(workspace) || list !== listGeneration) return
+      if (!scope.isCurrent(workspace) || !list.current()) return
       flatLoaded.value = offset + page.items.length
       flatTotal.value = page.total
       const fresh = addListed(page.items)
@@ -194,7 +197,7 @@ export function createSessionLists(
     const window = agentWindows.value.get(agentId)
     if (agentsLoadingMore.value.has(agentId) || (window && window.extent >= window.total)) return
     const workspace = scope.generation()
-    const list = listGeneration
+    const list = listTurn
     const extent = window?.extent ?? 0
     agentsLoadingMore.value = new Set(agentsLoadingMore.value).add(agentId)
     try {
@@ -205,7 +208,7 @@ export function createSessionLists(
         offset: extent,
         sort: sortKey.value,
       })
-      if (!scope.isCurrent(workspace) || list !== listGeneration) return
+      if (!scope.isCurrent(workspace) || !list.current()) return
       const group = groups.find((candidate) => candidate.agent === agentId)
       agentWindows.value = new Map(agentWindows.value).set(agentId, {
         total: group?.total ?? 0,
@@ -290,7 +293,7 @@ export function createSessionLists(
   }
 
   function reset(): void {
-    listGeneration++
+    listTurn = listTicket.take()
     listedSessionIds.value = []
     searchText.value = ''
     loadedQuery.value = ''

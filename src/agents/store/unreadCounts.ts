@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import type { UnreadCount } from '../types'
 import type { AgentsScope } from './agentsScope'
 
@@ -13,15 +14,17 @@ function countsOf(counts: UnreadCount[]): Map<string, number> {
  */
 export function createUnreadCounts(scope: AgentsScope) {
   const unreadCounts = shallowRef(new Map<string, number>())
-  let ticket = 0
+  const ticket = createLoadTicket()
+  /** The read the counts shown belong to; a refresh of one badge lands only while no other has begun. */
+  let shown = ticket.take()
 
   /** A read of every count begins: counts read before it change nothing once they arrive. */
-  function beginRead(): number {
-    return ++ticket
+  function beginRead(): LoadTurn {
+    return (shown = ticket.take())
   }
 
-  function replaceAll(taken: number, counts: UnreadCount[]): void {
-    if (taken === ticket) unreadCounts.value = countsOf(counts)
+  function replaceAll(read: LoadTurn, counts: UnreadCount[]): void {
+    if (read.current()) unreadCounts.value = countsOf(counts)
   }
 
   function mergeUnread(counts: UnreadCount[]) {
@@ -37,17 +40,17 @@ export function createUnreadCounts(scope: AgentsScope) {
 
   async function refreshUnread(sessionId: string) {
     const workspace = scope.generation()
-    const taken = ticket
+    const read = shown
     try {
       const counts = await apiClient.readUnreadCounts([sessionId])
-      if (scope.isCurrent(workspace) && taken === ticket) mergeUnread(counts)
+      if (scope.isCurrent(workspace) && read.current()) mergeUnread(counts)
     } catch {
       // The next list load brings the count; a failed refresh of one badge is not worth a problem.
     }
   }
 
   function reset(): void {
-    ticket++
+    shown = ticket.take()
     unreadCounts.value = new Map()
   }
 

@@ -1,5 +1,6 @@
 import type { TranscriptCursor } from '@/agents/api'
 import { apiClient } from '@/core/service/apiClient'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { describeAgentsError } from '../describeAgentsError'
 import type { SessionWindow } from './sessionWindow'
 
@@ -19,7 +20,7 @@ export interface WindowRevealLinks {
  * it. One read runs at a time; a newer reveal supersedes an older one, which then answers "superseded".
  */
 export function createWindowReveal(sessionWindow: SessionWindow, links: WindowRevealLinks) {
-  let revealCounter = 0
+  const revealTicket = createLoadTicket()
   let revealInFlight: Promise<RevealResult> | null = null
 
   /** The window's row that a reveal aims at (named by its own id or by its entry's), if loaded. */
@@ -35,11 +36,11 @@ export function createWindowReveal(sessionWindow: SessionWindow, links: WindowRe
     sessionId: string,
     target: RevealTarget,
     cursor: TranscriptCursor,
-    reveal: number,
+    reveal: LoadTurn,
   ): Promise<RevealResult> {
     const generation = sessionWindow.generation()
     const stale = () =>
-      generation !== sessionWindow.generation() || links.selectedSessionId() !== sessionId || reveal !== revealCounter
+      generation !== sessionWindow.generation() || links.selectedSessionId() !== sessionId || !reveal.current()
     try {
       const page = await apiClient.readTranscriptPage(sessionId, cursor)
       if (stale()) return 'superseded'
@@ -56,10 +57,10 @@ export function createWindowReveal(sessionWindow: SessionWindow, links: WindowRe
 
   async function reveal(sessionId: string, target: RevealTarget, cursor?: TranscriptCursor): Promise<RevealResult> {
     if (links.selectedSessionId() !== sessionId) return 'superseded'
-    const mine = ++revealCounter
+    const mine = revealTicket.take()
     while (!heldRowId(target) && revealInFlight) {
       await revealInFlight.catch(() => undefined)
-      if (mine !== revealCounter || links.selectedSessionId() !== sessionId) return 'superseded'
+      if (!mine.current() || links.selectedSessionId() !== sessionId) return 'superseded'
     }
     if (heldRowId(target)) return 'held'
     if (!cursor) return 'gone'
@@ -67,7 +68,7 @@ export function createWindowReveal(sessionWindow: SessionWindow, links: WindowRe
     revealInFlight = reading
     try {
       const result = await reading
-      return mine !== revealCounter ? 'superseded' : result
+      return !mine.current() ? 'superseded' : result
     } finally {
       if (revealInFlight === reading) revealInFlight = null
     }
@@ -85,7 +86,7 @@ export function createWindowReveal(sessionWindow: SessionWindow, links: WindowRe
 
   /** Every reveal under way is superseded, as another open empties the window. */
   function supersede(): void {
-    revealCounter++
+    revealTicket.drop()
   }
 
   return { revealRow, revealEntry, supersede }
