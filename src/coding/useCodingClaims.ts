@@ -3,6 +3,7 @@ import { codingApi } from '@/coding/api'
 import { openCodingSocket } from '@/coding/codingSocket'
 import { parseCodingFrame, type CodingFrame } from '@/coding/codingFrames'
 import type { CodingClaim } from '@/coding/types'
+import { createLoadTicket } from '@/core/service/createLoad'
 import type { ReconnectScheduleOptions } from '@/core/service/reconnectSchedule'
 import { createSocketLink } from '@/core/service/socketLink'
 import { useAuthStore } from '@/core/session/authStore'
@@ -49,7 +50,7 @@ export function useCodingClaims() {
   const auth = useAuthStore()
   const claims = shallowRef<CodingClaims>(new Map())
   let workspace: string | null = null
-  let listTicket = 0
+  const listTicket = createLoadTicket()
 
   // An agent session holding more than one coding session is marked by the one that is working, else the last.
   const byAgentSession = computed(() => {
@@ -62,13 +63,13 @@ export function useCodingClaims() {
   })
 
   async function readClaims(workspaceId: string): Promise<void> {
-    const mine = ++listTicket
+    const turn = listTicket.take()
     try {
       const answer = await codingApi.listClaimedSessions()
-      if (mine !== listTicket || auth.currentWorkspace?.id !== workspaceId) return
+      if (!turn.current() || auth.currentWorkspace?.id !== workspaceId) return
       claims.value = new Map(answer.claims.map((claim) => [claim.coding_session_id, claim]))
     } catch (error) {
-      if (mine === listTicket) console.debug('[Agents] Could not read the coding claims', error)
+      if (turn.current()) console.debug('[Agents] Could not read the coding claims', error)
     }
   }
 
@@ -88,7 +89,7 @@ export function useCodingClaims() {
   watch(
     () => auth.currentWorkspace?.id ?? null,
     (workspaceId) => {
-      listTicket++
+      listTicket.drop()
       claims.value = new Map()
       workspace = workspaceId
       if (workspaceId) link.reconnect()

@@ -1,4 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import type { ArchivedMirakSession, ArchivedMirakSessionPage } from '../mirakTypes'
 import type { CodingSession } from '../types'
 
@@ -49,13 +50,13 @@ export function useArchivedSessions(
   let restoredIds = new Set<string>()
   /** The query of the last read, so that a search text that means the same asks nothing again. */
   let lastQuery = ''
-  let loadGeneration = 0
+  const loadTicket = createLoadTicket()
   let dialogGeneration = 0
 
   async function read(further: boolean): Promise<void> {
     const project = projectId()
     if (!open() || !project) return
-    const mine = ++loadGeneration
+    const turn = loadTicket.take()
     restoredIds = new Set()
     failure.value = null
     if (further) loadingMore.value = true
@@ -70,7 +71,7 @@ export function useArchivedSessions(
         query: lastQuery,
         ...(further && cursor.value ? { cursor: cursor.value } : {}),
       })
-      if (mine !== loadGeneration) return
+      if (!turn.current()) return
       const known = new Set(sessions.value.map((session) => session.agent_id))
       const added = page.sessions.filter((session) => {
         if (known.has(session.agent_id) || restoredIds.has(session.agent_id)) return false
@@ -80,9 +81,9 @@ export function useArchivedSessions(
       sessions.value = [...sessions.value, ...added]
       cursor.value = page.next_cursor
     } catch (error) {
-      if (mine === loadGeneration) failure.value = source.errorText(error, 'The archived sessions could not be read.')
+      if (turn.current()) failure.value = source.errorText(error, 'The archived sessions could not be read.')
     } finally {
-      if (mine === loadGeneration) {
+      if (turn.current()) {
         loadingFirst.value = false
         loadingMore.value = false
       }
@@ -131,7 +132,7 @@ export function useArchivedSessions(
     () => (open() ? projectId() : null),
     (project) => {
       dialogGeneration++
-      loadGeneration++
+      loadTicket.drop()
       clearTimeout(searchTimer)
       restoring.value = null
       restoreFailures.value = new Map()

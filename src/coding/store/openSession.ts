@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { codingApi } from '../api'
 import { codingEventTypes, type AgentCommand } from '../codingEvents'
 import type { CodingTranscript } from '../transcript/codingTranscript'
@@ -82,8 +83,8 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
   const commands = shallowRef<CommandsState | null>(null)
   const followedSessionId = ref<string | null>(null)
   let followCounter = 0
-  let commandTicket = 0
-  let revealTicket = 0
+  const commandTicket = createLoadTicket()
+  const revealTicket = createLoadTicket()
   let attempts = new Map<string, SessionOpenAttempt>()
   let openRetry: { id: string; retried: boolean } | null = null
   let earlier: Promise<EarlierHistoryOutcome> | null = null
@@ -245,7 +246,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     transcript.value = result.transcript
     const { event } = envelope
     if (event.type === 'available_commands_update') {
-      commandTicket++
+      commandTicket.drop()
       commands.value = { sessionId, state: 'listed', list: event.commands }
     } else if (configOptionsSignature(result.transcript.configOptions) !== configOptionsSignature(held.configOptions)) {
       void loadCommands(sessionId)
@@ -287,9 +288,9 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
 
   async function loadCommands(sessionId: string): Promise<void> {
     const mine = scope.generation()
-    const ticket = ++commandTicket
+    const turn = commandTicket.take()
     if (commands.value?.sessionId !== sessionId) commands.value = { sessionId, state: 'loading', list: [] }
-    const current = () => scope.isCurrent(mine) && ticket === commandTicket && openSessionId.value === sessionId
+    const current = () => scope.isCurrent(mine) && turn.current() && openSessionId.value === sessionId
     try {
       const answer = await codingApi.commands(sessionId)
       if (!current()) return
@@ -334,7 +335,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
 
   /** Brings the entry of a search hit into the transcript, reading earlier pages until it is there. */
   async function reveal(hit: SearchHit): Promise<SearchHitOutcome> {
-    const mine = ++revealTicket
+    const turn = revealTicket.take()
     const sessionId = openSessionId.value
     for (;;) {
       if (openSessionId.value !== sessionId) return { state: 'superseded' }
@@ -348,7 +349,7 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
       }
       if (held.older === null) return { state: 'missing' }
       const read = await loadEarlierHistory()
-      if (mine !== revealTicket) return { state: 'superseded' }
+      if (!turn.current()) return { state: 'superseded' }
       if (read.state === 'failed') return { state: 'unloaded', message: read.message }
       if (read.state === 'stale') return { state: 'changed' }
       if (read.state === 'none') return { state: 'missing' }
@@ -401,8 +402,8 @@ export function createOpenSession(scope: CodingScope, links: OpenSessionLinks) {
     commands.value = null
     followedSessionId.value = null
     followCounter = 0
-    commandTicket++
-    revealTicket++
+    commandTicket.drop()
+    revealTicket.drop()
     attempts = new Map()
     openRetry = null
     earlier = null

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isServiceError } from '@/core/service/errors'
 import { codingApi } from '../api'
 import type { SentAttachment } from '../outbox/draftAttachments'
@@ -88,7 +89,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
   /** Entries this page wrote, held in memory in preference to the stored copy. */
   let memoryHeld = new Set<string>()
   let imageFetches = new Set<string>()
-  let reloadTicket = 0
+  const reloadTicket = createLoadTicket()
 
   function setBusyMessage(id: string, on: boolean) {
     busyMessages.value = toggledIn(busyMessages.value, id, on)
@@ -340,7 +341,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     const workspace = links.workspaceId()
     if (!workspace) return
     const mine = scope.generation()
-    const ticket = ++reloadTicket
+    const turn = reloadTicket.take()
     const entries = readStoredEntries(workspace)
     for (const [id, entry] of localOutbox.value) {
       if (memoryHeld.has(id) || busyMessages.value.has(id)) entries.set(id, entry)
@@ -355,7 +356,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
     const checks: string[] = []
     try {
       const rows = await codingApi.listOutbox()
-      if (!scope.isCurrent(mine) || ticket !== reloadTicket) return
+      if (!scope.isCurrent(mine) || !turn.current()) return
       const listed = new Set(rows.map((row) => row.message_id))
       for (const [id, row] of before) {
         if (listed.has(id) || outboxRows.value.get(id) !== row) continue
@@ -368,7 +369,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
       }
       for (const row of rows) applyOutboxRow(row, 'list')
     } catch {
-      if (!scope.isCurrent(mine) || ticket !== reloadTicket) return
+      if (!scope.isCurrent(mine) || !turn.current()) return
     }
     await Promise.all([
       ...checks.map((id) => checkStartRow(id, mine)),
@@ -509,7 +510,7 @@ export function createOutboxSync(scope: CodingScope, links: OutboxLinks) {
   }
 
   function reset(): void {
-    reloadTicket++
+    reloadTicket.drop()
     for (const timer of lookupTimers.values()) clearTimeout(timer)
     for (const byMessage of sentImages.value.values()) {
       for (const addresses of byMessage.values()) for (const address of addresses) URL.revokeObjectURL(address)

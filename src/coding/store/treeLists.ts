@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { createLoadTicket } from '@/core/service/createLoad'
 import { isSessionExpiredError } from '@/core/service/errors'
 import type { Problem } from '@/core/problem'
 import { codingApi } from '../api'
@@ -33,7 +34,7 @@ export function createTreeLists(scope: CodingScope, links: TreeListLinks) {
   /** Sessions whose removal is in flight, and those removed in this scope: neither comes back. */
   let removing = new Set<string>()
   let removed = new Set<string>()
-  let listTicket = 0
+  const listTicket = createLoadTicket()
 
   function isGone(sessionId: string): boolean {
     return removing.has(sessionId) || removed.has(sessionId)
@@ -95,8 +96,8 @@ export function createTreeLists(scope: CodingScope, links: TreeListLinks) {
 
   async function loadSessions(): Promise<void> {
     const mine = scope.generation()
-    const ticket = ++listTicket
-    const stillMine = () => scope.isCurrent(mine) && ticket === listTicket
+    const turn = listTicket.take()
+    const stillMine = () => scope.isCurrent(mine) && turn.current()
     scope.setBusy('sessions', true)
     listProblem.value = null
     try {
@@ -252,7 +253,7 @@ export function createTreeLists(scope: CodingScope, links: TreeListLinks) {
   }
 
   function reset(): void {
-    listTicket++
+    listTicket.drop()
     hosts.value = []
     projects.value = []
     workspaces.value = []

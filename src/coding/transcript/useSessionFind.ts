@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { createLoadTicket, type LoadTurn } from '@/core/service/createLoad'
 import { messageOr } from '@/core/service/errors'
 import {
   foldIntoRow,
@@ -51,8 +52,10 @@ export function useSessionFind(options: SessionFindOptions) {
   const moving = ref(false)
   const notice = ref<string | null>(null)
   const query = ref('')
-  let searchGeneration = 0
-  let moveGeneration = 0
+  const searchTicket = createLoadTicket()
+  /** The turn of the search last begun: a move lands only while no newer search has begun. */
+  let searchTurn = searchTicket.take()
+  const moveTicket = createLoadTicket()
 
   const found = (): Found | null => (state.value.state === 'found' ? state.value : null)
 
@@ -69,7 +72,7 @@ export function useSessionFind(options: SessionFindOptions) {
   /** Every position of the log, page after page; a page of another epoch starts the reading over. */
   async function readPositions(
     text: string,
-    generation: number,
+    turn: LoadTurn,
     progress: (read: number) => void,
   ): Promise<{ epoch: string; positions: FindLocation[] } | null> {
     for (let restart = 0; restart <= MAX_RESTARTS; restart++) {
@@ -79,7 +82,7 @@ export function useSessionFind(options: SessionFindOptions) {
       let changed = false
       do {
         const page = await options.search(text, cursor)
-        if (generation !== searchGeneration) return null
+        if (!turn.current()) return null
         if (epoch !== null && page.epoch !== epoch) {
           changed = true
           break
@@ -97,8 +100,8 @@ export function useSessionFind(options: SessionFindOptions) {
 
   async function search(raw: string): Promise<void> {
     options.pane.clearMatch()
-    const generation = ++searchGeneration
-    moveGeneration++
+    const turn = (searchTurn = searchTicket.take())
+    moveTicket.drop()
     moving.value = false
     notice.value = null
     const text = raw.trim()
@@ -109,15 +112,15 @@ export function useSessionFind(options: SessionFindOptions) {
     }
     state.value = { state: 'searching', read: 0 }
     try {
-      const read = await readPositions(text, generation, (count) => {
-        if (generation === searchGeneration) state.value = { state: 'searching', read: count }
+      const read = await readPositions(text, turn, (count) => {
+        if (turn.current()) state.value = { state: 'searching', read: count }
       })
       if (!read) return
       const { held, total } = keepHits(read.positions)
       state.value = { state: 'found', epoch: read.epoch, held, total, current: null }
       if (held.length) await goTo(held.length - 1, 'last')
     } catch (error) {
-      if (generation !== searchGeneration) return
+      if (!turn.current()) return
       state.value = { state: 'failed', message: messageOr(error, SEARCH_FAILED) }
     }
   }
@@ -127,11 +130,11 @@ export function useSessionFind(options: SessionFindOptions) {
     const start = found()
     const hit = start?.held[index]
     if (!start || !hit) return
-    const move = ++moveGeneration
-    const generation = searchGeneration
+    const move = moveTicket.take()
+    const turn = searchTurn
     moving.value = true
     const outcome = await options.reveal({ epoch: start.epoch, seq: hit.location.seq, role: hit.location.role })
-    if (move !== moveGeneration || generation !== searchGeneration) return
+    if (!move.current() || !turn.current()) return
     moving.value = false
     if (outcome.state === 'missing') notice.value = MATCH_GONE
     else if (outcome.state === 'unloaded') notice.value = `Earlier history could not be loaded: ${outcome.message}`
@@ -152,7 +155,7 @@ export function useSessionFind(options: SessionFindOptions) {
     const count = await options.pane.showMatch(span.id, query.value, which)
     const after = found()
     const still = after?.held.indexOf(shownHit) ?? -1
-    if (move !== moveGeneration || generation !== searchGeneration || !after || still === -1) return
+    if (!move.current() || !turn.current() || !after || still === -1) return
     if (!count) {
       notice.value = MATCH_GONE
       return
@@ -186,7 +189,7 @@ export function useSessionFind(options: SessionFindOptions) {
     const hit = now.held[current.index]!
     const next = current.occurrence + direction
     if (hit.rendered && next >= 0 && next < hit.count) {
-      moveGeneration++
+      moveTicket.drop()
       moving.value = false
       options.pane.showOccurrence(next)
       state.value = { ...now, current: { index: current.index, occurrence: next } }
@@ -202,15 +205,15 @@ export function useSessionFind(options: SessionFindOptions) {
     const before = found()
     const text = query.value
     if (!before || !text) return
-    const generation = ++searchGeneration
+    const turn = (searchTurn = searchTicket.take())
     let read: { epoch: string; positions: FindLocation[] } | null
     try {
-      read = await readPositions(text, generation, () => {})
+      read = await readPositions(text, turn, () => {})
     } catch {
       return
     }
     const now = found()
-    if (!read || generation !== searchGeneration || !now) return
+    if (!read || !turn.current() || !now) return
     const drawnRows = now.held.flatMap((hit) => {
       if (!hit.rendered || !hit.span) return []
       const span = hit.span.until === null ? { ...hit.span, until: options.spanEnd(hit.span.id) } : hit.span
@@ -264,12 +267,12 @@ export function useSessionFind(options: SessionFindOptions) {
   async function goToUserMessage(seq: number): Promise<void> {
     const now = found()
     if (!now) return
-    const move = ++moveGeneration
+    const move = moveTicket.take()
     const outcome = await options.reveal({ epoch: now.epoch, seq, role: 'user' })
-    if (move !== moveGeneration) return
+    if (!move.current()) return
     if (outcome.state === 'shown') {
       const shown = await options.pane.showRow(outcome.id)
-      if (move === moveGeneration && !shown) notice.value = MATCH_GONE
+      if (move.current() && !shown) notice.value = MATCH_GONE
     } else if (outcome.state === 'missing' || outcome.state === 'changed') notice.value = MATCH_GONE
     else if (outcome.state === 'unloaded') notice.value = `Earlier history could not be loaded: ${outcome.message}`
   }
