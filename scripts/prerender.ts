@@ -29,10 +29,15 @@ interface ManifestChunk {
 }
 
 // The site's entry is built on its own, so its chunks hold only what the public pages use (a build shared
-// with the app would put the union of both in their common chunks).
+// with the app would put the union of both in their common chunks). Its components are all written with
+// `setup`, so Vue's support for the options API (which the app's editor needs) stays out of every page's load;
+// the server's build renders them the same way.
+const siteDefines = { __VUE_OPTIONS_API__: 'false' }
+
 await build({
   root,
   logLevel: 'warn',
+  define: siteDefines,
   build: {
     outDir: distDir,
     emptyOutDir: false,
@@ -46,6 +51,7 @@ await build({
 await build({
   root,
   logLevel: 'warn',
+  define: siteDefines,
   build: {
     ssr: 'src/site/renderSitePage.ts',
     outDir: serverDir,

@@ -193,6 +193,25 @@ describe('the public header', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('draws an icon at the size its caller gives it, and at its own size otherwise', async () => {
+    const sizeOf = (icon: Locator) =>
+      icon.evaluate((element) => {
+        const { width, height } = element.getBoundingClientRect()
+        return { width, height }
+      })
+    const desktop = (await openWatched('/about')).page
+    const phone = (await openWatched('/about', PHONE)).page
+
+    expect(await sizeOf(headerOf(desktop).getByRole('link', { name: 'Sign In' }).locator('svg'))).toEqual({
+      width: 16,
+      height: 16,
+    })
+    expect(await sizeOf(headerOf(phone).getByRole('button', { name: 'Open menu' }).locator('svg'))).toEqual({
+      width: 20,
+      height: 20,
+    })
+  })
+
   it('opens its links in a side sheet on a phone, and gives the focus back when it closes', async () => {
     const { page } = await openWatched('/downloads', PHONE)
     const open = headerOf(page).getByRole('button', { name: 'Open menu' })
