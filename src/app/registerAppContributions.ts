@@ -47,7 +47,9 @@ export function registerAppContributions(): void {
     view_type: 'usage',
     label: 'Usage',
     icon: 'ph:chart-line-up',
-    component: lazyView(() => import('@/settings/usage/views/UsageView.vue')),
+    component: lazyView(() =>
+      import('@/settings/usage/importUsageView').then(({ importUsageView }) => importUsageView()),
+    ),
   })
   registerAgentsView()
   registerCodingView()

@@ -1,9 +1,10 @@
 import type { Component } from 'vue'
 import { lazyView, registerBuiltInView } from '@/core/session/viewTypes'
 
-const WorkflowsView = lazyView(() => import('@/workflows/views/WorkflowsView.vue'))
-const JobsView = lazyView(() => import('@/workflows/views/JobsView.vue'))
-const WorkflowExecutionsView = lazyView(() => import('@/workflows/views/WorkflowExecutionsView.vue'))
+const workflowsViews = () => import('@/workflows/importViews')
+const WorkflowsView = lazyView(() => workflowsViews().then((views) => views.importWorkflowsView()))
+const JobsView = lazyView(() => workflowsViews().then((views) => views.importJobsView()))
+const WorkflowExecutionsView = lazyView(() => workflowsViews().then((views) => views.importWorkflowExecutionsView()))
 const libraryViews = () => import('@/library/importViews')
 const LibraryView = lazyView(() => libraryViews().then((views) => views.importLibraryView()))
 const TableView = lazyView(() => libraryViews().then((views) => views.importTableView()))

@@ -7,6 +7,6 @@ export function registerFocusView(): void {
     label: 'Focus',
     icon: 'ph:sun-horizon',
     layoutWidth: 'full',
-    component: lazyView(() => import('./focus/views/FocusView.vue')),
+    component: lazyView(() => import('./importFocusView').then(({ importFocusView }) => importFocusView())),
   })
 }

@@ -9,7 +9,9 @@ export function registerTasksView(): void {
     icon: 'ph:stack',
     layoutWidth: 'full',
     defaultConfig: () => ({ base_filter: { kind: 'none' } }),
-    editor: defineAsyncComponent(() => import('./tasks/components/TasksPageScopeEditor.vue')),
+    editor: defineAsyncComponent(() =>
+      import('./importTasksView').then(({ importTasksPageScopeEditor }) => importTasksPageScopeEditor()),
+    ),
     component: lazyView(() => import('./importTasksView').then(({ importTasksView }) => importTasksView())),
   })
 }

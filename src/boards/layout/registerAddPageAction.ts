@@ -8,6 +8,8 @@ export function registerAddPageAction(): void {
     icon: 'ph:file-plus',
     label: 'Add page',
     tooltip: 'Add page: a board, the workflows, a calendar or a page of any other kind',
-    content: defineAsyncComponent(() => import('./components/AddPageMenu.vue')),
+    content: defineAsyncComponent(() =>
+      import('../importNavigationParts').then(({ importAddPageMenu }) => importAddPageMenu()),
+    ),
   })
 }

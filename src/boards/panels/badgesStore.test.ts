@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serviceError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'
-import type { PanelBadge } from './types'
+import type { PanelBadge } from './shellApi'
 
 const api = vi.hoisted(() => ({ listPanelBadges: vi.fn() }))
 vi.mock('@/core/service/apiClient', () => ({ apiClient: api }))

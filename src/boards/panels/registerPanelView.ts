@@ -13,7 +13,9 @@ export function registerPanelView(): void {
     layoutWidth: 'full',
     defaultConfig: () => ({ panel_id: null }),
     component: defineAsyncComponent(() => import('./views/PanelView.vue')),
-    editor: defineAsyncComponent(() => import('./components/PanelPickerEditor.vue')),
+    editor: defineAsyncComponent(() =>
+      import('../importNavigationParts').then(({ importPanelPickerEditor }) => importPanelPickerEditor()),
+    ),
     navAccessory: defineAsyncComponent(() => import('./components/PanelNavAccessory.vue')),
     acceptsChildResource: true,
   })
@@ -22,6 +24,8 @@ export function registerPanelView(): void {
     icon: PANEL_ICON,
     label: 'Add panel',
     tooltip: 'Add panel: a page of your own HTML that can run workflows',
-    content: defineAsyncComponent(() => import('./components/AddPanelMenu.vue')),
+    content: defineAsyncComponent(() =>
+      import('../importNavigationParts').then(({ importAddPanelMenu }) => importAddPanelMenu()),
+    ),
   })
 }

@@ -62,11 +62,6 @@ export interface PanelVersionSummary {
   bytes: number
 }
 
-export interface PanelBadge {
-  panel_id: string
-  count: number
-}
-
 /** What a save of a panel's fields sends; the grant lists make a new version. */
 export interface PanelFieldsPatch {
   name?: string
@@ -185,12 +180,6 @@ export const decodeVersionSummaries = (answer: unknown): PanelVersionSummary[] =
       created_at: asText(record.created_at, `${field}.created_at`),
       bytes: asNumber(record.bytes, `${field}.bytes`),
     }
-  })
-
-export const decodePanelBadges = (answer: unknown): PanelBadge[] =>
-  decodeItems(answer, (value, field) => {
-    const record = asRecord(value, field)
-    return { panel_id: asText(record.panel_id, `${field}.panel_id`), count: asNumber(record.count, `${field}.count`) }
   })
 
 /** A table that may be granted: the list gives its id, name and slug. */

@@ -1,4 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 
 /** A popover hung from the caller's own trigger; nothing of it loads before it first opens. */
-export const AnchoredPopover = defineAsyncComponent(() => import('./AnchoredPopover.vue'))
+export const AnchoredPopover = defineAsyncComponent(() =>
+  import('./importAnchoredPopover').then(({ importAnchoredPopover }) => importAnchoredPopover()),
+)

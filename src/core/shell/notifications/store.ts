@@ -5,6 +5,9 @@ import { createLoadTicket } from '@/core/service/createLoad'
 import { useAuthStore } from '@/core/session/authStore'
 import { byNotificationOrder, type NotificationEvent, type NotificationRecord } from './types'
 
+/** The query key that opens the notification center on one notification. */
+export const NOTIFICATION_QUERY_KEY = 'notification'
+
 const now = () => new Date().toISOString()
 
 /**

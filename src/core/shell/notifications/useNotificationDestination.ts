@@ -1,10 +1,8 @@
 import { segmentPath } from '@/core/service/pathSegments'
 import { useWorkspaceNavigation } from '@/core/session/useWorkspaceNavigation'
 import { surfaceOf } from '@/core/session/viewSurfaces'
+import { NOTIFICATION_QUERY_KEY } from './store'
 import type { NotificationRecord } from './types'
-
-/** The query key that opens the notification center on one notification. */
-export const NOTIFICATION_QUERY_KEY = 'notification'
 
 export type NotificationDestination = { kind: 'page'; path: string } | { kind: 'center'; id: string }
 

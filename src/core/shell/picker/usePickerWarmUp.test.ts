@@ -6,50 +6,36 @@ import { usePickerWarmUp } from './usePickerWarmUp'
 
 let scope: EffectScope
 let page: ReturnType<typeof fakeIdleCallbacks>
-const settled = ref(false)
+const interactive = ref(false)
 let load: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 function warmUp() {
-  return scope.run(() => usePickerWarmUp(() => settled.value, load))!
-}
-
-/** The page's main region, with its heading drawn or not. */
-function drawMain(heading: boolean) {
-  document.body.innerHTML = `<main id="main-content">${heading ? '<h1>Board</h1>' : ''}</main>`
+  return scope.run(() => usePickerWarmUp(interactive, load))!
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   page = fakeIdleCallbacks()
-  settled.value = false
+  interactive.value = false
   load = vi.fn(() => Promise.resolve())
   scope = effectScope()
-  drawMain(false)
 })
 afterEach(() => {
   scope.stop()
   vi.unstubAllGlobals()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('usePickerWarmUp', () => {
-  it('fetches nothing until the layout is in, the heading drawn and the page calm, then warms up in idle moments', async () => {
+  it('fetches nothing until the shell is interactive, then warms up in an idle moment of its own', async () => {
     const warm = warmUp()
-    page.idle()
-    settled.value = true
-    page.idle()
-    dispatchEvent(new PointerEvent('pointermove'))
+    page.settle()
+    await flush()
     expect(load).not.toHaveBeenCalled()
 
-    drawMain(true)
-    // A moment between the steps of what the page still draws leaves little to spare.
-    page.idle(8)
-    expect(load).not.toHaveBeenCalled()
-    page.idle()
-    expect(load).toHaveBeenCalledOnce()
+    interactive.value = true
     await flush()
+    expect(load).toHaveBeenCalledOnce()
     // Mounted in an idle moment of its own, after the code has come.
     expect(warm.value).toBe(false)
     page.settle()
@@ -57,43 +43,24 @@ describe('usePickerWarmUp', () => {
     expect(load).toHaveBeenCalledOnce()
   })
 
-  it.each([
-    { way: 'the first pointer move', event: () => new PointerEvent('pointermove') },
-    { way: 'the first key press', event: () => new KeyboardEvent('keydown', { key: 'Control' }) },
-  ])('starts at $way once the shell is interactive, without waiting for idle', ({ event }) => {
-    settled.value = true
-    drawMain(true)
+  it('fetches at once for a shell already interactive', () => {
+    interactive.value = true
     warmUp()
-    dispatchEvent(event())
-    dispatchEvent(event())
-    expect(load).toHaveBeenCalledOnce()
-  })
-
-  it('counts the shell as interactive a while after the layout is in when the page draws no heading or never calms', () => {
-    vi.useFakeTimers({ toFake: ['performance'] })
-    settled.value = true
-    warmUp()
-    page.idle()
-    vi.advanceTimersByTime(2_000)
-    page.idle()
-    expect(load).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1_500)
-    page.idle(0)
     expect(load).toHaveBeenCalledOnce()
   })
 
   it('stops with the shell: nothing is fetched after it has gone, nor warmed after its code arrived', async () => {
     warmUp()
     scope.stop()
-    settled.value = true
-    drawMain(true)
-    dispatchEvent(new PointerEvent('pointermove'))
-    page.settle()
+    interactive.value = true
+    await flush()
     expect(load).not.toHaveBeenCalled()
 
+    interactive.value = false
     scope = effectScope()
     const warm = warmUp()
-    dispatchEvent(new PointerEvent('pointermove'))
+    interactive.value = true
+    await flush()
     scope.stop()
     await flush()
     page.settle()
@@ -102,10 +69,8 @@ describe('usePickerWarmUp', () => {
 
   it('leaves a failed fetch to the picker asked for later', async () => {
     load.mockRejectedValue(new TypeError('Failed to fetch'))
-    settled.value = true
-    drawMain(true)
+    interactive.value = true
     const warm = warmUp()
-    page.idle()
     await flush()
     page.settle()
     expect(warm.value).toBe(false)

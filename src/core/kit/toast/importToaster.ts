@@ -1,0 +1,3 @@
+// Only this small chunk names the files the toaster preloads, so the app's entry carries its import and not that
+// list.
+export const importToaster = () => import('./Toaster.vue')
