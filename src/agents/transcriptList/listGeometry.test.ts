@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bandOf, entriesNearView, gapSideToFill, lastRowStartingBy, renderIndexes, type RowSpan } from './listGeometry'
+import type { RowSpan } from '@/core/kit/virtualRows'
+import { bandOf, entriesNearView, gapSideToFill, renderIndexes } from './listGeometry'
 
 /** Rows of 100 pixels each, one after another. */
 const rowsOf = (count: number): RowSpan[] =>
@@ -51,14 +52,5 @@ describe('entriesNearView', () => {
     const rows = ['e1', null, 'e3', 'e4', 'e5', 'e6'].map((entryId) => ({ entryId }))
     expect(entriesNearView(rows, rowsOf(6), { start: 150, end: 450 })).toEqual({ first: 'e3', last: 'e5' })
     expect(entriesNearView(rows, rowsOf(6), { start: 900, end: 1000 })).toBeNull()
-  })
-})
-
-describe('lastRowStartingBy', () => {
-  it('finds the last row that starts at or above the line', () => {
-    expect(lastRowStartingBy(rowsOf(10), 250)).toBe(2)
-    expect(lastRowStartingBy(rowsOf(10), 300)).toBe(3)
-    expect(lastRowStartingBy(rowsOf(10), -1)).toBe(-1)
-    expect(lastRowStartingBy([], 10)).toBe(-1)
   })
 })

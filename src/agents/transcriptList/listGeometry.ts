@@ -1,8 +1,4 @@
-/** A row's place in the list's content, in pixels from its top. */
-export interface RowSpan {
-  start: number
-  end: number
-}
+import type { RowSpan } from '@/core/kit/virtualRows'
 
 /** What the reader sees: the scroll offset and the height of the view. */
 export interface ViewBox {
@@ -64,19 +60,4 @@ export function gapSideToFill(gap: RowSpan, view: ViewBox): 'after' | 'before' |
   if (gap.start >= view.top) return 'after'
   if (gap.end <= bottom) return 'before'
   return view.top - gap.start < gap.end - bottom ? 'after' : 'before'
-}
-
-/** The last row that starts at or above `line`, by binary search over spans in order; -1 when none. */
-export function lastRowStartingBy(spans: readonly RowSpan[], line: number): number {
-  let low = 0
-  let high = spans.length - 1
-  let found = -1
-  while (low <= high) {
-    const middle = (low + high) >> 1
-    if (spans[middle]!.start <= line) {
-      found = middle
-      low = middle + 1
-    } else high = middle - 1
-  }
-  return found
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, runLayout, scrollToShow, visibleRows } from './virtualRows'
+import {
+  alignedTop,
+  lastRowStartingBy,
+  rowOffsets,
+  runLayout,
+  scrollToShow,
+  spansInWindow,
+  visibleRows,
+  type RowSpan,
+} from './virtualRows'
 
 // A heading of 24 px, then rows of 36 px: tops 0, 24, 60, 96, …
 const offsets = rowOffsets([24, ...Array.from({ length: 999 }, () => 36)])
@@ -70,5 +79,60 @@ describe('runLayout', () => {
     const height = byRows.top(heights.length)
     for (let y = -10; y <= height + 50; y += 7) expect(byRuns.rowAt(y)).toBe(byRows.rowAt(y))
     expect(visibleRows(byRuns, 100, 200, 2)).toEqual(visibleRows(byRows, 100, 200, 2))
+  })
+})
+
+/** Rows of 100 pixels each, one after another. */
+const rowsOf = (count: number): RowSpan[] =>
+  Array.from({ length: count }, (_, index) => ({ start: index * 100, end: (index + 1) * 100 }))
+
+describe('lastRowStartingBy', () => {
+  it('finds the last row that starts at or above the line', () => {
+    expect(lastRowStartingBy(rowsOf(10), 250)).toBe(2)
+    expect(lastRowStartingBy(rowsOf(10), 300)).toBe(3)
+    expect(lastRowStartingBy(rowsOf(10), -1)).toBe(-1)
+    expect(lastRowStartingBy([], 10)).toBe(-1)
+  })
+})
+
+describe('spansInWindow', () => {
+  // Measured rows differ in height: 100, 20, 20, 300, 100, …
+  const measured: RowSpan[] = [
+    { start: 0, end: 100 },
+    { start: 100, end: 120 },
+    { start: 120, end: 140 },
+    { start: 140, end: 440 },
+    { start: 440, end: 540 },
+    { start: 540, end: 640 },
+  ]
+
+  it.each([
+    { case: 'the rows a window at the top meets', top: 0, height: 130, overscan: 0, window: { first: 0, last: 2 } },
+    { case: 'a row only partly in the window', top: 110, height: 40, overscan: 0, window: { first: 1, last: 3 } },
+    { case: 'a tall row that fills the window', top: 200, height: 100, overscan: 0, window: { first: 3, last: 3 } },
+    { case: 'overscan on both sides', top: 200, height: 100, overscan: 1, window: { first: 2, last: 4 } },
+    { case: 'overscan kept within the rows', top: 600, height: 500, overscan: 3, window: { first: 2, last: 5 } },
+    { case: 'a window scrolled past the rows', top: 2000, height: 100, overscan: 0, window: { first: 5, last: 5 } },
+  ])('gives $case', ({ top, height, overscan, window }) => {
+    expect(spansInWindow(measured, top, height, overscan)).toEqual(window)
+  })
+
+  it('gives nothing for no rows', () => {
+    expect(spansInWindow([], 0, 600, 4)).toBeNull()
+  })
+})
+
+describe('alignedTop', () => {
+  it.each([
+    { align: 'start' as const, top: 1000 },
+    { align: 'end' as const, top: 1100 - 400 },
+    { align: 'center' as const, top: 1050 - 200 },
+  ])('brings a row to the window’s $align', ({ align, top }) => {
+    expect(alignedTop({ start: 1000, end: 1100 }, 400, align)).toBe(top)
+  })
+
+  it('never scrolls above the list’s top', () => {
+    expect(alignedTop({ start: 0, end: 50 }, 400, 'end')).toBe(0)
+    expect(alignedTop({ start: 100, end: 150 }, 400, 'center')).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 
 /** A row's place in a virtual list: its index, top and height in pixels. */
 export interface RowPlace {
@@ -227,4 +227,208 @@ export function useVirtualRows(
   }
 
   return { rows, totalHeight, before, after, reveal, toTop }
+}
+
+/** Where a row of a list whose rows are measured lies: from its top to its bottom, in pixels from the list's top. */
+export interface RowSpan {
+  start: number
+  end: number
+}
+
+/** A drawn row of a list whose rows are measured: its index, the key its height is kept under, and where it lies. */
+export interface MeasuredRow extends RowSpan {
+  index: number
+  key: string
+}
+
+export type RowAlign = 'start' | 'center' | 'end'
+
+export interface MeasuredRowsOptions {
+  count: number
+  /** A row's height until it has been drawn and measured. */
+  estimate(index: number): number
+  /** What a row's measured height is kept under, so that the height stays with the row as rows come and go. */
+  keyOf(index: number): string
+  /** Rows drawn beyond the window on each side. */
+  overscan?: number
+  /** The rows to draw, in order, given the rows that meet the window; all of those when not given. */
+  range?(window: { first: number; last: number }, spans: readonly RowSpan[]): number[]
+}
+
+/** The last row that starts at or above `line`, by binary search over spans in order; -1 when none. */
+export function lastRowStartingBy(spans: readonly RowSpan[], line: number): number {
+  let low = 0
+  let high = spans.length - 1
+  let found = -1
+  while (low <= high) {
+    const middle = (low + high) >> 1
+    if (spans[middle]!.start <= line) {
+      found = middle
+      low = middle + 1
+    } else high = middle - 1
+  }
+  return found
+}
+
+/** The rows that meet the window [top, top + height), with `overscan` more on each side; null for no rows. */
+export function spansInWindow(
+  spans: readonly RowSpan[],
+  top: number,
+  height: number,
+  overscan: number,
+): { first: number; last: number } | null {
+  if (spans.length === 0) return null
+  const first = Math.max(0, lastRowStartingBy(spans, top))
+  let last = first
+  while (last < spans.length - 1 && spans[last]!.end < top + height) last++
+  return { first: Math.max(0, first - overscan), last: Math.min(spans.length - 1, last + overscan) }
+}
+
+/** The scroll position that shows a row at the window's start, centre or end; never above the list's top. */
+export function alignedTop(span: RowSpan, height: number, align: RowAlign): number {
+  const top =
+    align === 'start' ? span.start : align === 'end' ? span.end - height : (span.start + span.end - height) / 2
+  return Math.max(0, top)
+}
+
+/** Frames a scroll to a row goes on following its target while the rows drawn on the way are measured. */
+const SETTLE_FRAMES = 2
+const SCROLL_FRAME_LIMIT = 10
+
+/**
+ * A long list whose rows are as high as they draw, in `scroller`, the element that scrolls: each row counts its
+ * estimate until it is drawn, then the height it is measured at, kept under its key and followed as the row grows
+ * or shrinks. Place `rows` absolutely at their `start` in a list `totalHeight` high, and give each drawn row's
+ * element `measure` as its ref, with its index in `data-index`. A change of height never moves the reader: keeping
+ * the reader's place while rows above it change is the owner's to decide.
+ */
+export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<MeasuredRowsOptions>) {
+  const heights = new Map<string, number>()
+  const elements = new Map<string, Element>()
+  // The heights live outside reactivity, since thousands come and go; a change counts them all again once.
+  const measured = ref(0)
+  const scrollTop = ref(0)
+  const windowHeight = ref(0)
+
+  const spans = computed<RowSpan[]>(() => {
+    void measured.value
+    const { count, estimate, keyOf } = options.value
+    const all = new Array<RowSpan>(count)
+    let start = 0
+    for (let index = 0; index < count; index++) {
+      const end = start + (heights.get(keyOf(index)) ?? estimate(index))
+      all[index] = { start, end }
+      start = end
+    }
+    return all
+  })
+  const totalHeight = computed(() => spans.value.at(-1)?.end ?? 0)
+  // Worked out at every scroll, but changed, and the rows drawn with it, only when a row enters or leaves the window.
+  let lastWindow: { first: number; last: number } | null = null
+  const inWindow = computed(() => {
+    const next = spansInWindow(spans.value, scrollTop.value, windowHeight.value, options.value.overscan ?? 0)
+    if (next && lastWindow && next.first === lastWindow.first && next.last === lastWindow.last) return lastWindow
+    return (lastWindow = next)
+  })
+  const rows = computed<MeasuredRow[]>(() => {
+    const all = spans.value
+    const window = inWindow.value
+    const { keyOf, range } = options.value
+    if (!window) return []
+    const indexes = range
+      ? range(window, all)
+      : Array.from({ length: window.last - window.first + 1 }, (_, at) => window.first + at)
+    return indexes.map((index) => ({ index, key: keyOf(index), ...all[index]! }))
+  })
+
+  watch(
+    scroller,
+    (element, _, onCleanup) => {
+      if (!element) return
+      // A scroll reads the scroll position alone: reading the window's height there would lay the page out anew.
+      const followScroll = () => (scrollTop.value = element.scrollTop)
+      const followHeight = () => (windowHeight.value = element.clientHeight)
+      followScroll()
+      followHeight()
+      element.addEventListener('scroll', followScroll, { passive: true })
+      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(followHeight) : undefined
+      observer?.observe(element)
+      onCleanup(() => {
+        element.removeEventListener('scroll', followScroll)
+        observer?.disconnect()
+      })
+    },
+    { immediate: true, flush: 'post' },
+  )
+
+  const rowObserver =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const entry of entries) keep(entry.target, entry)
+        })
+      : undefined
+
+  function keep(element: Element, entry?: ResizeObserverEntry) {
+    // A row scrolled away reports its height as nothing: it keeps the height it was last drawn at.
+    if (!element.isConnected) {
+      rowObserver?.unobserve(element)
+      for (const [key, kept] of elements) if (kept === element) elements.delete(key)
+      return
+    }
+    const index = Number((element as HTMLElement).dataset.index)
+    const { count, keyOf } = options.value
+    if (!Number.isInteger(index) || index < 0 || index >= count) return
+    const key = keyOf(index)
+    const before = elements.get(key)
+    if (before !== element) {
+      if (before) rowObserver?.unobserve(before)
+      elements.set(key, element)
+      rowObserver?.observe(element)
+    }
+    // A row drawn again keeps the height it has until its observer tells of another, so drawing lays nothing out.
+    const known = heights.get(key)
+    if (!entry && known !== undefined) return
+    // Whole pixels, as the rows are laid out: a fraction read one way and another would count as a change.
+    const height = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height)
+    if (known === height) return
+    heights.set(key, height)
+    measured.value++
+  }
+
+  /** Measures a drawn row's element, and follows its height from then on. */
+  function measure(element: unknown) {
+    if (element instanceof Element) keep(element)
+  }
+
+  let settling = 0
+
+  /** Scrolls row `index` to the window's start, centre or end, following it while the rows on the way are measured. */
+  function scrollToIndex(index: number, align: RowAlign) {
+    cancelAnimationFrame(settling)
+    let target: number | undefined
+    let still = 0
+    let frames = 0
+    const step = () => {
+      const element = scroller.value
+      const span = spans.value[index]
+      if (!element || !span) return
+      const top = alignedTop(span, element.clientHeight, align)
+      if (top !== target) {
+        target = top
+        still = 0
+        element.scrollTo({ top })
+        // Drawn at once, without waiting for the scroll event, so the row is in the document right away.
+        scrollTop.value = element.scrollTop
+      } else still++
+      if (still < SETTLE_FRAMES && ++frames < SCROLL_FRAME_LIMIT) settling = requestAnimationFrame(step)
+    }
+    step()
+  }
+
+  onScopeDispose(() => {
+    cancelAnimationFrame(settling)
+    rowObserver?.disconnect()
+  })
+
+  return { rows, spans, totalHeight, measure, scrollToIndex }
 }
