@@ -291,6 +291,8 @@ export function alignedTop(span: RowSpan, height: number, align: RowAlign): numb
   return Math.max(0, top)
 }
 
+/** How long after its last scroll event a view counts as scrolling still. */
+const SCROLL_QUIET_MS = 150
 /** Frames a scroll to a row goes on following its target while the rows drawn on the way are measured. */
 const SETTLE_FRAMES = 2
 const SCROLL_FRAME_LIMIT = 10
@@ -309,6 +311,8 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
   const measured = ref(0)
   const scrollTop = ref(0)
   const windowHeight = ref(0)
+  let scrolling = false
+  let scrollEnds: ReturnType<typeof setTimeout> | undefined
 
   const spans = computed<RowSpan[]>(() => {
     void measured.value
@@ -346,14 +350,20 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
     (element, _, onCleanup) => {
       if (!element) return
       // A scroll reads the scroll position alone: reading the window's height there would lay the page out anew.
-      const followScroll = () => (scrollTop.value = element.scrollTop)
+      const followScroll = () => {
+        scrollTop.value = element.scrollTop
+        scrolling = true
+        clearTimeout(scrollEnds)
+        scrollEnds = setTimeout(() => (scrolling = false), SCROLL_QUIET_MS)
+      }
       const followHeight = () => (windowHeight.value = element.clientHeight)
-      followScroll()
+      scrollTop.value = element.scrollTop
       followHeight()
       element.addEventListener('scroll', followScroll, { passive: true })
       const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(followHeight) : undefined
       observer?.observe(element)
       onCleanup(() => {
+        clearTimeout(scrollEnds)
         element.removeEventListener('scroll', followScroll)
         observer?.disconnect()
       })
@@ -388,6 +398,9 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
     // A row drawn again keeps the height it has until its observer tells of another, so drawing lays nothing out.
     const known = heights.get(key)
     if (!entry && known !== undefined) return
+    // While the view scrolls, a new row is measured by its observer once the page is laid out anyway, rather than
+    // by laying the page out at once for it.
+    if (!entry && scrolling && rowObserver) return
     // Whole pixels, as the rows are laid out: a fraction read one way and another would count as a change.
     const height = Math.round(entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height)
     if (known === height) return
