@@ -256,6 +256,35 @@ describe('a transcript of thousands of rows', () => {
     await expect.poll(async () => Math.abs((await topOfMessage(atTop))! - before), { timeout: 5_000 }).toBeLessThan(120)
   })
 
+  it('keeps the message read still in every frame while the rows drawn around it are measured', async () => {
+    const page = await openLongSession()
+    await expect.poll(() => distanceFromFoot(page), { timeout: 10_000 }).toBeLessThan(2)
+    // The reader jumps some views back, among rows never drawn: those drawn there, above the view too, are measured
+    // as they come. Each frame, once painted, says where the first message wholly in view lies.
+    const tops = await scroller(page).evaluate(
+      (element) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = []
+          let id: string | null = null
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => {
+            const view = element.getBoundingClientRect()
+            const messages = [...element.querySelectorAll('[data-message-id]')]
+            id ??= messages
+              .find((message) => message.getBoundingClientRect().top >= view.top)!
+              .getAttribute('data-message-id')
+            const message = element.querySelector(`[data-message-id="${id}"]`)
+            if (message) seen.push(message.getBoundingClientRect().top - view.top)
+            if (seen.length === 20) resolve(seen)
+            else requestAnimationFrame(() => channel.port2.postMessage(null))
+          }
+          element.scrollTop -= 4 * element.clientHeight
+          requestAnimationFrame(() => channel.port2.postMessage(null))
+        }),
+    )
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(1)
+  })
+
   it('shows the memory recalled for a message, its snapshot, and a recall that took too long', async () => {
     const page = await app.open('/ada/agents/ses_ada_4', demo)
     const chip = scroller(page).getByRole('button', { name: 'Prefers short answers' })

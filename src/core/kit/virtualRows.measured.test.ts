@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, ref } from 'vue'
-import { useMeasuredRows } from './virtualRows'
+import { firstRowEndingBelow, useMeasuredRows, type MeasuredRowsOptions } from './virtualRows'
 
 // The page lays nothing out here: the window is 300 px high, and a row is as high as its `data-height` says.
 beforeEach(() => {
@@ -14,7 +14,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 /** A list of rows named by key, each drawn `heights[key]` high (100 px when not given), estimated at 50 px. */
-function mountList(keys: string[], heights: Record<string, number> = {}) {
+function mountList(
+  keys: string[],
+  heights: Record<string, number> = {},
+  more: Partial<Pick<MeasuredRowsOptions, 'overscan' | 'keepPlace'>> = {},
+) {
   const rowKeys = ref(keys)
   const drawnHeights = ref(heights)
   let list!: ReturnType<typeof useMeasuredRows>
@@ -23,7 +27,12 @@ function mountList(keys: string[], heights: Record<string, number> = {}) {
       const scroller = ref<HTMLElement | null>(null)
       list = useMeasuredRows(
         scroller,
-        computed(() => ({ count: rowKeys.value.length, estimate: () => 50, keyOf: (index) => rowKeys.value[index]! })),
+        computed(() => ({
+          count: rowKeys.value.length,
+          estimate: () => 50,
+          keyOf: (index) => rowKeys.value[index]!,
+          ...more,
+        })),
       )
       return () =>
         h('div', { ref: scroller, style: 'overflow-y: auto' }, [
@@ -46,6 +55,42 @@ function mountList(keys: string[], heights: Record<string, number> = {}) {
 }
 
 const keys = (count: number, from = 0) => Array.from({ length: count }, (_, at) => `r${from + at}`)
+
+/** Resize observers that report only when a test says so. */
+function stubResizeObservers() {
+  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = []
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      targets = new Set<Element>()
+      constructor(readonly callback: ResizeObserverCallback) {
+        observers.push(this)
+      }
+      observe(target: Element) {
+        this.targets.add(target)
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target)
+      }
+      disconnect() {
+        this.targets.clear()
+      }
+    },
+  )
+  const rowObserver = () =>
+    observers.find((observer) => [...observer.targets].some((target) => target.tagName === 'LI'))!
+  return {
+    rowObserver,
+    /** The row observer tells of these rows' heights. */
+    report(sizes: { target: Element; height: number }[]) {
+      const observer = rowObserver()
+      const entries = sizes.map(
+        ({ target, height }) => ({ target, borderBoxSize: [{ blockSize: height }] }) as unknown as ResizeObserverEntry,
+      )
+      observer.callback(entries, observer as unknown as ResizeObserver)
+    },
+  }
+}
 
 describe('useMeasuredRows', () => {
   it('draws the rows its window meets by their estimates, then lays them out by their measured heights', async () => {
@@ -75,38 +120,45 @@ describe('useMeasuredRows', () => {
   })
 
   it('follows a drawn row as it grows, and lets go of a row that left the page', async () => {
-    const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        targets = new Set<Element>()
-        constructor(readonly callback: ResizeObserverCallback) {
-          observers.push(this)
-        }
-        observe(target: Element) {
-          this.targets.add(target)
-        }
-        unobserve(target: Element) {
-          this.targets.delete(target)
-        }
-        disconnect() {
-          this.targets.clear()
-        }
-      },
-    )
+    const { rowObserver, report } = stubResizeObservers()
     const { wrapper, list, rowKeys } = mountList(keys(3))
     await flushPromises()
-    const rowObserver = observers.find((observer) => [...observer.targets].some((target) => target.tagName === 'LI'))!
     const first = wrapper.get('li[data-index="0"]').element
-    const grown = { target: first, borderBoxSize: [{ blockSize: 180 }] } as unknown as ResizeObserverEntry
-    rowObserver.callback([grown], rowObserver as unknown as ResizeObserver)
+    report([{ target: first, height: 180 }])
     expect(list().spans.value[1]).toEqual({ start: 180, end: 280 })
 
     rowKeys.value = ['r1', 'r2']
     await flushPromises()
-    rowObserver.callback([grown], rowObserver as unknown as ResizeObserver)
-    expect(rowObserver.targets.has(first)).toBe(false)
+    report([{ target: first, height: 180 }])
+    expect(rowObserver().targets.has(first)).toBe(false)
     expect(list().spans.value[0]).toEqual({ start: 0, end: 100 })
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    { case: 'moves the view with the rows measured above it', keepPlace: undefined, kept: true },
+    { case: 'leaves the view where it is for a list that keeps its own place', keepPlace: false, kept: false },
+  ])('$case, in the update that draws them', async ({ keepPlace, kept }) => {
+    const { report } = stubResizeObservers()
+    const { wrapper, list } = mountList(keys(200), {}, { overscan: 4, keepPlace })
+    await flushPromises()
+    // The reader scrolls among rows never drawn: those drawn there are measured by their observer, above the view too.
+    const scroller = wrapper.element as HTMLElement
+    scroller.scrollTop = 3000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const first = firstRowEndingBelow(list().spans.value, 3000)
+    const offset = list().spans.value[first]!.start - 3000
+    const above = wrapper.findAll('li').filter((row) => Number(row.attributes('data-index')) < first)
+    expect(above.length).toBeGreaterThan(0)
+
+    report(above.map((row) => ({ target: row.element, height: 100 })))
+    await flushPromises()
+    const grown = 50 * above.length
+    expect(list().spans.value[first]!.start).toBe(3000 + offset + grown)
+    // Kept, the row at the view's top lies where it did on the screen.
+    expect(scroller.scrollTop).toBe(kept ? 3000 + grown : 3000)
     wrapper.unmount()
     vi.unstubAllGlobals()
   })

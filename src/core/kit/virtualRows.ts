@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onScopeDispose, readonly, ref, shallowRef, watch, type Ref } from 'vue'
 
 /** A row's place in a virtual list: its index, top and height in pixels. */
 export interface RowPlace {
@@ -243,6 +243,14 @@ export interface MeasuredRow extends RowSpan {
 
 export type RowAlign = 'start' | 'center' | 'end'
 
+/** The rows that meet the view, first to last, and the view: its scroll position and its height. */
+export interface RowWindow {
+  first: number
+  last: number
+  top: number
+  height: number
+}
+
 export interface MeasuredRowsOptions {
   count: number
   /** A row's height until it has been drawn and measured. */
@@ -251,8 +259,13 @@ export interface MeasuredRowsOptions {
   keyOf(index: number): string
   /** Rows drawn beyond the window on each side. */
   overscan?: number
-  /** The rows to draw, in order, given the rows that meet the window; all of those when not given. */
-  range?(window: { first: number; last: number }, spans: readonly RowSpan[]): number[]
+  /**
+   * Whether a row measured above the view moves the view with it, so that what the reader sees stays where it is
+   * (the default); a list that keeps its reader's place by a rule of its own turns this off.
+   */
+  keepPlace?: boolean
+  /** The rows to draw, in order, given the rows that meet the view and the view itself; all of those when not given. */
+  range?(window: RowWindow, spans: readonly RowSpan[]): number[]
 }
 
 /** The last row that starts at or above `line`, by binary search over spans in order; -1 when none. */
@@ -284,6 +297,14 @@ export function spansInWindow(
   return { first: Math.max(0, first - overscan), last: Math.min(spans.length - 1, last + overscan) }
 }
 
+/** The first row that reaches below `line`: the row a view whose top is at `line` starts with; -1 for no rows. */
+export function firstRowEndingBelow(spans: readonly RowSpan[], line: number): number {
+  if (spans.length === 0) return -1
+  let index = Math.max(0, lastRowStartingBy(spans, line))
+  while (index < spans.length - 1 && spans[index]!.end <= line) index++
+  return index
+}
+
 /** The scroll position that shows a row at the window's start, centre or end; never above the list's top. */
 export function alignedTop(span: RowSpan, height: number, align: RowAlign): number {
   const top =
@@ -301,8 +322,10 @@ const SCROLL_FRAME_LIMIT = 10
  * A long list whose rows are as high as they draw, in `scroller`, the element that scrolls: each row counts its
  * estimate until it is drawn, then the height it is measured at, kept under its key and followed as the row grows
  * or shrinks. Place `rows` absolutely at their `start` in a list `totalHeight` high, and give each drawn row's
- * element `measure` as its ref, with its index in `data-index`. A change of height never moves the reader: keeping
- * the reader's place while rows above it change is the owner's to decide.
+ * element `measure` as its ref, with its index in `data-index`. A row measured above the view moves the view with
+ * it, unless the owner keeps the reader's place itself (`keepPlace: false`); when rows come or go, keeping the
+ * reader's place is the owner's to decide. The geometry the owner needs while the reader scrolls (`scrollTop`,
+ * `viewHeight`, `spans`) is the list's own, so that reading it lays nothing out.
  */
 export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<MeasuredRowsOptions>) {
   const heights = new Map<string, number>()
@@ -327,12 +350,20 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
     return all
   })
   const totalHeight = computed(() => spans.value.at(-1)?.end ?? 0)
-  // Worked out at every scroll, but changed, and the rows drawn with it, only when a row enters or leaves the window.
-  let lastWindow: { first: number; last: number } | null = null
+  // Worked out at every scroll, but changed, and the rows drawn with it, only when a row enters or leaves the window;
+  // the view it holds is brought up to date in place all the same, for the rows worked out again with new heights.
+  let lastWindow: RowWindow | null = null
   const inWindow = computed(() => {
-    const next = spansInWindow(spans.value, scrollTop.value, windowHeight.value, options.value.overscan ?? 0)
-    if (next && lastWindow && next.first === lastWindow.first && next.last === lastWindow.last) return lastWindow
-    return (lastWindow = next)
+    const top = scrollTop.value
+    const height = windowHeight.value
+    const next = spansInWindow(spans.value, top, height, options.value.overscan ?? 0)
+    if (!next) return (lastWindow = null)
+    if (lastWindow && next.first === lastWindow.first && next.last === lastWindow.last) {
+      lastWindow.top = top
+      lastWindow.height = height
+      return lastWindow
+    }
+    return (lastWindow = { ...next, top, height })
   })
   const rows = computed<MeasuredRow[]>(() => {
     const all = spans.value
@@ -344,6 +375,37 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
       : Array.from({ length: window.last - window.first + 1 }, (_, at) => window.first + at)
     return indexes.map((index) => ({ index, key: keyOf(index), ...all[index]! }))
   })
+
+  let moves = 0
+
+  /**
+   * Moves the view to `top` at once: the rows drawn follow it in this very update, and the page scrolls once they are
+   * in it, so that a list grown by rows above can be scrolled past its old foot.
+   */
+  function scrollTo(top: number) {
+    const target = Math.max(0, top)
+    const mine = ++moves
+    scrollTop.value = target
+    void nextTick(() => {
+      const element = scroller.value
+      if (!element || mine !== moves) return
+      element.scrollTop = target
+      scrollTop.value = element.scrollTop
+    })
+  }
+
+  // Rows measured above the view, whose heights were estimates until now, leave what the view shows where it is.
+  watch(
+    [spans, options],
+    ([now, nowOptions], [before, beforeOptions]) => {
+      if (nowOptions !== beforeOptions || nowOptions.keepPlace === false) return
+      const top = scrollTop.value
+      const first = firstRowEndingBelow(before, top)
+      const shift = (now[first]?.start ?? 0) - (before[first]?.start ?? 0)
+      if (shift !== 0) scrollTo(top + shift)
+    },
+    { flush: 'pre' },
+  )
 
   watch(
     scroller,
@@ -425,13 +487,12 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
       const element = scroller.value
       const span = spans.value[index]
       if (!element || !span) return
-      const top = alignedTop(span, element.clientHeight, align)
+      const top = alignedTop(span, windowHeight.value, align)
       if (top !== target) {
         target = top
         still = 0
-        element.scrollTo({ top })
         // Drawn at once, without waiting for the scroll event, so the row is in the document right away.
-        scrollTop.value = element.scrollTop
+        scrollTo(top)
       } else still++
       if (still < SETTLE_FRAMES && ++frames < SCROLL_FRAME_LIMIT) settling = requestAnimationFrame(step)
     }
@@ -443,5 +504,14 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
     rowObserver?.disconnect()
   })
 
-  return { rows, spans, totalHeight, measure, scrollToIndex }
+  return {
+    rows,
+    spans,
+    totalHeight,
+    scrollTop: readonly(scrollTop),
+    viewHeight: readonly(windowHeight),
+    measure,
+    scrollTo,
+    scrollToIndex,
+  }
 }
