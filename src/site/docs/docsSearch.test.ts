@@ -1,3 +1,4 @@
+import Fuse from 'fuse.js'
 import { describe, expect, it } from 'vitest'
 import type { DocsListing } from './docsListings'
 import { createDocsSearch } from './docsSearch'
@@ -53,5 +54,47 @@ describe('the documentation search index', () => {
   it('lists every tool for the tool listing, and finds a node by its catalogue name', () => {
     expect(searchDocs('', { section: 'tools' })).toHaveLength(391)
     expect(searchDocs('Parse CSV')[0]).toMatchObject({ path: 'nodes/parse_csv', section: 'nodes' })
+  })
+})
+
+/**
+ * What a reader types over the documentation: titles, keys and summaries as they are typed letter by letter, with
+ * a letter dropped, changed or two swapped, and stretches longer than 32 letters.
+ */
+function typedQueries(): string[] {
+  const queries = new Set<string>()
+  // A row in every 16, each giving its title, its path or its summary in turn.
+  docsListingRows.forEach((row, at) => {
+    if (at % 16 !== 0) return
+    const text = [row.title, row.path, row.summary ?? row.title][(at / 16) % 3]!
+    for (let length = 1; length <= 12; length += 4) queries.add(text.slice(0, length))
+    queries.add(text.slice(0, 2) + text.slice(3, 12))
+    queries.add(`${text.slice(0, 3)}x${text.slice(4, 14)}`)
+    queries.add(text.slice(1, 3) + text.charAt(0) + text.slice(3, 10))
+    queries.add(text.slice(4, 50))
+  })
+  // An empty query lists nothing, as the tests above hold.
+  return [...queries, 'HTTP', 'Ünïcode', 'zzqx', '  calendar  '].filter((query) => query.trim() !== '')
+}
+
+describe('the documentation search ranks as a weighted Fuse search', () => {
+  // The keys, weights and threshold it was first built on: it finds the same rows, in the same order.
+  const fuse = new Fuse(docsListingRows, {
+    keys: [
+      { name: 'title', weight: 1 },
+      { name: 'path', weight: 0.7 },
+      { name: 'summary', weight: 0.3 },
+      { name: 'category.label', weight: 0.2 },
+    ],
+    threshold: 0.3,
+    ignoreLocation: true,
+  })
+
+  it('finds the same rows in the same order for what a reader types', () => {
+    const differing = typedQueries().filter((query) => {
+      const expected = fuse.search(query.trim()).map((result) => result.item.path)
+      return JSON.stringify(searchDocs(query).map((row) => row.path)) !== JSON.stringify(expected)
+    })
+    expect(differing).toEqual([])
   })
 })
