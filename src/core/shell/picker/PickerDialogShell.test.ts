@@ -110,6 +110,27 @@ describe('PickerDialogShell', () => {
     wrapper.unmount()
   })
 
+  it('shows the query it is given, keeps what is typed, and empties as the query is cleared', async () => {
+    open.value = false
+    query.value = 'report'
+    const wrapper = mount(Host, { attachTo: document.body })
+    open.value = true
+    await flushPromises()
+    const input = dialog()!.querySelector('input')!
+    expect(input.value).toBe('report')
+
+    input.value = 'reports'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect([query.value, input.value]).toEqual(['reports', 'reports'])
+
+    open.value = false
+    query.value = ''
+    await flushPromises()
+    expect(input.value).toBe('')
+    wrapper.unmount()
+  })
+
   it('takes what was typed while it was on its way as its query, the caret after it', async () => {
     const scope = effectScope()
     scope.run(() =>

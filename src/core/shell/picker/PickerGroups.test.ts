@@ -14,6 +14,9 @@ const row = (title: string): Row => ({ key: title.toLowerCase(), title })
 
 const groups = ref<PickerGroup<Row>[]>([])
 const highlighted = ref<string | null>(null)
+const busy = ref(false)
+/** How many rows the list has drawn through its slot. */
+let rowsDrawn = 0
 
 const Host = defineComponent(
   () => () =>
@@ -24,8 +27,19 @@ const Host = defineComponent(
         default: () =>
           h(
             PickerGroups<Row>,
-            { groups: groups.value, highlighted: highlighted.value, highlightedAt: -1, label: 'Things' },
-            { default: ({ row }: { row: Row }) => row.title },
+            {
+              groups: groups.value,
+              highlighted: highlighted.value,
+              highlightedAt: -1,
+              label: 'Things',
+              busy: busy.value,
+            },
+            {
+              default: ({ row }: { row: Row }) => {
+                rowsDrawn++
+                return row.title
+              },
+            },
           ),
       },
     ),
@@ -38,6 +52,7 @@ const optionNamed = (title: string) =>
 async function mountPicker(shown: PickerGroup<Row>[], key: string | null) {
   groups.value = shown
   highlighted.value = key
+  busy.value = false
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -81,6 +96,40 @@ describe('PickerGroups', () => {
     highlighted.value = null
     await flushPromises()
     expect(search().hasAttribute('aria-activedescendant')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('draws no row again while the list is only marked busy, and every change of a row, its place or its highlight', async () => {
+    const [apple, pear, plum, hazel] = [row('Apple'), row('Pear'), row('Plum'), row('Hazel')]
+    const wrapper = await mountPicker([listGroup('fruit', 'Fruit', [apple, pear])], 'apple')
+    const drawn = () =>
+      [...document.querySelectorAll('[role="option"]')].map(
+        (option) =>
+          `${option.closest('[role="group"]')!.getAttribute('aria-label')} ${option.textContent} ` +
+          `${option.getAttribute('aria-posinset')}/${option.getAttribute('aria-setsize')}` +
+          (option.getAttribute('aria-selected') === 'true' ? ' highlighted' : ''),
+      )
+    rowsDrawn = 0
+    busy.value = true
+    await flushPromises()
+    expect(document.querySelector('[role="listbox"]')!.getAttribute('aria-busy')).toBe('true')
+    expect(rowsDrawn).toBe(0)
+
+    groups.value = [listGroup('fruit', 'Fruit', [apple, plum, pear])]
+    busy.value = false
+    await flushPromises()
+    expect(drawn()).toEqual(['Fruit Apple 1/3 highlighted', 'Fruit Plum 2/3', 'Fruit Pear 3/3'])
+
+    highlighted.value = 'plum'
+    await flushPromises()
+    expect(drawn()).toEqual(['Fruit Apple 1/3', 'Fruit Plum 2/3 highlighted', 'Fruit Pear 3/3'])
+
+    // A section that comes above moves the rows down, each keeping what it shows.
+    groups.value = [listGroup('nuts', 'Nuts', [hazel]), listGroup('fruit', 'Fruit', [apple, plum, pear])]
+    await flushPromises()
+    expect(drawn()).toEqual(['Nuts Hazel 1/1', 'Fruit Apple 1/3', 'Fruit Plum 2/3 highlighted', 'Fruit Pear 3/3'])
+    const tops = [...document.querySelectorAll<HTMLElement>('[role="group"]')].map((group) => group.style.top)
+    expect(tops).toEqual(['0px', `${28 + 36}px`])
     wrapper.unmount()
   })
 
