@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import type { RankingAnswer, RankingRequest } from './paletteRankingMessages'
-import { rankSections, type RankingList } from './paletteScoring'
+import { answerBuffers, rankingAnswer, type RankingRequest } from './paletteRankingMessages'
+import type { RankingList } from './paletteScoring'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 let held: RankingList | null = null
@@ -13,5 +13,7 @@ scope.addEventListener('message', (event: MessageEvent<RankingRequest>) => {
     return
   }
   // Requests arrive in order, so a list is held before its first needle.
-  if (held) scope.postMessage({ id: request.id, ranking: rankSections(held, request.needle) } satisfies RankingAnswer)
+  if (!held) return
+  const answer = rankingAnswer(request.id, held, request.needle)
+  scope.postMessage(answer, answerBuffers(answer))
 })
