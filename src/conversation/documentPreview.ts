@@ -11,9 +11,17 @@ export function sessionPreviewKey(sessionId: string): string {
   return `session:${sessionId}`
 }
 
-/** Opens a library document beside the transcript that holds the link to it. */
-export const openDocumentPreviewKey: InjectionKey<(tab: DocumentTab) => void> = Symbol('openDocumentPreview')
+/** What a page that shows documents beside its transcript lends the links in that transcript. */
+export interface DocumentPreviewOpener {
+  /** The document an address names in the workspace shown, or null when it names none of the user's documents. */
+  documentOf: (href: string) => string | null
+  open: (tab: DocumentTab) => void
+}
 
-export function useOpenDocumentPreview(): ((tab: DocumentTab) => void) | null {
+/** Opens a library document beside the transcript that holds the link to it. */
+export const openDocumentPreviewKey: InjectionKey<DocumentPreviewOpener> = Symbol('openDocumentPreview')
+
+/** The page's opener, or null where the transcript is shown without documents beside it. */
+export function useOpenDocumentPreview(): DocumentPreviewOpener | null {
   return inject(openDocumentPreviewKey, null)
 }
