@@ -263,3 +263,46 @@ describe('the Coding Agents page', () => {
     expect(app.consoleErrors).toEqual([])
   }, 60_000)
 })
+
+describe('documents beside a coding session', () => {
+  const documents = (page: Page) => page.getByRole('complementary', { name: 'Documents beside the session' })
+  const activeText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim())
+
+  it('opens a document the agent links, from Enter on the link, in a tab beside the session', async () => {
+    const page = await openPage('/ada/coding/cs_ada_3')
+    const link = transcript(page).getByRole('link', { name: 'Roadmap' })
+    await link.focus()
+    await page.keyboard.press('Enter')
+    await documents(page).getByRole('tab', { name: 'Roadmap', selected: true }).waitFor()
+    await documents(page).getByText('What ships next, quarter by quarter.').waitFor()
+    expect(page.url()).toMatch(/\/ada\/view\/coding\/cs_ada_3$/)
+    // Beside, not over: the session keeps its room.
+    const aside = (await documents(page).boundingBox())!
+    const session = (await page.getByRole('region', { name: 'Plan the offline mode' }).boundingBox())!
+    expect(session.x + session.width).toBeLessThanOrEqual(aside.x + 1)
+    await expectAccessible(page)
+    // The same document again keeps the one tab.
+    await link.click()
+    await expect.poll(() => documents(page).getByRole('tab').count()).toBe(1)
+    await documents(page).getByRole('button', { name: 'Close Roadmap' }).click()
+    await expect.poll(() => documents(page).count()).toBe(0)
+    await expect.poll(() => activeText(page)).toBe('Roadmap')
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
+
+  it('lays the document over the session on a phone, and Escape gives the session back', async () => {
+    const page = await app.open('/ada/coding/cs_ada_3', { ...demo, viewport: PHONE })
+    await transcript(page).getByRole('link', { name: 'Roadmap' }).click()
+    await documents(page).getByText('What ships next, quarter by quarter.').waitFor()
+    const aside = (await documents(page).boundingBox())!
+    expect(aside.x).toBeGreaterThanOrEqual(0)
+    expect(aside.x + aside.width).toBeLessThanOrEqual(PHONE.width)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(
+      0,
+    )
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tab')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => documents(page).count()).toBe(0)
+    await expect.poll(() => activeText(page)).toBe('Roadmap')
+  }, 60_000)
+})
