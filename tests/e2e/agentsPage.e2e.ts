@@ -167,6 +167,21 @@ describe('documents beside the transcript', () => {
     // The focus goes back to the link that opened the document.
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('the field guide')
   })
+
+  it('lays the document over the chat on a phone, and Escape gives the chat back', async () => {
+    const page = await openSession('ses_ada_9', { viewport: { width: 390, height: 844 } })
+    await page.getByRole('link', { name: 'the field guide' }).click()
+    const documents = page.getByRole('complementary', { name: 'Documents beside the session' })
+    await documents.getByRole('heading', { name: 'Field guide' }).waitFor()
+    const box = (await documents.boundingBox())!
+    expect([box.x, box.x + box.width]).toEqual([0, 390])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(
+      0,
+    )
+    await page.keyboard.press('Escape')
+    await expect.poll(() => documents.count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('the field guide')
+  })
 })
 
 describe('delegated sessions', () => {
