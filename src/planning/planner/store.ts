@@ -55,10 +55,13 @@ export const usePlannerStore = defineStore('tessarynPlanner', () => {
     if (mutation.calendars) calendars.value = mutation.calendars
   }
 
-  /** Applies the calendar's answer: the window's entries and scheduled tasks as the service now holds them. */
+  /**
+   * Applies the calendar's answer: the window's entries and scheduled tasks as the service now holds them. A read
+   * under way may have been answered before this change, so the window is read again rather than left loading.
+   */
   function updateStateFromResponse(mutation: CalendarMutation) {
-    ticket.drop()
     adopt(mutation)
+    if (status.value === 'loading') void reload()
   }
 
   /** Puts the task, as the service returned it, where the planner shows it. */
