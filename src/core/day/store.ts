@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '@/core/service/apiClient'
 import { createLoadTicket } from '@/core/service/createLoad'
-import { errorMessage } from '@/core/service/errors'
+import { errorMessage, isSessionExpiredError } from '@/core/service/errors'
 import { useAuthStore } from '@/core/session/authStore'
 import type { WorkspaceDay } from './types'
 
@@ -33,7 +33,7 @@ export const useWorkspaceDayStore = defineStore('tessarynWorkspaceDay', () => {
           if (turn.current()) day.value = answer
         },
         (error: unknown) => {
-          if (turn.current()) loadError.value = errorMessage(error)
+          if (turn.current() && !isSessionExpiredError(error)) loadError.value = errorMessage(error)
         },
       )
       .finally(() => {

@@ -92,6 +92,29 @@ describe('useTaskDetail', () => {
   })
 })
 
+describe('reading the task', () => {
+  it.each([
+    { kind: 'a refused read', failure: serviceError('Tasks are resting', 503), said: ['Tasks are resting'] },
+    { kind: 'an ended session', failure: new SessionExpiredError(), said: [] },
+  ])('tells the dialog of $kind only when there is something to say', async ({ failure, said }) => {
+    vi.spyOn(apiClient, 'getTask').mockRejectedValue(failure)
+    vi.spyOn(apiClient, 'listTaskHistory').mockResolvedValue({ items: [] })
+    const problem = vi.fn()
+    const events = { close: vi.fn(), openTask: vi.fn(), updateTask: vi.fn(), deleteTask: vi.fn(), notFound: vi.fn() }
+    const inputs = {
+      open: () => true,
+      taskId: () => 'tsk_1',
+      seed: () => null,
+      timezone: () => 'UTC',
+      baseProjectId: () => undefined,
+    }
+    const detail = effectScope().run(() => useTaskDetail(inputs, { ...events, problem }))!
+    await vi.waitFor(() => expect(detail.loading.value).toBe(false))
+    expect(problem.mock.calls.map(([message]) => message)).toEqual(said)
+    expect(events.notFound).not.toHaveBeenCalled()
+  })
+})
+
 describe('the task form kept on this device', () => {
   it('outlives a session that ends on its save: offered back whole when the task opens again, and sent once', async () => {
     let expired = true

@@ -3,7 +3,7 @@ import { asBoolean, asList, asPathName, asRecord } from '@/core/decode'
 import type { BlockDocument, DocumentBlock } from '@/core/html/blockDocument'
 import { apiClient } from '@/core/service/apiClient'
 import { createLoadTicket } from '@/core/service/createLoad'
-import { isServiceError } from '@/core/service/errors'
+import { isServiceError, isSessionExpiredError } from '@/core/service/errors'
 import type { KeptCopy } from '@/core/unsaved/keptCopies'
 import { useUnsavedWork } from '@/core/unsaved/useUnsavedWork'
 import { describeTasksError } from '../problems'
@@ -263,6 +263,7 @@ export function useTaskDetail(inputs: TaskDetailInputs, events: TaskDetailEvents
         events.notFound()
         return
       }
+      if (isSessionExpiredError(error)) return
       events.problem(messageOf(error))
       degraded.value = true
       const seed = inputs.seed()

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SessionExpiredError } from '@/core/service/errors'
 import { deferred } from '../../../tests/support/deferred'
 
 const service = vi.hoisted(() => ({ listTimers: vi.fn(), createTimer: vi.fn() }))
@@ -70,5 +71,29 @@ describe('the timer form', () => {
     expect(service.createTimer).toHaveBeenCalledTimes(1)
     expect(field(wrapper, 'Timer name')).toBe('Pasta')
     expect(field(wrapper, 'Length (hours:minutes)')).toBe('1:30')
+  })
+})
+
+describe('the timers widget on a failure', () => {
+  const refused = { message: 'Timers are unavailable', status: 503 }
+
+  it.each([
+    { failure: refused, shown: 'Timers are unavailable' },
+    { failure: new SessionExpiredError(), shown: null },
+  ])(
+    'says what went wrong reading the timers, or nothing for an ended session ($shown)',
+    async ({ failure, shown }) => {
+      service.listTimers.mockRejectedValue(failure)
+      const wrapper = mount(TimersWidget, { props: { workspaceBasePath: '/ada' } })
+      await flushPromises()
+      expect(wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : null).toBe(shown)
+    },
+  )
+
+  it('says nothing when the session ends on adding a timer, and keeps what was typed', async () => {
+    service.createTimer.mockRejectedValue(new SessionExpiredError())
+    const wrapper = await submit('Bread', '1:30')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(field(wrapper, 'Timer name')).toBe('Bread')
   })
 })
