@@ -4,7 +4,7 @@
 export { default as ResourceChip } from './components/ResourceChip.vue'
 export { useResourcePicker } from './composables/useResourcePicker'
 export { useEmbeddingModelChoice } from './memory/useEmbeddingModelChoice'
-export { useLibraryLinkReader } from './resources/useLibraryLinkReader'
+export { useLibraryLinks } from './resources/useLibraryLinks'
 export { resourceKindAccent, resourceKindIcon } from './resources/resourceKinds'
 export { default as TableCellValue } from './tables/components/TableCellValue.vue'
 

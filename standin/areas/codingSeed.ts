@@ -366,7 +366,7 @@ function offlinePlanLog(): SessionLog {
     )
     .say(
       'am_ada_20',
-      'Here is a sketch: keep every change as a queued command, replay them in order once the service answers, and show what waits. It would fit the next quarter of the [Roadmap](/ada/library/lib_roadmap).',
+      'Here is a sketch: keep every change as a queued command, replay them in order once the service answers, and show what waits. It would fit the next quarter of the [Roadmap](/ada/library/lib_roadmap), [the plan](/ada/library/roadmap) kept in [the Tessaryn folder](/ada/library/lib_tessaryn) beside [the release diagram](/ada/library/lib_release_diagram).',
     )
     .finish('msg_ada_20')
     .event(

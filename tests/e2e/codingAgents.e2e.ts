@@ -290,6 +290,25 @@ describe('documents beside a coding session', () => {
     expect(app.consoleErrors).toEqual([])
   }, 60_000)
 
+  it('keeps one tab for a document linked by id and by slug, and leaves a linked folder or file to the library', async () => {
+    const page = await openPage('/ada/coding/cs_ada_3')
+    await transcript(page).getByRole('link', { name: 'Roadmap' }).click()
+    await documents(page).getByText('What ships next, quarter by quarter.').waitFor()
+    await transcript(page).getByRole('link', { name: 'the plan' }).click()
+    await documents(page).getByRole('tab', { name: 'the plan', selected: true }).waitFor()
+    expect(await documents(page).getByRole('tab').count()).toBe(1)
+
+    await transcript(page).getByRole('link', { name: 'the Tessaryn folder' }).click()
+    await page.getByRole('tree', { name: 'Library folders' }).getByRole('treeitem', { name: 'Roadmap' }).waitFor()
+    expect(page.url()).toMatch(/\/lib_tessaryn$/)
+
+    await page.goBack()
+    await transcript(page).getByRole('link', { name: 'the release diagram' }).click()
+    await page.getByRole('img', { name: 'Release diagram' }).first().waitFor()
+    expect(page.url()).toMatch(/\/lib_release_diagram$/)
+    expect(app.consoleErrors).toEqual([])
+  }, 60_000)
+
   it('lays the document over the session on a phone, and Escape gives the session back', async () => {
     const page = await app.open('/ada/coding/cs_ada_3', { ...demo, viewport: PHONE })
     await transcript(page).getByRole('link', { name: 'Roadmap' }).click()

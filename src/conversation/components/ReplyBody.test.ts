@@ -6,8 +6,8 @@ import ReplyBody from './ReplyBody.vue'
 
 const REPLY = 'Read [the *field* guide](/ada/library/lib_field_guide), or [the site](https://example.com/guide).'
 
-/** The page's reading of its addresses: only this workspace's library documents count. */
-const documentOf = (href: string) => /^\/ada\/library\/([^/]+)$/.exec(href)?.[1] ?? null
+/** The page's reading of its addresses: only this workspace's library counts. */
+const opens = (href: string) => /^\/ada\/library\/[^/]+$/.test(href)
 
 function mountReply(opener: DocumentPreviewOpener | null) {
   return mount(ReplyBody, {
@@ -39,19 +39,19 @@ afterEach(() => {
 
 describe('ReplyBody', () => {
   it.each([
-    { click: 'a plain click', init: {}, opens: true },
-    { click: 'Ctrl+click', init: { ctrlKey: true }, opens: false },
-    { click: 'Cmd+click', init: { metaKey: true }, opens: false },
-    { click: 'Shift+click', init: { shiftKey: true }, opens: false },
-    { click: 'Alt+click', init: { altKey: true }, opens: false },
-    { click: 'a middle click', init: { button: 1 }, opens: false },
-  ])('on $click on a link to a document, opens it beside the transcript: $opens', ({ init, opens }) => {
-    const open = vi.fn()
-    const wrapper = mountReply({ documentOf, open })
+    { click: 'a plain click', init: {}, taken: true },
+    { click: 'Ctrl+click', init: { ctrlKey: true }, taken: false },
+    { click: 'Cmd+click', init: { metaKey: true }, taken: false },
+    { click: 'Shift+click', init: { shiftKey: true }, taken: false },
+    { click: 'Alt+click', init: { altKey: true }, taken: false },
+    { click: 'a middle click', init: { button: 1 }, taken: false },
+  ])('on $click on a link to the library, the page opens it: $taken', ({ init, taken }) => {
+    const openLink = vi.fn(async () => undefined)
+    const wrapper = mountReply({ opens, openLink })
     // A word set apart inside the link is as much the link as its plain words.
     const leftToBrowser = click(linkNamed('the field guide')!.querySelector('em')!, init)
-    expect(open.mock.calls).toEqual(opens ? [[{ id: 'lib_field_guide', title: 'the field guide' }]] : [])
-    expect(leftToBrowser).toBe(!opens)
+    expect(openLink.mock.calls).toEqual(taken ? [['/ada/library/lib_field_guide', 'the field guide']] : [])
+    expect(leftToBrowser).toBe(!taken)
     wrapper.unmount()
   })
 
@@ -61,11 +61,11 @@ describe('ReplyBody', () => {
     wrapper.unmount()
   })
 
-  it('follows a link that names none of the user’s documents', () => {
-    const open = vi.fn()
-    const wrapper = mountReply({ documentOf, open })
+  it('follows a link that names nothing of the user’s library', () => {
+    const openLink = vi.fn(async () => undefined)
+    const wrapper = mountReply({ opens, openLink })
     expect(click(linkNamed('the site')!)).toBe(true)
-    expect(open).not.toHaveBeenCalled()
+    expect(openLink).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 })

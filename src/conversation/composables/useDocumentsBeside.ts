@@ -1,5 +1,5 @@
 import { computed, nextTick, provide, ref, watch, type Ref } from 'vue'
-import { openDocumentPreviewKey, type DocumentTab } from '../documentPreview'
+import { openDocumentPreviewKey, type DocumentTab, type LibraryLinks } from '../documentPreview'
 import { useDocumentPreviewStore } from '../documentPreviewStore'
 
 /** Where the documents have room beside the transcript; narrower, they lie over it. */
@@ -10,8 +10,8 @@ interface DocumentsBesideOptions {
   previewKey: Ref<string | null>
   /** The drawn pane of tabs; until its code is in, a placeholder without the pane's methods. */
   pane: Ref<{ focusActiveTab?: () => void } | null>
-  /** The page's reading of an address as a link to one of the user's documents. */
-  documentOf: (href: string) => string | null
+  /** The page's reading and following of links to the user's library. */
+  library: LibraryLinks
   /** Takes the focus when the documents close and what opened them has left the page. */
   fallbackFocus: () => void
 }
@@ -21,7 +21,7 @@ interface DocumentsBesideOptions {
  * focus, Escape puts them away where they lie over the chat, and the focus goes back to what opened them when the
  * last one closes.
  */
-export function useDocumentsBeside({ previewKey, pane, documentOf, fallbackFocus }: DocumentsBesideOptions) {
+export function useDocumentsBeside({ previewKey, pane, library, fallbackFocus }: DocumentsBesideOptions) {
   const previews = useDocumentPreviewStore()
   const shown = computed(() => previews.tabsOf(previewKey.value) !== null)
   /** What opened the documents: it takes the focus back when their last tab closes. */
@@ -39,13 +39,28 @@ export function useDocumentsBeside({ previewKey, pane, documentOf, fallbackFocus
     { flush: 'post' },
   )
 
-  function open(tab: DocumentTab) {
-    if (!previewKey.value) return
-    if (!shown.value && document.activeElement instanceof HTMLElement) opener = document.activeElement
-    previews.open(previewKey.value, tab)
+  function open(key: string, tab: DocumentTab, from: HTMLElement | null) {
+    if (!shown.value && from) opener = from
+    previews.open(key, tab)
     focusWanted.value = true
   }
-  provide(openDocumentPreviewKey, { documentOf, open })
+
+  /**
+   * Only documents open beside the transcript, one tab each however the link names it (by id or by slug). A folder
+   * or a file is the library's to show, as is an item that no longer resolves (the library says so).
+   */
+  async function openLink(href: string, title: string) {
+    const identifier = library.itemOf(href)
+    const key = previewKey.value
+    if (!identifier || !key) return
+    const from = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const item = await library.targetOf(identifier)
+    // Another session is shown by now: the link was about the one left.
+    if (previewKey.value !== key) return
+    if (item?.kind === 'document') return open(key, { id: item.id, title }, from)
+    await library.showInLibrary(identifier)
+  }
+  provide(openDocumentPreviewKey, { opens: (href) => library.itemOf(href) !== null, openLink })
 
   /** Beside the chat the documents stay until closed; over it, Escape puts them away. */
   function putAway() {
