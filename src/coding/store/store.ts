@@ -1,10 +1,12 @@
 import { defineStore } from 'pinia'
 import { onScopeDispose } from 'vue'
+import { useDocumentPreviewStore } from '@/conversation/documentPreviewStore'
 import { useAuthStore } from '@/core/session/authStore'
 import { hasUserMessage } from '../transcript/transcriptQueries'
 import { readyHostState } from '../types'
 import { createCheckoutStates } from './checkoutStates'
 import { createClaimAgents } from './claimAgents'
+import { codingPreviewKey } from './codingPreviewKey'
 import { createCodingScope } from './codingScope'
 import { createCodingSocketLink } from './codingSocketLink'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
@@ -26,6 +28,7 @@ import { createTreeLists } from './treeLists'
  */
 export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
   const auth = useAuthStore()
+  const previews = useDocumentPreviewStore()
   const workspaceId = () => auth.currentWorkspace?.id ?? null
 
   const scope = createCodingScope()
@@ -43,6 +46,7 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
       open.forgetSession(sessionId)
       drafts.clearDraft(sessionId)
       outbox.forgetSessionOutbox(sessionId)
+      previews.clear(codingPreviewKey(sessionId))
     },
     forgetProjectOutbox: outbox.forgetProjectOutbox,
     onSessionRow: (session) => claims.followClaim(session.agent_claim),
@@ -86,6 +90,8 @@ export const useAgentCodingStore = defineStore('tessarynAgentCoding', () => {
   }
 
   function resetCodingScope(): void {
+    // The documents opened beside the sessions of the workspace left go with them.
+    for (const session of lists.sessions.value) previews.clear(codingPreviewKey(session.id))
     scope.reset()
     socket.reset()
     lists.reset()

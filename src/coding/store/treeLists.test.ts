@@ -11,8 +11,10 @@ import {
   makeCodingWorkspace,
 } from '../../../tests/support/codingFactories'
 import { deferred } from '../../../tests/support/deferred'
+import { useDocumentPreviewStore } from '@/conversation/documentPreviewStore'
 import { codingApi } from '../api'
 import type { CodingSessionTree } from '../types'
+import { codingPreviewKey } from './codingPreviewKey'
 import { codingWorkspaceStep } from './codingWorkspaceStep'
 import { useAgentCodingStore } from './store'
 
@@ -250,5 +252,52 @@ describe('projects and archived sessions', () => {
     expect(ids(store.sessions)).toEqual(['a', 'b', 'back'])
     expect(await store.restoreArchived('project_1', 'agent_9')).toBeNull()
     expect(store.errorByKey.get('restore')).toBe('The session could not be restored.')
+  })
+})
+
+describe('the documents opened beside a coding session', () => {
+  /** A tree of sessions "a" and "b", each with a document open beside it. */
+  async function withDocumentsOpen() {
+    const store = await loadedStore()
+    const previews = useDocumentPreviewStore()
+    for (const id of ['a', 'b']) previews.open(codingPreviewKey(id), { id: `lib_${id}` })
+    const openFor = () => ['a', 'b'].filter((id) => previews.tabsOf(codingPreviewKey(id)) !== null)
+    return { store, openFor }
+  }
+
+  it.each([
+    {
+      way: 'is removed',
+      remove: async (store: ReturnType<typeof useAgentCodingStore>) => {
+        vi.spyOn(codingApi, 'removeSession').mockResolvedValueOnce()
+        await store.removeCodingSession('a')
+      },
+      left: ['b'],
+    },
+    {
+      way: 'goes with its unlinked project',
+      remove: async (store: ReturnType<typeof useAgentCodingStore>) => {
+        vi.spyOn(codingApi, 'unlinkProject').mockResolvedValueOnce()
+        await store.unlinkProject('project_1')
+      },
+      left: [],
+    },
+    {
+      way: 'is refused its removal',
+      remove: async (store: ReturnType<typeof useAgentCodingStore>) => {
+        vi.spyOn(codingApi, 'removeSession').mockRejectedValueOnce(serviceError('', 500))
+        await store.removeCodingSession('a')
+      },
+      left: ['a', 'b'],
+    },
+    {
+      way: 'belongs to a workspace left',
+      remove: async () => codingWorkspaceStep.run(),
+      left: [],
+    },
+  ])('keeps them only while their session is there: a session that $way', async ({ remove, left }) => {
+    const { store, openFor } = await withDocumentsOpen()
+    await remove(store)
+    expect(openFor()).toEqual(left)
   })
 })
