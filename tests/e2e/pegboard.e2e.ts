@@ -81,7 +81,7 @@ describe('the layout editor', () => {
     await edit.focus()
     await page.keyboard.press('Enter')
     await page.getByRole('complementary', { name: 'Page editor' }).waitFor()
-    expect(await focused('[aria-label="Page editor"]')).toBe(true)
+    await expect.poll(() => focused('[aria-label="Page editor"]')).toBe(true)
 
     const announcer = page.locator('[data-pegboard-announcer]')
     expect(await announcer.getAttribute('aria-live')).toBe('polite')
