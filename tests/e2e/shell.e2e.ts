@@ -119,6 +119,42 @@ describe('the sidebar', () => {
     ])
     expect(await sidebar.getByRole('link', { name: 'Archive' }).count()).toBe(0)
   })
+
+  it("holds each page's own icon in its place until the shell is interactive, then draws it", async () => {
+    const page = await app.open('/workspaces', demo)
+    // No idle moment comes, so the shell turns interactive at the first pointer move.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
+    const requested: string[] = []
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname))
+    const pageIcons = () =>
+      requested.filter((path) => /\/icons\/ph-[^/]+\/(layout|folders|books|chart-line-up)\.js$/.test(path))
+    // An empty board, which names no icon of its own.
+    await page.goto('/ada/view/projects/overview')
+    const links = page
+      .getByRole('navigation', { name: 'Workspace' })
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('link')
+    const usage = links.filter({ hasText: 'Usage' })
+    await usage.waitFor()
+    await page.locator('main h1').waitFor()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
+    expect(pageIcons()).toEqual([])
+    const held = await usage.locator('svg').boundingBox()
+    expect(held).not.toBeNull()
+
+    await page.mouse.move(400, 300)
+    await expect
+      .poll(() =>
+        links.evaluateAll((all) =>
+          all.filter((link) => !link.querySelector('svg path')).map((link) => link.textContent),
+        ),
+      )
+      .toEqual([])
+    expect(pageIcons()).toHaveLength(4)
+    expect(await usage.locator('svg').boundingBox()).toEqual(held)
+  })
 })
 
 describe('the command palette', () => {
