@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { preparePaletteRanking } from './palettePreparation'
-import { answerBuffers, rankingAnswer } from './paletteRankingMessages'
+import { answerBuffers, rankingAnswer, rankingRehearsal, rehearsalNeedles } from './paletteRankingMessages'
 import { rankPalette } from './paletteScoring'
 import type { PaletteItem } from './types'
 
@@ -25,5 +25,28 @@ describe('rankingAnswer', () => {
     expect(sent.ranking.ranked).toHaveLength(0)
 
     expect(rankingAnswer(2, list, 'pa').ranking).toEqual(rankPalette([...items], 'pa'))
+  })
+})
+
+describe('rehearsalNeedles', () => {
+  it.each([
+    { titles: ['page 1', 'page 2', 'planning'], needles: ['p', 'pa'] },
+    { titles: ['inbox', 'index', 'notes', 'note'], needles: ['n', 'no'] },
+    { titles: ['x'], needles: ['x'] },
+    { titles: ['', '  '], needles: [] },
+    { titles: [], needles: [] },
+  ])('draws its needles from the letters the titles $titles share most', ({ titles, needles }) => {
+    expect(rehearsalNeedles(titles)).toEqual(needles)
+  })
+})
+
+describe('rankingRehearsal', () => {
+  it('leaves every needle after it ranked exactly as without it, also one that narrows its own', () => {
+    const items = ['Page 1', 'Page 12', 'Planning', 'Inbox', 'Page 120', 'Apps'].map(page)
+    const list = preparePaletteRanking(items)
+    for (const _ of rankingRehearsal(list));
+    for (const needle of ['pa', 'pag', 'p', 'in', 'a']) {
+      expect(rankingAnswer(1, list, needle).ranking).toEqual(rankPalette([...items], needle))
+    }
   })
 })
