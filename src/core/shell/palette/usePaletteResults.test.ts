@@ -116,6 +116,26 @@ describe('usePaletteResults', () => {
     expect(results.results.value!.list).toBe(long)
   })
 
+  it.each([
+    { typed: 'page 12 ', what: 'a space after it' },
+    { typed: ' page 12', what: 'a space before it' },
+    { typed: 'Page 12', what: 'a capital' },
+  ])('asks nothing again and stays settled when a keystroke leaves the needle as it was: $what', async ({ typed }) => {
+    const { query, results, places } = mountResults(long)
+    query.value = 'page 12'
+    await nextTick()
+    const [worker] = FakeWorker.started
+    worker!.answer(worker!.asked()[0]!.id, [12, 120])
+    const drawn = results.results.value
+
+    query.value = typed
+    await nextTick()
+    expect(worker!.asked()).toHaveLength(1)
+    expect(results.busy.value).toBe(false)
+    expect(results.results.value).toBe(drawn)
+    expect(places()).toEqual([12, 120])
+  })
+
   it('ranks the typed needle at once when a choice cannot wait, dropping the late answer', async () => {
     const { query, results, places } = mountResults(long)
     query.value = 'page 4999'

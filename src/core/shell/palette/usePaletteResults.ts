@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { inOwnTask } from '@/core/taskQueue'
 import { preparePaletteRanking } from './palettePreparation'
 import type { RankingAnswer, RankingRequest } from './paletteRankingMessages'
@@ -85,8 +85,11 @@ export function usePaletteResults(
     if (busy.value && items.value) rankHere(items.value)
   }
 
+  // The needle as a value of its own: a watch of a shallow ref alongside it runs on every change of what it reads,
+  // so a keystroke that leaves the needle as it was (a space, a capital) would rank and draw the list again.
+  const needle = computed(() => paletteNeedle(query.value))
   watch(
-    [items, () => paletteNeedle(query.value)],
+    [items, needle],
     ([list, needle]) => {
       if (!list) {
         busy.value = true
