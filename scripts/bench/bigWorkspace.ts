@@ -79,39 +79,44 @@ interface Press {
 
 /**
  * Presses `keys` and measures up to the paint that shows the palette's list settled: shown, no longer busy, with
- * rows (a worker ranks long lists, so the list may wait for its answer). The paint is watched for from inside the
+ * rows (a worker ranks long lists, so the list may wait for its answer; a key that leaves the search as it was
+ * changes nothing in it). Each frame from the keydown on looks at the list before it is painted, from inside the
  * page rather than polled, as polling would add the bench's own work to the page's; `key` is the keydown's key.
  */
 async function pressUntilListSettles(page: Page, cdp: CDPSession, keys: string, key: string): Promise<Press> {
   await page.evaluate((key) => {
-    const watch: { pressedAt: number; shown?: Promise<number> } = { pressedAt: 0 }
-    const stop = new AbortController()
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === key && watch.pressedAt === 0) watch.pressedAt = event.timeStamp
-      },
-      { capture: true, signal: stop.signal },
-    )
+    // Assigned rather than declared: the bench's compiler names declared functions with a helper the page lacks.
+    const watch: { pressedAt: number; shown?: Promise<number>; settled?: () => boolean; eachFrame?: () => void } = {
+      pressedAt: 0,
+    }
+    watch.settled = () => {
+      const input = document.querySelector('input[aria-label="Command palette"]')
+      const list = input?.closest('[role="dialog"]')?.querySelector('[role="listbox"]')
+      // Shown to the user: a palette kept mounted while closed is hidden, and does not count.
+      if (!list?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
+      return list.getAttribute('aria-busy') !== 'true' && list.querySelector('[role="option"]') !== null
+    }
     watch.shown = new Promise<number>((resolve, reject) => {
-      const observer = new MutationObserver(() => {
-        if (watch.pressedAt === 0) return
-        const input = document.querySelector('input[aria-label="Command palette"]')
-        const list = input?.closest('[role="dialog"]')?.querySelector('[role="listbox"]')
-        // Shown to the user: a palette kept mounted while closed is hidden, and does not count.
-        if (!list?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return
-        if (list.getAttribute('aria-busy') === 'true') return
-        if (!list.querySelector('[role="option"]')) return
-        observer.disconnect()
-        stop.abort()
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve(performance.now() - watch.pressedAt)
-          channel.port2.postMessage(null)
-        })
-      })
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      setTimeout(() => reject(new Error('the palette list did not settle within 30 s')), 30_000)
+      const timeout = setTimeout(() => reject(new Error('the palette list did not settle within 30 s')), 30_000)
+      watch.eachFrame = () => {
+        if (!watch.settled!()) return void requestAnimationFrame(watch.eachFrame!)
+        clearTimeout(timeout)
+        // Once the frame that shows it is painted.
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now() - watch.pressedAt)
+        channel.port2.postMessage(null)
+      }
+      const stop = new AbortController()
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== key) return
+          stop.abort()
+          watch.pressedAt = event.timeStamp
+          requestAnimationFrame(watch.eachFrame!)
+        },
+        { capture: true, signal: stop.signal },
+      )
     })
     Object.assign(window, { __paletteWatch: watch })
   }, key)
