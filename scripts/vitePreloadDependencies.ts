@@ -1,8 +1,14 @@
 // Trims the list of files each dynamic import preloads. The build lists every file the imported chunk needs,
 // including those the importing chunk itself imports statically; those have been fetched and run before the
 // importing code runs, yet their names would travel in every chunk's table of preloads (in the shell, several
-// kB of the first load). Only the files the import may still need stay listed.
+// kB of the first load). Only the files the import may still need stay listed. The page starts those fetches
+// through our own helper (`vitePreloadHelper.ts`), a few at a time.
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+
+/** The module every chunk with a dynamic import takes the build's preload helper from. */
+const BUILD_PRELOAD_HELPER = /^\0vite\/preload-helper\.js$/
+const preloadHelper = fileURLToPath(new URL('./vitePreloadHelper.ts', import.meta.url))
 
 /** What the build tells of one output chunk: its file and the files it imports statically. */
 export interface StaticImports {
@@ -41,6 +47,12 @@ export function preloadDependencies(): PreloadDependencies {
     plugin: {
       name: 'tessaryn:preload-dependencies',
       apply: 'build',
+      // Ahead of the build's own plugins, which would answer the helper with theirs.
+      enforce: 'pre',
+      load: {
+        filter: { id: BUILD_PRELOAD_HELPER },
+        handler: () => `export { __vitePreload, __vitePreloadThunk } from ${JSON.stringify(preloadHelper)}`,
+      },
       generateBundle: {
         // Before the build writes the preload tables, which happens once every chunk is known.
         order: 'pre',
