@@ -1,5 +1,8 @@
-import type { Component } from 'vue'
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { h, nextTick, type Component } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { nextTask } from '@/core/nextTask'
 import type { ConfigSchema } from '@/core/forms/configSchema'
 import {
   defaultViewConfig,
@@ -73,6 +76,18 @@ describe('view code', () => {
     preloadViewCode('test_built_in', 'tbl_1')
     preloadViewCode('never_registered', null)
     expect(loads).toEqual(['lazy', 'one'])
+  })
+
+  it('draws a screen in a task after the one its code ran in', async () => {
+    let arrive: (component: Component) => void = () => {}
+    const screen = lazyView(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    const view = mount({ render: () => h('main', [h(screen)]) })
+    arrive({ render: () => h('p', 'drawn') })
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve()
+    expect(view.find('p').exists()).toBe(false)
+    await nextTask()
+    await nextTick()
+    expect(view.find('p').text()).toBe('drawn')
   })
 
   it('leaves a failed fetch for the drawing to report', async () => {

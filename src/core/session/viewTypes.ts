@@ -1,6 +1,7 @@
 import { isRecord } from '@/core/decode'
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
 import { applyConfigDefaults, defaultConfigValue, type ConfigSchema } from '@/core/forms/configSchema'
+import { nextTask } from '@/core/nextTask'
 
 export interface ViewTypeDefinition {
   view_type: string
@@ -34,9 +35,17 @@ export const builtInViewTypeLabels: Readonly<Record<string, string>> = {
 const viewTypes = new Map<string, ViewTypeDefinition>()
 const viewLoaders = new WeakMap<Component, AsyncComponentLoader>()
 
-/** A page kind's screen whose code loads as it is first drawn, or sooner when `preloadViewCode` asks for it. */
+/**
+ * A page kind's screen whose code loads as it is first drawn, or sooner when `preloadViewCode` asks for it. The
+ * screen's modules run in the task their last file arrives in; its first draw waits for the next task, so the two
+ * do not add up to one long task.
+ */
 export function lazyView(load: AsyncComponentLoader): Component {
-  const component = defineAsyncComponent(load)
+  const component = defineAsyncComponent(async () => {
+    const loaded = await load()
+    await nextTask()
+    return loaded
+  })
   viewLoaders.set(component, load)
   return component
 }
