@@ -5,9 +5,10 @@ import {
   makeMemoryUnit,
   memoryLink,
   memoryResource,
+  makeGraph,
 } from '../../../tests/support/libraryFactories'
 import type { ResolvedResource } from '../types'
-import { KnowledgeGraphBuilder, graphAdjacency, type KnowledgeGraph } from './knowledgeGraph'
+import { KnowledgeGraphBuilder, graphAdjacency, numberedGraph, type KnowledgeGraph } from './knowledgeGraph'
 
 function buildGraph(...batches: ResolvedResource[][]): KnowledgeGraph {
   const builder = new KnowledgeGraphBuilder()
@@ -165,5 +166,40 @@ describe('graphAdjacency', () => {
       memoryResource(makeMemoryUnit('lone')),
     ])
     expect(Object.fromEntries(graphAdjacency(graph))).toEqual({ a: ['b', 'b'], b: ['a', 'a', 'c'], c: ['b'], lone: [] })
+  })
+})
+
+describe('numberedGraph', () => {
+  const neighboursById = (graph: KnowledgeGraph) => {
+    const { ids, starts, neighbours } = numberedGraph(graph)
+    return Object.fromEntries(
+      ids.map((id, number) => [id, [...neighbours.subarray(starts[number], starts[number + 1])].map((n) => ids[n])]),
+    )
+  }
+
+  it('numbers the nodes in graph order and lists each neighbour once per edge end, in edge order', () => {
+    const graph = makeGraph(
+      ['a', 'b', 'c', 'lone'],
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['b', 'a'],
+        ['c', 'c'],
+      ],
+    )
+    expect(numberedGraph(graph).ids).toEqual(['a', 'b', 'c', 'lone'])
+    expect(neighboursById(graph)).toEqual({ a: ['b', 'b'], b: ['a', 'c', 'a'], c: ['b', 'c', 'c'], lone: [] })
+  })
+
+  it('leaves out an edge with an end that is not a node', () => {
+    const graph = makeGraph(
+      ['a', 'b'],
+      [
+        ['a', 'gone'],
+        ['a', 'b'],
+        ['gone', 'b'],
+      ],
+    )
+    expect(neighboursById(graph)).toEqual({ a: ['b'], b: ['a'] })
   })
 })

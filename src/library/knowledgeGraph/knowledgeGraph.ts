@@ -70,13 +70,14 @@ export class KnowledgeGraphBuilder {
       this.ensureFolder(nodes, claim.target)
       const source = this.nodeIdByDocument.get(claim.source) ?? claim.source
       const target = this.nodeIdByDocument.get(claim.target) ?? claim.target
-      if (!nodes.has(source) || !nodes.has(target) || source === target) continue
+      if (source === target) continue
+      const from = nodes.get(source)
+      const to = nodes.get(target)
+      if (!from || !to) continue
       accepted.add(claim.id)
       edges.push({ id: claim.id, source, target, kind: claim.kind })
-    }
-    for (const edge of edges) {
-      nodes.get(edge.source)!.degree += 1
-      nodes.get(edge.target)!.degree += 1
+      from.degree += 1
+      to.degree += 1
     }
     return { nodes: [...nodes.values()], edges }
   }
@@ -138,22 +139,68 @@ export class KnowledgeGraphBuilder {
   }
 }
 
+/**
+ * The graph by node number (its place in `nodes`), for the steps that walk it whole: node `n`'s
+ * neighbours are `neighbours[starts[n]]` up to `neighbours[starts[n + 1]]`, one per edge end in edge
+ * order. An edge with an end that is not a node of the graph is left out. A built graph is never
+ * changed, so this is worked out once and shared by placement and clustering.
+ */
+export interface NumberedGraph {
+  ids: readonly string[]
+  starts: Int32Array
+  neighbours: Int32Array
+}
+
+const numberedGraphs = new WeakMap<KnowledgeGraph, NumberedGraph>()
+
+export function numberedGraph(graph: KnowledgeGraph): NumberedGraph {
+  const known = numberedGraphs.get(graph)
+  if (known) return known
+  const ids = graph.nodes.map((node) => node.id)
+  const numberOf = new Map<string, number>()
+  ids.forEach((id, number) => numberOf.set(id, number))
+  const ends = new Int32Array(graph.edges.length * 2)
+  const starts = new Int32Array(ids.length + 1)
+  let kept = 0
+  for (const edge of graph.edges) {
+    const source = numberOf.get(edge.source)
+    const target = numberOf.get(edge.target)
+    if (source === undefined || target === undefined) continue
+    ends[kept++] = source
+    ends[kept++] = target
+    starts[source + 1]! += 1
+    starts[target + 1]! += 1
+  }
+  for (let number = 0; number < ids.length; number++) starts[number + 1]! += starts[number]!
+  const neighbours = new Int32Array(kept)
+  const filled = starts.slice(0, ids.length)
+  for (let end = 0; end < kept; end += 2) {
+    const source = ends[end]!
+    const target = ends[end + 1]!
+    neighbours[filled[source]!++] = target
+    neighbours[filled[target]!++] = source
+  }
+  const numbered = { ids, starts, neighbours }
+  numberedGraphs.set(graph, numbered)
+  return numbered
+}
+
 const adjacencies = new WeakMap<KnowledgeGraph, ReadonlyMap<string, readonly string[]>>()
 
 /**
- * Each node's neighbours, one entry per edge end in edge order: a neighbour joined by two edges is
- * listed twice. Every node of the graph has a list, empty when it has no edge. A built graph is
- * never changed, so its adjacency is worked out once and shared by placement and clustering.
+ * Each node's neighbours by id, as `numberedGraph` lists them: a neighbour joined by two edges is
+ * listed twice, and every node of the graph has a list, empty when it has no edge.
  */
 export function graphAdjacency(graph: KnowledgeGraph): ReadonlyMap<string, readonly string[]> {
   const known = adjacencies.get(graph)
   if (known) return known
-  const adjacency = new Map<string, string[]>()
-  for (const node of graph.nodes) adjacency.set(node.id, [])
-  for (const edge of graph.edges) {
-    adjacency.get(edge.source)?.push(edge.target)
-    adjacency.get(edge.target)?.push(edge.source)
-  }
+  const { ids, starts, neighbours } = numberedGraph(graph)
+  const adjacency = new Map(
+    ids.map((id, number) => [
+      id,
+      Array.from(neighbours.subarray(starts[number], starts[number + 1]), (neighbour) => ids[neighbour]!),
+    ]),
+  )
   adjacencies.set(graph, adjacency)
   return adjacency
 }

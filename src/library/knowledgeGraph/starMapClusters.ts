@@ -1,8 +1,10 @@
-import { graphAdjacency, type KnowledgeGraph } from './knowledgeGraph'
+import { numberedGraph, type KnowledgeGraph, type NumberedGraph } from './knowledgeGraph'
 import { starMapIdHash } from './starMapIdHash'
 
 /** As many clusters as the star map has colours. */
 export const CLUSTER_COLOURS = 8
+// A node no cluster reached yet; cluster numbers are never negative.
+const UNCLUSTERED = -1
 
 /**
  * Renumbers the clusters of a new layout in place so that a cluster holding mostly the same items
@@ -43,20 +45,21 @@ export function relabelClusters(
 }
 
 /**
- * The cluster most of the neighbours have, the lower number on a tie. `counts` is scratch space, emptied here:
- * one map serves every node of a spread.
+ * The cluster most of node `number`'s clustered neighbours have, the lower number on a tie, or -1. `counts` is
+ * scratch space, emptied here: one map serves every node of a spread.
  */
 function commonestCluster(
-  neighbours: readonly string[],
-  clusters: ReadonlyMap<string, number>,
+  { starts, neighbours }: NumberedGraph,
+  number: number,
+  clusterOf: Int32Array,
   counts: Map<number, number>,
 ): number {
   counts.clear()
   let best = -1
   let bestCount = 0
-  for (const neighbour of neighbours) {
-    const cluster = clusters.get(neighbour)
-    if (cluster === undefined) continue
+  for (let end = starts[number]!; end < starts[number + 1]!; end++) {
+    const cluster = clusterOf[neighbours[end]!]!
+    if (cluster === UNCLUSTERED) continue
     const count = (counts.get(cluster) ?? 0) + 1
     counts.set(cluster, count)
     if (count > bestCount || (count === bestCount && cluster < best)) {
@@ -73,31 +76,55 @@ function commonestCluster(
  * node shares the cluster its smallest id hashes to.
  */
 export function spreadClusters(graph: KnowledgeGraph, clusters: ReadonlyMap<string, number>): Map<string, number> {
-  const adjacency = graphAdjacency(graph)
+  const numbered = numberedGraph(graph)
+  const { ids, starts, neighbours } = numbered
   const spread = new Map(clusters)
+  const clusterOf = new Int32Array(ids.length).fill(UNCLUSTERED)
+  // The wave that judged each node, so that a node is judged once and only by the clusters of earlier waves.
+  const judgedIn = new Int32Array(ids.length)
   const counts = new Map<number, number>()
-  let frontier = graph.nodes.map((node) => node.id).filter((id) => spread.has(id))
-  while (frontier.length > 0) {
-    const judged = new Map<string, number>()
-    for (const id of frontier) {
-      for (const neighbour of adjacency.get(id) ?? []) {
-        if (spread.has(neighbour) || judged.has(neighbour)) continue
-        judged.set(neighbour, commonestCluster(adjacency.get(neighbour) ?? [], spread, counts))
+  let frontier: number[] = []
+  for (let number = 0; number < ids.length; number++) {
+    const cluster = clusters.get(ids[number]!)
+    if (cluster === undefined) continue
+    clusterOf[number] = cluster
+    judgedIn[number] = -1
+    frontier.push(number)
+  }
+  for (let wave = 1; frontier.length > 0; wave++) {
+    const judged: number[] = []
+    const verdicts: number[] = []
+    for (const number of frontier) {
+      for (let end = starts[number]!; end < starts[number + 1]!; end++) {
+        const neighbour = neighbours[end]!
+        if (judgedIn[neighbour] !== 0) continue
+        judgedIn[neighbour] = wave
+        judged.push(neighbour)
+        verdicts.push(commonestCluster(numbered, neighbour, clusterOf, counts))
       }
     }
-    for (const [id, cluster] of judged) spread.set(id, cluster)
-    frontier = [...judged.keys()]
+    judged.forEach((number, index) => {
+      clusterOf[number] = verdicts[index]!
+      spread.set(ids[number]!, verdicts[index]!)
+    })
+    frontier = judged
   }
-  const unclustered = graph.nodes.map((node) => node.id).filter((id) => !spread.has(id))
-  for (const id of unclustered.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) {
-    if (spread.has(id)) continue
-    const cluster = starMapIdHash(id) % CLUSTER_COLOURS
-    const members = [id]
-    spread.set(id, cluster)
+  const unclustered: number[] = []
+  for (let number = 0; number < ids.length; number++) if (judgedIn[number] === 0) unclustered.push(number)
+  unclustered.sort((a, b) => (ids[a]! < ids[b]! ? -1 : ids[a]! > ids[b]! ? 1 : 0))
+  for (const start of unclustered) {
+    if (judgedIn[start] !== 0) continue
+    const cluster = starMapIdHash(ids[start]!) % CLUSTER_COLOURS
+    const members = [start]
+    judgedIn[start] = -1
+    spread.set(ids[start]!, cluster)
     for (let index = 0; index < members.length; index++) {
-      for (const neighbour of adjacency.get(members[index]!) ?? []) {
-        if (spread.has(neighbour)) continue
-        spread.set(neighbour, cluster)
+      const member = members[index]!
+      for (let end = starts[member]!; end < starts[member + 1]!; end++) {
+        const neighbour = neighbours[end]!
+        if (judgedIn[neighbour] !== 0) continue
+        judgedIn[neighbour] = -1
+        spread.set(ids[neighbour]!, cluster)
         members.push(neighbour)
       }
     }

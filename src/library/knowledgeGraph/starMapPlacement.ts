@@ -1,5 +1,5 @@
 import { mulberry32 } from '@/core/mulberry32'
-import { graphAdjacency, type KnowledgeGraph } from './knowledgeGraph'
+import { graphAdjacency, numberedGraph, type KnowledgeGraph } from './knowledgeGraph'
 import type { Point3 } from './starMapAlignment'
 import { starMapIdHash } from './starMapIdHash'
 
@@ -36,46 +36,59 @@ export function placeStarMapNodes(
   graph: KnowledgeGraph,
   fitted: ReadonlyMap<string, Point3>,
 ): Map<string, StarPlacement> {
-  const adjacency = graphAdjacency(graph)
+  const { ids, starts, neighbours } = numberedGraph(graph)
   const placement = new Map<string, StarPlacement>()
-  const ring = new Map<string, number>()
-  let frontier: string[] = []
-  for (const node of graph.nodes) {
-    const position = fitted.get(node.id)
+  // The wave that placed each node, -1 before it is reached, and each placed node's position.
+  const ring = new Int32Array(ids.length).fill(-1)
+  const positions = new Float64Array(ids.length * 3)
+  let frontier: number[] = []
+  for (let number = 0; number < ids.length; number++) {
+    const position = fitted.get(ids[number]!)
     if (!position) continue
-    placement.set(node.id, { position: [...position], origin: 'fitted' })
-    ring.set(node.id, 0)
-    frontier.push(node.id)
+    placement.set(ids[number]!, { position: [...position], origin: 'fitted' })
+    positions.set(position, number * 3)
+    ring[number] = 0
+    frontier.push(number)
   }
+  const byNodeId = (a: number, b: number) => byId(ids[a]!, ids[b]!)
   for (let wave = 1; frontier.length > 0; wave++) {
-    const candidates = new Set<string>()
-    for (const id of frontier)
-      for (const neighbour of adjacency.get(id) ?? []) if (!ring.has(neighbour)) candidates.add(neighbour)
-    const ordered = [...candidates].sort(byId)
-    for (const id of ordered) {
-      const sum: Point3 = [0, 0, 0]
+    const ordered: number[] = []
+    for (const number of frontier) {
+      for (let end = starts[number]!; end < starts[number + 1]!; end++) {
+        const neighbour = neighbours[end]!
+        if (ring[neighbour] !== -1) continue
+        ring[neighbour] = wave
+        ordered.push(neighbour)
+      }
+    }
+    ordered.sort(byNodeId)
+    for (const number of ordered) {
+      let x = 0
+      let y = 0
+      let z = 0
       let count = 0
       // Only nodes placed in an earlier wave; a neighbour joined twice counts twice.
-      for (const neighbour of adjacency.get(id) ?? []) {
-        if ((ring.get(neighbour) ?? wave) >= wave) continue
-        const [x, y, z] = placement.get(neighbour)!.position
-        sum[0] += x
-        sum[1] += y
-        sum[2] += z
+      for (let end = starts[number]!; end < starts[number + 1]!; end++) {
+        const neighbour = neighbours[end]!
+        if (ring[neighbour]! === -1 || ring[neighbour]! >= wave) continue
+        x += positions[neighbour * 3]!
+        y += positions[neighbour * 3 + 1]!
+        z += positions[neighbour * 3 + 2]!
         count += 1
       }
-      const [dx, dy, dz] = idDirection(id)
+      const [dx, dy, dz] = idDirection(ids[number]!)
       const position: Point3 = [
-        sum[0] / count + dx * LINK_OFFSET,
-        sum[1] / count + dy * LINK_OFFSET,
-        sum[2] / count + dz * LINK_OFFSET,
+        x / count + dx * LINK_OFFSET,
+        y / count + dy * LINK_OFFSET,
+        z / count + dz * LINK_OFFSET,
       ]
-      placement.set(id, { position, origin: 'linked' })
+      positions.set(position, number * 3)
+      placement.set(ids[number]!, { position, origin: 'linked' })
     }
-    for (const id of ordered) ring.set(id, wave)
     frontier = ordered
   }
-  placeOuterNodes(graph, adjacency, placement)
+  // Most maps place every node by now, and the outer band needs the adjacency by id.
+  if (placement.size < ids.length) placeOuterNodes(graph, graphAdjacency(graph), placement)
   return placement
 }
 
