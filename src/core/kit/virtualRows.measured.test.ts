@@ -163,6 +163,23 @@ describe('useMeasuredRows', () => {
     vi.unstubAllGlobals()
   })
 
+  it.each([
+    { case: 'within the scroll range as it stands, before the update draws', range: 20_000, before: 5000 },
+    { case: 'past it, once the rows that make room are in', range: 1000, before: 0 },
+  ])('moves the page to a place asked for $case', async ({ range, before }) => {
+    const { wrapper, list } = mountList(keys(1000))
+    await flushPromises()
+    const scroller = wrapper.element as HTMLElement
+    vi.spyOn(scroller, 'scrollHeight', 'get').mockReturnValue(range)
+    list().scrollTo(5000)
+    expect(scroller.scrollTop).toBe(before)
+    expect(list().scrollTop.value).toBe(5000)
+    await flushPromises()
+    expect(scroller.scrollTop).toBe(5000)
+    expect(list().rows.value.some((row) => row.start <= 5000 && row.end > 5000)).toBe(true)
+    wrapper.unmount()
+  })
+
   it('draws the row it scrolls to at once, at the asked side of the window', async () => {
     const { wrapper, list } = mountList(keys(1000))
     await flushPromises()

@@ -379,13 +379,21 @@ export function useMeasuredRows(scroller: Ref<HTMLElement | null>, options: Ref<
   let moves = 0
 
   /**
-   * Moves the view to `top` at once: the rows drawn follow it in this very update, and the page scrolls once they are
-   * in it, so that a list grown by rows above can be scrolled past its old foot.
+   * Moves the view to `top` at once: the rows drawn follow it in this very update. Within the page's scroll range as
+   * it stands, the page scrolls before the update draws anything, while its layout is still the one last painted, so
+   * the move lays nothing out; past it (a list grown by rows above scrolled beyond its old foot), the page scrolls
+   * once the rows are in, which lays them out there and then.
    */
   function scrollTo(top: number) {
     const target = Math.max(0, top)
     const mine = ++moves
     scrollTop.value = target
+    const now = scroller.value
+    if (now && target <= now.scrollHeight - now.clientHeight) {
+      now.scrollTop = target
+      scrollTop.value = now.scrollTop
+      return
+    }
     void nextTick(() => {
       const element = scroller.value
       if (!element || mine !== moves) return
