@@ -6,7 +6,9 @@ import { makeAgent, makeGroup, makePage, makeRow, makeRows, makeSession } from '
 import { deferred } from '../../tests/support/deferred'
 import { fakeFetch } from '../../tests/support/fakeFetch'
 import { personal, team } from '../../tests/support/sessionFactories'
+import { watch } from 'vue'
 import { AGENT_SAVE_DELAY_MS, useAgentsStore } from './store'
+import { splitRuns } from './transcriptWindow'
 
 const socket = vi.hoisted(() => ({
   handlers: null as null | { onOpen: (reopened: boolean) => void; onMessage: (data: string) => void },
@@ -314,6 +316,55 @@ describe('agents store: frames of the open session', () => {
       17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 30, 31,
     ])
     expect(store.gapRead).toEqual({ kind: 'idle' })
+  })
+
+  it('puts a long earlier page in place a slice at a time, nearest rows first, as one run of the window', async () => {
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(46, 50), { earlier: true })),
+        ok(makePage(makeRows(1, 45), { earlier: false })),
+      ],
+    })
+    const store = await openedStore()
+    const firsts: number[] = []
+    const stop = watch(
+      () => store.transcript,
+      (window) => firsts.push(window.rows[0]!.sequence),
+      { flush: 'sync' },
+    )
+    await store.readEarlier('s1')
+    stop()
+    expect(firsts).toEqual([26, 6, 1])
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual(makeRows(1, 50).map((row) => row.sequence))
+    expect(store.transcript.earlier).toBe(false)
+    expect(splitRuns(store.transcript).map((run) => run.end - run.start)).toEqual([45, 5])
+    expect(store.earlierRead).toEqual({ kind: 'idle' })
+  })
+
+  it('lets the rest of a long earlier page go when another session opens while it is put in place', async () => {
+    service({
+      [`GET ${SESSION}/transcript`]: [
+        ok(makePage(makeRows(46, 50), { earlier: true })),
+        ok(makePage(makeRows(1, 45), { earlier: false })),
+      ],
+      [`GET ${ADA}/sessions/s2`]: ok({ session: s2 }),
+      [`GET ${ADA}/sessions/s2/outline`]: ok({ exchanges: [] }),
+      [`GET ${ADA}/sessions/s2/transcript`]: ok(makePage(makeRows(100, 102))),
+    })
+    const store = await openedStore()
+    const stop = watch(
+      () => store.transcript,
+      (window) => {
+        if (window.rows[0]?.sequence !== 26) return
+        stop()
+        void store.selectSession('s2')
+      },
+      { flush: 'sync' },
+    )
+    await store.readEarlier('s1')
+    await vi.waitFor(() => expect(store.transcript.rows.map((row) => row.sequence)).toEqual([100, 101, 102]))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(store.transcript.rows.map((row) => row.sequence)).toEqual([100, 101, 102])
   })
 
   it('shows a gap read of a window opened again as done, while the read of the emptied window is still out', async () => {

@@ -3,6 +3,7 @@ import type { TranscriptCursor } from '@/agents/api'
 import type { Problem } from '@/core/problem'
 import { apiClient } from '@/core/service/apiClient'
 import { isUnreachableError } from '@/core/service/errors'
+import { nextTask } from '@/core/nextTask'
 import { describeAgentsError } from '../describeAgentsError'
 import type { ScrollPosition } from '../transcriptList/places'
 import {
@@ -22,6 +23,9 @@ export type ReadState = { kind: 'idle' } | { kind: 'reading' } | { kind: 'failed
 
 export const IDLE: ReadState = { kind: 'idle' }
 export const READING: ReadState = { kind: 'reading' }
+
+/** The most rows of an earlier page put in place in one task, besides the frame the page draws. */
+const EARLIER_SLICE_ROWS = 20
 
 /** What the window asks of the open session. */
 export interface SessionWindowLinks {
@@ -104,16 +108,41 @@ export function createSessionWindow(links: SessionWindowLinks) {
     const generation = windowGeneration
     earlierRead.value = READING
     try {
-      const cursor = { before: first.id }
-      const page = await apiClient.readTranscriptPage(sessionId, cursor)
+      const page = await apiClient.readTranscriptPage(sessionId, { before: first.id })
       if (!isCurrent(generation, sessionId)) return
-      earlierRead.value = IDLE
-      setWindow(placePage(transcript.value, cursor, page))
+      await placeEarlier(page, first.id, () => isCurrent(generation, sessionId))
+      if (isCurrent(generation, sessionId)) earlierRead.value = IDLE
     } catch (error) {
       if (!isCurrent(generation, sessionId)) return
       earlierRead.value = { kind: 'failed', problem: describeAgentsError(error) }
       if (isUnreachableError(error)) unreachableReads.earlier = () => readEarlier(sessionId)
     }
+  }
+
+  /**
+   * Puts a page read before the window's first row in place a slice at a time, the rows nearest the window first and
+   * each slice in a task of its own, so that however long the page, no frame waits for more than a slice of it. The
+   * page stays one run of the window. The rest is let go when the window no longer starts where the last slice did
+   * (trimmed, moved or emptied meanwhile): the window then reads its earlier rows again as it would anyway.
+   */
+  async function placeEarlier(page: TranscriptPage, firstId: string, current: () => boolean): Promise<void> {
+    let joinedAt = firstId
+    let end = page.items.length
+    do {
+      const start = Math.max(0, end - EARLIER_SLICE_ROWS)
+      const slice = { ...page, items: page.items.slice(start, end), earlier: start > 0 || page.earlier }
+      const placed = placePage(transcript.value, { before: joinedAt }, slice)
+      if (joinedAt === firstId) setWindow(placed)
+      else {
+        const runStarts = new Set(placed.runStarts)
+        runStarts.delete(joinedAt)
+        setWindow({ ...placed, runStarts })
+      }
+      end = start
+      if (end === 0) return
+      joinedAt = slice.items[0]!.id
+      await nextTask()
+    } while (current() && transcript.value.rows[0]?.id === joinedAt)
   }
 
   /** The network is back: the gap and earlier reads that failed for want of it, and still show so, are made again. */
