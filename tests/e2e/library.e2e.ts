@@ -61,6 +61,15 @@ describe('the library page', () => {
     await expectAccessible(page)
   })
 
+  it.each(['/ada/documents/lib_roadmap', '/ada/library/roadmap'])(
+    'opens the library at the document that %s names, a link the service writes',
+    async (address) => {
+      const page = await openLibrary(address)
+      await page.getByRole('heading', { level: 1, name: 'Roadmap' }).waitFor()
+      await page.getByText('What ships next, quarter by quarter.').waitFor()
+    },
+  )
+
   it('shows "Changed elsewhere" when another client saves over unsaved text, and keeps the user\'s version', async () => {
     const page = await openLibrary(`${LIBRARY}/roadmap`)
     await page.getByText('What ships next, quarter by quarter.').click()

@@ -170,6 +170,7 @@ export function buildRouteTable(options: {
     },
     ...viewSurfaces.map((surface) => ({
       path: `/:workspaceId/${surface.slug}/:resourceId?`,
+      ...(surface.aliases && { alias: surface.aliases.map((alias) => `/:workspaceId/${alias}/:resourceId?`) }),
       name: surface.name,
       component: screens.SurfaceView,
       meta: { viewType: surface.viewType, title: surface.label },

@@ -38,6 +38,7 @@ describe('viewPathIn', () => {
     { at: '/ada/view/board', type: 'library', layout, expected: '/ada/view/later/notes' },
     { at: '/ada/view/board', type: 'usage', layout, expected: '/ada/usage' },
     { at: '/ada/agents', type: 'agents', layout, expected: '/ada/agents' },
+    { at: '/ada/view/board', type: 'library', layout: [page('board', 'pegboard')], expected: '/ada/library' },
   ])('on $at, $type is at $expected', ({ at, type, layout: pages, expected }) => {
     expect(viewPathIn(table.resolve(at), '/ada', pages, true, type)).toBe(expected)
   })
@@ -57,6 +58,18 @@ describe('viewPathIn', () => {
 
   it.each(['panel', 'tasks'])('gives no path for %s before the layout has loaded, and never throws', (type) => {
     expect(viewPathIn(table.resolve('/ada/view/x'), '/ada', [], false, type)).toBeNull()
+  })
+})
+
+describe('the surface routes', () => {
+  it.each([
+    ['/ada/library/doc_1', 'library', 'doc_1'],
+    ['/ada/documents/doc%201', 'library', 'doc 1'],
+    ['/ada/calendar', 'calendar', undefined],
+  ])('%s shows the %s surface at %s', (path, viewType, resourceId) => {
+    const resolved = table.resolve(path)
+    expect(resolved.meta.viewType).toBe(viewType)
+    expect(resolved.params.resourceId || undefined).toBe(resourceId)
   })
 })
 

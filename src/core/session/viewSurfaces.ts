@@ -8,6 +8,8 @@ export interface ViewSurface {
   label: string
   /** The plugin that must be installed for the surface to be offered. */
   pluginKey?: string
+  /** Other first segments that lead to the same surface, for addresses the service and links write that way. */
+  aliases?: readonly string[]
 }
 
 export const viewSurfaces: readonly ViewSurface[] = [
@@ -21,6 +23,8 @@ export const viewSurfaces: readonly ViewSurface[] = [
   { viewType: 'focus', slug: 'focus', name: 'focus', label: 'Focus' },
   { viewType: 'tasks', slug: 'tasks', name: 'tasks', label: 'Tasks', pluginKey: 'tasks' },
   { viewType: 'calendar', slug: 'calendar', name: 'calendar', label: 'Calendar', pluginKey: 'calendar' },
+  // Links to a document are written "library" or "documents", then its id or slug.
+  { viewType: 'library', slug: 'library', name: 'library', label: 'Library', aliases: ['documents'] },
 ]
 
 export function surfaceOf(viewType: string): ViewSurface | undefined {

@@ -1,4 +1,4 @@
-import { useWorkspaceNavigation, ViewRouteError } from '@/core/session/useWorkspaceNavigation'
+import { useWorkspaceNavigation } from '@/core/session/useWorkspaceNavigation'
 import { libraryLinkTarget } from './libraryLinkTarget'
 import { useLibraryLinkReader } from './useLibraryLinkReader'
 
@@ -11,13 +11,6 @@ export function useLibraryLinks() {
   return {
     itemOf: useLibraryLinkReader(),
     targetOf: libraryLinkTarget,
-    showInLibrary: async (identifier: string) => {
-      try {
-        await navigation.navigateToView('library', identifier)
-      } catch (error) {
-        // No page of the layout shows the library: there is nowhere to show the item.
-        if (!(error instanceof ViewRouteError)) throw error
-      }
-    },
+    showInLibrary: (identifier: string) => navigation.navigateToView('library', identifier),
   }
 }
