@@ -1,69 +1,72 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, type EffectScope } from 'vue'
+import { fakeIdleCallbacks } from '../../../tests/support/fakeIdle'
 import { useFirstIntent } from './useFirstIntent'
 
 let scope: EffectScope
+let page: ReturnType<typeof fakeIdleCallbacks>
 const ready = ref(false)
 const job = vi.fn()
+let inside: HTMLElement
+let outside: HTMLElement
 
 beforeEach(() => {
+  page = fakeIdleCallbacks()
   scope = effectScope()
   ready.value = false
   job.mockReset()
+  document.body.innerHTML = '<nav><button id="inside">Menu</button></nav><input id="outside" aria-label="Search" />'
+  inside = document.getElementById('inside')!
+  outside = document.getElementById('outside')!
 })
-afterEach(() => scope.stop())
+afterEach(() => {
+  scope.stop()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
 
-const intents: { name: string; send(): void }[] = [
+const intents: { name: string; send(target: HTMLElement): void }[] = [
   {
-    name: 'a pointer move',
-    send: () => document.body.dispatchEvent(new PointerEvent('pointermove', { bubbles: true })),
+    name: 'the pointer over',
+    send: (target) => target.dispatchEvent(new PointerEvent('pointerover', { bubbles: true })),
   },
-  {
-    name: 'a pointer press',
-    send: () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
-  },
-  {
-    name: 'a key',
-    send: () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })),
-  },
-  { name: 'the focus moving', send: () => document.body.dispatchEvent(new FocusEvent('focusin', { bubbles: true })) },
+  { name: 'a press on', send: (target) => target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })) },
+  { name: 'the focus on', send: (target) => target.dispatchEvent(new FocusEvent('focusin', { bubbles: true })) },
 ]
+const reach = () => scope.run(() => useFirstIntent(ready, 'nav', job))
 
 describe('useFirstIntent', () => {
-  it.each(intents)('runs its job once, at $name after it is ready', async ({ send }) => {
-    scope.run(() => useFirstIntent(ready, job))
-    send()
-    expect(job).not.toHaveBeenCalled()
+  it.each(intents)(
+    'runs its job once, in the idle moment after $name what it watches, once ready',
+    async ({ send }) => {
+      reach()
+      send(inside)
+      page.settle()
+      expect(job).not.toHaveBeenCalled()
 
-    ready.value = true
-    await nextTick()
-    expect(job).not.toHaveBeenCalled()
-    send()
-    send()
-    intents.forEach((intent) => intent.send())
-    expect(job).toHaveBeenCalledOnce()
-  })
+      ready.value = true
+      await nextTick()
+      send(outside)
+      intents.forEach((intent) => intent.send(outside))
+      page.settle()
+      expect(job).not.toHaveBeenCalled()
 
-  it('listens at once when it is ready from the start', () => {
-    ready.value = true
-    scope.run(() => useFirstIntent(ready, job))
-    intents[0]!.send()
-    expect(job).toHaveBeenCalledOnce()
-  })
+      send(inside)
+      expect(job).not.toHaveBeenCalled()
+      intents.forEach((intent) => intent.send(inside))
+      page.settle()
+      expect(job).toHaveBeenCalledOnce()
+    },
+  )
 
-  it('runs nothing once its scope has ended, whether or not it was ready', async () => {
-    scope.run(() => useFirstIntent(ready, job))
+  it('runs nothing once its scope has ended', async () => {
+    reach()
     scope.stop()
     ready.value = true
     await nextTick()
-    intents.forEach((intent) => intent.send())
-
-    ready.value = true
-    const readyScope = effectScope()
-    readyScope.run(() => useFirstIntent(ready, job))
-    readyScope.stop()
-    intents.forEach((intent) => intent.send())
+    intents.forEach((intent) => intent.send(inside))
+    page.settle()
     expect(job).not.toHaveBeenCalled()
   })
 })
