@@ -368,8 +368,21 @@ export function mergeClasses(classList: string): string {
   return result
 }
 
+// A screen drawn for the first time brings lists never merged before, made of classes met in many of them; each
+// class's place is kept, so a new list costs a lookup per class rather than a walk over the rules.
+const PLACES_KEPT = 4000
+const places = new Map<string, { scope: string; group: string } | undefined>()
+
 /** Where one class stands: its variants and importance, and its group; none for a class no group knows. */
 function placeOf(className: string): { scope: string; group: string } | undefined {
+  if (places.has(className)) return places.get(className)
+  const place = placeUncached(className)
+  if (places.size >= PLACES_KEPT) places.delete(places.keys().next().value!)
+  places.set(className, place)
+  return place
+}
+
+function placeUncached(className: string): { scope: string; group: string } | undefined {
   const { variants, utility, important } = splitVariants(className)
   const group = groupOf(utility)
   return group === undefined ? undefined : { scope: `${variantKey(variants)}${important ? '!' : ''}|`, group }
