@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { createTextVNode, defineComponent, h, ref } from 'vue'
 import PickerDialogShell from './PickerDialogShell.vue'
 import PickerGroups from './PickerGroups.vue'
+import PickerSection from './PickerSection.vue'
 import { listGroup, type PickerGroup } from './pickerGroup'
 
 interface Row {
@@ -24,7 +25,7 @@ const Host = defineComponent(
       PickerDialogShell,
       { open: true, query: '', title: 'Pick one', placeholder: 'Type…' },
       {
-        default: () =>
+        default: () => [
           h(
             PickerGroups<Row>,
             {
@@ -37,10 +38,14 @@ const Host = defineComponent(
             {
               default: ({ row }: { row: Row }) => {
                 rowsDrawn++
-                return row.title
+                return [createTextVNode(row.title)]
               },
+              // Stable, as a template's slots are: a list drawn again then passes them on without redrawing.
+              _: 1,
             },
           ),
+        ],
+        _: 1,
       },
     ),
 )
@@ -109,15 +114,24 @@ describe('PickerGroups', () => {
           `${option.getAttribute('aria-posinset')}/${option.getAttribute('aria-setsize')}` +
           (option.getAttribute('aria-selected') === 'true' ? ' highlighted' : ''),
       )
+    // Once the list has measured its window, a section drawn again has a new tree, even where its rows' memos hold.
+    await new Promise(requestAnimationFrame)
+    await flushPromises()
+    const sectionTrees = () => wrapper.findAllComponents(PickerSection).map((section) => section.vm.$.subTree)
+    const treesBefore = sectionTrees()
     rowsDrawn = 0
     busy.value = true
     await flushPromises()
     expect(document.querySelector('[role="listbox"]')!.getAttribute('aria-busy')).toBe('true')
     expect(rowsDrawn).toBe(0)
+    const treesAfter = sectionTrees()
+    expect(treesAfter).toHaveLength(treesBefore.length)
+    treesAfter.forEach((tree, at) => expect(tree).toBe(treesBefore[at]))
 
     groups.value = [listGroup('fruit', 'Fruit', [apple, plum, pear])]
     busy.value = false
     await flushPromises()
+    expect(document.querySelector('[role="listbox"]')!.hasAttribute('aria-busy')).toBe(false)
     expect(drawn()).toEqual(['Fruit Apple 1/3 highlighted', 'Fruit Plum 2/3', 'Fruit Pear 3/3'])
 
     highlighted.value = 'plum'
