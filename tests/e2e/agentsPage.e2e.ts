@@ -126,6 +126,18 @@ describe('session colours', () => {
 })
 
 describe('the Agents page’s panes', () => {
+  it('asks for the list again in the order chosen in the sort control', async () => {
+    const page = await app.open('/ada/agents', demo)
+    await page.getByRole('combobox', { name: 'Sort sessions' }).click()
+    await page.getByRole('option', { name: 'Title' }).click()
+    await expect
+      .poll(async () =>
+        (await app.control.requests({ path: `${SESSIONS}/by-agent` })).map((request) => request.query.sort),
+      )
+      .toContain('title')
+    await expect.poll(() => page.getByRole('combobox', { name: 'Sort sessions' }).textContent()).toContain('Title')
+  })
+
   it('keeps a dragged sidebar width over a reload, and a double click gives the layout’s width back', async () => {
     const page = await app.open('/ada/agents', demo)
     const handle = page.getByRole('separator', { name: 'Resize the session list' })
